@@ -1,0 +1,75 @@
+// Build settings come from the environment at build time. Outside a production build the
+// development defaults below apply, so `npm start` and the tests run on a fresh clone.
+import appPackage from '../package.json' with { type: 'json' };
+
+export interface BuildSettings {
+  backendHost: string;
+  appId: string;
+  weChatAppId: string;
+  weChatUniversalLink: string;
+  ocrApiKey: string;
+  ocrSecretKey: string;
+  hotlineNumber: string;
+  codeExemptPhones: string[];
+  operatorName: string;
+  operatorPhone: string;
+  operatorAddress: string;
+  httpTimeoutMs: number;
+  versionName: string;
+  buildNumber: string;
+  devLog: boolean;
+}
+
+const developmentDefaults = {
+  BACKEND_HOST: '',
+  APP_ID: 'com.velmora.driver',
+  WECHAT_APP_ID: 'wx0000000000000000',
+  WECHAT_UNIVERSAL_LINK: 'https://velmora.example/app/',
+  OCR_API_KEY: 'VelmoraDevApiKey00000001',
+  OCR_SECRET_KEY: 'VelmoraDevSecretKey0000000000001',
+  HOTLINE: '400-000-0000',
+  CODE_EXEMPT_PHONES: '13900000001,13900000002,13900000003,13900000004',
+  OPERATOR_NAME: 'Velmora运营中心',
+  OPERATOR_PHONE: '400-000-0000',
+  OPERATOR_ADDRESS: '河北省唐山市路北区示范路1号',
+  HTTP_TIMEOUT_MS: '30000',
+} as const;
+
+type Key = keyof typeof developmentDefaults;
+
+export function readBuildSettings(mode: string, env: NodeJS.ProcessEnv): BuildSettings {
+  const production = mode === 'production';
+  const read = (key: Key): string => {
+    const value = env[key];
+    if (value !== undefined && value !== '') return value;
+    if (production && key !== 'BACKEND_HOST' && key !== 'HTTP_TIMEOUT_MS') {
+      throw new Error(`A production build needs the setting ${key}.`);
+    }
+    return developmentDefaults[key];
+  };
+  const backendHost = read('BACKEND_HOST').replace(/\/+$/, '');
+  if (production && !backendHost.startsWith('https://')) {
+    throw new Error('A production build needs BACKEND_HOST on https://.');
+  }
+  const timeout = Number(read('HTTP_TIMEOUT_MS'));
+  return {
+    backendHost,
+    appId: read('APP_ID'),
+    weChatAppId: read('WECHAT_APP_ID'),
+    weChatUniversalLink: read('WECHAT_UNIVERSAL_LINK'),
+    ocrApiKey: read('OCR_API_KEY'),
+    ocrSecretKey: read('OCR_SECRET_KEY'),
+    hotlineNumber: read('HOTLINE'),
+    codeExemptPhones: read('CODE_EXEMPT_PHONES')
+      .split(',')
+      .map((phone) => phone.trim())
+      .filter((phone) => phone !== ''),
+    operatorName: read('OPERATOR_NAME'),
+    operatorPhone: read('OPERATOR_PHONE'),
+    operatorAddress: read('OPERATOR_ADDRESS'),
+    httpTimeoutMs: Number.isFinite(timeout) && timeout > 0 ? timeout : 30000,
+    versionName: appPackage.version,
+    buildNumber: String(appPackage.buildNumber),
+    devLog: mode === 'development',
+  };
+}

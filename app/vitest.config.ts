@@ -1,0 +1,16 @@
+import react from '@vitejs/plugin-react';
+import { defineProject } from 'vitest/config';
+import { readBuildSettings } from './build/settings_env';
+
+export default defineProject({
+  plugins: [react()],
+  define: {
+    __BUILD_SETTINGS__: JSON.stringify({ ...readBuildSettings('test', {}), httpTimeoutMs: 1000 }),
+  },
+  test: {
+    name: 'app',
+    environment: 'happy-dom',
+    include: ['src/**/*.test.{ts,tsx}'],
+    setupFiles: ['src/test/setup.ts'],
+  },
+});
