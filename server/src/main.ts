@@ -1,1 +1,40 @@
-console.log('server');
+import { existsSync, mkdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startServer } from './app';
+import { settingsFromEnv } from './settings';
+
+const env = process.env;
+const host = env.HOST || '127.0.0.1';
+const port = Number(env.PORT || 8080);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT must be a whole number from 0 to 65535, not "${env.PORT}"`);
+  process.exit(1);
+}
+const dataDir = resolve(process.cwd(), env.DATA_DIR || './data');
+mkdirSync(dataDir, { recursive: true });
+const dev = env.NODE_ENV !== 'production';
+const settings = settingsFromEnv(env);
+const appDist = resolve(dirname(fileURLToPath(import.meta.url)), '../../app/dist');
+const appBuilt = existsSync(join(appDist, 'index.html'));
+
+const server = await startServer({ host, port, dataDir, dev, settings, staticDir: appBuilt ? appDist : undefined });
+
+const exempt = settings.codeExemptPhones?.[0] ?? '13900000001';
+console.log(`Velmora local backend on ${server.url} (${dev ? 'development' : 'production'} mode, data in ${dataDir})`);
+console.log(appBuilt ? `Open ${server.url}/ in a phone-sized window.` : 'The app is not built (app/dist is missing): run `npm run build -w app`, then start again.');
+console.log(`Demo account: 13800138000 / ${settings.demoPassword ?? 'Velmora@2026'}; ${exempt} (same password) logs in without an SMS code.`);
+console.log(
+  dev
+    ? `SMS codes appear in this log as "[sms] <phone> <code>" and at GET ${server.url}/dev/sms?phone=<phone>.`
+    : 'Production mode: no SMS gateway is configured, so codes are not delivered; the /dev/ paths are off.',
+);
+
+const stop = () => {
+  server.close().then(
+    () => process.exit(0),
+    () => process.exit(1),
+  );
+};
+process.once('SIGINT', stop);
+process.once('SIGTERM', stop);

@@ -15,7 +15,11 @@ export class SharedManager {
       await manager._init(open);
       SharedManager._instance = manager;
       return manager;
-    })();
+    })().catch((error: unknown) => {
+      // A failed opening must not stick: the next call tries again.
+      SharedManager._opening = null;
+      throw error;
+    });
     return SharedManager._opening;
   }
 

@@ -1,0 +1,119 @@
+import { settings } from '../config/settings';
+import { scheduler } from '../platform/scheduler';
+import { ApiCacheInterceptor } from './api_cache_interceptor';
+import { ApiEnvelope, apiCodes } from './api_envelope';
+import {
+  type ApiAnswer,
+  ApiFailure,
+  ApiInterceptor,
+  type ApiRequest,
+  type Interceptor,
+  type QueryParams,
+  type RequestBody,
+} from './api_interceptor';
+import { ApiTransformer } from './api_transformer';
+import { HttpMethod } from './http_method';
+
+export interface RequestArgs {
+  method?: HttpMethod;
+  params?: QueryParams;
+  /** A map goes out as JSON, a `FormData` as multipart. */
+  data?: RequestBody;
+  /** Accepted for call sites that pass per-request options; the client sets none of its own. */
+  options?: unknown;
+}
+
+const timeoutMessage = '网络连接超时';
+const connectionMessage = '网络连接失败';
+
+/** The one way to the backend. `request` never rejects: every outcome is an `ApiEnvelope`. */
+export class ApiClient {
+  private static _instance: ApiClient | null = null;
+
+  readonly baseUrl: string;
+  private readonly _backendHost: string;
+  private readonly _credentials: RequestCredentials;
+  private readonly _interceptors: Interceptor[] = [new ApiInterceptor(), new ApiCacheInterceptor()];
+  private readonly _transformer = new ApiTransformer();
+
+  private constructor(backendHost: string) {
+    this._backendHost = backendHost.replace(/\/+$/, '');
+    this.baseUrl = `${this._backendHost}/${settings.apiPath}`;
+    // The browser's own cookie jar keeps the session; it needs leave to send cookies to another origin.
+    const sameOrigin = globalThis.location?.origin === new URL(this._backendHost).origin;
+    this._credentials = sameOrigin ? 'same-origin' : 'include';
+  }
+
+  static _getInstance(): ApiClient {
+    ApiClient._instance ??= new ApiClient(settings.backendHost);
+    return ApiClient._instance;
+  }
+
+  /** Points the single client at another backend (a test server). */
+  static _resetForTest(backendHost: string = settings.backendHost): void {
+    ApiClient._instance = new ApiClient(backendHost);
+  }
+
+  async request<T = unknown>(
+    path: string,
+    { method = HttpMethod.get, params, data }: RequestArgs = {},
+  ): Promise<ApiEnvelope<T>> {
+    try {
+      let request: ApiRequest = { method, url: this._url(path, params), headers: {}, data };
+      for (const interceptor of this._interceptors) request = await interceptor.onRequest(request);
+      let answer = await this._send(request);
+      for (const interceptor of this._interceptors) answer = await interceptor.onResponse(answer);
+      if (answer.body instanceof ApiEnvelope) return answer.body as ApiEnvelope<T>;
+      throw new ApiFailure('other', undefined, answer);
+    } catch (error) {
+      let failure = error instanceof ApiFailure ? error : new ApiFailure('other', undefined);
+      for (const interceptor of this._interceptors) failure = interceptor.onError(failure);
+      return (failure.envelope ?? ApiEnvelope.failure(apiCodes.failure, undefined)) as ApiEnvelope<T>;
+    }
+  }
+
+  private _url(path: string, params: QueryParams | undefined): URL {
+    const url = new URL(path.startsWith('/') ? `${this._backendHost}${path}` : `${this.baseUrl}${path}`);
+    for (const [name, value] of Object.entries(params ?? {})) url.searchParams.set(name, String(value));
+    return url;
+  }
+
+  private async _send(request: ApiRequest): Promise<ApiAnswer> {
+    const { body, contentType } = this._transformer.transformRequest(request.data);
+    const headers = contentType ? { ...request.headers, 'content-type': contentType } : request.headers;
+    const controller = new AbortController();
+    // Built before the timer starts: a malformed request is the caller's fault, not the network's.
+    const outgoing = new Request(request.url, {
+      method: request.method.toUpperCase(),
+      headers,
+      body,
+      credentials: this._credentials,
+      signal: controller.signal,
+    });
+    let timedOut = false;
+    const cancelTimeout = scheduler().after(settings.httpTimeoutMs, () => {
+      timedOut = true;
+      controller.abort();
+    });
+    try {
+      const response = await fetch(outgoing);
+      const answer: ApiAnswer = {
+        request,
+        status: response.status,
+        body: await this._transformer.transformResponse(response),
+      };
+      if (response.status < 200 || response.status > 299) {
+        throw new ApiFailure('badStatus', `服务异常(${response.status})`, answer);
+      }
+      return answer;
+    } catch (error) {
+      if (error instanceof ApiFailure) throw error;
+      if (timedOut) throw new ApiFailure('timeout', timeoutMessage);
+      // fetch reports refused connections, resets and DNS failures as a TypeError.
+      if (error instanceof TypeError) throw new ApiFailure('connection', connectionMessage);
+      throw new ApiFailure('other', undefined);
+    } finally {
+      cancelTimeout();
+    }
+  }
+}

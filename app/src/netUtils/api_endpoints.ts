@@ -1,0 +1,30 @@
+/**
+ * Every backend path. Relative paths hang below the API base URL; paths that begin with "/" are full
+ * paths on the backend host.
+ */
+export const apiEndpoints = {
+  getSms: 'zoviz-eda/captcha/getSMS',
+  sendSms: 'zoviz-eda/captcha/sendSMS',
+  login: 'zoviz-eda/driverUser/login',
+  simpleAppCodeConfig: 'zoviz-eda/config/simpleAppCodeConfig',
+  getUserPhone: 'zoviz-eda/driverUser/getUserPhone',
+  quickLogin: 'zoviz-eda/driverUser/quickLogin',
+  wxRelatePhone: 'zoviz-eda/driverUser/wxRelatePhone',
+  register: 'zoviz-eda/driverUser/register',
+  forgetPassword: 'zoviz-eda/driverUser/forgetPassword',
+  updatePassword: 'zoviz-eda/driverUser/updatePassword',
+  registrationQuery: 'zoviz-eda/registration/query',
+  registrationSearch: 'zoviz-eda/registration/search',
+  scrapVehicle: 'zoviz-eda/vehicle/info/scrapVehicle',
+  registrationDetail: 'zoviz-eda/registration/detail',
+  enterpriseList: 'zoviz-eda/enterprise/list',
+  changeCustomerId: 'zoviz-eda/changeCustomerId',
+  fuelTypeEnumList: 'zoviz-eda/getFuelTypeEnumList',
+  registrationUpload: 'zoviz-eda/registration/upload',
+  registrationAudit: 'zoviz-eda/registration/audit',
+  versionUpgrade: 'zoviz-eda/version/upgrade',
+  feedbackAdd: '/qentapp/user/feedback/add',
+  feedbackList: '/qentapp/user/feedback/list',
+} as const;
+
+export type ApiEndpoint = (typeof apiEndpoints)[keyof typeof apiEndpoints];

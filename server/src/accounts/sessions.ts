@@ -1,0 +1,43 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type Database from 'better-sqlite3';
+
+/** "passwordChange" sessions come from a login refused for an expired password: they only reset it. */
+export type SessionScope = 'full' | 'passwordChange';
+
+export interface Session {
+  phone: string;
+  scope: SessionScope;
+}
+
+export const passwordChangeTtlMs = 15 * 60 * 1000;
+
+/** Only the digest is stored, so a copy of the database holds no usable token. */
+const digest = (token: string): string => createHash('sha256').update(token).digest('hex');
+
+export class SessionStore {
+  constructor(
+    private readonly db: Database.Database,
+    private readonly now: () => number,
+  ) {}
+
+  open(phone: string, scope: SessionScope, ttlMs: number): string {
+    const now = this.now();
+    const token = randomBytes(32).toString('base64url');
+    this.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
+    this.db
+      .prepare('INSERT INTO sessions (token_hash, phone, scope, expires_at) VALUES (?, ?, ?, ?)')
+      .run(digest(token), phone, scope, now + ttlMs);
+    return token;
+  }
+
+  find(token: string): Session | undefined {
+    if (token === '') return undefined;
+    return this.db
+      .prepare('SELECT phone, scope FROM sessions WHERE token_hash = ? AND expires_at > ?')
+      .get(digest(token), this.now()) as Session | undefined;
+  }
+
+  endAll(phone: string): number {
+    return this.db.prepare('DELETE FROM sessions WHERE phone = ?').run(phone).changes;
+  }
+}

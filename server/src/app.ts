@@ -1,0 +1,84 @@
+import Fastify from 'fastify';
+import { openDatabase } from './db/database';
+import { guardApiAccess } from './http/access';
+import { handleErrors } from './http/error_handling';
+import { logRequests } from './http/request_log';
+import { accountRoutes } from './routes/account_routes';
+import { captchaRoutes } from './routes/captcha_routes';
+import { devRoutes } from './routes/dev_routes';
+import { privacyRoutes } from './routes/privacy_page';
+import { releaseRoutes } from './routes/release_routes';
+import { staticRoutes } from './routes/static_routes';
+import { createServices } from './services';
+import { resolveSettings, type ServerSettings } from './settings';
+
+export interface ServerOptions {
+  /** Default 127.0.0.1. */
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+  /** Folder of the SQLite file; created when missing. */
+  dataDir: string;
+  /** Development mode: SMS codes in the log and the /dev/ paths. */
+  dev: boolean;
+  /** The built app, served at "/". */
+  staticDir?: string;
+  /** Lifetime of a login session; default 30 days. */
+  tokenTtlMs?: number;
+  /** Clock for code expiry, the resend limit and session expiry. */
+  now?: () => number;
+  log?: (line: string) => void;
+  settings?: Partial<ServerSettings>;
+}
+
+export interface RunningServer {
+  /** For example http://127.0.0.1:12345 */
+  url: string;
+  close(): Promise<void>;
+}
+
+export const defaultTokenTtlMs = 30 * 24 * 60 * 60 * 1000;
+
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const now = options.now ?? Date.now;
+  const log = options.log ?? ((line: string) => console.log(line));
+  const settings = resolveSettings(options.settings);
+  const db = await openDatabase(options.dataDir, { demoPassword: settings.demoPassword, now: now() });
+  const services = createServices({
+    db,
+    settings,
+    dev: options.dev,
+    tokenTtlMs: options.tokenTtlMs ?? defaultTokenTtlMs,
+    now,
+    log,
+  });
+
+  const app = Fastify({ logger: false });
+  logRequests(app, log);
+  guardApiAccess(app, services.sessions);
+  handleErrors(app, log);
+  captchaRoutes(app, services);
+  accountRoutes(app, services);
+  releaseRoutes(app, services);
+  privacyRoutes(app, settings);
+  if (options.dev) devRoutes(app, services);
+  if (options.staticDir !== undefined) await staticRoutes(app, options.staticDir);
+
+  try {
+    await app.listen({ host: options.host ?? '127.0.0.1', port: options.port ?? 0 });
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : options.port;
+  const host = options.host ?? '127.0.0.1';
+  const urlHost = host.includes(':') ? `[${host}]` : host;
+  return {
+    url: `http://${urlHost}:${port}`,
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,41 @@
+import type Database from 'better-sqlite3';
+import { hashPassword } from '../accounts/password_hash';
+import { dataTables } from './migrations';
+
+export interface SeedInput {
+  demoPassword: string;
+  now: number;
+}
+
+export const seedRelease = {
+  appName: 'Velmora',
+  appVersion: '1.0.0_1',
+  downloadUrl: '/packages/velmora-1.0.0_1.apk',
+  description: '',
+  isForce: 0,
+  iosVersion: 0,
+} as const;
+
+const seedDrivers = [
+  { phone: '13800138000', name: '演示司机' },
+  { phone: '13900000001', name: '免验证司机' },
+] as const;
+
+/** Empties every table and writes the demo data; hashing happens before the transaction starts. */
+export async function writeSeed(db: Database.Database, input: SeedInput): Promise<void> {
+  const hashes = await Promise.all(seedDrivers.map(() => hashPassword(input.demoPassword)));
+  const insertUser = db.prepare(
+    'INSERT INTO users (phone, name, password_hash, created_at) VALUES (@phone, @name, @hash, @now)',
+  );
+  const insertRelease = db.prepare(
+    `INSERT INTO releases (app_name, app_version, download_url, description, is_force, ios_version)
+     VALUES (@appName, @appVersion, @downloadUrl, @description, @isForce, @iosVersion)`,
+  );
+  db.transaction(() => {
+    for (const table of dataTables) db.prepare(`DELETE FROM ${table}`).run();
+    seedDrivers.forEach((driver, index) => {
+      insertUser.run({ ...driver, hash: hashes[index], now: input.now });
+    });
+    insertRelease.run(seedRelease);
+  })();
+}

@@ -1,0 +1,23 @@
+import type { FastifyInstance } from 'fastify';
+import { isMobileNumber } from '../accounts/phone_rule';
+import { ApiRefusal, badInput, codes, okEnvelope } from '../envelope';
+import { apiBase } from '../http/access';
+import { readTexts } from '../http/input';
+import type { Services } from '../services';
+
+export function captchaRoutes(app: FastifyInstance, services: Services): void {
+  const issueCode = async (request: { query: unknown }) => {
+    const { phoneNumber } = readTexts(request.query, ['phoneNumber']);
+    if (!isMobileNumber(phoneNumber)) throw badInput('手机号码格式不正确');
+    const issued = services.smsCodes.issue(phoneNumber);
+    if ('retryAfterMs' in issued) {
+      const seconds = Math.ceil(issued.retryAfterMs / 1000);
+      throw new ApiRefusal(codes.tooManyRequests, `验证码发送过于频繁，请${seconds}秒后再试`);
+    }
+    services.outbox.deliver(phoneNumber, issued);
+    return okEnvelope({ captchaKey: issued.captchaKey }, '验证码已发送');
+  };
+  const config = { access: 'public' } as const;
+  app.get(`${apiBase}zoviz-eda/captcha/getSMS`, { config }, issueCode);
+  app.get(`${apiBase}zoviz-eda/captcha/sendSMS`, { config }, issueCode);
+}

@@ -1,0 +1,54 @@
+import type Database from 'better-sqlite3';
+import { AccountStore } from './accounts/accounts';
+import { SessionStore } from './accounts/sessions';
+import { writeSeed } from './db/seed';
+import { AppConfigStore } from './releases/app_config';
+import { ReleaseStore } from './releases/releases';
+import type { ServerSettings } from './settings';
+import { SmsCodeStore } from './sms/sms_codes';
+import { developmentOutbox, discardingOutbox, type SmsOutbox } from './sms/sms_outbox';
+
+/** Everything a route handler may use, built once per running server. */
+export interface Services {
+  accounts: AccountStore;
+  sessions: SessionStore;
+  smsCodes: SmsCodeStore;
+  outbox: SmsOutbox;
+  releases: ReleaseStore;
+  appConfig: AppConfigStore;
+  settings: ServerSettings;
+  tokenTtlMs: number;
+  now: () => number;
+  log: (line: string) => void;
+  /** Restores the demo data in every table. */
+  reseed(): Promise<void>;
+}
+
+export interface ServiceInput {
+  db: Database.Database;
+  settings: ServerSettings;
+  dev: boolean;
+  tokenTtlMs: number;
+  now: () => number;
+  log: (line: string) => void;
+}
+
+export function createServices({ db, settings, dev, tokenTtlMs, now, log }: ServiceInput): Services {
+  const outbox = dev ? developmentOutbox(log) : discardingOutbox;
+  return {
+    accounts: new AccountStore(db),
+    sessions: new SessionStore(db, now),
+    smsCodes: new SmsCodeStore(db, now),
+    outbox,
+    releases: new ReleaseStore(db),
+    appConfig: new AppConfigStore(db),
+    settings,
+    tokenTtlMs,
+    now,
+    log,
+    async reseed() {
+      await writeSeed(db, { demoPassword: settings.demoPassword, now: now() });
+      outbox.clear();
+    },
+  };
+}
