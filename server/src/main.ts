@@ -2,7 +2,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServer } from './app';
-import { settingsFromEnv } from './settings';
+import { resolveSettings, settingsFromEnv } from './settings';
 
 const env = process.env;
 const host = env.HOST || '127.0.0.1';
@@ -18,12 +18,28 @@ const settings = settingsFromEnv(env);
 const appDist = resolve(dirname(fileURLToPath(import.meta.url)), '../../app/dist');
 const appBuilt = existsSync(join(appDist, 'index.html'));
 
-const server = await startServer({ host, port, dataDir, dev, settings, staticDir: appBuilt ? appDist : undefined });
+const server = await startServer({
+  host,
+  port,
+  dataDir,
+  dev,
+  settings,
+  staticDir: appBuilt ? appDist : undefined,
+});
 
-const exempt = settings.codeExemptPhones?.[0] ?? '13900000001';
-console.log(`Velmora local backend on ${server.url} (${dev ? 'development' : 'production'} mode, data in ${dataDir})`);
-console.log(appBuilt ? `Open ${server.url}/ in a phone-sized window.` : 'The app is not built (app/dist is missing): run `npm run build -w app`, then start again.');
-console.log(`Demo account: 13800138000 / ${settings.demoPassword ?? 'Velmora@2026'}; ${exempt} (same password) logs in without an SMS code.`);
+const { codeExemptPhones, demoPassword } = resolveSettings(settings);
+console.log(
+  `Velmora local backend on ${server.url} (${dev ? 'development' : 'production'} mode, data in ${dataDir})`,
+);
+console.log(
+  appBuilt
+    ? `Open ${server.url}/ in a phone-sized window.`
+    : 'The app is not built (app/dist is missing): run `npm run build -w app`, then start again.',
+);
+console.log(
+  `Demo account: 13800138000 / ${demoPassword}; 13900000001 (same password) logs in without an SMS code.`,
+);
+console.log(`Code-exempt phones: ${codeExemptPhones.join(', ')}.`);
 console.log(
   dev
     ? `SMS codes appear in this log as "[sms] <phone> <code>" and at GET ${server.url}/dev/sms?phone=<phone>.`

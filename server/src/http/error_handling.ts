@@ -5,12 +5,17 @@ import { apiBase, pathOf } from './access';
 const isFrameworkError = (error: unknown): error is FastifyError =>
   error instanceof Error && 'statusCode' in error && typeof error.statusCode === 'number';
 
-/** Refusals and malformed requests answer HTTP 200 with an envelope; unknown paths answer 404. */
+/**
+ * Refusals and malformed API requests answer HTTP 200 with an envelope (the app reads only the envelope);
+ * outside the API a malformed request keeps its HTTP status. Unknown paths answer 404.
+ */
 export function handleErrors(app: FastifyInstance, log: (line: string) => void): void {
   app.setErrorHandler(async (error, request, reply) => {
-    if (error instanceof ApiRefusal) return reply.code(200).send(failEnvelope(error.code, error.message, error.data));
+    if (error instanceof ApiRefusal)
+      return reply.code(200).send(failEnvelope(error.code, error.message, error.data));
     if (isFrameworkError(error) && error.statusCode !== undefined && error.statusCode < 500) {
-      return reply.code(200).send(failEnvelope(codes.badRequest, messages.badInput));
+      const status = pathOf(request.url).startsWith(apiBase) ? 200 : error.statusCode;
+      return reply.code(status).send(failEnvelope(codes.badRequest, messages.badInput));
     }
     const reason = error instanceof Error ? `${error.name}: ${error.message}` : 'unknown failure';
     log(`[error] ${request.method} ${pathOf(request.url)} ${reason}`);

@@ -15,7 +15,9 @@ export class AppConfigStore {
 
   setSimpleLogin(enabled: boolean): void {
     this.db
-      .prepare('INSERT INTO app_config (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value')
+      .prepare(
+        'INSERT INTO app_config (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+      )
       .run(simpleLoginKey, enabled ? 'on' : 'off');
   }
 }

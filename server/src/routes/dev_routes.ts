@@ -12,7 +12,11 @@ const queriedPhone = (query: unknown): string => {
 
 function readRelease(body: unknown): ReleaseInput {
   const { isForce, ...rest } = readRecord(body);
-  const { appVersion, downloadUrl, description } = readTexts(rest, ['appVersion', 'downloadUrl', 'description']);
+  const { appVersion, downloadUrl, description } = readTexts(rest, [
+    'appVersion',
+    'downloadUrl',
+    'description',
+  ]);
   if (appVersion.trim() === '') throw badInput('缺少参数 appVersion');
   const force = isForce ?? 0;
   if (force !== 0 && force !== 1 && typeof force !== 'boolean') throw badInput('isForce 只能是 0 或 1');
@@ -51,7 +55,9 @@ export function devRoutes(app: FastifyInstance, services: Services): void {
     return okEnvelope({ enabled });
   });
 
-  app.put('/dev/release', async (request) => okEnvelope(services.releases.publish(readRelease(request.body))));
+  app.put('/dev/release', async (request) =>
+    okEnvelope(services.releases.publish(readRelease(request.body))),
+  );
 
   app.post('/dev/reset', async () => {
     await services.reseed();

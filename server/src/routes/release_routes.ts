@@ -21,10 +21,14 @@ export function releaseRoutes(app: FastifyInstance, services: Services): void {
     return release;
   };
 
-  app.get(`${apiBase}zoviz-eda/config/simpleAppCodeConfig`, { config: { access: 'public' } }, async (request) => {
-    readTexts(request.query, ['appCode']);
-    return okEnvelope(services.appConfig.simpleLogin());
-  });
+  app.get(
+    `${apiBase}zoviz-eda/config/simpleAppCodeConfig`,
+    { config: { access: 'public' } },
+    async (request) => {
+      readTexts(request.query, ['appCode']);
+      return okEnvelope(services.appConfig.simpleLogin());
+    },
+  );
 
   app.get(`${apiBase}zoviz-eda/version/upgrade`, { config: { access: 'public' } }, async () => {
     const { appName, appVersion, downloadUrl, description, isForce, iosVersion } = currentRelease();
@@ -40,7 +44,10 @@ export function releaseRoutes(app: FastifyInstance, services: Services): void {
     }
     return reply
       .type('application/vnd.android.package-archive')
-      .header('content-disposition', `attachment; filename="velmora-${encodeURIComponent(release.appVersion)}.apk"`)
+      .header(
+        'content-disposition',
+        `attachment; filename="velmora-${encodeURIComponent(release.appVersion)}.apk"`,
+      )
       .header('cache-control', 'no-cache')
       .send(built.bytes);
   });

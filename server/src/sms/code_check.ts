@@ -2,7 +2,12 @@ import { ApiRefusal, badInput, codes } from '../envelope';
 import type { SmsCodeStore } from './sms_codes';
 
 /** Refuses unless the code was issued to this phone under this key and is still unused and fresh. */
-export function requireSmsCode(store: SmsCodeStore, phone: string, captchaKey: string, captcha: string): void {
+export function requireSmsCode(
+  store: SmsCodeStore,
+  phone: string,
+  captchaKey: string,
+  captcha: string,
+): void {
   if (captchaKey === '') throw new ApiRefusal(codes.codeRejected, '请先获取验证码');
   const code = captcha.trim();
   if (code === '') throw badInput('验证码不能为空');

@@ -1,0 +1,153 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { api, demoPassword, demoPhone, exemptPhone, startTestServer, type TestServer } from './test_server';
+
+let server: TestServer;
+beforeEach(async () => {
+  server = await startTestServer();
+});
+afterEach(async () => {
+  await server.close();
+});
+
+const noCode = { code: '', captchaKey: '' };
+const simpleLogin = (enabled: boolean) => server.call('PUT', '/dev/simple-login', { body: { enabled } });
+const simpleLoginConfig = () =>
+  server.call('GET', `${api}config/simpleAppCodeConfig`, { query: { appCode: 'entrance-zoviz-eda' } });
+/** An authenticated path that does not exist yet: 404 proves the token was accepted, 1001 that it was not. */
+const probe = (token: string) => server.call('GET', `${api}registration/query`, { token });
+
+describe('logging in', () => {
+  it('with a fresh SMS code answers the user record with a working token', async () => {
+    const answer = await server.login(demoPhone, demoPassword, await server.requestCode(demoPhone));
+    expect(answer.body).toMatchObject({ success: true, code: 200 });
+    expect(answer.body.data).toEqual({
+      name: '演示司机',
+      phone: demoPhone,
+      isEnable: 1,
+      lastLoginIp: '127.0.0.1',
+      lastLoginTime: '2026-01-05 10:00:00',
+      loginCount: 1,
+      token: expect.stringMatching(/^[\w-]{40,}$/),
+    });
+    const { token } = answer.body.data as { token: string };
+    expect((await probe(token)).status).toBe(404);
+  });
+
+  it('counts logins and hands out a new token each time', async () => {
+    const first = await server.login(exemptPhone, demoPassword);
+    server.clock.advance(60_000);
+    const second = await server.login(exemptPhone, demoPassword);
+    expect(second.body.data).toMatchObject({ loginCount: 2, lastLoginTime: '2026-01-05 10:01:00' });
+    expect((second.body.data as { token: string }).token).not.toBe(
+      (first.body.data as { token: string }).token,
+    );
+  });
+
+  it.each([
+    ['the code-exempt phone without a code', exemptPhone, false, true],
+    ['a regular phone without a code', demoPhone, false, false],
+    ['a regular phone without a code while simple login is on', demoPhone, true, true],
+  ])('%s', async (_case, phone, simple, succeeds) => {
+    await simpleLogin(simple);
+    const answer = await server.login(phone, demoPassword, noCode);
+    expect(answer.body.success).toBe(succeeds);
+    if (!succeeds) expect(answer.body).toMatchObject({ code: 422, msg: '请先获取验证码' });
+  });
+
+  it('reports the simple-login switch, off by default', async () => {
+    expect((await simpleLoginConfig()).body).toMatchObject({ success: true, data: false });
+    await simpleLogin(true);
+    expect((await simpleLoginConfig()).body.data).toBe(true);
+  });
+
+  it.each([
+    ['a wrong password', demoPhone, 'Velmora@2027'],
+    ['an unknown phone', '13512345678', demoPassword],
+  ])('refuses %s with the same message', async (_case, phone, password) => {
+    await simpleLogin(true);
+    const answer = await server.login(phone, password);
+    expect(answer.body).toMatchObject({ success: false, code: 401, msg: '账号或密码错误', data: null });
+  });
+
+  it('refuses a wrong code before looking at the password', async () => {
+    const code = await server.requestCode(demoPhone);
+    const answer = await server.login(demoPhone, demoPassword, {
+      ...code,
+      code: code.code === '000000' ? '1' : '0',
+    });
+    expect(answer.body).toMatchObject({ success: false, msg: '验证码错误' });
+  });
+
+  it.each([
+    ['a number as account', { account: 13800138000, password: demoPassword }],
+    ['an object as password', { account: demoPhone, password: { value: demoPassword } }],
+    ['a list as captcha', { account: demoPhone, password: demoPassword, captcha: ['1'] }],
+    ['a list as body', [demoPhone]],
+    ['broken JSON', '{"account":'],
+  ])('answers %s with a 400 envelope', async (_case, body) => {
+    const answer = await server.call('POST', `${api}driverUser/login`, { body });
+    expect(answer.status).toBe(200);
+    expect(answer.body).toMatchObject({ success: false, code: 400 });
+  });
+});
+
+describe('an expired password', () => {
+  const expireAndLogin = async () => {
+    await server.call('POST', '/dev/expire-password', { query: { phone: exemptPhone } });
+    const answer = await server.login(exemptPhone, demoPassword);
+    return { answer, limitedToken: answer.body.data as string };
+  };
+  const change = (path: string, token: string, account = exemptPhone, code = { code: '', captchaKey: '' }) =>
+    server.call('POST', `${api}driverUser/${path}`, {
+      token,
+      body: server.accountForm(account, 'Renewed2026', code),
+    });
+
+  it('is refused with a limited token, until the password is reset', async () => {
+    const { answer, limitedToken } = await expireAndLogin();
+    expect(answer.body).toMatchObject({ success: false, code: 1002 });
+    expect(answer.body.msg).toContain('密码已过期');
+    expect(limitedToken).toMatch(/^[\w-]{40,}$/);
+    expect((await server.login(exemptPhone, demoPassword)).body.msg).toContain('密码已过期');
+  });
+
+  it.each(['updatePassword', 'forgetPassword'])(
+    'lets the limited token reset the password through %s',
+    async (path) => {
+      const { limitedToken } = await expireAndLogin();
+      const answer = await change(path, limitedToken, exemptPhone, await server.requestCode(exemptPhone));
+      expect(answer.body).toMatchObject({ success: true, code: 200 });
+      const relogin = await server.login(exemptPhone, 'Renewed2026');
+      expect(relogin.body).toMatchObject({ success: true, data: { phone: exemptPhone } });
+      expect((await change('updatePassword', limitedToken)).body.code).toBe(1001);
+    },
+  );
+
+  it('does not open any other path with the limited token', async () => {
+    const { limitedToken } = await expireAndLogin();
+    expect((await probe(limitedToken)).body).toMatchObject({ success: false, code: 1001 });
+  });
+
+  it('lets the limited token change only its own phone', async () => {
+    const { limitedToken } = await expireAndLogin();
+    const answer = await change(
+      'updatePassword',
+      limitedToken,
+      demoPhone,
+      await server.requestCode(demoPhone),
+    );
+    expect(answer.body).toMatchObject({ success: false, code: 403 });
+  });
+
+  it('keeps the limited token for 15 minutes only', async () => {
+    const { limitedToken } = await expireAndLogin();
+    server.clock.advance(15 * 60_000);
+    const answer = await change(
+      'updatePassword',
+      limitedToken,
+      exemptPhone,
+      await server.requestCode(exemptPhone),
+    );
+    expect(answer.body.code).toBe(1001);
+  });
+});

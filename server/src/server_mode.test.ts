@@ -1,0 +1,184 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { api, demoPassword, demoPhone, exemptPhone, startTestServer, type TestServer } from './test_server';
+
+let server: TestServer;
+afterEach(async () => {
+  await server.close();
+});
+
+const devPaths = [
+  ['GET', `/dev/sms?phone=${demoPhone}`],
+  ['POST', `/dev/expire-sessions?phone=${demoPhone}`],
+  ['POST', `/dev/expire-password?phone=${demoPhone}`],
+  ['PUT', '/dev/simple-login'],
+  ['PUT', '/dev/release'],
+  ['POST', '/dev/reset'],
+] as const;
+
+describe('production mode', () => {
+  it.each(devPaths)('has no %s %s', async (method, path) => {
+    server = await startTestServer({ dev: false });
+    const body = method === 'PUT' ? { enabled: true, appVersion: '9.9.9_9' } : undefined;
+    const answer = await server.call(method, path, { body });
+    expect(answer.status).toBe(404);
+    expect(answer.body).toMatchObject({ success: false, code: 404 });
+  });
+
+  it('issues codes without writing them anywhere', async () => {
+    server = await startTestServer({ dev: false });
+    const answer = await server.call('GET', `${api}captcha/getSMS`, { query: { phoneNumber: demoPhone } });
+    expect(answer.body.success).toBe(true);
+    expect(server.lines.some((line) => line.startsWith('[sms]'))).toBe(false);
+  });
+});
+
+describe('development paths', () => {
+  it.each([
+    ['GET', '/dev/sms', 'a phone that received nothing', { query: { phone: demoPhone } }, 404, 404],
+    ['GET', '/dev/sms', 'no phone', {}, 200, 400],
+    ['POST', '/dev/expire-password', 'an unknown phone', { query: { phone: '13512345678' } }, 200, 404],
+    ['PUT', '/dev/simple-login', 'a text flag', { body: { enabled: 'true' } }, 200, 400],
+  ] as const)('%s %s with %s is refused', async (method, path, _case, options, status, code) => {
+    server = await startTestServer();
+    const answer = await server.call(method, path, options);
+    expect(answer.status).toBe(status);
+    expect(answer.body).toMatchObject({ success: false, code });
+  });
+});
+
+describe('the privacy policy page', () => {
+  const pagePath = '/standard/qent/page/organized/userPrivacyAgreement.html';
+
+  it('is a Chinese page for phones with every section and the operator’s details', async () => {
+    server = await startTestServer();
+    const response = await fetch(new URL(pagePath, server.url));
+    expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    const html = await response.text();
+    expect(html).toContain('<html lang="zh-CN">');
+    expect(html).toContain('name="viewport"');
+    for (const text of [
+      '手机号码',
+      '设备信息',
+      '行驶证',
+      '存储',
+      '相机',
+      '位置',
+      '安装应用',
+      '您的权利',
+      '联系我们',
+    ]) {
+      expect(html).toContain(text);
+    }
+    for (const detail of ['Velmora运营中心', '400-000-0000', '河北省唐山市路北区示范路1号']) {
+      expect(html).toContain(detail);
+    }
+  });
+
+  it('takes the operator from the settings, escaped', async () => {
+    server = await startTestServer({
+      settings: { operatorName: '示例<物流>&公司', operatorPhone: '0315-1234567' },
+    });
+    const html = await (await fetch(new URL(pagePath, server.url))).text();
+    expect(html).toContain('示例&#60;物流&#62;&#38;公司');
+    expect(html).toContain('0315-1234567');
+    expect(html).not.toContain('<物流>');
+  });
+});
+
+describe('the built app', () => {
+  let outside: string;
+  let staticDir: string;
+  beforeAll(() => {
+    outside = mkdtempSync(join(tmpdir(), 'velmora-dist-'));
+    writeFileSync(join(outside, 'package.json'), '{"secret":"outside"}');
+    staticDir = join(outside, 'dist');
+    mkdirSync(join(staticDir, 'assets'), { recursive: true });
+    writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>Velmora</title>');
+    writeFileSync(join(staticDir, 'assets', 'index-Ab12Cd.js'), 'console.log(1)');
+    writeFileSync(join(staticDir, 'assets', 'index-Ef34Gh.css'), 'body{}');
+  });
+  afterAll(() => {
+    rmSync(outside, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/', 'no-cache', '<title>Velmora</title>'],
+    ['/index.html', 'no-cache', '<title>Velmora</title>'],
+    ['/assets/index-Ab12Cd.js', 'public, max-age=31536000, immutable', 'console.log(1)'],
+    ['/assets/index-Ef34Gh.css', 'public, max-age=31536000, immutable', 'body{}'],
+  ])('serves %s with cache-control %s', async (path, cacheControl, content) => {
+    server = await startTestServer({ staticDir });
+    const response = await fetch(new URL(path, server.url));
+    expect(response.status).toBe(200);
+    expect(response.headers.get('cache-control')).toBe(cacheControl);
+    expect(await response.text()).toContain(content);
+  });
+
+  it('answers a missing file with a 404 envelope', async () => {
+    server = await startTestServer({ staticDir });
+    const response = await fetch(new URL('/missing.js', server.url));
+    expect(response.status).toBe(404);
+    expect(await response.json()).toMatchObject({ success: false, code: 404 });
+  });
+
+  /** Sent over a raw socket, since fetch would resolve the dots before they reach the server. */
+  const rawGet = (path: string) =>
+    new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const url = new URL(server.url);
+      request({ host: url.hostname, port: url.port, path }, (response) => {
+        let body = '';
+        response.on('data', (chunk: Buffer) => {
+          body += chunk.toString();
+        });
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
+      })
+        .on('error', reject)
+        .end();
+    });
+
+  it.each(['/../package.json', '/%2e%2e/package.json', '/assets/..%2f..%2fpackage.json'])(
+    'never serves a file outside the app for %s',
+    async (path) => {
+      server = await startTestServer({ staticDir });
+      const answer = await rawGet(path);
+      expect([403, 404]).toContain(answer.status);
+      expect(answer.body).not.toContain('outside');
+    },
+  );
+});
+
+describe('the request log', () => {
+  it('writes one line per request and no secret outside the development SMS line', async () => {
+    server = await startTestServer();
+    const secrets: string[] = [demoPassword, 'Renewed2026'];
+    const code = await server.requestCode(exemptPhone);
+    secrets.push(code.code, code.captchaKey);
+    const login = await server.login(exemptPhone, demoPassword);
+    const token = (login.body.data as { token: string }).token;
+    secrets.push(token);
+    await server.call('POST', `${api}driverUser/updatePassword`, {
+      token,
+      body: server.accountForm(exemptPhone, 'Renewed2026', code),
+    });
+    await server.call('POST', '/dev/expire-password', { query: { phone: exemptPhone } });
+    const expired = await server.login(exemptPhone, 'Renewed2026');
+    secrets.push(expired.body.data as string);
+    await server.call('GET', `${api}registration/query`, { token: expired.body.data as string });
+
+    // The line is written once the answer has left, which may be just after the client has it.
+    const requestLines = () => server.lines.filter((line) => !line.startsWith('[sms]'));
+    await vi.waitFor(() => expect(requestLines()).toHaveLength(7));
+    expect(server.lines.filter((line) => line.startsWith('[sms]'))).toEqual([
+      `[sms] ${exemptPhone} ${code.code}`,
+    ]);
+    expect(requestLines()[0]).toMatch(new RegExp(`^GET ${api}captcha/getSMS 200 `));
+    for (const line of requestLines()) {
+      expect(line).toMatch(/^(GET|POST|PUT) \/[^\s?]* \d{3} \d+\.\dms$/);
+      for (const secret of secrets) expect(line).not.toContain(secret);
+    }
+  });
+});

@@ -1,0 +1,64 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { api, demoPassword, exemptPhone, startTestServer, type TestServer } from './test_server';
+
+let server: TestServer;
+afterEach(async () => {
+  await server.close();
+});
+
+const loginToken = async () => {
+  const answer = await server.login(exemptPhone, demoPassword);
+  return (answer.body.data as { token: string }).token;
+};
+
+const sessionPaths = [
+  ['GET', `${api}registration/query`],
+  ['POST', `${api}registration/audit`],
+  ['GET', `${api}enterprise/list`],
+  ['POST', '/orvicenterapp/anything/else'],
+] as const;
+
+describe('paths that need a session', () => {
+  it.each(sessionPaths)('%s %s answers 1001 without a valid token and 404 with one', async (method, path) => {
+    server = await startTestServer();
+    for (const token of [undefined, '', 'forged-token']) {
+      const refused = await server.call(method, path, { token });
+      expect(refused.status).toBe(200);
+      expect(refused.body).toEqual({ success: false, code: 1001, msg: '登录已过期，请重新登录', data: null });
+    }
+    const unknown = await server.call(method, path, { token: await loginToken() });
+    expect(unknown.status).toBe(404);
+    expect(unknown.body).toMatchObject({ success: false, code: 404 });
+  });
+
+  it.each([
+    ['the default lifetime of 30 days', undefined, 30 * 24 * 60 * 60_000],
+    ['a configured lifetime', 60_000, 60_000],
+  ])('tokens last %s', async (_case, tokenTtlMs, lifetime) => {
+    server = await startTestServer(tokenTtlMs === undefined ? {} : { tokenTtlMs });
+    const token = await loginToken();
+    server.clock.advance(lifetime - 1);
+    expect((await server.call('GET', `${api}registration/query`, { token })).status).toBe(404);
+    server.clock.advance(1);
+    expect((await server.call('GET', `${api}registration/query`, { token })).body.code).toBe(1001);
+  });
+
+  it('ends every session of a phone through /dev/expire-sessions', async () => {
+    server = await startTestServer();
+    const tokens = [await loginToken(), await loginToken()];
+    const ended = await server.call('POST', '/dev/expire-sessions', { query: { phone: exemptPhone } });
+    expect(ended.body).toMatchObject({ success: true, data: { ended: 2 } });
+    for (const token of tokens) {
+      expect((await server.call('GET', `${api}registration/query`, { token })).body.code).toBe(1001);
+    }
+  });
+
+  it.each([
+    ['GET', `${api}captcha/getSMS?phoneNumber=13800138000`],
+    ['GET', `${api}config/simpleAppCodeConfig?appCode=entrance-zoviz-eda`],
+    ['GET', `${api}version/upgrade`],
+  ] as const)('%s %s needs no session', async (method, path) => {
+    server = await startTestServer();
+    expect((await server.call(method, path)).body.success).toBe(true);
+  });
+});

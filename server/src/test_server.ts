@@ -1,0 +1,94 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type ServerOptions, startServer } from './app';
+import type { Envelope } from './envelope';
+
+export const demoPhone = '13800138000';
+export const exemptPhone = '13900000001';
+export const demoPassword = 'Velmora@2026';
+export const api = '/orvicenterapp/zoviz-eda/';
+
+export interface Answer {
+  status: number;
+  headers: Headers;
+  body: Envelope;
+}
+
+export interface CallOptions {
+  query?: Record<string, string>;
+  /** An object is sent as JSON; a string is sent as it stands with a JSON content type. */
+  body?: unknown;
+  token?: string;
+}
+
+/** The local backend on a free port over a fresh data folder, with a hand-driven clock and a captured log. */
+export async function startTestServer(options: Partial<ServerOptions> = {}) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-server-'));
+  const clock = {
+    now: Date.UTC(2026, 0, 5, 2, 0, 0),
+    advance(ms: number) {
+      clock.now += ms;
+    },
+  };
+  const lines: string[] = [];
+  const server = await startServer({
+    dataDir,
+    dev: true,
+    port: 0,
+    now: () => clock.now,
+    log: (line) => lines.push(line),
+    ...options,
+  });
+
+  const call = async (method: string, path: string, { query, body, token }: CallOptions = {}) => {
+    const url = new URL(path, server.url);
+    for (const [key, value] of Object.entries(query ?? {})) url.searchParams.append(key, value);
+    const headers: Record<string, string> = {};
+    if (token !== undefined) headers.token = token;
+    if (body !== undefined) headers['content-type'] = 'application/json';
+    const response = await fetch(url, {
+      method,
+      headers,
+      body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+    });
+    return { status: response.status, headers: response.headers, body: (await response.json()) as Envelope };
+  };
+
+  /** Asks for a code the way the app does and reads it back through the development path. */
+  const requestCode = async (phone: string) => {
+    const issued = await call('GET', `${api}captcha/getSMS`, { query: { phoneNumber: phone } });
+    if (!issued.body.success) throw new Error(`no code for ${phone}: ${issued.body.msg}`);
+    const sent = await call('GET', '/dev/sms', { query: { phone } });
+    return sent.body.data as { code: string; captchaKey: string };
+  };
+
+  const login = (account: string, password: string, code = { code: '', captchaKey: '' }) =>
+    call('POST', `${api}driverUser/login`, {
+      body: { account, password, captchaKey: code.captchaKey, captcha: code.code },
+    });
+
+  const accountForm = (account: string, password: string, code: { code: string; captchaKey: string }) => ({
+    account,
+    password,
+    captcha: code.code,
+    captchaKey: code.captchaKey,
+    appCode: 'entrance-zoviz-eda',
+  });
+
+  return {
+    url: server.url,
+    clock,
+    lines,
+    call,
+    requestCode,
+    login,
+    accountForm,
+    async close() {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export type TestServer = Awaited<ReturnType<typeof startTestServer>>;
