@@ -25,14 +25,18 @@ function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
 }
 
 async function readKey(db: IDBDatabase): Promise<CryptoKey | undefined> {
-  const found: unknown = await requestResult(db.transaction(storeName).objectStore(storeName).get(preferenceKeyId));
+  const found: unknown = await requestResult(
+    db.transaction(storeName).objectStore(storeName).get(preferenceKeyId),
+  );
   return found instanceof CryptoKey ? found : undefined;
 }
 
 /** `add` refuses to overwrite, so two tabs creating a key at once both end up with the first one stored. */
 async function addKey(db: IDBDatabase, key: CryptoKey): Promise<boolean> {
   try {
-    await requestResult(db.transaction(storeName, 'readwrite').objectStore(storeName).add(key, preferenceKeyId));
+    await requestResult(
+      db.transaction(storeName, 'readwrite').objectStore(storeName).add(key, preferenceKeyId),
+    );
     return true;
   } catch (error) {
     if (error instanceof DOMException && error.name === 'ConstraintError') return false;

@@ -28,9 +28,17 @@ describe('standard message codec: byte vectors', () => {
     ['bytes', new Uint8Array([1, 2, 0xff]), [8, 3, 1, 2, 0xff]],
     ['int32 array, aligned to 4', new Int32Array([1, -1]), [9, 2, 0, 0, 1, 0, 0, 0, 0xff, 0xff, 0xff, 0xff]],
     ['int64 array, aligned to 8', new BigInt64Array([-1n]), [10, 1, ...zeros(6), ...new Array(8).fill(0xff)]],
-    ['float64 array, aligned to 8', new Float64Array([1]), [11, 1, ...zeros(6), 0, 0, 0, 0, 0, 0, 0xf0, 0x3f]],
+    [
+      'float64 array, aligned to 8',
+      new Float64Array([1]),
+      [11, 1, ...zeros(6), 0, 0, 0, 0, 0, 0, 0xf0, 0x3f],
+    ],
     ['float32 array, aligned to 4', new Float32Array([1]), [14, 1, 0, 0, 0, 0, 0x80, 0x3f]],
-    ['list with a double, aligned from the message start', [1.5], [12, 1, 6, ...zeros(5), ...[0, 0, 0, 0, 0, 0, 0xf8, 0x3f]]],
+    [
+      'list with a double, aligned from the message start',
+      [1.5],
+      [12, 1, 6, ...zeros(5), ...[0, 0, 0, 0, 0, 0, 0xf8, 0x3f]],
+    ],
     [
       'nested map and list',
       { a: 1, b: [true, null] },
@@ -74,7 +82,27 @@ describe('standard message codec: byte vectors', () => {
 
 describe('standard message codec: decoding', () => {
   it('decodes maps as Map, int64 as number when safe and as bigint beyond', () => {
-    const decoded = decode([13, 2, 7, 1, 0x61, 4, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff, 0x7f, 7, 1, 0x62, 4, ...[5, 0, 0, 0, 1, 0, 0, 0]]);
+    const decoded = decode([
+      13,
+      2,
+      7,
+      1,
+      0x61,
+      4,
+      0xff,
+      0xff,
+      0xff,
+      0xff,
+      0xff,
+      0xff,
+      0xff,
+      0x7f,
+      7,
+      1,
+      0x62,
+      4,
+      ...[5, 0, 0, 0, 1, 0, 0, 0],
+    ]);
     expect(decoded).toEqual(
       new Map<unknown, unknown>([
         ['a', 2n ** 63n - 1n],
@@ -175,7 +203,9 @@ describe('standard method codec', () => {
 
   it('encodes error replies as 1, code, message and details; decoding throws them', () => {
     const bytes = [1, 7, 1, 0x45, 7, 3, ...ascii('bad'), 12, 1, 3, 7, 0, 0, 0];
-    expect([...standardMethodCodec.encodeErrorEnvelope({ code: 'E', message: 'bad', details: [7] })]).toEqual(bytes);
+    expect([...standardMethodCodec.encodeErrorEnvelope({ code: 'E', message: 'bad', details: [7] })]).toEqual(
+      bytes,
+    );
     expect([...standardMethodCodec.encodeErrorEnvelope({ code: 'E' })]).toEqual([1, 7, 1, 0x45, 0, 0]);
 
     const error = catchError(() => standardMethodCodec.decodeEnvelope(new Uint8Array(bytes)));

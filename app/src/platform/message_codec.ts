@@ -132,7 +132,9 @@ export class ReadBuffer {
 
   getBytes(count: number): Uint8Array {
     const start = this._take(count);
-    return new Uint8Array(this._view.buffer.slice(this._view.byteOffset + start, this._view.byteOffset + start + count));
+    return new Uint8Array(
+      this._view.buffer.slice(this._view.byteOffset + start, this._view.byteOffset + start + count),
+    );
   }
 
   alignTo(alignment: number): void {
@@ -238,13 +240,33 @@ export class StandardMessageCodec {
       case Type.uint8List:
         return buffer.getBytes(this.readSize(buffer));
       case Type.int32List:
-        return this._readElements(buffer, 4, (n) => new Int32Array(n), () => buffer.getInt32());
+        return this._readElements(
+          buffer,
+          4,
+          (n) => new Int32Array(n),
+          () => buffer.getInt32(),
+        );
       case Type.int64List:
-        return this._readElements(buffer, 8, (n) => new BigInt64Array(n), () => buffer.getInt64());
+        return this._readElements(
+          buffer,
+          8,
+          (n) => new BigInt64Array(n),
+          () => buffer.getInt64(),
+        );
       case Type.float64List:
-        return this._readElements(buffer, 8, (n) => new Float64Array(n), () => buffer.getFloat64());
+        return this._readElements(
+          buffer,
+          8,
+          (n) => new Float64Array(n),
+          () => buffer.getFloat64(),
+        );
       case Type.float32List:
-        return this._readElements(buffer, 4, (n) => new Float32Array(n), () => buffer.getFloat32());
+        return this._readElements(
+          buffer,
+          4,
+          (n) => new Float32Array(n),
+          () => buffer.getFloat32(),
+        );
       case Type.list: {
         const length = this.readSize(buffer);
         const list: unknown[] = [];

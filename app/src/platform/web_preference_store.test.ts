@@ -130,7 +130,8 @@ describe('web preference store', () => {
     storage.setItem('velmora.fraction', JSON.stringify({ t: 'int', v: 1.5 }));
     storage.setItem('other.account', JSON.stringify({ t: 'text', v: 'x' }));
     const store = await open();
-    for (const key of ['broken', 'wrongKind', 'fraction', 'account']) expect(store.get(key), key).toBeUndefined();
+    for (const key of ['broken', 'wrongKind', 'fraction', 'account'])
+      expect(store.get(key), key).toBeUndefined();
   });
 
   it('shows a write to reads at once, before it is persisted', async () => {
@@ -153,7 +154,12 @@ describe('web preference store', () => {
       release = resolve;
     });
     const realKeys = keyStore;
-    keyStore = { preferenceKey: async () => (await gate, realKeys.preferenceKey()) };
+    keyStore = {
+      preferenceKey: async () => {
+        await gate;
+        return realKeys.preferenceKey();
+      },
+    };
     const store = await open();
 
     const slowSet = store.set('token', 'old');

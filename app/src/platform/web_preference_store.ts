@@ -23,7 +23,9 @@ function toRecord(value: PrefValue): StoredRecord | null {
     if (!Number.isFinite(value)) return null;
     return Number.isInteger(value) ? { t: 'int', v: value } : { t: 'double', v: value };
   }
-  if (Array.isArray(value) && value.every((item) => typeof item === 'string')) return { t: 'textList', v: [...value] };
+  if (Array.isArray(value) && value.every((item) => typeof item === 'string')) {
+    return { t: 'textList', v: [...value] };
+  }
   return null;
 }
 
@@ -41,7 +43,9 @@ function fromRecordText(text: string | null | undefined): PrefValue | undefined 
   if (t === 'bool' && typeof v === 'boolean') return v;
   if (t === 'int' && Number.isInteger(v)) return v as number;
   if (t === 'double' && typeof v === 'number') return v;
-  if (t === 'textList' && Array.isArray(v) && v.every((item) => typeof item === 'string')) return v as string[];
+  if (t === 'textList' && Array.isArray(v) && v.every((item) => typeof item === 'string')) {
+    return v as string[];
+  }
   return undefined;
 }
 
@@ -173,7 +177,9 @@ async function loadCopy(storage: Storage, cipher: CredentialCipher): Promise<Map
  * Opens the preference store: every entry is read into memory once, so later reads are synchronous.
  * A credential entry that does not decrypt (tampered, or its key lost) reads as absent.
  */
-export async function openWebPreferenceStore(options: WebPreferenceStoreOptions = {}): Promise<PreferenceStore> {
+export async function openWebPreferenceStore(
+  options: WebPreferenceStoreOptions = {},
+): Promise<PreferenceStore> {
   const storage = options.storage ?? browserStorage();
   const cipher = credentialCipher(options.keyStore ?? indexedDbKeyStore());
   let copy = new Map<string, PrefValue>();
