@@ -27,7 +27,8 @@ function json(res: ServerResponse, status: number, body: unknown): void {
 }
 
 const routes: Record<string, (res: ServerResponse) => void> = {
-  '/orvicenterapp/ok': (res) => json(res, 200, { success: true, code: 200, msg: 'ok', data: { plate: '冀B12345' } }),
+  '/orvicenterapp/ok': (res) =>
+    json(res, 200, { success: true, code: 200, msg: 'ok', data: { plate: '冀B12345' } }),
   '/orvicenterapp/created': (res) => json(res, 201, { id: 7 }),
   '/orvicenterapp/created-text': (res) => {
     res.writeHead(202, { 'content-type': 'text/plain' });
@@ -43,12 +44,14 @@ const routes: Record<string, (res: ServerResponse) => void> = {
   },
   '/orvicenterapp/refused-json': (res) => json(res, 403, { reason: 'forbidden' }),
   '/orvicenterapp/bare': (res) => json(res, 200, { result: 1 }),
-  '/orvicenterapp/wrong-types': (res) => json(res, 200, { success: 'true', code: '200', msg: 'ok', data: null }),
+  '/orvicenterapp/wrong-types': (res) =>
+    json(res, 200, { success: 'true', code: '200', msg: 'ok', data: null }),
   '/orvicenterapp/not-json': (res) => {
     res.writeHead(200, { 'content-type': 'text/html' });
     res.end('{"success":true,"code":200,"msg":"ok","data":null}');
   },
-  '/orvicenterapp/expired': (res) => json(res, 200, { success: false, code: 1001, msg: '登录过期', data: null }),
+  '/orvicenterapp/expired': (res) =>
+    json(res, 200, { success: false, code: 1001, msg: '登录过期', data: null }),
   '/orvicenterapp/hang': () => {},
   '/orvicenterapp/hang-body': (res) => {
     res.writeHead(200, { 'content-type': 'application/json' });
@@ -120,12 +123,15 @@ describe('answers', () => {
     expect(envelope).toMatchObject({ success: false, code: -999, data, message });
   });
 
-  it.each(['bare', 'wrong-types', 'not-json'])('refuses a 200 body that is not the envelope (%s)', async (path) => {
-    const envelope = await client().request(path);
-    expect(envelope.success).toBe(false);
-    expect(envelope.code).toBe(-999);
-    expect(envelope.message).not.toBe('');
-  });
+  it.each(['bare', 'wrong-types', 'not-json'])(
+    'refuses a 200 body that is not the envelope (%s)',
+    async (path) => {
+      const envelope = await client().request(path);
+      expect(envelope.success).toBe(false);
+      expect(envelope.code).toBe(-999);
+      expect(envelope.message).not.toBe('');
+    },
+  );
 
   it('times out a server that never answers with -2', async () => {
     const started = Date.now();
@@ -159,7 +165,11 @@ describe('answers', () => {
       const single = await client().request('expired');
       expect(single).toMatchObject({ success: false, code: 1001, message: '登录过期' });
       expect(heard).toHaveBeenCalledTimes(1);
-      await Promise.all([client().request('expired'), client().request('expired'), client().request('expired')]);
+      await Promise.all([
+        client().request('expired'),
+        client().request('expired'),
+        client().request('expired'),
+      ]);
       expect(heard).toHaveBeenCalledTimes(4);
       await client().request('ok');
       expect(heard).toHaveBeenCalledTimes(4);
@@ -232,7 +242,13 @@ describe('development log', () => {
     await SharedManager.set('token', 'session-token-9');
     await client().request('ok', {
       method: HttpMethod.post,
-      params: { phoneNumber: '13800138000', code: '654321', captcha: '1234', password: 'Pw@12345', token: 't' },
+      params: {
+        phoneNumber: '13800138000',
+        code: '654321',
+        captcha: '1234',
+        password: 'Pw@12345',
+        token: 't',
+      },
       data: { password: 'Body@Secret1' },
     });
     const lines = log.mock.calls.map((call) => String(call[0]));

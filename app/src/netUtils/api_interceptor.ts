@@ -77,7 +77,12 @@ export class ApiInterceptor implements Interceptor {
   async onResponse(answer: ApiAnswer): Promise<ApiAnswer> {
     devLog(`---api-response---> ${urlWithoutQuery(answer.request.url)}`);
     if (answer.status !== 200) {
-      const envelope = new ApiEnvelope(unexpectedStatusMessage, apiCodes.unexpectedStatus, answer.body, false);
+      const envelope = new ApiEnvelope(
+        unexpectedStatusMessage,
+        apiCodes.unexpectedStatus,
+        answer.body,
+        false,
+      );
       return { ...answer, body: envelope };
     }
     const envelope = ApiEnvelope.fromServerBody(answer.body);

@@ -1,0 +1,134 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiClient } from '../netUtils/api_client';
+import { FakeScheduler } from '../platform/fake_scheduler';
+import { useScheduler } from '../platform/scheduler';
+import { demoPhone, type LocalBackend, startLocalBackend } from '../test/local_backend';
+import { type MemoryStore, openMemoryPreferences } from '../test/memory_store';
+import { recordingUi } from '../test/recording_ui';
+import { BaseAccountModel } from './base_account_model';
+
+let backend: LocalBackend;
+let clock: FakeScheduler;
+let store: MemoryStore;
+
+beforeAll(async () => {
+  backend = await startLocalBackend();
+});
+
+afterAll(async () => {
+  await backend.close();
+});
+
+beforeEach(async () => {
+  await backend.reset();
+  store = await openMemoryPreferences();
+  ApiClient._resetForTest(backend.url);
+  clock = new FakeScheduler();
+  useScheduler(clock);
+});
+
+const seconds = (count: number): void => clock.advance(count * 1000);
+
+describe('codeAction', () => {
+  it('refuses an invalid number with the alert and sends nothing', async () => {
+    const model = new BaseAccountModel();
+    const { ui, alerts, toasts } = recordingUi();
+    const request = vi.spyOn(ApiClient._getInstance(), 'request');
+    await model.codeAction(ui, ` ${demoPhone}`);
+    expect(alerts).toEqual([['手机号码错误', '你输入的是一个无效的手机号码']]);
+    expect(toasts).toEqual([]);
+    expect(request).not.toHaveBeenCalled();
+    expect(model).toMatchObject({ codeSending: false, codeText: '获取验证码' });
+  });
+
+  it('sends one code for a double tap, keeps its key and counts down sixty seconds', async () => {
+    const model = new BaseAccountModel();
+    const { ui, toasts } = recordingUi();
+    const request = vi.spyOn(ApiClient._getInstance(), 'request');
+    const first = model.codeAction(ui, demoPhone);
+    expect(model).toMatchObject({ codeSending: true, codeText: '发送中...' });
+    await Promise.all([first, model.codeAction(ui, demoPhone)]);
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(toasts).toEqual([]);
+    expect(model.captchaKey).toBe((await backend.latestSms(demoPhone)).captchaKey);
+    expect(model.codeText).toBe('60s后重新发送');
+
+    seconds(1);
+    expect(model.codeText).toBe('59s后重新发送');
+    seconds(58);
+    expect(model).toMatchObject({ codeText: '1s后重新发送', codeSending: true });
+    seconds(1);
+    expect(model).toMatchObject({ codeText: '获取验证码', codeSending: false, codeTimer: null });
+    expect(clock.pendingCount).toBe(0);
+  });
+
+  it('keeps the last key received when a later code is sent', async () => {
+    const model = new BaseAccountModel();
+    const { ui } = recordingUi();
+    await model.codeAction(ui, demoPhone);
+    const firstKey = model.captchaKey;
+    seconds(60);
+    backend.advance(61_000);
+    await model.codeAction(ui, demoPhone);
+    expect(model.captchaKey).not.toBe(firstKey);
+    expect(model.captchaKey).toBe((await backend.latestSms(demoPhone)).captchaKey);
+  });
+
+  it.each([
+    ['the server refuses (resend limit)', 'refused'],
+    ['the backend is unreachable', 'offline'],
+  ])('shows "发送验证码失败" and is idle at once when %s', async (_, failure) => {
+    if (failure === 'refused') await new BaseAccountModel().codeAction(recordingUi().ui, demoPhone);
+    else ApiClient._resetForTest('http://127.0.0.1:9');
+    const model = new BaseAccountModel();
+    const { ui, toasts, alerts } = recordingUi();
+    await model.codeAction(ui, demoPhone);
+    expect(toasts).toEqual(['发送验证码失败']);
+    expect(alerts).toEqual([]);
+    expect(model).toMatchObject({ codeSending: false, codeText: '获取验证码', captchaKey: '' });
+  });
+
+  it('stops counting when disposed mid-countdown', async () => {
+    const model = new BaseAccountModel();
+    await model.codeAction(recordingUi().ui, demoPhone);
+    seconds(10);
+    model.dispose();
+    expect(clock.pendingCount).toBe(0);
+    seconds(60);
+    expect(model.codeText).toBe('50s后重新发送');
+  });
+
+  it('starts no countdown when disposed while the request runs', async () => {
+    const model = new BaseAccountModel();
+    const sending = model.codeAction(recordingUi().ui, demoPhone);
+    model.dispose();
+    await sending;
+    expect(clock.pendingCount).toBe(0);
+    expect(model.codeTimer).toBeNull();
+  });
+});
+
+describe('password flags', () => {
+  it('reads the remembered password and ticks savePwd only when there is one', () => {
+    const model = new BaseAccountModel();
+    expect(model.getPwd()).toBe('');
+    expect(model.savePwd).toBe(false);
+    store.entries.set('password', 'Velmora@2026');
+    expect(model.getPwd()).toBe('Velmora@2026');
+    expect(model.savePwd).toBe(true);
+  });
+
+  it('flips showPwd and sets savePwd, notifying each time', () => {
+    const model = new BaseAccountModel();
+    const heard = vi.fn();
+    model.addListener(heard);
+    model.updateShowPwd();
+    expect(model.showPwd).toBe(true);
+    model.updateShowPwd();
+    expect(model.showPwd).toBe(false);
+    model.changeSavePwd(true);
+    expect(model.savePwd).toBe(true);
+    expect(heard).toHaveBeenCalledTimes(3);
+  });
+});

@@ -1,0 +1,91 @@
+import { prefKeys, SharedManager } from '../manager/shared_manager';
+import { ApiClient } from '../netUtils/api_client';
+import { apiEndpoints } from '../netUtils/api_endpoints';
+import { type Cancel, scheduler } from '../platform/scheduler';
+import { RegexUtil } from '../utils/regex_util';
+import { BaseModel } from './base/base_model';
+import type { UiFeedback } from './ui_feedback';
+
+const idleCodeText = '获取验证码';
+const countdownSeconds = 60;
+
+/** The shared account form: SMS code with its resend countdown, password visibility and remembering. */
+export class BaseAccountModel extends BaseModel {
+  savePwd = false;
+  showPwd = false;
+  codeText = idleCodeText;
+  codeSending = false;
+  codeTimer: Cancel | null = null;
+  countdown = countdownSeconds;
+  captchaKey = '';
+
+  /** Requests an SMS code for the phone as typed and starts the countdown; resolves once answered. */
+  async codeAction(ui: UiFeedback, phone: string): Promise<void> {
+    if (this.codeSending) return;
+    if (!RegexUtil.matches(phone)) {
+      ui.alert('手机号码错误', '你输入的是一个无效的手机号码');
+      return;
+    }
+    this.codeSending = true;
+    this.codeText = '发送中...';
+    this.notifyListeners();
+
+    const answer = await ApiClient._getInstance().request<{ captchaKey?: unknown }>(apiEndpoints.getSms, {
+      params: { phoneNumber: phone },
+    });
+    // A screen closed meanwhile must not be left with a countdown running behind it.
+    if (this.disposed) return;
+    const captchaKey = answer.success ? answer.data?.captchaKey : undefined;
+    if (typeof captchaKey !== 'string') {
+      this.codeSending = false;
+      ui.toast('发送验证码失败');
+      this.codeText = idleCodeText;
+      this.notifyListeners();
+      return;
+    }
+    this.captchaKey = captchaKey;
+    this.countdown = countdownSeconds;
+    this.codeText = `${countdownSeconds}s后重新发送`;
+    this.notifyListeners();
+    this.codeTimer = scheduler().every(1000, () => this._timerValueChanged());
+  }
+
+  updateShowPwd(): void {
+    this.showPwd = !this.showPwd;
+    this.notifyListeners();
+  }
+
+  changeSavePwd(value: boolean): void {
+    this.savePwd = value;
+    this.notifyListeners();
+  }
+
+  /** The remembered password, or ""; ticks "记住密码" when there is one. */
+  getPwd(): string {
+    const password = SharedManager.getString(prefKeys.password);
+    this.savePwd = password !== '';
+    return password;
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this._cancelTimer();
+  }
+
+  private _timerValueChanged(): void {
+    this.countdown--;
+    if (this.countdown === 0) {
+      this._cancelTimer();
+      this.codeSending = false;
+      this.codeText = idleCodeText;
+    } else {
+      this.codeText = `${this.countdown}s后重新发送`;
+    }
+    this.notifyListeners();
+  }
+
+  private _cancelTimer(): void {
+    this.codeTimer?.();
+    this.codeTimer = null;
+  }
+}

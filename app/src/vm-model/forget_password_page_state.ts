@@ -1,0 +1,96 @@
+import type { ForgotPasswordArgs } from '../manager/route_types';
+import { prefKeys, SharedManager } from '../manager/shared_manager';
+import { apiEndpoints } from '../netUtils/api_endpoints';
+import { ChangeNotifier } from './base/base_model';
+import { RegisterModel, type ResetPasswordPath } from './register_model';
+import { type OneButtonAlert, stopsAtFirstFailing, type UiFeedback } from './ui_feedback';
+import { UserModel } from './user_model';
+
+export const changePasswordTitle = '修改密码';
+
+/** What the screen does after "修改密码". Toasts have been shown already. */
+export type ForgetPasswordOutcome =
+  /** A rule stopped the submission; its toast was shown and nothing was sent. */
+  | { kind: 'invalid' }
+  /** Show `alert` with only "确定"; after it call `confirmChanged` and replace every screen by "login". */
+  | { kind: 'changed'; alert: OneButtonAlert }
+  /** Show the password rules alert titled `title`. */
+  | { kind: 'passwordRules'; title: string }
+  /** Show `alert` with only "确定"; the fields keep their text. */
+  | { kind: 'refused'; alert: OneButtonAlert }
+  /** The screen closed while the request ran. */
+  | { kind: 'closed' };
+
+/**
+ * The password screen, as "忘记密码" or "修改密码". While the request runs the model is busy; the screen shows
+ * the loading overlay for as long as `model.isBusy`.
+ */
+export class ForgetPasswordPageState extends ChangeNotifier {
+  readonly title: string;
+  phone: string;
+  password = '';
+  code = '';
+
+  /** The screen's binder owns and disposes the model. */
+  constructor(
+    args: ForgotPasswordArgs,
+    readonly model: RegisterModel = new RegisterModel(),
+    private readonly _userModel: UserModel = UserModel.instance(),
+  ) {
+    super();
+    this.title = args.title;
+    this.phone = args.phone ?? '';
+  }
+
+  onPhoneEdited(text: string): void {
+    this.phone = text;
+    this.notifyListeners();
+  }
+
+  onPasswordEdited(text: string): void {
+    this.password = text;
+    this.notifyListeners();
+  }
+
+  onCodeEdited(text: string): void {
+    this.code = text;
+    this.notifyListeners();
+  }
+
+  sendCode(ui: UiFeedback): Promise<void> {
+    return this.model.codeAction(ui, this.phone);
+  }
+
+  /** A logged-in change goes to "updatePassword"; a forgotten or expired password to "forgetPassword". */
+  get path(): ResetPasswordPath {
+    const loggedIn = SharedManager.getBool(prefKeys.loginState);
+    return this.title === changePasswordTitle && loggedIn
+      ? apiEndpoints.updatePassword
+      : apiEndpoints.forgetPassword;
+  }
+
+  /** The screen takes the keyboard focus away before calling. */
+  async handleRegister(ui: UiFeedback): Promise<ForgetPasswordOutcome> {
+    if (
+      stopsAtFirstFailing(ui, [
+        [this.phone === '', '手机号码不能为空'],
+        [this.model.captchaKey === '', '请先获取验证码'],
+        [this.code === '', '验证码不能为空'],
+        [this.password === '', '密码不能为空'],
+      ])
+    ) {
+      return { kind: 'invalid' };
+    }
+    const answer = await this.model.resetPassword(this.phone, this.code, this.password, this.path);
+    if (this.disposed) return { kind: 'closed' };
+    if (answer.success) return { kind: 'changed', alert: { title: '提示', content: '修改成功，请重新登录' } };
+    if (answer.message.includes('不符合规则'))
+      return { kind: 'passwordRules', title: '新密码输入不符合规则' };
+    return { kind: 'refused', alert: { title: '提示', content: answer.message } };
+  }
+
+  /** The new password ends the session. */
+  confirmChanged(): void {
+    this._userModel.clearUser();
+  }
+}

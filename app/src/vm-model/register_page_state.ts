@@ -1,0 +1,66 @@
+import { ChangeNotifier } from './base/base_model';
+import { RegisterModel } from './register_model';
+import { type OneButtonAlert, stopsAtFirstFailing, type UiFeedback } from './ui_feedback';
+
+/** What the screen does after "立即注册". Toasts have been shown already. */
+export type RegisterOutcome =
+  /** A rule stopped the submission; its toast was shown and nothing was sent. */
+  | { kind: 'invalid' }
+  /** Show the password rules alert titled `title`. */
+  | { kind: 'passwordRules'; title: string }
+  /** Show `alert` with only "确定"; after it, a new login screen replaces every open screen. */
+  | { kind: 'registered'; alert: OneButtonAlert }
+  /** Show `alert` with only "确定"; the fields keep their text. */
+  | { kind: 'refused'; alert: OneButtonAlert }
+  /** The screen closed while the request ran. */
+  | { kind: 'closed' };
+
+/** The registration screen's fields and submission. */
+export class RegisterPageState extends ChangeNotifier {
+  phone = '';
+  password = '';
+  code = '';
+
+  /** The screen's binder owns and disposes the model. */
+  constructor(readonly model: RegisterModel = new RegisterModel()) {
+    super();
+  }
+
+  onPhoneEdited(text: string): void {
+    this.phone = text;
+    this.notifyListeners();
+  }
+
+  onPasswordEdited(text: string): void {
+    this.password = text;
+    this.notifyListeners();
+  }
+
+  onCodeEdited(text: string): void {
+    this.code = text;
+    this.notifyListeners();
+  }
+
+  sendCode(ui: UiFeedback): Promise<void> {
+    return this.model.codeAction(ui, this.phone);
+  }
+
+  /** The screen takes the keyboard focus away before calling. */
+  async handleRegister(ui: UiFeedback): Promise<RegisterOutcome> {
+    if (
+      stopsAtFirstFailing(ui, [
+        [!this.model.readProtocol, '请先阅读服务和隐私协议'],
+        [this.phone === '', '手机号码不能为空'],
+        [this.code === '', '验证码不能为空'],
+        [this.password === '', '密码不能为空'],
+      ])
+    ) {
+      return { kind: 'invalid' };
+    }
+    const answer = await this.model.register(this.phone, this.code, this.password);
+    if (this.disposed) return { kind: 'closed' };
+    if (answer.message.includes('不符合规则')) return { kind: 'passwordRules', title: '密码输入不符合规则' };
+    if (answer.success) return { kind: 'registered', alert: { title: '注册成功', content: '请重新登录' } };
+    return { kind: 'refused', alert: { title: '注册失败', content: answer.message } };
+  }
+}

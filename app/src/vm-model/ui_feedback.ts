@@ -1,0 +1,23 @@
+/** How account view models reach the screen without knowing the view layer; each screen passes one. */
+export interface UiFeedback {
+  /** An alert with the buttons "取消" and "确定"; either closes it. */
+  alert(title: string, content: string): void;
+  /** The loading overlay's short toast. */
+  toast(message: string): void;
+}
+
+/** An alert the screen shows with the single button "确定". */
+export interface OneButtonAlert {
+  title: string;
+  content: string;
+}
+
+/** A form rule: when `failed`, the submission stops with `message` as its toast. */
+export type FormRule = readonly [failed: boolean, message: string];
+
+/** Shows the toast of the first failing rule; true when the submission must stop. */
+export function stopsAtFirstFailing(ui: UiFeedback, rules: readonly FormRule[]): boolean {
+  const failing = rules.find(([failed]) => failed);
+  if (failing) ui.toast(failing[1]);
+  return failing !== undefined;
+}
