@@ -101,16 +101,16 @@ describe('file downloader', () => {
     expect(store.read('/tmp/velmora-1.0.6.apk')?.type).toBe('application/vnd.android.package-archive');
   });
 
-  it('reports -1 for an unknown length and still completes', async () => {
+  it('reports only the final 1.0 for an unknown length and completes', async () => {
     const { result, progress, statuses } = await run(`${base}/chunked/velmora.apk`);
-    expect(progress).toEqual([-1, 1]);
+    expect(progress).toEqual([1]);
     expect(statuses).toEqual(['enqueued', 'running', 'complete']);
     expect((await storedBytes(result)).equals(packageBytes)).toBe(true);
   });
 
   it('treats the length of a compressed body as unknown and stores the decoded bytes', async () => {
     const { result, progress } = await run(`${base}/gzip/velmora.apk`);
-    expect(progress).toEqual([-1, 1]);
+    expect(progress).toEqual([1]);
     expect((await storedBytes(result)).equals(packageBytes)).toBe(true);
   });
 
@@ -159,7 +159,7 @@ describe('file downloader', () => {
       });
       await new Promise((resolve) => setTimeout(resolve, 0));
       expect(result.ok).toBe(true);
-      expect(errors).toHaveLength(2);
+      expect(errors).toHaveLength(1);
     } finally {
       process.off('uncaughtException', onUncaught);
     }

@@ -3,7 +3,10 @@ import { type TempFileStore, tempFileStore } from './temp_file_store';
 export type DownloadStatus = 'enqueued' | 'running' | 'complete' | 'failed';
 
 export interface DownloadOptions {
-  /** A fraction from 0 to 1; -1 when the length is unknown or the download failed, as native downloaders report. */
+  /**
+   * A fraction from 0 to 1; -1 only when the download failed. Without a known length there is nothing
+   * to divide by, so only the final 1.0 is reported.
+   */
   onProgress?: (fraction: number) => void;
   onStatus?: (status: DownloadStatus) => void;
   store?: TempFileStore;
@@ -88,7 +91,6 @@ export async function download(url: string, options: DownloadOptions = {}): Prom
     const response = await fetch(address);
     if (!response.ok) throw new Error(`The server answered ${response.status}.`);
     const total = expectedLength(response);
-    if (total === null) notify(onProgress, failedProgress);
     const chunks = await readBody(response, total, onProgress);
     const type = response.headers.get('content-type') ?? '';
     const path = store.write(fileNameOf(address), new Blob(chunks, { type }));

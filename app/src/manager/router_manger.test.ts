@@ -1,0 +1,58 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppRouter } from './router_manger';
+
+describe('AppRouter.generateRoute', () => {
+  it.each([
+    ['splash', undefined, 'SplashPage', undefined, 'none'],
+    ['login', undefined, 'LoginPage', undefined, 'dialog'],
+    ['register', undefined, 'RegisterPage', undefined, 'dialog'],
+    [
+      'forgotPassword',
+      { title: '修改密码', phone: '13800138000' },
+      'ForgetPasswordPage',
+      { title: '修改密码', phone: '13800138000' },
+      'dialog',
+    ],
+    ['/', undefined, 'TabPage', undefined, 'none'],
+    [
+      'webViewPage',
+      { title: '隐私协议', url: 'https://x/p.html' },
+      'WebPage',
+      { title: '隐私协议', url: 'https://x/p.html' },
+      'slide',
+    ],
+    ['searchEmpty', 12345, 'NoSourcePage', '12345', 'slide'],
+    [
+      'searchResult',
+      { id: '7', carNumber: '沪A12345', fromSearch: true },
+      'NoSourcePage',
+      { id: '7', carNumber: '沪A12345', fromSearch: true },
+      'slide',
+    ],
+    ['camera', undefined, 'NoSourcePage', 0, 'slide'],
+    ['camera', 2, 'NoSourcePage', 2, 'slide'],
+    ['examplePage', undefined, 'NoSourcePage', 0, 'slide'],
+    ['examplePage', 3, 'NoSourcePage', 3, 'slide'],
+    ['feedBack', undefined, 'NoSourcePage', undefined, 'slide'],
+    ['nowhere', { any: 1 }, 'NoSourcePage', undefined, 'slide'],
+    ['Login', undefined, 'NoSourcePage', undefined, 'slide'],
+    ['/ ', undefined, 'NoSourcePage', undefined, 'slide'],
+  ])('%s with %j opens %s with %j (%s)', (name, args, screen, expectedArgs, entry) => {
+    expect(AppRouter.generateRoute(name, args)).toEqual({ view: { screen, args: expectedArgs }, entry });
+  });
+});
+
+describe('AppRouter navigation', () => {
+  afterEach(() => AppRouter._resetForTest());
+
+  it('pushes by name and leaves login as the only route', async () => {
+    AppRouter.navigator.start('/');
+    const agreement = AppRouter.pushServiceAgreement();
+    expect(AppRouter.navigator.snapshot.routes.at(-1)?.view.screen).toBe('ServiceAgreementPage');
+    void AppRouter.push('webViewPage', { title: '隐私协议', url: 'https://x/p.html' });
+    void AppRouter.pushAndRemoveUtilFirst();
+    await expect(agreement).resolves.toBeUndefined();
+    expect(AppRouter.navigator.names).toEqual(['login']);
+    expect(AppRouter.canPop()).toBe(false);
+  });
+});

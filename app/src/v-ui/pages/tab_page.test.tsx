@@ -1,0 +1,115 @@
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AppRouter } from '../../manager/router_manger';
+import { ApiClient } from '../../netUtils/api_client';
+import { apiEndpoints } from '../../netUtils/api_endpoints';
+import { HttpMethod } from '../../netUtils/http_method';
+import { FakeScheduler } from '../../platform/fake_scheduler';
+import { systemScheduler, useScheduler } from '../../platform/scheduler';
+import { type LocalBackend, startLocalBackend } from '../../test/local_backend';
+import { openMemoryPreferences } from '../../test/memory_store';
+import { UserModel } from '../../vm-model/user_model';
+import { renderScreen } from '../screens';
+import { setupToolkit } from '../toolkit_setup';
+import { AppProviders } from '../widgets/app_providers';
+import { NavigatorHost } from '../widgets/navigator_host';
+
+let clock: FakeScheduler;
+let backend: LocalBackend;
+
+async function showShell() {
+  const view = render(
+    <AppProviders>
+      <NavigatorHost navigator={AppRouter.navigator} renderView={renderScreen} initialRoute="/" />
+    </AppProviders>,
+  );
+  await screen.findByRole('tablist');
+  return view;
+}
+
+describe('TabPage', () => {
+  beforeAll(async () => {
+    setupToolkit();
+    backend = await startLocalBackend();
+    // The page runs on the backend's origin, as it does when the backend serves the app.
+    (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(backend.url);
+  });
+
+  afterAll(async () => {
+    await backend.close();
+  });
+
+  beforeEach(async () => {
+    await openMemoryPreferences();
+    UserModel._resetForTest();
+    AppRouter._resetForTest();
+    ApiClient._resetForTest(backend.url);
+    clock = new FakeScheduler(1_000_000);
+    useScheduler(clock);
+  });
+
+  afterEach(() => {
+    useScheduler(systemScheduler);
+    AppRouter._resetForTest();
+  });
+
+  it('switches tabs by the bar, keeping every page mounted', async () => {
+    const user = userEvent.setup({ pointerEventsCheck: 0 });
+    const { unmount } = await showShell();
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs.map((t) => t.textContent)).toEqual(['首页', '服务须知', '我的']);
+    expect(tabs.map((t) => t.querySelector('img')?.getAttribute('src'))).toEqual([
+      'assets/images/tab_home_normal.png',
+      'assets/images/tab_source_normal.png',
+      'assets/images/tab_user_normal.png',
+    ]);
+    expect(tabs[0]?.getAttribute('aria-selected')).toBe('true');
+    await user.click(screen.getByRole('tab', { name: '我的' }));
+    expect(screen.getByRole('tab', { name: '我的' }).getAttribute('aria-selected')).toBe('true');
+    const home = screen.getByRole('heading', { name: '首页', hidden: true });
+    expect(home.closest('.vm-tab-pane')?.hasAttribute('hidden')).toBe(true);
+    unmount();
+  });
+
+  it('answers a back press with the toast while the last one is over a second ago', async () => {
+    const { unmount } = await showShell();
+    clock.advance(1500);
+    await act(async () => history.back());
+    expect(await screen.findByText('再按一次退出应用')).toBeTruthy();
+    expect(AppRouter.navigator.names).toEqual(['/']);
+    unmount();
+  });
+
+  it('shows one session alert for three requests answered 1001, and after "确定" only login is left', async () => {
+    const user = userEvent.setup({ pointerEventsCheck: 0 });
+    const { unmount } = await showShell();
+    await act(async () => {
+      void AppRouter.push('feedBack');
+    });
+    await act(async () => {
+      // No session: the backend answers every one of them with code 1001.
+      const answers = await Promise.all(
+        [1, 2, 3].map(() =>
+          ApiClient._getInstance().request(apiEndpoints.updatePassword, {
+            method: HttpMethod.post,
+            data: { password: 'Velmora@2027' },
+          }),
+        ),
+      );
+      expect(answers.map((a) => a.code)).toEqual([1001, 1001, 1001]);
+    });
+    const titles = await screen.findAllByText('登录过期请重新登录！');
+    expect(titles).toHaveLength(1);
+    const dialog = titles[0]?.closest('.adm-dialog-body') as HTMLElement;
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['确定']);
+    await user.click(within(dialog).getByRole('button', { name: '确定' }));
+    await act(async () => {});
+    expect(AppRouter.navigator.names).toEqual(['login']);
+    unmount();
+  });
+});

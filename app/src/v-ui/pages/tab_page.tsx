@@ -1,0 +1,75 @@
+import { type ComponentType, useEffect, useState, useSyncExternalStore } from 'react';
+import { exitApp } from '../../platform/app_exit';
+import { DialogHelper } from '../../utils/dialog_helper';
+import { ToastUtils } from '../../utils/toast_utils';
+import { TabPageState } from '../../vm-model/tab_page_state';
+import { u } from '../units';
+import { useBackHandler } from '../widgets/navigator_host';
+import HomePage from './home_page';
+import MinePage from './mine_page';
+import ServiceNoticePage from './service_notice_page';
+import './tab_page.css';
+
+const pages: readonly ComponentType[] = [HomePage, ServiceNoticePage, MinePage];
+
+const tabs = [
+  { label: '首页', icon: 'assets/images/tab_home_normal.png' },
+  { label: '服务须知', icon: 'assets/images/tab_source_normal.png' },
+  { label: '我的', icon: 'assets/images/tab_user_normal.png' },
+] as const;
+
+function showExpiredAlert(): Promise<void> {
+  return new Promise((closed) => {
+    DialogHelper.showAlertDiaLog('登录过期请重新登录！', {
+      hideCancel: true,
+      onConfirmTap: (close) => {
+        close();
+        closed();
+      },
+    });
+  });
+}
+
+/** The home shell: three pages that all stay alive, switched only by the fixed tab bar. */
+export default function TabPage() {
+  const [state] = useState(() => new TabPageState(showExpiredAlert));
+  const currentIndex = useSyncExternalStore(state.subscribe, () => state.currentIndex);
+
+  useEffect(() => {
+    state.attach();
+    return () => state.dispose();
+  }, [state]);
+
+  useBackHandler(() => {
+    if (state.onBack() === 'exit') exitApp();
+    else ToastUtils.toastInfo('再按一次退出应用');
+  });
+
+  return (
+    <div className="vm-tab-page">
+      <div className="vm-tab-pages">
+        {pages.map((Page, index) => (
+          <div key={tabs[index]?.label} className="vm-tab-pane" hidden={index !== currentIndex}>
+            <Page />
+          </div>
+        ))}
+      </div>
+      <div className="vm-tab-bar" role="tablist">
+        {tabs.map((tab, index) => (
+          <button
+            key={tab.label}
+            type="button"
+            role="tab"
+            aria-selected={index === currentIndex}
+            className="vm-tab"
+            onClick={() => state.selectTab(index)}
+            style={{ fontSize: u(index === currentIndex ? 14 : 12) }}
+          >
+            <img src={tab.icon} alt="" style={{ width: u(20), height: u(20) }} />
+            {tab.label}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
