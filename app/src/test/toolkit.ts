@@ -1,13 +1,2 @@
-import { unstableSetRender } from 'antd-mobile';
-import { createRoot } from 'react-dom/client';
-
-/** antd-mobile's imperative dialogs and toasts render nothing under React 19 without this hook. */
-export function setupTestToolkit(): void {
-  unstableSetRender((node, container) => {
-    const root = createRoot(container);
-    root.render(node);
-    return async () => {
-      root.unmount();
-    };
-  });
-}
+/** Component tests install the same antd-mobile renderer as the app does at start-up. */
+export { setupToolkit as setupTestToolkit } from '../v-ui/toolkit_setup';

@@ -1,0 +1,31 @@
+import { Button } from 'antd-mobile';
+import { AppRouter } from '../../manager/router_manger';
+import { u } from '../units';
+
+/** Shown for a route name the app does not know. */
+export default function NoSourcePage() {
+  return (
+    <div
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: 'var(--vm-screen-bg)',
+      }}
+    >
+      <div style={{ fontSize: u(18), color: 'var(--vm-text)' }}>页面丢失啦!</div>
+      <div style={{ height: u(5) }} />
+      <Button
+        fill="outline"
+        onClick={() => {
+          AppRouter.maybePop();
+        }}
+        style={{ color: '#000000', wordSpacing: u(5), fontSize: u(14) }}
+      >
+        返回
+      </Button>
+    </div>
+  );
+}

@@ -1,0 +1,27 @@
+import { settings } from '../../config/settings';
+import { u } from '../units';
+import { CommonAppBar } from '../widgets/common_appbar';
+import { serviceAgreementText } from './service_agreement_text';
+
+export default function ServiceAgreementPage() {
+  return (
+    <div
+      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: 'var(--vm-screen-bg)' }}
+    >
+      <CommonAppBar title="服务协议" showBack />
+      <div style={{ flex: 1, overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>
+        <div
+          style={{
+            padding: `0 ${u(10)} ${u(50)}`,
+            whiteSpace: 'pre-wrap',
+            fontSize: u(14),
+            lineHeight: 1.6,
+            color: 'var(--vm-text)',
+          }}
+        >
+          {serviceAgreementText(settings)}
+        </div>
+      </div>
+    </div>
+  );
+}

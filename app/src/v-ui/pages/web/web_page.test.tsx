@@ -1,0 +1,67 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { FakeScheduler } from '../../../platform/fake_scheduler';
+import { systemScheduler, useScheduler } from '../../../platform/scheduler';
+import WebPage, { webPageSource } from './web_page';
+
+afterEach(() => {
+  cleanup();
+  useScheduler(systemScheduler);
+});
+
+const bar = () => document.querySelector('.adm-progress-bar');
+const barPercent = () => {
+  const fill = document.querySelector<HTMLElement>('.adm-progress-bar-fill');
+  return fill ? Number.parseFloat(fill.style.width) : null;
+};
+
+describe('WebPage', () => {
+  it('without a title shows an empty one; the bar moves while loading and goes when the page has loaded', () => {
+    const clock = new FakeScheduler();
+    useScheduler(clock);
+    render(<WebPage args={{ url: 'https://example.com/privacy.html' }} />);
+    expect(screen.getByRole('heading').textContent).toBe('');
+    expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
+    const start = barPercent() ?? 0;
+    expect(start).toBeGreaterThan(0);
+    act(() => clock.advance(3000));
+    const later = barPercent() ?? 0;
+    expect(later).toBeGreaterThan(start);
+    expect(later).toBeLessThan(100);
+
+    const frame = document.querySelector('iframe');
+    if (!frame) throw new Error('no frame');
+    expect(frame.getAttribute('sandbox')).toBe('allow-scripts');
+    act(() => {
+      fireEvent.load(frame);
+    });
+    expect(bar()).toBeNull();
+    expect(clock.pendingCount).toBe(0);
+  });
+
+  it('shows the title it is given', () => {
+    render(<WebPage args={{ title: '隐私协议', url: 'https://example.com/privacy.html' }} />);
+    expect(screen.getByRole('heading', { name: '隐私协议' })).toBeTruthy();
+  });
+
+  it('shows no bar for an address it refuses to load', () => {
+    render(<WebPage args={{ title: '隐私协议', url: 'javascript:alert(1)' }} />);
+    expect(document.querySelector('iframe')?.getAttribute('src')).toBe('about:blank');
+    expect(bar()).toBeNull();
+  });
+});
+
+describe('webPageSource', () => {
+  const base = new URL(document.baseURI);
+  it.each([
+    [{ url: 'https://example.com/privacy.html' }, 'https://example.com/privacy.html'],
+    [{ url: 'http://127.0.0.1:8080/standard/a.html' }, 'http://127.0.0.1:8080/standard/a.html'],
+    [{ url: 'assets/html/agreement.html', isFile: true }, new URL('assets/html/agreement.html', base).href],
+    [{ url: '/assets/html/agreement.html', isFile: true }, new URL('assets/html/agreement.html', base).href],
+    [{ url: 'https://example.com/x.html', isFile: true }, 'about:blank'],
+    [{ url: 'javascript:alert(1)' }, 'about:blank'],
+    [{ url: 'not an address' }, 'about:blank'],
+  ])('%j loads %s', (args, expected) => {
+    expect(webPageSource(args)).toBe(expected);
+  });
+});

@@ -1,0 +1,78 @@
+import { ProgressBar } from 'antd-mobile';
+import { useEffect, useState } from 'react';
+import type { ScreenProps, WebPageArgs } from '../../../manager/route_types';
+import { scheduler } from '../../../platform/scheduler';
+import { u } from '../../units';
+import { CommonAppBar } from '../../widgets/common_appbar';
+
+const startedPercent = 10;
+const creepCeilingPercent = 90;
+const creepTickMs = 300;
+const nothing = 'about:blank';
+
+/**
+ * The address the frame may load: for a file, one of the app's own assets (relative to the app's base);
+ * otherwise an http(s) address. Anything else loads nothing.
+ */
+export function webPageSource({ url, isFile }: WebPageArgs): string {
+  try {
+    const base = new URL(document.baseURI);
+    if (isFile === true) {
+      const asset = new URL(url.replace(/^\/+/, ''), base);
+      return asset.origin === base.origin ? asset.href : nothing;
+    }
+    const address = new URL(url);
+    return address.protocol === 'https:' || address.protocol === 'http:' ? address.href : nothing;
+  } catch {
+    return nothing;
+  }
+}
+
+/** Loading progress in percent: a start, a slow creep while the frame loads, 100 once it has loaded. */
+function useFrameProgress(loaded: boolean): number {
+  const [percent, setPercent] = useState(startedPercent);
+  useEffect(() => {
+    if (loaded) return;
+    return scheduler().every(creepTickMs, () => {
+      setPercent((p) => Math.min(creepCeilingPercent, p + (creepCeilingPercent - p) * 0.15));
+    });
+  }, [loaded]);
+  return loaded ? 100 : percent;
+}
+
+/** A web page or one of the app's HTML assets, under a title bar; its scripts run without the app's rights. */
+export default function WebPage({ args }: ScreenProps<WebPageArgs>) {
+  const source = webPageSource(args);
+  const [loaded, setLoaded] = useState(false);
+  // An empty frame has nothing to load, and browsers may report its load before anyone listens.
+  const percent = useFrameProgress(loaded || source === nothing);
+  const title = args.title ?? '';
+  return (
+    <div
+      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: 'var(--vm-screen-bg)' }}
+    >
+      <CommonAppBar title={title} showBack />
+      {percent < 100 && (
+        <ProgressBar
+          percent={percent}
+          style={{ '--fill-color': '#71fcff', '--track-width': u(2), '--track-color': 'transparent' }}
+        />
+      )}
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          padding: '0 env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
+        }}
+      >
+        <iframe
+          title={title}
+          src={source}
+          sandbox="allow-scripts"
+          onLoad={() => setLoaded(true)}
+          style={{ display: 'block', width: '100%', height: '100%', border: 'none', background: '#ffffff' }}
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,61 @@
+import { cleanup, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { ReactElement } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ViewStateError, ViewStateErrorType } from '../../vm-model/view_state/view_state';
+import { ViewStateEmptyWidget, ViewStateErrorWidget, ViewStateUnAuthWidget } from './view_state_widget';
+
+afterEach(cleanup);
+
+const image = 'assets/images/image_network_error.webp';
+
+describe('state views', () => {
+  it.each<[string, (onPressed: () => void) => ReactElement, string, string]>([
+    [
+      'error of the default type',
+      (onPressed) => (
+        <ViewStateErrorWidget
+          error={new ViewStateError(ViewStateErrorType.defaultError, '服务器错误')}
+          onPressed={onPressed}
+        />
+      ),
+      '加载失败',
+      '重试',
+    ],
+    [
+      'network time-out',
+      (onPressed) => (
+        <ViewStateErrorWidget
+          error={new ViewStateError(ViewStateErrorType.networkTimeOutError)}
+          onPressed={onPressed}
+        />
+      ),
+      '网络出问题了，快去检查一下吧~',
+      '重试',
+    ],
+    ['empty', (onPressed) => <ViewStateEmptyWidget onPressed={onPressed} />, '空空如也', '刷新一下'],
+    ['not logged in', (onPressed) => <ViewStateUnAuthWidget onPressed={onPressed} />, '未登录', '登录'],
+  ])('%s: its title, and its button runs the action', async (_, view, title, buttonText) => {
+    const onPressed = vi.fn();
+    render(view(onPressed));
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.queryByText('服务器错误')).toBeNull();
+    await userEvent.setup({ pointerEventsCheck: 0 }).click(screen.getByRole('button', { name: buttonText }));
+    expect(onPressed).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the network image at 150 × 120, and the tinted one for the not-logged-in view', () => {
+    const { container, unmount } = render(<ViewStateEmptyWidget onPressed={vi.fn()} />);
+    const img = container.querySelector('img');
+    expect(img?.getAttribute('src')).toBe(image);
+    expect([img?.style.width, img?.style.height]).toEqual(['calc(var(--u) * 150)', 'calc(var(--u) * 120)']);
+    unmount();
+    render(<ViewStateUnAuthWidget onPressed={vi.fn()} />);
+    const tinted = screen.getByRole('img', { name: '未登录' });
+    expect(tinted.style.backgroundColor).toBe('var(--vm-secondary)');
+    expect([tinted.style.width, tinted.style.height]).toEqual([
+      'calc(var(--u) * 130)',
+      'calc(var(--u) * 100)',
+    ]);
+  });
+});
