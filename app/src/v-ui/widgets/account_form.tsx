@@ -1,0 +1,225 @@
+import { Button, Checkbox, Input, type InputRef } from 'antd-mobile';
+import { EyeInvisibleOutline, EyeOutline } from 'antd-mobile-icons';
+import type { ReactNode, RefObject } from 'react';
+import { privacyPolicyUrl } from '../../config/settings';
+import { AppRouter } from '../../manager/router_manger';
+import type { ChangeNotifier } from '../../vm-model/base/base_model';
+import { ProviderWidget } from './provider_widget';
+import './account_form.css';
+
+/** Takes the keyboard focus away, so the keyboard closes before a submission. */
+export function releaseKeyboardFocus(): void {
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement) focused.blur();
+}
+
+interface AccountScreenState extends ChangeNotifier {
+  readonly model: ChangeNotifier;
+}
+
+/**
+ * Binds an account screen to its view model and to its page state: both are disposed with the screen and
+ * every notification of either rebuilds it.
+ */
+export function AccountScreenBinder<S extends AccountScreenState>({
+  state,
+  onModelReady,
+  build,
+}: {
+  state: S;
+  onModelReady?: () => void | Promise<void>;
+  build: (state: S, model: S['model']) => ReactNode;
+}) {
+  return (
+    <ProviderWidget
+      model={state.model}
+      onModelReady={onModelReady}
+      builder={(model) => <ProviderWidget model={state} builder={(held) => build(held, model)} />}
+    />
+  );
+}
+
+/** The column every account screen lays its content in, below its title bar. */
+export function AccountScreen({ appBar, children }: { appBar: ReactNode; children: ReactNode }) {
+  return (
+    <div className="vm-account-screen">
+      {appBar}
+      <div className="vm-account-body">{children}</div>
+    </div>
+  );
+}
+
+export function AccountBrand() {
+  return (
+    <header className="vm-account-brand">
+      <div className="vm-account-brand-mark">ORVI</div>
+      <div className="vm-account-brand-title">货运Velmora系统</div>
+    </header>
+  );
+}
+
+/** The card the field rows sit on. */
+export function AccountFields({ children }: { children: ReactNode }) {
+  return <div className="vm-account-fields">{children}</div>;
+}
+
+interface FieldProps {
+  value: string;
+  onChange: (text: string) => void;
+  inputRef?: RefObject<InputRef | null>;
+  /** The field the keyboard's next action moves to; without one the action closes the keyboard. */
+  next?: RefObject<InputRef | null>;
+}
+
+function enterKeyProps(next: FieldProps['next']) {
+  return {
+    enterKeyHint: next ? ('next' as const) : ('done' as const),
+    onEnterPress: () => (next?.current ? next.current.focus() : releaseKeyboardFocus()),
+  };
+}
+
+function FieldRow({ children, trailing }: { children: ReactNode; trailing?: ReactNode }) {
+  return (
+    <div className="vm-account-field">
+      <div className="vm-account-field-input">{children}</div>
+      {trailing}
+    </div>
+  );
+}
+
+export function PhoneField({
+  value,
+  onChange,
+  inputRef,
+  next,
+  onFocusChange,
+}: FieldProps & { onFocusChange?: (hasFocus: boolean) => void }) {
+  return (
+    <FieldRow>
+      <Input
+        ref={inputRef}
+        value={value}
+        onChange={onChange}
+        placeholder="请输入手机号码"
+        type="tel"
+        inputMode="tel"
+        autoComplete="tel"
+        clearable
+        onFocus={() => onFocusChange?.(true)}
+        onBlur={() => onFocusChange?.(false)}
+        {...enterKeyProps(next)}
+      />
+    </FieldRow>
+  );
+}
+
+export function PasswordField({
+  value,
+  onChange,
+  inputRef,
+  next,
+  showPwd,
+  onToggleShowPwd,
+  isNewPassword = false,
+}: FieldProps & { showPwd: boolean; onToggleShowPwd: () => void; isNewPassword?: boolean }) {
+  return (
+    <FieldRow
+      trailing={
+        <button
+          type="button"
+          className="vm-account-eye"
+          aria-label={showPwd ? '隐藏密码' : '显示密码'}
+          aria-pressed={showPwd}
+          onClick={onToggleShowPwd}
+        >
+          {showPwd ? <EyeOutline /> : <EyeInvisibleOutline />}
+        </button>
+      }
+    >
+      <Input
+        ref={inputRef}
+        value={value}
+        onChange={onChange}
+        placeholder="请输入密码"
+        type={showPwd ? 'text' : 'password'}
+        autoComplete={isNewPassword ? 'new-password' : 'current-password'}
+        {...enterKeyProps(next)}
+      />
+    </FieldRow>
+  );
+}
+
+export function CodeField({
+  value,
+  onChange,
+  inputRef,
+  next,
+  buttonLabel,
+  buttonEnabled,
+  onGetCode,
+}: FieldProps & { buttonLabel: string; buttonEnabled: boolean; onGetCode: () => void }) {
+  return (
+    <FieldRow
+      trailing={
+        <button
+          type="button"
+          className="vm-account-code-button"
+          disabled={!buttonEnabled}
+          onClick={onGetCode}
+        >
+          {buttonLabel}
+        </button>
+      }
+    >
+      <Input
+        ref={inputRef}
+        value={value}
+        onChange={onChange}
+        placeholder="请输入验证码"
+        type="text"
+        autoComplete="one-time-code"
+        {...enterKeyProps(next)}
+      />
+    </FieldRow>
+  );
+}
+
+export function SubmitButton({ children, onClick }: { children: ReactNode; onClick: () => void }) {
+  return (
+    <Button className="vm-account-submit" block color="primary" onClick={onClick}>
+      {children}
+    </Button>
+  );
+}
+
+export function TextLink({ children, onClick }: { children: ReactNode; onClick: () => void }) {
+  return (
+    <button type="button" className="vm-account-link" onClick={onClick}>
+      {children}
+    </button>
+  );
+}
+
+/** The agreement checkbox with its two links; every login path and the registration require it ticked. */
+export function AgreementRow({
+  checked,
+  onChange,
+}: {
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+}) {
+  return (
+    <div className="vm-account-agreement">
+      <Checkbox className="vm-account-checkbox" checked={checked} onChange={onChange}>
+        已同意
+      </Checkbox>
+      <TextLink onClick={() => void AppRouter.pushServiceAgreement()}>《服务协议》</TextLink>
+      <span>及</span>
+      <TextLink
+        onClick={() => void AppRouter.push('webViewPage', { title: '隐私协议', url: privacyPolicyUrl() })}
+      >
+        《隐私协议》
+      </TextLink>
+    </div>
+  );
+}
