@@ -1,12 +1,11 @@
 // Start-up benchmark: what loads before the splash, and how fast the splash paints under a 4× slower CPU,
 // beside a floor page that shows only the launcher background.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from '@playwright/test';
+import { type Browser, chromium } from '@playwright/test';
 import { startServer } from '../server/src/app';
 
 const root = resolve(import.meta.dirname, '..');
@@ -56,7 +55,11 @@ interface Load {
 }
 
 async function coldLoad(browser: Browser, url: string, waitFor?: string): Promise<Load> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true });
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    isMobile: true,
+    hasTouch: true,
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -76,7 +79,10 @@ async function coldLoad(browser: Browser, url: string, waitFor?: string): Promis
     const tasks = (window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks;
     const blocking = tasks
       .filter((task) => task.start < fcp)
-      .reduce((sum, task) => sum + Math.max(0, Math.min(task.start + task.duration, fcp) - task.start - 50), 0);
+      .reduce(
+        (sum, task) => sum + Math.max(0, Math.min(task.start + task.duration, fcp) - task.start - 50),
+        0,
+      );
     const scripts = performance
       .getEntriesByType('resource')
       .filter((entry) => entry.startTime < fcp && /\.(js|css)(\?|$)/.test(entry.name))
@@ -97,7 +103,12 @@ async function main(): Promise<void> {
   const floor = await serveFloorPage();
   const browser = await chromium.launch({
     executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
   });
   try {
     const appLoads: Load[] = [];

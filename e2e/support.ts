@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
 
 /** The local backend's development paths, used to steer and read what the app cannot show. */
 export class Backend {
@@ -28,7 +28,12 @@ export class Backend {
     expect((await this.request.put('/dev/simple-login', { data: { enabled } })).ok()).toBe(true);
   }
 
-  async release(fields: { appVersion: string; description?: string; isForce?: number; downloadUrl?: string }) {
+  async release(fields: {
+    appVersion: string;
+    description?: string;
+    isForce?: number;
+    downloadUrl?: string;
+  }) {
     expect((await this.request.put('/dev/release', { data: fields })).ok()).toBe(true);
   }
 }
@@ -37,7 +42,7 @@ export class Backend {
 export async function skipConsent(page: Page): Promise<void> {
   await page.addInitScript(() => {
     if (!localStorage.getItem('velmora.kFirstInstall')) {
-      localStorage.setItem('velmora.kFirstInstall', JSON.stringify({ kind: 'bool', value: false }));
+      localStorage.setItem('velmora.kFirstInstall', JSON.stringify({ t: 'bool', v: false }));
     }
   });
 }

@@ -141,7 +141,7 @@ describe('StackNavigator back action', () => {
     navigator.start('/');
     const shellId = navigator.snapshot.topId ?? -1;
     const shellBack = vi.fn();
-    navigator.setBackHandler(shellId, shellBack);
+    const removeShellBack = navigator.pushBackHandler(shellId, shellBack);
     void navigator.push('web');
     navigator.handleBack();
     expect(navigator.names).toEqual(['/']);
@@ -149,7 +149,7 @@ describe('StackNavigator back action', () => {
     navigator.handleBack();
     expect(shellBack).toHaveBeenCalledTimes(1);
     expect(navigator.names).toEqual(['/']);
-    navigator.setBackHandler(shellId, null);
+    removeShellBack();
     navigator.handleBack();
     expect(exit).toHaveBeenCalledTimes(1);
     expect(navigator.names).toEqual(['/']);
@@ -159,7 +159,7 @@ describe('StackNavigator back action', () => {
     const { navigator } = makeNavigator();
     navigator.start('/');
     const shellBack = vi.fn();
-    navigator.setBackHandler(navigator.snapshot.topId ?? -1, shellBack);
+    navigator.pushBackHandler(navigator.snapshot.topId ?? -1, shellBack);
     void navigator.push('a');
     void navigator.push('b');
     navigator.handleBack(3);
@@ -213,7 +213,7 @@ describe('StackNavigator with the browser history', () => {
     const { navigator, exit } = connected();
     navigator.start('/');
     const shellBack = vi.fn();
-    navigator.setBackHandler(navigator.snapshot.topId ?? -1, shellBack);
+    navigator.pushBackHandler(navigator.snapshot.topId ?? -1, shellBack);
     const top = at();
     history.back();
     expect(shellBack).toHaveBeenCalledTimes(1);

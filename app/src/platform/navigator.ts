@@ -56,7 +56,8 @@ interface Entry<V> {
   active: boolean;
   settle: Cancel | null;
   resolve: (result: unknown) => void;
-  backHandler: BackHandler | null;
+  /** The newest handler decides: a dialog opened over the screen sits above the screen's own. */
+  backHandlers: BackHandler[];
 }
 
 const prefersReducedMotion = (): boolean =>
@@ -165,14 +166,22 @@ export class StackNavigator<V> {
     this._changed();
   }
 
-  /** Lets the route with `routeId` decide what a back press does while it is on top. */
-  setBackHandler(routeId: number, handler: BackHandler | null): void {
+  /**
+   * Lets `handler` decide what a back press does while the route with `routeId` is on top, until the
+   * returned function removes it. Handlers stack: the newest one is asked.
+   */
+  pushBackHandler(routeId: number, handler: BackHandler): () => void {
     const entry = this._painted.find((e) => e.record.id === routeId);
-    if (entry) entry.backHandler = handler;
+    if (!entry) return () => {};
+    entry.backHandlers.push(handler);
+    return () => {
+      const index = entry.backHandlers.lastIndexOf(handler);
+      if (index >= 0) entry.backHandlers.splice(index, 1);
+    };
   }
 
   hasBackHandler(routeId: number): boolean {
-    return this._painted.some((e) => e.record.id === routeId && e.backHandler !== null);
+    return this._painted.some((e) => e.record.id === routeId && e.backHandlers.length > 0);
   }
 
   /**
@@ -183,8 +192,9 @@ export class StackNavigator<V> {
     for (let step = 0; step < steps; step++) {
       const top = this._stack.at(-1);
       if (!top) return;
-      if (top.backHandler) {
-        top.backHandler();
+      const handler = top.backHandlers.at(-1);
+      if (handler) {
+        handler();
         return;
       }
       if (!this.maybePop()) {
@@ -250,7 +260,7 @@ export class StackNavigator<V> {
       active: true,
       settle: null,
       resolve,
-      backHandler: null,
+      backHandlers: [],
     };
     this._painted.push(entry);
     if (ms > 0) {
@@ -281,7 +291,7 @@ export class StackNavigator<V> {
 
   private _deactivate(entry: Entry<V>, result: unknown): void {
     entry.active = false;
-    entry.backHandler = null;
+    entry.backHandlers = [];
     entry.settle?.();
     entry.settle = null;
     entry.resolve(result);

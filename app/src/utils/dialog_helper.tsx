@@ -91,34 +91,15 @@ function watchDetached(container: HTMLElement, close: CloseDialog): () => void {
   };
 }
 
-const backGuards = new Map<HTMLElement, (() => void)[]>();
-
 /**
  * While a dialog is open, a back action reaches it before its screen: the newest dialog of the screen
- * decides. A screen that handles the back action itself keeps doing so.
+ * decides, and one that must not close on back swallows it.
  */
 function guardBack(container: HTMLElement, onBack: () => void): () => void {
   const navigator = AppRouter.navigator;
   const route = navigator.snapshot.routes.find((r) => r.overlayHost === container);
   if (!route) return () => {};
-  let guards = backGuards.get(container);
-  if (!guards) {
-    if (navigator.hasBackHandler(route.id)) return () => {};
-    const installed: (() => void)[] = [];
-    guards = installed;
-    backGuards.set(container, installed);
-    navigator.setBackHandler(route.id, () => installed.at(-1)?.());
-  }
-  const own = guards;
-  own.push(onBack);
-  return () => {
-    const index = own.indexOf(onBack);
-    if (index >= 0) own.splice(index, 1);
-    if (own.length === 0 && backGuards.get(container) === own) {
-      backGuards.delete(container);
-      navigator.setBackHandler(route.id, null);
-    }
-  };
+  return navigator.pushBackHandler(route.id, onBack);
 }
 
 function toActions(actions: DialogAction[], close: CloseDialog): DialogShowProps['actions'] {

@@ -136,7 +136,6 @@ export function useBackHandler(handler: BackHandler): void {
   });
   useEffect(() => {
     if (!route) return;
-    route.navigator.setBackHandler(route.routeId, () => latest.current());
-    return () => route.navigator.setBackHandler(route.routeId, null);
+    return route.navigator.pushBackHandler(route.routeId, () => latest.current());
   }, [route]);
 }

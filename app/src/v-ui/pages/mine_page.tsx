@@ -1,0 +1,256 @@
+import { RightOutline } from 'antd-mobile-icons';
+import { type CSSProperties, type ReactNode, useReducer, useState } from 'react';
+import { privacyPolicyUrl } from '../../config/settings';
+import { AppRouter } from '../../manager/router_manger';
+import { prefKeys, SharedManager } from '../../manager/shared_manager';
+import { DialogHelper } from '../../utils/dialog_helper';
+import { EventBus, eventTopics } from '../../utils/event_bus';
+import { MinePageState } from '../../vm-model/mine_page_state';
+import { checkUpdate } from '../../vm-model/update_checker';
+import { hu, u } from '../units';
+import { useThemeModel, useUserModel } from '../widgets/app_providers';
+import { showUpdateDialog } from '../widgets/update_dialogs';
+
+const avatarImage = 'assets/images/user_avatar.webp';
+const cancellationNotice =
+  '当你提交注销申请后，系统将于十个工作日后为您自动注销此账号。若您在此期间重新登录此账号，则默认您放弃注销，您可以继续使用此账号。您确定要注销此账号吗？';
+
+const plainButton: CSSProperties = { all: 'unset', cursor: 'pointer', boxSizing: 'border-box' };
+
+const publishLogout = (): void => EventBus._getInstance().commit(eventTopics.logout);
+
+/** The toolkit's icon set has no power, moon or sun: these are drawn here, in the current text colour. */
+function LineIcon({ name, children }: { name: string; children: ReactNode }) {
+  return (
+    <svg
+      viewBox="0 0 24 24"
+      width="1em"
+      height="1em"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="2"
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden
+      data-icon={name}
+    >
+      {children}
+    </svg>
+  );
+}
+
+const PowerIcon = () => (
+  <LineIcon name="power">
+    <path d="M12 3v9" />
+    <path d="M6.3 6.3a8 8 0 1 0 11.4 0" />
+  </LineIcon>
+);
+
+const MoonIcon = () => (
+  <LineIcon name="moon">
+    <path d="M20 14.5A8 8 0 1 1 9.5 4a6.5 6.5 0 0 0 10.5 10.5z" />
+  </LineIcon>
+);
+
+const SunIcon = () => (
+  <LineIcon name="sun">
+    <circle cx="12" cy="12" r="4" />
+    <path d="M12 2v2M12 20v2M4.9 4.9l1.4 1.4M17.7 17.7l1.4 1.4M2 12h2M20 12h2M4.9 19.1l1.4-1.4M17.7 6.3l1.4-1.4" />
+  </LineIcon>
+);
+
+/** Account cancellation is the local logout only; a tap outside closes the dialog. */
+function showCancellationDialog(): void {
+  DialogHelper.show({
+    title: '注销提示',
+    content: <div className="vm-alert-content">{cancellationNotice}</div>,
+    actions: [
+      {
+        key: 'cancel-account',
+        text: '注销',
+        danger: true,
+        style: { fontSize: u(16) },
+        onClick: (close) => {
+          close();
+          publishLogout();
+        },
+      },
+      { key: 'cancel', text: '取消', style: { fontSize: u(16) } },
+    ],
+    closeOnMaskClick: true,
+    closeOnBack: true,
+  });
+}
+
+function showLogoutDialog(): void {
+  DialogHelper.showAlertDiaLog('退出登录', {
+    onConfirmTap: (close) => {
+      close();
+      publishLogout();
+    },
+  });
+}
+
+/** On demand, the check always answers. */
+async function checkUpdateOnDemand(): Promise<void> {
+  const result = await checkUpdate();
+  switch (result.kind) {
+    case 'newer':
+      showUpdateDialog(result.bean);
+      return;
+    case 'latest':
+      DialogHelper.showAlertDiaLog('已是最新版本');
+      return;
+    case 'failed':
+      DialogHelper.showAlertDiaLog(result.message);
+      return;
+    case 'ignored':
+      return;
+  }
+}
+
+function Header({ name, phone }: { name: string; phone: string }) {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        flex: 'none',
+        height: hu(180),
+        background: 'var(--vm-primary)',
+        color: '#ffffff',
+      }}
+    >
+      <div style={{ width: u(20), flex: 'none' }} />
+      <img
+        src={avatarImage}
+        alt=""
+        style={{ width: u(96), height: u(96), borderRadius: '50%', objectFit: 'cover', flex: 'none' }}
+      />
+      <div style={{ width: u(20), flex: 'none' }} />
+      <div style={{ display: 'flex', flexDirection: 'column', gap: u(10), minWidth: 0 }}>
+        <span data-testid="mine-name" style={{ fontSize: u(18) }}>
+          {name}
+        </span>
+        <span data-testid="mine-phone" style={{ fontSize: u(16) }}>
+          {phone}
+        </span>
+      </div>
+      <div style={{ flex: 1 }} />
+      <button
+        type="button"
+        aria-label="注销"
+        onClick={showCancellationDialog}
+        style={{ ...plainButton, padding: u(12), color: '#ffffff', fontSize: u(24), display: 'flex' }}
+      >
+        <PowerIcon />
+      </button>
+    </div>
+  );
+}
+
+interface Entry {
+  label: string;
+  trailing?: ReactNode;
+  onTap: () => void;
+}
+
+function EntryRow({ label, trailing, onTap }: Entry) {
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      style={{
+        ...plainButton,
+        display: 'flex',
+        alignItems: 'center',
+        width: '100%',
+        padding: `${u(15)} ${u(16)}`,
+        fontSize: u(16),
+        color: 'var(--vm-text)',
+        background: 'var(--vm-row-bg)',
+      }}
+    >
+      <span style={{ flex: 1 }}>{label}</span>
+      {trailing}
+      <RightOutline style={{ fontSize: u(16), marginLeft: u(6) }} />
+    </button>
+  );
+}
+
+const divider = (key: string) => (
+  <div key={key} style={{ height: 1, background: 'var(--vm-divider)', flex: 'none' }} />
+);
+
+/** The "我的" tab: who is logged in, the account entries, logout and the version line. */
+export default function MinePage() {
+  const [state] = useState(() => new MinePageState());
+  const user = useUserModel().user;
+  const themeModel = useThemeModel();
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+
+  const name = user?.name ?? '';
+  const phone = user?.phone ?? '';
+  const dark = SharedManager.getBool(prefKeys.darkMode);
+
+  const entries: Entry[] = [
+    {
+      label: '修改密码',
+      onTap: () => void AppRouter.push('forgotPassword', { title: '修改密码', phone }),
+    },
+    { label: '意见反馈', onTap: () => void AppRouter.push('feedBack') },
+    {
+      label: '主题切换',
+      trailing: <span style={{ display: 'flex', fontSize: u(18) }}>{dark ? <MoonIcon /> : <SunIcon />}</span>,
+      onTap: () => {
+        void themeModel.switchTheme();
+        redraw();
+      },
+    },
+    { label: '服务协议', onTap: () => void AppRouter.pushServiceAgreement() },
+    {
+      label: '隐私协议',
+      onTap: () => void AppRouter.push('webViewPage', { title: '隐私协议', url: privacyPolicyUrl() }),
+    },
+    { label: '检测更新', onTap: () => void checkUpdateOnDemand() },
+  ];
+
+  return (
+    <div
+      data-testid="mine"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        overflowY: 'auto',
+        background: 'var(--vm-screen-bg)',
+        color: 'var(--vm-text)',
+      }}
+    >
+      <Header name={state._hidePhone(name)} phone={state._hidePhone(phone)} />
+      {entries.flatMap((entry, index) => {
+        const row = <EntryRow key={entry.label} {...entry} />;
+        return index < entries.length - 1 ? [row, divider(`${entry.label}-divider`)] : [row];
+      })}
+      <div style={{ height: u(15), flex: 'none' }} />
+      <button
+        type="button"
+        onClick={showLogoutDialog}
+        style={{
+          ...plainButton,
+          width: '100%',
+          padding: `${u(15)} ${u(16)}`,
+          textAlign: 'center',
+          fontSize: u(16),
+          color: 'var(--vm-text)',
+          background: 'var(--vm-row-bg)',
+        }}
+      >
+        退出登录
+      </button>
+      <div style={{ flex: 1 }} />
+      <div style={{ textAlign: 'center', fontSize: u(16) }}>{`version ${state.versionName}`}</div>
+      <div style={{ height: u(15), flex: 'none' }} />
+    </div>
+  );
+}

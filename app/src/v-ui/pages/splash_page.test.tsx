@@ -1,0 +1,191 @@
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { _resetAppExitForTest, isAppExiting } from '../../platform/app_exit';
+import { FakeScheduler } from '../../platform/fake_scheduler';
+import { systemScheduler, useScheduler } from '../../platform/scheduler';
+import { serveAppFrom } from '../../test/app_origin';
+import type { LocalBackend } from '../../test/local_backend';
+import type { MemoryStore } from '../../test/memory_store';
+
+const consentText =
+  '请你务必审慎阅读，充分理解”服务协议“和”隐私政策“各条款，包括但不限于:为了向你提供厂区环境监测，闭环处理等服务，我们需要收集你的设备信息，操作日志等个人信息。你可以在”设置“中 查看、变更、删除个人信息并管理你的授权。' +
+  '你可以阅读《服务协议》和《隐私政策》了解详细信息。如你同意，请点击”同意“开始接受我们的服务。';
+
+let backend: LocalBackend;
+let clock: FakeScheduler;
+let store: MemoryStore;
+let app: Awaited<ReturnType<typeof loadApp>>;
+
+/** The app's modules, imported once the page is on the backend's origin. */
+async function loadApp() {
+  const [router, memory, toolkit, screens, providers, host] = await Promise.all([
+    import('../../manager/router_manger'),
+    import('../../test/memory_store'),
+    import('../../test/toolkit'),
+    import('../screens'),
+    import('../widgets/app_providers'),
+    import('../widgets/navigator_host'),
+  ]);
+  return {
+    AppRouter: router.AppRouter,
+    openMemoryPreferences: memory.openMemoryPreferences,
+    setupTestToolkit: toolkit.setupTestToolkit,
+    renderScreen: screens.renderScreen,
+    AppProviders: providers.AppProviders,
+    NavigatorHost: host.NavigatorHost,
+  };
+}
+
+beforeAll(async () => {
+  const { startLocalBackend } = await import('../../test/local_backend');
+  backend = await startLocalBackend();
+  serveAppFrom(backend.url);
+  app = await loadApp();
+  app.setupTestToolkit();
+}, 60_000);
+
+afterAll(async () => {
+  await backend.close();
+});
+
+beforeEach(async () => {
+  await backend.reset();
+  clock = new FakeScheduler();
+  useScheduler(clock);
+  vi.spyOn(history, 'go').mockImplementation(() => {});
+  store = await app.openMemoryPreferences();
+});
+
+afterEach(() => {
+  app.AppRouter._resetForTest();
+  _resetAppExitForTest();
+  useScheduler(systemScheduler);
+  vi.restoreAllMocks();
+});
+
+const user = () => userEvent.setup({ pointerEventsCheck: 0 });
+
+function startApp() {
+  const { AppProviders, NavigatorHost, AppRouter, renderScreen } = app;
+  return render(
+    <AppProviders>
+      <NavigatorHost navigator={AppRouter.navigator} renderView={renderScreen} initialRoute="splash" />
+    </AppProviders>,
+  );
+}
+
+const ring = () => screen.getByTestId('splash').querySelector('.adm-progress-circle');
+const tick = (ms: number) => act(() => clock.advance(ms));
+const names = () => app.AppRouter.navigator.names;
+
+describe('the consent dialog on the first start', () => {
+  it('shows every text, and neither a tap outside nor the back key closes it', async () => {
+    const view = startApp();
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('服务协议与隐私政策')).toBeTruthy();
+    expect(within(dialog).getByText(/请你务必审慎阅读/).textContent).toBe(consentText);
+    const actions = [...dialog.querySelectorAll('.adm-dialog-footer button')].map((b) => b.textContent);
+    expect(actions).toEqual(['不同意退出APP', '同意']);
+    expect(ring()).toBeNull();
+
+    const mask = document.querySelector<HTMLElement>('.adm-mask');
+    expect(mask).not.toBeNull();
+    if (mask) await user().click(mask);
+    act(() => app.AppRouter.navigator.handleBack());
+    tick(10_000);
+    expect(screen.getByRole('dialog')).toBe(dialog);
+    expect(isAppExiting()).toBe(false);
+    expect(names()).toEqual(['splash']);
+    view.unmount();
+  });
+
+  it('"同意" closes it, remembers the consent and starts the countdown', async () => {
+    const view = startApp();
+    const dialog = await screen.findByRole('dialog');
+    await user().click(within(dialog).getByRole('button', { name: '同意' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(store.entries.get('kFirstInstall')).toBe(false);
+    tick(100);
+    expect(ring()?.textContent).toBe('3');
+    tick(3800);
+    expect(ring()?.textContent).toBe('0');
+    expect(names()).toEqual(['splash']);
+    tick(100);
+    expect(names()).toEqual(['login']);
+    view.unmount();
+  });
+
+  it('"不同意退出APP" closes it and ends the app, asking again next time', async () => {
+    const view = startApp();
+    const dialog = await screen.findByRole('dialog');
+    await user().click(within(dialog).getByRole('button', { name: '不同意退出APP' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(isAppExiting()).toBe(true);
+    expect(store.entries.has('kFirstInstall')).toBe(false);
+    expect(ring()).toBeNull();
+    view.unmount();
+  });
+
+  it('opens the agreement and the privacy policy over the dialog, which shows again on the way back', async () => {
+    const view = startApp();
+    const dialog = await screen.findByRole('dialog');
+    await user().click(within(dialog).getByRole('button', { name: '《隐私政策》' }));
+    expect(app.AppRouter.navigator.snapshot.routes.at(-1)).toMatchObject({
+      name: 'webViewPage',
+      view: {
+        screen: 'WebPage',
+        args: {
+          title: '隐私协议',
+          url: `${backend.url}/standard/qent/page/organized/userPrivacyAgreement.html`,
+        },
+      },
+    });
+    act(() => app.AppRouter.navigator.pop());
+    tick(1000);
+    await user().click(within(dialog).getByRole('button', { name: '《服务协议》' }));
+    expect(app.AppRouter.navigator.snapshot.routes.at(-1)?.view.screen).toBe('ServiceAgreementPage');
+    act(() => app.AppRouter.navigator.pop());
+    tick(1000);
+    expect(names()).toEqual(['splash']);
+    expect(screen.getByRole('dialog')).toBe(dialog);
+    view.unmount();
+  });
+});
+
+describe('later starts', () => {
+  beforeEach(async () => {
+    store = await app.openMemoryPreferences({ kFirstInstall: false, token: 't', kLoginState: true });
+  });
+
+  it('show the ring at once with 4 seconds left, then go on to the tab shell', async () => {
+    const view = startApp();
+    expect(ring()?.textContent).toBe('4');
+    expect(screen.getByTestId('splash').querySelector('img')?.getAttribute('src')).toBe(
+      'assets/images/launcher_bg.png',
+    );
+    // The seeded release is not newer than this build: nothing is shown.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    tick(4000);
+    expect(names()).toEqual(['/']);
+    view.unmount();
+  });
+
+  it('stop the countdown for a newer release, whose "取消" goes on at once', async () => {
+    const published = await fetch(new URL('/dev/release', backend.url), {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ appVersion: '1.0.6_7', description: '修复了一些问题', isForce: 0 }),
+    });
+    expect(published.ok).toBe(true);
+    const view = startApp();
+    const dialog = await screen.findByRole('dialog', {}, { timeout: 3000 });
+    expect(within(dialog).getByText('修复了一些问题')).toBeTruthy();
+    tick(10_000);
+    expect(names()).toEqual(['splash']);
+    await user().click(within(dialog).getByRole('button', { name: '取消' }));
+    expect(names()).toEqual(['/']);
+    view.unmount();
+  });
+});

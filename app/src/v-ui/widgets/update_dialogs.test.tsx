@@ -1,0 +1,149 @@
+import { act, type RenderResult, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UpdateBean } from '../../m-model/bean/update_bean';
+import { StackNavigator } from '../../platform/navigator';
+import { serveAppFrom } from '../../test/app_origin';
+import type { LocalBackend } from '../../test/local_backend';
+import { NavigatorHost } from './navigator_host';
+
+let backend: LocalBackend;
+let dialogs: typeof import('./update_dialogs');
+let clicks: string[];
+let screenHost: RenderResult;
+
+beforeAll(async () => {
+  const { startLocalBackend } = await import('../../test/local_backend');
+  backend = await startLocalBackend();
+  serveAppFrom(backend.url);
+  const [{ setupTestToolkit }, loaded] = await Promise.all([
+    import('../../test/toolkit'),
+    import('./update_dialogs'),
+  ]);
+  setupTestToolkit();
+  dialogs = loaded;
+}, 60_000);
+
+afterAll(async () => {
+  await backend.close();
+});
+
+/** A screen for the dialogs to live on: when it goes, so do they. */
+beforeEach(() => {
+  const navigator = new StackNavigator<string>((name) => ({ view: name, entry: 'none' }));
+  screenHost = render(<NavigatorHost navigator={navigator} renderView={() => <div />} initialRoute="mine" />);
+  clicks = [];
+  vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+    clicks.push(this.download);
+  });
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  screenHost.unmount();
+  await waitFor(() => expect(document.querySelector('.adm-dialog')).toBeNull());
+});
+
+const user = () => userEvent.setup({ pointerEventsCheck: 0 });
+const bean = (json: Record<string, unknown>) => {
+  const read = UpdateBean.fromJson({ appVersion: '1.0.6_7', isForce: 0, ...json });
+  if (!read) throw new Error('no bean');
+  return read;
+};
+const actionNames = (dialog: HTMLElement) =>
+  [...dialog.querySelectorAll('.adm-dialog-footer button')].map((button) => button.textContent);
+const dialogTitled = async (title: string | RegExp) =>
+  (await screen.findByText(title, {}, { timeout: 5000 })).closest<HTMLElement>('[role="dialog"]') ??
+  document.body;
+const noDialog = () => waitFor(() => expect(screen.queryByRole('dialog')).toBeNull(), { timeout: 5000 });
+const maskTap = async () => {
+  const mask = document.querySelector<HTMLElement>('.adm-mask');
+  if (mask) await user().click(mask);
+};
+
+describe('showUpdateDialog', () => {
+  it.each([
+    ['"1" (text)', '1'],
+    ['1 (number)', 1],
+  ])('offers only "更新" when isForce is %s', async (_case, isForce) => {
+    act(() => {
+      dialogs.showUpdateDialog(bean({ isForce, description: '必须更新' }));
+    });
+    const dialog = await dialogTitled('提示');
+    expect(within(dialog).getByText('必须更新')).toBeTruthy();
+    expect(actionNames(dialog)).toEqual(['更新']);
+  });
+
+  it('offers "取消" first when not forced; a tap outside does not close it', async () => {
+    const onCancel = vi.fn();
+    act(() => {
+      dialogs.showUpdateDialog(bean({}), { onCancel });
+    });
+    const dialog = await dialogTitled('提示');
+    expect(within(dialog).getByText('有新版本，是否更新？')).toBeTruthy();
+    expect(actionNames(dialog)).toEqual(['取消', '更新']);
+    expect(within(dialog).getByRole('button', { name: '取消' }).className).toContain('adm-button-danger');
+    await maskTap();
+    expect(screen.getByRole('dialog')).toBe(dialog);
+    await user().click(within(dialog).getByRole('button', { name: '取消' }));
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    await noDialog();
+  });
+
+  it.each([
+    ['a plain-HTTP address on another host', 'http://downloads.example/velmora.apk'],
+    ['a package the backend does not have', '/packages/other.apk'],
+    ['no address', undefined],
+  ])('closes the progress with the error toast for %s', async (_case, downloadUrl) => {
+    act(() => {
+      dialogs.showUpdateDialog(bean({ downloadUrl }));
+    });
+    await user().click(within(await dialogTitled('提示')).getByRole('button', { name: '更新' }));
+    expect(await screen.findByText('下载失败，请稍后重试', {}, { timeout: 5000 })).toBeTruthy();
+    await noDialog();
+    expect(clicks).toEqual([]);
+  });
+
+  it('downloads with progress, then offers the install again and again', async () => {
+    act(() => {
+      dialogs.showUpdateDialog(bean({ appVersion: '1.0.0_1', downloadUrl: '/packages/velmora-1.0.0_1.apk' }));
+    });
+    await user().click(within(await dialogTitled('提示')).getByRole('button', { name: '更新' }));
+    const installDialog = await dialogTitled('下载已完成');
+    await waitFor(() => expect(screen.queryByText(/下载中/)).toBeNull());
+    expect(actionNames(installDialog)).toEqual(['立即安装']);
+    expect(installDialog.closest('.vm-dialog-light')).not.toBeNull();
+    const install = within(installDialog).getByRole('button', { name: '立即安装' });
+    await user().click(install);
+    await waitFor(() => expect(clicks).toEqual(['velmora-1.0.0_1.apk']));
+    await maskTap();
+    await user().click(install);
+    await waitFor(() => expect(clicks).toHaveLength(2));
+    expect(screen.getByRole('dialog')).toBe(installDialog);
+  });
+});
+
+describe('the progress dialog', () => {
+  it('shows the whole percent in its title and a bar, following every change', async () => {
+    const progress = new dialogs.DownloadProgress();
+    let handle: { close: () => void } | undefined;
+    act(() => {
+      handle = dialogs._showDownLoadProgress(progress);
+    });
+    const dialog = await dialogTitled('下载中...(0%)');
+    act(() => {
+      progress.value = 0.456;
+    });
+    expect(within(dialog).getByText('下载中...(45%)')).toBeTruthy();
+    const fill = dialog.querySelector<HTMLElement>('.adm-progress-bar-fill');
+    expect(fill?.style.width).toBe('45.6%');
+    act(() => {
+      progress.value = 0.29;
+    });
+    expect(within(dialog).getByText('下载中...(29%)')).toBeTruthy();
+    await maskTap();
+    expect(screen.getByRole('dialog')).toBe(dialog);
+    act(() => handle?.close());
+    await noDialog();
+  });
+});

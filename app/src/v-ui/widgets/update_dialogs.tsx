@@ -1,0 +1,142 @@
+import { ProgressBar } from 'antd-mobile';
+import { useSyncExternalStore } from 'react';
+import type { UpdateBean } from '../../m-model/bean/update_bean';
+import { requestInstallPackagesPermission } from '../../platform/install_permission';
+import { devLog } from '../../utils/dev_log';
+import { type DialogAction, type DialogHandle, DialogHelper } from '../../utils/dialog_helper';
+import { ToastUtils } from '../../utils/toast_utils';
+import { ChangeNotifier } from '../../vm-model/base/base_model';
+import { downloadApk } from '../../vm-model/update_checker';
+import { u } from '../units';
+import { InstallPlugin } from './install_plugin';
+
+const defaultDescription = '有新版本，是否更新？';
+const downloadFailedMessage = '下载失败，请稍后重试';
+const installBlue = '#1677ff';
+
+/** The download progress as a fraction from 0.0 to 1.0; the progress dialog follows every change. */
+export class DownloadProgress extends ChangeNotifier {
+  private _value = 0;
+
+  get value(): number {
+    return this._value;
+  }
+
+  set value(fraction: number) {
+    this._value = fraction;
+    this.notifyListeners();
+  }
+}
+
+/** Whole percents; the small allowance keeps 0.29 from showing as 28 through binary rounding. */
+export function percentOf(fraction: number): number {
+  return Math.floor(fraction * 100 + 1e-9);
+}
+
+function useProgress(progress: DownloadProgress): number {
+  return useSyncExternalStore(progress.subscribe, () => progress.value);
+}
+
+function ProgressTitle({ progress }: { progress: DownloadProgress }) {
+  return <>{`下载中...(${percentOf(useProgress(progress))}%)`}</>;
+}
+
+function ProgressContent({ progress }: { progress: DownloadProgress }) {
+  const fraction = useProgress(progress);
+  return (
+    <div style={{ paddingTop: u(5) }}>
+      <ProgressBar
+        percent={fraction * 100}
+        style={{ '--track-color': '#e0e0e0', '--fill-color': 'var(--vm-primary, #2196f3)' }}
+      />
+    </div>
+  );
+}
+
+/** The progress dialog; neither a tap outside nor the back key closes it. */
+export function _showDownLoadProgress(progress: DownloadProgress): DialogHandle {
+  return DialogHelper.show({
+    title: <ProgressTitle progress={progress} />,
+    content: <ProgressContent progress={progress} />,
+    closeOnMaskClick: false,
+    closeOnBack: false,
+  });
+}
+
+async function install(filePath: string): Promise<void> {
+  if ((await requestInstallPackagesPermission()) !== 'granted') return;
+  try {
+    await InstallPlugin.installApk(filePath);
+  } catch (error) {
+    // The installer's own refusal is the host's to tell; the dialog stays for another try.
+    devLog(`installApk: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+/** Offers the downloaded package to the installer; the dialog stays up, so it can be tried again. */
+export function _installAPK(filePath: string): DialogHandle {
+  return DialogHelper.show({
+    title: '下载已完成',
+    actions: [
+      {
+        key: 'install',
+        text: '立即安装',
+        style: { color: installBlue },
+        onClick: () => install(filePath),
+      },
+    ],
+    closeOnMaskClick: false,
+    closeOnBack: false,
+    lightTheme: true,
+  });
+}
+
+/** Downloads with the progress dialog up, then the install dialog; a failure closes it with a toast. */
+async function downloadWithProgress(url: string): Promise<void> {
+  const progress = new DownloadProgress();
+  const dialog = _showDownLoadProgress(progress);
+  const result = await downloadApk(url, {
+    onProgress: (fraction) => {
+      progress.value = fraction;
+    },
+  });
+  dialog.close();
+  if (result.ok) _installAPK(result.path);
+  else ToastUtils.toastError(downloadFailedMessage);
+}
+
+/** Offers the newer release; neither a tap outside nor the back key closes it. "取消" exists unless forced. */
+export function showUpdateDialog(
+  bean: UpdateBean,
+  { onCancel }: { onCancel?: () => void } = {},
+): DialogHandle {
+  const actions: DialogAction[] = [];
+  if (!bean.isForce) {
+    actions.push({
+      key: 'cancel',
+      text: '取消',
+      danger: true,
+      onClick: (close) => {
+        close();
+        onCancel?.();
+      },
+    });
+  }
+  actions.push({
+    key: 'update',
+    text: '更新',
+    onClick: (close) => {
+      close();
+      void downloadWithProgress(bean.downloadUrl ?? '');
+    },
+  });
+  // The backend sends "" for a release without notes; that is no description to show.
+  const description = bean.description?.trim() ? bean.description : defaultDescription;
+  return DialogHelper.show({
+    title: '提示',
+    content: description,
+    actions,
+    closeOnMaskClick: false,
+    closeOnBack: false,
+  });
+}

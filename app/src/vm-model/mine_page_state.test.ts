@@ -1,0 +1,21 @@
+import { describe, expect, it } from 'vitest';
+import { settings } from '../config/settings';
+import { MinePageState } from './mine_page_state';
+
+describe('MinePageState', () => {
+  it.each([
+    ['13800138000', '138****8000'],
+    ['19912345678', '199****5678'],
+    ['010-12345678', '010-12345678'],
+    ['1380013800', '1380013800'],
+    ['12800138000', '12800138000'],
+    ['演示司机', '演示司机'],
+    ['', ''],
+  ])('shows %s as %s', (text, shown) => {
+    expect(new MinePageState()._hidePhone(text)).toBe(shown);
+  });
+
+  it('knows the version name of the build', () => {
+    expect(new MinePageState().versionName).toBe(settings.versionName);
+  });
+});

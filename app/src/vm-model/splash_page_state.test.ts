@@ -1,0 +1,180 @@
+// @vitest-environment node
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ApiClient } from '../netUtils/api_client';
+import { FakeScheduler } from '../platform/fake_scheduler';
+import { useScheduler } from '../platform/scheduler';
+import { type LocalBackend, startLocalBackend } from '../test/local_backend';
+import { type MemoryStore, openMemoryPreferences } from '../test/memory_store';
+import { SplashPageState, type SplashTarget } from './splash_page_state';
+
+let backend: LocalBackend;
+let clock: FakeScheduler;
+let store: MemoryStore;
+let routes: SplashTarget[];
+
+beforeAll(async () => {
+  backend = await startLocalBackend();
+});
+
+afterAll(async () => {
+  await backend.close();
+});
+
+beforeEach(async () => {
+  await backend.reset();
+  ApiClient._resetForTest(backend.url);
+  clock = new FakeScheduler();
+  useScheduler(clock);
+  routes = [];
+});
+
+/** An address on which nothing listens any more. */
+async function refusingAddress(): Promise<string> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return `http://127.0.0.1:${port}`;
+}
+
+const splash = () => new SplashPageState((route) => routes.push(route));
+
+async function publishRelease(release: Record<string, unknown>): Promise<void> {
+  const response = await fetch(new URL('/dev/release', backend.url), {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(release),
+  });
+  expect(response.ok).toBe(true);
+}
+
+describe('splash countdown', () => {
+  beforeEach(async () => {
+    store = await openMemoryPreferences({ kFirstInstall: false });
+  });
+
+  it('leaves on the 40th tick, 4 seconds after the start, and only once', () => {
+    const state = splash();
+    state.start();
+    clock.advance(3900);
+    expect(routes).toEqual([]);
+    clock.advance(100);
+    expect(routes).toEqual(['login']);
+    expect(clock.pendingCount).toBe(0);
+    clock.advance(10_000);
+    expect(routes).toEqual(['login']);
+  });
+
+  it('shows 4 at the start, 3 from 3900 ms, 0 from 900 ms', () => {
+    const state = splash();
+    state.start();
+    const shown: Array<[number, number]> = [[state.countdown, state.secondsLeft]];
+    for (let tick = 1; tick < 40; tick++) {
+      clock.advance(100);
+      shown.push([state.countdown, state.secondsLeft]);
+    }
+    expect(shown.slice(0, 3)).toEqual([
+      [4000, 4],
+      [3900, 3],
+      [3800, 3],
+    ]);
+    expect(shown.find(([ms]) => ms === 1000)).toEqual([1000, 1]);
+    expect(shown.at(-1)).toEqual([100, 0]);
+    expect(shown.filter(([, seconds]) => seconds === 0).map(([ms]) => ms)[0]).toBe(900);
+    expect(state.ringFraction).toBeCloseTo(0.025);
+  });
+
+  it('redraws on every tick and stops when the screen goes', () => {
+    const state = splash();
+    let redraws = 0;
+    state.addListener(() => redraws++);
+    state.start();
+    state.start();
+    clock.advance(500);
+    expect(redraws).toBe(5);
+    state.dispose();
+    expect(clock.pendingCount).toBe(0);
+    clock.advance(5000);
+    expect(routes).toEqual([]);
+  });
+
+  it.each([
+    ['a token and kLoginState true', { token: 'abc', kLoginState: true }, '/'],
+    ['a token and kLoginState false', { token: 'abc', kLoginState: false }, 'login'],
+    ['a token without kLoginState', { token: 'abc' }, 'login'],
+    ['kLoginState true with an empty token', { token: '', kLoginState: true }, 'login'],
+    ['kLoginState true without a token', { kLoginState: true }, 'login'],
+  ])('goes on with %s', async (_case, entries, target) => {
+    await openMemoryPreferences({ kFirstInstall: false, ...entries });
+    const state = splash();
+    state.start();
+    clock.advance(4000);
+    expect(routes).toEqual([target]);
+  });
+});
+
+describe('consent', () => {
+  it('hides the ring until consent, then counts down and remembers the choice', async () => {
+    store = await openMemoryPreferences();
+    const state = splash();
+    expect(state.firstInstall).toBe(true);
+    expect(state.showsRing).toBe(false);
+    clock.advance(5000);
+    expect(routes).toEqual([]);
+
+    await state.agree();
+    expect(store.entries.get('kFirstInstall')).toBe(false);
+    expect(state.showsRing).toBe(true);
+    clock.advance(4000);
+    expect(routes).toEqual(['login']);
+  });
+});
+
+describe('update check on the splash', () => {
+  beforeEach(async () => {
+    store = await openMemoryPreferences({ kFirstInstall: false, token: 'abc', kLoginState: true });
+  });
+
+  it('stops the countdown for a newer release and hands it over', async () => {
+    await publishRelease({ appVersion: '1.0.6_7', description: '修复问题', isForce: 0 });
+    const state = splash();
+    state.start();
+    clock.advance(1000);
+    const bean = await state.checkUpdate();
+    expect(bean).toMatchObject({ appVersion: '1.0.6_7', versionCode: 7, isForce: false });
+    clock.advance(10_000);
+    expect(routes).toEqual([]);
+    state.gotoPage();
+    expect(routes).toEqual(['/']);
+  });
+
+  it('lets the countdown go on when nothing is newer', async () => {
+    const state = splash();
+    state.start();
+    expect(await state.checkUpdate()).toBeNull();
+    clock.advance(4000);
+    expect(routes).toEqual(['/']);
+  });
+
+  it('is silent when the request fails', async () => {
+    ApiClient._resetForTest(await refusingAddress());
+    const state = splash();
+    state.start();
+    expect(await state.checkUpdate()).toBeNull();
+    clock.advance(4000);
+    expect(routes).toEqual(['/']);
+  });
+
+  it('ignores an answer that arrives after the splash was replaced', async () => {
+    await publishRelease({ appVersion: '1.0.6_7', isForce: 1 });
+    const state = splash();
+    state.start();
+    clock.advance(3900);
+    const answer = state.checkUpdate();
+    clock.advance(100);
+    expect(routes).toEqual(['/']);
+    expect(await answer).toBeNull();
+  });
+});

@@ -1,0 +1,95 @@
+import type { UpdateBean } from '../m-model/bean/update_bean';
+import { prefKeys, SharedManager } from '../manager/shared_manager';
+import { type Cancel, scheduler } from '../platform/scheduler';
+import { ChangeNotifier } from './base/base_model';
+import type { UpdateCheck } from './update_checker';
+
+export type SplashTarget = '/' | 'login';
+
+const countdownMs = 4000;
+const tickMs = 100;
+
+/** The update code is not needed for the first paint, so it loads only when the check runs. */
+const lazyCheckUpdate = async (): Promise<UpdateCheck> => (await import('./update_checker')).checkUpdate();
+
+/** The splash screen's countdown, its way on, and its part of the update check. */
+export class SplashPageState extends ChangeNotifier {
+  private _timer: Cancel | null = null;
+  countdown = countdownMs;
+  private _left = false;
+
+  /** `replace` puts the next screen in place of the splash. */
+  constructor(
+    private readonly _replace: (route: SplashTarget) => void,
+    private readonly _checkUpdate: () => Promise<UpdateCheck> = lazyCheckUpdate,
+  ) {
+    super();
+  }
+
+  get firstInstall(): boolean {
+    return SharedManager.getBool(prefKeys.firstInstall, { defValue: true });
+  }
+
+  /** The ring waits for consent. */
+  get showsRing(): boolean {
+    return !this.firstInstall;
+  }
+
+  get ringFraction(): number {
+    return this.countdown / countdownMs;
+  }
+
+  get secondsLeft(): number {
+    return Math.floor(this.countdown / 1000);
+  }
+
+  /** Counts down from the current value; a second call while it runs changes nothing. */
+  start(): void {
+    if (this._timer || this._left) return;
+    this._timer = scheduler().every(tickMs, () => this._tick());
+  }
+
+  cancel(): void {
+    this._timer?.();
+    this._timer = null;
+  }
+
+  /** Consent given: the countdown starts and the dialog is not asked again. */
+  async agree(): Promise<void> {
+    this.start();
+    await SharedManager.set(prefKeys.firstInstall, false);
+  }
+
+  /** Leaves the splash once, for the tab shell when a session is stored, else for the login screen. */
+  gotoPage(): void {
+    if (this._left) return;
+    this._left = true;
+    this.cancel();
+    const loggedIn =
+      SharedManager.getString(prefKeys.token) !== '' && SharedManager.getBool(prefKeys.loginState);
+    this._replace(loggedIn ? '/' : 'login');
+  }
+
+  /**
+   * Runs the update check; a newer release stops the countdown and is returned for the update dialog.
+   * Nothing else is shown, and an answer after the splash has gone is ignored.
+   */
+  async checkUpdate(): Promise<UpdateBean | null> {
+    const result = await this._checkUpdate();
+    if (this._left || this.disposed || result.kind !== 'newer') return null;
+    this.cancel();
+    return result.bean;
+  }
+
+  override dispose(): void {
+    this.cancel();
+    this._left = true;
+    super.dispose();
+  }
+
+  private _tick(): void {
+    this.countdown -= tickMs;
+    if (this.countdown <= 0) this.gotoPage();
+    this.notifyListeners();
+  }
+}
