@@ -51,6 +51,7 @@ function serveFloorPage(): Promise<{ server: Server; url: string }> {
 interface Load {
   fcp: number;
   blocking: number;
+  /** JS and CSS requested before the splash screen (the React one) was in the page. */
   scripts: string[];
 }
 
@@ -69,12 +70,20 @@ async function coldLoad(browser: Browser, url: string, waitFor?: string): Promis
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
     }).observe({ type: 'longtask', buffered: true });
+    const marks = window as unknown as { __splashAt?: number };
+    new MutationObserver((_, observer) => {
+      if (document.querySelector('[data-testid="splash"]')) {
+        marks.__splashAt = performance.now();
+        observer.disconnect();
+      }
+    }).observe(document, { childList: true, subtree: true });
   });
   await page.goto(url, { waitUntil: 'load' });
   if (waitFor) await page.waitForSelector(waitFor, { state: 'visible' });
   const result = await page.waitForFunction(() => {
     const paint = performance.getEntriesByName('first-contentful-paint')[0];
     if (!paint) return null;
+    const splashAt = (window as unknown as { __splashAt?: number }).__splashAt ?? paint.startTime;
     const fcp = paint.startTime;
     const tasks = (window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks;
     const blocking = tasks
@@ -85,7 +94,7 @@ async function coldLoad(browser: Browser, url: string, waitFor?: string): Promis
       );
     const scripts = performance
       .getEntriesByType('resource')
-      .filter((entry) => entry.startTime < fcp && /\.(js|css)(\?|$)/.test(entry.name))
+      .filter((entry) => entry.startTime < splashAt && /\.(js|css)(\?|$)/.test(entry.name))
       .map((entry) => new URL(entry.name).pathname);
     return { fcp, blocking, scripts };
   });
@@ -126,8 +135,10 @@ async function main(): Promise<void> {
     const floorFcp = median(floorLoads.map((l) => l.fcp));
     const appBlocking = median(appLoads.map((l) => l.blocking));
     const floorBlocking = median(floorLoads.map((l) => l.blocking));
+    const chunks = [...beforeSplash].map((path) => path.split('/').pop()).join(', ');
     const lines = [
       `start-up: JS+CSS before the splash ${beforeSplashKb.toFixed(1)} KB gzip (target ≤ 120), whole app ${wholeApp.toFixed(1)} KB gzip`,
+      `start-up: loaded before the splash: ${chunks}`,
       `start-up: first contentful paint, median of ${loads} cold loads at 4× CPU throttling: app ${appFcp.toFixed(0)} ms, floor ${floorFcp.toFixed(0)} ms, ratio ${(appFcp / floorFcp).toFixed(2)} (target ≤ 1.5)`,
       `start-up: main-thread blocking until first paint: app ${appBlocking.toFixed(0)} ms, floor ${floorBlocking.toFixed(0)} ms`,
     ];
