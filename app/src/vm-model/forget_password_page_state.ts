@@ -1,7 +1,7 @@
 import type { ForgotPasswordArgs } from '../manager/route_types';
 import { prefKeys, SharedManager } from '../manager/shared_manager';
 import { apiEndpoints } from '../netUtils/api_endpoints';
-import { ChangeNotifier } from './base/base_model';
+import { AccountFormState } from './account_form_state';
 import { RegisterModel, type ResetPasswordPath } from './register_model';
 import { type OneButtonAlert, stopsAtFirstFailing, type UiFeedback } from './ui_feedback';
 import { UserModel } from './user_model';
@@ -25,11 +25,8 @@ export type ForgetPasswordOutcome =
  * The password screen, as "忘记密码" or "修改密码". While the request runs the model is busy; the screen shows
  * the loading overlay for as long as `model.isBusy`.
  */
-export class ForgetPasswordPageState extends ChangeNotifier {
+export class ForgetPasswordPageState extends AccountFormState {
   readonly title: string;
-  phone: string;
-  password = '';
-  code = '';
 
   /** The screen's binder owns and disposes the model. */
   constructor(
@@ -40,21 +37,6 @@ export class ForgetPasswordPageState extends ChangeNotifier {
     super();
     this.title = args.title;
     this.phone = args.phone ?? '';
-  }
-
-  onPhoneEdited(text: string): void {
-    this.phone = text;
-    this.notifyListeners();
-  }
-
-  onPasswordEdited(text: string): void {
-    this.password = text;
-    this.notifyListeners();
-  }
-
-  onCodeEdited(text: string): void {
-    this.code = text;
-    this.notifyListeners();
   }
 
   sendCode(ui: UiFeedback): Promise<void> {

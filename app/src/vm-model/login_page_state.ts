@@ -4,7 +4,7 @@ import { prefKeys, SharedManager } from '../manager/shared_manager';
 import { ApiClient } from '../netUtils/api_client';
 import { apiEndpoints } from '../netUtils/api_endpoints';
 import { type Cancel, scheduler } from '../platform/scheduler';
-import { ChangeNotifier } from './base/base_model';
+import { AccountFormState } from './account_form_state';
 import { LoginModel } from './login_model';
 import { type OneButtonAlert, stopsAtFirstFailing, type UiFeedback } from './ui_feedback';
 
@@ -38,10 +38,7 @@ export type LoginOutcome =
   | { kind: 'closed' };
 
 /** The login screen's own rules: its fields, its login code with countdown, simple login and submission. */
-export class LoginPageState extends ChangeNotifier {
-  phone = '';
-  password = '';
-  code = '';
+export class LoginPageState extends AccountFormState {
   /** The key of the login code; separate from the model's. */
   captchaKey = '';
   codeButtonLabel = idleCodeLabel;
@@ -63,21 +60,10 @@ export class LoginPageState extends ChangeNotifier {
   }
 
   /** Every edit drops simple login; leaving the field decides it again. */
-  onPhoneEdited(text: string): void {
-    this.phone = text;
+  override onPhoneEdited(text: string): void {
     this.model.isEasyLogin = false;
     this.model.notifyListeners();
-    this.notifyListeners();
-  }
-
-  onPasswordEdited(text: string): void {
-    this.password = text;
-    this.notifyListeners();
-  }
-
-  onCodeEdited(text: string): void {
-    this.code = text;
-    this.notifyListeners();
+    super.onPhoneEdited(text);
   }
 
   onPhoneFocusChanged(hasFocus: boolean): Promise<void> {

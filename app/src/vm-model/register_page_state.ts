@@ -1,4 +1,4 @@
-import { ChangeNotifier } from './base/base_model';
+import { AccountFormState } from './account_form_state';
 import { RegisterModel } from './register_model';
 import { type OneButtonAlert, stopsAtFirstFailing, type UiFeedback } from './ui_feedback';
 
@@ -16,29 +16,10 @@ export type RegisterOutcome =
   | { kind: 'closed' };
 
 /** The registration screen's fields and submission. */
-export class RegisterPageState extends ChangeNotifier {
-  phone = '';
-  password = '';
-  code = '';
-
+export class RegisterPageState extends AccountFormState {
   /** The screen's binder owns and disposes the model. */
   constructor(readonly model: RegisterModel = new RegisterModel()) {
     super();
-  }
-
-  onPhoneEdited(text: string): void {
-    this.phone = text;
-    this.notifyListeners();
-  }
-
-  onPasswordEdited(text: string): void {
-    this.password = text;
-    this.notifyListeners();
-  }
-
-  onCodeEdited(text: string): void {
-    this.code = text;
-    this.notifyListeners();
   }
 
   sendCode(ui: UiFeedback): Promise<void> {

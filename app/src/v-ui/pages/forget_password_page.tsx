@@ -1,5 +1,4 @@
-import type { InputRef } from 'antd-mobile';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { ForgotPasswordArgs, ScreenProps } from '../../manager/route_types';
 import { AppRouter } from '../../manager/router_manger';
 import { DialogHelper } from '../../utils/dialog_helper';
@@ -10,12 +9,9 @@ import {
 import type { RegisterModel } from '../../vm-model/register_model';
 import {
   AccountBrand,
-  AccountFields,
   AccountScreen,
   AccountScreenBinder,
-  CodeField,
-  PasswordField,
-  PhoneField,
+  NewPasswordFields,
   releaseKeyboardFocus,
   SubmitButton,
 } from '../widgets/account_form';
@@ -52,8 +48,6 @@ function useLoadingOverlayWhile(busy: boolean): void {
 }
 
 function ForgetPasswordForm({ state, model }: { state: ForgetPasswordPageState; model: RegisterModel }) {
-  const codeRef = useRef<InputRef>(null);
-  const passwordRef = useRef<InputRef>(null);
   useLoadingOverlayWhile(model.isBusy);
 
   const submit = async (): Promise<void> => {
@@ -64,26 +58,7 @@ function ForgetPasswordForm({ state, model }: { state: ForgetPasswordPageState; 
   return (
     <AccountScreen appBar={<CommonAppBar title={state.title} showBack />}>
       <AccountBrand />
-      <AccountFields>
-        <PhoneField value={state.phone} onChange={(text) => state.onPhoneEdited(text)} next={codeRef} />
-        <CodeField
-          value={state.code}
-          onChange={(text) => state.onCodeEdited(text)}
-          inputRef={codeRef}
-          next={passwordRef}
-          buttonLabel={model.codeText}
-          buttonEnabled={!model.codeSending}
-          onGetCode={() => void state.sendCode(screenFeedback)}
-        />
-        <PasswordField
-          value={state.password}
-          onChange={(text) => state.onPasswordEdited(text)}
-          inputRef={passwordRef}
-          showPwd={model.showPwd}
-          onToggleShowPwd={() => model.updateShowPwd()}
-          isNewPassword
-        />
-      </AccountFields>
+      <NewPasswordFields state={state} model={model} />
       <SubmitButton onClick={() => void submit()}>修改密码</SubmitButton>
     </AccountScreen>
   );

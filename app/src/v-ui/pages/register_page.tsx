@@ -1,18 +1,14 @@
-import type { InputRef } from 'antd-mobile';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { AppRouter } from '../../manager/router_manger';
 import { DialogHelper } from '../../utils/dialog_helper';
 import type { RegisterModel } from '../../vm-model/register_model';
 import { type RegisterOutcome, RegisterPageState } from '../../vm-model/register_page_state';
 import {
   AccountBrand,
-  AccountFields,
   AccountScreen,
   AccountScreenBinder,
   AgreementRow,
-  CodeField,
-  PasswordField,
-  PhoneField,
+  NewPasswordFields,
   releaseKeyboardFocus,
   SubmitButton,
 } from '../widgets/account_form';
@@ -36,9 +32,6 @@ function follow(outcome: RegisterOutcome): void {
 }
 
 function RegisterForm({ state, model }: { state: RegisterPageState; model: RegisterModel }) {
-  const codeRef = useRef<InputRef>(null);
-  const passwordRef = useRef<InputRef>(null);
-
   const submit = async (): Promise<void> => {
     releaseKeyboardFocus();
     follow(await state.handleRegister(screenFeedback));
@@ -47,26 +40,7 @@ function RegisterForm({ state, model }: { state: RegisterPageState; model: Regis
   return (
     <AccountScreen appBar={<CommonAppBar title="注册" showBack />}>
       <AccountBrand />
-      <AccountFields>
-        <PhoneField value={state.phone} onChange={(text) => state.onPhoneEdited(text)} next={codeRef} />
-        <CodeField
-          value={state.code}
-          onChange={(text) => state.onCodeEdited(text)}
-          inputRef={codeRef}
-          next={passwordRef}
-          buttonLabel={model.codeText}
-          buttonEnabled={!model.codeSending}
-          onGetCode={() => void state.sendCode(screenFeedback)}
-        />
-        <PasswordField
-          value={state.password}
-          onChange={(text) => state.onPasswordEdited(text)}
-          inputRef={passwordRef}
-          showPwd={model.showPwd}
-          onToggleShowPwd={() => model.updateShowPwd()}
-          isNewPassword
-        />
-      </AccountFields>
+      <NewPasswordFields state={state} model={model} />
       <SubmitButton onClick={() => void submit()}>立即注册</SubmitButton>
       <AgreementRow checked={model.readProtocol} onChange={(checked) => model.changeReadProtocol(checked)} />
     </AccountScreen>

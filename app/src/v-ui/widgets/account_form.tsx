@@ -1,10 +1,14 @@
 import { Button, Checkbox, Input, type InputRef } from 'antd-mobile';
 import { EyeInvisibleOutline, EyeOutline } from 'antd-mobile-icons';
-import type { ReactNode, RefObject } from 'react';
+import { type ReactNode, type RefObject, useRef } from 'react';
 import { privacyPolicyUrl } from '../../config/settings';
 import { AppRouter } from '../../manager/router_manger';
+import type { AccountFormState } from '../../vm-model/account_form_state';
 import type { ChangeNotifier } from '../../vm-model/base/base_model';
+import type { RegisterModel } from '../../vm-model/register_model';
+import type { UiFeedback } from '../../vm-model/ui_feedback';
 import { ProviderWidget } from './provider_widget';
+import { screenFeedback } from './screen_feedback';
 import './account_form.css';
 
 /** Takes the keyboard focus away, so the keyboard closes before a submission. */
@@ -221,5 +225,39 @@ export function AgreementRow({
         《隐私协议》
       </TextLink>
     </div>
+  );
+}
+
+/** Phone, SMS code and a new password: the fields of registration and of the password screen. */
+export function NewPasswordFields({
+  state,
+  model,
+}: {
+  state: AccountFormState & { sendCode(ui: UiFeedback): Promise<void> };
+  model: RegisterModel;
+}) {
+  const codeRef = useRef<InputRef>(null);
+  const passwordRef = useRef<InputRef>(null);
+  return (
+    <AccountFields>
+      <PhoneField value={state.phone} onChange={(text) => state.onPhoneEdited(text)} next={codeRef} />
+      <CodeField
+        value={state.code}
+        onChange={(text) => state.onCodeEdited(text)}
+        inputRef={codeRef}
+        next={passwordRef}
+        buttonLabel={model.codeText}
+        buttonEnabled={!model.codeSending}
+        onGetCode={() => void state.sendCode(screenFeedback)}
+      />
+      <PasswordField
+        value={state.password}
+        onChange={(text) => state.onPasswordEdited(text)}
+        inputRef={passwordRef}
+        showPwd={model.showPwd}
+        onToggleShowPwd={() => model.updateShowPwd()}
+        isNewPassword
+      />
+    </AccountFields>
   );
 }
