@@ -22,7 +22,11 @@ const port = process.env.VELMORA_E2E_PORT;
 const baseURL = `http://127.0.0.1:${port}`;
 process.env.VELMORA_E2E_URL = baseURL;
 
-const chromiumPath = process.env.CHROME_PATH ?? '/usr/bin/chromium';
+// A project's launch options replace the top-level ones, so the browser is named in the project only.
+const launchOptions = {
+  executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
+  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+};
 
 export default defineConfig({
   testDir: './tests',
@@ -32,7 +36,7 @@ export default defineConfig({
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  reporter: process.env.CI ? [['list']] : [['list']],
+  reporter: 'list',
   use: {
     baseURL,
     viewport: { width: 375, height: 667 },
@@ -41,30 +45,11 @@ export default defineConfig({
     hasTouch: true,
     locale: 'zh-CN',
     trace: 'retain-on-failure',
-    launchOptions: {
-      executablePath: chromiumPath,
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-      ],
-    },
   },
   projects: [
     {
       name: 'phone',
-      use: {
-        launchOptions: {
-          executablePath: chromiumPath,
-          args: [
-            '--disable-background-networking',
-            '--disable-component-update',
-            '--disable-sync',
-            '--no-first-run',
-          ],
-        },
-      },
+      use: { launchOptions },
     },
   ],
   webServer: {
