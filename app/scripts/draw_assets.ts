@@ -161,7 +161,7 @@ const assets: Asset[] = [
   { file: 'tab_source_normal.png', width: 64, height: 64, svg: tabSource },
   { file: 'tab_user_normal.png', width: 64, height: 64, svg: tabUser },
   { file: 'user_avatar.webp', width: 192, height: 192, svg: userAvatar, quality: 0.9 },
-  { file: 'default_picture.png', width: 320, height: 240, svg: defaultPicture },
+  { file: 'ic_pic_default.png', width: 320, height: 240, svg: defaultPicture },
   { file: 'wechat_login.png', width: 128, height: 128, svg: wechatLogin },
 ];
 
