@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { readBuildSettings } from './settings_env';
+
+const productionEnv = {
+  BACKEND_HOST: 'https://api.velmora.example/',
+  APP_ID: 'com.velmora.driver',
+  WECHAT_APP_ID: 'wx1234',
+  WECHAT_UNIVERSAL_LINK: 'https://velmora.example/app/',
+  OCR_API_KEY: 'k'.repeat(24),
+  OCR_SECRET_KEY: 's'.repeat(32),
+  HOTLINE: '400-123-4567',
+  CODE_EXEMPT_PHONES: '13900000001, 13900000002',
+  OPERATOR_NAME: 'Operator',
+  OPERATOR_PHONE: '400-123-4567',
+  OPERATOR_ADDRESS: 'Address',
+};
+
+describe('build settings', () => {
+  it('fall back to the development defaults outside a production build', () => {
+    const built = readBuildSettings('site', {});
+    expect(built.backendHost).toBe('');
+    expect(built.ocrApiKey).toMatch(/^[A-Za-z0-9]{24}$/);
+    expect(built.ocrSecretKey).toMatch(/^[A-Za-z0-9]{32}$/);
+    expect(built.codeExemptPhones).toEqual(['13900000001', '13900000002', '13900000003', '13900000004']);
+    expect(built.httpTimeoutMs).toBe(30000);
+  });
+
+  it('take a production build from the environment, trimming the host and the phone list', () => {
+    const built = readBuildSettings('production', productionEnv);
+    expect(built.backendHost).toBe('https://api.velmora.example');
+    expect(built.codeExemptPhones).toEqual(['13900000001', '13900000002']);
+    expect(built.devLog).toBe(false);
+  });
+
+  it.each([
+    ['a plain-HTTP backend host', { BACKEND_HOST: 'http://api.velmora.example' }, /https/],
+    ['no backend host', { BACKEND_HOST: '' }, /https/],
+    ['no OCR secret key', { OCR_SECRET_KEY: '' }, /OCR_SECRET_KEY/],
+  ])('refuse a production build with %s', (_case, change, message) => {
+    expect(() => readBuildSettings('production', { ...productionEnv, ...change })).toThrow(message);
+  });
+});
