@@ -44,6 +44,8 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    // A tap that cannot land (a dialog still animating under a stopped clock) fails instead of hanging.
+    actionTimeout: 10_000,
     trace: 'retain-on-failure',
   },
   projects: [
@@ -61,6 +63,8 @@ export default defineConfig({
       HOST: '127.0.0.1',
       PORT: port,
       DATA_DIR: process.env.VELMORA_E2E_DATA,
+      // The resend limit runs on the server's real clock, which the page clock cannot move.
+      SMS_RESEND_INTERVAL_MS: '0',
     },
   },
 });

@@ -1,4 +1,11 @@
-import { type APIRequestContext, expect, type Page } from '@playwright/test';
+import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
+
+/** The seeded drivers; the second one is on the code-exempt list and logs in without an SMS code. */
+export const demoDriver = { phone: '13800138000', password: 'Velmora@2026', name: '演示司机' } as const;
+export const exemptDriver = { phone: '13900000001', password: 'Velmora@2026', name: '免验证司机' } as const;
+
+/** The code-exempt phones of the app's and the backend's default settings. */
+const codeExemptPhones: readonly string[] = ['13900000001', '13900000002', '13900000003', '13900000004'];
 
 /** The local backend's development paths, used to steer and read what the app cannot show. */
 export class Backend {
@@ -45,4 +52,140 @@ export async function skipConsent(page: Page): Promise<void> {
       localStorage.setItem('velmora.kFirstInstall', JSON.stringify({ t: 'bool', v: false }));
     }
   });
+}
+
+/** Every open dialog and alert, in the order they opened (the newest shows on top). */
+export const dialog = (page: Page): Locator => page.getByRole('dialog');
+
+/** The screen on top of the navigator's stack; the screens below it take no input. */
+export const topScreen = (page: Page): Locator => page.locator('.vm-route:not([inert])');
+
+export const phoneField = (page: Page): Locator => topScreen(page).getByPlaceholder('请输入手机号码');
+export const passwordField = (page: Page): Locator => topScreen(page).getByPlaceholder('请输入密码');
+export const codeField = (page: Page): Locator => topScreen(page).getByPlaceholder('请输入验证码');
+export const tabBar = (page: Page): Locator => page.getByRole('tablist');
+
+/** Waits until the navigator's stack holds exactly these screens, bottom first, by route name. */
+export async function expectRoutes(page: Page, routes: string[]): Promise<void> {
+  const layers = page.locator('.vm-route');
+  await expect(layers).toHaveCount(routes.length);
+  for (const [index, route] of routes.entries()) {
+    await expect(layers.nth(index)).toHaveAttribute('data-route', route);
+  }
+}
+
+/** Waits until the control takes taps (a dialog's entry animation has ended), without tapping it. */
+export async function settled(control: Locator): Promise<void> {
+  await control.click({ trial: true });
+}
+
+/**
+ * Moves the page clock on until the splash has handed over; a step at a time, so the countdown (which starts
+ * once the splash is ready) and the route transition after it both get their turn.
+ */
+export async function passSplash(page: Page): Promise<void> {
+  const splash = page.getByTestId('splash');
+  await expect(splash).toBeVisible();
+  await expect(async () => {
+    await page.clock.runFor(1000);
+    await expect(splash).toHaveCount(0, { timeout: 100 });
+  }).toPass({ intervals: [0] });
+}
+
+/**
+ * Starts the app as a returning user would (consent already given) with the page clock installed (at `time`,
+ * else now), and moves the clock past the splash countdown. The clock keeps running at its natural pace
+ * afterwards.
+ */
+export async function startApp(page: Page, { time }: { time?: string } = {}): Promise<void> {
+  await skipConsent(page);
+  await page.clock.install(time === undefined ? undefined : { time });
+  await page.goto('/');
+  await passSplash(page);
+}
+
+/**
+ * Stops the page clock half a second on (it cannot stop in the past, and it moves while this is sent): from
+ * here timers, animations included, move only when told.
+ */
+export async function pauseClock(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 500);
+}
+
+const toastMs = 2000;
+
+/**
+ * Waits for the loading overlay's message and moves the clock past it: while it shows, its mask swallows
+ * every tap.
+ */
+export async function waitOutToast(page: Page, message: string): Promise<void> {
+  const toast = page.getByRole('status').filter({ hasText: message });
+  await expect(toast).toBeVisible();
+  await page.clock.runFor(toastMs);
+  await expect(toast).toHaveCount(0);
+}
+
+/** An antd-mobile checkbox of the top screen, by its label; ticked, it has the class "adm-checkbox-checked". */
+export const checkbox = (page: Page, label: string): Locator =>
+  topScreen(page).locator('label.adm-checkbox', { hasText: label });
+
+export const ticked = /adm-checkbox-checked/;
+
+/** Ticks a checkbox, leaving it ticked when it already is. */
+export async function tick(page: Page, label: string): Promise<void> {
+  const box = checkbox(page, label);
+  if (!ticked.test((await box.getAttribute('class')) ?? '')) await box.click();
+  await expect(box).toHaveClass(ticked);
+}
+
+/** Closes the open alert with its "确定". */
+export async function confirmAlert(page: Page, title: string | RegExp): Promise<void> {
+  const alert = dialog(page).filter({ hasText: title });
+  await expect(alert).toBeVisible();
+  await alert.getByRole('button', { name: '确定' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+/**
+ * Taps the screen's get-code button and answers the code the backend sent (the e2e backend has no resend
+ * limit, since the page clock cannot move the server's).
+ */
+export async function requestCode(page: Page, backend: Backend, phone: string): Promise<string> {
+  await topScreen(page).getByRole('button', { name: '获取验证码' }).click();
+  await expect(topScreen(page).getByRole('button', { name: /^\d+s/ })).toBeVisible();
+  // Only the login screen tells of the code with a message.
+  if ((await topScreen(page).getAttribute('data-route')) === 'login') {
+    await waitOutToast(page, '验证码已发送，请注意查收！');
+  }
+  return backend.latestSmsCode(phone);
+}
+
+/**
+ * Logs in through the login screen, with an SMS code unless the phone is code-exempt or `withCode` says
+ * otherwise (simple login), and waits for the tab shell.
+ */
+export async function loginAs(
+  page: Page,
+  backend: Backend,
+  { phone, password }: { phone: string; password: string },
+  { withCode = !codeExemptPhones.includes(phone), remember = false } = {},
+): Promise<void> {
+  await phoneField(page).fill(phone);
+  await passwordField(page).fill(password);
+  if (withCode) await codeField(page).fill(await requestCode(page, backend, phone));
+  else await expect(codeField(page)).toHaveCount(0);
+  if (remember) await tick(page, '记住密码');
+  await tick(page, '已同意');
+  await topScreen(page).getByRole('button', { name: '登 录' }).click();
+  await waitOutToast(page, '登录成功');
+  await expect(tabBar(page)).toBeVisible();
+}
+
+/** Opens the tab shell's "我的" tab. */
+export async function openMine(page: Page): Promise<Locator> {
+  await page.getByRole('tab', { name: '我的' }).click();
+  const mine = page.getByTestId('mine');
+  await expect(mine).toBeVisible();
+  return mine;
 }

@@ -38,7 +38,7 @@ export function createServices({ db, settings, dev, tokenTtlMs, now, log }: Serv
   return {
     accounts: new AccountStore(db),
     sessions: new SessionStore(db, now),
-    smsCodes: new SmsCodeStore(db, now),
+    smsCodes: new SmsCodeStore(db, now, settings.smsResendIntervalMs),
     outbox,
     releases: new ReleaseStore(db),
     appConfig: new AppConfigStore(db),

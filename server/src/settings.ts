@@ -7,6 +7,8 @@ export interface ServerSettings {
   operatorName: string;
   operatorPhone: string;
   operatorAddress: string;
+  /** How long a phone waits before it can be sent another SMS code. */
+  smsResendIntervalMs: number;
 }
 
 export const defaultSettings: ServerSettings = {
@@ -15,6 +17,7 @@ export const defaultSettings: ServerSettings = {
   operatorName: 'Velmora运营中心',
   operatorPhone: '400-000-0000',
   operatorAddress: '河北省唐山市路北区示范路1号',
+  smsResendIntervalMs: 60 * 1000,
 };
 
 const nonEmpty = (value: string | undefined): string | undefined =>
@@ -22,6 +25,7 @@ const nonEmpty = (value: string | undefined): string | undefined =>
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<ServerSettings> {
   const phones = nonEmpty(env.CODE_EXEMPT_PHONES);
+  const resendInterval = Number(nonEmpty(env.SMS_RESEND_INTERVAL_MS));
   const entries: Partial<ServerSettings> = {
     codeExemptPhones: phones
       ?.split(',')
@@ -31,6 +35,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<ServerSettings>
     operatorName: nonEmpty(env.OPERATOR_NAME),
     operatorPhone: nonEmpty(env.OPERATOR_PHONE),
     operatorAddress: nonEmpty(env.OPERATOR_ADDRESS),
+    smsResendIntervalMs: Number.isInteger(resendInterval) && resendInterval >= 0 ? resendInterval : undefined,
   };
   return Object.fromEntries(Object.entries(entries).filter(([, value]) => value !== undefined));
 }

@@ -117,6 +117,10 @@ function toActions(actions: DialogAction[], close: CloseDialog): DialogShowProps
 
 function show(options: DialogOptions): DialogHandle {
   const container = dialogContainer();
+  // Each dialog gets its own host, placed now: dialogs stack in the order they were opened, whichever
+  // renders first.
+  const host = document.createElement('div');
+  container.appendChild(host);
   let closedAlready = false;
   let release = (): void => {};
   let markClosed = (): void => {};
@@ -142,9 +146,12 @@ function show(options: DialogOptions): DialogHandle {
     closeOnMaskClick: options.closeOnMaskClick ?? false,
     onClose: close,
     // The container is fixed now: a screen pushed later must not take this dialog along.
-    getContainer: () => container,
+    getContainer: () => host,
     className: [options.lightTheme ? 'vm-dialog-light' : '', options.className ?? ''].join(' ').trim(),
-    afterClose: () => markClosed(),
+    afterClose: () => {
+      host.remove();
+      markClosed();
+    },
   });
   const stopWatching = watchDetached(container, close);
   const stopGuarding = guardBack(container, options.closeOnBack ? close : () => {});

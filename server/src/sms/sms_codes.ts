@@ -2,7 +2,7 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import type Database from 'better-sqlite3';
 
 export const codeTtlMs = 5 * 60 * 1000;
-export const resendIntervalMs = 60 * 1000;
+export const defaultResendIntervalMs = 60 * 1000;
 /** After this many wrong guesses a code is dead, so six digits cannot be tried through. */
 export const maxFailedAttempts = 5;
 
@@ -23,6 +23,7 @@ export class SmsCodeStore {
   constructor(
     private readonly db: Database.Database,
     private readonly now: () => number,
+    private readonly resendIntervalMs = defaultResendIntervalMs,
   ) {}
 
   issue(phone: string): IssueResult {
@@ -30,8 +31,8 @@ export class SmsCodeStore {
     const last = this.db
       .prepare('SELECT MAX(issued_at) AS issuedAt FROM sms_codes WHERE phone = ?')
       .get(phone) as { issuedAt: number | null };
-    if (last.issuedAt !== null && now - last.issuedAt < resendIntervalMs) {
-      return { retryAfterMs: resendIntervalMs - (now - last.issuedAt) };
+    if (last.issuedAt !== null && now - last.issuedAt < this.resendIntervalMs) {
+      return { retryAfterMs: this.resendIntervalMs - (now - last.issuedAt) };
     }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const captchaKey = randomBytes(16).toString('hex');

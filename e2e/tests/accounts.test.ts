@@ -1,0 +1,130 @@
+import { expect, test } from '@playwright/test';
+import {
+  Backend,
+  checkbox,
+  codeField,
+  confirmAlert,
+  demoDriver,
+  dialog,
+  exemptDriver,
+  expectRoutes,
+  loginAs,
+  openMine,
+  passSplash,
+  passwordField,
+  pauseClock,
+  phoneField,
+  requestCode,
+  startApp,
+  tabBar,
+  tick,
+  ticked,
+  topScreen,
+} from '../support';
+
+let backend: Backend;
+
+test.beforeEach(async ({ request }) => {
+  backend = new Backend(request);
+  await backend.reset();
+});
+
+test('a new phone registers with an SMS code, then logs in to the tab shell', async ({ page }) => {
+  // The backend sends one code per phone a minute by its own clock, so the login code has to wait for it.
+  test.setTimeout(120_000);
+  const newcomer = { phone: '13700000000', password: 'Abc12345' };
+  await startApp(page);
+  await topScreen(page).getByRole('button', { name: '注册账号' }).click();
+  await expect(page.getByRole('heading', { name: '注册' })).toBeVisible();
+
+  await phoneField(page).fill(newcomer.phone);
+  // The resend countdown runs on the page clock, read here second by second.
+  await pauseClock(page);
+  await topScreen(page).getByRole('button', { name: '获取验证码' }).click();
+  const codeButton = topScreen(page).getByRole('button', { name: /重新发送|获取验证码/ });
+  await expect(codeButton).toHaveText('60s后重新发送');
+  await expect(codeButton).toBeDisabled();
+  await page.clock.runFor(1000);
+  await expect(codeButton).toHaveText('59s后重新发送');
+  await page.clock.runFor(59_000);
+  await expect(codeButton).toHaveText('获取验证码');
+  await expect(codeButton).toBeEnabled();
+  await page.clock.resume();
+  await codeField(page).fill(await backend.latestSmsCode(newcomer.phone));
+
+  await passwordField(page).fill(newcomer.password);
+  await tick(page, '已同意');
+  await topScreen(page).getByRole('button', { name: '立即注册' }).click();
+  await expect(dialog(page).getByText('请重新登录')).toBeVisible();
+  await confirmAlert(page, '注册成功');
+
+  await expectRoutes(page, ['login']);
+  await expect(phoneField(page)).toHaveValue(newcomer.phone);
+  await loginAs(page, backend, newcomer, { withCode: true });
+  await expect(tabBar(page).getByRole('tab')).toHaveText(['首页', '服务须知', '我的']);
+  await expectRoutes(page, ['/']);
+});
+
+test('a remembered password is filled in again after a reload', async ({ page }) => {
+  await startApp(page);
+  await loginAs(page, backend, demoDriver, { remember: true });
+  await (await openMine(page)).getByRole('button', { name: '退出登录' }).click();
+  await confirmAlert(page, '退出登录');
+
+  await page.reload();
+  await passSplash(page);
+  await expect(phoneField(page)).toHaveValue(demoDriver.phone);
+  await expect(passwordField(page)).toHaveValue(demoDriver.password);
+  await expect(checkbox(page, '记住密码')).toHaveClass(ticked);
+});
+
+test('a password that was not remembered is not filled in after a reload', async ({ page }) => {
+  await startApp(page);
+  await loginAs(page, backend, exemptDriver);
+  await (await openMine(page)).getByRole('button', { name: '退出登录' }).click();
+  await confirmAlert(page, '退出登录');
+
+  await page.reload();
+  await passSplash(page);
+  await expect(phoneField(page)).toHaveValue(exemptDriver.phone);
+  await expect(passwordField(page)).toHaveValue('');
+  await expect(checkbox(page, '记住密码')).not.toHaveClass(ticked);
+});
+
+test('with simple login on, the code field goes once the phone field is left', async ({ page }) => {
+  await backend.setSimpleLogin(true);
+  await startApp(page);
+  await expect(codeField(page)).toBeVisible();
+
+  await phoneField(page).fill(demoDriver.phone);
+  await passwordField(page).click();
+  await expect(codeField(page)).toHaveCount(0);
+  // Any edit of the phone brings the code back until the field is left again.
+  await phoneField(page).fill(demoDriver.phone.slice(0, -1));
+  await expect(codeField(page)).toBeVisible();
+
+  await loginAs(page, backend, demoDriver, { withCode: false });
+});
+
+test('an expired password leads to "修改密码", and the new password logs in', async ({ page }) => {
+  const newPassword = 'Renew#2027';
+  await backend.expirePassword(exemptDriver.phone);
+  await startApp(page);
+  await phoneField(page).fill(exemptDriver.phone);
+  await passwordField(page).fill(exemptDriver.password);
+  await tick(page, '已同意');
+  await topScreen(page).getByRole('button', { name: '登 录' }).click();
+  await expect(dialog(page).getByText('密码已过期，请重置！')).toBeVisible();
+  await confirmAlert(page, '提示');
+
+  await expect(page.getByRole('heading', { name: '修改密码' })).toBeVisible();
+  await expect(phoneField(page)).toHaveValue(exemptDriver.phone);
+  await codeField(page).fill(await requestCode(page, backend, exemptDriver.phone));
+  await passwordField(page).fill(newPassword);
+  await topScreen(page).getByRole('button', { name: '修改密码' }).click();
+  await expect(dialog(page).getByText('修改成功，请重新登录')).toBeVisible();
+  await confirmAlert(page, '提示');
+
+  await expectRoutes(page, ['login']);
+  await loginAs(page, backend, { phone: exemptDriver.phone, password: newPassword });
+});

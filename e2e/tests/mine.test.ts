@@ -1,0 +1,93 @@
+import { readFile } from 'node:fs/promises';
+import { expect, type Route, test } from '@playwright/test';
+import {
+  Backend,
+  confirmAlert,
+  dialog,
+  exemptDriver,
+  expectRoutes,
+  loginAs,
+  openMine,
+  passSplash,
+  startApp,
+} from '../support';
+
+let backend: Backend;
+
+test.beforeEach(async ({ request }) => {
+  backend = new Backend(request);
+  await backend.reset();
+});
+
+test('the theme switch turns the whole app dark, and the choice survives a reload', async ({ page }) => {
+  await startApp(page);
+  await loginAs(page, backend, exemptDriver);
+  const mine = await openMine(page);
+  const root = page.locator('html');
+  const themeEntry = mine.getByRole('button', { name: '主题切换' });
+  await expect(root).toHaveAttribute('data-theme', 'light');
+  await expect(themeEntry.locator('[data-icon="sun"]')).toBeVisible();
+
+  await themeEntry.click();
+  await expect(root).toHaveAttribute('data-theme', 'dark');
+  await expect(themeEntry.locator('[data-icon="moon"]')).toBeVisible();
+  await expect(mine).toHaveCSS('background-color', 'rgb(0, 0, 0)');
+  await expect(page.getByRole('tablist')).toHaveCSS('background-color', 'rgb(18, 18, 18)');
+
+  await page.reload();
+  await expect(root).toHaveAttribute('data-theme', 'dark');
+  await passSplash(page);
+  await expectRoutes(page, ['/']);
+  const mineAgain = await openMine(page);
+  await expect(mineAgain).toHaveCSS('background-color', 'rgb(0, 0, 0)');
+  await expect(
+    mineAgain.getByRole('button', { name: '主题切换' }).locator('[data-icon="moon"]'),
+  ).toBeVisible();
+});
+
+test('"检测更新" offers a newer release, downloads it with progress and hands it to the installer', async ({
+  page,
+  request,
+}) => {
+  await startApp(page);
+  await loginAs(page, backend, exemptDriver);
+  const mine = await openMine(page);
+  const checkForUpdate = mine.getByRole('button', { name: '检测更新' });
+
+  await checkForUpdate.click();
+  await confirmAlert(page, '已是最新版本');
+
+  await backend.release({ appVersion: '1.0.1_2', description: '修复问题', isForce: 0 });
+  // The package is held back until the progress dialog has been seen.
+  let letThrough: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    letThrough = resolve;
+  });
+  await page.route('**/packages/**', async (route: Route) => {
+    await held;
+    await route.continue();
+  });
+
+  await checkForUpdate.click();
+  const offer = dialog(page).filter({ hasText: '修复问题' });
+  await expect(offer.getByText('提示')).toBeVisible();
+  await expect(offer.getByRole('button')).toHaveText(['取消', '更新']);
+  await offer.getByRole('button', { name: '更新' }).click();
+
+  const progress = dialog(page).filter({ hasText: /下载中\.\.\.\(\d+%\)/ });
+  await expect(progress).toContainText('下载中...(0%)');
+  await expect(progress.locator('.adm-progress-bar')).toBeVisible();
+  letThrough();
+
+  const installer = dialog(page).filter({ hasText: '下载已完成' });
+  await expect(installer).toBeVisible();
+  await expect(progress).toHaveCount(0);
+  const download = page.waitForEvent('download');
+  await installer.getByRole('button', { name: '立即安装' }).click();
+  const handedOver = await download;
+  expect(handedOver.suggestedFilename()).toMatch(/\.apk$/);
+  const served = await request.get('/packages/velmora-1.0.1_2.apk');
+  expect(await readFile(await handedOver.path())).toEqual(await served.body());
+  // The dialog stays, so the package can be handed over again.
+  await expect(installer).toBeVisible();
+});

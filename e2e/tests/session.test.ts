@@ -1,0 +1,92 @@
+import { expect, type Page, test } from '@playwright/test';
+import {
+  Backend,
+  codeField,
+  confirmAlert,
+  dialog,
+  exemptDriver,
+  expectRoutes,
+  loginAs,
+  openMine,
+  passwordField,
+  phoneField,
+  requestCode,
+  startApp,
+  tabBar,
+  topScreen,
+} from '../support';
+
+let backend: Backend;
+
+test.beforeEach(async ({ request }) => {
+  backend = new Backend(request);
+  await backend.reset();
+});
+
+/** Going back from the only screen leaves the app; it never brings the shell back. */
+async function expectNoWayBackToTheShell(page: Page): Promise<void> {
+  await page.goBack();
+  await expect(tabBar(page)).toHaveCount(0);
+}
+
+test('an ended session shows "登录过期请重新登录！" and leaves only the login screen', async ({ page }) => {
+  await startApp(page);
+  await loginAs(page, backend, exemptDriver);
+  await backend.expireSessions(exemptDriver.phone);
+
+  // Changing the password is the first request after the session ended that needs one.
+  await (await openMine(page)).getByRole('button', { name: '修改密码' }).click();
+  await expect(topScreen(page).getByRole('heading', { name: '修改密码' })).toBeVisible();
+  await expect(phoneField(page)).toHaveValue(exemptDriver.phone);
+  await codeField(page).fill(await requestCode(page, backend, exemptDriver.phone));
+  await passwordField(page).fill('Renew#2027');
+  await topScreen(page).getByRole('button', { name: '修改密码' }).click();
+
+  // The screen tells its own failure above the shell's alert; the shell's alert decides where to go.
+  await expect(dialog(page)).toHaveCount(2);
+  await expect(dialog(page).last()).toContainText('登录已过期，请重新登录');
+  await confirmAlert(page, '提示');
+  await confirmAlert(page, '登录过期请重新登录！');
+  await expectRoutes(page, ['login']);
+  await expect(dialog(page)).toHaveCount(0);
+  await expectNoWayBackToTheShell(page);
+});
+
+test('logging out from the mine screen leaves only the login screen', async ({ page }) => {
+  await startApp(page);
+  await loginAs(page, backend, exemptDriver);
+  const mine = await openMine(page);
+  await expect(mine.getByTestId('mine-name')).toHaveText(exemptDriver.name);
+  await expect(mine.getByTestId('mine-phone')).toHaveText('139****0001');
+
+  await mine.getByRole('button', { name: '退出登录' }).click();
+  const ask = dialog(page).filter({ hasText: '退出登录' });
+  await expect(ask.getByRole('button')).toHaveText(['取消', '确定']);
+  await confirmAlert(page, '退出登录');
+
+  await expectRoutes(page, ['login']);
+  await expect(phoneField(page)).toHaveValue(exemptDriver.phone);
+  await expectNoWayBackToTheShell(page);
+});
+
+const workingHours = [
+  { at: '2026-03-02T09:00:00+08:00', hotline: true },
+  { at: '2026-03-02T20:00:00+08:00', hotline: false },
+];
+
+test.describe('the service notice tab', () => {
+  test.use({ timezoneId: 'Asia/Shanghai' });
+
+  for (const { at, hotline } of workingHours) {
+    test(`shows the working hours, and the hotline ${hotline ? 'in' : 'outside'} them`, async ({ page }) => {
+      await startApp(page, { time: at });
+      await loginAs(page, backend, exemptDriver);
+      await page.getByRole('tab', { name: '服务须知' }).click();
+
+      const notice = topScreen(page);
+      await expect(notice.getByRole('heading', { name: '服务须知' })).toBeVisible();
+      await expect(notice.getByText('工作时间：7:00-19:00')).toBeVisible();
+      await expect(notice.getByText('若app有崩溃报错等问题请拨打')).toHaveCount(hotline ? 1 : 0);
+    });
+  }
+});
