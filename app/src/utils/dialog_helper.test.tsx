@@ -214,4 +214,19 @@ describe('the back action while a dialog is open', () => {
     expect(navigator.names).toEqual(['/', 'webViewPage']);
     disconnect();
   });
+
+  it('closes a standard alert, even over a screen that handles the back action itself', async () => {
+    const { navigator, disconnect } = await onRoute();
+    const screenBack = vi.fn();
+    const stopHandling = navigator.pushBackHandler(navigator.snapshot.topId ?? -1, screenBack);
+    DialogHelper.showAlertDiaLog('退出登录');
+    await screen.findByText('退出登录');
+    act(() => navigator.handleBack());
+    await gone();
+    expect(screenBack).not.toHaveBeenCalled();
+    act(() => navigator.handleBack());
+    expect(screenBack).toHaveBeenCalledTimes(1);
+    stopHandling();
+    disconnect();
+  });
 });

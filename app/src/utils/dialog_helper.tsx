@@ -186,6 +186,7 @@ export const DialogHelper = {
       content: content === '' ? undefined : <div className="vm-alert-content">{content}</div>,
       actions,
       className: 'vm-alert',
+      closeOnBack: true,
     });
     return true;
   },
@@ -198,6 +199,7 @@ export const DialogHelper = {
       actions: [{ key: 'confirm', text: '确定', style: actionTextStyle }],
       lightTheme: true,
       className: 'vm-alert',
+      closeOnBack: true,
     });
     return true;
   },
@@ -229,6 +231,7 @@ export const DialogHelper = {
           : { key: 'confirm', text: confirmButton, onClick: ownView },
       ],
       className: 'vm-alert',
+      closeOnBack: true,
     });
     return true;
   },

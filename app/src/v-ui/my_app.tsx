@@ -9,6 +9,7 @@ import { AppProviders } from './widgets/app_providers';
 import { NavigatorHost } from './widgets/navigator_host';
 import { ScreenAdapter } from './widgets/screen_adapter';
 import './theme.css';
+import { setThemeBarColor } from '../platform/system_bars';
 
 /** The root view's state: one for the whole run, so the theme model can reach it. */
 export class MyAppState implements ThemeHost {
@@ -65,13 +66,7 @@ function applyTheme(mode: ThemeMode, tokens: ThemeTokens): void {
   const root = document.documentElement;
   root.dataset.theme = mode;
   root.dataset.prefersColorScheme = mode;
-  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
-  if (!meta) {
-    meta = document.createElement('meta');
-    meta.name = 'theme-color';
-    document.head.append(meta);
-  }
-  meta.content = tokens.appbarBg;
+  setThemeBarColor(tokens.appbarBg);
 }
 
 export function MyApp() {

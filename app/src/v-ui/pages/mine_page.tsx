@@ -125,7 +125,7 @@ function Header({ name, phone }: { name: string; phone: string }) {
       <img
         src={avatarImage}
         alt=""
-        style={{ width: u(96), height: u(96), borderRadius: '50%', objectFit: 'cover', flex: 'none' }}
+        style={{ width: u(96), height: u(96), objectFit: 'cover', flex: 'none' }}
       />
       <div style={{ width: u(20), flex: 'none' }} />
       <div style={{ display: 'flex', flexDirection: 'column', gap: u(10), minWidth: 0 }}>

@@ -47,7 +47,7 @@ function CountdownRing({ state }: { state: SplashPageState }) {
   return (
     <div style={{ position: 'absolute', top: hu(50), right: u(10) }}>
       <ProgressCircle percent={state.ringFraction * 100} style={{ '--size': u(40), '--track-width': u(3) }}>
-        <span style={{ color: 'blue', fontSize: u(15) }}>{state.secondsLeft}</span>
+        <span style={{ color: 'var(--vm-primary)', fontSize: u(15) }}>{state.secondsLeft}</span>
       </ProgressCircle>
     </div>
   );

@@ -1,8 +1,10 @@
 import { type ComponentType, useEffect, useState, useSyncExternalStore } from 'react';
 import { exitApp } from '../../platform/app_exit';
+import { setScreenBarColor } from '../../platform/system_bars';
 import { DialogHelper } from '../../utils/dialog_helper';
 import { ToastUtils } from '../../utils/toast_utils';
 import { TabPageState } from '../../vm-model/tab_page_state';
+import { ThemeModel } from '../../vm-model/theme_model';
 import { u } from '../units';
 import { useBackHandler } from '../widgets/navigator_host';
 import HomePage from './home_page';
@@ -30,6 +32,8 @@ function showExpiredAlert(): Promise<void> {
   });
 }
 
+const mineTab = 2;
+
 /** The home shell: three pages that all stay alive, switched only by the fixed tab bar. */
 export default function TabPage() {
   const [state] = useState(() => new TabPageState(showExpiredAlert));
@@ -39,6 +43,13 @@ export default function TabPage() {
     state.attach();
     return () => state.dispose();
   }, [state]);
+
+  // The mine tab's blue header runs up under the status bar.
+  useEffect(() => {
+    if (currentIndex !== mineTab) return;
+    setScreenBarColor(ThemeModel.instance().themeData().primary);
+    return () => setScreenBarColor(null);
+  }, [currentIndex]);
 
   useBackHandler(() => {
     if (state.onBack() === 'exit') exitApp();

@@ -11,7 +11,7 @@ const outro = '了解详细信息。如你同意，请点击”同意“开始�
 const linkStyle: CSSProperties = {
   all: 'unset',
   cursor: 'pointer',
-  color: '#1677ff',
+  color: 'var(--vm-primary)',
   textDecoration: 'underline',
 };
 

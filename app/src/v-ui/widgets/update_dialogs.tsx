@@ -12,7 +12,7 @@ import { InstallPlugin } from './install_plugin';
 
 const defaultDescription = '有新版本，是否更新？';
 const downloadFailedMessage = '下载失败，请稍后重试';
-const installBlue = '#1677ff';
+const installBlue = 'var(--vm-primary)';
 
 /** The download progress as a fraction from 0.0 to 1.0; the progress dialog follows every change. */
 export class DownloadProgress extends ChangeNotifier {

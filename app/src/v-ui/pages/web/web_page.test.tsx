@@ -1,13 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeScheduler } from '../../../platform/fake_scheduler';
-import { systemScheduler, useScheduler } from '../../../platform/scheduler';
 import WebPage, { webPageSource } from './web_page';
 
-afterEach(() => {
-  cleanup();
-  useScheduler(systemScheduler);
-});
+afterEach(cleanup);
 
 const bar = () => document.querySelector('.adm-progress-bar');
 const barPercent = () => {
@@ -16,18 +11,11 @@ const barPercent = () => {
 };
 
 describe('WebPage', () => {
-  it('without a title shows an empty one; the bar moves while loading and goes when the page has loaded', () => {
-    const clock = new FakeScheduler();
-    useScheduler(clock);
+  it('without a title shows an empty one; the bar stands at 0 while loading and goes when the page has loaded', () => {
     render(<WebPage args={{ url: 'https://example.com/privacy.html' }} />);
     expect(screen.getByRole('heading').textContent).toBe('');
     expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
-    const start = barPercent() ?? 0;
-    expect(start).toBeGreaterThan(0);
-    act(() => clock.advance(3000));
-    const later = barPercent() ?? 0;
-    expect(later).toBeGreaterThan(start);
-    expect(later).toBeLessThan(100);
+    expect(barPercent()).toBe(0);
 
     const frame = document.querySelector('iframe');
     if (!frame) throw new Error('no frame');
@@ -36,7 +24,6 @@ describe('WebPage', () => {
       fireEvent.load(frame);
     });
     expect(bar()).toBeNull();
-    expect(clock.pendingCount).toBe(0);
   });
 
   it('shows the title it is given', () => {

@@ -1,13 +1,9 @@
 import { ProgressBar } from 'antd-mobile';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { ScreenProps, WebPageArgs } from '../../../manager/route_types';
-import { scheduler } from '../../../platform/scheduler';
 import { u } from '../../units';
 import { CommonAppBar } from '../../widgets/common_appbar';
 
-const startedPercent = 10;
-const creepCeilingPercent = 90;
-const creepTickMs = 300;
 const nothing = 'about:blank';
 
 /**
@@ -28,24 +24,13 @@ export function webPageSource({ url, isFile }: WebPageArgs): string {
   }
 }
 
-/** Loading progress in percent: a start, a slow creep while the frame loads, 100 once it has loaded. */
-function useFrameProgress(loaded: boolean): number {
-  const [percent, setPercent] = useState(startedPercent);
-  useEffect(() => {
-    if (loaded) return;
-    return scheduler().every(creepTickMs, () => {
-      setPercent((p) => Math.min(creepCeilingPercent, p + (creepCeilingPercent - p) * 0.15));
-    });
-  }, [loaded]);
-  return loaded ? 100 : percent;
-}
-
 /** A web page or one of the app's HTML assets, under a title bar; its scripts run without the app's rights. */
 export default function WebPage({ args }: ScreenProps<WebPageArgs>) {
   const source = webPageSource(args);
   const [loaded, setLoaded] = useState(false);
-  // An empty frame has nothing to load, and browsers may report its load before anyone listens.
-  const percent = useFrameProgress(loaded || source === nothing);
+  // A frame reports no progress of its own: 0 until it has loaded, then 100. An empty frame has nothing to
+  // load, and browsers may report its load before anyone listens.
+  const percent = loaded || source === nothing ? 100 : 0;
   const title = args.title ?? '';
   return (
     <div
