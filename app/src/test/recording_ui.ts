@@ -4,9 +4,12 @@ import type { UiFeedback } from '../vm-model/ui_feedback';
 export function recordingUi() {
   const alerts: Array<[title: string, content: string]> = [];
   const toasts: string[] = [];
+  const focusReleases: number[] = [];
   const ui: UiFeedback = {
     alert: (title, content) => alerts.push([title, content]),
     toast: (message) => toasts.push(message),
+    // The number of toasts shown by then tells where in the submission the focus went.
+    releaseFocus: () => focusReleases.push(toasts.length),
   };
-  return { ui, alerts, toasts };
+  return { ui, alerts, toasts, focusReleases };
 }

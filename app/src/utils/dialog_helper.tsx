@@ -162,6 +162,28 @@ function show(options: DialogOptions): DialogHandle {
   return { close, closed };
 }
 
+interface AlertOptions {
+  content?: string;
+  hideCancel?: boolean;
+  onConfirmTap?: (close: CloseDialog) => void;
+}
+
+function showAlert(
+  title: string,
+  { content = '', hideCancel = false, onConfirmTap }: AlertOptions = {},
+): DialogHandle {
+  const actions: DialogAction[] = [];
+  if (!hideCancel) actions.push({ key: 'cancel', text: '取消', danger: true, style: actionTextStyle });
+  actions.push({ key: 'confirm', text: '确定', style: actionTextStyle, onClick: onConfirmTap });
+  return show({
+    title,
+    content: content === '' ? undefined : <div className="vm-alert-content">{content}</div>,
+    actions,
+    className: 'vm-alert',
+    closeOnBack: true,
+  });
+}
+
 /** The app's standard dialogs: iOS-style alerts with a title, an optional content line and a row of actions. */
 export const DialogHelper = {
   show,
@@ -170,26 +192,13 @@ export const DialogHelper = {
    * "取消" closes; "确定" runs `onConfirmTap` with the dialog's close when given (the dialog stays until
    * that closes it), else closes.
    */
-  showAlertDiaLog(
-    title: string,
-    {
-      content = '',
-      hideCancel = false,
-      onConfirmTap,
-    }: { content?: string; hideCancel?: boolean; onConfirmTap?: (close: CloseDialog) => void } = {},
-  ): true {
-    const actions: DialogAction[] = [];
-    if (!hideCancel) actions.push({ key: 'cancel', text: '取消', danger: true, style: actionTextStyle });
-    actions.push({ key: 'confirm', text: '确定', style: actionTextStyle, onClick: onConfirmTap });
-    show({
-      title,
-      content: content === '' ? undefined : <div className="vm-alert-content">{content}</div>,
-      actions,
-      className: 'vm-alert',
-      closeOnBack: true,
-    });
+  showAlertDiaLog(title: string, options: AlertOptions = {}): true {
+    showAlert(title, options);
     return true;
   },
+
+  /** The same alert, for a caller that waits until it has closed, by whatever means. */
+  showAlert,
 
   /** The password rules, in the light theme whatever the app's theme. */
   showAlertDiaLog2(title: ReactNode): true {

@@ -51,8 +51,8 @@ export class ForgetPasswordPageState extends AccountFormState {
       : apiEndpoints.forgetPassword;
   }
 
-  /** The screen takes the keyboard focus away before calling. */
   async handleRegister(ui: UiFeedback): Promise<ForgetPasswordOutcome> {
+    ui.releaseFocus();
     if (
       stopsAtFirstFailing(ui, [
         [this.phone === '', '手机号码不能为空'],

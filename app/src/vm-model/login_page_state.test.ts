@@ -153,10 +153,12 @@ describe('validation', () => {
     if (fields.readProtocol === false) state.model.changeReadProtocol(false);
     state.captchaKey = fields.captchaKey ?? '';
     const request = vi.spyOn(ApiClient._getInstance(), 'request');
-    const { ui, toasts } = recordingUi();
+    const { ui, toasts, focusReleases } = recordingUi();
     expect(await state.handleLogin(ui)).toEqual({ kind: 'invalid' });
     expect(toasts).toEqual([toast]);
     expect(request).not.toHaveBeenCalled();
+    // The keyboard goes only once the agreement is known to be ticked.
+    expect(focusReleases).toEqual(fields.readProtocol === false ? [] : [0]);
   });
 });
 

@@ -101,10 +101,10 @@ export class LoginPageState extends AccountFormState {
     return { kind: 'sent' };
   }
 
-  /** The screen takes the keyboard focus away before calling. */
   async handleLogin(ui: UiFeedback): Promise<LoginOutcome> {
     const invalid = { kind: 'invalid' } as const;
     if (stopsAtFirstFailing(ui, [[!this.model.readProtocol, '请先阅读服务和隐私协议']])) return invalid;
+    ui.releaseFocus();
     if (
       stopsAtFirstFailing(ui, [
         [this.phone === '', '手机号码不能为空'],

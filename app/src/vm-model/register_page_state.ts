@@ -26,11 +26,13 @@ export class RegisterPageState extends AccountFormState {
     return this.model.codeAction(ui, this.phone);
   }
 
-  /** The screen takes the keyboard focus away before calling. */
   async handleRegister(ui: UiFeedback): Promise<RegisterOutcome> {
+    if (stopsAtFirstFailing(ui, [[!this.model.readProtocol, '请先阅读服务和隐私协议']])) {
+      return { kind: 'invalid' };
+    }
+    ui.releaseFocus();
     if (
       stopsAtFirstFailing(ui, [
-        [!this.model.readProtocol, '请先阅读服务和隐私协议'],
         [this.phone === '', '手机号码不能为空'],
         [this.code === '', '验证码不能为空'],
         [this.password === '', '密码不能为空'],

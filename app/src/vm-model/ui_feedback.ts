@@ -4,6 +4,8 @@ export interface UiFeedback {
   alert(title: string, content: string): void;
   /** The loading overlay's short toast. */
   toast(message: string): void;
+  /** Takes the keyboard focus away, so the keyboard closes before a submission goes on. */
+  releaseFocus(): void;
 }
 
 /** An alert the screen shows with the single button "确定". */

@@ -12,7 +12,6 @@ import {
   AccountScreen,
   AccountScreenBinder,
   NewPasswordFields,
-  releaseKeyboardFocus,
   SubmitButton,
 } from '../widgets/account_form';
 import { CommonAppBar } from '../widgets/common_appbar';
@@ -51,7 +50,6 @@ function ForgetPasswordForm({ state, model }: { state: ForgetPasswordPageState; 
   useLoadingOverlayWhile(model.isBusy);
 
   const submit = async (): Promise<void> => {
-    releaseKeyboardFocus();
     follow(state, await state.handleRegister(screenFeedback));
   };
 

@@ -12,7 +12,6 @@ import {
   CodeField,
   PasswordField,
   PhoneField,
-  releaseKeyboardFocus,
   SubmitButton,
   TextLink,
 } from '../widgets/account_form';
@@ -41,7 +40,6 @@ function LoginForm({ state, model }: { state: LoginPageState; model: LoginModel 
   const codeRef = useRef<InputRef>(null);
 
   const submit = async (): Promise<void> => {
-    releaseKeyboardFocus();
     follow(await state.handleLogin(screenFeedback));
   };
 

@@ -9,7 +9,6 @@ import {
   AccountScreenBinder,
   AgreementRow,
   NewPasswordFields,
-  releaseKeyboardFocus,
   SubmitButton,
 } from '../widgets/account_form';
 import { CommonAppBar } from '../widgets/common_appbar';
@@ -33,7 +32,6 @@ function follow(outcome: RegisterOutcome): void {
 
 function RegisterForm({ state, model }: { state: RegisterPageState; model: RegisterModel }) {
   const submit = async (): Promise<void> => {
-    releaseKeyboardFocus();
     follow(await state.handleRegister(screenFeedback));
   };
 

@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppRouter } from '../../manager/router_manger';
@@ -108,8 +108,18 @@ describe('TabPage', () => {
         .map((b) => b.textContent),
     ).toEqual(['确定']);
     await user.click(within(dialog).getByRole('button', { name: '确定' }));
-    await act(async () => {});
-    expect(AppRouter.navigator.names).toEqual(['login']);
+    await waitFor(() => expect(AppRouter.navigator.names).toEqual(['login']));
+    unmount();
+  });
+
+  it('treats the session alert closed by the back key like "确定"', async () => {
+    const { unmount } = await showShell();
+    await act(async () => {
+      await ApiClient._getInstance().request(apiEndpoints.updatePassword, { method: HttpMethod.post });
+    });
+    await screen.findByText('登录过期请重新登录！');
+    act(() => AppRouter.navigator.handleBack());
+    await waitFor(() => expect(AppRouter.navigator.names).toEqual(['login']));
     unmount();
   });
 });

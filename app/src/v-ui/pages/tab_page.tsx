@@ -20,16 +20,9 @@ const tabs = [
   { label: '我的', icon: 'assets/images/tab_user_normal.png' },
 ] as const;
 
+/** Settles when the alert has closed by any means: "确定", the back key, or its screen going away. */
 function showExpiredAlert(): Promise<void> {
-  return new Promise((closed) => {
-    DialogHelper.showAlertDiaLog('登录过期请重新登录！', {
-      hideCancel: true,
-      onConfirmTap: (close) => {
-        close();
-        closed();
-      },
-    });
-  });
+  return DialogHelper.showAlert('登录过期请重新登录！', { hideCancel: true }).closed;
 }
 
 const mineTab = 2;

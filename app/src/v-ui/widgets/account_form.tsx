@@ -8,14 +8,8 @@ import type { ChangeNotifier } from '../../vm-model/base/base_model';
 import type { RegisterModel } from '../../vm-model/register_model';
 import type { UiFeedback } from '../../vm-model/ui_feedback';
 import { ProviderWidget } from './provider_widget';
-import { screenFeedback } from './screen_feedback';
+import { releaseKeyboardFocus, screenFeedback } from './screen_feedback';
 import './account_form.css';
-
-/** Takes the keyboard focus away, so the keyboard closes before a submission. */
-export function releaseKeyboardFocus(): void {
-  const focused = document.activeElement;
-  if (focused instanceof HTMLElement) focused.blur();
-}
 
 interface AccountScreenState extends ChangeNotifier {
   readonly model: ChangeNotifier;

@@ -17,18 +17,19 @@ function Form() {
 }
 
 describe('ScreenAdapter', () => {
-  it('takes the focus from a text field on a press outside it, not on a press on a field', () => {
+  it('takes the focus from a text field on a tap on empty space, not on a field or a control', () => {
     const { unmount } = render(<Form />);
     const phone = screen.getByLabelText('phone');
     phone.focus();
-    fireEvent.pointerDown(phone);
-    expect(document.activeElement).toBe(phone);
-    fireEvent.pointerDown(screen.getByLabelText('code'));
-    expect(document.activeElement).toBe(phone);
-    fireEvent.pointerDown(screen.getByText('空白'));
-    expect(document.activeElement).not.toBe(phone);
-    phone.focus();
-    fireEvent.pointerDown(screen.getByRole('button', { name: '获取验证码' }));
+    for (const kept of [
+      phone,
+      screen.getByLabelText('code'),
+      screen.getByRole('button', { name: '获取验证码' }),
+    ]) {
+      fireEvent.click(kept);
+      expect(document.activeElement).toBe(phone);
+    }
+    fireEvent.click(screen.getByText('空白'));
     expect(document.activeElement).not.toBe(phone);
     unmount();
   });

@@ -12,16 +12,19 @@ function applyUnits(column: HTMLElement): void {
 }
 
 const textFieldSelector = 'input, textarea, [contenteditable="true"]';
+// A tap on a control is the control's: it decides itself when the keyboard goes.
+const controlSelector = 'button, a, label, [role="button"], [role="checkbox"], .adm-checkbox';
 
-/** A press outside the focused text field takes the focus (and the keyboard) away. */
-function unfocusOnOutsidePress(event: PointerEvent): void {
+/** A tap outside the focused text field takes the focus (and the keyboard) away. */
+function unfocusOnOutsideTap(event: MouseEvent): void {
   const focused = document.activeElement;
   if (!(focused instanceof HTMLElement) || !focused.matches(textFieldSelector)) return;
   const target = event.target;
   if (!(target instanceof Node)) return;
   // Presses on the field's own decoration (a clear button) or on another field keep the keyboard up.
   const field = focused.closest('.adm-input, .adm-text-area, .adm-search-bar') ?? focused;
-  if (field.contains(target) || (target instanceof Element && target.closest(textFieldSelector))) return;
+  if (field.contains(target)) return;
+  if (target instanceof Element && target.closest(`${textFieldSelector}, ${controlSelector}`)) return;
   focused.blur();
 }
 
@@ -43,8 +46,8 @@ export function ScreenAdapter({ children }: { children: ReactNode }) {
   }, []);
 
   useEffect(() => {
-    document.addEventListener('pointerdown', unfocusOnOutsidePress, true);
-    return () => document.removeEventListener('pointerdown', unfocusOnOutsidePress, true);
+    document.addEventListener('click', unfocusOnOutsideTap, true);
+    return () => document.removeEventListener('click', unfocusOnOutsideTap, true);
   }, []);
 
   return (

@@ -2,6 +2,12 @@ import { DialogHelper } from '../../utils/dialog_helper';
 import type { OneButtonAlert, UiFeedback } from '../../vm-model/ui_feedback';
 import { LoadingOverlay } from './loading_overlay';
 
+/** Takes the keyboard focus away, so the keyboard closes. */
+export function releaseKeyboardFocus(): void {
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement) focused.blur();
+}
+
 /** How the account models speak to the user on a screen: standard alerts and the loading overlay's toast. */
 export const screenFeedback: UiFeedback = {
   alert(title, content) {
@@ -10,6 +16,7 @@ export const screenFeedback: UiFeedback = {
   toast(message) {
     LoadingOverlay.showToast(message);
   },
+  releaseFocus: releaseKeyboardFocus,
 };
 
 /** An alert with "确定" only; it closes the alert, then runs `afterConfirm` when given. */
