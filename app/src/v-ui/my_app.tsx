@@ -9,6 +9,7 @@ import { AppProviders } from './widgets/app_providers';
 import { NavigatorHost } from './widgets/navigator_host';
 import { ScreenAdapter } from './widgets/screen_adapter';
 import './theme.css';
+import { scheduler } from '../platform/scheduler';
 import { setThemeBarColor } from '../platform/system_bars';
 
 /** The root view's state: one for the whole run, so the theme model can reach it. */
@@ -46,13 +47,20 @@ export class MyAppState implements ThemeHost {
     for (const listener of [...this._listeners]) listener();
   }
 
-  /** The overlay configures itself on first use too, so its code loads beside the splash, not before it. */
+  /**
+   * The overlay configures itself on first use too, so its code loads once the splash is on screen rather
+   * than competing with it.
+   */
   configLoading(): void {
-    import('./widgets/loading_overlay')
-      .then(({ LoadingOverlay }) => LoadingOverlay.configure())
-      .catch(() => {
-        // Not loadable now (offline): the first use of the overlay loads it.
+    scheduler().after(0, () => {
+      requestAnimationFrame(() => {
+        import('./widgets/loading_overlay')
+          .then(({ LoadingOverlay }) => LoadingOverlay.configure())
+          .catch(() => {
+            // Not loadable now (offline): the first use of the overlay loads it.
+          });
       });
+    });
   }
 
   subscribe = (listener: () => void): (() => void) => {
