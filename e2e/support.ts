@@ -1,4 +1,4 @@
-import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
+import { type APIRequestContext, test as base, expect, type Locator, type Page } from '@playwright/test';
 
 /** The seeded drivers; the second one is on the code-exempt list and logs in without an SMS code. */
 export const demoDriver = { phone: '13800138000', password: 'Velmora@2026', name: '演示司机' } as const;
@@ -44,6 +44,18 @@ export class Backend {
     expect((await this.request.put('/dev/release', { data: fields })).ok()).toBe(true);
   }
 }
+
+/** Every test starts from the backend's seed; `backend` steers it through the development paths. */
+export const test = base.extend<{ backend: Backend }>({
+  backend: [
+    async ({ request }, use) => {
+      const backend = new Backend(request);
+      await backend.reset();
+      await use(backend);
+    },
+    { auto: true },
+  ],
+});
 
 /** Marks consent as given before the app starts, for tests that do not exercise the first start. */
 export async function skipConsent(page: Page): Promise<void> {

@@ -1,6 +1,5 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 import {
-  Backend,
   checkbox,
   codeField,
   confirmAlert,
@@ -17,21 +16,13 @@ import {
   requestCode,
   startApp,
   tabBar,
+  test,
   tick,
   ticked,
   topScreen,
 } from '../support';
 
-let backend: Backend;
-
-test.beforeEach(async ({ request }) => {
-  backend = new Backend(request);
-  await backend.reset();
-});
-
-test('a new phone registers with an SMS code, then logs in to the tab shell', async ({ page }) => {
-  // The backend sends one code per phone a minute by its own clock, so the login code has to wait for it.
-  test.setTimeout(120_000);
+test('a new phone registers with an SMS code, then logs in to the tab shell', async ({ page, backend }) => {
   const newcomer = { phone: '13700000000', password: 'Abc12345' };
   await startApp(page);
   await topScreen(page).getByRole('button', { name: '注册账号' }).click();
@@ -65,7 +56,7 @@ test('a new phone registers with an SMS code, then logs in to the tab shell', as
   await expectRoutes(page, ['/']);
 });
 
-test('a remembered password is filled in again after a reload', async ({ page }) => {
+test('a remembered password is filled in again after a reload', async ({ page, backend }) => {
   await startApp(page);
   await loginAs(page, backend, demoDriver, { remember: true });
   await (await openMine(page)).getByRole('button', { name: '退出登录' }).click();
@@ -78,7 +69,7 @@ test('a remembered password is filled in again after a reload', async ({ page })
   await expect(checkbox(page, '记住密码')).toHaveClass(ticked);
 });
 
-test('a password that was not remembered is not filled in after a reload', async ({ page }) => {
+test('a password that was not remembered is not filled in after a reload', async ({ page, backend }) => {
   await startApp(page);
   await loginAs(page, backend, exemptDriver);
   await (await openMine(page)).getByRole('button', { name: '退出登录' }).click();
@@ -91,7 +82,7 @@ test('a password that was not remembered is not filled in after a reload', async
   await expect(checkbox(page, '记住密码')).not.toHaveClass(ticked);
 });
 
-test('with simple login on, the code field goes once the phone field is left', async ({ page }) => {
+test('with simple login on, the code field goes once the phone field is left', async ({ page, backend }) => {
   await backend.setSimpleLogin(true);
   await startApp(page);
   await expect(codeField(page)).toBeVisible();
@@ -106,7 +97,7 @@ test('with simple login on, the code field goes once the phone field is left', a
   await loginAs(page, backend, demoDriver, { withCode: false });
 });
 
-test('an expired password leads to "修改密码", and the new password logs in', async ({ page }) => {
+test('an expired password leads to "修改密码", and the new password logs in', async ({ page, backend }) => {
   const newPassword = 'Renew#2027';
   await backend.expirePassword(exemptDriver.phone);
   await startApp(page);

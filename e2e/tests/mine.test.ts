@@ -1,7 +1,6 @@
 import { readFile } from 'node:fs/promises';
-import { expect, type Route, test } from '@playwright/test';
+import { expect, type Route } from '@playwright/test';
 import {
-  Backend,
   confirmAlert,
   dialog,
   exemptDriver,
@@ -10,16 +9,13 @@ import {
   openMine,
   passSplash,
   startApp,
+  test,
 } from '../support';
 
-let backend: Backend;
-
-test.beforeEach(async ({ request }) => {
-  backend = new Backend(request);
-  await backend.reset();
-});
-
-test('the theme switch turns the whole app dark, and the choice survives a reload', async ({ page }) => {
+test('the theme switch turns the whole app dark, and the choice survives a reload', async ({
+  page,
+  backend,
+}) => {
   await startApp(page);
   await loginAs(page, backend, exemptDriver);
   const mine = await openMine(page);
@@ -47,6 +43,7 @@ test('the theme switch turns the whole app dark, and the choice survives a reloa
 
 test('"检测更新" offers a newer release, downloads it with progress and hands it to the installer', async ({
   page,
+  backend,
   request,
 }) => {
   await startApp(page);

@@ -1,6 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import {
-  Backend,
   codeField,
   confirmAlert,
   dialog,
@@ -13,15 +12,9 @@ import {
   requestCode,
   startApp,
   tabBar,
+  test,
   topScreen,
 } from '../support';
-
-let backend: Backend;
-
-test.beforeEach(async ({ request }) => {
-  backend = new Backend(request);
-  await backend.reset();
-});
 
 /** Going back from the only screen leaves the app; it never brings the shell back. */
 async function expectNoWayBackToTheShell(page: Page): Promise<void> {
@@ -29,7 +22,10 @@ async function expectNoWayBackToTheShell(page: Page): Promise<void> {
   await expect(tabBar(page)).toHaveCount(0);
 }
 
-test('an ended session shows "登录过期请重新登录！" and leaves only the login screen', async ({ page }) => {
+test('an ended session shows "登录过期请重新登录！" and leaves only the login screen', async ({
+  page,
+  backend,
+}) => {
   await startApp(page);
   await loginAs(page, backend, exemptDriver);
   await backend.expireSessions(exemptDriver.phone);
@@ -52,7 +48,7 @@ test('an ended session shows "登录过期请重新登录！" and leaves only th
   await expectNoWayBackToTheShell(page);
 });
 
-test('logging out from the mine screen leaves only the login screen', async ({ page }) => {
+test('logging out from the mine screen leaves only the login screen', async ({ page, backend }) => {
   await startApp(page);
   await loginAs(page, backend, exemptDriver);
   const mine = await openMine(page);
@@ -78,7 +74,10 @@ test.describe('the service notice tab', () => {
   test.use({ timezoneId: 'Asia/Shanghai' });
 
   for (const { at, hotline } of workingHours) {
-    test(`shows the working hours, and the hotline ${hotline ? 'in' : 'outside'} them`, async ({ page }) => {
+    test(`shows the working hours, and the hotline ${hotline ? 'in' : 'outside'} them`, async ({
+      page,
+      backend,
+    }) => {
       await startApp(page, { time: at });
       await loginAs(page, backend, exemptDriver);
       await page.getByRole('tab', { name: '服务须知' }).click();

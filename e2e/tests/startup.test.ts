@@ -1,6 +1,5 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 import {
-  Backend,
   dialog,
   expectRoutes,
   passSplash,
@@ -8,11 +7,8 @@ import {
   phoneField,
   settled,
   skipConsent,
+  test,
 } from '../support';
-
-test.beforeEach(async ({ request }) => {
-  await new Backend(request).reset();
-});
 
 const consentIntro =
   '请你务必审慎阅读，充分理解”服务协议“和”隐私政策“各条款，包括但不限于:为了向你提供厂区环境监测，闭环处理等服务，我们需要收集你的设备信息，操作日志等个人信息。你可以在”设置“中 查看、变更、删除个人信息并管理你的授权。';
@@ -84,9 +80,9 @@ test('the consent dialog comes back after reading the service agreement', async 
 
 test('the splash offers a newer release, and "取消" goes on to the login screen at once', async ({
   page,
-  request,
+  backend,
 }) => {
-  await new Backend(request).release({ appVersion: '1.0.1_2', description: '修复问题', isForce: 0 });
+  await backend.release({ appVersion: '1.0.1_2', description: '修复问题', isForce: 0 });
   await skipConsent(page);
   await page.clock.install();
   await page.goto('/');

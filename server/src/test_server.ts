@@ -9,12 +9,6 @@ export const exemptPhone = '13900000001';
 export const demoPassword = 'Velmora@2026';
 export const api = '/orvicenterapp/zoviz-eda/';
 
-export interface Answer {
-  status: number;
-  headers: Headers;
-  body: Envelope;
-}
-
 export interface CallOptions {
   query?: Record<string, string>;
   /** An object is sent as JSON; a string is sent as it stands with a JSON content type. */

@@ -14,5 +14,4 @@ export const settings = {
   platformName: 'android',
 } as const;
 
-export const apiBaseUrl = (): string => `${settings.backendHost}/${settings.apiPath}`;
 export const privacyPolicyUrl = (): string => `${settings.backendHost}/${settings.privacyPath}`;

@@ -26,5 +26,3 @@ export const apiEndpoints = {
   feedbackAdd: '/qentapp/user/feedback/add',
   feedbackList: '/qentapp/user/feedback/list',
 } as const;
-
-export type ApiEndpoint = (typeof apiEndpoints)[keyof typeof apiEndpoints];

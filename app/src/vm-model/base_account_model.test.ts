@@ -1,34 +1,20 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../netUtils/api_client';
-import { FakeScheduler } from '../platform/fake_scheduler';
-import { useScheduler } from '../platform/scheduler';
-import { demoPhone, type LocalBackend, startLocalBackend } from '../test/local_backend';
+import { demoPhone } from '../test/local_backend';
+import { withLocalBackend } from '../test/local_backend_suite';
 import { type MemoryStore, openMemoryPreferences } from '../test/memory_store';
 import { recordingUi } from '../test/recording_ui';
 import { BaseAccountModel } from './base_account_model';
 
-let backend: LocalBackend;
-let clock: FakeScheduler;
+const local = withLocalBackend();
 let store: MemoryStore;
 
-beforeAll(async () => {
-  backend = await startLocalBackend();
-});
-
-afterAll(async () => {
-  await backend.close();
-});
-
 beforeEach(async () => {
-  await backend.reset();
   store = await openMemoryPreferences();
-  ApiClient._resetForTest(backend.url);
-  clock = new FakeScheduler();
-  useScheduler(clock);
 });
 
-const seconds = (count: number): void => clock.advance(count * 1000);
+const seconds = (count: number): void => local.clock.advance(count * 1000);
 
 describe('codeAction', () => {
   it('refuses an invalid number with the alert and sends nothing', async () => {
@@ -51,7 +37,7 @@ describe('codeAction', () => {
     await Promise.all([first, model.codeAction(ui, demoPhone)]);
     expect(request).toHaveBeenCalledTimes(1);
     expect(toasts).toEqual([]);
-    expect(model.captchaKey).toBe((await backend.latestSms(demoPhone)).captchaKey);
+    expect(model.captchaKey).toBe((await local.backend.latestSms(demoPhone)).captchaKey);
     expect(model.codeText).toBe('60s后重新发送');
 
     seconds(1);
@@ -60,7 +46,7 @@ describe('codeAction', () => {
     expect(model).toMatchObject({ codeText: '1s后重新发送', codeSending: true });
     seconds(1);
     expect(model).toMatchObject({ codeText: '获取验证码', codeSending: false, codeTimer: null });
-    expect(clock.pendingCount).toBe(0);
+    expect(local.clock.pendingCount).toBe(0);
   });
 
   it('keeps the last key received when a later code is sent', async () => {
@@ -69,10 +55,10 @@ describe('codeAction', () => {
     await model.codeAction(ui, demoPhone);
     const firstKey = model.captchaKey;
     seconds(60);
-    backend.advance(61_000);
+    local.backend.advance(61_000);
     await model.codeAction(ui, demoPhone);
     expect(model.captchaKey).not.toBe(firstKey);
-    expect(model.captchaKey).toBe((await backend.latestSms(demoPhone)).captchaKey);
+    expect(model.captchaKey).toBe((await local.backend.latestSms(demoPhone)).captchaKey);
   });
 
   it.each([
@@ -94,7 +80,7 @@ describe('codeAction', () => {
     await model.codeAction(recordingUi().ui, demoPhone);
     seconds(10);
     model.dispose();
-    expect(clock.pendingCount).toBe(0);
+    expect(local.clock.pendingCount).toBe(0);
     seconds(60);
     expect(model.codeText).toBe('50s后重新发送');
   });
@@ -104,7 +90,7 @@ describe('codeAction', () => {
     const sending = model.codeAction(recordingUi().ui, demoPhone);
     model.dispose();
     await sending;
-    expect(clock.pendingCount).toBe(0);
+    expect(local.clock.pendingCount).toBe(0);
     expect(model.codeTimer).toBeNull();
   });
 });

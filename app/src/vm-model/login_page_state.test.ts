@@ -1,43 +1,23 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../netUtils/api_client';
-import { FakeScheduler } from '../platform/fake_scheduler';
-import { useScheduler } from '../platform/scheduler';
-import {
-  demoPassword,
-  demoPhone,
-  exemptPhone,
-  type LocalBackend,
-  startLocalBackend,
-} from '../test/local_backend';
+import { demoPassword, demoPhone, exemptPhone } from '../test/local_backend';
+import { withLocalBackend } from '../test/local_backend_suite';
 import { type MemoryStore, openMemoryPreferences } from '../test/memory_store';
 import { recordingUi } from '../test/recording_ui';
 import { LoginModel } from './login_model';
 import { LoginPageState } from './login_page_state';
 import { UserModel } from './user_model';
 
-let backend: LocalBackend;
-let clock: FakeScheduler;
+const local = withLocalBackend();
 let store: MemoryStore;
 
-beforeAll(async () => {
-  backend = await startLocalBackend();
-});
-
-afterAll(async () => {
-  await backend.close();
-});
-
 beforeEach(async () => {
-  await backend.reset();
   store = await openMemoryPreferences({ readProtocol: true });
   UserModel._resetForTest();
-  ApiClient._resetForTest(backend.url);
-  clock = new FakeScheduler();
-  useScheduler(clock);
 });
 
-const seconds = (count: number): void => clock.advance(count * 1000);
+const seconds = (count: number): void => local.clock.advance(count * 1000);
 
 /** A login screen with its fields typed in. */
 function screen(fields: { phone?: string; password?: string; code?: string } = {}): LoginPageState {
@@ -50,7 +30,7 @@ function screen(fields: { phone?: string; password?: string; code?: string } = {
 
 async function withSentCode(state: LoginPageState): Promise<void> {
   expect(await state.sendSmsCode(recordingUi().ui)).toEqual({ kind: 'sent' });
-  state.onCodeEdited(` ${(await backend.latestSms(state.phone.trim())).code} `);
+  state.onCodeEdited(` ${(await local.backend.latestSms(state.phone.trim())).code} `);
 }
 
 describe('logging in', () => {
@@ -81,7 +61,7 @@ describe('logging in', () => {
     expect(reopened).toMatchObject({ phone: demoPhone, password: demoPassword });
 
     reopened.model.changeSavePwd(false);
-    backend.advance(61_000);
+    local.backend.advance(61_000);
     await withSentCode(reopened);
     expect(await reopened.handleLogin(recordingUi().ui)).toEqual({ kind: 'loggedIn' });
     expect(store.entries.has('password')).toBe(false);
@@ -105,7 +85,7 @@ describe('logging in', () => {
   });
 
   it('leads an expired password to "修改密码" with the phone, keeping the short-lived token', async () => {
-    await backend.expirePassword(demoPhone);
+    await local.backend.expirePassword(demoPhone);
     const state = screen({ phone: demoPhone, password: demoPassword });
     await withSentCode(state);
     const outcome = await state.handleLogin(recordingUi().ui);
@@ -193,13 +173,13 @@ describe('simple login', () => {
     expect(isEasy).toHaveBeenCalledTimes(1);
     expect(state.model.isEasyLogin).toBe(false);
 
-    await backend.setSimpleLogin(true);
+    await local.backend.setSimpleLogin(true);
     await state.onPhoneFocusChanged(false);
     expect(state.model.isEasyLogin).toBe(true);
   });
 
   it('logs in without a code while the backend has simple login on', async () => {
-    await backend.setSimpleLogin(true);
+    await local.backend.setSimpleLogin(true);
     store.entries.set('account', demoPhone);
     const state = new LoginPageState(new LoginModel());
     await state.onModelReady();
@@ -225,7 +205,7 @@ describe('login code', () => {
     expect(await state.sendSmsCode(ui)).toEqual({ kind: 'ignored' });
     expect(await first).toEqual({ kind: 'sent' });
     expect(toasts).toEqual(['验证码已发送，请注意查收！']);
-    expect(state.captchaKey).toBe((await backend.latestSms(demoPhone)).captchaKey);
+    expect(state.captchaKey).toBe((await local.backend.latestSms(demoPhone)).captchaKey);
     expect(state).toMatchObject({ codeButtonLabel: '60s', codeButtonEnabled: false });
     seconds(1);
     expect(state.codeButtonLabel).toBe('59s');
@@ -234,7 +214,7 @@ describe('login code', () => {
     expect(state).toMatchObject({ codeButtonLabel: '1s', codeButtonEnabled: false });
     seconds(1);
     expect(state).toMatchObject({ codeButtonLabel: '获取验证码', codeButtonEnabled: true });
-    expect(clock.pendingCount).toBe(0);
+    expect(local.clock.pendingCount).toBe(0);
   });
 
   it('asks for a phone first', async () => {
@@ -258,7 +238,7 @@ describe('login code', () => {
     await state.sendSmsCode(recordingUi().ui);
     seconds(5);
     state.dispose();
-    expect(clock.pendingCount).toBe(0);
+    expect(local.clock.pendingCount).toBe(0);
   });
 });
 

@@ -1,10 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserBean } from '../m-model/bean/user_bean';
 import { ApiClient } from '../netUtils/api_client';
-import { FakeScheduler } from '../platform/fake_scheduler';
-import { useScheduler } from '../platform/scheduler';
-import { demoPassword, demoPhone, type LocalBackend, startLocalBackend } from '../test/local_backend';
+import { demoPassword, demoPhone } from '../test/local_backend';
+import { withLocalBackend } from '../test/local_backend_suite';
 import { type MemoryStore, openMemoryPreferences } from '../test/memory_store';
 import { recordingUi } from '../test/recording_ui';
 import { ForgetPasswordPageState } from './forget_password_page_state';
@@ -17,23 +16,12 @@ import { UserModel } from './user_model';
 const newPhone = '13700000001';
 const newPassword = 'Truck@2027';
 
-let backend: LocalBackend;
+const local = withLocalBackend();
 let store: MemoryStore;
 
-beforeAll(async () => {
-  backend = await startLocalBackend();
-});
-
-afterAll(async () => {
-  await backend.close();
-});
-
 beforeEach(async () => {
-  await backend.reset();
   store = await openMemoryPreferences({ readProtocol: true });
   UserModel._resetForTest();
-  ApiClient._resetForTest(backend.url);
-  useScheduler(new FakeScheduler());
 });
 
 interface Fields {
@@ -53,16 +41,16 @@ function fill<S extends RegisterPageState | ForgetPasswordPageState>(state: S, f
 async function typeSentCode(state: RegisterPageState | ForgetPasswordPageState): Promise<void> {
   await state.sendCode(recordingUi().ui);
   expect(state.model.captchaKey).not.toBe('');
-  state.onCodeEdited((await backend.latestSms(state.phone)).code);
+  state.onCodeEdited((await local.backend.latestSms(state.phone)).code);
 }
 
 async function loginWith(phone: string, password: string) {
-  backend.advance(61_000);
+  local.backend.advance(61_000);
   const login = new LoginPageState(new LoginModel());
   login.onPhoneEdited(phone);
   login.onPasswordEdited(password);
   await login.sendSmsCode(recordingUi().ui);
-  login.onCodeEdited((await backend.latestSms(phone)).code);
+  login.onCodeEdited((await local.backend.latestSms(phone)).code);
   return login.handleLogin(recordingUi().ui);
 }
 
@@ -205,7 +193,7 @@ describe('password reset', () => {
 
   it('changes the password of the logged-in user through updatePassword', async () => {
     expect(await loginWith(demoPhone, demoPassword)).toEqual({ kind: 'loggedIn' });
-    backend.advance(61_000);
+    local.backend.advance(61_000);
     const state = fill(
       new ForgetPasswordPageState({ title: '修改密码', phone: demoPhone }, new RegisterModel()),
       { password: newPassword },
@@ -217,10 +205,10 @@ describe('password reset', () => {
   });
 
   it('sets a new password after an expired-password refusal', async () => {
-    await backend.expirePassword(demoPhone);
+    await local.backend.expirePassword(demoPhone);
     const refusal = await loginWith(demoPhone, demoPassword);
     if (refusal.kind !== 'expired') throw new Error(`expected expired, got ${refusal.kind}`);
-    backend.advance(61_000);
+    local.backend.advance(61_000);
     const state = fill(new ForgetPasswordPageState(refusal.next, new RegisterModel()), {
       password: newPassword,
     });

@@ -1,32 +1,17 @@
 // @vitest-environment node
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '../netUtils/api_client';
-import { FakeScheduler } from '../platform/fake_scheduler';
-import { useScheduler } from '../platform/scheduler';
-import { type LocalBackend, startLocalBackend } from '../test/local_backend';
+import { withLocalBackend } from '../test/local_backend_suite';
 import { type MemoryStore, openMemoryPreferences } from '../test/memory_store';
 import { SplashPageState, type SplashTarget } from './splash_page_state';
 
-let backend: LocalBackend;
-let clock: FakeScheduler;
+const local = withLocalBackend();
 let store: MemoryStore;
 let routes: SplashTarget[];
 
-beforeAll(async () => {
-  backend = await startLocalBackend();
-});
-
-afterAll(async () => {
-  await backend.close();
-});
-
 beforeEach(async () => {
-  await backend.reset();
-  ApiClient._resetForTest(backend.url);
-  clock = new FakeScheduler();
-  useScheduler(clock);
   routes = [];
 });
 
@@ -42,7 +27,7 @@ async function refusingAddress(): Promise<string> {
 const splash = () => new SplashPageState((route) => routes.push(route));
 
 async function publishRelease(release: Record<string, unknown>): Promise<void> {
-  const response = await fetch(new URL('/dev/release', backend.url), {
+  const response = await fetch(new URL('/dev/release', local.backend.url), {
     method: 'PUT',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(release),
@@ -58,12 +43,12 @@ describe('splash countdown', () => {
   it('leaves on the 40th tick, 4 seconds after the start, and only once', () => {
     const state = splash();
     state.start();
-    clock.advance(3900);
+    local.clock.advance(3900);
     expect(routes).toEqual([]);
-    clock.advance(100);
+    local.clock.advance(100);
     expect(routes).toEqual(['login']);
-    expect(clock.pendingCount).toBe(0);
-    clock.advance(10_000);
+    expect(local.clock.pendingCount).toBe(0);
+    local.clock.advance(10_000);
     expect(routes).toEqual(['login']);
   });
 
@@ -72,7 +57,7 @@ describe('splash countdown', () => {
     state.start();
     const shown: Array<[number, number]> = [[state.countdown, state.secondsLeft]];
     for (let tick = 1; tick < 40; tick++) {
-      clock.advance(100);
+      local.clock.advance(100);
       shown.push([state.countdown, state.secondsLeft]);
     }
     expect(shown.slice(0, 3)).toEqual([
@@ -92,11 +77,11 @@ describe('splash countdown', () => {
     state.addListener(() => redraws++);
     state.start();
     state.start();
-    clock.advance(500);
+    local.clock.advance(500);
     expect(redraws).toBe(5);
     state.dispose();
-    expect(clock.pendingCount).toBe(0);
-    clock.advance(5000);
+    expect(local.clock.pendingCount).toBe(0);
+    local.clock.advance(5000);
     expect(routes).toEqual([]);
   });
 
@@ -110,7 +95,7 @@ describe('splash countdown', () => {
     await openMemoryPreferences({ kFirstInstall: false, ...entries });
     const state = splash();
     state.start();
-    clock.advance(4000);
+    local.clock.advance(4000);
     expect(routes).toEqual([target]);
   });
 });
@@ -121,13 +106,13 @@ describe('consent', () => {
     const state = splash();
     expect(state.firstInstall).toBe(true);
     expect(state.showsRing).toBe(false);
-    clock.advance(5000);
+    local.clock.advance(5000);
     expect(routes).toEqual([]);
 
     await state.agree();
     expect(store.entries.get('kFirstInstall')).toBe(false);
     expect(state.showsRing).toBe(true);
-    clock.advance(4000);
+    local.clock.advance(4000);
     expect(routes).toEqual(['login']);
   });
 });
@@ -141,10 +126,10 @@ describe('update check on the splash', () => {
     await publishRelease({ appVersion: '1.0.6_7', description: '修复问题', isForce: 0 });
     const state = splash();
     state.start();
-    clock.advance(1000);
+    local.clock.advance(1000);
     const bean = await state.checkUpdate();
     expect(bean).toMatchObject({ appVersion: '1.0.6_7', versionCode: 7, isForce: false });
-    clock.advance(10_000);
+    local.clock.advance(10_000);
     expect(routes).toEqual([]);
     state.gotoPage();
     expect(routes).toEqual(['/']);
@@ -154,7 +139,7 @@ describe('update check on the splash', () => {
     const state = splash();
     state.start();
     expect(await state.checkUpdate()).toBeNull();
-    clock.advance(4000);
+    local.clock.advance(4000);
     expect(routes).toEqual(['/']);
   });
 
@@ -163,7 +148,7 @@ describe('update check on the splash', () => {
     const state = splash();
     state.start();
     expect(await state.checkUpdate()).toBeNull();
-    clock.advance(4000);
+    local.clock.advance(4000);
     expect(routes).toEqual(['/']);
   });
 
@@ -171,9 +156,9 @@ describe('update check on the splash', () => {
     await publishRelease({ appVersion: '1.0.6_7', isForce: 1 });
     const state = splash();
     state.start();
-    clock.advance(3900);
+    local.clock.advance(3900);
     const answer = state.checkUpdate();
-    clock.advance(100);
+    local.clock.advance(100);
     expect(routes).toEqual(['/']);
     expect(await answer).toBeNull();
   });

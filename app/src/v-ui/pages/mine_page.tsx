@@ -1,6 +1,5 @@
 import { RightOutline } from 'antd-mobile-icons';
 import { type CSSProperties, type ReactNode, useReducer, useState } from 'react';
-import { privacyPolicyUrl } from '../../config/settings';
 import { AppRouter } from '../../manager/router_manger';
 import { prefKeys, SharedManager } from '../../manager/shared_manager';
 import { DialogHelper } from '../../utils/dialog_helper';
@@ -9,6 +8,7 @@ import { MinePageState } from '../../vm-model/mine_page_state';
 import { checkUpdate } from '../../vm-model/update_checker';
 import { hu, u } from '../units';
 import { useThemeModel, useUserModel } from '../widgets/app_providers';
+import { openPrivacyPolicy } from '../widgets/privacy_policy';
 import { showUpdateDialog } from '../widgets/update_dialogs';
 
 const avatarImage = 'assets/images/user_avatar.webp';
@@ -210,7 +210,7 @@ export default function MinePage() {
     { label: '服务协议', onTap: () => void AppRouter.pushServiceAgreement() },
     {
       label: '隐私协议',
-      onTap: () => void AppRouter.push('webViewPage', { title: '隐私协议', url: privacyPolicyUrl() }),
+      onTap: () => void openPrivacyPolicy(),
     },
     { label: '检测更新', onTap: () => void checkUpdateOnDemand() },
   ];

@@ -7,6 +7,7 @@ import { apiEndpoints } from '../../netUtils/api_endpoints';
 import { HttpMethod } from '../../netUtils/http_method';
 import { FakeScheduler } from '../../platform/fake_scheduler';
 import { systemScheduler, useScheduler } from '../../platform/scheduler';
+import { setThemeBarColor } from '../../platform/system_bars';
 import { type LocalBackend, startLocalBackend } from '../../test/local_backend';
 import { openMemoryPreferences } from '../../test/memory_store';
 import { UserModel } from '../../vm-model/user_model';
@@ -65,10 +66,16 @@ describe('TabPage', () => {
       'assets/images/tab_user_normal.png',
     ]);
     expect(tabs[0]?.getAttribute('aria-selected')).toBe('true');
+    const barColor = () => document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content;
+    setThemeBarColor('#ffffff');
     await user.click(screen.getByRole('tab', { name: '我的' }));
     expect(screen.getByRole('tab', { name: '我的' }).getAttribute('aria-selected')).toBe('true');
     const home = screen.getByRole('heading', { name: '首页', hidden: true });
     expect(home.closest('.vm-tab-pane')?.hasAttribute('hidden')).toBe(true);
+    // The mine tab's blue header runs under the status bar; the other tabs give the bar back to the theme.
+    expect(barColor()).toBe('#2196f3');
+    await user.click(screen.getByRole('tab', { name: '首页' }));
+    expect(barColor()).toBe('#ffffff');
     unmount();
   });
 

@@ -1,7 +1,6 @@
 import { Button, Checkbox, Input, type InputRef } from 'antd-mobile';
 import { EyeInvisibleOutline, EyeOutline } from 'antd-mobile-icons';
 import { type ReactNode, type RefObject, useRef } from 'react';
-import { privacyPolicyUrl } from '../../config/settings';
 import { AppRouter } from '../../manager/router_manger';
 import type { AccountFormState } from '../../vm-model/account_form_state';
 import type { ChangeNotifier } from '../../vm-model/base/base_model';
@@ -10,6 +9,7 @@ import type { UiFeedback } from '../../vm-model/ui_feedback';
 import { ProviderWidget } from './provider_widget';
 import { releaseKeyboardFocus, screenFeedback } from './screen_feedback';
 import './account_form.css';
+import { openPrivacyPolicy } from './privacy_policy';
 
 interface AccountScreenState extends ChangeNotifier {
   readonly model: ChangeNotifier;
@@ -213,11 +213,7 @@ export function AgreementRow({
       </Checkbox>
       <TextLink onClick={() => void AppRouter.pushServiceAgreement()}>《服务协议》</TextLink>
       <span>及</span>
-      <TextLink
-        onClick={() => void AppRouter.push('webViewPage', { title: '隐私协议', url: privacyPolicyUrl() })}
-      >
-        《隐私协议》
-      </TextLink>
+      <TextLink onClick={() => void openPrivacyPolicy()}>《隐私协议》</TextLink>
     </div>
   );
 }

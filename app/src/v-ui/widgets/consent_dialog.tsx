@@ -1,8 +1,8 @@
 import type { CSSProperties } from 'react';
-import { privacyPolicyUrl } from '../../config/settings';
 import { AppRouter } from '../../manager/router_manger';
 import { type DialogHandle, DialogHelper } from '../../utils/dialog_helper';
 import { u } from '../units';
+import { openPrivacyPolicy } from './privacy_policy';
 
 const intro =
   '请你务必审慎阅读，充分理解”服务协议“和”隐私政策“各条款，包括但不限于:为了向你提供厂区环境监测，闭环处理等服务，我们需要收集你的设备信息，操作日志等个人信息。你可以在”设置“中 查看、变更、删除个人信息并管理你的授权。';
@@ -24,11 +24,7 @@ function ConsentText() {
         《服务协议》
       </button>
       和
-      <button
-        type="button"
-        style={linkStyle}
-        onClick={() => void AppRouter.push('webViewPage', { title: '隐私协议', url: privacyPolicyUrl() })}
-      >
+      <button type="button" style={linkStyle} onClick={() => void openPrivacyPolicy()}>
         《隐私政策》
       </button>
       {outro}
