@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { reduceMotion } from 'antd-mobile';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppRouter } from '../manager/router_manger';
+import { findMask } from '../test/dialogs';
 import { setupToolkit } from '../v-ui/toolkit_setup';
 import { DialogHelper, useDialogClose } from './dialog_helper';
 
@@ -139,8 +140,7 @@ describe('DialogHelper.show', () => {
   it('closes on a mask tap only when asked, and settles `closed`', async () => {
     const kept = DialogHelper.show({ title: '下载中...(0%)', actions: [] });
     const keptDialog = await dialog();
-    const mask = keptDialog.parentElement?.querySelector('.adm-mask');
-    if (mask instanceof HTMLElement) await user().click(mask);
+    await user().click(await findMask(keptDialog.parentElement ?? document));
     expect(screen.getByRole('dialog')).toBe(keptDialog);
     act(() => kept.close());
     await kept.closed;
@@ -148,9 +148,7 @@ describe('DialogHelper.show', () => {
 
     const closable = DialogHelper.show({ title: '提示', closeOnMaskClick: true });
     const closableDialog = await dialog();
-    const closableMask = closableDialog.parentElement?.querySelector('.adm-mask');
-    expect(closableMask).toBeInstanceOf(HTMLElement);
-    if (closableMask instanceof HTMLElement) await user().click(closableMask);
+    await user().click(await findMask(closableDialog.parentElement ?? document));
     await closable.closed;
     await gone();
   });

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { StackNavigator } from '../../platform/navigator';
 import type { PrefValue } from '../../platform/preference_store';
 import { serveAppFrom } from '../../test/app_origin';
+import { findMask } from '../../test/dialogs';
 import type { LocalBackend } from '../../test/local_backend';
 import type { MemoryStore } from '../../test/memory_store';
 import { NavigatorHost } from '../widgets/navigator_host';
@@ -139,8 +140,7 @@ describe('MinePage', () => {
     expect(within(shown).getByText('注销提示')).toBeTruthy();
     expect(within(shown).getByText(cancellationNotice)).toBeTruthy();
     expect(actionNames(shown)).toEqual(['注销', '取消']);
-    const mask = document.querySelector<HTMLElement>('.adm-mask');
-    if (mask) await user().click(mask);
+    await user().click(await findMask());
     await noDialog();
     expect(logouts).toBe(0);
 

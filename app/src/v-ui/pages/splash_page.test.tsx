@@ -5,6 +5,7 @@ import { _resetAppExitForTest, isAppExiting } from '../../platform/app_exit';
 import { FakeScheduler } from '../../platform/fake_scheduler';
 import { systemScheduler, useScheduler } from '../../platform/scheduler';
 import { serveAppFrom } from '../../test/app_origin';
+import { findMask } from '../../test/dialogs';
 import type { LocalBackend } from '../../test/local_backend';
 import type { MemoryStore } from '../../test/memory_store';
 
@@ -89,9 +90,7 @@ describe('the consent dialog on the first start', () => {
     expect(actions).toEqual(['不同意退出APP', '同意']);
     expect(ring()).toBeNull();
 
-    const mask = document.querySelector<HTMLElement>('.adm-mask');
-    expect(mask).not.toBeNull();
-    if (mask) await user().click(mask);
+    await user().click(await findMask());
     act(() => app.AppRouter.navigator.handleBack());
     tick(10_000);
     expect(screen.getByRole('dialog')).toBe(dialog);

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { UpdateBean } from '../../m-model/bean/update_bean';
 import { StackNavigator } from '../../platform/navigator';
 import { serveAppFrom } from '../../test/app_origin';
+import { findMask } from '../../test/dialogs';
 import type { LocalBackend } from '../../test/local_backend';
 import { NavigatorHost } from './navigator_host';
 
@@ -57,8 +58,7 @@ const dialogTitled = async (title: string | RegExp) =>
   document.body;
 const noDialog = () => waitFor(() => expect(screen.queryByRole('dialog')).toBeNull(), { timeout: 5000 });
 const maskTap = async () => {
-  const mask = document.querySelector<HTMLElement>('.adm-mask');
-  if (mask) await user().click(mask);
+  await user().click(await findMask());
 };
 
 describe('showUpdateDialog', () => {
