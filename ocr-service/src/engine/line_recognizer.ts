@@ -1,0 +1,122 @@
+import type { Image } from 'paddleocr';
+import type { Quad } from '../fields/geometry';
+
+export interface RecognitionSession {
+  readonly inputNames: readonly string[];
+  readonly outputNames: readonly string[];
+  run(feeds: Record<string, unknown>): Promise<Record<string, { data: unknown; dims: readonly number[] }>>;
+}
+
+export interface TensorFactory {
+  new (type: 'float32', data: Float32Array, dims: readonly number[]): unknown;
+}
+
+export interface RecognisedLine {
+  text: string;
+  /** Mean of the character scores; 0 for an empty line. */
+  confidence: number;
+  /** One score a character of `text`. */
+  characterScores: number[];
+}
+
+const lineHeight = 48;
+/** Lines wider than this many heights are squeezed; no printed line on our documents is longer. */
+const maxWidthRatio = 40;
+/** Crops of similar width share one model run; more per run wastes time on padding. */
+const batchSize = 6;
+
+/**
+ * Recognises text lines in batches of similar width: one model run for several lines costs
+ * far less than one run each, and sorting by width keeps the padding small.
+ */
+export async function recognizeLines(
+  session: RecognitionSession,
+  Tensor: TensorFactory,
+  dictionary: readonly string[],
+  page: Image,
+  quads: readonly Quad[],
+): Promise<RecognisedLine[]> {
+  const crops = quads.map((quad) => {
+    const crop = page.cropRotated([quad[0], quad[1], quad[2], quad[3]]);
+    const ratio = Math.min(crop.width / Math.max(crop.height, 1), maxWidthRatio);
+    return { crop, width: Math.max(lineHeight / 2, Math.ceil(lineHeight * ratio)) };
+  });
+  const order = crops
+    .map((_, index) => index)
+    .sort((a, b) => (crops[a]?.width ?? 0) - (crops[b]?.width ?? 0));
+  const results: RecognisedLine[] = new Array(quads.length);
+  for (let start = 0; start < order.length; start += batchSize) {
+    const members = order.slice(start, start + batchSize);
+    const width = Math.max(...members.map((index) => crops[index]?.width ?? 0));
+    const plane = lineHeight * width;
+    const input = new Float32Array(members.length * 3 * plane);
+    for (const [slot, index] of members.entries()) {
+      const entry = crops[index];
+      if (entry === undefined) continue;
+      const tensor = entry.crop.resize({ width: entry.width, height: lineHeight }).tensor({
+        mean_values: [127.5, 127.5, 127.5],
+        norm_values: [1 / 127.5, 1 / 127.5, 1 / 127.5],
+        channel_order: 'bgr',
+      });
+      for (let channel = 0; channel < 3; channel += 1) {
+        for (let y = 0; y < lineHeight; y += 1) {
+          const from = channel * lineHeight * entry.width + y * entry.width;
+          input.set(
+            tensor.subarray(from, from + entry.width),
+            slot * 3 * plane + channel * plane + y * width,
+          );
+        }
+      }
+    }
+    const inputName = session.inputNames[0] ?? 'x';
+    const outputs = await session.run({
+      [inputName]: new Tensor('float32', input, [members.length, 3, lineHeight, width]),
+    });
+    const output = outputs[session.outputNames[0] ?? ''];
+    if (output === undefined) throw new Error('recognition model gave no output');
+    const [, steps = 0, classes = 0] = output.dims;
+    const logits = output.data as Float32Array;
+    for (const [slot, index] of members.entries()) {
+      results[index] = decodeCtc(
+        logits.subarray(slot * steps * classes, (slot + 1) * steps * classes),
+        steps,
+        classes,
+        dictionary,
+      );
+    }
+  }
+  return results;
+}
+
+/** Greedy CTC: the best class a step, repeats collapsed, blanks (class 0) dropped. */
+export function decodeCtc(
+  scores: Float32Array,
+  steps: number,
+  classes: number,
+  dictionary: readonly string[],
+): RecognisedLine {
+  let text = '';
+  const characterScores: number[] = [];
+  let previous = -1;
+  for (let step = 0; step < steps; step += 1) {
+    let best = 0;
+    let bestScore = -Infinity;
+    const offset = step * classes;
+    for (let index = 0; index < classes; index += 1) {
+      const score = scores[offset + index] ?? -Infinity;
+      if (score > bestScore) {
+        bestScore = score;
+        best = index;
+      }
+    }
+    if (best !== previous && best !== 0) {
+      const char = dictionary[best - 1] ?? '';
+      text += char;
+      for (let count = 0; count < char.length; count += 1) characterScores.push(bestScore);
+    }
+    previous = best;
+  }
+  const confidence =
+    characterScores.length === 0 ? 0 : characterScores.reduce((a, b) => a + b, 0) / characterScores.length;
+  return { text, confidence, characterScores };
+}

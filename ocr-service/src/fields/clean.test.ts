@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import { cleanDate, cleanEngineNumber, cleanPlate, cleanText, findVins, hasValidCheckDigit } from './clean';
+
+describe('plate numbers', () => {
+  it.each([
+    ['冀B·5K827', '冀B5K827'],
+    [' 冀 B 5K827 ', '冀B5K827'],
+    ['冀B·5KO27', '冀B5K027'],
+    ['粤B·12345D', '粤B12345D'],
+    ['粤B·D12345', '粤BD12345'],
+    ['车牌 京A·F1234', '京AF1234'],
+    ['冀B5K82', ''],
+    ['B5K8271', ''],
+    ['解放', ''],
+  ])('%s → %s', (text, plate) => {
+    expect(cleanPlate(text)).toBe(plate);
+  });
+
+  it('reads a blue plate that caught a trailing mark as five characters', () => {
+    expect(cleanPlate('冀B5K8271')).toBe('冀B5K827');
+  });
+});
+
+describe('VINs', () => {
+  it('checks the ninth character with the ISO 3779 weights', () => {
+    expect(hasValidCheckDigit('LGBF5AE07KR123456')).toBe(true);
+    expect(hasValidCheckDigit('LGBF5AE05KR123456')).toBe(false);
+  });
+
+  it.each([
+    ['LGBF5AE07KR123456', ['LGBF5AE07KR123456']],
+    ['VIN:LGBF5AE07KR123456', ['LGBF5AE07KR123456']],
+    ['车辆识别代号 LGBF5AEO7KRI23456', ['LGBF5AE07KR123456']],
+    ['LGBF5AE07KR 123456', ['LGBF5AE07KR123456']],
+    ['LGBF5AE05KR123456', ['LGBF5AE05KR123456']],
+    ['LGBF5AE07KR12345', []],
+  ])('%s → %j', (text, vins) => {
+    expect(findVins(text)).toEqual(vins);
+  });
+
+  it('takes the 17 characters of a longer run whose check digit is right', () => {
+    expect(findVins('LGBF5AE05KR123456 LGBF5AE07KR123456')).toEqual(['LGBF5AE07KR123456']);
+    expect(findVins('VINLGBF5AE07KR123456')).toEqual(['LGBF5AE07KR123456']);
+  });
+});
+
+describe('dates, engine numbers and free text', () => {
+  it.each([
+    ['2019-05-12', '20190512'],
+    ['12019-05-12', '20190512'],
+    ['2019年5月2日', '20190502'],
+    ['2019.05.12交通警察支队', '20190512'],
+    ['20190512', '20190512'],
+    ['2019-13-12', ''],
+    ['公安局', ''],
+  ])('date %s → %s', (text, date) => {
+    expect(cleanDate(text)).toBe(date);
+  });
+
+  it.each([
+    ['CA6DM2K0123', 'CA6DM2K0123'],
+    [' wp10h 123456 ', 'WP10H123456'],
+    [':ABC', ''],
+  ])('engine number %s → %s', (text, engine) => {
+    expect(cleanEngineNumber(text)).toBe(engine);
+  });
+
+  it('drops blanks and stray separators from free text', () => {
+    expect(cleanText('：唐山市 顺达物流有限公司，')).toBe('唐山市顺达物流有限公司');
+  });
+});

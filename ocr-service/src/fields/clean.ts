@@ -1,0 +1,120 @@
+/** Cleaning of recognised text by field type: what OCR confuses, and what shape each field must have. */
+
+const provinces = '京津沪渝冀豫云辽黑湘皖鲁新苏浙赣鄂桂甘晋蒙陕吉闽贵粤青藏川宁琼';
+const plateShape = new RegExp(`^[${provinces}][A-Z][A-Z0-9]{5,6}$`);
+
+/** A plate number without separators ("冀B5K827"), or "" when the text is not one. */
+export function cleanPlate(text: string): string {
+  const compact = text.toUpperCase().replace(/[\s·・•.\-_:：]/g, '');
+  const start = [...compact].findIndex((char) => provinces.includes(char));
+  if (start < 0) return '';
+  const chars = [...compact.slice(start)];
+  // Plates use neither I nor O after the issuing-office letter: those are ones and zeros.
+  const serial = chars
+    .slice(2)
+    .map((char) => (char === 'O' || char === 'Q' ? '0' : char === 'I' ? '1' : char));
+  for (const length of [6, 5]) {
+    const candidate = [chars[0], chars[1], ...serial.slice(0, length)].join('');
+    if (plateShape.test(candidate) && (length === 6 ? isNewEnergySerial(candidate.slice(2)) : true)) {
+      return candidate;
+    }
+  }
+  return '';
+}
+
+/** New-energy serials carry D or F first (small vehicles) or last (large vehicles). */
+function isNewEnergySerial(serial: string): boolean {
+  return /^[DF][A-Z0-9]\d{4}$/.test(serial) || /^\d{5}[DF]$/.test(serial);
+}
+
+const vinWeights = [8, 7, 6, 5, 4, 3, 2, 10, 0, 9, 8, 7, 6, 5, 4, 3, 2];
+const vinLetterValues: Record<string, number> = {
+  A: 1,
+  B: 2,
+  C: 3,
+  D: 4,
+  E: 5,
+  F: 6,
+  G: 7,
+  H: 8,
+  J: 1,
+  K: 2,
+  L: 3,
+  M: 4,
+  N: 5,
+  P: 7,
+  R: 9,
+  S: 2,
+  T: 3,
+  U: 4,
+  V: 5,
+  W: 6,
+  X: 7,
+  Y: 8,
+  Z: 9,
+};
+
+/** The check character (position 9) that a 17-character VIN must carry. */
+export function vinCheckDigit(vin: string): string {
+  let sum = 0;
+  for (const [index, char] of [...vin].entries()) {
+    const value = /\d/.test(char) ? Number(char) : (vinLetterValues[char] ?? 0);
+    sum += value * (vinWeights[index] ?? 0);
+  }
+  const remainder = sum % 11;
+  return remainder === 10 ? 'X' : String(remainder);
+}
+
+export function hasValidCheckDigit(vin: string): boolean {
+  return vin.length === 17 && vin[8] === vinCheckDigit(vin);
+}
+
+/**
+ * The VINs standing in a text: 17 letters and digits, with I read as 1 and O, Q as 0
+ * (VINs never use them). Candidates with a right check digit come first.
+ */
+export function findVins(text: string): string[] {
+  const runs = text
+    .toUpperCase()
+    .replace(/[\s·・•.\-_]/g, '')
+    .replace(/[IOQ]/g, (char) => (char === 'I' ? '1' : '0'))
+    .match(/[A-Z0-9]{17,}/g);
+  if (runs === null) return [];
+  const candidates: string[] = [];
+  for (const joined of runs) {
+    // A "VIN" label read without its colon joins the number.
+    const run = joined.length >= 20 && joined.startsWith('V1N') ? joined.slice(3) : joined;
+    const windows = Array.from({ length: run.length - 16 }, (_, start) => run.slice(start, start + 17));
+    const checked = windows.filter(hasValidCheckDigit);
+    candidates.push(...(checked.length > 0 ? checked : windows.slice(0, 1)));
+  }
+  return [...candidates.filter(hasValidCheckDigit), ...candidates.filter((vin) => !hasValidCheckDigit(vin))];
+}
+
+/** The first date in the text as yyyyMMdd ("2019-05-12", "2019年5月12日", "2019.05.12"), or "". */
+export function cleanDate(text: string): string {
+  const match = /((?:19|20)\d{2})\s*[-年./]\s*(\d{1,2})\s*[-月./]\s*(\d{1,2})/.exec(
+    text.replace(/[Oo]/g, '0'),
+  );
+  if (match === null) {
+    const compact = /((?:19|20)\d{2})(0[1-9]|1[0-2])(0[1-9]|[12]\d|3[01])/.exec(text);
+    return compact === null ? '' : `${compact[1]}${compact[2]}${compact[3]}`;
+  }
+  const [, year, month, day] = match;
+  if (Number(month) < 1 || Number(month) > 12 || Number(day) < 1 || Number(day) > 31) return '';
+  return `${year}${month?.padStart(2, '0')}${day?.padStart(2, '0')}`;
+}
+
+/** An engine number: the first run of 4 to 32 letters and digits, upper case, or "". */
+export function cleanEngineNumber(text: string): string {
+  const run = text
+    .toUpperCase()
+    .replace(/[\s·・•.\-_]/g, '')
+    .match(/[A-Z0-9]{4,32}/);
+  return run === null ? '' : run[0];
+}
+
+/** Free text (names, types, addresses): without blanks and stray separators at either end. */
+export function cleanText(text: string): string {
+  return text.replace(/\s+/g, '').replace(/^[:：.,，、·]+|[:：.,，、·]+$/g, '');
+}

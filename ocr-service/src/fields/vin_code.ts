@@ -1,0 +1,31 @@
+import { findVins, hasValidCheckDigit } from './clean';
+import type { TextBox } from './geometry';
+
+export interface VinWord {
+  words: string;
+  location: { left: number; top: number; width: number; height: number };
+}
+
+/** The VINs standing on the nameplate: those with a right check digit, or else every 17-character run. */
+export function readVinCodes(boxes: readonly TextBox[], scale: number): VinWord[] {
+  const found = boxes.flatMap((box) => findVins(box.text).map((vin) => ({ vin, box })));
+  const checked = found.filter(({ vin }) => hasValidCheckDigit(vin));
+  const seen = new Set<string>();
+  return (checked.length > 0 ? checked : found)
+    .filter(({ vin }) => !seen.has(vin) && seen.add(vin))
+    .map(({ vin, box }) => {
+      const xs = box.quad.map((point) => point.x * scale);
+      const ys = box.quad.map((point) => point.y * scale);
+      const left = Math.round(Math.min(...xs));
+      const top = Math.round(Math.min(...ys));
+      return {
+        words: vin,
+        location: {
+          left,
+          top,
+          width: Math.round(Math.max(...xs)) - left,
+          height: Math.round(Math.max(...ys)) - top,
+        },
+      };
+    });
+}
