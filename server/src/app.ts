@@ -1,3 +1,9 @@
+import {
+  createOcrService,
+  defaultOcrPrefix,
+  developmentOcrSettings,
+  type OcrServiceOptions,
+} from '@velmora/ocr-service';
 import Fastify from 'fastify';
 import { openDatabase } from './db/database';
 import { guardApiAccess } from './http/access';
@@ -29,6 +35,8 @@ export interface ServerOptions {
   now?: () => number;
   log?: (line: string) => void;
   settings?: Partial<ServerSettings>;
+  /** The OCR service under "/ocr": its settings (default the development keys) and, for tests, a recognizer. */
+  ocr?: Partial<Pick<OcrServiceOptions, 'settings' | 'recognizer'>>;
 }
 
 export interface RunningServer {
@@ -62,6 +70,15 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   releaseRoutes(app, services);
   privacyRoutes(app, settings);
   if (options.dev) devRoutes(app, services);
+  await app.register(
+    createOcrService({
+      settings: options.ocr?.settings ?? developmentOcrSettings,
+      recognizer: options.ocr?.recognizer,
+      now,
+      log,
+    }),
+    { prefix: defaultOcrPrefix },
+  );
   if (options.staticDir !== undefined) await staticRoutes(app, options.staticDir);
 
   try {

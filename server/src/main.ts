@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { defaultOcrPrefix, type OcrSettings, ocrSettingsFromEnv } from '@velmora/ocr-service';
 import { startServer } from './app';
 import { resolveSettings, settingsFromEnv } from './settings';
 
@@ -15,6 +16,13 @@ const dataDir = resolve(process.cwd(), env.DATA_DIR || './data');
 mkdirSync(dataDir, { recursive: true });
 const dev = env.NODE_ENV !== 'production';
 const settings = settingsFromEnv(env);
+let ocrSettings: OcrSettings;
+try {
+  ocrSettings = ocrSettingsFromEnv(env);
+} catch (error) {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+}
 const appDist = resolve(dirname(fileURLToPath(import.meta.url)), '../../app/dist');
 const appBuilt = existsSync(join(appDist, 'index.html'));
 
@@ -25,6 +33,7 @@ const server = await startServer({
   dev,
   settings,
   staticDir: appBuilt ? appDist : undefined,
+  ocr: { settings: ocrSettings },
 });
 
 const { codeExemptPhones, demoPassword } = resolveSettings(settings);
@@ -40,6 +49,7 @@ console.log(
   `Demo account: 13800138000 / ${demoPassword}; 13900000001 (same password) logs in without an SMS code.`,
 );
 console.log(`Code-exempt phones: ${codeExemptPhones.join(', ')}.`);
+console.log(`OCR service (the app's default OCR base): ${server.url}${defaultOcrPrefix}`);
 console.log(
   dev
     ? `SMS codes appear in this log as "[sms] <phone> <code>" and at GET ${server.url}/dev/sms?phone=<phone>.`

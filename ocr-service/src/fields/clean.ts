@@ -10,9 +10,7 @@ export function cleanPlate(text: string): string {
   if (start < 0) return '';
   const chars = [...compact.slice(start)];
   // Plates use neither I nor O after the issuing-office letter: those are ones and zeros.
-  const serial = chars
-    .slice(2)
-    .map((char) => (char === 'O' || char === 'Q' ? '0' : char === 'I' ? '1' : char));
+  const serial = chars.slice(2).map((char) => (char === 'O' ? '0' : char === 'I' ? '1' : char));
   for (const length of [6, 5]) {
     const candidate = [chars[0], chars[1], ...serial.slice(0, length)].join('');
     if (plateShape.test(candidate) && (length === 6 ? isNewEnergySerial(candidate.slice(2)) : true)) {

@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { developmentOcrSettings, ocrSettingsFromEnv } from './settings';
+
+const apiKey = 'Abcdefghijklmnopqrstuvw1';
+const secretKey = 'Abcdefghijklmnopqrstuvwxyz012345';
+
+describe('ocrSettingsFromEnv', () => {
+  it('falls back to the app’s development keys and the default limits outside production', () => {
+    expect(ocrSettingsFromEnv({})).toEqual(developmentOcrSettings);
+    expect(developmentOcrSettings).toMatchObject({
+      apiKey: 'VelmoraDevApiKey00000001',
+      secretKey: 'VelmoraDevSecretKey0000000000001',
+      concurrency: 2,
+      queueCapacity: 8,
+      port: 8090,
+    });
+  });
+
+  it('reads the keys, the limits and the port', () => {
+    const env = {
+      NODE_ENV: 'production',
+      OCR_API_KEY: apiKey,
+      OCR_SECRET_KEY: secretKey,
+      OCR_CONCURRENCY: '4',
+      OCR_QUEUE_CAPACITY: '0',
+      OCR_PORT: '9000',
+    };
+    expect(ocrSettingsFromEnv(env)).toEqual({
+      apiKey,
+      secretKey,
+      concurrency: 4,
+      queueCapacity: 0,
+      port: 9000,
+    });
+  });
+
+  it.each([
+    [{}, 'OCR_API_KEY, OCR_SECRET_KEY'],
+    [{ OCR_API_KEY: apiKey }, 'OCR_SECRET_KEY'],
+    [{ OCR_API_KEY: apiKey, OCR_SECRET_KEY: '' }, 'OCR_SECRET_KEY'],
+  ])('refuses a production start without both keys (%o)', (keys, missing) => {
+    expect(() => ocrSettingsFromEnv({ NODE_ENV: 'production', ...keys })).toThrow(`missing: ${missing}.`);
+  });
+
+  it.each([
+    ['OCR_API_KEY', 'Abcdefghijklmnopqrstuvw', 'OCR_API_KEY must be exactly 24 letters or digits.'],
+    ['OCR_API_KEY', 'Abcdefghijklmnopqrstuv-1', 'OCR_API_KEY must be exactly 24 letters or digits.'],
+    ['OCR_SECRET_KEY', `${secretKey}6`, 'OCR_SECRET_KEY must be exactly 32 letters or digits.'],
+    ['OCR_PORT', '70000', 'OCR_PORT must be a whole number from 0 to 65535, not "70000".'],
+    ['OCR_CONCURRENCY', '0', 'OCR_CONCURRENCY must be a whole number from 1 to 64, not "0".'],
+    ['OCR_QUEUE_CAPACITY', '2.5', 'OCR_QUEUE_CAPACITY must be a whole number from 0 to 1000, not "2.5".'],
+  ])('refuses a malformed %s without showing a key', (name, value, message) => {
+    let thrown: unknown;
+    try {
+      ocrSettingsFromEnv({ [name]: value });
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown).toEqual(new Error(message));
+    if (name.endsWith('_KEY')) expect(String(thrown)).not.toContain(value);
+  });
+});

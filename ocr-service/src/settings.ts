@@ -1,0 +1,67 @@
+/** Settings of the OCR service; the keys are the credentials that clients present for a token. */
+export interface OcrSettings {
+  /** The API key ("client_id"), 24 letters or digits. */
+  apiKey: string;
+  /** The secret key ("client_secret"), 32 letters or digits. */
+  secretKey: string;
+  /** Recognitions that run at the same time. */
+  concurrency: number;
+  /** Recognitions that may wait for a free slot; one more is refused at once. */
+  queueCapacity: number;
+  /** Port of the standalone command (on 127.0.0.1). */
+  port: number;
+}
+
+/** The same keys as the app's development build, so a development app reaches a development service. */
+export const developmentOcrSettings: OcrSettings = {
+  apiKey: 'VelmoraDevApiKey00000001',
+  secretKey: 'VelmoraDevSecretKey0000000000001',
+  concurrency: 2,
+  queueCapacity: 8,
+  port: 8090,
+};
+
+const keyRules = [
+  { name: 'OCR_API_KEY', field: 'apiKey', length: 24 },
+  { name: 'OCR_SECRET_KEY', field: 'secretKey', length: 32 },
+] as const;
+
+const present = (value: string | undefined): value is string => value !== undefined && value !== '';
+
+function readWholeNumber(env: NodeJS.ProcessEnv, name: string, min: number, max: number, fallback: number) {
+  const text = env[name];
+  if (!present(text)) return fallback;
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${text}".`);
+  }
+  return value;
+}
+
+/**
+ * Reads the settings from the environment. Outside production a missing key takes its development
+ * default; a production start needs both keys. Error messages name the variable, never its value.
+ */
+export function ocrSettingsFromEnv(env: NodeJS.ProcessEnv): OcrSettings {
+  const missing = keyRules.filter((rule) => !present(env[rule.name])).map((rule) => rule.name);
+  if (env.NODE_ENV === 'production' && missing.length > 0) {
+    throw new Error(
+      `A production start of the OCR service needs OCR_API_KEY and OCR_SECRET_KEY; missing: ${missing.join(', ')}.`,
+    );
+  }
+  const keys = { apiKey: developmentOcrSettings.apiKey, secretKey: developmentOcrSettings.secretKey };
+  for (const rule of keyRules) {
+    const value = env[rule.name];
+    if (!present(value)) continue;
+    if (!new RegExp(`^[A-Za-z0-9]{${rule.length}}$`).test(value)) {
+      throw new Error(`${rule.name} must be exactly ${rule.length} letters or digits.`);
+    }
+    keys[rule.field] = value;
+  }
+  return {
+    ...keys,
+    concurrency: readWholeNumber(env, 'OCR_CONCURRENCY', 1, 64, developmentOcrSettings.concurrency),
+    queueCapacity: readWholeNumber(env, 'OCR_QUEUE_CAPACITY', 0, 1000, developmentOcrSettings.queueCapacity),
+    port: readWholeNumber(env, 'OCR_PORT', 0, 65535, developmentOcrSettings.port),
+  };
+}
