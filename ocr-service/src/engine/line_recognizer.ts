@@ -22,13 +22,12 @@ export interface RecognisedLine {
 const lineHeight = 48;
 /** Lines wider than this many heights are squeezed; no printed line on our documents is longer. */
 const maxWidthRatio = 40;
-/** Crops of similar width share one model run; more per run wastes time on padding. */
+/** Lines of similar width share one model run: one run for several lines costs far less than one each. */
 const batchSize = 6;
+/** A batch ends where padding to its widest line would grow the narrowest by more than this. */
+const maxPadding = 1.3;
 
-/**
- * Recognises text lines in batches of similar width: one model run for several lines costs
- * far less than one run each, and sorting by width keeps the padding small.
- */
+/** Recognises the text in each box of the page, in the order of the boxes. */
 export async function recognizeLines(
   session: RecognitionSession,
   Tensor: TensorFactory,
@@ -45,8 +44,7 @@ export async function recognizeLines(
     .map((_, index) => index)
     .sort((a, b) => (crops[a]?.width ?? 0) - (crops[b]?.width ?? 0));
   const results: RecognisedLine[] = new Array(quads.length);
-  for (let start = 0; start < order.length; start += batchSize) {
-    const members = order.slice(start, start + batchSize);
+  for (const members of batchesOf(order, (index) => crops[index]?.width ?? 0)) {
     const width = Math.max(...members.map((index) => crops[index]?.width ?? 0));
     const plane = lineHeight * width;
     const input = new Float32Array(members.length * 3 * plane);
@@ -86,6 +84,24 @@ export async function recognizeLines(
     }
   }
   return results;
+}
+
+function batchesOf(sorted: readonly number[], widthOf: (index: number) => number): number[][] {
+  const batches: number[][] = [];
+  let current: number[] = [];
+  for (const index of sorted) {
+    const first = current[0];
+    if (
+      current.length === batchSize ||
+      (first !== undefined && widthOf(index) > widthOf(first) * maxPadding)
+    ) {
+      batches.push(current);
+      current = [];
+    }
+    current.push(index);
+  }
+  if (current.length > 0) batches.push(current);
+  return batches;
 }
 
 /** Greedy CTC: the best class a step, repeats collapsed, blanks (class 0) dropped. */

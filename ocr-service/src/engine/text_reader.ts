@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import * as ort from 'onnxruntime-node';
 import {
   type Box,
@@ -66,6 +67,9 @@ export async function createTextReader(): Promise<TextReader> {
   };
 }
 
+/** More threads than this only contend with each other (and with the other recognition in flight). */
+const inferenceThreads = Math.min(8, availableParallelism());
+
 const onnxRuntime: OrtModule = {
   Tensor: ort.Tensor,
   InferenceSession: {
@@ -73,6 +77,7 @@ const onnxRuntime: OrtModule = {
     create: async (model) =>
       (await ort.InferenceSession.create(model, {
         graphOptimizationLevel: 'all',
+        intraOpNumThreads: inferenceThreads,
       })) as unknown as OrtInferenceSession,
   },
 };

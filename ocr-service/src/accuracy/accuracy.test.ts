@@ -1,0 +1,86 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Fixture, loadFixtures, type Variant } from '../../testdata/fixtures';
+import { createPaddleRecognizer } from '../paddle_recognizer';
+import { apiKey, secretKey, startTestService, type TestService } from '../protocol/test_service';
+import { type FieldScore, scoreAnswer } from './score';
+
+type Answer = Record<string, unknown>;
+interface OcrClient {
+  licensePlate(image: string): Promise<Answer>;
+  vinCode(image: string): Promise<Answer>;
+  vehicleLicense(image: string): Promise<Answer>;
+  accurateBasic(image: string): Promise<Answer>;
+}
+interface CloudSdk {
+  ocr: new (appId: string, apiKey: string, secretKey: string) => OcrClient;
+  HttpClient: { setRequestInterceptor(interceptor: ((options: { url: string }) => object) | null): void };
+}
+
+// The real engine read through the cloud's own Node SDK, as a client of the cloud would.
+const sdk = createRequire(import.meta.url)('baidu-aip-sdk') as CloudSdk;
+let service: TestService;
+let client: OcrClient;
+
+beforeAll(async () => {
+  service = await startTestService({ recognizer: createPaddleRecognizer(), prefix: '/ocr' });
+  sdk.HttpClient.setRequestInterceptor((options) => ({
+    ...options,
+    url: options.url.replace('https://aip.baidubce.com', service.base),
+  }));
+  client = new sdk.ocr('velmora', apiKey, secretKey);
+});
+
+afterAll(async () => {
+  sdk.HttpClient.setRequestInterceptor(null);
+  await service.close();
+});
+
+async function read(fixture: Fixture): Promise<FieldScore[]> {
+  const image = readFileSync(fixture.path).toString('base64');
+  const call = {
+    license_plate: () => client.licensePlate(image),
+    vin_code: () => client.vinCode(image),
+    vehicle_license: () => client.vehicleLicense(image),
+    accurate_basic: () => client.accurateBasic(image),
+  }[fixture.api];
+  const answer = await call();
+  expect(answer).not.toHaveProperty('error_code');
+  return scoreAnswer(fixture, answer);
+}
+
+const fixtures = loadFixtures();
+const misses = (scores: FieldScore[]) =>
+  scores
+    .filter((score) => !score.exact)
+    .map((score) => `${score.field}: "${score.got}" for "${score.expected}"`);
+
+async function scoreSets(variant: Variant): Promise<Map<string, FieldScore[]>> {
+  const sets = new Map<string, FieldScore[]>();
+  for (const fixture of fixtures.filter((candidate) => candidate.variant === variant)) {
+    sets.set(fixture.set, [...(sets.get(fixture.set) ?? []), ...(await read(fixture))]);
+  }
+  return sets;
+}
+
+describe('accuracy on the synthetic documents', () => {
+  it('reads every key field exactly on the clean photos', async () => {
+    const sets = await scoreSets('clean');
+    expect(sets.size).toBeGreaterThan(0);
+    for (const scores of sets.values()) expect(misses(scores)).toEqual([]);
+  }, 120_000);
+
+  it.each(['degraded', 'hard'] as const)(
+    'reads at least 15 of the 16 key fields of each %s set',
+    async (variant) => {
+      const sets = await scoreSets(variant);
+      expect(sets.size).toBeGreaterThan(0);
+      for (const [set, scores] of sets) {
+        expect(scores, set).toHaveLength(16);
+        expect(misses(scores).length, `${set}: ${misses(scores).join('; ')}`).toBeLessThanOrEqual(1);
+      }
+    },
+    120_000,
+  );
+});

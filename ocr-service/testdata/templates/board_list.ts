@@ -1,0 +1,70 @@
+// A printed 随车清单 (environmental information list) page with its QR code in the top-right corner.
+import type { VehicleData } from '../vehicle_data';
+import { escapeHtml, looksRng, pickSurface, portrait, type Scene } from './photo';
+
+export const BOARD_LIST_TITLE = '机动车环保信息随车清单';
+
+export function boardListQrContent(data: VehicleData): string {
+  return `http://xxgk.vecc.org.cn/vin/${data.vin}`;
+}
+
+/** The "label：value" lines of the list, in print order. */
+export function boardListEntries(data: VehicleData): [string, string][] {
+  const six = data.emissionStage === '国六';
+  const standard = six ? 'GB17691-2018' : 'GB17691-2005';
+  const part = (prefix: string) => `${prefix}${data.engineModel.slice(0, 2)}${data.vin.slice(11, 15)}`;
+  return [
+    [
+      '信息公开编号',
+      `CN${data.vin.slice(3, 5)}${six ? 'G6' : 'G5'}L0${data.vin.slice(11)}000${data.modelCode.slice(2, 4)}`,
+    ],
+    ['车辆型号', data.modelCode],
+    ['商标', data.brand],
+    ['车辆类别', 'N3'],
+    ['生产企业', data.manufacturer],
+    ['生产厂地址', data.manufacturerAddress],
+    ['出厂日期', data.manufactureDate],
+    ['排放阶段', data.emissionStage],
+    ['VIN', data.vin],
+    ['发动机型号', data.engineModel],
+    ['发动机编号', data.engineNumber],
+    ['发动机生产企业', data.engineMaker],
+    ['燃料类型', '柴油'],
+    ['最大净功率', `${data.powerKw}kW`],
+    ['催化转化器型号', part('DOC')],
+    ['颗粒捕集器型号', six ? part('DPF') : '无'],
+    ['选择性催化还原器型号', part('SCR')],
+    ['氨逃逸催化器型号', six ? part('ASC') : '无'],
+    ['OBD型号', `OBD${data.vin.slice(5, 8)}-${six ? 'VI' : 'V'}`],
+    ['增压器型号', `TB${data.vin.slice(12, 16)}`],
+    ['中冷器型式', '空-空中冷'],
+    ['消声器型号', `XS${data.vin.slice(13)}`],
+    ['检测依据', standard],
+    ['检验机构', data.inspectionBody],
+    ['检测结论', '符合'],
+  ];
+}
+
+/** Every printed line of the page, top to bottom. */
+export function boardListLines(data: VehicleData): string[] {
+  return [BOARD_LIST_TITLE, ...boardListEntries(data).map(([label, value]) => `${label}：${value}`)];
+}
+
+export function boardListScene(data: VehicleData, qrSvg: string): Scene {
+  const surface = pickSurface(looksRng(`${data.vin}-list`));
+  const lines = boardListEntries(data)
+    .map(([label, value]) => `<div class="line">${label}：${escapeHtml(value)}</div>`)
+    .join('');
+  const css = `
+.page { position: absolute; left: 70px; top: 60px; width: 1060px; height: 1480px; box-sizing: border-box;
+  padding: 56px 64px; background: linear-gradient(170deg, #fbfbf8, #efefea); color: #151515;
+  box-shadow: 0 16px 36px rgba(0,0,0,0.5); }
+.head { display: flex; justify-content: space-between; align-items: flex-start; height: 230px; }
+.title { font-size: 46px; letter-spacing: 3px; margin-top: 70px; }
+.qr { width: 220px; height: 220px; }
+.qr svg { width: 100%; height: 100%; }
+.line { font-size: 33px; line-height: 46.5px; white-space: nowrap; }`;
+  const body = `<div class="page"><div class="head"><div class="title">${BOARD_LIST_TITLE}</div>
+<div class="qr">${qrSvg}</div></div>${lines}</div>`;
+  return { size: portrait, surface: surface, css, body };
+}
