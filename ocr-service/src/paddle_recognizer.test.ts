@@ -1,0 +1,61 @@
+import { readFileSync } from 'node:fs';
+import sharp from 'sharp';
+import { describe, expect, it } from 'vitest';
+import { loadFixtures } from '../testdata/fixtures';
+import { createPaddleRecognizer } from './paddle_recognizer';
+
+const recognizer = createPaddleRecognizer();
+const fixture = (file: string) => {
+  const found = loadFixtures().find((entry) => entry.file === file);
+  if (found === undefined) throw new Error(`no fixture ${file}`);
+  return { ...found, bytes: readFileSync(found.path) };
+};
+
+interface PlateResult {
+  words_result: { number: string; color: string; vertexes_location: { x: number; y: number }[] };
+}
+
+describe('the PaddleOCR recognizer', () => {
+  const plate = fixture('degraded/01-plate_blue.jpg');
+
+  it('turns a photo upright from its EXIF orientation before reading it', async () => {
+    // Stored turned a quarter to the left, tagged "turn right to show": how phones save portrait shots.
+    const stored = await sharp(plate.bytes).rotate(-90).withMetadata({ orientation: 6 }).jpeg().toBuffer();
+    const answer = (await recognizer.recognize('license_plate', stored)) as unknown as PlateResult;
+    expect(answer.words_result.number).toBe(plate.fields.number);
+  });
+
+  it('reads a large photo scaled down and reports the plate corners in the photo’s own pixels', async () => {
+    const original = (await recognizer.recognize('license_plate', plate.bytes)) as unknown as PlateResult;
+    const { width = 0 } = await sharp(plate.bytes).metadata();
+    const large = await sharp(plate.bytes)
+      .resize({ width: width * 2.5 })
+      .jpeg()
+      .toBuffer();
+    const scaled = (await recognizer.recognize('license_plate', large)) as unknown as PlateResult;
+    expect(scaled.words_result.number).toBe(plate.fields.number);
+    for (const [index, corner] of original.words_result.vertexes_location.entries()) {
+      const big = scaled.words_result.vertexes_location[index];
+      expect(Math.abs((big?.x ?? 0) - corner.x * 2.5)).toBeLessThan(25);
+      expect(Math.abs((big?.y ?? 0) - corner.y * 2.5)).toBeLessThan(25);
+    }
+  });
+
+  it('answers empty fields, not an error, for a picture without text', async () => {
+    const blank = await sharp({ create: { width: 800, height: 600, channels: 3, background: '#8a9199' } })
+      .jpeg()
+      .toBuffer();
+    expect(await recognizer.recognize('license_plate', blank)).toEqual({
+      words_result: { color: 'unknown', number: '', probability: [], vertexes_location: [] },
+    });
+    expect(await recognizer.recognize('vin_code', blank)).toEqual({ words_result_num: 0, words_result: [] });
+    expect(await recognizer.recognize('accurate_basic', blank)).toEqual({
+      words_result_num: 0,
+      words_result: [],
+    });
+    const licence = (await recognizer.recognize('vehicle_license', blank)) as {
+      words_result: Record<string, { words: string }>;
+    };
+    expect(Object.values(licence.words_result).map((field) => field.words)).toEqual(Array(10).fill(''));
+  });
+});
