@@ -1,11 +1,13 @@
 // One document kind of the OCR benchmark, in a process of its own so that its peak memory is its own.
-// Prints one JSON line: timings per variant (after a warm-up), exact key fields per variant, peak RSS.
+// Prints one JSON line: timings per variant (after a warm-up, each image read `rounds` times, since one
+// reading of three images on a shared machine is noise), exact key fields per variant, peak RSS.
 import { readFileSync } from 'node:fs';
 import { scoreAnswer } from '../ocr-service/src/accuracy/score';
 import { createPaddleRecognizer } from '../ocr-service/src/paddle_recognizer';
 import { type DocumentKind, loadFixtures, variants } from '../ocr-service/testdata/fixtures';
 
 const kind = process.argv[2] as DocumentKind;
+const rounds = Number(process.env.BENCH_OCR_ROUNDS ?? 3);
 const fixtures = loadFixtures().filter((fixture) => fixture.document === kind);
 const recognizer = createPaddleRecognizer();
 
@@ -18,9 +20,12 @@ for (const variant of variants) {
   const entry = { ms: [] as number[], exact: 0, fields: 0, misses: [] as string[] };
   for (const fixture of fixtures.filter((candidate) => candidate.variant === variant)) {
     const image = readFileSync(fixture.path);
-    const started = performance.now();
-    const answer = await recognizer.recognize(fixture.api, image);
-    entry.ms.push(performance.now() - started);
+    let answer: Record<string, unknown> = {};
+    for (let round = 0; round < rounds; round += 1) {
+      const started = performance.now();
+      answer = await recognizer.recognize(fixture.api, image);
+      entry.ms.push(performance.now() - started);
+    }
     for (const score of scoreAnswer(fixture, answer)) {
       entry.fields += 1;
       if (score.exact) entry.exact += 1;
