@@ -1,5 +1,6 @@
 import type { Image } from 'paddleocr';
 import type { Quad } from '../fields/geometry';
+import { cropLine } from './crop_line';
 
 export interface RecognitionSession {
   readonly inputNames: readonly string[];
@@ -36,7 +37,7 @@ export async function recognizeLines(
   quads: readonly Quad[],
 ): Promise<RecognisedLine[]> {
   const crops = quads.map((quad) => {
-    const crop = page.cropRotated([quad[0], quad[1], quad[2], quad[3]]);
+    const crop = cropLine(page, quad);
     const ratio = Math.min(crop.width / Math.max(crop.height, 1), maxWidthRatio);
     return { crop, width: Math.max(lineHeight / 2, Math.ceil(lineHeight * ratio)) };
   });
