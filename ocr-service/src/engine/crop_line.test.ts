@@ -42,4 +42,14 @@ describe('cutting a text box out of the page', () => {
     expect(pixel(crop, 2, 0)).toEqual(pixel(page, 3, 2));
     expect(pixel(crop, 0, 1)).toEqual(pixel(page, 2, 0));
   });
+
+  it('lays down a box much taller than wide, as text set top to bottom', () => {
+    const crop = cropLine(page, [
+      { x: 2, y: 0 },
+      { x: 3, y: 0 },
+      { x: 3, y: 3 },
+      { x: 2, y: 3 },
+    ]);
+    expect([crop.width, crop.height]).toEqual([3, 1]);
+  });
 });

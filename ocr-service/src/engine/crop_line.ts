@@ -45,7 +45,9 @@ export function cropLine(page: Image, quad: Quad): Image {
       at += 3;
     }
   }
-  return new Image(width, height, 3, out);
+  const crop = new Image(width, height, 3, out);
+  // A box much taller than wide holds text set top to bottom: lay it down to read it.
+  return height / width >= 1.5 ? crop.rotateCounterClockwise() : crop;
 }
 
 /** The four pixel indices around a coordinate (clamped to the page) and their cubic weights. */
