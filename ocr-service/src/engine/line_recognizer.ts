@@ -106,7 +106,7 @@ function batchesOf(sorted: readonly number[], widthOf: (index: number) => number
 }
 
 /** Greedy CTC: the best class a step, repeats collapsed, blanks (class 0) dropped. */
-export function decodeCtc(
+function decodeCtc(
   scores: Float32Array,
   steps: number,
   classes: number,

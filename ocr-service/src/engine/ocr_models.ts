@@ -24,7 +24,7 @@ export async function readOcrModels(): Promise<OcrModelFiles> {
 }
 
 /** One character per line; the model has one more class than the file lists: the blank. */
-export function readDictionary(text: string): string[] {
+function readDictionary(text: string): string[] {
   const characters = text.split(/\r?\n/);
   if (characters.at(-1) === '') characters.pop();
   characters.push(' ');

@@ -13,7 +13,7 @@ import { type RecognitionSession, recognizeLines } from './line_recognizer';
 import { readOcrModels } from './ocr_models';
 
 /** Longer side of the picture the detector sees; bigger photos are scaled down first. */
-export const maxReadSide = 1600;
+const maxReadSide = 1600;
 
 export interface ReadPage {
   width: number;

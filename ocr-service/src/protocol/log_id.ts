@@ -4,7 +4,7 @@ const smallest = 10n ** 18n;
 const span = 9n * 10n ** 18n;
 
 /** A random 19-digit id, beyond what a JavaScript number holds exactly, as the cloud's ids are. */
-export function newLogId(): bigint {
+function newLogId(): bigint {
   return smallest + (randomBytes(8).readBigUInt64BE() % span);
 }
 

@@ -6,7 +6,7 @@ export const tokenLifetimeSeconds = 2_592_000;
 const refreshLifetimeSeconds = 315_360_000;
 
 /** The cloud's SDKs use a token only when its scope holds "brain_all_scope". */
-export const tokenScope =
+const tokenScope =
   'public brain_all_scope brain_ocr_general brain_ocr_accurate brain_ocr_plate_number brain_ocr_vin brain_ocr_driving_license';
 
 export interface TokenAnswer {
