@@ -3,18 +3,13 @@
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { documentKinds, variants } from '../ocr-service/testdata/fixtures';
+import { median } from './median';
 
 interface KindReport {
   kind: string;
   peakRssMb: number;
   report: Record<string, { ms: number[]; exact: number; fields: number; misses: string[] }>;
 }
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
-};
 
 const script = resolve(import.meta.dirname, 'ocr_kind.ts');
 const misses: string[] = [];

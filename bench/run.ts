@@ -7,6 +7,7 @@ import { extname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type Browser, chromium } from '@playwright/test';
 import { startServer } from '../server/src/app';
+import { median } from './median';
 
 const root = resolve(import.meta.dirname, '..');
 const dist = join(root, 'app', 'dist');
@@ -20,12 +21,6 @@ function walk(dir: string): string[] {
     return statSync(path).isDirectory() ? walk(path) : [path];
   });
 }
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
-};
 
 function serveFloorPage(): Promise<{ server: Server; url: string }> {
   const background = readFileSync(join(dist, 'assets', 'images', 'launcher_bg.png'));

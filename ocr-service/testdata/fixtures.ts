@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { OcrApi } from '../src/recognizer';
 
 export const documentKinds = [
   'plate_blue',
@@ -16,9 +17,7 @@ export type DocumentKind = (typeof documentKinds)[number];
 export const variants = ['clean', 'degraded', 'hard'] as const;
 export type Variant = (typeof variants)[number];
 
-export type Api = 'license_plate' | 'vin_code' | 'vehicle_license' | 'accurate_basic';
-
-export const apiOf: Record<DocumentKind, Api> = {
+export const apiOf: Record<DocumentKind, OcrApi> = {
   plate_blue: 'license_plate',
   plate_green: 'license_plate',
   vin_plate: 'vin_code',
@@ -32,7 +31,7 @@ export interface TruthEntry {
   variant: Variant;
   set: string;
   document: DocumentKind;
-  api: Api;
+  api: OcrApi;
   fields: Record<string, string>;
   extra: Record<string, string | string[]>;
 }

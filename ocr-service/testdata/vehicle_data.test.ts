@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { vinCheckDigit } from '../src/fields/clean';
 import { randomVehicle, withGreenPlate } from './vehicle_data';
-import { isValidVin, vinCheckDigit } from './vin';
+import { isValidVin } from './vin';
 
 describe('VIN check digit', () => {
   it.each([

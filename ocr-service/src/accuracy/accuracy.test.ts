@@ -1,39 +1,26 @@
 import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Fixture, loadFixtures, type Variant } from '../../testdata/fixtures';
 import { createPaddleRecognizer } from '../paddle_recognizer';
+import {
+  type CloudOcrClient,
+  cloudOcrClientFor,
+  stopRedirectingCloudSdk,
+} from '../protocol/cloud_sdk_client';
 import { apiKey, secretKey, startTestService, type TestService } from '../protocol/test_service';
 import { type FieldScore, scoreAnswer } from './score';
 
-type Answer = Record<string, unknown>;
-interface OcrClient {
-  licensePlate(image: string): Promise<Answer>;
-  vinCode(image: string): Promise<Answer>;
-  vehicleLicense(image: string): Promise<Answer>;
-  accurateBasic(image: string): Promise<Answer>;
-}
-interface CloudSdk {
-  ocr: new (appId: string, apiKey: string, secretKey: string) => OcrClient;
-  HttpClient: { setRequestInterceptor(interceptor: ((options: { url: string }) => object) | null): void };
-}
-
 // The real engine read through the cloud's own Node SDK, as a client of the cloud would.
-const sdk = createRequire(import.meta.url)('baidu-aip-sdk') as CloudSdk;
 let service: TestService;
-let client: OcrClient;
+let client: CloudOcrClient;
 
 beforeAll(async () => {
   service = await startTestService({ recognizer: createPaddleRecognizer(), prefix: '/ocr' });
-  sdk.HttpClient.setRequestInterceptor((options) => ({
-    ...options,
-    url: options.url.replace('https://aip.baidubce.com', service.base),
-  }));
-  client = new sdk.ocr('velmora', apiKey, secretKey);
+  client = cloudOcrClientFor(service.base, { apiKey, secretKey });
 });
 
 afterAll(async () => {
-  sdk.HttpClient.setRequestInterceptor(null);
+  stopRedirectingCloudSdk();
   await service.close();
 });
 

@@ -10,7 +10,7 @@ export interface RgbPage {
 
 /** The plate's colour from the hue of its background around the characters. */
 export function plateColor(page: RgbPage, quad: Quad): PlateColor {
-  const counts = { blue: 0, green: 0, yellow: 0, bright: 0, dark: 0, grey: 0 };
+  const counts = { blue: 0, green: 0, yellow: 0, bright: 0, dark: 0 };
   let total = 0;
   const xs = quad.map((point) => point.x);
   const ys = quad.map((point) => point.y);
@@ -33,7 +33,6 @@ export function plateColor(page: RgbPage, quad: Quad): PlateColor {
         else if (hue >= 35 && hue < 75) counts.yellow += 1;
       } else if (value > 0.7) counts.bright += 1;
       else if (value < 0.3) counts.dark += 1;
-      else counts.grey += 1;
     }
   }
   if (total === 0) return 'unknown';

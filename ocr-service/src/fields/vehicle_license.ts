@@ -32,7 +32,7 @@ export function readVehicleLicense(boxes: readonly TextBox[]): Record<LicenceFie
 
 function readField(boxes: readonly TextBox[], field: LicenceField): string {
   const clean = licenceFields[field];
-  const otherLabels = labels.filter((label) => label !== field && !field.includes(label));
+  const otherLabels = labels.filter((label) => label !== field);
   const labelled = boxes
     .map((box) => ({ box, match: findLabel(box.text, field) }))
     .filter((entry) => entry.match !== undefined)

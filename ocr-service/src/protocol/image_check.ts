@@ -1,4 +1,3 @@
-import sharp from 'sharp';
 import type { OcrApi } from '../recognizer';
 import { imageLimits, minSide } from './image_limits';
 import { type OcrError, ocrErrors } from './messages';
@@ -29,6 +28,8 @@ export async function checkImage(api: OcrApi, field: string | undefined): Promis
   if (image === undefined) return { refusal: ocrErrors.imageFormat };
   const limits = imageLimits[api];
   if (image.length > limits.maxBytes) return { refusal: ocrErrors.imageSize };
+  // Loaded on the first recognition, so that starting the backend does not pay for it.
+  const { default: sharp } = await import('sharp');
   const metadata = await sharp(image)
     .metadata()
     .catch(() => undefined);
