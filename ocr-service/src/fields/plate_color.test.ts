@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import type { Quad } from './geometry';
+import { plateColor, type RgbPage } from './plate_color';
+
+type Rgb = [number, number, number];
+
+/** A 100 × 30 plate: its background (left half and right half), with a fifth of it in the text colour. */
+function plate(left: Rgb, right: Rgb, text: Rgb): RgbPage {
+  const width = 100;
+  const height = 30;
+  const pixels = new Uint8Array(width * height * 3);
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      const colour = x % 5 === 0 ? text : x < width / 2 ? left : right;
+      pixels.set(colour, (y * width + x) * 3);
+    }
+  }
+  return { width, height, pixels };
+}
+
+const wholePlate: Quad = [
+  { x: 0, y: 0 },
+  { x: 99, y: 0 },
+  { x: 99, y: 29 },
+  { x: 0, y: 29 },
+];
+const white: Rgb = [245, 245, 245];
+const black: Rgb = [20, 20, 20];
+
+describe('plate colour', () => {
+  it.each([
+    ['blue', [31, 79, 181], [31, 79, 181], white],
+    ['green', [92, 196, 106], [214, 240, 218], black],
+    ['yellow', [242, 194, 0], [242, 194, 0], black],
+    ['yellow_green', [242, 194, 0], [92, 196, 106], black],
+    ['white', white, white, black],
+    ['black', black, black, white],
+    ['unknown', [128, 128, 128], [128, 128, 128], black],
+  ] as const)('tells a %s plate by the hue around its characters', (colour, left, right, text) => {
+    expect(plateColor(plate([...left], [...right], [...text]), wholePlate)).toBe(colour);
+  });
+});
