@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type Browser, chromium } from '@playwright/test';
+import { chromiumLaunchOptions } from '@velmora/test-browser';
 import { startServer } from '../server/src/app';
 import { median } from './median';
 
@@ -105,15 +106,7 @@ async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
   const app = await startServer({ port: 0, dataDir, dev: true, staticDir: dist, log: () => {} });
   const floor = await serveFloorPage();
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  const browser = await chromium.launch(await chromiumLaunchOptions());
   try {
     const appLoads: Load[] = [];
     const floorLoads: Load[] = [];

@@ -3,6 +3,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { defineConfig } from '@playwright/test';
+import { chromiumLaunchOptions } from '@velmora/test-browser';
 
 // Workers load this file again: the first load picks the port and data folder, the rest inherit them.
 async function freePort(): Promise<number> {
@@ -23,10 +24,7 @@ const baseURL = `http://127.0.0.1:${port}`;
 process.env.VELMORA_E2E_URL = baseURL;
 
 // A project's launch options replace the top-level ones, so the browser is named in the project only.
-const launchOptions = {
-  executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
-  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-};
+const launchOptions = await chromiumLaunchOptions();
 
 export default defineConfig({
   testDir: './tests',

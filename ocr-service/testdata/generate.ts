@@ -5,7 +5,7 @@
 // Writes DIR/<variant>/<set>-<document>.jpg for sets "01", "02", … and DIR/truth.json with the ground truth of
 // every picture written (DIR defaults to testdata/fixtures, the committed set). Set n draws its vehicle from
 // seed * 1000 + n, so the same seed always gives the same pictures; the committed set uses the default seed 67.
-// Needs Debian's Chromium (/usr/bin/chromium or CHROME_PATH) and the font fonts-wqy-microhei.
+// Draws with the test browser and font from npm (@velmora/test-browser; CHROME_PATH names another browser).
 // Other callers (example pictures, a camera feed) make data with randomVehicle(seed) (withGreenPlate for the
 // new-energy plate), get JPEG bytes from renderDocument(document, data, variant) and end with closeRenderer().
 import { mkdir, writeFile } from 'node:fs/promises';

@@ -1,4 +1,5 @@
-// Renders a document's HTML with Debian's Chromium and turns the screenshot into a phone-like JPEG.
+// Renders a document's HTML with the test browser and turns the screenshot into a phone-like JPEG.
+import { chromiumLaunchOptions } from '@velmora/test-browser';
 import { type Browser, chromium } from 'playwright-core';
 import sharp from 'sharp';
 import type { DocumentKind, Variant } from './fixtures';
@@ -27,15 +28,19 @@ const degradations: Record<Variant, Degradation> = {
 
 let browser: Promise<Browser> | undefined;
 
+async function launch(): Promise<Browser> {
+  return chromium.launch(await chromiumLaunchOptions());
+}
+
 function launchBrowser(): Promise<Browser> {
-  browser ??= chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium' });
+  browser ??= launch();
   return browser;
 }
 
 export async function closeRenderer(): Promise<void> {
   const open = browser;
   browser = undefined;
-  if (open) await (await open).close();
+  if (open !== undefined) await (await open).close();
 }
 
 async function documentScene(kind: DocumentKind, data: VehicleData): Promise<Scene> {
