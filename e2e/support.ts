@@ -1,11 +1,5 @@
 import { type APIRequestContext, test as base, expect, type Locator, type Page } from '@playwright/test';
-
-/** The seeded drivers; the second one is on the code-exempt list and logs in without an SMS code. */
-export const demoDriver = { phone: '13800138000', password: 'Velmora@2026', name: '演示司机' } as const;
-export const exemptDriver = { phone: '13900000001', password: 'Velmora@2026', name: '免验证司机' } as const;
-
-/** The code-exempt phones of the app's and the backend's default settings. */
-const codeExemptPhones: readonly string[] = ['13900000001', '13900000002', '13900000003', '13900000004'];
+import { codeExemptPhones } from './seed';
 
 /** The local backend's development paths, used to steer and read what the app cannot show. */
 export class Backend {

@@ -1,11 +1,10 @@
 import { expect } from '@playwright/test';
+import { demoDriver, exemptDriver } from '../seed';
 import {
   checkbox,
   codeField,
   confirmAlert,
-  demoDriver,
   dialog,
-  exemptDriver,
   expectRoutes,
   loginAs,
   openMine,

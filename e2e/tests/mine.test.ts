@@ -1,9 +1,9 @@
 import { readFile } from 'node:fs/promises';
 import { expect, type Route } from '@playwright/test';
+import { exemptDriver } from '../seed';
 import {
   confirmAlert,
   dialog,
-  exemptDriver,
   expectRoutes,
   loginAs,
   openMine,

@@ -1,9 +1,9 @@
 import { expect, type Page } from '@playwright/test';
+import { exemptDriver } from '../seed';
 import {
   codeField,
   confirmAlert,
   dialog,
-  exemptDriver,
   expectRoutes,
   loginAs,
   openMine,
