@@ -94,15 +94,46 @@ describe('showUpdateDialog', () => {
     ['a plain-HTTP address on another host', 'http://downloads.example/velmora.apk'],
     ['a package the backend does not have', '/packages/other.apk'],
     ['no address', undefined],
-  ])('closes the progress with the error toast for %s', async (_case, downloadUrl) => {
+  ])(
+    'closes the progress with the error toast for %s, then goes on as "取消" would',
+    async (_case, downloadUrl) => {
+      const onCancel = vi.fn();
+      act(() => {
+        dialogs.showUpdateDialog(bean({ downloadUrl }), { onCancel });
+      });
+      await user().click(within(await dialogTitled('提示')).getByRole('button', { name: '更新' }));
+      expect(await screen.findByText('下载失败，请稍后重试', {}, { timeout: 5000 })).toBeTruthy();
+      expect(onCancel).toHaveBeenCalledTimes(1);
+      await noDialog();
+      expect(clicks).toEqual([]);
+    },
+  );
+
+  it('offers a forced release again after a failed download, so it can be retried', async () => {
+    const onCancel = vi.fn();
+    const forced = bean({ isForce: 1, description: '必须更新', downloadUrl: '/packages/other.apk' });
     act(() => {
-      dialogs.showUpdateDialog(bean({ downloadUrl }));
+      dialogs.showUpdateDialog(forced, { onCancel });
     });
-    await user().click(within(await dialogTitled('提示')).getByRole('button', { name: '更新' }));
-    expect(await screen.findByText('下载失败，请稍后重试', {}, { timeout: 5000 })).toBeTruthy();
-    await noDialog();
-    expect(clicks).toEqual([]);
-  });
+    let offer = await dialogTitled('提示');
+    for (let attempt = 0; attempt < 2; attempt++) {
+      expect(actionNames(offer)).toEqual(['更新']);
+      await user().click(within(offer).getByRole('button', { name: '更新' }));
+      const previous = offer;
+      // The same offer comes back, in a dialog of its own, once the progress has gone.
+      offer = await waitFor(
+        () => {
+          const [only, ...more] = screen.getAllByRole('dialog');
+          const again = only !== undefined && only !== previous && within(only).queryByText('必须更新');
+          if (!again || more.length > 0) throw new Error('not offered again yet');
+          return only;
+        },
+        { timeout: 5000 },
+      );
+      expect(screen.getByText('下载失败，请稍后重试')).toBeTruthy();
+    }
+    expect(onCancel).not.toHaveBeenCalled();
+  }, 20_000);
 
   it('downloads with progress, then offers the install again and again', async () => {
     act(() => {

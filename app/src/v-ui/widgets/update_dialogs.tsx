@@ -91,8 +91,11 @@ export function _installAPK(filePath: string): DialogHandle {
   });
 }
 
-/** Downloads with the progress dialog up, then the install dialog; a failure closes it with a toast. */
-async function downloadWithProgress(url: string): Promise<void> {
+/**
+ * Downloads with the progress dialog up, then the install dialog. A failure closes it with a toast and
+ * runs `onFailed`.
+ */
+async function downloadWithProgress(url: string, onFailed: () => void): Promise<void> {
   const progress = new DownloadProgress();
   const dialog = _showDownLoadProgress(progress);
   const result = await downloadApk(url, {
@@ -101,15 +104,26 @@ async function downloadWithProgress(url: string): Promise<void> {
     },
   });
   dialog.close();
-  if (result.ok) _installAPK(result.path);
-  else ToastUtils.toastError(downloadFailedMessage);
+  if (result.ok) {
+    _installAPK(result.path);
+    return;
+  }
+  ToastUtils.toastError(downloadFailedMessage);
+  onFailed();
 }
 
-/** Offers the newer release; neither a tap outside nor the back key closes it. "取消" exists unless forced. */
-export function showUpdateDialog(
-  bean: UpdateBean,
-  { onCancel }: { onCancel?: () => void } = {},
-): DialogHandle {
+interface UpdateDialogOptions {
+  /** Runs after "取消", and after a failed download of a release that is not forced. */
+  onCancel?: () => void;
+}
+
+/**
+ * Offers the newer release; neither a tap outside nor the back key closes it. "取消" exists unless forced.
+ * When the download fails, a forced release is offered again, so it can be retried; any other goes on as
+ * "取消" would.
+ */
+export function showUpdateDialog(bean: UpdateBean, options: UpdateDialogOptions = {}): DialogHandle {
+  const { onCancel } = options;
   const actions: DialogAction[] = [];
   if (!bean.isForce) {
     actions.push({
@@ -127,7 +141,10 @@ export function showUpdateDialog(
     text: '更新',
     onClick: (close) => {
       close();
-      void downloadWithProgress(bean.downloadUrl ?? '');
+      void downloadWithProgress(bean.downloadUrl ?? '', () => {
+        if (bean.isForce) showUpdateDialog(bean, options);
+        else onCancel?.();
+      });
     },
   });
   // The backend sends "" for a release without notes; that is no description to show.
