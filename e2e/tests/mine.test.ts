@@ -85,6 +85,7 @@ test('"检测更新" offers a newer release, downloads it with progress and hand
   expect(handedOver.suggestedFilename()).toMatch(/\.apk$/);
   const served = await request.get('/packages/velmora-1.0.1_2.apk');
   expect(await readFile(await handedOver.path())).toEqual(await served.body());
-  // The dialog stays, so the package can be handed over again.
-  await expect(installer).toBeVisible();
+  // The browser has the package and tells nothing back: an optional release's dialog closes.
+  await expect(installer).toHaveCount(0);
+  await expect(checkForUpdate).toBeVisible();
 });

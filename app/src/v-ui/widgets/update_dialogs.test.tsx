@@ -135,9 +135,10 @@ describe('showUpdateDialog', () => {
     expect(onCancel).not.toHaveBeenCalled();
   }, 20_000);
 
-  it('downloads with progress, then offers the install again and again', async () => {
+  it('downloads a forced release with progress, then offers the install again and again', async () => {
+    const forced = bean({ appVersion: '1.0.0_1', isForce: 1, downloadUrl: '/packages/velmora-1.0.0_1.apk' });
     act(() => {
-      dialogs.showUpdateDialog(bean({ appVersion: '1.0.0_1', downloadUrl: '/packages/velmora-1.0.0_1.apk' }));
+      dialogs.showUpdateDialog(forced);
     });
     await user().click(within(await dialogTitled('提示')).getByRole('button', { name: '更新' }));
     const installDialog = await dialogTitled('下载已完成');
@@ -151,6 +152,21 @@ describe('showUpdateDialog', () => {
     await user().click(install);
     await waitFor(() => expect(clicks).toHaveLength(2));
     expect(screen.getByRole('dialog')).toBe(installDialog);
+  });
+
+  it('closes the install dialog of an optional release once the browser has the package, and goes on', async () => {
+    const onCancel = vi.fn();
+    const optional = bean({ appVersion: '1.0.0_1', downloadUrl: '/packages/velmora-1.0.0_1.apk' });
+    act(() => {
+      dialogs.showUpdateDialog(optional, { onCancel });
+    });
+    await user().click(within(await dialogTitled('提示')).getByRole('button', { name: '更新' }));
+    const installDialog = await dialogTitled('下载已完成');
+    expect(onCancel).not.toHaveBeenCalled();
+    await user().click(within(installDialog).getByRole('button', { name: '立即安装' }));
+    await waitFor(() => expect(clicks).toEqual(['velmora-1.0.0_1.apk']));
+    await noDialog();
+    expect(onCancel).toHaveBeenCalledTimes(1);
   });
 });
 
