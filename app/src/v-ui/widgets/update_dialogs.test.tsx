@@ -74,6 +74,15 @@ describe('showUpdateDialog', () => {
     expect(actionNames(dialog)).toEqual(['更新']);
   });
 
+  it('keeps the line breaks of the release notes', async () => {
+    act(() => {
+      dialogs.showUpdateDialog(bean({ description: '1、修复登录问题\n2、提升识别速度' }));
+    });
+    const notes = within(await dialogTitled('提示')).getByText(/修复登录问题/);
+    expect(notes.textContent).toBe('1、修复登录问题\n2、提升识别速度');
+    expect(getComputedStyle(notes).whiteSpace).toBe('pre-line');
+  });
+
   it('offers "取消" first when not forced; a tap outside does not close it', async () => {
     const onCancel = vi.fn();
     act(() => {

@@ -174,7 +174,8 @@ export function showUpdateDialog(bean: UpdateBean, options: UpdateDialogOptions 
   const description = bean.description?.trim() ? bean.description : defaultDescription;
   return DialogHelper.show({
     title: '提示',
-    content: description,
+    // Release notes come one change a line.
+    content: <div style={{ whiteSpace: 'pre-line' }}>{description}</div>,
     actions,
     closeOnMaskClick: false,
     closeOnBack: false,
