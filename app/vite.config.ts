@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { readBuildSettings } from './build/settings_env';
+import { readBuildSettings } from './build/settings_env.ts';
 
 export default defineConfig(({ mode }) => ({
   plugins: [react()],

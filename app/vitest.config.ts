@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineProject } from 'vitest/config';
-import { readBuildSettings } from './build/settings_env';
+import { readBuildSettings } from './build/settings_env.ts';
 
 export default defineProject({
   plugins: [react()],

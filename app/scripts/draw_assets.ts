@@ -38,20 +38,24 @@ const truck = `
 
 // Solid bands instead of an SVG gradient: the browser dithers gradients, and that noise triples the PNG.
 type Rgb = [number, number, number];
-const skyTop: Rgb = [0x1b, 0x4d, 0xb3];
-const skyMiddle: Rgb = [0x34, 0x79, 0xdc];
-const skyBottom: Rgb = [0x6f, 0xb0, 0xf0];
-const skyMiddleAt = 0.55;
+/** A morning sky, light at the top (the splash's blue countdown ring stands there) and deep blue near the road. */
+const skyStops: ReadonlyArray<{ at: number; colour: Rgb }> = [
+  { at: 0, colour: [0xf4, 0xf9, 0xff] },
+  { at: 0.3, colour: [0xd2, 0xe6, 0xfb] },
+  { at: 0.62, colour: [0x6f, 0xa9, 0xec] },
+  { at: 1, colour: [0x2f, 0x6f, 0xd6] },
+];
 
 const lerp = (from: number, to: number, f: number): number => Math.round(from + (to - from) * f);
 const hex = ([r, g, b]: Rgb): string => `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('')}`;
 
 function skyColour(t: number): string {
-  const [from, to, f]: [Rgb, Rgb, number] =
-    t < skyMiddleAt
-      ? [skyTop, skyMiddle, t / skyMiddleAt]
-      : [skyMiddle, skyBottom, (t - skyMiddleAt) / (1 - skyMiddleAt)];
-  return hex([lerp(from[0], to[0], f), lerp(from[1], to[1], f), lerp(from[2], to[2], f)]);
+  const upper = skyStops.findIndex((stop) => stop.at >= t);
+  const to = skyStops[Math.max(upper, 1)] ?? skyStops[skyStops.length - 1];
+  const from = skyStops[Math.max(upper, 1) - 1];
+  if (!from || !to) throw new Error('the sky needs two stops');
+  const f = (t - from.at) / (to.at - from.at);
+  return hex([0, 1, 2].map((c) => lerp(from.colour[c] ?? 0, to.colour[c] ?? 0, f)) as Rgb);
 }
 
 function skyBands(height: number, width: number): string {
@@ -68,14 +72,24 @@ function skyBands(height: number, width: number): string {
   return bands.join('\n');
 }
 
+// The countdown ring sits 20 px from the right and 100 px from the top of this picture; the sun behind it
+// keeps that corner light on every screen shape.
 const launcherBg = svg(
   750,
   1334,
   `
 ${skyBands(1334, 750)}
-<circle cx="640" cy="170" r="220" fill="#ffffff" fill-opacity="0.05"/>
-<circle cx="90" cy="640" r="160" fill="#ffffff" fill-opacity="0.04"/>
+<g transform="translate(680 150)">
+  <circle r="300" fill="#ffffff" fill-opacity="0.25"/>
+  <circle r="230" fill="#ffffff" fill-opacity="0.45"/>
+  <circle r="170" fill="#ffffff"/>
+</g>
+<g fill="#ffffff" fill-opacity="0.8">
+  <rect x="40" y="250" width="190" height="36" rx="18"/><rect x="90" y="226" width="90" height="44" rx="22"/>
+  <rect x="470" y="640" width="220" height="34" rx="17"/><rect x="530" y="616" width="100" height="42" rx="21"/>
+</g>
 <g transform="translate(375 470)">
+  <rect x="-96" y="-88" width="192" height="192" rx="48" fill="#1d4f9c" fill-opacity="0.12"/>
   <rect x="-96" y="-96" width="192" height="192" rx="48" fill="#ffffff"/>
   <path d="M-54 -44 L0 50 L54 -44" fill="none" stroke="#2563d4" stroke-width="24" stroke-linecap="round" stroke-linejoin="round"/>
   <path d="M-20 -44 L0 -8 L20 -44" fill="none" stroke="#22b8c8" stroke-width="16" stroke-linecap="round" stroke-linejoin="round"/>

@@ -41,6 +41,40 @@ test('the theme switch turns the whole app dark, and the choice survives a reloa
   ).toBeVisible();
 });
 
+test('in the dark theme dialogs stand apart, "返回" reads, and the privacy page is asked to be dark', async ({
+  page,
+  backend,
+}) => {
+  await startApp(page);
+  await loginAs(page, backend, exemptDriver);
+  const mine = await openMine(page);
+  await mine.getByRole('button', { name: '主题切换' }).click();
+  await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+
+  await mine.getByRole('button', { name: '退出登录' }).click();
+  const ask = dialog(page).filter({ hasText: '退出登录' });
+  // A surface lighter than the masked rows, with a light edge.
+  const surface = ask.locator('.adm-center-popup-body');
+  await expect(surface).toHaveCSS('background-color', 'rgb(44, 44, 44)');
+  await expect(surface).toHaveCSS('box-shadow', /rgba\(255, 255, 255, 0\.2\) 0px 0px 0px 1px/);
+  await ask.getByRole('button', { name: '取消' }).click();
+  await expect(ask).toHaveCount(0);
+
+  // "意见反馈" opens the fallback screen until feedback is built.
+  await mine.getByRole('button', { name: '意见反馈' }).click();
+  const back = page.getByRole('button', { name: '返回' });
+  await expect(page.getByText('页面丢失啦!')).toBeVisible();
+  await expect(back).toHaveCSS('color', 'rgb(255, 255, 255)');
+  await back.click();
+  await expectRoutes(page, ['/']);
+
+  await mine.getByRole('button', { name: '隐私协议' }).click();
+  await expect(page.locator('iframe')).toHaveAttribute(
+    'src',
+    /\/standard\/qent\/page\/organized\/userPrivacyAgreement\.html\?theme=dark$/,
+  );
+});
+
 test('"检测更新" offers a newer release, downloads it with progress and hands it to the installer', async ({
   page,
   backend,
@@ -85,6 +119,7 @@ test('"检测更新" offers a newer release, downloads it with progress and hand
   expect(handedOver.suggestedFilename()).toMatch(/\.apk$/);
   const served = await request.get('/packages/velmora-1.0.1_2.apk');
   expect(await readFile(await handedOver.path())).toEqual(await served.body());
-  // The dialog stays, so the package can be handed over again.
-  await expect(installer).toBeVisible();
+  // The browser has the package and tells nothing back: an optional release's dialog closes.
+  await expect(installer).toHaveCount(0);
+  await expect(checkForUpdate).toBeVisible();
 });

@@ -8,11 +8,13 @@ import {
   loginAs,
   openMine,
   passwordField,
+  pauseClock,
   phoneField,
   requestCode,
   startApp,
   tabBar,
   test,
+  tick,
   topScreen,
 } from '../support';
 
@@ -46,6 +48,38 @@ test('an ended session shows "登录过期请重新登录！" and leaves only th
   await expectRoutes(page, ['login']);
   await expect(dialog(page)).toHaveCount(0);
   await expectNoWayBackToTheShell(page);
+});
+
+test('"再按一次退出应用" shows above the loading overlay\'s "登录成功"', async ({ page }) => {
+  await startApp(page);
+  await phoneField(page).fill(exemptDriver.phone);
+  await passwordField(page).fill(exemptDriver.password);
+  await tick(page, '已同意');
+  // From here the clock moves only when told: the overlay's message stays two seconds.
+  await pauseClock(page);
+  await topScreen(page).getByRole('button', { name: '登 录' }).click();
+  const welcome = page.getByRole('status').filter({ hasText: '登录成功' });
+  await expect(welcome).toBeVisible();
+  // A back press within the shell's first second would end the app.
+  await page.clock.runFor(1200);
+  await expect(tabBar(page)).toBeVisible();
+  await expect(welcome).toBeVisible();
+
+  await page.goBack();
+  const toast = page.locator('.adm-toast-main').filter({ hasText: '再按一次退出应用' });
+  // The toast comes in on animation frames, which move with the clock: a step at a time.
+  await expect(async () => {
+    await page.clock.runFor(50);
+    await expect(toast).toBeVisible({ timeout: 100 });
+  }).toPass({ intervals: [0] });
+  // Both messages sit in the middle of the screen: the toast is the one a look (or a tap) there reaches.
+  const onTop = await toast.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return hit !== null && element.contains(hit);
+  });
+  expect(onTop).toBe(true);
+  await expect(welcome).toBeVisible();
 });
 
 test('logging out from the mine screen leaves only the login screen', async ({ page, backend }) => {

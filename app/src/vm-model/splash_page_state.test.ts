@@ -25,6 +25,7 @@ async function refusingAddress(): Promise<string> {
 }
 
 const splash = () => new SplashPageState((route) => routes.push(route));
+const loadedDialog = async () => 'dialog';
 
 async function publishRelease(release: Record<string, unknown>): Promise<void> {
   const response = await fetch(new URL('/dev/release', local.backend.url), {
@@ -122,23 +123,31 @@ describe('update check on the splash', () => {
     store = await openMemoryPreferences({ kFirstInstall: false, token: 'abc', kLoginState: true });
   });
 
-  it('stops the countdown for a newer release and hands it over', async () => {
+  it('stops the countdown for a newer release once its dialog is loaded, and hands both over', async () => {
     await publishRelease({ appVersion: '1.0.6_7', description: '修复问题', isForce: 0 });
     const state = splash();
     state.start();
     local.clock.advance(1000);
-    const bean = await state.checkUpdate();
-    expect(bean).toMatchObject({ appVersion: '1.0.6_7', versionCode: 7, isForce: false });
+    const found = await state.checkUpdate(async () => {
+      // While the dialog loads, the countdown still runs.
+      local.clock.advance(1000);
+      expect(state.countdown).toBe(2000);
+      return 'dialog';
+    });
+    expect(found?.bean).toMatchObject({ appVersion: '1.0.6_7', versionCode: 7, isForce: false });
+    expect(found?.dialog).toBe('dialog');
     local.clock.advance(10_000);
     expect(routes).toEqual([]);
     state.gotoPage();
     expect(routes).toEqual(['/']);
   });
 
-  it('lets the countdown go on when nothing is newer', async () => {
+  it('lets the countdown go on when nothing is newer, without loading the dialog', async () => {
     const state = splash();
     state.start();
-    expect(await state.checkUpdate()).toBeNull();
+    let loads = 0;
+    expect(await state.checkUpdate(async () => loads++)).toBeNull();
+    expect(loads).toBe(0);
     local.clock.advance(4000);
     expect(routes).toEqual(['/']);
   });
@@ -147,19 +156,47 @@ describe('update check on the splash', () => {
     ApiClient._resetForTest(await refusingAddress());
     const state = splash();
     state.start();
-    expect(await state.checkUpdate()).toBeNull();
+    expect(await state.checkUpdate(loadedDialog)).toBeNull();
     local.clock.advance(4000);
     expect(routes).toEqual(['/']);
   });
 
-  it('ignores an answer that arrives after the splash was replaced', async () => {
+  it.each([
+    [
+      'the dialog',
+      (state: SplashPageState) => state.checkUpdate(() => Promise.reject(new Error('chunk gone'))),
+    ],
+    [
+      'the check itself',
+      () =>
+        new SplashPageState(
+          (route) => routes.push(route),
+          () => Promise.reject(new Error('chunk gone')),
+        ).checkUpdate(loadedDialog),
+    ],
+  ])('goes on with the countdown when %s cannot be loaded', async (_case, check) => {
+    await publishRelease({ appVersion: '1.0.6_7', isForce: 1 });
+    const state = splash();
+    state.start();
+    expect(await check(state)).toBeNull();
+    local.clock.advance(4000);
+    expect(routes).toEqual(['/']);
+  });
+
+  it.each([
+    ['the answer', 'answer'],
+    ['the dialog', 'dialog'],
+  ])('ignores a newer release when %s arrives after the splash was replaced', async (_case, late) => {
     await publishRelease({ appVersion: '1.0.6_7', isForce: 1 });
     const state = splash();
     state.start();
     local.clock.advance(3900);
-    const answer = state.checkUpdate();
-    local.clock.advance(100);
+    const found = state.checkUpdate(async () => {
+      if (late === 'dialog') local.clock.advance(100);
+      return 'dialog';
+    });
+    if (late === 'answer') local.clock.advance(100);
+    expect(await found).toBeNull();
     expect(routes).toEqual(['/']);
-    expect(await answer).toBeNull();
   });
 });

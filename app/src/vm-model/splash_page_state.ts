@@ -1,6 +1,7 @@
 import type { UpdateBean } from '../m-model/bean/update_bean';
 import { prefKeys, SharedManager } from '../manager/shared_manager';
 import { type Cancel, scheduler } from '../platform/scheduler';
+import { devLog } from '../utils/dev_log';
 import { ChangeNotifier } from './base/base_model';
 import type { UpdateCheck } from './update_checker';
 
@@ -71,20 +72,32 @@ export class SplashPageState extends ChangeNotifier {
   }
 
   /**
-   * Runs the update check; a newer release stops the countdown and is returned for the update dialog.
-   * Nothing else is shown, and an answer after the splash has gone is ignored.
+   * Runs the update check. For a newer release `loadDialog` readies the update dialog while the countdown
+   * still runs; only once it is there does the countdown stop, and the release comes back with it. A check
+   * or a load that fails is silent and the countdown goes on; an answer after the splash has gone is ignored.
    */
-  async checkUpdate(): Promise<UpdateBean | null> {
-    const result = await this._checkUpdate();
-    if (this._left || this.disposed || result.kind !== 'newer') return null;
-    this.cancel();
-    return result.bean;
+  async checkUpdate<D>(loadDialog: () => Promise<D>): Promise<{ bean: UpdateBean; dialog: D } | null> {
+    try {
+      const result = await this._checkUpdate();
+      if (this._gone || result.kind !== 'newer') return null;
+      const dialog = await loadDialog();
+      if (this._gone) return null;
+      this.cancel();
+      return { bean: result.bean, dialog };
+    } catch (error) {
+      devLog(`update check failed: ${error instanceof Error ? error.message : String(error)}`);
+      return null;
+    }
   }
 
   override dispose(): void {
     this.cancel();
     this._left = true;
     super.dispose();
+  }
+
+  private get _gone(): boolean {
+    return this._left || this.disposed;
   }
 
   private _tick(): void {

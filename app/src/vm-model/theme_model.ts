@@ -21,6 +21,9 @@ export interface ThemeTokens {
   readonly rowBg: string;
   readonly tabbarBg: string;
   readonly divider: string;
+  /** A dialog's own surface and edge, so it stands apart from the rows behind its mask. */
+  readonly dialogBg: string;
+  readonly dialogBorder: string;
 }
 
 const lightTheme: ThemeTokens = {
@@ -41,6 +44,8 @@ const lightTheme: ThemeTokens = {
   rowBg: '#ffffff',
   tabbarBg: '#ffffff',
   divider: 'rgb(0 0 0 / 0.12)',
+  dialogBg: '#ffffff',
+  dialogBorder: 'transparent',
 };
 
 const darkTheme: ThemeTokens = {
@@ -61,6 +66,8 @@ const darkTheme: ThemeTokens = {
   rowBg: '#424242',
   tabbarBg: '#121212',
   divider: 'rgb(255 255 255 / 0.12)',
+  dialogBg: '#2c2c2c',
+  dialogBorder: 'rgb(255 255 255 / 0.2)',
 };
 
 /** Whoever draws the theme: the root view's state. */

@@ -2,7 +2,7 @@ import { Button } from 'antd-mobile';
 import { AppRouter } from '../../manager/router_manger';
 import { u } from '../units';
 
-/** Shown for a route name the app does not know. */
+/** Shown for a route name the app does not know; "返回" is in the theme's text colour (black when light). */
 export default function NoSourcePage() {
   return (
     <div
@@ -22,7 +22,7 @@ export default function NoSourcePage() {
         onClick={() => {
           AppRouter.maybePop();
         }}
-        style={{ color: '#000000', wordSpacing: u(5), fontSize: u(14) }}
+        style={{ color: 'var(--vm-text)', wordSpacing: u(5), fontSize: u(14) }}
       >
         返回
       </Button>

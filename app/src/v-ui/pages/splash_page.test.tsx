@@ -187,4 +187,29 @@ describe('later starts', () => {
     expect(names()).toEqual(['/']);
     view.unmount();
   });
+
+  it.each([
+    ['an optional release goes on at once, as "取消" would', 0, ['/']],
+    ['a forced release is offered again', 1, ['splash']],
+  ])('after a failed download, %s', async (_case, isForce, routes) => {
+    const published = await fetch(new URL('/dev/release', backend.url), {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json' },
+      // Installable code never comes over plain HTTP from another host: the download is refused.
+      body: JSON.stringify({ appVersion: '1.0.6_7', isForce, downloadUrl: 'http://downloads.example/a.apk' }),
+    });
+    expect(published.ok).toBe(true);
+    const view = startApp();
+    const offer = await screen.findByRole('dialog', {}, { timeout: 3000 });
+    await user().click(within(offer).getByRole('button', { name: '更新' }));
+    expect(await screen.findByText('下载失败，请稍后重试', {}, { timeout: 3000 })).toBeTruthy();
+    expect(names()).toEqual(routes);
+    if (isForce === 1) {
+      const again = await screen.findByText('有新版本，是否更新？', {}, { timeout: 3000 });
+      expect(again.closest('[role="dialog"]')).not.toBe(offer);
+      tick(10_000);
+      expect(names()).toEqual(['splash']);
+    }
+    view.unmount();
+  });
 });

@@ -12,13 +12,16 @@ function afterNextFrame(run: () => void): void {
   requestAnimationFrame(() => run());
 }
 
-/** A newer release takes over from the countdown; its "取消" goes on at once. */
+const loadUpdateDialogs = () => import('../widgets/update_dialogs');
+
+/**
+ * A newer release takes over from the countdown once its dialog's code is there; its "取消", like a failed
+ * download of an optional release, goes on at once.
+ */
 async function checkUpdate(state: SplashPageState): Promise<void> {
-  const bean = await state.checkUpdate();
-  if (!bean) return;
-  const { showUpdateDialog } = await import('../widgets/update_dialogs');
-  if (state.disposed) return;
-  showUpdateDialog(bean, { onCancel: () => state.gotoPage() });
+  const found = await state.checkUpdate(loadUpdateDialogs);
+  if (!found || state.disposed) return;
+  found.dialog.showUpdateDialog(found.bean, { onCancel: () => state.gotoPage() });
 }
 
 /** The dialog code is not needed for the first paint; it loads once the splash shows. */

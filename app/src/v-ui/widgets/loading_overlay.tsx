@@ -57,13 +57,17 @@ function LoadingLayer() {
   return (
     <>
       {/* The mask swallows every tap: the screen below stays blocked and a tap never dismisses the overlay. */}
-      <Mask visible={content.kind !== 'hidden'} color={maskColour} style={{ '--z-index': '2000' }} />
+      <Mask
+        visible={content.kind !== 'hidden'}
+        color={maskColour}
+        style={{ '--z-index': 'var(--vm-z-loading)' }}
+      />
       {content.kind !== 'hidden' && (
         <div
           style={{
             position: 'fixed',
             inset: 0,
-            zIndex: 2001,
+            zIndex: 'calc(var(--vm-z-loading) + 1)',
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',

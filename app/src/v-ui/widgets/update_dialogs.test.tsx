@@ -74,6 +74,15 @@ describe('showUpdateDialog', () => {
     expect(actionNames(dialog)).toEqual(['更新']);
   });
 
+  it('keeps the line breaks of the release notes', async () => {
+    act(() => {
+      dialogs.showUpdateDialog(bean({ description: '1、修复登录问题\n2、提升识别速度' }));
+    });
+    const notes = within(await dialogTitled('提示')).getByText(/修复登录问题/);
+    expect(notes.textContent).toBe('1、修复登录问题\n2、提升识别速度');
+    expect(getComputedStyle(notes).whiteSpace).toBe('pre-line');
+  });
+
   it('offers "取消" first when not forced; a tap outside does not close it', async () => {
     const onCancel = vi.fn();
     act(() => {
@@ -94,19 +103,51 @@ describe('showUpdateDialog', () => {
     ['a plain-HTTP address on another host', 'http://downloads.example/velmora.apk'],
     ['a package the backend does not have', '/packages/other.apk'],
     ['no address', undefined],
-  ])('closes the progress with the error toast for %s', async (_case, downloadUrl) => {
-    act(() => {
-      dialogs.showUpdateDialog(bean({ downloadUrl }));
-    });
-    await user().click(within(await dialogTitled('提示')).getByRole('button', { name: '更新' }));
-    expect(await screen.findByText('下载失败，请稍后重试', {}, { timeout: 5000 })).toBeTruthy();
-    await noDialog();
-    expect(clicks).toEqual([]);
-  });
+  ])(
+    'closes the progress with the error toast for %s, then goes on as "取消" would',
+    async (_case, downloadUrl) => {
+      const onCancel = vi.fn();
+      act(() => {
+        dialogs.showUpdateDialog(bean({ downloadUrl }), { onCancel });
+      });
+      await user().click(within(await dialogTitled('提示')).getByRole('button', { name: '更新' }));
+      expect(await screen.findByText('下载失败，请稍后重试', {}, { timeout: 5000 })).toBeTruthy();
+      expect(onCancel).toHaveBeenCalledTimes(1);
+      await noDialog();
+      expect(clicks).toEqual([]);
+    },
+  );
 
-  it('downloads with progress, then offers the install again and again', async () => {
+  it('offers a forced release again after a failed download, so it can be retried', async () => {
+    const onCancel = vi.fn();
+    const forced = bean({ isForce: 1, description: '必须更新', downloadUrl: '/packages/other.apk' });
     act(() => {
-      dialogs.showUpdateDialog(bean({ appVersion: '1.0.0_1', downloadUrl: '/packages/velmora-1.0.0_1.apk' }));
+      dialogs.showUpdateDialog(forced, { onCancel });
+    });
+    let offer = await dialogTitled('提示');
+    for (let attempt = 0; attempt < 2; attempt++) {
+      expect(actionNames(offer)).toEqual(['更新']);
+      await user().click(within(offer).getByRole('button', { name: '更新' }));
+      const previous = offer;
+      // The same offer comes back, in a dialog of its own, once the progress has gone.
+      offer = await waitFor(
+        () => {
+          const [only, ...more] = screen.getAllByRole('dialog');
+          const again = only !== undefined && only !== previous && within(only).queryByText('必须更新');
+          if (!again || more.length > 0) throw new Error('not offered again yet');
+          return only;
+        },
+        { timeout: 5000 },
+      );
+      expect(screen.getByText('下载失败，请稍后重试')).toBeTruthy();
+    }
+    expect(onCancel).not.toHaveBeenCalled();
+  }, 20_000);
+
+  it('downloads a forced release with progress, then offers the install again and again', async () => {
+    const forced = bean({ appVersion: '1.0.0_1', isForce: 1, downloadUrl: '/packages/velmora-1.0.0_1.apk' });
+    act(() => {
+      dialogs.showUpdateDialog(forced);
     });
     await user().click(within(await dialogTitled('提示')).getByRole('button', { name: '更新' }));
     const installDialog = await dialogTitled('下载已完成');
@@ -120,6 +161,21 @@ describe('showUpdateDialog', () => {
     await user().click(install);
     await waitFor(() => expect(clicks).toHaveLength(2));
     expect(screen.getByRole('dialog')).toBe(installDialog);
+  });
+
+  it('closes the install dialog of an optional release once the browser has the package, and goes on', async () => {
+    const onCancel = vi.fn();
+    const optional = bean({ appVersion: '1.0.0_1', downloadUrl: '/packages/velmora-1.0.0_1.apk' });
+    act(() => {
+      dialogs.showUpdateDialog(optional, { onCancel });
+    });
+    await user().click(within(await dialogTitled('提示')).getByRole('button', { name: '更新' }));
+    const installDialog = await dialogTitled('下载已完成');
+    expect(onCancel).not.toHaveBeenCalled();
+    await user().click(within(installDialog).getByRole('button', { name: '立即安装' }));
+    await waitFor(() => expect(clicks).toEqual(['velmora-1.0.0_1.apk']));
+    await noDialog();
+    expect(onCancel).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -63,18 +63,28 @@ export function _showDownLoadProgress(progress: DownloadProgress): DialogHandle 
   });
 }
 
-async function install(filePath: string): Promise<void> {
-  if ((await requestInstallPackagesPermission()) !== 'granted') return;
+/** True once the installer has the package. */
+async function install(filePath: string): Promise<boolean> {
+  if ((await requestInstallPackagesPermission()) !== 'granted') return false;
   try {
     await InstallPlugin.installApk(filePath);
+    return true;
   } catch (error) {
     // The installer's own refusal is the host's to tell; the dialog stays for another try.
     devLog(`installApk: ${error instanceof Error ? error.message : String(error)}`);
+    return false;
   }
 }
 
-/** Offers the downloaded package to the installer; the dialog stays up, so it can be tried again. */
-export function _installAPK(filePath: string): DialogHandle {
+/**
+ * Offers the downloaded package to the installer. A forced release keeps the dialog up, so it can be tried
+ * again. On the web the installer is the browser's download, and nothing comes back from it: once it has the
+ * package, an optional release's dialog closes and `onHandedOver` lets the user go on.
+ */
+export function _installAPK(
+  filePath: string,
+  { forced = true, onHandedOver }: { forced?: boolean; onHandedOver?: () => void } = {},
+): DialogHandle {
   return DialogHelper.show({
     title: '下载已完成',
     actions: [
@@ -82,7 +92,11 @@ export function _installAPK(filePath: string): DialogHandle {
         key: 'install',
         text: '立即安装',
         style: { color: installBlue },
-        onClick: () => install(filePath),
+        onClick: async (close) => {
+          if (!(await install(filePath)) || forced) return;
+          close();
+          onHandedOver?.();
+        },
       },
     ],
     closeOnMaskClick: false,
@@ -91,25 +105,45 @@ export function _installAPK(filePath: string): DialogHandle {
   });
 }
 
-/** Downloads with the progress dialog up, then the install dialog; a failure closes it with a toast. */
-async function downloadWithProgress(url: string): Promise<void> {
+/**
+ * Downloads with the progress dialog up, then the install dialog. A failure closes it with a toast and
+ * runs `onFailed`.
+ */
+async function downloadWithProgress(
+  bean: UpdateBean,
+  { onFailed, onHandedOver }: { onFailed: () => void; onHandedOver?: () => void },
+): Promise<void> {
   const progress = new DownloadProgress();
   const dialog = _showDownLoadProgress(progress);
-  const result = await downloadApk(url, {
+  const result = await downloadApk(bean.downloadUrl ?? '', {
     onProgress: (fraction) => {
       progress.value = fraction;
     },
   });
   dialog.close();
-  if (result.ok) _installAPK(result.path);
-  else ToastUtils.toastError(downloadFailedMessage);
+  if (result.ok) {
+    _installAPK(result.path, { forced: bean.isForce, onHandedOver });
+    return;
+  }
+  ToastUtils.toastError(downloadFailedMessage);
+  onFailed();
 }
 
-/** Offers the newer release; neither a tap outside nor the back key closes it. "取消" exists unless forced. */
-export function showUpdateDialog(
-  bean: UpdateBean,
-  { onCancel }: { onCancel?: () => void } = {},
-): DialogHandle {
+interface UpdateDialogOptions {
+  /**
+   * Runs wherever an optional release lets the user go on: after "取消", after a failed download, and once
+   * its package is handed to the installer.
+   */
+  onCancel?: () => void;
+}
+
+/**
+ * Offers the newer release; neither a tap outside nor the back key closes it. "取消" exists unless forced.
+ * When the download fails, a forced release is offered again, so it can be retried; any other goes on as
+ * "取消" would.
+ */
+export function showUpdateDialog(bean: UpdateBean, options: UpdateDialogOptions = {}): DialogHandle {
+  const { onCancel } = options;
   const actions: DialogAction[] = [];
   if (!bean.isForce) {
     actions.push({
@@ -127,14 +161,21 @@ export function showUpdateDialog(
     text: '更新',
     onClick: (close) => {
       close();
-      void downloadWithProgress(bean.downloadUrl ?? '');
+      void downloadWithProgress(bean, {
+        onFailed: () => {
+          if (bean.isForce) showUpdateDialog(bean, options);
+          else onCancel?.();
+        },
+        onHandedOver: onCancel,
+      });
     },
   });
   // The backend sends "" for a release without notes; that is no description to show.
   const description = bean.description?.trim() ? bean.description : defaultDescription;
   return DialogHelper.show({
     title: '提示',
-    content: description,
+    // Release notes come one change a line.
+    content: <div style={{ whiteSpace: 'pre-line' }}>{description}</div>,
     actions,
     closeOnMaskClick: false,
     closeOnBack: false,

@@ -1,6 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import WebPage, { webPageSource } from './web_page';
+import { privacyPolicyUrl } from '../../../config/settings';
+import { openMemoryPreferences } from '../../../test/memory_store';
+import WebPage, { themedSource, webPageSource } from './web_page';
 
 afterEach(cleanup);
 
@@ -50,5 +52,28 @@ describe('webPageSource', () => {
     [{ url: 'not an address' }, 'about:blank'],
   ])('%j loads %s', (args, expected) => {
     expect(webPageSource(args)).toBe(expected);
+  });
+});
+
+describe('the privacy page in the dark theme', () => {
+  const privacy = new URL(privacyPolicyUrl(), document.baseURI).href;
+
+  it.each([
+    ['the privacy page, dark', privacy, true, `${privacy}?theme=dark`],
+    ['the privacy page, light', privacy, false, privacy],
+    ['the privacy page with a query of its own, dark', `${privacy}?v=2`, true, `${privacy}?v=2&theme=dark`],
+    ['another page, dark', 'https://example.com/privacy.html', true, 'https://example.com/privacy.html'],
+    ['nothing, dark', 'about:blank', true, 'about:blank'],
+  ])('%s loads %s', (_case, source, dark, expected) => {
+    expect(themedSource(source, dark)).toBe(expected);
+  });
+
+  it.each([
+    [true, `${privacy}?theme=dark`],
+    [false, privacy],
+  ])('the web screen with the stored dark flag %s loads %s', async (dark, expected) => {
+    await openMemoryPreferences({ kThemeUserDarkMode: dark });
+    render(<WebPage args={{ title: '隐私协议', url: privacy }} />);
+    expect(document.querySelector('iframe')?.getAttribute('src')).toBe(expected);
   });
 });

@@ -1,6 +1,8 @@
 import { ProgressBar } from 'antd-mobile';
 import { useState } from 'react';
+import { privacyPolicyUrl } from '../../../config/settings';
 import type { ScreenProps, WebPageArgs } from '../../../manager/route_types';
+import { prefKeys, SharedManager } from '../../../manager/shared_manager';
 import { u } from '../../units';
 import { CommonAppBar } from '../../widgets/common_appbar';
 
@@ -24,9 +26,23 @@ export function webPageSource({ url, isFile }: WebPageArgs): string {
   }
 }
 
+/** The privacy page draws itself dark when its address asks for it ("theme=dark"). */
+export function themedSource(source: string, dark: boolean): string {
+  if (!dark) return source;
+  try {
+    const address = new URL(source);
+    const privacy = new URL(privacyPolicyUrl(), document.baseURI);
+    if (address.origin !== privacy.origin || address.pathname !== privacy.pathname) return source;
+    address.searchParams.set('theme', 'dark');
+    return address.href;
+  } catch {
+    return source;
+  }
+}
+
 /** A web page or one of the app's HTML assets, under a title bar; its scripts run without the app's rights. */
 export default function WebPage({ args }: ScreenProps<WebPageArgs>) {
-  const source = webPageSource(args);
+  const source = themedSource(webPageSource(args), SharedManager.getBool(prefKeys.darkMode));
   const [loaded, setLoaded] = useState(false);
   // A frame reports no progress of its own: 0 until it has loaded, then 100. An empty frame has nothing to
   // load, and browsers may report its load before anyone listens.
