@@ -25,7 +25,7 @@ export interface ServerOptions {
   port?: number;
   /** Folder of the SQLite file; created when missing. */
   dataDir: string;
-  /** Development mode: SMS codes in the log and the /dev/ paths. */
+  /** Development mode: demo data in a new database, SMS codes in the log and the /dev/ paths. */
   dev: boolean;
   /** The built app, served at "/". */
   staticDir?: string;
@@ -51,7 +51,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const now = options.now ?? Date.now;
   const log = options.log ?? ((line: string) => console.log(line));
   const settings = resolveSettings(options.settings);
-  const db = await openDatabase(options.dataDir, { demoPassword: settings.demoPassword, now: now() });
+  const seed = options.dev ? { demoPassword: settings.demoPassword, now: now() } : undefined;
+  const db = await openDatabase(options.dataDir, seed);
   const services = createServices({
     db,
     settings,

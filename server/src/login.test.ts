@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { codeExemptDrivers } from './db/seed_accounts';
 import { api, demoPassword, demoPhone, exemptPhone, startTestServer, type TestServer } from './test_server';
 
 let server: TestServer;
@@ -149,5 +150,23 @@ describe('an expired password', () => {
       await server.requestCode(exemptPhone),
     );
     expect(answer.body.code).toBe(1001);
+  });
+});
+
+describe('the seeded drivers', () => {
+  it.each(codeExemptDrivers)('$phone is code-exempt and logs in as "$name"', async ({ phone, name }) => {
+    const answer = await server.login(phone, demoPassword);
+    expect(answer.body).toMatchObject({ success: true, data: { phone, name } });
+  });
+
+  it('are not seeded in production mode', async () => {
+    const production = await startTestServer({ dev: false });
+    try {
+      for (const { phone } of codeExemptDrivers) {
+        expect((await production.login(phone, demoPassword)).body).toMatchObject({ code: 401 });
+      }
+    } finally {
+      await production.close();
+    }
   });
 });
