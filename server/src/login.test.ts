@@ -11,6 +11,10 @@ afterEach(async () => {
 });
 
 const noCode = { code: '', captchaKey: '' };
+const wrongCode = (code: { code: string; captchaKey: string }) => ({
+  ...code,
+  code: code.code === '000000' ? '111111' : '000000',
+});
 const simpleLogin = (enabled: boolean) => server.call('PUT', '/dev/simple-login', { body: { enabled } });
 const simpleLoginConfig = () =>
   server.call('GET', `${api}config/simpleAppCodeConfig`, { query: { appCode: 'entrance-zoviz-eda' } });
@@ -77,6 +81,21 @@ describe('logging in', () => {
       code: code.code === '000000' ? '1' : '0',
     });
     expect(answer.body).toMatchObject({ success: false, msg: '验证码错误' });
+  });
+
+  it.each([
+    ['no code at all', () => noCode, '请先获取验证码'],
+    ['a wrong code', (code: { code: string; captchaKey: string }) => wrongCode(code), '验证码错误'],
+  ])('answers %s before it tests the password, and counts no failed login', async (_case, spoil, msg) => {
+    // Five counted failures would lock the account (a code dies after five wrong guesses too).
+    const code = await server.requestCode(demoPhone);
+    for (let attempt = 0; attempt < 5; attempt += 1) {
+      const answer = await server.login(demoPhone, 'Wrong2026pass', spoil(code));
+      expect(answer.body).toMatchObject({ success: false, code: 422, msg });
+    }
+    server.clock.advance(60_000);
+    const fresh = await server.requestCode(demoPhone);
+    expect((await server.login(demoPhone, demoPassword, fresh)).body.success).toBe(true);
   });
 
   it.each([
