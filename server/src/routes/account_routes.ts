@@ -70,6 +70,13 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     return okEnvelope(userBean(updated, token), '登录成功');
   });
 
+  // Our own addition: the app leaves the session without awaiting this, so an unknown token succeeds too.
+  app.post(`${apiBase}zoviz-eda/driverUser/logout`, publicRoute, async (request) => {
+    const { token } = request.headers;
+    if (typeof token === 'string' && token !== '') sessions.end(token);
+    return okEnvelope(null, '已退出登录');
+  });
+
   app.post(`${apiBase}zoviz-eda/driverUser/register`, publicRoute, async (request) => {
     const form = readTexts(request.body, accountForm);
     checkNewCredentials(services, form);
