@@ -7,7 +7,12 @@ import {
 import Fastify from 'fastify';
 import { openDatabase } from './db/database';
 import { guardApiAccess } from './http/access';
-import { handleErrors } from './http/error_handling';
+import {
+  answerClientError,
+  envelopeOnError,
+  handleErrors,
+  refuseDuringShutdown,
+} from './http/error_handling';
 import { logRequests } from './http/request_log';
 import { accountRoutes } from './routes/account_routes';
 import { captchaRoutes } from './routes/captcha_routes';
@@ -62,7 +67,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     log,
   });
 
-  const app = Fastify({ logger: false });
+  const app = Fastify({
+    logger: false,
+    clientErrorHandler: answerClientError,
+    frameworkErrors: envelopeOnError(log),
+    return503OnClosing: false,
+  });
+  refuseDuringShutdown(app);
   logRequests(app, log);
   guardApiAccess(app, services.sessions);
   handleErrors(app, log);
