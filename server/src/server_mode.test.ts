@@ -78,6 +78,19 @@ describe('the privacy policy page', () => {
     }
   });
 
+  it.each([
+    ['theme=dark', '?theme=dark', 'dark', '#1a1a1a'],
+    ['no theme', '', 'light', '#fff'],
+    ['another theme', '?theme=%3Cb%3E', 'light', '#fff'],
+    ['a repeated theme', '?theme=dark&theme=dark', 'light', '#fff'],
+  ])('with %s is %s', async (_case, query, scheme, background) => {
+    server = await startTestServer();
+    const html = await (await fetch(new URL(`${pagePath}${query}`, server.url))).text();
+    expect(html).toContain(`:root { color-scheme: ${scheme}; } body { color: #`);
+    expect(html).toContain(`background: ${background};`);
+    expect(html).not.toContain('<b>');
+  });
+
   it('takes the operator from the settings, escaped', async () => {
     server = await startTestServer({
       settings: { operatorName: '示例<物流>&公司', operatorPhone: '0315-1234567' },
