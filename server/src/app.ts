@@ -14,12 +14,13 @@ import {
   refuseDuringShutdown,
 } from './http/error_handling';
 import { logRequests } from './http/request_log';
+import { addSecurityHeaders } from './http/security_headers';
 import { accountRoutes } from './routes/account_routes';
 import { captchaRoutes } from './routes/captcha_routes';
 import { devRoutes } from './routes/dev_routes';
 import { privacyRoutes } from './routes/privacy_page';
 import { releaseRoutes } from './routes/release_routes';
-import { staticRoutes } from './routes/static_routes';
+import { readAppPage, staticRoutes } from './routes/static_routes';
 import { createServices } from './services';
 import { resolveSettings, type ServerSettings } from './settings';
 
@@ -73,6 +74,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     frameworkErrors: envelopeOnError(log),
     return503OnClosing: false,
   });
+  await addSecurityHeaders(app, options.staticDir === undefined ? undefined : readAppPage(options.staticDir));
   refuseDuringShutdown(app);
   logRequests(app, log);
   guardApiAccess(app, services.sessions);
