@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { codeExemptDrivers } from './db/seed_accounts';
+import { codeExemptDrivers, demoDriver } from './db/seed_accounts';
 import { api, demoPassword, demoPhone, exemptPhone, startTestServer, type TestServer } from './test_server';
 
 let server: TestServer;
@@ -26,7 +26,7 @@ describe('logging in', () => {
     const answer = await server.login(demoPhone, demoPassword, await server.requestCode(demoPhone));
     expect(answer.body).toMatchObject({ success: true, code: 200 });
     expect(answer.body.data).toEqual({
-      name: '演示司机',
+      name: demoDriver.name,
       phone: demoPhone,
       isEnable: 1,
       lastLoginIp: '127.0.0.1',
@@ -99,7 +99,7 @@ describe('logging in', () => {
   });
 
   it.each([
-    ['a number as account', { account: 13800138000, password: demoPassword }],
+    ['a number as account', { account: Number(demoPhone), password: demoPassword }],
     ['an object as password', { account: demoPhone, password: { value: demoPassword } }],
     ['a list as captcha', { account: demoPhone, password: demoPassword, captcha: ['1'] }],
     ['a list as body', [demoPhone]],

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { api, demoPassword, exemptPhone, startTestServer, type TestServer } from './test_server';
+import { api, demoPassword, demoPhone, exemptPhone, startTestServer, type TestServer } from './test_server';
 
 let server: TestServer;
 afterEach(async () => {
@@ -54,7 +54,7 @@ describe('paths that need a session', () => {
   });
 
   it.each([
-    ['GET', `${api}captcha/getSMS?phoneNumber=13800138000`],
+    ['GET', `${api}captcha/getSMS?phoneNumber=${demoPhone}`],
     ['GET', `${api}config/simpleAppCodeConfig?appCode=entrance-zoviz-eda`],
     ['GET', `${api}version/upgrade`],
   ] as const)('%s %s needs no session', async (method, path) => {
