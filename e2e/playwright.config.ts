@@ -58,6 +58,7 @@ export default defineConfig({
     reuseExistingServer: false,
     timeout: 60_000,
     env: {
+      NODE_ENV: 'development',
       HOST: '127.0.0.1',
       PORT: port,
       DATA_DIR: process.env.VELMORA_E2E_DATA,

@@ -5,8 +5,8 @@ const apiKey = 'Abcdefghijklmnopqrstuvw1';
 const secretKey = 'Abcdefghijklmnopqrstuvwxyz012345';
 
 describe('ocrSettingsFromEnv', () => {
-  it('falls back to the app’s development keys and the default limits outside production', () => {
-    expect(ocrSettingsFromEnv({})).toEqual(developmentOcrSettings);
+  it('falls back to the app’s development keys and the default limits in development', () => {
+    expect(ocrSettingsFromEnv({ NODE_ENV: 'development' })).toEqual(developmentOcrSettings);
     expect(developmentOcrSettings).toMatchObject({
       apiKey: 'VelmoraDevApiKey00000001',
       secretKey: 'VelmoraDevSecretKey0000000000001',
@@ -42,6 +42,10 @@ describe('ocrSettingsFromEnv', () => {
     expect(() => ocrSettingsFromEnv({ NODE_ENV: 'production', ...keys })).toThrow(`missing: ${missing}.`);
   });
 
+  it.each([{}, { NODE_ENV: 'test' }])('takes %o for a production start, which needs the keys', (env) => {
+    expect(() => ocrSettingsFromEnv(env)).toThrow('missing: OCR_API_KEY, OCR_SECRET_KEY.');
+  });
+
   it.each([
     ['OCR_API_KEY', 'Abcdefghijklmnopqrstuvw', 'OCR_API_KEY must be exactly 24 letters or digits.'],
     ['OCR_API_KEY', 'Abcdefghijklmnopqrstuv-1', 'OCR_API_KEY must be exactly 24 letters or digits.'],
@@ -52,7 +56,7 @@ describe('ocrSettingsFromEnv', () => {
   ])('refuses a malformed %s without showing a key', (name, value, message) => {
     let thrown: unknown;
     try {
-      ocrSettingsFromEnv({ [name]: value });
+      ocrSettingsFromEnv({ NODE_ENV: 'development', [name]: value });
     } catch (error) {
       thrown = error;
     }

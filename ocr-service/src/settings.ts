@@ -39,14 +39,15 @@ function readWholeNumber(env: NodeJS.ProcessEnv, name: string, min: number, max:
 }
 
 /**
- * Reads the settings from the environment. Outside production a missing key takes its development
- * default; a production start needs both keys. Error messages name the variable, never its value.
+ * Reads the settings from the environment. In development (NODE_ENV=development) a missing key takes
+ * its development default; any other start is a production start and needs both keys, since the
+ * development keys are published. Error messages name the variable, never its value.
  */
 export function ocrSettingsFromEnv(env: NodeJS.ProcessEnv): OcrSettings {
   const missing = keyRules.filter((rule) => !present(env[rule.name])).map((rule) => rule.name);
-  if (env.NODE_ENV === 'production' && missing.length > 0) {
+  if (env.NODE_ENV !== 'development' && missing.length > 0) {
     throw new Error(
-      `A production start of the OCR service needs OCR_API_KEY and OCR_SECRET_KEY; missing: ${missing.join(', ')}.`,
+      `A production start of the OCR service needs OCR_API_KEY and OCR_SECRET_KEY (or NODE_ENV=development for the development keys); missing: ${missing.join(', ')}.`,
     );
   }
   const keys = { apiKey: developmentOcrSettings.apiKey, secretKey: developmentOcrSettings.secretKey };

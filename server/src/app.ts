@@ -7,14 +7,20 @@ import {
 import Fastify from 'fastify';
 import { openDatabase } from './db/database';
 import { guardApiAccess } from './http/access';
-import { handleErrors } from './http/error_handling';
+import {
+  answerClientError,
+  envelopeOnError,
+  handleErrors,
+  refuseDuringShutdown,
+} from './http/error_handling';
 import { logRequests } from './http/request_log';
+import { addSecurityHeaders } from './http/security_headers';
 import { accountRoutes } from './routes/account_routes';
 import { captchaRoutes } from './routes/captcha_routes';
 import { devRoutes } from './routes/dev_routes';
 import { privacyRoutes } from './routes/privacy_page';
 import { releaseRoutes } from './routes/release_routes';
-import { staticRoutes } from './routes/static_routes';
+import { readAppPage, staticRoutes } from './routes/static_routes';
 import { createServices } from './services';
 import { resolveSettings, type ServerSettings } from './settings';
 
@@ -25,7 +31,7 @@ export interface ServerOptions {
   port?: number;
   /** Folder of the SQLite file; created when missing. */
   dataDir: string;
-  /** Development mode: SMS codes in the log and the /dev/ paths. */
+  /** Development mode: demo data in a new database, SMS codes in the log and the /dev/ paths. */
   dev: boolean;
   /** The built app, served at "/". */
   staticDir?: string;
@@ -51,7 +57,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const now = options.now ?? Date.now;
   const log = options.log ?? ((line: string) => console.log(line));
   const settings = resolveSettings(options.settings);
-  const db = await openDatabase(options.dataDir, { demoPassword: settings.demoPassword, now: now() });
+  const seed = options.dev ? { demoPassword: settings.demoPassword, now: now() } : undefined;
+  const db = await openDatabase(options.dataDir, seed);
   const services = createServices({
     db,
     settings,
@@ -61,7 +68,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     log,
   });
 
-  const app = Fastify({ logger: false });
+  const app = Fastify({
+    logger: false,
+    clientErrorHandler: answerClientError,
+    frameworkErrors: envelopeOnError(log),
+    return503OnClosing: false,
+  });
+  await addSecurityHeaders(app, options.staticDir === undefined ? undefined : readAppPage(options.staticDir));
+  refuseDuringShutdown(app);
   logRequests(app, log);
   guardApiAccess(app, services.sessions);
   handleErrors(app, log);

@@ -9,6 +9,7 @@ export const codes = {
   codeRejected: 422,
   tooManyRequests: 429,
   internalError: 500,
+  unavailable: 503,
   needLogin: 1001,
   passwordExpired: 1002,
 } as const;
@@ -25,6 +26,9 @@ export const messages = {
   needLogin: '登录已过期，请重新登录',
   notFound: '接口不存在',
   internalError: '服务繁忙，请稍后再试',
+  requestTooLarge: '请求参数过长',
+  requestTimeout: '请求超时，请重试',
+  unavailable: '服务正在重启，请稍后再试',
 } as const;
 
 export const okEnvelope = (data: unknown, msg = '操作成功'): Envelope => ({

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { codeExemptDrivers, demoDriver } from './db/seed_accounts';
 import { api, demoPassword, demoPhone, exemptPhone, startTestServer, type TestServer } from './test_server';
 
 let server: TestServer;
@@ -10,6 +11,10 @@ afterEach(async () => {
 });
 
 const noCode = { code: '', captchaKey: '' };
+const wrongCode = (code: { code: string; captchaKey: string }) => ({
+  ...code,
+  code: code.code === '000000' ? '111111' : '000000',
+});
 const simpleLogin = (enabled: boolean) => server.call('PUT', '/dev/simple-login', { body: { enabled } });
 const simpleLoginConfig = () =>
   server.call('GET', `${api}config/simpleAppCodeConfig`, { query: { appCode: 'entrance-zoviz-eda' } });
@@ -21,7 +26,7 @@ describe('logging in', () => {
     const answer = await server.login(demoPhone, demoPassword, await server.requestCode(demoPhone));
     expect(answer.body).toMatchObject({ success: true, code: 200 });
     expect(answer.body.data).toEqual({
-      name: '演示司机',
+      name: demoDriver.name,
       phone: demoPhone,
       isEnable: 1,
       lastLoginIp: '127.0.0.1',
@@ -79,7 +84,22 @@ describe('logging in', () => {
   });
 
   it.each([
-    ['a number as account', { account: 13800138000, password: demoPassword }],
+    ['no code at all', () => noCode, '请先获取验证码'],
+    ['a wrong code', (code: { code: string; captchaKey: string }) => wrongCode(code), '验证码错误'],
+  ])('answers %s before it tests the password, and counts no failed login', async (_case, spoil, msg) => {
+    // Five counted failures would lock the account (a code dies after five wrong guesses too).
+    const code = await server.requestCode(demoPhone);
+    for (let attempt = 0; attempt < 5; attempt += 1) {
+      const answer = await server.login(demoPhone, 'Wrong2026pass', spoil(code));
+      expect(answer.body).toMatchObject({ success: false, code: 422, msg });
+    }
+    server.clock.advance(60_000);
+    const fresh = await server.requestCode(demoPhone);
+    expect((await server.login(demoPhone, demoPassword, fresh)).body.success).toBe(true);
+  });
+
+  it.each([
+    ['a number as account', { account: Number(demoPhone), password: demoPassword }],
     ['an object as password', { account: demoPhone, password: { value: demoPassword } }],
     ['a list as captcha', { account: demoPhone, password: demoPassword, captcha: ['1'] }],
     ['a list as body', [demoPhone]],
@@ -149,5 +169,23 @@ describe('an expired password', () => {
       await server.requestCode(exemptPhone),
     );
     expect(answer.body.code).toBe(1001);
+  });
+});
+
+describe('the seeded drivers', () => {
+  it.each(codeExemptDrivers)('$phone is code-exempt and logs in as "$name"', async ({ phone, name }) => {
+    const answer = await server.login(phone, demoPassword);
+    expect(answer.body).toMatchObject({ success: true, data: { phone, name } });
+  });
+
+  it('are not seeded in production mode', async () => {
+    const production = await startTestServer({ dev: false });
+    try {
+      for (const { phone } of codeExemptDrivers) {
+        expect((await production.login(phone, demoPassword)).body).toMatchObject({ code: 401 });
+      }
+    } finally {
+      await production.close();
+    }
   });
 });

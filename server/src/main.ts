@@ -3,7 +3,8 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defaultOcrPrefix, type OcrSettings, ocrSettingsFromEnv } from '@velmora/ocr-service';
 import { startServer } from './app';
-import { resolveSettings, settingsFromEnv } from './settings';
+import { seedDrivers } from './db/seed_accounts';
+import { isDevelopment, resolveSettings, settingsFromEnv } from './settings';
 
 const env = process.env;
 const host = env.HOST || '127.0.0.1';
@@ -14,7 +15,7 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 }
 const dataDir = resolve(process.cwd(), env.DATA_DIR || './data');
 mkdirSync(dataDir, { recursive: true });
-const dev = env.NODE_ENV !== 'production';
+const dev = isDevelopment(env);
 const settings = settingsFromEnv(env);
 let ocrSettings: OcrSettings;
 try {
@@ -36,7 +37,7 @@ const server = await startServer({
   ocr: { settings: ocrSettings },
 });
 
-const { codeExemptPhones, demoPassword } = resolveSettings(settings);
+const { codeExemptPhones } = resolveSettings(settings);
 console.log(
   `Velmora local backend on ${server.url} (${dev ? 'development' : 'production'} mode, data in ${dataDir})`,
 );
@@ -45,15 +46,17 @@ console.log(
     ? `Open ${server.url}/ in a phone-sized window.`
     : 'The app is not built (app/dist is missing): run `npm run build -w app`, then start again.',
 );
-console.log(
-  `Demo account: 13800138000 / ${demoPassword}; 13900000001 (same password) logs in without an SMS code.`,
-);
+if (dev) {
+  console.log(
+    `Demo drivers (seeded into a new data folder): ${seedDrivers.map((driver) => driver.phone).join(', ')}; their password is the DEMO_PASSWORD setting (see the README).`,
+  );
+}
 console.log(`Code-exempt phones: ${codeExemptPhones.join(', ')}.`);
 console.log(`OCR service (the app's default OCR base): ${server.url}${defaultOcrPrefix}`);
 console.log(
   dev
     ? `SMS codes appear in this log as "[sms] <phone> <code>" and at GET ${server.url}/dev/sms?phone=<phone>.`
-    : 'Production mode: no SMS gateway is configured, so codes are not delivered; the /dev/ paths are off.',
+    : 'Production mode (NODE_ENV=development for development): no demo data, no SMS gateway is configured, so codes are not delivered; the /dev/ paths are off.',
 );
 
 const stop = () => {
@@ -62,5 +65,6 @@ const stop = () => {
     () => process.exit(1),
   );
 };
+console.log('Press Ctrl+C to stop.');
 process.once('SIGINT', stop);
 process.once('SIGTERM', stop);

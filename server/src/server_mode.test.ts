@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -78,6 +79,19 @@ describe('the privacy policy page', () => {
     }
   });
 
+  it.each([
+    ['theme=dark', '?theme=dark', 'dark', '#1a1a1a'],
+    ['no theme', '', 'light', '#fff'],
+    ['another theme', '?theme=%3Cb%3E', 'light', '#fff'],
+    ['a repeated theme', '?theme=dark&theme=dark', 'light', '#fff'],
+  ])('with %s is %s', async (_case, query, scheme, background) => {
+    server = await startTestServer();
+    const html = await (await fetch(new URL(`${pagePath}${query}`, server.url))).text();
+    expect(html).toContain(`:root { color-scheme: ${scheme}; } body { color: #`);
+    expect(html).toContain(`background: ${background};`);
+    expect(html).not.toContain('<b>');
+  });
+
   it('takes the operator from the settings, escaped', async () => {
     server = await startTestServer({
       settings: { operatorName: '示例<物流>&公司', operatorPhone: '0315-1234567' },
@@ -90,6 +104,7 @@ describe('the privacy policy page', () => {
 });
 
 describe('the built app', () => {
+  const launchScript = 'document.title = "Velmora";';
   let outside: string;
   let staticDir: string;
   beforeAll(() => {
@@ -97,7 +112,10 @@ describe('the built app', () => {
     writeFileSync(join(outside, 'package.json'), '{"secret":"outside"}');
     staticDir = join(outside, 'dist');
     mkdirSync(join(staticDir, 'assets'), { recursive: true });
-    writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>Velmora</title>');
+    writeFileSync(
+      join(staticDir, 'index.html'),
+      `<!doctype html><title>Velmora</title><script>${launchScript}</script>`,
+    );
     writeFileSync(join(staticDir, 'assets', 'index-Ab12Cd.js'), 'console.log(1)');
     writeFileSync(join(staticDir, 'assets', 'index-Ef34Gh.css'), 'body{}');
   });
@@ -116,6 +134,36 @@ describe('the built app', () => {
     expect(response.status).toBe(200);
     expect(response.headers.get('cache-control')).toBe(cacheControl);
     expect(await response.text()).toContain(content);
+  });
+
+  it.each([
+    ['/', 'GET'],
+    ['/assets/index-Ab12Cd.js', 'GET'],
+    [`${api}version/upgrade`, 'GET'],
+    ['/standard/qent/page/organized/userPrivacyAgreement.html', 'GET'],
+    ['/ocr/oauth/2.0/token', 'POST'],
+    ['/missing.js', 'GET'],
+  ])('sends the security headers with %s', async (path, method) => {
+    server = await startTestServer({ staticDir });
+    const { headers } = await fetch(new URL(path, server.url), { method });
+    const launchHash = createHash('sha256').update(launchScript).digest('base64');
+    const policy = (headers.get('content-security-policy') ?? '').split(';');
+    expect(policy).toEqual(
+      expect.arrayContaining([
+        "default-src 'self'",
+        `script-src 'self' 'sha256-${launchHash}'`,
+        "img-src 'self' data: blob:",
+        "connect-src 'self'",
+        "frame-src 'self'",
+        "object-src 'none'",
+        "frame-ancestors 'self'",
+      ]),
+    );
+    expect(policy.join(';')).not.toMatch(
+      /unsafe-eval|upgrade-insecure-requests|script-src[^;]*unsafe-inline/,
+    );
+    expect(headers.get('x-content-type-options')).toBe('nosniff');
+    expect(headers.get('referrer-policy')).toBe('same-origin');
   });
 
   it('answers a missing file with a 404 envelope', async () => {

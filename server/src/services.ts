@@ -1,7 +1,9 @@
 import type Database from 'better-sqlite3';
 import { AccountStore } from './accounts/accounts';
+import { LoginThrottle } from './accounts/login_throttle';
 import { SessionStore } from './accounts/sessions';
 import { writeSeed } from './db/seed';
+import { AttemptLimiter } from './limits/attempt_limiter';
 import { AppConfigStore } from './releases/app_config';
 import { ReleaseStore } from './releases/releases';
 import type { ServerSettings } from './settings';
@@ -13,6 +15,9 @@ export interface Services {
   accounts: AccountStore;
   sessions: SessionStore;
   smsCodes: SmsCodeStore;
+  /** SMS codes issued per client address. */
+  smsRequests: AttemptLimiter;
+  loginThrottle: LoginThrottle;
   outbox: SmsOutbox;
   releases: ReleaseStore;
   appConfig: AppConfigStore;
@@ -20,7 +25,7 @@ export interface Services {
   tokenTtlMs: number;
   now: () => number;
   log: (line: string) => void;
-  /** Restores the demo data in every table. */
+  /** Restores the demo data in every table and lifts every limit. */
   reseed(): Promise<void>;
 }
 
@@ -35,10 +40,14 @@ export interface ServiceInput {
 
 export function createServices({ db, settings, dev, tokenTtlMs, now, log }: ServiceInput): Services {
   const outbox = dev ? developmentOutbox(log) : discardingOutbox;
+  const smsRequests = new AttemptLimiter(now, settings.smsCodesPerAddress, settings.smsAddressWindowMs);
+  const loginThrottle = new LoginThrottle(now, settings.loginMaxFailures, settings.loginLockoutMs);
   return {
     accounts: new AccountStore(db),
     sessions: new SessionStore(db, now),
     smsCodes: new SmsCodeStore(db, now, settings.smsResendIntervalMs),
+    smsRequests,
+    loginThrottle,
     outbox,
     releases: new ReleaseStore(db),
     appConfig: new AppConfigStore(db),
@@ -49,6 +58,8 @@ export function createServices({ db, settings, dev, tokenTtlMs, now, log }: Serv
     async reseed() {
       await writeSeed(db, { demoPassword: settings.demoPassword, now: now() });
       outbox.clear();
+      smsRequests.clear();
+      loginThrottle.clear();
     },
   };
 }

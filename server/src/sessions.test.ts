@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { api, demoPassword, exemptPhone, startTestServer, type TestServer } from './test_server';
+import { api, demoPassword, demoPhone, exemptPhone, startTestServer, type TestServer } from './test_server';
 
 let server: TestServer;
 afterEach(async () => {
@@ -54,11 +54,47 @@ describe('paths that need a session', () => {
   });
 
   it.each([
-    ['GET', `${api}captcha/getSMS?phoneNumber=13800138000`],
+    ['GET', `${api}captcha/getSMS?phoneNumber=${demoPhone}`],
     ['GET', `${api}config/simpleAppCodeConfig?appCode=entrance-zoviz-eda`],
     ['GET', `${api}version/upgrade`],
   ] as const)('%s %s needs no session', async (method, path) => {
     server = await startTestServer();
     expect((await server.call(method, path)).body.success).toBe(true);
+  });
+});
+
+describe('logout', () => {
+  const logout = (token?: string) => server.call('POST', `${api}driverUser/logout`, { token });
+  const probe = (token: string) => server.call('GET', `${api}registration/query`, { token });
+
+  it('ends the session of its token and no other', async () => {
+    server = await startTestServer();
+    const [ended, kept] = [await loginToken(), await loginToken()];
+    expect((await logout(ended)).body).toEqual({ success: true, code: 200, msg: '已退出登录', data: null });
+    expect((await probe(ended)).body.code).toBe(1001);
+    expect((await probe(kept)).status).toBe(404);
+  });
+
+  it('ends the limited session of an expired password', async () => {
+    server = await startTestServer();
+    await server.call('POST', '/dev/expire-password', { query: { phone: exemptPhone } });
+    const limitedToken = (await server.login(exemptPhone, demoPassword)).body.data as string;
+    await logout(limitedToken);
+    const change = await server.call('POST', `${api}driverUser/updatePassword`, {
+      token: limitedToken,
+      body: server.accountForm(exemptPhone, 'Renewed2026', await server.requestCode(exemptPhone)),
+    });
+    expect(change.body.code).toBe(1001);
+  });
+
+  it.each([
+    ['no token', undefined],
+    ['an empty token', ''],
+    ['an unknown token', 'forged-token'],
+  ])('answers success for %s and changes nothing', async (_case, token) => {
+    server = await startTestServer();
+    const kept = await loginToken();
+    expect((await logout(token)).body).toMatchObject({ success: true, code: 200 });
+    expect((await probe(kept)).status).toBe(404);
   });
 });

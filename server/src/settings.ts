@@ -1,31 +1,55 @@
+import { defaultCodeExemptPhones } from './db/seed_accounts';
+
 /** Settings of the local backend that an operator may change; each has a working default. */
 export interface ServerSettings {
   /** Phones that log in without an SMS code (the app ships the same list). */
   codeExemptPhones: readonly string[];
-  /** Password of the seeded demo drivers. */
+  /** Password of the seeded demo drivers (development only). */
   demoPassword: string;
   operatorName: string;
   operatorPhone: string;
   operatorAddress: string;
   /** How long a phone waits before it can be sent another SMS code. */
   smsResendIntervalMs: number;
+  /** SMS codes one client address may ask for within `smsAddressWindowMs`; then it waits that long. */
+  smsCodesPerAddress: number;
+  smsAddressWindowMs: number;
+  /** Failed logins of one account, or from one client address, within `loginLockoutMs` that lock it. */
+  loginMaxFailures: number;
+  /** How long failures count, and how long a locked account or address is refused. */
+  loginLockoutMs: number;
 }
 
+const minute = 60 * 1000;
+
 export const defaultSettings: ServerSettings = {
-  codeExemptPhones: ['13900000001', '13900000002', '13900000003', '13900000004'],
+  codeExemptPhones: defaultCodeExemptPhones,
   demoPassword: 'Velmora@2026',
   operatorName: 'Velmora运营中心',
   operatorPhone: '400-000-0000',
   operatorAddress: '河北省唐山市路北区示范路1号',
-  smsResendIntervalMs: 60 * 1000,
+  smsResendIntervalMs: minute,
+  smsCodesPerAddress: 10,
+  smsAddressWindowMs: 60 * minute,
+  loginMaxFailures: 5,
+  loginLockoutMs: 15 * minute,
 };
+
+/** Development mode (demo data, SMS codes in the log, the /dev/ paths) only when asked for by name. */
+export const isDevelopment = (env: NodeJS.ProcessEnv): boolean => env.NODE_ENV === 'development';
 
 const nonEmpty = (value: string | undefined): string | undefined =>
   value !== undefined && value.trim() !== '' ? value.trim() : undefined;
 
+/** A whole number of at least `min`, or undefined (the default applies) for anything else. */
+const wholeNumber = (value: string | undefined, min: number): number | undefined => {
+  const text = nonEmpty(value);
+  const number = Number(text);
+  return text !== undefined && /^\d+$/.test(text) && number >= min ? number : undefined;
+};
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<ServerSettings> {
   const phones = nonEmpty(env.CODE_EXEMPT_PHONES);
-  const resendInterval = Number(nonEmpty(env.SMS_RESEND_INTERVAL_MS));
   const entries: Partial<ServerSettings> = {
     codeExemptPhones: phones
       ?.split(',')
@@ -35,7 +59,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<ServerSettings>
     operatorName: nonEmpty(env.OPERATOR_NAME),
     operatorPhone: nonEmpty(env.OPERATOR_PHONE),
     operatorAddress: nonEmpty(env.OPERATOR_ADDRESS),
-    smsResendIntervalMs: Number.isInteger(resendInterval) && resendInterval >= 0 ? resendInterval : undefined,
+    smsResendIntervalMs: wholeNumber(env.SMS_RESEND_INTERVAL_MS, 0),
+    smsCodesPerAddress: wholeNumber(env.SMS_CODES_PER_ADDRESS, 1),
+    smsAddressWindowMs: wholeNumber(env.SMS_ADDRESS_WINDOW_MS, 1),
+    loginMaxFailures: wholeNumber(env.LOGIN_MAX_FAILURES, 1),
+    loginLockoutMs: wholeNumber(env.LOGIN_LOCKOUT_MS, 1),
   };
   return Object.fromEntries(Object.entries(entries).filter(([, value]) => value !== undefined));
 }

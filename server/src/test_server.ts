@@ -2,11 +2,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type ServerOptions, startServer } from './app';
+import { codeExemptDrivers, demoDriver } from './db/seed_accounts';
 import type { Envelope } from './envelope';
+import { defaultSettings } from './settings';
 
-export const demoPhone = '13800138000';
-export const exemptPhone = '13900000001';
-export const demoPassword = 'Velmora@2026';
+export const demoPhone: string = demoDriver.phone;
+export const exemptPhone: string = codeExemptDrivers[0].phone;
+export const { demoPassword } = defaultSettings;
 export const api = '/orvicenterapp/zoviz-eda/';
 
 export interface CallOptions {
@@ -16,7 +18,10 @@ export interface CallOptions {
   token?: string;
 }
 
-/** The local backend on a free port over a fresh data folder, with a hand-driven clock and a captured log. */
+/**
+ * The local backend on a free port over a fresh data folder, with a hand-driven clock and a captured log;
+ * in development mode unless `dev: false` is given.
+ */
 export async function startTestServer(options: Partial<ServerOptions> = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-server-'));
   const clock = {

@@ -1,4 +1,4 @@
-import type { OcrApi } from '../recognizer';
+import { type OcrApi, ocrApis } from '../recognizer';
 
 const megabyte = 1024 * 1024;
 
@@ -19,10 +19,15 @@ export const imageLimits: Record<OcrApi, ImageLimits> = {
 /** The shorter side of every image must be at least this long. */
 export const minSide = 15;
 
-const largestImage = Math.max(...Object.values(imageLimits).map((limits) => limits.maxBytes));
+/** What a form without an image needs (the token request, the other parameters of a recognition). */
+export const parameterBodyLimit = 64 * 1024;
 
 /**
- * Admits the largest image in the worst case: base64 grows it by 4/3, and URL encoding can triple
- * that when every character is "+", "/" or "=". The rest allows for the other parameters.
+ * The largest body a recognition of `api` needs: its largest image in the worst case (base64 grows it
+ * by 4/3, and URL encoding can triple that when every character is "+", "/" or "="), plus parameters.
  */
-export const formBodyLimit = 3 * 4 * Math.ceil(largestImage / 3) + 64 * 1024;
+export const formBodyLimitOf = (api: OcrApi): number =>
+  3 * 4 * Math.ceil(imageLimits[api].maxBytes / 3) + parameterBodyLimit;
+
+/** The largest body any request needs. */
+export const formBodyLimit = Math.max(...ocrApis.map(formBodyLimitOf));

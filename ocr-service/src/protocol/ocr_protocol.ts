@@ -5,7 +5,7 @@ import { BoundedQueue } from './bounded_queue';
 import { acceptFormBodies } from './form_body';
 import { ocrErrors } from './messages';
 import { recognitionRoutes } from './recognition_routes';
-import { failureReason, sendOcrError } from './replies';
+import { failureReason, sendOcrError, sendOcrErrorUnread } from './replies';
 import { tokenRoutes } from './token_routes';
 import { createTokenAuthority } from './tokens';
 
@@ -43,6 +43,10 @@ export function ocrProtocol(options: OcrProtocolOptions): FastifyPluginAsync {
       if (statusOf(error) < 500) return sendOcrError(reply, ocrErrors.invalidParam);
       log(`[ocr] ${request.method} ${request.url.split('?', 1)[0]} failed: ${failureReason(error)}`);
       return sendOcrError(reply, ocrErrors.internal);
+    });
+    // An unknown method is answered before its body is read.
+    app.addHook('onRequest', async (request, reply) => {
+      if (request.is404) return sendOcrErrorUnread(request, reply, ocrErrors.unsupportedMethod);
     });
     app.setNotFoundHandler(async (_request, reply) => sendOcrError(reply, ocrErrors.unsupportedMethod));
     await app.register(tokenRoutes(tokens));

@@ -1,7 +1,9 @@
 import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { OcrApi, Recognizer } from '../recognizer';
+import { type OcrApi, ocrApis, type Recognizer } from '../recognizer';
+import { formBodyLimitOf } from './image_limits';
 import { fixedRecognizer, noisePngOf, pngOf, startTestService, type TestService } from './test_service';
+import { tokenLifetimeSeconds } from './tokens';
 
 let service: TestService;
 afterEach(async () => {
@@ -63,6 +65,49 @@ describe('a recognition', () => {
     expect(answer.status).toBe(200);
     expect(answer.body).toEqual({ ...errorOf(282000), error_msg: 'internal error' });
     expect(service.lines).toEqual(['[ocr] accurate_basic failed: RangeError: model missing']);
+  });
+});
+
+describe('a request refused before its body is read', () => {
+  const largeBody = formBodyLimitOf('accurate_basic');
+
+  it.each([
+    ['no token', async () => '', 110],
+    ['a forged token', async () => `24.${'0'.repeat(32)}.2592000.1.${'0'.repeat(64)}`, 110],
+    [
+      'an expired token',
+      async () => {
+        const token = await service.token();
+        service.clock.advance(tokenLifetimeSeconds * 1000);
+        return token;
+      },
+      111,
+    ],
+  ])('answers %s at once and closes the connection', async (_case, tokenOf, code) => {
+    service = await startTestService();
+    const token = await tokenOf();
+    const answer = await service.postBodyStart(
+      `/rest/2.0/ocr/v1/accurate_basic?access_token=${token}`,
+      largeBody,
+    );
+    expect(JSON.parse(answer.text)).toEqual(errorOf(code));
+    expect(answer.connection).toBe('close');
+  });
+
+  it('answers an unknown method at once', async () => {
+    service = await startTestService();
+    const answer = await service.postBodyStart(
+      `/rest/2.0/ocr/v1/idcard?access_token=${await service.token()}`,
+      largeBody,
+    );
+    expect(JSON.parse(answer.text)).toEqual({ ...errorOf(3), error_msg: 'Unsupported openapi method' });
+  });
+
+  it.each(ocrApis)('caps the body of %s at what its largest image needs', async (api) => {
+    service = await startTestService();
+    const path = `/rest/2.0/ocr/v1/${api}?access_token=${await service.token()}`;
+    const answer = await service.postBodyStart(path, formBodyLimitOf(api) + 1);
+    expect(JSON.parse(answer.text)).toEqual(errorOf(216202));
   });
 });
 
@@ -152,7 +197,7 @@ describe('the image check', () => {
   it('answers a body over the limit with 216202 in its own format, without reading it', async () => {
     service = await startTestService();
     const token = await service.token();
-    const answer = await service.postOversize(`/rest/2.0/ocr/v1/accurate_basic?access_token=${token}`);
+    const answer = await service.postBodyStart(`/rest/2.0/ocr/v1/accurate_basic?access_token=${token}`);
     expect(answer.status).toBe(200);
     expect(JSON.parse(answer.text)).toEqual(errorOf(216202));
   });

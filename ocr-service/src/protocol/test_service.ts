@@ -101,12 +101,15 @@ export async function startTestService(options: TestServiceOptions = {}) {
       { access_token: accessToken },
     );
 
-  /** Declares a form body one byte over the limit and sends only its start: the answer must not wait for the rest. */
-  const postOversize = (path: string) =>
-    new Promise<{ status: number; text: string }>((resolve, reject) => {
+  /**
+   * Declares a form body of `declaredLength` bytes (default one over the largest limit) and sends only
+   * its start: an answer can only come from a server that does not wait for the rest.
+   */
+  const postBodyStart = (path: string, declaredLength = formBodyLimit + 1) =>
+    new Promise<{ status: number; connection: string | undefined; text: string }>((resolve, reject) => {
       const outgoing = request(`${base}${path}`, {
         method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': formBodyLimit + 1 },
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': declaredLength },
       });
       outgoing.on('response', (response) => {
         let text = '';
@@ -116,7 +119,7 @@ export async function startTestService(options: TestServiceOptions = {}) {
         });
         response.on('end', () => {
           outgoing.destroy();
-          resolve({ status: response.statusCode ?? 0, text });
+          resolve({ status: response.statusCode ?? 0, connection: response.headers.connection, text });
         });
       });
       outgoing.on('error', reject);
@@ -129,7 +132,7 @@ export async function startTestService(options: TestServiceOptions = {}) {
     lines,
     postForm,
     postFormText,
-    postOversize,
+    postBodyStart,
     token,
     recognize,
     close: () => app.close(),

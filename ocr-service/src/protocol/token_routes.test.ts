@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { parameterBodyLimit } from './image_limits';
 import { apiKey, pngOf, secretKey, startTestService, type TestService } from './test_service';
 import { tokenLifetimeSeconds } from './tokens';
 
@@ -67,12 +68,19 @@ describe('the token endpoint', () => {
 
   it('answers a body over the limit in the OAuth form', async () => {
     service = await startTestService();
-    const answer = await service.postOversize(tokenPath);
+    const answer = await service.postBodyStart(tokenPath);
     expect(answer.status).toBe(400);
     expect(JSON.parse(answer.text)).toEqual({
       error: 'invalid_request',
       error_description: 'malformed request',
     });
+  });
+
+  it('caps its body at what a form without an image needs', async () => {
+    service = await startTestService();
+    const answer = await service.postBodyStart(tokenPath, parameterBodyLimit + 1);
+    expect(answer).toMatchObject({ status: 400, connection: 'close' });
+    expect(JSON.parse(answer.text)).toMatchObject({ error: 'invalid_request' });
   });
 
   it('reads the query when the body is not a form', async () => {

@@ -37,6 +37,11 @@ export class SessionStore {
       .get(digest(token), this.now()) as Session | undefined;
   }
 
+  /** Ends the session of this token, whatever its scope; an unknown token changes nothing. */
+  end(token: string): void {
+    this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(digest(token));
+  }
+
   endAll(phone: string): number {
     return this.db.prepare('DELETE FROM sessions WHERE phone = ?').run(phone).changes;
   }

@@ -6,12 +6,15 @@ import { type SeedInput, writeSeed } from './seed';
 
 export const databaseFileName = 'velmora.sqlite';
 
-/** Opens (and on first start creates and seeds) the one SQLite file under the data folder. */
-export async function openDatabase(dataDir: string, seed: SeedInput): Promise<Database.Database> {
+/**
+ * Opens (and on first start creates) the one SQLite file under the data folder; a new file gets the
+ * demo data only when `seed` is given (development), so a production start has no accounts.
+ */
+export async function openDatabase(dataDir: string, seed?: SeedInput): Promise<Database.Database> {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(join(dataDir, databaseFileName));
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  if (migrate(db) === 0) await writeSeed(db, seed);
+  if (migrate(db) === 0 && seed !== undefined) await writeSeed(db, seed);
   return db;
 }

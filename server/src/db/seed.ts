@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { hashPassword } from '../accounts/password_hash';
 import { dataTables } from './migrations';
+import { seedDrivers } from './seed_accounts';
 
 export interface SeedInput {
   demoPassword: string;
@@ -15,11 +16,6 @@ export const seedRelease = {
   isForce: 0,
   iosVersion: 0,
 } as const;
-
-const seedDrivers = [
-  { phone: '13800138000', name: '演示司机' },
-  { phone: '13900000001', name: '免验证司机' },
-] as const;
 
 /** Empties every table and writes the demo data; hashing happens before the transaction starts. */
 export async function writeSeed(db: Database.Database, input: SeedInput): Promise<void> {

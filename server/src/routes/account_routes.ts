@@ -41,20 +41,26 @@ async function replacePassword(services: Services, form: AccountForm) {
 }
 
 export function accountRoutes(app: FastifyInstance, services: Services): void {
-  const { accounts, sessions, settings } = services;
+  const { accounts, sessions, settings, loginThrottle } = services;
   const publicRoute = { config: { access: 'public' } } as const;
 
   app.post(`${apiBase}zoviz-eda/driverUser/login`, publicRoute, async (request) => {
     const form = readTexts(request.body, ['account', 'password', 'captchaKey', 'captcha']);
     if (form.account === '') throw badInput('手机号码不能为空');
     if (form.password === '') throw badInput('密码不能为空');
+    loginThrottle.requireOpen(form.account, request.ip);
+    // The code comes before the password, so that without a code no password can be tried.
     const codeFree = services.appConfig.simpleLogin() || settings.codeExemptPhones.includes(form.account);
     if (!codeFree) requireSmsCode(services.smsCodes, form.account, form.captchaKey, form.captcha);
     const account = accounts.find(form.account);
     const passwordMatches = account
       ? await verifyPassword(form.password, account.passwordHash)
       : await verifyAgainstDecoy(form.password);
-    if (!account || !passwordMatches) throw new ApiRefusal(codes.wrongCredentials, '账号或密码错误');
+    if (!account || !passwordMatches) {
+      loginThrottle.failed(form.account, request.ip);
+      throw new ApiRefusal(codes.wrongCredentials, '账号或密码错误');
+    }
+    loginThrottle.succeeded(account.phone);
     if (account.passwordExpired) {
       const limitedToken = sessions.open(account.phone, 'passwordChange', passwordChangeTtlMs);
       throw new ApiRefusal(codes.passwordExpired, '密码已过期，请修改密码', limitedToken);
@@ -62,6 +68,13 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     const token = sessions.open(account.phone, 'full', services.tokenTtlMs);
     const updated = accounts.recordLogin(account.phone, request.ip, services.now()) ?? account;
     return okEnvelope(userBean(updated, token), '登录成功');
+  });
+
+  // Our own addition: the app leaves the session without awaiting this, so an unknown token succeeds too.
+  app.post(`${apiBase}zoviz-eda/driverUser/logout`, publicRoute, async (request) => {
+    const { token } = request.headers;
+    if (typeof token === 'string' && token !== '') sessions.end(token);
+    return okEnvelope(null, '已退出登录');
   });
 
   app.post(`${apiBase}zoviz-eda/driverUser/register`, publicRoute, async (request) => {

@@ -3,17 +3,27 @@ import { isMobileNumber } from '../accounts/phone_rule';
 import { ApiRefusal, badInput, codes, okEnvelope } from '../envelope';
 import { apiBase } from '../http/access';
 import { readTexts } from '../http/input';
+import { minutesOf } from '../limits/attempt_limiter';
 import type { Services } from '../services';
 
 export function captchaRoutes(app: FastifyInstance, services: Services): void {
-  const issueCode = async (request: { query: unknown }) => {
+  const { smsRequests } = services;
+  const issueCode = async (request: { query: unknown; ip: string }) => {
     const { phoneNumber } = readTexts(request.query, ['phoneNumber']);
     if (!isMobileNumber(phoneNumber)) throw badInput('手机号码格式不正确');
+    const addressWaitMs = smsRequests.retryAfterMs(request.ip);
+    if (addressWaitMs > 0) {
+      throw new ApiRefusal(
+        codes.tooManyRequests,
+        `验证码发送过于频繁，请${minutesOf(addressWaitMs)}分钟后再试`,
+      );
+    }
     const issued = services.smsCodes.issue(phoneNumber);
     if ('retryAfterMs' in issued) {
       const seconds = Math.ceil(issued.retryAfterMs / 1000);
       throw new ApiRefusal(codes.tooManyRequests, `验证码发送过于频繁，请${seconds}秒后再试`);
     }
+    smsRequests.record(request.ip);
     services.outbox.deliver(phoneNumber, issued);
     return okEnvelope({ captchaKey: issued.captchaKey }, '验证码已发送');
   };

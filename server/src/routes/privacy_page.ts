@@ -8,7 +8,15 @@ const escapeHtml = (text: string): string =>
 
 type Operator = Pick<ServerSettings, 'operatorName' | 'operatorPhone' | 'operatorAddress'>;
 
-export function privacyPolicyHtml(operator: Operator): string {
+/** The page follows the app's theme, which the app passes as "theme=dark"; anything else is light. */
+type PageTheme = 'light' | 'dark';
+
+const themeStyles: Record<PageTheme, string> = {
+  light: ':root { color-scheme: light; } body { color: #222; background: #fff; } .date { color: #888; }',
+  dark: ':root { color-scheme: dark; } body { color: #ddd; background: #1a1a1a; } .date { color: #999; }',
+};
+
+function privacyPolicyHtml(operator: Operator, theme: PageTheme): string {
   const name = escapeHtml(operator.operatorName);
   const phone = escapeHtml(operator.operatorPhone);
   const address = escapeHtml(operator.operatorAddress);
@@ -19,16 +27,15 @@ export function privacyPolicyHtml(operator: Operator): string {
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
 <title>Velmora隐私政策</title>
 <style>
-  :root { color-scheme: light dark; }
   body { margin: 0; padding: 16px 18px 32px; font: 15px/1.75 -apple-system, "PingFang SC", "Microsoft YaHei", sans-serif;
-    color: #222; background: #fff; word-break: break-word; }
+    word-break: break-word; }
+  ${themeStyles[theme]}
   h1 { font-size: 20px; text-align: center; margin: 8px 0 4px; }
-  .date { text-align: center; color: #888; font-size: 13px; margin: 0 0 16px; }
+  .date { text-align: center; font-size: 13px; margin: 0 0 16px; }
   h2 { font-size: 16px; margin: 22px 0 6px; }
   p, li { margin: 6px 0; }
   ul { padding-left: 20px; }
   strong { font-weight: 600; }
-  @media (prefers-color-scheme: dark) { body { color: #ddd; background: #1a1a1a; } .date { color: #999; } }
 </style>
 </head>
 <body>
@@ -113,8 +120,12 @@ export function privacyPolicyHtml(operator: Operator): string {
 }
 
 export function privacyRoutes(app: FastifyInstance, operator: Operator): void {
-  const page = privacyPolicyHtml(operator);
-  app.get(privacyPagePath, async (_request, reply) =>
-    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page),
-  );
+  const pages: Record<PageTheme, string> = {
+    light: privacyPolicyHtml(operator, 'light'),
+    dark: privacyPolicyHtml(operator, 'dark'),
+  };
+  app.get<{ Querystring: { theme?: unknown } }>(privacyPagePath, async (request, reply) => {
+    const theme: PageTheme = request.query.theme === 'dark' ? 'dark' : 'light';
+    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(pages[theme]);
+  });
 }

@@ -1,0 +1,75 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterEach, describe, expect, it } from 'vitest';
+import { codeExemptDrivers } from './db/seed_accounts';
+import { api } from './test_server';
+
+const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '../..');
+const password = 'Chosen2026pass';
+const ocrKeys = { OCR_API_KEY: 'A'.repeat(24), OCR_SECRET_KEY: 'B'.repeat(32) };
+
+let child: ChildProcess | undefined;
+let dataDir: string | undefined;
+afterEach(async () => {
+  if (child && child.exitCode === null) {
+    const exited = new Promise((resolve) => child?.once('exit', resolve));
+    child.kill('SIGTERM');
+    await exited;
+  }
+  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+});
+
+/** Starts the backend as `npm start` does, on a free port, and collects its banner up to the last line. */
+async function startMain(env: Record<string, string>) {
+  dataDir = mkdtempSync(join(tmpdir(), 'velmora-main-'));
+  const { NODE_ENV: _inherited, ...parentEnv } = process.env;
+  const started = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: repoRoot,
+    env: { ...parentEnv, ...env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, DEMO_PASSWORD: password },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child = started;
+  let banner = '';
+  await new Promise<void>((resolve, reject) => {
+    started.stdout?.on('data', (chunk: Buffer) => {
+      banner += chunk.toString();
+      if (banner.includes('Ctrl+C')) resolve();
+    });
+    started.stderr?.on('data', (chunk: Buffer) => {
+      banner += chunk.toString();
+    });
+    started.once('exit', (code) => reject(new Error(`the backend exited with ${code}: ${banner}`)));
+  });
+  const url = /on (http:\/\/127\.0\.0\.1:\d+)/.exec(banner)?.[1] ?? '';
+  const login = async (account: string) => {
+    const response = await fetch(`${url}${api}driverUser/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ account, password, captchaKey: '', captcha: '' }),
+    });
+    return (await response.json()) as { success: boolean; msg: string };
+  };
+  return { banner, url, login };
+}
+
+const exemptPhone = codeExemptDrivers[0].phone;
+
+describe('the backend started from the command line', () => {
+  it('starts in production without NODE_ENV: no demo accounts, no /dev/ paths, no password shown', async () => {
+    const backend = await startMain(ocrKeys);
+    expect(backend.banner).toContain('production mode');
+    expect(backend.banner).not.toContain(password);
+    expect(await backend.login(exemptPhone)).toMatchObject({ success: false, msg: '账号或密码错误' });
+    expect((await fetch(`${backend.url}/dev/sms?phone=${exemptPhone}`)).status).toBe(404);
+  });
+
+  it('seeds the demo drivers with NODE_ENV=development, without showing their password', async () => {
+    const backend = await startMain({ NODE_ENV: 'development' });
+    expect(backend.banner).toContain('development mode');
+    expect(backend.banner).not.toContain(password);
+    expect(await backend.login(exemptPhone)).toMatchObject({ success: true });
+  });
+});

@@ -1,0 +1,86 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { api, demoPassword, demoPhone, exemptPhone, startTestServer, type TestServer } from './test_server';
+
+let server: TestServer;
+afterEach(async () => {
+  await server.close();
+});
+
+const minutes = (count: number) => count * 60_000;
+const wrongPassword = 'Wrong2026pass';
+const lockedOut = { success: false, code: 429, msg: '登录失败次数过多，请15分钟后再试' };
+const failLogins = async (count: number, account = exemptPhone) => {
+  for (let attempt = 0; attempt < count; attempt += 1) {
+    expect((await server.login(account, wrongPassword)).body.msg).toBe('账号或密码错误');
+  }
+};
+
+describe('failed logins', () => {
+  it.each([
+    ['a code-exempt phone', exemptPhone, false],
+    ['any phone while simple login is on', demoPhone, true],
+  ])('lock %s for 15 minutes after five in 15 minutes', async (_case, phone, simpleLogin) => {
+    server = await startTestServer();
+    await server.call('PUT', '/dev/simple-login', { body: { enabled: simpleLogin } });
+    await failLogins(5, phone);
+    expect((await server.login(phone, demoPassword)).body).toMatchObject(lockedOut);
+    server.clock.advance(minutes(10));
+    expect((await server.login(phone, demoPassword)).body.msg).toBe('登录失败次数过多，请5分钟后再试');
+    server.clock.advance(minutes(5));
+    expect((await server.login(phone, demoPassword)).body.success).toBe(true);
+  });
+
+  it('count only within 15 minutes, and a success forgets those of its account', async () => {
+    server = await startTestServer({ settings: { loginMaxFailures: 3 } });
+    await failLogins(2);
+    server.clock.advance(minutes(15));
+    await failLogins(2);
+    expect((await server.login(exemptPhone, demoPassword)).body.success).toBe(true);
+    server.clock.advance(minutes(15));
+    await failLogins(2);
+    expect((await server.login(exemptPhone, demoPassword)).body.success).toBe(true);
+  });
+
+  it('lock the client address when they are spread over many accounts', async () => {
+    server = await startTestServer();
+    await server.call('PUT', '/dev/simple-login', { body: { enabled: true } });
+    for (const phone of ['13512345671', '13512345672', '13512345673', '13512345674', '13512345675']) {
+      await failLogins(1, phone);
+    }
+    expect((await server.login(exemptPhone, demoPassword)).body).toMatchObject(lockedOut);
+  });
+
+  it('are forgotten by /dev/reset', async () => {
+    server = await startTestServer();
+    await failLogins(5);
+    await server.call('POST', '/dev/reset');
+    expect((await server.login(exemptPhone, demoPassword)).body.success).toBe(true);
+  });
+});
+
+describe('SMS codes per client address', () => {
+  const ask = (phoneNumber: string) => server.call('GET', `${api}captcha/getSMS`, { query: { phoneNumber } });
+  const phones = ['13512345671', '13512345672', '13512345673'];
+
+  it('are limited whatever the phone, for the configured window', async () => {
+    server = await startTestServer({ settings: { smsCodesPerAddress: 3, smsResendIntervalMs: 0 } });
+    for (const phone of phones) expect((await ask(phone)).body.success).toBe(true);
+    expect((await ask('13512345674')).body).toMatchObject({
+      success: false,
+      code: 429,
+      msg: '验证码发送过于频繁，请60分钟后再试',
+    });
+    server.clock.advance(minutes(60));
+    expect((await ask('13512345674')).body.success).toBe(true);
+  });
+
+  it('count only issued codes, and /dev/reset lifts the limit', async () => {
+    server = await startTestServer({ settings: { smsCodesPerAddress: 2 } });
+    expect((await ask(demoPhone)).body.success).toBe(true);
+    expect((await ask(demoPhone)).body.code).toBe(429);
+    expect((await ask(exemptPhone)).body.success).toBe(true);
+    expect((await ask(phones[0] ?? '')).body.msg).toBe('验证码发送过于频繁，请60分钟后再试');
+    await server.call('POST', '/dev/reset');
+    expect((await ask(phones[0] ?? '')).body.success).toBe(true);
+  });
+});
