@@ -1,7 +1,6 @@
+import type { Json, JsonObject } from '../m-model/json';
 import type { PreferenceStore, PrefValue } from '../platform/preference_store';
 import { openWebPreferenceStore } from '../platform/web_preference_store';
-
-export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
 /** The program's only access to the preference store; every read is safe before `init`. */
 export class SharedManager {
@@ -51,10 +50,10 @@ export class SharedManager {
     return typeof value === 'boolean' ? value : defValue;
   }
 
-  static getObject(key: string): Record<string, Json> | null {
+  static getObject(key: string): JsonObject | null {
     const text = SharedManager.getString(key);
     if (text === '') return null;
-    return JSON.parse(text) as Record<string, Json>;
+    return JSON.parse(text) as JsonObject;
   }
 
   static async putObject(key: string, object: unknown): Promise<boolean> {

@@ -2,8 +2,9 @@
 import { once } from 'node:events';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 import { settings } from '../config/settings';
+import { asObject, readInt, readText } from '../m-model/json';
 import { SharedManager } from '../manager/shared_manager';
 import { openMemoryPreferences } from '../test/memory_store';
 import { EventBus, eventTopics } from '../utils/event_bus';
@@ -101,9 +102,33 @@ const lastSeen = (): Seen => {
 
 describe('answers', () => {
   it('reads a 200 envelope', async () => {
-    const envelope = await client().request<{ plate: string }>('ok');
+    const envelope = await client().request('ok');
     expect(envelope).toBeInstanceOf(ApiEnvelope);
     expect(envelope).toMatchObject({ success: true, code: 200, message: 'ok', data: { plate: '冀B12345' } });
+  });
+
+  it('narrows data to what the decoder read, and turns a refusing decoder into a failed envelope', async () => {
+    const plate = (data: unknown) => readText(asObject(data), 'plate');
+    const read = await client().request('ok', { decoder: plate });
+    expect(read.success).toBe(true);
+    if (read.success) expectTypeOf(read.data).toEqualTypeOf<string | null>();
+    expect(read.data).toBe('冀B12345');
+
+    const refused = await client().request('ok', { decoder: (data) => readInt(asObject(data), 'plate') });
+    expect(refused).toBeInstanceOf(ApiEnvelope);
+    expect(refused).toMatchObject({
+      success: false,
+      code: -999,
+      message: '数据格式错误',
+      data: { plate: '冀B12345' },
+    });
+  });
+
+  it('leaves a failed answer to its decoder untouched', async () => {
+    const decoder = vi.fn((data: unknown) => data);
+    const envelope = await client().request('expired', { decoder });
+    expect(envelope).toMatchObject({ success: false, code: 1001 });
+    expect(decoder).not.toHaveBeenCalled();
   });
 
   it.each([

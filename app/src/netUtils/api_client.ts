@@ -1,7 +1,7 @@
 import { settings } from '../config/settings';
 import { scheduler } from '../platform/scheduler';
 import { ApiCacheInterceptor } from './api_cache_interceptor';
-import { ApiEnvelope, apiCodes } from './api_envelope';
+import { ApiEnvelope, type ApiResult, apiCodes, type Decoder, malformedDataMessage } from './api_envelope';
 import {
   type ApiAnswer,
   ApiFailure,
@@ -21,6 +21,11 @@ export interface RequestArgs {
   data?: RequestBody;
   /** Accepted for call sites that pass per-request options; the client sets none of its own. */
   options?: unknown;
+}
+
+export interface DecodedRequestArgs<T> extends RequestArgs {
+  /** Reads the payload of a successful answer; when it throws, the call fails with code -999. */
+  decoder: Decoder<T>;
 }
 
 const timeoutMessage = '网络连接超时';
@@ -54,21 +59,38 @@ export class ApiClient {
     ApiClient._instance = new ApiClient(backendHost);
   }
 
-  async request<T = unknown>(
+  request<T>(path: string, args: DecodedRequestArgs<T>): Promise<ApiResult<T>>;
+  request(path: string, args?: RequestArgs): Promise<ApiResult<unknown>>;
+  async request<T>(
     path: string,
-    { method = HttpMethod.get, params, data }: RequestArgs = {},
-  ): Promise<ApiEnvelope<T>> {
+    { method = HttpMethod.get, params, data, decoder }: RequestArgs & { decoder?: Decoder<T> } = {},
+  ): Promise<ApiResult<T | unknown>> {
+    const envelope = await this._exchange(path, method, params, data);
+    if (!envelope.success || !decoder) return envelope as ApiResult<unknown>;
+    try {
+      return new ApiEnvelope(envelope.message, envelope.code, decoder(envelope.data), true) as ApiResult<T>;
+    } catch {
+      return ApiEnvelope.failure(apiCodes.failure, malformedDataMessage, envelope.data);
+    }
+  }
+
+  private async _exchange(
+    path: string,
+    method: HttpMethod,
+    params: QueryParams | undefined,
+    data: RequestBody | undefined,
+  ): Promise<ApiEnvelope> {
     try {
       let request: ApiRequest = { method, url: this._url(path, params), headers: {}, data };
       for (const interceptor of this._interceptors) request = await interceptor.onRequest(request);
       let answer = await this._send(request);
       for (const interceptor of this._interceptors) answer = await interceptor.onResponse(answer);
-      if (answer.body instanceof ApiEnvelope) return answer.body as ApiEnvelope<T>;
+      if (answer.body instanceof ApiEnvelope) return answer.body;
       throw new ApiFailure('other', undefined, answer);
     } catch (error) {
       let failure = error instanceof ApiFailure ? error : new ApiFailure('other', undefined);
       for (const interceptor of this._interceptors) failure = interceptor.onError(failure);
-      return (failure.envelope ?? ApiEnvelope.failure(apiCodes.failure, undefined)) as ApiEnvelope<T>;
+      return failure.envelope ?? ApiEnvelope.failure(apiCodes.failure, undefined);
     }
   }
 

@@ -2,7 +2,7 @@ import { settings } from '../config/settings';
 import { prefKeys, SharedManager } from '../manager/shared_manager';
 import { devLog } from '../utils/dev_log';
 import { EventBus, eventTopics } from '../utils/event_bus';
-import { ApiEnvelope, apiCodes, unexpectedStatusMessage } from './api_envelope';
+import { ApiEnvelope, apiCodes, malformedDataMessage, unexpectedStatusMessage } from './api_envelope';
 import type { HttpMethod } from './http_method';
 
 export type QueryParams = Record<string, string | number | boolean>;
@@ -60,8 +60,6 @@ function urlWithoutQuery(url: URL): string {
   return `${url.origin}${url.pathname}`;
 }
 
-const malformedBodyMessage = '数据格式错误';
-
 /** Adds the session and version headers, and turns every answer and failure into an envelope. */
 export class ApiInterceptor implements Interceptor {
   async onRequest(request: ApiRequest): Promise<ApiRequest> {
@@ -86,7 +84,7 @@ export class ApiInterceptor implements Interceptor {
       return { ...answer, body: envelope };
     }
     const envelope = ApiEnvelope.fromServerBody(answer.body);
-    if (!envelope) throw new ApiFailure('other', malformedBodyMessage, answer);
+    if (!envelope) throw new ApiFailure('other', malformedDataMessage, answer);
     if (envelope.code === apiCodes.needLogin) EventBus._getInstance().commit(eventTopics.needLogin);
     return { ...answer, body: envelope };
   }

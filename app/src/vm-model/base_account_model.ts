@@ -1,3 +1,4 @@
+import { captchaKeyOf } from '../m-model/bean/captcha_bean';
 import { prefKeys, SharedManager } from '../manager/shared_manager';
 import { ApiClient } from '../netUtils/api_client';
 import { apiEndpoints } from '../netUtils/api_endpoints';
@@ -30,13 +31,14 @@ export class BaseAccountModel extends BaseModel {
     this.codeText = '发送中...';
     this.notifyListeners();
 
-    const answer = await ApiClient._getInstance().request<{ captchaKey?: unknown }>(apiEndpoints.getSms, {
+    const answer = await ApiClient._getInstance().request(apiEndpoints.getSms, {
       params: { phoneNumber: phone },
+      decoder: captchaKeyOf,
     });
     // A screen closed meanwhile must not be left with a countdown running behind it.
     if (this.disposed) return;
-    const captchaKey = answer.success ? answer.data?.captchaKey : undefined;
-    if (typeof captchaKey !== 'string') {
+    const captchaKey = answer.success ? answer.data : null;
+    if (captchaKey === null) {
       this.codeSending = false;
       ui.toast('发送验证码失败');
       this.codeText = idleCodeText;

@@ -3,7 +3,7 @@ import { UserBean } from '../m-model/bean/user_bean';
 import { prefKeys, SharedManager } from '../manager/shared_manager';
 import { ApiClient } from '../netUtils/api_client';
 import { apiEndpoints } from '../netUtils/api_endpoints';
-import type { ApiEnvelope } from '../netUtils/api_envelope';
+import type { ApiResult } from '../netUtils/api_envelope';
 import { HttpMethod } from '../netUtils/http_method';
 import { BaseAccountModel } from './base_account_model';
 import { UserModel } from './user_model';
@@ -18,17 +18,23 @@ export class LoginModel extends BaseAccountModel {
     this.savePwd = SharedManager.getString(prefKeys.password) !== '';
   }
 
-  async login(account: string, captcha: string, captchaKey: string, password: string): Promise<ApiEnvelope> {
+  async login(
+    account: string,
+    captcha: string,
+    captchaKey: string,
+    password: string,
+  ): Promise<ApiResult<UserBean>> {
     this.setBusy();
     const answer = await ApiClient._getInstance().request(apiEndpoints.login, {
       method: HttpMethod.post,
       data: { account, password, captchaKey, captcha },
+      decoder: UserBean.fromJson,
     });
     if (!answer.success) {
       this.setError(answer);
       return answer;
     }
-    this.userModel.saveUser(UserBean.fromJson(answer.data));
+    this.userModel.saveUser(answer.data);
     await SharedManager.set(prefKeys.account, account);
     if (this.savePwd) await SharedManager.set(prefKeys.password, password);
     else await SharedManager.remove(prefKeys.password);
@@ -40,8 +46,9 @@ export class LoginModel extends BaseAccountModel {
   async isEasy(): Promise<void> {
     const answer = await ApiClient._getInstance().request(apiEndpoints.simpleAppCodeConfig, {
       params: { appCode: settings.appCode },
+      decoder: (data) => data === true,
     });
-    this.isEasyLogin = answer.success && answer.data === true;
+    this.isEasyLogin = answer.success && answer.data;
     this.notifyListeners();
   }
 

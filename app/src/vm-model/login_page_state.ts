@@ -1,4 +1,5 @@
 import { settings } from '../config/settings';
+import { loginCaptchaKeyOf } from '../m-model/bean/captcha_bean';
 import type { ForgotPasswordArgs } from '../manager/route_types';
 import { prefKeys, SharedManager } from '../manager/shared_manager';
 import { ApiClient } from '../netUtils/api_client';
@@ -86,8 +87,9 @@ export class LoginPageState extends AccountFormState {
     if (stopsAtFirstFailing(ui, [[phone === '', '手机号码不能为空']])) return { kind: 'invalid' };
     // Held off while the request runs, so a double tap sends one code.
     this._setButton(false, idleCodeLabel);
-    const answer = await ApiClient._getInstance().request<{ captchaKey?: unknown }>(apiEndpoints.sendSms, {
+    const answer = await ApiClient._getInstance().request(apiEndpoints.sendSms, {
       params: { phoneNumber: phone },
+      decoder: loginCaptchaKeyOf,
     });
     if (this.disposed) return { kind: 'closed' };
     if (!answer.success) {
@@ -95,8 +97,7 @@ export class LoginPageState extends AccountFormState {
       return { kind: 'refused', alert: { title: '提示', content: answer.message } };
     }
     ui.toast('验证码已发送，请注意查收！');
-    const key = answer.data?.captchaKey;
-    this.captchaKey = typeof key === 'string' || typeof key === 'number' ? String(key) : '';
+    this.captchaKey = answer.data;
     this._startCountdown();
     return { kind: 'sent' };
   }

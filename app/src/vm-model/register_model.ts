@@ -2,7 +2,7 @@ import { settings } from '../config/settings';
 import { prefKeys, SharedManager } from '../manager/shared_manager';
 import { ApiClient } from '../netUtils/api_client';
 import { apiEndpoints } from '../netUtils/api_endpoints';
-import type { ApiEnvelope } from '../netUtils/api_envelope';
+import type { ApiResult } from '../netUtils/api_envelope';
 import { HttpMethod } from '../netUtils/http_method';
 import { BaseAccountModel } from './base_account_model';
 
@@ -12,7 +12,7 @@ export type ResetPasswordPath = typeof apiEndpoints.forgetPassword | typeof apiE
 export class RegisterModel extends BaseAccountModel {
   readProtocol = SharedManager.getBool(prefKeys.readProtocol);
 
-  async register(account: string, captcha: string, password: string): Promise<ApiEnvelope> {
+  async register(account: string, captcha: string, password: string): Promise<ApiResult<unknown>> {
     this.setBusy();
     const answer = await this._post(apiEndpoints.register, account, captcha, password);
     if (!answer.success) {
@@ -29,7 +29,7 @@ export class RegisterModel extends BaseAccountModel {
     captcha: string,
     password: string,
     path: ResetPasswordPath,
-  ): Promise<ApiEnvelope> {
+  ): Promise<ApiResult<unknown>> {
     this.setBusy();
     const answer = await this._post(path, account, captcha, password);
     if (answer.success) this.setIdle();
@@ -43,7 +43,12 @@ export class RegisterModel extends BaseAccountModel {
     this.notifyListeners();
   }
 
-  private _post(path: string, account: string, captcha: string, password: string): Promise<ApiEnvelope> {
+  private _post(
+    path: string,
+    account: string,
+    captcha: string,
+    password: string,
+  ): Promise<ApiResult<unknown>> {
     return ApiClient._getInstance().request(path, {
       method: HttpMethod.post,
       data: { account, captcha, password, captchaKey: this.captchaKey, appCode: settings.appCode },

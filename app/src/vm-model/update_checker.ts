@@ -1,5 +1,6 @@
 import { settings } from '../config/settings';
 import { UpdateBean } from '../m-model/bean/update_bean';
+import { parseWholeNumber } from '../m-model/json';
 import { ApiClient } from '../netUtils/api_client';
 import { apiEndpoints } from '../netUtils/api_endpoints';
 import { HttpMethod } from '../netUtils/http_method';
@@ -14,20 +15,16 @@ export type UpdateCheck =
   /** The answer lacked a usable "isForce": the check ends without a word. */
   | { kind: 'ignored' };
 
-function integerOf(text: string): number {
-  const trimmed = text.trim();
-  return /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : 0;
-}
-
 /** Asks the backend for the latest release and compares it with the installed build number. */
 export async function checkUpdate(buildNumber: string = settings.buildNumber): Promise<UpdateCheck> {
   const answer = await ApiClient._getInstance().request(apiEndpoints.versionUpgrade, {
     method: HttpMethod.get,
+    decoder: UpdateBean.fromJson,
   });
   if (!answer.success) return { kind: 'failed', message: answer.message };
-  const bean = UpdateBean.fromJson(answer.data);
+  const bean = answer.data;
   if (!bean) return { kind: 'ignored' };
-  const installed = integerOf(buildNumber);
+  const installed = parseWholeNumber(buildNumber) ?? 0;
   devLog(`buildNumber:${installed},versionCode:${bean.versionCode},iosVersion:${bean.iosVersion}`);
   return installed < bean.versionCode ? { kind: 'newer', bean } : { kind: 'latest' };
 }
