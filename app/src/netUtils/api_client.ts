@@ -1,5 +1,7 @@
 import { settings } from '../config/settings';
-import { scheduler } from '../platform/scheduler';
+import type { SharedManager } from '../manager/shared_manager';
+import type { Scheduler } from '../platform/scheduler';
+import type { EventBus } from '../utils/event_bus';
 import { ApiCacheInterceptor } from './api_cache_interceptor';
 import { ApiEnvelope, type ApiResult, apiCodes, type Decoder, malformedDataMessage } from './api_envelope';
 import {
@@ -31,32 +33,30 @@ export interface DecodedRequestArgs<T> extends RequestArgs {
 const timeoutMessage = '网络连接超时';
 const connectionMessage = '网络连接失败';
 
+export interface ApiClientOptions {
+  backendHost: string;
+  prefs: SharedManager;
+  bus: EventBus;
+  scheduler: Scheduler;
+}
+
 /** The one way to the backend. `request` never rejects: every outcome is an `ApiEnvelope`. */
 export class ApiClient {
-  private static _instance: ApiClient | null = null;
-
   readonly baseUrl: string;
   private readonly _backendHost: string;
   private readonly _credentials: RequestCredentials;
-  private readonly _interceptors: Interceptor[] = [new ApiInterceptor(), new ApiCacheInterceptor()];
+  private readonly _interceptors: Interceptor[];
   private readonly _transformer = new ApiTransformer();
+  private readonly _scheduler: Scheduler;
 
-  private constructor(backendHost: string) {
+  constructor({ backendHost, prefs, bus, scheduler }: ApiClientOptions) {
+    this._interceptors = [new ApiInterceptor(prefs, bus), new ApiCacheInterceptor()];
+    this._scheduler = scheduler;
     this._backendHost = backendHost.replace(/\/+$/, '');
     this.baseUrl = `${this._backendHost}/${settings.apiPath}`;
     // The browser's own cookie jar keeps the session; it needs leave to send cookies to another origin.
     const sameOrigin = globalThis.location?.origin === new URL(this._backendHost).origin;
     this._credentials = sameOrigin ? 'same-origin' : 'include';
-  }
-
-  static _getInstance(): ApiClient {
-    ApiClient._instance ??= new ApiClient(settings.backendHost);
-    return ApiClient._instance;
-  }
-
-  /** Points the single client at another backend (a test server). */
-  static _resetForTest(backendHost: string = settings.backendHost): void {
-    ApiClient._instance = new ApiClient(backendHost);
   }
 
   request<T>(path: string, args: DecodedRequestArgs<T>): Promise<ApiResult<T>>;
@@ -113,7 +113,7 @@ export class ApiClient {
       signal: controller.signal,
     });
     let timedOut = false;
-    const cancelTimeout = scheduler().after(settings.httpTimeoutMs, () => {
+    const cancelTimeout = this._scheduler.after(settings.httpTimeoutMs, () => {
       timedOut = true;
       controller.abort();
     });

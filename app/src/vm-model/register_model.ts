@@ -1,16 +1,20 @@
 import { settings } from '../config/settings';
-import { prefKeys, SharedManager } from '../manager/shared_manager';
-import { ApiClient } from '../netUtils/api_client';
+import { prefKeys } from '../manager/shared_manager';
 import { apiEndpoints } from '../netUtils/api_endpoints';
 import type { ApiResult } from '../netUtils/api_envelope';
 import { HttpMethod } from '../netUtils/http_method';
-import { BaseAccountModel } from './base_account_model';
+import { type AccountModelDeps, BaseAccountModel } from './base_account_model';
 
 export type ResetPasswordPath = typeof apiEndpoints.forgetPassword | typeof apiEndpoints.updatePassword;
 
 /** The model of registration and of the password screens. */
 export class RegisterModel extends BaseAccountModel {
-  readProtocol = SharedManager.getBool(prefKeys.readProtocol);
+  readProtocol: boolean;
+
+  constructor(deps: AccountModelDeps) {
+    super(deps);
+    this.readProtocol = deps.prefs.getBool(prefKeys.readProtocol);
+  }
 
   async register(account: string, captcha: string, password: string): Promise<ApiResult<unknown>> {
     this.setBusy();
@@ -19,7 +23,7 @@ export class RegisterModel extends BaseAccountModel {
       this.setError(answer);
       return answer;
     }
-    await SharedManager.set(prefKeys.account, account);
+    await this.deps.prefs.set(prefKeys.account, account);
     this.setIdle();
     return answer;
   }
@@ -39,7 +43,7 @@ export class RegisterModel extends BaseAccountModel {
 
   changeReadProtocol(value: boolean): void {
     this.readProtocol = value;
-    void SharedManager.set(prefKeys.readProtocol, value);
+    void this.deps.prefs.set(prefKeys.readProtocol, value);
     this.notifyListeners();
   }
 
@@ -49,7 +53,7 @@ export class RegisterModel extends BaseAccountModel {
     captcha: string,
     password: string,
   ): Promise<ApiResult<unknown>> {
-    return ApiClient._getInstance().request(path, {
+    return this.deps.api.request(path, {
       method: HttpMethod.post,
       data: { account, captcha, password, captchaKey: this.captchaKey, appCode: settings.appCode },
     });

@@ -1,10 +1,11 @@
 import { settings } from '../config/settings';
 import { UpdateBean } from '../m-model/bean/update_bean';
 import { parseWholeNumber } from '../m-model/json';
-import { ApiClient } from '../netUtils/api_client';
+import type { ApiClient } from '../netUtils/api_client';
 import { apiEndpoints } from '../netUtils/api_endpoints';
 import { HttpMethod } from '../netUtils/http_method';
-import { download } from '../platform/file_downloader';
+import { download } from '../platform/hosts/file_downloader';
+import type { TempFileStore } from '../platform/temp_file_store';
 import { devLog } from '../utils/dev_log';
 
 /** What the update check found; each screen decides what to show for it. */
@@ -16,8 +17,11 @@ export type UpdateCheck =
   | { kind: 'ignored' };
 
 /** Asks the backend for the latest release and compares it with the installed build number. */
-export async function checkUpdate(buildNumber: string = settings.buildNumber): Promise<UpdateCheck> {
-  const answer = await ApiClient._getInstance().request(apiEndpoints.versionUpgrade, {
+export async function checkUpdate(
+  api: ApiClient,
+  buildNumber: string = settings.buildNumber,
+): Promise<UpdateCheck> {
+  const answer = await api.request(apiEndpoints.versionUpgrade, {
     method: HttpMethod.get,
     decoder: UpdateBean.fromJson,
   });
@@ -54,8 +58,9 @@ export async function downloadApk(
   url: string,
   {
     onProgress,
+    store,
     backendHost = settings.backendHost,
-  }: { onProgress: (fraction: number) => void; backendHost?: string },
+  }: { onProgress: (fraction: number) => void; store: TempFileStore; backendHost?: string },
 ): Promise<ApkDownload> {
   const address = packageAddress(url, backendHost);
   if (!address) return { ok: false };
@@ -75,6 +80,7 @@ export async function downloadApk(
       }
     },
     onStatus: (status) => devLog(`status:${status}`),
+    store,
   });
   return result.ok && complete && !failed ? { ok: true, path: result.path } : { ok: false };
 }

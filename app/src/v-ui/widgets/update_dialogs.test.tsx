@@ -2,14 +2,16 @@ import { act, type RenderResult, render, screen, waitFor, within } from '@testin
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UpdateBean } from '../../m-model/bean/update_bean';
-import { StackNavigator } from '../../platform/navigator';
 import { serveAppFrom } from '../../test/app_origin';
 import { findMask } from '../../test/dialogs';
 import type { LocalBackend } from '../../test/local_backend';
+import type { TestServices } from '../../test/test_services';
 import { NavigatorHost } from './navigator_host';
 
 let backend: LocalBackend;
+let app: TestServices;
 let dialogs: typeof import('./update_dialogs');
+let createTestServices: typeof import('../../test/test_services').createTestServices;
 let clicks: string[];
 let screenHost: RenderResult;
 
@@ -17,12 +19,14 @@ beforeAll(async () => {
   const { startLocalBackend } = await import('../../test/local_backend');
   backend = await startLocalBackend();
   serveAppFrom(backend.url);
-  const [{ setupTestToolkit }, loaded] = await Promise.all([
+  const [{ setupTestToolkit }, loaded, testServices] = await Promise.all([
     import('../../test/toolkit'),
     import('./update_dialogs'),
+    import('../../test/test_services'),
   ]);
   setupTestToolkit();
   dialogs = loaded;
+  createTestServices = testServices.createTestServices;
 }, 60_000);
 
 afterAll(async () => {
@@ -30,9 +34,11 @@ afterAll(async () => {
 });
 
 /** A screen for the dialogs to live on: when it goes, so do they. */
-beforeEach(() => {
-  const navigator = new StackNavigator<string>((name) => ({ view: name, entry: 'none' }));
-  screenHost = render(<NavigatorHost navigator={navigator} renderView={() => <div />} initialRoute="mine" />);
+beforeEach(async () => {
+  app = await createTestServices({ backendUrl: backend.url });
+  screenHost = render(
+    <NavigatorHost navigator={app.router.navigator} renderView={() => <div />} initialRoute="/" />,
+  );
   clicks = [];
   vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
     clicks.push(this.download);
@@ -67,7 +73,7 @@ describe('showUpdateDialog', () => {
     ['1 (number)', 1],
   ])('offers only "更新" when isForce is %s', async (_case, isForce) => {
     act(() => {
-      dialogs.showUpdateDialog(bean({ isForce, description: '必须更新' }));
+      dialogs.showUpdateDialog(app, bean({ isForce, description: '必须更新' }));
     });
     const dialog = await dialogTitled('提示');
     expect(within(dialog).getByText('必须更新')).toBeTruthy();
@@ -77,7 +83,7 @@ describe('showUpdateDialog', () => {
   it('offers "取消" first when not forced; a tap outside does not close it', async () => {
     const onCancel = vi.fn();
     act(() => {
-      dialogs.showUpdateDialog(bean({}), { onCancel });
+      dialogs.showUpdateDialog(app, bean({}), { onCancel });
     });
     const dialog = await dialogTitled('提示');
     expect(within(dialog).getByText('有新版本，是否更新？')).toBeTruthy();
@@ -96,7 +102,7 @@ describe('showUpdateDialog', () => {
     ['no address', undefined],
   ])('closes the progress with the error toast for %s', async (_case, downloadUrl) => {
     act(() => {
-      dialogs.showUpdateDialog(bean({ downloadUrl }));
+      dialogs.showUpdateDialog(app, bean({ downloadUrl }));
     });
     await user().click(within(await dialogTitled('提示')).getByRole('button', { name: '更新' }));
     expect(await screen.findByText('下载失败，请稍后重试', {}, { timeout: 5000 })).toBeTruthy();
@@ -106,7 +112,10 @@ describe('showUpdateDialog', () => {
 
   it('downloads with progress, then offers the install again and again', async () => {
     act(() => {
-      dialogs.showUpdateDialog(bean({ appVersion: '1.0.0_1', downloadUrl: '/packages/velmora-1.0.0_1.apk' }));
+      dialogs.showUpdateDialog(
+        app,
+        bean({ appVersion: '1.0.0_1', downloadUrl: '/packages/velmora-1.0.0_1.apk' }),
+      );
     });
     await user().click(within(await dialogTitled('提示')).getByRole('button', { name: '更新' }));
     const installDialog = await dialogTitled('下载已完成');
@@ -128,7 +137,7 @@ describe('the progress dialog', () => {
     const progress = new dialogs.DownloadProgress();
     let handle: { close: () => void } | undefined;
     act(() => {
-      handle = dialogs._showDownLoadProgress(progress);
+      handle = dialogs._showDownLoadProgress(app.dialogs, progress);
     });
     const dialog = await dialogTitled('下载中...(0%)');
     act(() => {

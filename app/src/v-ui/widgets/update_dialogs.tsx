@@ -3,11 +3,12 @@ import { useSyncExternalStore } from 'react';
 import type { UpdateBean } from '../../m-model/bean/update_bean';
 import { requestInstallPackagesPermission } from '../../platform/install_permission';
 import { devLog } from '../../utils/dev_log';
-import { type DialogAction, type DialogHandle, DialogHelper } from '../../utils/dialog_helper';
+import type { DialogAction, DialogHandle, DialogHelper } from '../../utils/dialog_helper';
 import { ToastUtils } from '../../utils/toast_utils';
 import { ChangeNotifier } from '../../vm-model/base/base_model';
 import { downloadApk } from '../../vm-model/update_checker';
 import { u } from '../units';
+import type { AppServices } from './app_providers';
 import { InstallPlugin } from './install_plugin';
 
 const defaultDescription = '有新版本，是否更新？';
@@ -54,8 +55,8 @@ function ProgressContent({ progress }: { progress: DownloadProgress }) {
 }
 
 /** The progress dialog; neither a tap outside nor the back key closes it. */
-export function _showDownLoadProgress(progress: DownloadProgress): DialogHandle {
-  return DialogHelper.show({
+export function _showDownLoadProgress(dialogs: DialogHelper, progress: DownloadProgress): DialogHandle {
+  return dialogs.show({
     title: <ProgressTitle progress={progress} />,
     content: <ProgressContent progress={progress} />,
     closeOnMaskClick: false,
@@ -63,10 +64,10 @@ export function _showDownLoadProgress(progress: DownloadProgress): DialogHandle 
   });
 }
 
-async function install(filePath: string): Promise<void> {
+async function install(installPlugin: InstallPlugin, filePath: string): Promise<void> {
   if ((await requestInstallPackagesPermission()) !== 'granted') return;
   try {
-    await InstallPlugin.installApk(filePath);
+    await installPlugin.installApk(filePath);
   } catch (error) {
     // The installer's own refusal is the host's to tell; the dialog stays for another try.
     devLog(`installApk: ${error instanceof Error ? error.message : String(error)}`);
@@ -74,15 +75,16 @@ async function install(filePath: string): Promise<void> {
 }
 
 /** Offers the downloaded package to the installer; the dialog stays up, so it can be tried again. */
-export function _installAPK(filePath: string): DialogHandle {
-  return DialogHelper.show({
+export function _installAPK({ dialogs, messenger }: AppServices, filePath: string): DialogHandle {
+  const installPlugin = new InstallPlugin(messenger);
+  return dialogs.show({
     title: '下载已完成',
     actions: [
       {
         key: 'install',
         text: '立即安装',
         style: { color: installBlue },
-        onClick: () => install(filePath),
+        onClick: () => install(installPlugin, filePath),
       },
     ],
     closeOnMaskClick: false,
@@ -92,21 +94,23 @@ export function _installAPK(filePath: string): DialogHandle {
 }
 
 /** Downloads with the progress dialog up, then the install dialog; a failure closes it with a toast. */
-async function downloadWithProgress(url: string): Promise<void> {
+async function downloadWithProgress(services: AppServices, url: string): Promise<void> {
   const progress = new DownloadProgress();
-  const dialog = _showDownLoadProgress(progress);
+  const dialog = _showDownLoadProgress(services.dialogs, progress);
   const result = await downloadApk(url, {
     onProgress: (fraction) => {
       progress.value = fraction;
     },
+    store: services.tempFiles,
   });
   dialog.close();
-  if (result.ok) _installAPK(result.path);
+  if (result.ok) _installAPK(services, result.path);
   else ToastUtils.toastError(downloadFailedMessage);
 }
 
 /** Offers the newer release; neither a tap outside nor the back key closes it. "取消" exists unless forced. */
 export function showUpdateDialog(
+  services: AppServices,
   bean: UpdateBean,
   { onCancel }: { onCancel?: () => void } = {},
 ): DialogHandle {
@@ -127,12 +131,12 @@ export function showUpdateDialog(
     text: '更新',
     onClick: (close) => {
       close();
-      void downloadWithProgress(bean.downloadUrl ?? '');
+      void downloadWithProgress(services, bean.downloadUrl ?? '');
     },
   });
   // The backend sends "" for a release without notes; that is no description to show.
   const description = bean.description?.trim() ? bean.description : defaultDescription;
-  return DialogHelper.show({
+  return services.dialogs.show({
     title: '提示',
     content: description,
     actions,
