@@ -2,7 +2,14 @@ import { Mask, SpinLoading } from 'antd-mobile';
 import { useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { u } from '../units';
-import type { LoadingOverlay, OverlayContent } from './loading_overlay';
+
+export type OverlayContent = { kind: 'hidden' } | { kind: 'busy' } | { kind: 'message'; message: string };
+
+/** What the layer draws: the overlay's current content, followed as it changes. */
+export interface OverlaySource {
+  readonly content: OverlayContent;
+  subscribe(listener: () => void): () => void;
+}
 
 const blue = '#2196f3';
 const maskColour = 'rgba(33, 150, 243, 0.5)';
@@ -31,7 +38,7 @@ function OverlayBox({ content }: { content: OverlayContent }) {
   );
 }
 
-function LoadingLayer({ overlay }: { overlay: LoadingOverlay }) {
+function LoadingLayer({ overlay }: { overlay: OverlaySource }) {
   const content = useSyncExternalStore(overlay.subscribe, () => overlay.content);
   return (
     <>
@@ -57,7 +64,7 @@ function LoadingLayer({ overlay }: { overlay: LoadingOverlay }) {
 }
 
 /** Puts the overlay's view in a layer of its own above the app. */
-export function mountLoadingLayer(overlay: LoadingOverlay): void {
+export function mountLoadingLayer(overlay: OverlaySource): void {
   const host = document.createElement('div');
   host.className = 'vm-loading-overlay';
   document.body.append(host);

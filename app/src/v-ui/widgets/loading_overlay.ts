@@ -1,6 +1,5 @@
 import type { Cancel, Scheduler } from '../../platform/scheduler';
-
-export type OverlayContent = { kind: 'hidden' } | { kind: 'busy' } | { kind: 'message'; message: string };
+import type { OverlayContent, OverlaySource } from './loading_layer';
 
 const hidden: OverlayContent = { kind: 'hidden' };
 const messageDisplayMs = 2000;
@@ -10,7 +9,7 @@ const messageDisplayMs = 2000;
  * call counts, so a show without its dismiss is ended by the next dismiss and a second dismiss is harmless.
  * Its view loads on first use, so it does not compete with the first screen.
  */
-export class LoadingOverlay {
+export class LoadingOverlay implements OverlaySource {
   private _content: OverlayContent = hidden;
   private _hideMessage: Cancel | null = null;
   private _configured = false;
