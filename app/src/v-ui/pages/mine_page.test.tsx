@@ -44,7 +44,7 @@ beforeAll(async () => {
   serveAppFrom(backend.url);
   app = await loadApp();
   app.setupTestToolkit();
-}, 60_000);
+});
 
 afterAll(async () => {
   await backend.close();
@@ -87,7 +87,7 @@ afterEach(async () => {
 
 const user = () => userEvent.setup({ pointerEventsCheck: 0 });
 const tap = async (name: string) => user().click(screen.getByRole('button', { name }));
-const dialog = () => screen.findByRole('dialog', {}, { timeout: 3000 });
+const dialog = () => screen.findByRole('dialog');
 const actionNames = (shown: HTMLElement) =>
   [...shown.querySelectorAll('.adm-dialog-footer button')].map((button) => button.textContent);
 const noDialog = () => waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());

@@ -41,7 +41,7 @@ beforeAll(async () => {
   serveAppFrom(backend.url);
   app = await loadApp();
   app.setupTestToolkit();
-}, 60_000);
+});
 
 afterAll(async () => {
   await backend.close();
@@ -182,7 +182,7 @@ describe('later starts', () => {
     });
     expect(published.ok).toBe(true);
     const view = startApp();
-    const dialog = await screen.findByRole('dialog', {}, { timeout: 3000 });
+    const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText('修复了一些问题')).toBeTruthy();
     tick(10_000);
     expect(names()).toEqual(['splash']);

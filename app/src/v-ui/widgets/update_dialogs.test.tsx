@@ -27,7 +27,7 @@ beforeAll(async () => {
   setupTestToolkit();
   dialogs = loaded;
   createTestServices = testServices.createTestServices;
-}, 60_000);
+});
 
 afterAll(async () => {
   await backend.close();
@@ -60,9 +60,8 @@ const bean = (json: Record<string, unknown>) => {
 const actionNames = (dialog: HTMLElement) =>
   [...dialog.querySelectorAll('.adm-dialog-footer button')].map((button) => button.textContent);
 const dialogTitled = async (title: string | RegExp) =>
-  (await screen.findByText(title, {}, { timeout: 5000 })).closest<HTMLElement>('[role="dialog"]') ??
-  document.body;
-const noDialog = () => waitFor(() => expect(screen.queryByRole('dialog')).toBeNull(), { timeout: 5000 });
+  (await screen.findByText(title)).closest<HTMLElement>('[role="dialog"]') ?? document.body;
+const noDialog = () => waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 const maskTap = async () => {
   await user().click(await findMask());
 };
@@ -105,7 +104,7 @@ describe('showUpdateDialog', () => {
       dialogs.showUpdateDialog(app, bean({ downloadUrl }));
     });
     await user().click(within(await dialogTitled('提示')).getByRole('button', { name: '更新' }));
-    expect(await screen.findByText('下载失败，请稍后重试', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText('下载失败，请稍后重试')).toBeTruthy();
     await noDialog();
     expect(clicks).toEqual([]);
   });
