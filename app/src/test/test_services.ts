@@ -1,5 +1,6 @@
 import { createAppServices } from '../app_services';
 import { settings } from '../config/settings';
+import { ApiClient } from '../netUtils/api_client';
 import { FakeScheduler } from '../platform/fake_scheduler';
 import type { PrefValue } from '../platform/preference_store';
 import type { AppServices } from '../v-ui/widgets/app_providers';
@@ -31,4 +32,9 @@ export async function createTestServices({
     backendHost: backendUrl,
   });
   return { ...services, store, clock };
+}
+
+/** An API client of the same root that talks to another backend (one that refuses, or is gone). */
+export function apiClientAt({ prefs, bus, scheduler }: AppServices, backendHost: string): ApiClient {
+  return new ApiClient({ backendHost, prefs, bus, scheduler });
 }

@@ -1,4 +1,5 @@
 import { describe, expectTypeOf, it } from 'vitest';
+import type { RouteName } from '../manager/route_types';
 import type { AppRouter } from '../manager/router_manger';
 
 /** Never called: tsc checks these lines, and each `@ts-expect-error` must meet an error. */
@@ -28,6 +29,26 @@ function pushes(router: AppRouter) {
 }
 
 describe('route table types', () => {
+  it('names every route of the app', () => {
+    expectTypeOf<RouteName>().toEqualTypeOf<
+      | 'splash'
+      | 'login'
+      | 'register'
+      | 'forgotPassword'
+      | '/'
+      | 'searchEmpty'
+      | 'searchResult'
+      | 'registerCarInfo'
+      | 'registerCarInfoPerson'
+      | 'examplePage'
+      | 'camera'
+      | 'webViewPage'
+      | 'feedBack'
+      | 'feedBackHistory'
+      | 'serviceAgreement'
+    >();
+  });
+
   it('types every push by its route', () => {
     expectTypeOf(pushes).toBeFunction();
     expectTypeOf<AppRouter['push']>().toBeFunction();

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient } from '../netUtils/api_client';
 import { withLocalBackend } from '../test/local_backend_suite';
 import type { MemoryStore } from '../test/memory_store';
 import { recordingUi } from '../test/recording_ui';
 import { demoPassword, demoPhone } from '../test/seed';
+import { apiClientAt } from '../test/test_services';
 import { BaseAccountModel } from './base_account_model';
 
 const local = withLocalBackend();
@@ -65,8 +65,7 @@ describe('codeAction', () => {
     ['the server refuses (resend limit)', 'refused'],
     ['the backend is unreachable', 'offline'],
   ])('shows "发送验证码失败" and is idle at once when %s', async (_, failure) => {
-    const { prefs, bus, scheduler } = local.app;
-    const offline = new ApiClient({ backendHost: 'http://127.0.0.1:9', prefs, bus, scheduler });
+    const offline = apiClientAt(local.app, 'http://127.0.0.1:9');
     if (failure === 'refused') await new BaseAccountModel(local.app).codeAction(recordingUi().ui, demoPhone);
     const model = new BaseAccountModel(failure === 'offline' ? { ...local.app, api: offline } : local.app);
     const { ui, toasts, alerts } = recordingUi();

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient } from '../netUtils/api_client';
 import { withLocalBackend } from '../test/local_backend_suite';
 import type { MemoryStore } from '../test/memory_store';
 import { recordingUi } from '../test/recording_ui';
 import { demoName, demoPassword, demoPhone, exemptPhone } from '../test/seed';
+import { apiClientAt } from '../test/test_services';
 import { LoginModel } from './login_model';
 import { LoginPageState } from './login_page_state';
 
@@ -189,9 +189,8 @@ describe('simple login', () => {
   });
 
   it('leaves simple login off when the query fails', async () => {
-    const { prefs, bus, scheduler, userModel } = local.app;
-    const offline = new ApiClient({ backendHost: 'http://127.0.0.1:9', prefs, bus, scheduler });
-    const model = new LoginModel({ ...local.app, api: offline }, userModel);
+    const offline = apiClientAt(local.app, 'http://127.0.0.1:9');
+    const model = new LoginModel({ ...local.app, api: offline }, local.app.userModel);
     model.isEasyLogin = true;
     await model.isEasy();
     expect(model.isEasyLogin).toBe(false);

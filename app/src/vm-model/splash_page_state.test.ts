@@ -1,9 +1,10 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient } from '../netUtils/api_client';
+import type { ApiClient } from '../netUtils/api_client';
 import { withLocalBackend } from '../test/local_backend_suite';
 import type { MemoryStore } from '../test/memory_store';
+import { apiClientAt } from '../test/test_services';
 import { SplashPageState } from './splash_page_state';
 import { checkUpdate } from './update_checker';
 
@@ -162,8 +163,7 @@ describe('update check on the splash', () => {
   });
 
   it('is silent when the request fails', async () => {
-    const { prefs, bus, scheduler } = local.app;
-    const refusing = new ApiClient({ backendHost: await refusingAddress(), prefs, bus, scheduler });
+    const refusing = apiClientAt(local.app, await refusingAddress());
     api = () => refusing;
     const state = splash();
     state.start();
