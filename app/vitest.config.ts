@@ -12,5 +12,12 @@ export default defineProject({
     environment: 'happy-dom',
     include: ['src/**/*.test.{ts,tsx}', 'build/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
+    // Longer than every wait inside a test (src/test/setup.ts), so that wait reports first.
+    testTimeout: 40_000,
+    hookTimeout: 60_000,
+    // Tests in the node environment build the whole root too: the toolkit's module build, whose CSS
+    // imports Vite handles, stands in for its CommonJS build.
+    alias: [{ find: /^antd-mobile$/, replacement: 'antd-mobile/es/index.js' }],
+    server: { deps: { inline: ['antd-mobile'] } },
   },
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { exemptPhone } from '../src/test/seed';
 import { readBuildSettings } from './settings_env';
 
 const productionEnv = {
@@ -22,6 +23,8 @@ describe('build settings', () => {
     expect(built.ocrApiKey).toMatch(/^[A-Za-z0-9]{24}$/);
     expect(built.ocrSecretKey).toMatch(/^[A-Za-z0-9]{32}$/);
     expect(built.codeExemptPhones).toEqual(['13900000001', '13900000002', '13900000003', '13900000004']);
+    // The tests' code-exempt driver is one of them.
+    expect(built.codeExemptPhones).toContain(exemptPhone);
     expect(built.httpTimeoutMs).toBe(30000);
   });
 

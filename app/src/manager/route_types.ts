@@ -1,4 +1,6 @@
-/** Every route name with its argument and its result, in one registry. */
+import type { EntryKind } from '../platform/navigator';
+
+/** The arguments routes take; the route table pairs each with its route. */
 export interface WebPageArgs {
   title?: string;
   url: string;
@@ -16,25 +18,33 @@ export interface SearchResultArgs {
   fromSearch: boolean;
 }
 
-export interface RouteRegistry {
-  splash: { args: undefined; result: undefined };
-  login: { args: undefined; result: undefined };
-  register: { args: undefined; result: undefined };
-  forgotPassword: { args: ForgotPasswordArgs; result: undefined };
-  '/': { args: undefined; result: undefined };
-  searchEmpty: { args: string; result: undefined };
-  searchResult: { args: SearchResultArgs; result: undefined };
-  registerCarInfo: { args: string | undefined; result: undefined };
-  examplePage: { args: number; result: undefined };
-  camera: { args: number; result: string | undefined };
-  webViewPage: { args: WebPageArgs; result: undefined };
-  feedBack: { args: undefined; result: undefined };
-  feedBackHistory: { args: undefined; result: undefined };
+/**
+ * One route: the screen it shows and how it enters. `Push` is the argument a push gives, `Args` what the
+ * screen receives, `Result` what the route completes with; the types are carried by `types` only.
+ */
+export interface RouteDef<Push = undefined, Result = undefined, Args = Push> {
+  /** The screen's name, as the navigator's views and the diagnostics show it. */
+  readonly screen: string;
+  readonly entry: EntryKind;
+  /** Turns the argument of a push by name into the screen's argument. */
+  readonly args: (pushed: unknown) => Args;
+  readonly types?: { push: Push; result: Result; args: Args };
 }
 
-export type RouteName = keyof RouteRegistry;
-export type RouteArgs<N extends RouteName> = RouteRegistry[N]['args'];
-export type RouteResult<N extends RouteName> = RouteRegistry[N]['result'];
+// biome-ignore lint/suspicious/noExplicitAny: a table holds routes of every argument and result type.
+export type AnyRouteDef = RouteDef<any, any, any>;
+
+/**
+ * The routes by name. The view layer's route table fills it in (declaration merging), so every push below
+ * the view layer is checked against that one table.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: filled by the route table.
+export interface RouteRegistry {}
+
+export type RouteName = keyof RouteRegistry & string;
+type DefOf<N extends RouteName> = RouteRegistry[N] extends AnyRouteDef ? RouteRegistry[N] : never;
+export type RoutePush<N extends RouteName> = NonNullable<DefOf<N>['types']>['push'];
+export type RouteResult<N extends RouteName> = NonNullable<DefOf<N>['types']>['result'];
 
 /** What a screen component receives from the navigator. */
 export interface ScreenProps<A = undefined> {

@@ -1,119 +1,75 @@
-import { type EntryKind, type RouteSpec, StackNavigator } from '../platform/navigator';
-import type { RouteArgs, RouteName, RouteResult } from './route_types';
-
-/** The screens a route can show; the view layer maps each to its component. */
-export type ScreenKey =
-  | 'SplashPage'
-  | 'LoginPage'
-  | 'RegisterPage'
-  | 'ForgetPasswordPage'
-  | 'TabPage'
-  | 'WebPage'
-  | 'NoSourcePage'
-  | 'ServiceAgreementPage';
+import type { NavigatorOptions, RouteSpec } from '../platform/navigator';
+import { StackNavigator } from '../platform/navigator';
+import type { AnyRouteDef, RouteName, RoutePush, RouteResult } from './route_types';
 
 /** What the navigator holds for a route: the screen and the argument it receives. */
 export interface RouteView {
-  readonly screen: ScreenKey;
+  readonly screen: string;
   readonly args: unknown;
 }
 
-type ArgList<N extends RouteName> =
-  undefined extends RouteArgs<N> ? [args?: RouteArgs<N>] : [args: RouteArgs<N>];
-
-const route = (screen: ScreenKey, args: unknown, entry: EntryKind): RouteSpec<RouteView> => ({
-  view: { screen, args },
-  entry,
-});
-
-/** Screens of routes that later work brings; until then they open the fallback screen. */
-const notYetBuilt: ScreenKey = 'NoSourcePage';
-
-/** The route table: names are compared exactly, the first match wins, any other name opens the fallback. */
-function generateRoute(name: string, args?: unknown): RouteSpec<RouteView> {
-  switch (name) {
-    case 'splash':
-      return route('SplashPage', undefined, 'none');
-    case 'login':
-      return route('LoginPage', undefined, 'dialog');
-    case 'register':
-      return route('RegisterPage', undefined, 'dialog');
-    case 'forgotPassword':
-      return route('ForgetPasswordPage', args, 'dialog');
-    case '/':
-      return route('TabPage', undefined, 'none');
-    case 'searchEmpty':
-      return route(notYetBuilt, String(args ?? ''), 'slide');
-    case 'searchResult':
-    case 'registerCarInfo':
-    case 'registerCarInfoPerson':
-      return route(notYetBuilt, args, 'slide');
-    case 'examplePage':
-    case 'camera':
-      return route(notYetBuilt, args ?? 0, 'slide');
-    case 'webViewPage':
-      return route('WebPage', args, 'slide');
-    case 'feedBack':
-    case 'feedBackHistory':
-      return route(notYetBuilt, undefined, 'slide');
-    default:
-      return route('NoSourcePage', undefined, 'slide');
-  }
+export interface RouteTable {
+  readonly routes: Readonly<Record<string, AnyRouteDef>>;
+  /** What any other name opens. */
+  readonly fallback: AnyRouteDef;
 }
 
-let appNavigator = new StackNavigator<RouteView>(generateRoute);
+type ArgList<N extends RouteName> =
+  undefined extends RoutePush<N> ? [args?: RoutePush<N>] : [args: RoutePush<N>];
 
-/** Routes by name for the whole app; every name resolves through `generateRoute`. */
-export const AppRouter = {
-  generateRoute,
+/** Routes by name: every name resolves through `generateRoute`, a lookup into the route table. */
+export class AppRouter {
+  readonly navigator: StackNavigator<RouteView>;
 
-  get navigator(): StackNavigator<RouteView> {
-    return appNavigator;
-  },
+  constructor(
+    private readonly _table: RouteTable,
+    options: NavigatorOptions,
+  ) {
+    this.navigator = new StackNavigator<RouteView>((name, args) => this.generateRoute(name, args), options);
+  }
 
-  /** A fresh navigator, so a test starts from an empty stack. */
-  _resetForTest(): void {
-    appNavigator = new StackNavigator<RouteView>(generateRoute);
-  },
+  /** Names are compared exactly; a name not in the table opens the fallback screen. */
+  generateRoute(name: string, args?: unknown): RouteSpec<RouteView> {
+    const routes = this._table.routes;
+    const def = Object.hasOwn(routes, name) ? (routes[name] ?? this._table.fallback) : this._table.fallback;
+    return { view: { screen: def.screen, args: def.args(args) }, entry: def.entry };
+  }
 
   push<N extends RouteName>(name: N, ...args: ArgList<N>): Promise<RouteResult<N> | undefined> {
-    return appNavigator.push(name, args[0]) as Promise<RouteResult<N> | undefined>;
-  },
+    return this.navigator.push(name, args[0]) as Promise<RouteResult<N> | undefined>;
+  }
 
   replace<N extends RouteName>(name: N, ...args: ArgList<N>): Promise<RouteResult<N> | undefined> {
-    return appNavigator.replace(name, args[0]) as Promise<RouteResult<N> | undefined>;
-  },
+    return this.navigator.replace(name, args[0]) as Promise<RouteResult<N> | undefined>;
+  }
 
   pushAndRemoveAll<N extends RouteName>(name: N, ...args: ArgList<N>): Promise<RouteResult<N> | undefined> {
-    return appNavigator.pushAndRemoveAll(name, args[0]) as Promise<RouteResult<N> | undefined>;
-  },
+    return this.navigator.pushAndRemoveAll(name, args[0]) as Promise<RouteResult<N> | undefined>;
+  }
 
   pop(result?: unknown): void {
-    appNavigator.pop(result);
-  },
+    this.navigator.pop(result);
+  }
 
   maybePop(result?: unknown): boolean {
-    return appNavigator.maybePop(result);
-  },
+    return this.navigator.maybePop(result);
+  }
 
   canPop(): boolean {
-    return appNavigator.canPop();
-  },
+    return this.navigator.canPop();
+  }
 
   popUntilFirst(): void {
-    appNavigator.popUntilFirst();
-  },
+    this.navigator.popUntilFirst();
+  }
 
   /** The login screen as the only route. */
   pushAndRemoveUtilFirst(): Promise<undefined> {
-    return appNavigator.pushAndRemoveAll('login') as Promise<undefined>;
-  },
+    return this.pushAndRemoveAll('login');
+  }
 
-  /** The service agreement, which no route name opens, with a page transition. */
+  /** The service agreement, with a page transition. */
   pushServiceAgreement(): Promise<undefined> {
-    return appNavigator.pushRoute(
-      'serviceAgreement',
-      route('ServiceAgreementPage', undefined, 'slide'),
-    ) as Promise<undefined>;
-  },
-};
+    return this.push('serviceAgreement');
+  }
+}

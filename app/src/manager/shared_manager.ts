@@ -1,86 +1,69 @@
+import type { Json, JsonObject } from '../m-model/json';
 import type { PreferenceStore, PrefValue } from '../platform/preference_store';
-import { openWebPreferenceStore } from '../platform/web_preference_store';
-
-export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
 /** The program's only access to the preference store; every read is safe before `init`. */
 export class SharedManager {
-  private static _instance: SharedManager | null = null;
-  private static _opening: Promise<SharedManager> | null = null;
+  private _opening: Promise<SharedManager> | null = null;
   private _store: PreferenceStore | null = null;
 
-  static init(open: () => Promise<PreferenceStore> = openWebPreferenceStore): Promise<SharedManager> {
-    SharedManager._opening ??= (async () => {
-      const manager = new SharedManager();
-      await manager._init(open);
-      SharedManager._instance = manager;
-      return manager;
-    })().catch((error: unknown) => {
-      // A failed opening must not stick: the next call tries again.
-      SharedManager._opening = null;
+  /** Opens the store once, however often it is called; a failed opening is tried again next time. */
+  init(open: () => Promise<PreferenceStore>): Promise<SharedManager> {
+    this._opening ??= this._init(open).catch((error: unknown) => {
+      this._opening = null;
       throw error;
     });
-    return SharedManager._opening;
+    return this._opening;
   }
 
-  /** Forgets the opened store, so a test can start from a closed one. */
-  static _resetForTest(): void {
-    SharedManager._instance = null;
-    SharedManager._opening = null;
-  }
-
-  private async _init(open: () => Promise<PreferenceStore>): Promise<void> {
+  private async _init(open: () => Promise<PreferenceStore>): Promise<SharedManager> {
     this._store = await open();
+    return this;
   }
 
-  private static get _store(): PreferenceStore | null {
-    return SharedManager._instance?._store ?? null;
+  async get(key: string): Promise<PrefValue> {
+    return this._store?.get(key) ?? '';
   }
 
-  static async get(key: string): Promise<PrefValue> {
-    return SharedManager._store?.get(key) ?? '';
-  }
-
-  static getString(key: string): string {
-    const value = SharedManager._store?.get(key);
+  getString(key: string): string {
+    const value = this._store?.get(key);
     return typeof value === 'string' ? value : '';
   }
 
-  static getBool(key: string, { defValue = false }: { defValue?: boolean } = {}): boolean {
-    const value = SharedManager._store?.get(key);
+  getBool(key: string, { defValue = false }: { defValue?: boolean } = {}): boolean {
+    const value = this._store?.get(key);
     return typeof value === 'boolean' ? value : defValue;
   }
 
-  static getObject(key: string): Record<string, Json> | null {
-    const text = SharedManager.getString(key);
+  getObject(key: string): JsonObject | null {
+    const text = this.getString(key);
     if (text === '') return null;
-    return JSON.parse(text) as Record<string, Json>;
+    return JSON.parse(text) as JsonObject;
   }
 
-  static async putObject(key: string, object: unknown): Promise<boolean> {
-    const store = SharedManager._store;
+  async putObject(key: string, object: unknown): Promise<boolean> {
+    const store = this._store;
     if (!store) return false;
     return store.set(key, JSON.stringify(object));
   }
 
-  static async putList(key: string, objects: unknown[]): Promise<boolean> {
-    const store = SharedManager._store;
+  async putList(key: string, objects: unknown[]): Promise<boolean> {
+    const store = this._store;
     if (!store) return false;
-    const existing = SharedManager.getList(key) ?? [];
+    const existing = this.getList(key) ?? [];
     return store.set(
       key,
       [...existing, ...objects].map((item) => JSON.stringify(item)),
     );
   }
 
-  static getList(key: string): Json[] | null {
-    const value = SharedManager._store?.get(key);
+  getList(key: string): Json[] | null {
+    const value = this._store?.get(key);
     if (!Array.isArray(value)) return null;
     return value.map((item) => JSON.parse(item) as Json);
   }
 
-  static async set(key: string, value: unknown): Promise<void> {
-    const store = SharedManager._store;
+  async set(key: string, value: unknown): Promise<void> {
+    const store = this._store;
     if (!store) return;
     if (typeof value === 'string' || typeof value === 'boolean' || typeof value === 'number') {
       await store.set(key, value);
@@ -92,8 +75,8 @@ export class SharedManager {
     }
   }
 
-  static async remove(key: string): Promise<void> {
-    await SharedManager._store?.remove(key);
+  async remove(key: string): Promise<void> {
+    await this._store?.remove(key);
   }
 }
 

@@ -2,10 +2,12 @@
 import { once } from 'node:events';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 import { settings } from '../config/settings';
+import { asObject, readInt, readText } from '../m-model/json';
 import { SharedManager } from '../manager/shared_manager';
-import { openMemoryPreferences } from '../test/memory_store';
+import { FakeScheduler } from '../platform/fake_scheduler';
+import { memoryStore } from '../test/memory_store';
 import { EventBus, eventTopics } from '../utils/event_bus';
 import { ApiClient } from './api_client';
 import { apiEndpoints } from './api_endpoints';
@@ -86,13 +88,22 @@ afterAll(() => {
   server.close();
 });
 
+let prefs: SharedManager;
+let bus: EventBus;
+let clock: FakeScheduler;
+let current: ApiClient;
+const clientOf = (backendHost: string) => new ApiClient({ backendHost, prefs, bus, scheduler: clock });
+
 beforeEach(async () => {
   seen.length = 0;
-  await openMemoryPreferences();
-  ApiClient._resetForTest(origin);
+  prefs = new SharedManager();
+  await prefs.init(async () => memoryStore());
+  bus = new EventBus();
+  clock = new FakeScheduler();
+  current = clientOf(origin);
 });
 
-const client = (): ApiClient => ApiClient._getInstance();
+const client = (): ApiClient => current;
 const lastSeen = (): Seen => {
   const last = seen.at(-1);
   if (!last) throw new Error('the server saw no request');
@@ -101,9 +112,33 @@ const lastSeen = (): Seen => {
 
 describe('answers', () => {
   it('reads a 200 envelope', async () => {
-    const envelope = await client().request<{ plate: string }>('ok');
+    const envelope = await client().request('ok');
     expect(envelope).toBeInstanceOf(ApiEnvelope);
     expect(envelope).toMatchObject({ success: true, code: 200, message: 'ok', data: { plate: '冀B12345' } });
+  });
+
+  it('narrows data to what the decoder read, and turns a refusing decoder into a failed envelope', async () => {
+    const plate = (data: unknown) => readText(asObject(data), 'plate');
+    const read = await client().request('ok', { decoder: plate });
+    expect(read.success).toBe(true);
+    if (read.success) expectTypeOf(read.data).toEqualTypeOf<string | null>();
+    expect(read.data).toBe('冀B12345');
+
+    const refused = await client().request('ok', { decoder: (data) => readInt(asObject(data), 'plate') });
+    expect(refused).toBeInstanceOf(ApiEnvelope);
+    expect(refused).toMatchObject({
+      success: false,
+      code: -999,
+      message: '数据格式错误',
+      data: { plate: '冀B12345' },
+    });
+  });
+
+  it('leaves a failed answer to its decoder untouched', async () => {
+    const decoder = vi.fn((data: unknown) => data);
+    const envelope = await client().request('expired', { decoder });
+    expect(envelope).toMatchObject({ success: false, code: 1001 });
+    expect(decoder).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -133,16 +168,20 @@ describe('answers', () => {
     },
   );
 
-  it('times out a server that never answers with -2', async () => {
-    const started = Date.now();
-    const envelope = await client().request('hang');
-    expect(envelope).toMatchObject({ success: false, code: -2, message: '网络连接超时', data: null });
-    expect(Date.now() - started).toBeGreaterThanOrEqual(settings.httpTimeoutMs - 50);
+  it('times out a server that never answers with -2, after the time-out setting', async () => {
+    const answer = client().request('hang');
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    clock.advance(settings.httpTimeoutMs - 1);
+    expect(clock.pendingCount).toBe(1);
+    clock.advance(1);
+    expect(await answer).toMatchObject({ success: false, code: -2, message: '网络连接超时', data: null });
   });
 
   it('times out an answer whose body never ends with -2', async () => {
-    const envelope = await client().request('hang-body');
-    expect(envelope.code).toBe(-2);
+    const answer = client().request('hang-body');
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    clock.advance(settings.httpTimeoutMs);
+    expect((await answer).code).toBe(-2);
   });
 
   it('gives -999 for a refused connection', async () => {
@@ -152,7 +191,7 @@ describe('answers', () => {
     const port = (closed.address() as AddressInfo).port;
     closed.close();
     await once(closed, 'close');
-    ApiClient._resetForTest(`http://127.0.0.1:${port}`);
+    current = clientOf(`http://127.0.0.1:${port}`);
     const envelope = await client().request('ok');
     expect(envelope).toMatchObject({ success: false, code: -999, message: '网络连接失败', data: null });
   });
@@ -160,7 +199,7 @@ describe('answers', () => {
   it('publishes needLogin once per 1001 answer and still delivers the envelope', async () => {
     const owner = {};
     const heard = vi.fn();
-    EventBus._getInstance().addListener(heard, eventTopics.needLogin, owner);
+    bus.addListener(heard, eventTopics.needLogin, owner);
     try {
       const single = await client().request('expired');
       expect(single).toMatchObject({ success: false, code: 1001, message: '登录过期' });
@@ -174,7 +213,7 @@ describe('answers', () => {
       await client().request('ok');
       expect(heard).toHaveBeenCalledTimes(4);
     } finally {
-      EventBus._getInstance().removeListener(eventTopics.needLogin, owner);
+      bus.removeListener(eventTopics.needLogin, owner);
     }
   });
 });
@@ -188,7 +227,7 @@ describe('requests', () => {
       versioncode: settings.buildNumber,
       platform: 'android',
     });
-    await SharedManager.set('token', 'session-token-1');
+    await prefs.set('token', 'session-token-1');
     await client().request('ok', { method: HttpMethod.post, data: {} });
     expect(lastSeen().headers.token).toBe('session-token-1');
     expect(lastSeen().headers.platform).toBe('android');
@@ -239,7 +278,7 @@ describe('development log', () => {
   it('writes request and response lines with secret query values masked, never bodies or tokens', async () => {
     Object.assign(settings, { devLog: true });
     const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
-    await SharedManager.set('token', 'session-token-9');
+    await prefs.set('token', 'session-token-9');
     await client().request('ok', {
       method: HttpMethod.post,
       params: {

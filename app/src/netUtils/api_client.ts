@@ -1,7 +1,9 @@
 import { settings } from '../config/settings';
-import { scheduler } from '../platform/scheduler';
+import type { SharedManager } from '../manager/shared_manager';
+import type { Scheduler } from '../platform/scheduler';
+import type { EventBus } from '../utils/event_bus';
 import { ApiCacheInterceptor } from './api_cache_interceptor';
-import { ApiEnvelope, apiCodes } from './api_envelope';
+import { ApiEnvelope, type ApiResult, apiCodes, type Decoder, malformedDataMessage } from './api_envelope';
 import {
   type ApiAnswer,
   ApiFailure,
@@ -23,20 +25,33 @@ export interface RequestArgs {
   options?: unknown;
 }
 
+export interface DecodedRequestArgs<T> extends RequestArgs {
+  /** Reads the payload of a successful answer; when it throws, the call fails with code -999. */
+  decoder: Decoder<T>;
+}
+
 const timeoutMessage = '网络连接超时';
 const connectionMessage = '网络连接失败';
 
+export interface ApiClientOptions {
+  backendHost: string;
+  prefs: SharedManager;
+  bus: EventBus;
+  scheduler: Scheduler;
+}
+
 /** The one way to the backend. `request` never rejects: every outcome is an `ApiEnvelope`. */
 export class ApiClient {
-  private static _instance: ApiClient | null = null;
-
   readonly baseUrl: string;
   private readonly _backendHost: string;
   private readonly _credentials: RequestCredentials;
-  private readonly _interceptors: Interceptor[] = [new ApiInterceptor(), new ApiCacheInterceptor()];
+  private readonly _interceptors: Interceptor[];
   private readonly _transformer = new ApiTransformer();
+  private readonly _scheduler: Scheduler;
 
-  private constructor(backendHost: string) {
+  constructor({ backendHost, prefs, bus, scheduler }: ApiClientOptions) {
+    this._interceptors = [new ApiInterceptor(prefs, bus), new ApiCacheInterceptor()];
+    this._scheduler = scheduler;
     this._backendHost = backendHost.replace(/\/+$/, '');
     this.baseUrl = `${this._backendHost}/${settings.apiPath}`;
     // The browser's own cookie jar keeps the session; it needs leave to send cookies to another origin.
@@ -44,31 +59,38 @@ export class ApiClient {
     this._credentials = sameOrigin ? 'same-origin' : 'include';
   }
 
-  static _getInstance(): ApiClient {
-    ApiClient._instance ??= new ApiClient(settings.backendHost);
-    return ApiClient._instance;
-  }
-
-  /** Points the single client at another backend (a test server). */
-  static _resetForTest(backendHost: string = settings.backendHost): void {
-    ApiClient._instance = new ApiClient(backendHost);
-  }
-
-  async request<T = unknown>(
+  request<T>(path: string, args: DecodedRequestArgs<T>): Promise<ApiResult<T>>;
+  request(path: string, args?: RequestArgs): Promise<ApiResult<unknown>>;
+  async request<T>(
     path: string,
-    { method = HttpMethod.get, params, data }: RequestArgs = {},
-  ): Promise<ApiEnvelope<T>> {
+    { method = HttpMethod.get, params, data, decoder }: RequestArgs & { decoder?: Decoder<T> } = {},
+  ): Promise<ApiResult<T | unknown>> {
+    const envelope = await this._exchange(path, method, params, data);
+    if (!envelope.success || !decoder) return envelope as ApiResult<unknown>;
+    try {
+      return new ApiEnvelope(envelope.message, envelope.code, decoder(envelope.data), true) as ApiResult<T>;
+    } catch {
+      return ApiEnvelope.failure(apiCodes.failure, malformedDataMessage, envelope.data);
+    }
+  }
+
+  private async _exchange(
+    path: string,
+    method: HttpMethod,
+    params: QueryParams | undefined,
+    data: RequestBody | undefined,
+  ): Promise<ApiEnvelope> {
     try {
       let request: ApiRequest = { method, url: this._url(path, params), headers: {}, data };
       for (const interceptor of this._interceptors) request = await interceptor.onRequest(request);
       let answer = await this._send(request);
       for (const interceptor of this._interceptors) answer = await interceptor.onResponse(answer);
-      if (answer.body instanceof ApiEnvelope) return answer.body as ApiEnvelope<T>;
+      if (answer.body instanceof ApiEnvelope) return answer.body;
       throw new ApiFailure('other', undefined, answer);
     } catch (error) {
       let failure = error instanceof ApiFailure ? error : new ApiFailure('other', undefined);
       for (const interceptor of this._interceptors) failure = interceptor.onError(failure);
-      return (failure.envelope ?? ApiEnvelope.failure(apiCodes.failure, undefined)) as ApiEnvelope<T>;
+      return failure.envelope ?? ApiEnvelope.failure(apiCodes.failure, undefined);
     }
   }
 
@@ -91,7 +113,7 @@ export class ApiClient {
       signal: controller.signal,
     });
     let timedOut = false;
-    const cancelTimeout = scheduler().after(settings.httpTimeoutMs, () => {
+    const cancelTimeout = this._scheduler.after(settings.httpTimeoutMs, () => {
       timedOut = true;
       controller.abort();
     });

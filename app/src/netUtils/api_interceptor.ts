@@ -1,8 +1,8 @@
 import { settings } from '../config/settings';
-import { prefKeys, SharedManager } from '../manager/shared_manager';
+import { prefKeys, type SharedManager } from '../manager/shared_manager';
 import { devLog } from '../utils/dev_log';
-import { EventBus, eventTopics } from '../utils/event_bus';
-import { ApiEnvelope, apiCodes, unexpectedStatusMessage } from './api_envelope';
+import { type EventBus, eventTopics } from '../utils/event_bus';
+import { ApiEnvelope, apiCodes, malformedDataMessage, unexpectedStatusMessage } from './api_envelope';
 import type { HttpMethod } from './http_method';
 
 export type QueryParams = Record<string, string | number | boolean>;
@@ -60,12 +60,15 @@ function urlWithoutQuery(url: URL): string {
   return `${url.origin}${url.pathname}`;
 }
 
-const malformedBodyMessage = '数据格式错误';
-
 /** Adds the session and version headers, and turns every answer and failure into an envelope. */
 export class ApiInterceptor implements Interceptor {
+  constructor(
+    private readonly _prefs: SharedManager,
+    private readonly _bus: EventBus,
+  ) {}
+
   async onRequest(request: ApiRequest): Promise<ApiRequest> {
-    const token = await SharedManager.get(prefKeys.token);
+    const token = await this._prefs.get(prefKeys.token);
     request.headers.token = typeof token === 'string' ? token : '';
     request.headers.versionName = settings.versionName;
     request.headers.versionCode = settings.buildNumber;
@@ -86,8 +89,8 @@ export class ApiInterceptor implements Interceptor {
       return { ...answer, body: envelope };
     }
     const envelope = ApiEnvelope.fromServerBody(answer.body);
-    if (!envelope) throw new ApiFailure('other', malformedBodyMessage, answer);
-    if (envelope.code === apiCodes.needLogin) EventBus._getInstance().commit(eventTopics.needLogin);
+    if (!envelope) throw new ApiFailure('other', malformedDataMessage, answer);
+    if (envelope.code === apiCodes.needLogin) this._bus.commit(eventTopics.needLogin);
     return { ...answer, body: envelope };
   }
 

@@ -1,39 +1,37 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { _resetAppExitForTest, exitApp, isAppExiting, leaveWaitMs, whenAppEnds } from './app_exit';
+import { AppExit, leaveWaitMs } from './app_exit';
 import { FakeScheduler } from './fake_scheduler';
 import { historyMarkState } from './history_mark';
-import { systemScheduler, useScheduler } from './scheduler';
 
-describe('exitApp', () => {
+describe('AppExit', () => {
   let clock: FakeScheduler;
+  let appExit: AppExit;
 
   beforeEach(() => {
     clock = new FakeScheduler();
-    useScheduler(clock);
+    appExit = new AppExit(clock);
     document.body.innerHTML = '<div id="root"><p>app</p></div>';
   });
 
   afterEach(() => {
-    useScheduler(systemScheduler);
-    _resetAppExitForTest();
     vi.restoreAllMocks();
   });
 
   it('goes back past every entry the app owns', () => {
     history.replaceState(historyMarkState({ session: 's', index: 3 }), '');
     const go = vi.spyOn(history, 'go').mockImplementation(() => {});
-    exitApp();
+    appExit.exit();
     expect(go).toHaveBeenCalledWith(-4);
-    expect(isAppExiting()).toBe(true);
-    exitApp();
+    expect(appExit.exiting).toBe(true);
+    appExit.exit();
     expect(go).toHaveBeenCalledTimes(1);
   });
 
   it('empties the page when it is still there shortly after', () => {
     vi.spyOn(history, 'go').mockImplementation(() => {});
     const ended = vi.fn();
-    whenAppEnds(ended);
-    exitApp();
+    appExit.whenAppEnds(ended);
+    appExit.exit();
     clock.advance(leaveWaitMs - 1);
     expect(document.body.textContent).toBe('app');
     clock.advance(1);
@@ -43,7 +41,7 @@ describe('exitApp', () => {
 
   it('leaves the page as it is when the browser goes away', () => {
     vi.spyOn(history, 'go').mockImplementation(() => {});
-    exitApp();
+    appExit.exit();
     window.dispatchEvent(new Event('pagehide'));
     clock.advance(leaveWaitMs);
     expect(document.body.textContent).toBe('app');

@@ -28,11 +28,3 @@ export class InProcessBinaryMessenger implements BinaryMessenger {
     else this._handlers.delete(channel);
   }
 }
-
-let current: BinaryMessenger = new InProcessBinaryMessenger();
-
-export const binaryMessenger = (): BinaryMessenger => current;
-
-export function replaceBinaryMessenger(next: BinaryMessenger): void {
-  current = next;
-}

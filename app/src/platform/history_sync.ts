@@ -1,4 +1,3 @@
-import { isAppExiting } from './app_exit';
 import { historyMarkState, readHistoryMark } from './history_mark';
 
 /** What the history needs to know of the navigator it mirrors. */
@@ -9,6 +8,8 @@ export interface HistoryHost {
   back(steps: number): void;
   /** The user went back past the app's entries. */
   leave(): void;
+  /** True once the app is ending: the history is then the browser's to move. */
+  exiting(): boolean;
 }
 
 /**
@@ -55,7 +56,7 @@ export class HistorySync {
 
   /** Brings the history to the stack's depth. */
   sync(): void {
-    if (!this._connected || this._heading !== null || isAppExiting()) return;
+    if (!this._connected || this._heading !== null || this._host.exiting()) return;
     const wanted = this._base + this._host.depth();
     if (this._at > wanted) {
       this._heading = wanted;
@@ -70,7 +71,7 @@ export class HistorySync {
   }
 
   private readonly _onPopState = (event: Event): void => {
-    if (isAppExiting()) return;
+    if (this._host.exiting()) return;
     const mark = readHistoryMark((event as PopStateEvent).state);
     // An entry we did not write (a link to an anchor) changes nothing.
     if (!mark) return;

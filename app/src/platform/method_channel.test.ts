@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { binaryMessenger, InProcessBinaryMessenger, replaceBinaryMessenger } from './binary_messenger';
+import { InProcessBinaryMessenger } from './binary_messenger';
 import { PlatformException } from './message_codec';
 import { MethodChannel, MissingPluginException } from './method_channel';
 
@@ -45,7 +45,7 @@ describe('in-process binary messenger', () => {
 describe('method channel', () => {
   const pair = () => {
     const messenger = new InProcessBinaryMessenger();
-    return { messenger, channel: new MethodChannel('test_plugin', undefined, messenger) };
+    return { messenger, channel: new MethodChannel('test_plugin', messenger) };
   };
 
   it('calls the handler with the decoded call and resolves with its result', async () => {
@@ -115,18 +115,5 @@ describe('method channel', () => {
       throw new MissingPluginException(call.method);
     });
     await expect(channel.invokeMethod('other')).rejects.toBeInstanceOf(MissingPluginException);
-  });
-
-  it('uses the current messenger when none is given', async () => {
-    const previous = binaryMessenger();
-    const shell = new InProcessBinaryMessenger();
-    replaceBinaryMessenger(shell);
-    try {
-      const channel = new MethodChannel('shell_plugin');
-      shell.setMessageHandler('shell_plugin', () => new Uint8Array([0, 1]));
-      expect(await channel.invokeMethod('ping')).toBe(true);
-    } finally {
-      replaceBinaryMessenger(previous);
-    }
   });
 });

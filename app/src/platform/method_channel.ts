@@ -1,4 +1,4 @@
-import { type BinaryMessenger, binaryMessenger } from './binary_messenger';
+import type { BinaryMessenger } from './binary_messenger';
 import { type MethodCall, type MethodCodec, PlatformException, standardMethodCodec } from './message_codec';
 
 /** Nobody on the other side handles the channel or the method. */
@@ -15,14 +15,9 @@ export type MethodCallHandler = (call: MethodCall) => unknown;
 export class MethodChannel {
   constructor(
     readonly name: string,
+    readonly messenger: BinaryMessenger,
     readonly codec: MethodCodec = standardMethodCodec,
-    private readonly _messenger?: BinaryMessenger,
   ) {}
-
-  /** The messenger is looked up per use, so a host shell installed later is still reached. */
-  get messenger(): BinaryMessenger {
-    return this._messenger ?? binaryMessenger();
-  }
 
   /** Resolves with the result; rejects with `PlatformException` or `MissingPluginException`. */
   async invokeMethod(method: string, args: unknown = null): Promise<unknown> {

@@ -12,7 +12,7 @@ function makeNavigator(options: { animated?: FakeScheduler } = {}) {
     (name, args) => ({ view: `${name}:${String(args)}`, entry: entries[name] ?? 'slide' }),
     {
       reducedMotion: () => clock === undefined,
-      scheduler: clock ? () => clock : undefined,
+      scheduler: clock ?? new FakeScheduler(),
       exit,
     },
   );
@@ -241,15 +241,17 @@ describe('StackNavigator with the browser history', () => {
   });
 
   it('hosts dialogs in the top route of the navigator that owns the history', async () => {
-    const { dialogContainer } = await import('./navigator');
+    const unconnected = makeNavigator().navigator;
+    unconnected.start('/');
+    expect(unconnected.dialogContainer()).toBeNull();
     const { navigator } = connected();
     navigator.start('/');
-    const shellHost = dialogContainer();
+    const shellHost = navigator.dialogContainer();
     void navigator.push('web');
-    const webHost = dialogContainer();
+    const webHost = navigator.dialogContainer();
     expect(webHost).not.toBe(shellHost);
     expect(webHost).toBe(navigator.snapshot.routes.at(-1)?.overlayHost);
     navigator.pop();
-    expect(dialogContainer()).toBe(shellHost);
+    expect(navigator.dialogContainer()).toBe(shellHost);
   });
 });

@@ -1,6 +1,5 @@
-import { exitApp } from './app_exit';
 import { HistorySync } from './history_sync';
-import { type Cancel, type Scheduler, scheduler } from './scheduler';
+import type { Cancel, Scheduler } from './scheduler';
 
 /**
  * How a route enters: `none` shows it at once and leaves the route below painted until covered; `slide`
@@ -42,12 +41,14 @@ export type BackHandler = () => void;
 export const transitionMs: Readonly<Record<EntryKind, number>> = { none: 0, slide: 300, dialog: 300 };
 
 export interface NavigatorOptions {
-  /** The timer source of the transitions; the current scheduler when absent. */
-  scheduler?: () => Scheduler;
+  /** The timer source of the transitions. */
+  scheduler: Scheduler;
   /** True when the user asked for reduced motion; transitions then take no time. */
   reducedMotion?: () => boolean;
   /** What a back press on the only route without a back handler does. */
-  exit?: () => void;
+  exit: () => void;
+  /** True once the app is ending; the history is then left alone. */
+  exiting?: () => boolean;
 }
 
 interface Entry<V> {
@@ -79,10 +80,11 @@ export class StackNavigator<V> {
   private readonly _listeners = new Set<() => void>();
   private _nextId = 1;
   private _history: HistorySync | null = null;
+  private _historyConnected = false;
 
   constructor(
     private readonly _factory: RouteFactory<V>,
-    private readonly _options: NavigatorOptions = {},
+    private readonly _options: NavigatorOptions,
   ) {}
 
   get snapshot(): NavigatorSnapshot<V> {
@@ -204,8 +206,13 @@ export class StackNavigator<V> {
     }
   }
 
-  /** Where a dialog opened now belongs: the top route's overlay host. */
+  /**
+   * Where a dialog opened now belongs: the top route's overlay host, while this navigator owns the browser
+   * history (it is then on screen). A screen pushed while the dialog is open covers it, and going back
+   * shows it again.
+   */
   dialogContainer(): HTMLElement | null {
+    if (!this._historyConnected) return null;
     return this._stack.at(-1)?.record.overlayHost ?? null;
   }
 
@@ -225,16 +232,17 @@ export class StackNavigator<V> {
         depth: () => this.depth,
         back: (steps) => this.handleBack(steps),
         leave: () => this._exit(),
+        exiting: () => this._options.exiting?.() ?? false,
       },
       history,
       events,
     );
     const sync = this._history;
     sync.connect();
-    historyNavigator = this;
+    this._historyConnected = true;
     return () => {
       sync.disconnect();
-      if (historyNavigator === this) historyNavigator = null;
+      this._historyConnected = false;
     };
   }
 
@@ -311,11 +319,11 @@ export class StackNavigator<V> {
   }
 
   private _scheduler(): Scheduler {
-    return (this._options.scheduler ?? scheduler)();
+    return this._options.scheduler;
   }
 
   private _exit(): void {
-    (this._options.exit ?? exitApp)();
+    this._options.exit();
   }
 
   private _changed(): void {
@@ -325,15 +333,4 @@ export class StackNavigator<V> {
     for (const listener of [...this._listeners]) listener();
     this._history?.sync();
   }
-}
-
-let historyNavigator: StackNavigator<unknown> | null = null;
-
-/**
- * The element a dialog opened now should render into: the overlay host of the top route of the navigator
- * that owns the browser history (the body when there is none). A screen pushed while the dialog is open
- * covers it, and going back shows it again.
- */
-export function dialogContainer(): HTMLElement {
-  return historyNavigator?.dialogContainer() ?? document.body;
 }

@@ -18,11 +18,3 @@ export const systemScheduler: Scheduler = {
     return () => clearTimeout(id);
   },
 };
-
-let current: Scheduler = systemScheduler;
-
-export const scheduler = (): Scheduler => current;
-
-export function useScheduler(next: Scheduler): void {
-  current = next;
-}

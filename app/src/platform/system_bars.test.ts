@@ -1,18 +1,17 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { setScreenBarColor, setThemeBarColor } from './system_bars';
+import { describe, expect, it } from 'vitest';
+import { SystemBars } from './system_bars';
 
 const barColor = () => document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content;
 
 describe('system bars', () => {
-  afterEach(() => setScreenBarColor(null));
-
   it('follow the theme unless a shown screen asks for its own colour, and return to the theme after', () => {
-    setThemeBarColor('#212121');
+    const bars = new SystemBars();
+    bars.setThemeBarColor('#212121');
     expect(barColor()).toBe('#212121');
-    setScreenBarColor('#2196f3');
-    setThemeBarColor('#ffffff');
+    bars.setScreenBarColor('#2196f3');
+    bars.setThemeBarColor('#ffffff');
     expect(barColor()).toBe('#2196f3');
-    setScreenBarColor(null);
+    bars.setScreenBarColor(null);
     expect(barColor()).toBe('#ffffff');
   });
 });

@@ -2,26 +2,30 @@
  * The browser's system bars follow the `theme-color` meta: the theme sets its colour, and a screen that
  * draws under the status bar (a coloured header) may override it while it is shown.
  */
-let themeColor = '#ffffff';
-let screenColor: string | null = null;
+export class SystemBars {
+  private _themeColor = '#ffffff';
+  private _screenColor: string | null = null;
 
-function apply(): void {
-  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
-  if (!meta) {
-    meta = document.createElement('meta');
-    meta.name = 'theme-color';
-    document.head.append(meta);
+  constructor(private readonly _document: Document = globalThis.document) {}
+
+  setThemeBarColor(color: string): void {
+    this._themeColor = color;
+    this._apply();
   }
-  meta.content = screenColor ?? themeColor;
-}
 
-export function setThemeBarColor(color: string): void {
-  themeColor = color;
-  apply();
-}
+  /** `null` gives the bars back to the theme. */
+  setScreenBarColor(color: string | null): void {
+    this._screenColor = color;
+    this._apply();
+  }
 
-/** `null` gives the bars back to the theme. */
-export function setScreenBarColor(color: string | null): void {
-  screenColor = color;
-  apply();
+  private _apply(): void {
+    let meta = this._document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (!meta) {
+      meta = this._document.createElement('meta');
+      meta.name = 'theme-color';
+      this._document.head.append(meta);
+    }
+    meta.content = this._screenColor ?? this._themeColor;
+  }
 }

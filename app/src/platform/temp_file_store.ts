@@ -25,7 +25,3 @@ function safeFileName(name: string): string {
   const cleaned = name.replace(/[/\\\u0000-\u001f\u007f]/g, '_');
   return cleaned === '' || cleaned === '.' || cleaned === '..' ? 'file' : cleaned;
 }
-
-const shared = new TempFileStore();
-
-export const tempFileStore = (): TempFileStore => shared;

@@ -3,9 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer } from '../../../server/src/app';
 
-export const demoPhone = '13800138000';
-export const exemptPhone = '13900000001';
-export const demoPassword = 'Velmora@2026';
+export { demoPassword, demoPhone, exemptPhone } from './seed';
 
 export interface SentCode {
   code: string;

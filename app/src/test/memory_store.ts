@@ -1,4 +1,3 @@
-import { SharedManager } from '../manager/shared_manager';
 import type { PreferenceStore, PrefValue } from '../platform/preference_store';
 
 export interface MemoryStore extends PreferenceStore {
@@ -19,12 +18,4 @@ export function memoryStore(initial: Record<string, PrefValue> = {}): MemoryStor
       return entries.delete(key);
     },
   };
-}
-
-/** Opens `SharedManager` afresh over a memory store. */
-export async function openMemoryPreferences(initial: Record<string, PrefValue> = {}): Promise<MemoryStore> {
-  const store = memoryStore(initial);
-  SharedManager._resetForTest();
-  await SharedManager.init(async () => store);
-  return store;
 }

@@ -1,16 +1,28 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { reduceMotion } from 'antd-mobile';
-import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { AppRouter } from '../manager/router_manger';
+import { Dialog, reduceMotion } from 'antd-mobile';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { findMask } from '../test/dialogs';
+import { createTestServices, type TestServices } from '../test/test_services';
 import { setupToolkit } from '../v-ui/toolkit_setup';
-import { DialogHelper, useDialogClose } from './dialog_helper';
+import { type DialogHelper as Dialogs, useDialogClose } from './dialog_helper';
 
 beforeAll(() => {
   setupToolkit();
   // Animations end at once, so a closing dialog or toast leaves without waiting on a busy test machine.
   reduceMotion();
+});
+
+let app: TestServices;
+let DialogHelper: Dialogs;
+
+beforeEach(async () => {
+  app = await createTestServices();
+  DialogHelper = app.dialogs;
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
 });
 
 const user = () => userEvent.setup({ pointerEventsCheck: 0 });
@@ -75,6 +87,18 @@ describe('showAlertDiaLog', () => {
   });
 
   it('with onConfirmTap stays open until the action closes it', async () => {
+    // Every close the toolkit is asked for, so a close that is still animating counts at once.
+    const toolkitCloses = vi.fn();
+    const showInToolkit = Dialog.show;
+    vi.spyOn(Dialog, 'show').mockImplementation((props) => {
+      const handler = showInToolkit(props);
+      return {
+        close: () => {
+          toolkitCloses();
+          handler.close();
+        },
+      };
+    });
     let closeIt: (() => void) | undefined;
     const onConfirmTap = vi.fn((close: () => void) => {
       closeIt = close;
@@ -86,10 +110,11 @@ describe('showAlertDiaLog', () => {
     await user().click(within(shown).getByRole('button', { name: '确定' }));
     await user().click(within(shown).getByRole('button', { name: '确定' }));
     expect(onConfirmTap).toHaveBeenCalledTimes(2);
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(toolkitCloses).not.toHaveBeenCalled();
     expect(screen.getByRole('dialog')).toBe(shown);
     act(() => closeIt?.());
     act(() => closeIt?.());
+    expect(toolkitCloses).toHaveBeenCalledTimes(1);
     await gone();
     expect(document.querySelector('.adm-mask')).toBeNull();
   });
@@ -154,8 +179,7 @@ describe('DialogHelper.show', () => {
   });
 
   it('closes a dialog whose screen left the page, leaving no mask', async () => {
-    AppRouter._resetForTest();
-    const navigator = AppRouter.navigator;
+    const navigator = app.router.navigator;
     navigator.start('splash');
     const disconnect = navigator.connectHistory();
     const host = navigator.dialogContainer();
@@ -173,8 +197,7 @@ describe('DialogHelper.show', () => {
 
 describe('the back action while a dialog is open', () => {
   async function onRoute() {
-    AppRouter._resetForTest();
-    const navigator = AppRouter.navigator;
+    const navigator = app.router.navigator;
     navigator.start('/');
     void navigator.push('webViewPage', { url: 'about:blank' });
     const disconnect = navigator.connectHistory();

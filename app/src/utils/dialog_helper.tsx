@@ -1,9 +1,5 @@
-import { Dialog, type DialogShowProps } from 'antd-mobile';
+import type { DialogShowProps } from 'antd-mobile';
 import { type CSSProperties, createContext, type ReactNode, useContext } from 'react';
-import { AppRouter } from '../manager/router_manger';
-import { dialogContainer } from '../platform/navigator';
-import { u } from '../v-ui/units';
-import './dialog_helper.css';
 
 export type CloseDialog = () => void;
 
@@ -38,6 +34,15 @@ export interface DialogOptions {
   className?: string;
 }
 
+/** The navigator's part in dialogs: where they live, and the back action while they are open. */
+export interface DialogHost {
+  dialogContainer(): HTMLElement | null;
+  readonly snapshot: {
+    readonly routes: readonly { readonly id: number; readonly overlayHost: HTMLElement }[];
+  };
+  pushBackHandler(routeId: number, handler: () => void): () => void;
+}
+
 const CloseContext = createContext<CloseDialog | null>(null);
 
 /** The close of the dialog that the calling view is shown in, for views that act as dialog buttons. */
@@ -47,7 +52,8 @@ export function useDialogClose(): CloseDialog {
   return close;
 }
 
-const actionTextStyle: CSSProperties = { fontSize: u(14) };
+/** 14 design units (see the root's `--u`). */
+const actionTextStyle: CSSProperties = { fontSize: 'calc(var(--u) * 14)' };
 
 const passwordRules = [
   '1、长度8~20;',
@@ -64,44 +70,6 @@ interface OpenDialog {
   seen: boolean;
 }
 
-const open = new Set<OpenDialog>();
-let detachWatch: MutationObserver | null = null;
-
-function closeDetached(): void {
-  for (const dialog of [...open]) {
-    if (dialog.container.isConnected) dialog.seen = true;
-    else if (dialog.seen) dialog.close();
-  }
-}
-
-/** A dialog whose screen has gone (its container left the page) is closed, so nothing of it stays behind. */
-function watchDetached(container: HTMLElement, close: CloseDialog): () => void {
-  const dialog: OpenDialog = { container, close, seen: container.isConnected };
-  open.add(dialog);
-  if (!detachWatch && typeof MutationObserver !== 'undefined') {
-    detachWatch = new MutationObserver(closeDetached);
-    detachWatch.observe(document.body, { childList: true, subtree: true });
-  }
-  return () => {
-    open.delete(dialog);
-    if (open.size === 0) {
-      detachWatch?.disconnect();
-      detachWatch = null;
-    }
-  };
-}
-
-/**
- * While a dialog is open, a back action reaches it before its screen: the newest dialog of the screen
- * decides, and one that must not close on back swallows it.
- */
-function guardBack(container: HTMLElement, onBack: () => void): () => void {
-  const navigator = AppRouter.navigator;
-  const route = navigator.snapshot.routes.find((r) => r.overlayHost === container);
-  if (!route) return () => {};
-  return navigator.pushBackHandler(route.id, onBack);
-}
-
 function toActions(actions: DialogAction[], close: CloseDialog): DialogShowProps['actions'] {
   const row = actions.map((action) => ({
     key: action.key,
@@ -115,51 +83,10 @@ function toActions(actions: DialogAction[], close: CloseDialog): DialogShowProps
   return row.length > 0 ? [row] : [];
 }
 
-function show(options: DialogOptions): DialogHandle {
-  const container = dialogContainer();
-  // Each dialog gets its own host, placed now: dialogs stack in the order they were opened, whichever
-  // renders first.
-  const host = document.createElement('div');
-  container.appendChild(host);
-  let closedAlready = false;
-  let release = (): void => {};
-  let markClosed = (): void => {};
-  const closed = new Promise<void>((resolve) => {
-    markClosed = resolve;
-  });
-  let handler: { close: () => void } | null = null;
-  const close: CloseDialog = () => {
-    if (closedAlready) return;
-    closedAlready = true;
-    release();
-    handler?.close();
-  };
-  const provide = (node: ReactNode): ReactNode =>
-    node === undefined || node === null || node === '' ? undefined : (
-      <CloseContext.Provider value={close}>{node}</CloseContext.Provider>
-    );
-  handler = Dialog.show({
-    title: provide(options.title),
-    content: provide(options.content),
-    actions: toActions(options.actions ?? [], close),
-    closeOnAction: false,
-    closeOnMaskClick: options.closeOnMaskClick ?? false,
-    onClose: close,
-    // The container is fixed now: a screen pushed later must not take this dialog along.
-    getContainer: () => host,
-    className: [options.lightTheme ? 'vm-dialog-light' : '', options.className ?? ''].join(' ').trim(),
-    afterClose: () => {
-      host.remove();
-      markClosed();
-    },
-  });
-  const stopWatching = watchDetached(container, close);
-  const stopGuarding = guardBack(container, options.closeOnBack ? close : () => {});
-  release = () => {
-    stopWatching();
-    stopGuarding();
-  };
-  return { close, closed };
+interface AlertOptions {
+  content?: string;
+  hideCancel?: boolean;
+  onConfirmTap?: (close: CloseDialog) => void;
 }
 
 interface AlertOptions {
@@ -168,41 +95,114 @@ interface AlertOptions {
   onConfirmTap?: (close: CloseDialog) => void;
 }
 
-function showAlert(
-  title: string,
-  { content = '', hideCancel = false, onConfirmTap }: AlertOptions = {},
-): DialogHandle {
-  const actions: DialogAction[] = [];
-  if (!hideCancel) actions.push({ key: 'cancel', text: '取消', danger: true, style: actionTextStyle });
-  actions.push({ key: 'confirm', text: '确定', style: actionTextStyle, onClick: onConfirmTap });
-  return show({
-    title,
-    content: content === '' ? undefined : <div className="vm-alert-content">{content}</div>,
-    actions,
-    className: 'vm-alert',
-    closeOnBack: true,
-  });
-}
+/**
+ * The app's standard dialogs: iOS-style alerts with a title, an optional content line and a row of
+ * actions. Dialogs live in the top route of the navigator (the page body when it is not on screen).
+ */
+export class DialogHelper {
+  private readonly _open = new Set<OpenDialog>();
+  private _detachWatch: MutationObserver | null = null;
 
-/** The app's standard dialogs: iOS-style alerts with a title, an optional content line and a row of actions. */
-export const DialogHelper = {
-  show,
+  private _viewModule: Promise<typeof import('./dialog_view')> | null = null;
+
+  constructor(private readonly _navigator: DialogHost) {}
+
+  private _view(): Promise<typeof import('./dialog_view')> {
+    this._viewModule ??= import('./dialog_view').catch((error: unknown) => {
+      this._viewModule = null;
+      throw error;
+    });
+    return this._viewModule;
+  }
+
+  show(options: DialogOptions): DialogHandle {
+    const container = this._navigator.dialogContainer() ?? document.body;
+    // Each dialog gets its own host, placed now: dialogs stack in the order they were opened, whichever
+    // renders first.
+    const host = document.createElement('div');
+    container.appendChild(host);
+    let closedAlready = false;
+    let release = (): void => {};
+    let markClosed = (): void => {};
+    const closed = new Promise<void>((resolve) => {
+      markClosed = resolve;
+    });
+    let handler: { close: () => void } | null = null;
+    const close: CloseDialog = () => {
+      if (closedAlready) return;
+      closedAlready = true;
+      release();
+      if (handler) {
+        handler.close();
+      } else {
+        // Closed before the toolkit's code had come: nothing was shown.
+        host.remove();
+        markClosed();
+      }
+    };
+    const provide = (node: ReactNode): ReactNode =>
+      node === undefined || node === null || node === '' ? undefined : (
+        <CloseContext.Provider value={close}>{node}</CloseContext.Provider>
+      );
+    const props: DialogShowProps = {
+      title: provide(options.title),
+      content: provide(options.content),
+      actions: toActions(options.actions ?? [], close),
+      closeOnAction: false,
+      closeOnMaskClick: options.closeOnMaskClick ?? false,
+      onClose: close,
+      // The container is fixed now: a screen pushed later must not take this dialog along.
+      getContainer: () => host,
+      className: [options.lightTheme ? 'vm-dialog-light' : '', options.className ?? ''].join(' ').trim(),
+      afterClose: () => {
+        host.remove();
+        markClosed();
+      },
+    };
+    this._view()
+      .then(({ showToolkitDialog }) => {
+        if (!closedAlready) handler = showToolkitDialog(props);
+      })
+      // Its code could not load (offline): the dialog counts as closed, so no caller waits for ever.
+      .catch(close);
+    const stopWatching = this._watchDetached(container, close);
+    const stopGuarding = this._guardBack(container, options.closeOnBack ? close : () => {});
+    release = () => {
+      stopWatching();
+      stopGuarding();
+    };
+    return { close, closed };
+  }
 
   /**
    * "取消" closes; "确定" runs `onConfirmTap` with the dialog's close when given (the dialog stays until
    * that closes it), else closes.
    */
   showAlertDiaLog(title: string, options: AlertOptions = {}): true {
-    showAlert(title, options);
+    this.showAlert(title, options);
     return true;
-  },
+  }
 
   /** The same alert, for a caller that waits until it has closed, by whatever means. */
-  showAlert,
+  showAlert(
+    title: string,
+    { content = '', hideCancel = false, onConfirmTap }: AlertOptions = {},
+  ): DialogHandle {
+    const actions: DialogAction[] = [];
+    if (!hideCancel) actions.push({ key: 'cancel', text: '取消', danger: true, style: actionTextStyle });
+    actions.push({ key: 'confirm', text: '确定', style: actionTextStyle, onClick: onConfirmTap });
+    return this.show({
+      title,
+      content: content === '' ? undefined : <div className="vm-alert-content">{content}</div>,
+      actions,
+      className: 'vm-alert',
+      closeOnBack: true,
+    });
+  }
 
   /** The password rules, in the light theme whatever the app's theme. */
   showAlertDiaLog2(title: ReactNode): true {
-    show({
+    this.show({
       title,
       content: <div className="vm-alert-content vm-alert-rules">{passwordRules}</div>,
       actions: [{ key: 'confirm', text: '确定', style: actionTextStyle }],
@@ -211,7 +211,7 @@ export const DialogHelper = {
       closeOnBack: true,
     });
     return true;
-  },
+  }
 
   /** Like `showAlertDiaLog`, with views of the caller's own in place of either action. */
   showAlertDiaLog3(
@@ -228,7 +228,7 @@ export const DialogHelper = {
     } = {},
   ): true {
     const ownView = (): void => {};
-    show({
+    this.show({
       title,
       content: content === '' ? undefined : <div className="vm-alert-content">{content}</div>,
       actions: [
@@ -243,5 +243,39 @@ export const DialogHelper = {
       closeOnBack: true,
     });
     return true;
-  },
-} as const;
+  }
+
+  /** A dialog whose screen has gone (its container left the page) is closed, so nothing of it stays behind. */
+  private _watchDetached(container: HTMLElement, close: CloseDialog): () => void {
+    const dialog: OpenDialog = { container, close, seen: container.isConnected };
+    this._open.add(dialog);
+    if (!this._detachWatch && typeof MutationObserver !== 'undefined') {
+      this._detachWatch = new MutationObserver(() => this._closeDetached());
+      this._detachWatch.observe(document.body, { childList: true, subtree: true });
+    }
+    return () => {
+      this._open.delete(dialog);
+      if (this._open.size === 0) {
+        this._detachWatch?.disconnect();
+        this._detachWatch = null;
+      }
+    };
+  }
+
+  private _closeDetached(): void {
+    for (const dialog of [...this._open]) {
+      if (dialog.container.isConnected) dialog.seen = true;
+      else if (dialog.seen) dialog.close();
+    }
+  }
+
+  /**
+   * While a dialog is open, a back action reaches it before its screen: the newest dialog of the screen
+   * decides, and one that must not close on back swallows it.
+   */
+  private _guardBack(container: HTMLElement, onBack: () => void): () => void {
+    const route = this._navigator.snapshot.routes.find((r) => r.overlayHost === container);
+    if (!route) return () => {};
+    return this._navigator.pushBackHandler(route.id, onBack);
+  }
+}

@@ -7,10 +7,6 @@ const recorder = () => {
 };
 
 describe('EventBus', () => {
-  it('is one instance for the whole process', () => {
-    expect(EventBus._getInstance()).toBe(EventBus._getInstance());
-  });
-
   it('keeps the first callback when an owner registers a topic twice', () => {
     const bus = new EventBus();
     const { calls, listener } = recorder();

@@ -8,13 +8,7 @@ interface Entry {
 
 /** Payload-free signals by topic, registered per owner so a screen removes exactly its own. */
 export class EventBus {
-  private static _instance: EventBus | null = null;
   private _entries: Entry[] = [];
-
-  static _getInstance(): EventBus {
-    EventBus._instance ??= new EventBus();
-    return EventBus._instance;
-  }
 
   addListener(callback: EventCallback, topic: string, owner: object): void {
     if (this._entries.some((e) => e.owner === owner && e.topic === topic)) return;

@@ -25,6 +25,6 @@ describe('ToastUtils', () => {
     act(show);
     const message = await screen.findByText(text);
     expect(message.closest('.adm-toast-mask')?.classList.contains(tone)).toBe(true);
-    await waitFor(() => expect(screen.queryByText(text)).toBeNull(), { timeout: 3000 });
+    await waitFor(() => expect(screen.queryByText(text)).toBeNull());
   });
 });

@@ -1,21 +1,15 @@
 import type { ReactNode } from 'react';
-import type { RouteView, ScreenKey } from '../manager/router_manger';
-import SplashPage from './pages/splash_page';
-import { LazyScreen, type ScreenLoader } from './widgets/lazy_screen';
+import type { RouteView } from '../manager/router_manger';
+import { type AnyAppRoute, appRoutes, routeTable } from './routes';
+import { LazyScreen } from './widgets/lazy_screen';
 
-/** Every screen but the splash, which comes with the start-up code, loads when first opened. */
-const loaders: Record<Exclude<ScreenKey, 'SplashPage'>, ScreenLoader> = {
-  LoginPage: () => import('./pages/login_page'),
-  RegisterPage: () => import('./pages/register_page'),
-  ForgetPasswordPage: () => import('./pages/forget_password_page'),
-  TabPage: () => import('./pages/tab_page'),
-  WebPage: () => import('./pages/web/web_page'),
-  NoSourcePage: () => import('./pages/no_source_page'),
-  ServiceAgreementPage: () => import('./pages/service_agreement_page'),
-};
+const defs = [...(Object.values(appRoutes) as AnyAppRoute[]), routeTable.fallback];
+const byScreen = new Map(defs.map((def) => [def.screen, def]));
 
+/** The screen of a route, from the route table; the splash comes with the start-up code. */
 export function renderScreen(view: RouteView): ReactNode {
-  if (view.screen === 'SplashPage') return <SplashPage />;
-  // The route table pairs each screen with the argument type it takes.
-  return <LazyScreen load={loaders[view.screen]} props={{ args: view.args }} />;
+  const def: AnyAppRoute = byScreen.get(view.screen) ?? routeTable.fallback;
+  const Eager = def.eager;
+  if (Eager) return <Eager args={view.args} />;
+  return <LazyScreen load={def.load} props={{ args: view.args }} />;
 }

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { SharedManager } from '../manager/shared_manager';
 import { ThemeModel, type ThemeTokens } from '../vm-model/theme_model';
 
 const css = readFileSync(new URL('./theme.css', import.meta.url), 'utf8');
@@ -21,7 +22,7 @@ describe('theme.css', () => {
     ['light', false],
     ['dark', true],
   ] as const)('declares the %s tokens exactly as the theme model gives them', (mode, platformDarkMode) => {
-    const tokens: ThemeTokens = ThemeModel.instance().themeData({ platformDarkMode });
+    const tokens: ThemeTokens = new ThemeModel(new SharedManager()).themeData({ platformDarkMode });
     const expected = Object.fromEntries(Object.entries(tokens).map(([name, value]) => [kebab(name), value]));
     expect(declaredTokens(mode)).toEqual(expected);
   });

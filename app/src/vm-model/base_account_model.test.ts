@@ -1,26 +1,26 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient } from '../netUtils/api_client';
-import { demoPhone } from '../test/local_backend';
 import { withLocalBackend } from '../test/local_backend_suite';
-import { type MemoryStore, openMemoryPreferences } from '../test/memory_store';
+import type { MemoryStore } from '../test/memory_store';
 import { recordingUi } from '../test/recording_ui';
+import { demoPassword, demoPhone } from '../test/seed';
+import { apiClientAt } from '../test/test_services';
 import { BaseAccountModel } from './base_account_model';
 
 const local = withLocalBackend();
 let store: MemoryStore;
 
 beforeEach(async () => {
-  store = await openMemoryPreferences();
+  store = local.app.store;
 });
 
 const seconds = (count: number): void => local.clock.advance(count * 1000);
 
 describe('codeAction', () => {
   it('refuses an invalid number with the alert and sends nothing', async () => {
-    const model = new BaseAccountModel();
+    const model = new BaseAccountModel(local.app);
     const { ui, alerts, toasts } = recordingUi();
-    const request = vi.spyOn(ApiClient._getInstance(), 'request');
+    const request = vi.spyOn(local.app.api, 'request');
     await model.codeAction(ui, ` ${demoPhone}`);
     expect(alerts).toEqual([['手机号码错误', '你输入的是一个无效的手机号码']]);
     expect(toasts).toEqual([]);
@@ -29,9 +29,9 @@ describe('codeAction', () => {
   });
 
   it('sends one code for a double tap, keeps its key and counts down sixty seconds', async () => {
-    const model = new BaseAccountModel();
+    const model = new BaseAccountModel(local.app);
     const { ui, toasts } = recordingUi();
-    const request = vi.spyOn(ApiClient._getInstance(), 'request');
+    const request = vi.spyOn(local.app.api, 'request');
     const first = model.codeAction(ui, demoPhone);
     expect(model).toMatchObject({ codeSending: true, codeText: '发送中...' });
     await Promise.all([first, model.codeAction(ui, demoPhone)]);
@@ -50,7 +50,7 @@ describe('codeAction', () => {
   });
 
   it('keeps the last key received when a later code is sent', async () => {
-    const model = new BaseAccountModel();
+    const model = new BaseAccountModel(local.app);
     const { ui } = recordingUi();
     await model.codeAction(ui, demoPhone);
     const firstKey = model.captchaKey;
@@ -65,9 +65,9 @@ describe('codeAction', () => {
     ['the server refuses (resend limit)', 'refused'],
     ['the backend is unreachable', 'offline'],
   ])('shows "发送验证码失败" and is idle at once when %s', async (_, failure) => {
-    if (failure === 'refused') await new BaseAccountModel().codeAction(recordingUi().ui, demoPhone);
-    else ApiClient._resetForTest('http://127.0.0.1:9');
-    const model = new BaseAccountModel();
+    const offline = apiClientAt(local.app, 'http://127.0.0.1:9');
+    if (failure === 'refused') await new BaseAccountModel(local.app).codeAction(recordingUi().ui, demoPhone);
+    const model = new BaseAccountModel(failure === 'offline' ? { ...local.app, api: offline } : local.app);
     const { ui, toasts, alerts } = recordingUi();
     await model.codeAction(ui, demoPhone);
     expect(toasts).toEqual(['发送验证码失败']);
@@ -76,7 +76,7 @@ describe('codeAction', () => {
   });
 
   it('stops counting when disposed mid-countdown', async () => {
-    const model = new BaseAccountModel();
+    const model = new BaseAccountModel(local.app);
     await model.codeAction(recordingUi().ui, demoPhone);
     seconds(10);
     model.dispose();
@@ -86,7 +86,7 @@ describe('codeAction', () => {
   });
 
   it('starts no countdown when disposed while the request runs', async () => {
-    const model = new BaseAccountModel();
+    const model = new BaseAccountModel(local.app);
     const sending = model.codeAction(recordingUi().ui, demoPhone);
     model.dispose();
     await sending;
@@ -97,16 +97,16 @@ describe('codeAction', () => {
 
 describe('password flags', () => {
   it('reads the remembered password and ticks savePwd only when there is one', () => {
-    const model = new BaseAccountModel();
+    const model = new BaseAccountModel(local.app);
     expect(model.getPwd()).toBe('');
     expect(model.savePwd).toBe(false);
-    store.entries.set('password', 'Velmora@2026');
-    expect(model.getPwd()).toBe('Velmora@2026');
+    store.entries.set('password', demoPassword);
+    expect(model.getPwd()).toBe(demoPassword);
     expect(model.savePwd).toBe(true);
   });
 
   it('flips showPwd and sets savePwd, notifying each time', () => {
-    const model = new BaseAccountModel();
+    const model = new BaseAccountModel(local.app);
     const heard = vi.fn();
     model.addListener(heard);
     model.updateShowPwd();

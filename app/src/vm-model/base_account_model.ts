@@ -1,13 +1,21 @@
-import { prefKeys, SharedManager } from '../manager/shared_manager';
-import { ApiClient } from '../netUtils/api_client';
+import { captchaKeyOf } from '../m-model/bean/captcha_bean';
+import { prefKeys, type SharedManager } from '../manager/shared_manager';
+import type { ApiClient } from '../netUtils/api_client';
 import { apiEndpoints } from '../netUtils/api_endpoints';
-import { type Cancel, scheduler } from '../platform/scheduler';
+import type { Cancel, Scheduler } from '../platform/scheduler';
 import { RegexUtil } from '../utils/regex_util';
 import { BaseModel } from './base/base_model';
 import type { UiFeedback } from './ui_feedback';
 
 const idleCodeText = '获取验证码';
 const countdownSeconds = 60;
+
+/** What the account models work with. */
+export interface AccountModelDeps {
+  readonly api: ApiClient;
+  readonly prefs: SharedManager;
+  readonly scheduler: Scheduler;
+}
 
 /** The shared account form: SMS code with its resend countdown, password visibility and remembering. */
 export class BaseAccountModel extends BaseModel {
@@ -18,6 +26,10 @@ export class BaseAccountModel extends BaseModel {
   codeTimer: Cancel | null = null;
   countdown = countdownSeconds;
   captchaKey = '';
+
+  constructor(protected readonly deps: AccountModelDeps) {
+    super();
+  }
 
   /** Requests an SMS code for the phone as typed and starts the countdown; resolves once answered. */
   async codeAction(ui: UiFeedback, phone: string): Promise<void> {
@@ -30,13 +42,14 @@ export class BaseAccountModel extends BaseModel {
     this.codeText = '发送中...';
     this.notifyListeners();
 
-    const answer = await ApiClient._getInstance().request<{ captchaKey?: unknown }>(apiEndpoints.getSms, {
+    const answer = await this.deps.api.request(apiEndpoints.getSms, {
       params: { phoneNumber: phone },
+      decoder: captchaKeyOf,
     });
     // A screen closed meanwhile must not be left with a countdown running behind it.
     if (this.disposed) return;
-    const captchaKey = answer.success ? answer.data?.captchaKey : undefined;
-    if (typeof captchaKey !== 'string') {
+    const captchaKey = answer.success ? answer.data : null;
+    if (captchaKey === null) {
       this.codeSending = false;
       ui.toast('发送验证码失败');
       this.codeText = idleCodeText;
@@ -47,7 +60,7 @@ export class BaseAccountModel extends BaseModel {
     this.countdown = countdownSeconds;
     this.codeText = `${countdownSeconds}s后重新发送`;
     this.notifyListeners();
-    this.codeTimer = scheduler().every(1000, () => this._timerValueChanged());
+    this.codeTimer = this.deps.scheduler.every(1000, () => this._timerValueChanged());
   }
 
   updateShowPwd(): void {
@@ -62,7 +75,7 @@ export class BaseAccountModel extends BaseModel {
 
   /** The remembered password, or ""; ticks "记住密码" when there is one. */
   getPwd(): string {
-    const password = SharedManager.getString(prefKeys.password);
+    const password = this.deps.prefs.getString(prefKeys.password);
     this.savePwd = password !== '';
     return password;
   }

@@ -1,10 +1,11 @@
 import type { ForgotPasswordArgs } from '../manager/route_types';
-import { prefKeys, SharedManager } from '../manager/shared_manager';
+import type { AppRouter } from '../manager/router_manger';
+import { prefKeys, type SharedManager } from '../manager/shared_manager';
 import { apiEndpoints } from '../netUtils/api_endpoints';
 import { AccountFormState } from './account_form_state';
-import { RegisterModel, type ResetPasswordPath } from './register_model';
+import type { RegisterModel, ResetPasswordPath } from './register_model';
 import { type OneButtonAlert, stopsAtFirstFailing, type UiFeedback } from './ui_feedback';
-import { UserModel } from './user_model';
+import type { UserModel } from './user_model';
 
 export const changePasswordTitle = '修改密码';
 
@@ -12,7 +13,7 @@ export const changePasswordTitle = '修改密码';
 export type ForgetPasswordOutcome =
   /** A rule stopped the submission; its toast was shown and nothing was sent. */
   | { kind: 'invalid' }
-  /** Show `alert` with only "确定"; after it call `confirmChanged` and replace every screen by "login". */
+  /** Show `alert` with only "确定"; after it call `confirmChanged`. */
   | { kind: 'changed'; alert: OneButtonAlert }
   /** Show the password rules alert titled `title`. */
   | { kind: 'passwordRules'; title: string }
@@ -31,8 +32,8 @@ export class ForgetPasswordPageState extends AccountFormState {
   /** The screen's binder owns and disposes the model. */
   constructor(
     args: ForgotPasswordArgs,
-    readonly model: RegisterModel = new RegisterModel(),
-    private readonly _userModel: UserModel = UserModel.instance(),
+    readonly model: RegisterModel,
+    private readonly _deps: { prefs: SharedManager; userModel: UserModel; router: AppRouter },
   ) {
     super();
     this.title = args.title;
@@ -45,7 +46,7 @@ export class ForgetPasswordPageState extends AccountFormState {
 
   /** A logged-in change goes to "updatePassword"; a forgotten or expired password to "forgetPassword". */
   get path(): ResetPasswordPath {
-    const loggedIn = SharedManager.getBool(prefKeys.loginState);
+    const loggedIn = this._deps.prefs.getBool(prefKeys.loginState);
     return this.title === changePasswordTitle && loggedIn
       ? apiEndpoints.updatePassword
       : apiEndpoints.forgetPassword;
@@ -71,8 +72,9 @@ export class ForgetPasswordPageState extends AccountFormState {
     return { kind: 'refused', alert: { title: '提示', content: answer.message } };
   }
 
-  /** The new password ends the session. */
+  /** The new password ends the session: the login screen replaces every screen. */
   confirmChanged(): void {
-    this._userModel.clearUser();
+    this._deps.userModel.clearUser();
+    void this._deps.router.pushAndRemoveAll('login');
   }
 }

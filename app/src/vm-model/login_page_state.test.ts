@@ -1,27 +1,26 @@
-// @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient } from '../netUtils/api_client';
-import { demoPassword, demoPhone, exemptPhone } from '../test/local_backend';
 import { withLocalBackend } from '../test/local_backend_suite';
-import { type MemoryStore, openMemoryPreferences } from '../test/memory_store';
+import type { MemoryStore } from '../test/memory_store';
 import { recordingUi } from '../test/recording_ui';
+import { demoName, demoPassword, demoPhone, exemptPhone } from '../test/seed';
+import { apiClientAt } from '../test/test_services';
 import { LoginModel } from './login_model';
 import { LoginPageState } from './login_page_state';
-import { UserModel } from './user_model';
 
 const local = withLocalBackend();
 let store: MemoryStore;
 
 beforeEach(async () => {
-  store = await openMemoryPreferences({ readProtocol: true });
-  UserModel._resetForTest();
+  store = (await local.restart({ readProtocol: true })).store;
 });
 
 const seconds = (count: number): void => local.clock.advance(count * 1000);
 
+const loginScreen = () => new LoginPageState(new LoginModel(local.app, local.app.userModel), local.app);
+
 /** A login screen with its fields typed in. */
 function screen(fields: { phone?: string; password?: string; code?: string } = {}): LoginPageState {
-  const state = new LoginPageState(new LoginModel());
+  const state = loginScreen();
   state.onPhoneEdited(fields.phone ?? '');
   state.onPasswordEdited(fields.password ?? '');
   state.onCodeEdited(fields.code ?? '');
@@ -40,8 +39,9 @@ describe('logging in', () => {
     const { ui, toasts } = recordingUi();
     expect(await state.handleLogin(ui)).toEqual({ kind: 'loggedIn' });
     expect(toasts).toEqual(['登录成功']);
-    expect(UserModel.instance().user).toMatchObject({ name: '演示司机', phone: demoPhone });
-    expect(store.entries.get('token')).toBe(UserModel.instance().user?.token);
+    expect(local.app.userModel.user).toMatchObject({ name: demoName, phone: demoPhone });
+    expect(store.entries.get('token')).toBe(local.app.userModel.user?.token);
+    expect(local.app.router.navigator.names).toEqual(['/']);
     expect(store.entries.get('kLoginState')).toBe(true);
     expect(store.entries.get('account')).toBe(demoPhone);
     expect(store.entries.has('password')).toBe(false);
@@ -55,7 +55,7 @@ describe('logging in', () => {
     await state.handleLogin(recordingUi().ui);
     expect(store.entries.get('password')).toBe(demoPassword);
 
-    const reopened = new LoginPageState(new LoginModel());
+    const reopened = loginScreen();
     expect(reopened.model.savePwd).toBe(true);
     await reopened.onModelReady();
     expect(reopened).toMatchObject({ phone: demoPhone, password: demoPassword });
@@ -65,7 +65,7 @@ describe('logging in', () => {
     await withSentCode(reopened);
     expect(await reopened.handleLogin(recordingUi().ui)).toEqual({ kind: 'loggedIn' });
     expect(store.entries.has('password')).toBe(false);
-    const third = new LoginPageState(new LoginModel());
+    const third = loginScreen();
     await third.onModelReady();
     expect(third.password).toBe('');
     expect(third.model.savePwd).toBe(false);
@@ -97,7 +97,7 @@ describe('logging in', () => {
     expect(store.entries.get('kLoginState')).toBe(false);
     expect(typeof store.entries.get('token')).toBe('string');
     expect(store.entries.get('token')).not.toBe('');
-    expect(UserModel.instance().user).toBeNull();
+    expect(local.app.userModel.user).toBeNull();
   });
 
   it('reports a screen closed during the request', async () => {
@@ -132,7 +132,7 @@ describe('validation', () => {
     const state = screen(fields);
     if (fields.readProtocol === false) state.model.changeReadProtocol(false);
     state.captchaKey = fields.captchaKey ?? '';
-    const request = vi.spyOn(ApiClient._getInstance(), 'request');
+    const request = vi.spyOn(local.app.api, 'request');
     const { ui, toasts, focusReleases } = recordingUi();
     expect(await state.handleLogin(ui)).toEqual({ kind: 'invalid' });
     expect(toasts).toEqual([toast]);
@@ -146,7 +146,7 @@ describe('simple login', () => {
   it('hides the code for an exempt phone without asking, and sends empty code and key', async () => {
     const state = screen({ phone: exemptPhone, password: demoPassword, code: '999999' });
     state.captchaKey = 'stale-key';
-    const request = vi.spyOn(ApiClient._getInstance(), 'request');
+    const request = vi.spyOn(local.app.api, 'request');
     await state.onPhoneFocusChanged(false);
     expect(state.model.isEasyLogin).toBe(true);
     expect(request).not.toHaveBeenCalled();
@@ -181,7 +181,7 @@ describe('simple login', () => {
   it('logs in without a code while the backend has simple login on', async () => {
     await local.backend.setSimpleLogin(true);
     store.entries.set('account', demoPhone);
-    const state = new LoginPageState(new LoginModel());
+    const state = loginScreen();
     await state.onModelReady();
     expect(state.model.isEasyLogin).toBe(true);
     state.onPasswordEdited(demoPassword);
@@ -189,8 +189,8 @@ describe('simple login', () => {
   });
 
   it('leaves simple login off when the query fails', async () => {
-    ApiClient._resetForTest('http://127.0.0.1:9');
-    const model = new LoginModel();
+    const offline = apiClientAt(local.app, 'http://127.0.0.1:9');
+    const model = new LoginModel({ ...local.app, api: offline }, local.app.userModel);
     model.isEasyLogin = true;
     await model.isEasy();
     expect(model.isEasyLogin).toBe(false);
@@ -244,13 +244,17 @@ describe('login code', () => {
 
 describe('agreement', () => {
   it('stores the flag and reads it again after the registration screen', async () => {
-    store = await openMemoryPreferences();
-    const state = new LoginPageState(new LoginModel());
+    store = (await local.restart()).store;
+    local.app.router.navigator.start('login');
+    const state = loginScreen();
     expect(state.model.readProtocol).toBe(false);
     state.model.changeReadProtocol(true);
     expect(store.entries.get('readProtocol')).toBe(true);
+    const registration = state.openRegister();
+    expect(local.app.router.navigator.names).toEqual(['login', 'register']);
     store.entries.set('readProtocol', false);
-    state.onBackFromRegister();
+    local.app.router.pop();
+    await registration;
     expect(state.model.readProtocol).toBe(false);
   });
 });

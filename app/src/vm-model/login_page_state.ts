@@ -1,11 +1,13 @@
 import { settings } from '../config/settings';
+import { loginCaptchaKeyOf } from '../m-model/bean/captcha_bean';
 import type { ForgotPasswordArgs } from '../manager/route_types';
-import { prefKeys, SharedManager } from '../manager/shared_manager';
-import { ApiClient } from '../netUtils/api_client';
+import type { AppRouter } from '../manager/router_manger';
+import { prefKeys } from '../manager/shared_manager';
 import { apiEndpoints } from '../netUtils/api_endpoints';
-import { type Cancel, scheduler } from '../platform/scheduler';
+import type { Cancel } from '../platform/scheduler';
 import { AccountFormState } from './account_form_state';
-import { LoginModel } from './login_model';
+import type { AccountModelDeps } from './base_account_model';
+import type { LoginModel } from './login_model';
 import { type OneButtonAlert, stopsAtFirstFailing, type UiFeedback } from './ui_feedback';
 
 const idleCodeLabel = '获取验证码';
@@ -28,9 +30,9 @@ export type SmsCodeOutcome =
 export type LoginOutcome =
   /** A rule stopped the submission; its toast was shown and nothing was sent. */
   | { kind: 'invalid' }
-  /** "登录成功" was shown; replace the screen by "/". */
+  /** "登录成功" was shown and the tab shell replaced the screen. */
   | { kind: 'loggedIn' }
-  /** Show `alert` with only "确定"; after it, open "forgotPassword" with `next`. */
+  /** Show `alert` with only "确定"; after it call `changeExpiredPassword` with `next`. */
   | { kind: 'expired'; alert: OneButtonAlert; next: ForgotPasswordArgs }
   /** Show `alert` with only "确定"; the fields keep their text. */
   | { kind: 'refused'; alert: OneButtonAlert }
@@ -47,13 +49,16 @@ export class LoginPageState extends AccountFormState {
   private _timer: Cancel | null = null;
 
   /** The screen's binder owns and disposes the model. */
-  constructor(readonly model: LoginModel = new LoginModel()) {
+  constructor(
+    readonly model: LoginModel,
+    private readonly _deps: AccountModelDeps & { readonly router: AppRouter },
+  ) {
     super();
   }
 
   /** Prefills phone and password once the model is ready. */
   async onModelReady(): Promise<void> {
-    this.phone = SharedManager.getString(prefKeys.account);
+    this.phone = this._deps.prefs.getString(prefKeys.account);
     this.password = this.model.getPwd();
     this.notifyListeners();
     if (this.phone !== '') await this.checkIsEasyLogin(false);
@@ -86,8 +91,9 @@ export class LoginPageState extends AccountFormState {
     if (stopsAtFirstFailing(ui, [[phone === '', '手机号码不能为空']])) return { kind: 'invalid' };
     // Held off while the request runs, so a double tap sends one code.
     this._setButton(false, idleCodeLabel);
-    const answer = await ApiClient._getInstance().request<{ captchaKey?: unknown }>(apiEndpoints.sendSms, {
+    const answer = await this._deps.api.request(apiEndpoints.sendSms, {
       params: { phoneNumber: phone },
+      decoder: loginCaptchaKeyOf,
     });
     if (this.disposed) return { kind: 'closed' };
     if (!answer.success) {
@@ -95,8 +101,7 @@ export class LoginPageState extends AccountFormState {
       return { kind: 'refused', alert: { title: '提示', content: answer.message } };
     }
     ui.toast('验证码已发送，请注意查收！');
-    const key = answer.data?.captchaKey;
-    this.captchaKey = typeof key === 'string' || typeof key === 'number' ? String(key) : '';
+    this.captchaKey = answer.data;
     this._startCountdown();
     return { kind: 'sent' };
   }
@@ -129,15 +134,16 @@ export class LoginPageState extends AccountFormState {
     const phone = this.phone;
     const answer = await this.model.login(phone, this.code.trim(), this.captchaKey, this.password);
     if (answer.success) {
-      await SharedManager.set(prefKeys.loginState, true);
+      await this._deps.prefs.set(prefKeys.loginState, true);
       ui.toast('登录成功');
+      void this._deps.router.replace('/');
       return { kind: 'loggedIn' };
     }
     if (this.disposed) return { kind: 'closed' };
-    await SharedManager.set(prefKeys.loginState, false);
+    await this._deps.prefs.set(prefKeys.loginState, false);
     if (answer.message.includes('密码已过期')) {
       // The short-lived token the refusal carries is good for setting the new password.
-      if (typeof answer.data === 'string') await SharedManager.set(prefKeys.token, answer.data);
+      if (typeof answer.data === 'string') await this._deps.prefs.set(prefKeys.token, answer.data);
       return {
         kind: 'expired',
         alert: { title: '提示', content: '密码已过期，请重置！' },
@@ -147,8 +153,14 @@ export class LoginPageState extends AccountFormState {
     return { kind: 'refused', alert: { title: '提示', content: answer.message } };
   }
 
-  /** The registration screen has its own agreement checkbox on the same entry. */
-  onBackFromRegister(): void {
+  /** The password change after an expired password. */
+  changeExpiredPassword(next: ForgotPasswordArgs): Promise<undefined> {
+    return this._deps.router.push('forgotPassword', next);
+  }
+
+  /** The registration screen has its own agreement checkbox on the same entry, read again on the way back. */
+  async openRegister(): Promise<void> {
+    await this._deps.router.push('register');
     this.model.reloadReadProtocol();
   }
 
@@ -160,7 +172,7 @@ export class LoginPageState extends AccountFormState {
   private _startCountdown(): void {
     this._countdown = countdownSeconds;
     this._setButton(false, `${countdownSeconds}s`);
-    this._timer = scheduler().every(1000, () => {
+    this._timer = this._deps.scheduler.every(1000, () => {
       this._countdown--;
       if (this._countdown <= 0) {
         this._stopCountdown();

@@ -1,25 +1,29 @@
 import { settings } from '../config/settings';
-import { prefKeys, SharedManager } from '../manager/shared_manager';
-import { ApiClient } from '../netUtils/api_client';
+import { prefKeys } from '../manager/shared_manager';
 import { apiEndpoints } from '../netUtils/api_endpoints';
-import type { ApiEnvelope } from '../netUtils/api_envelope';
+import type { ApiResult } from '../netUtils/api_envelope';
 import { HttpMethod } from '../netUtils/http_method';
-import { BaseAccountModel } from './base_account_model';
+import { type AccountModelDeps, BaseAccountModel } from './base_account_model';
 
 export type ResetPasswordPath = typeof apiEndpoints.forgetPassword | typeof apiEndpoints.updatePassword;
 
 /** The model of registration and of the password screens. */
 export class RegisterModel extends BaseAccountModel {
-  readProtocol = SharedManager.getBool(prefKeys.readProtocol);
+  readProtocol: boolean;
 
-  async register(account: string, captcha: string, password: string): Promise<ApiEnvelope> {
+  constructor(deps: AccountModelDeps) {
+    super(deps);
+    this.readProtocol = deps.prefs.getBool(prefKeys.readProtocol);
+  }
+
+  async register(account: string, captcha: string, password: string): Promise<ApiResult<unknown>> {
     this.setBusy();
     const answer = await this._post(apiEndpoints.register, account, captcha, password);
     if (!answer.success) {
       this.setError(answer);
       return answer;
     }
-    await SharedManager.set(prefKeys.account, account);
+    await this.deps.prefs.set(prefKeys.account, account);
     this.setIdle();
     return answer;
   }
@@ -29,7 +33,7 @@ export class RegisterModel extends BaseAccountModel {
     captcha: string,
     password: string,
     path: ResetPasswordPath,
-  ): Promise<ApiEnvelope> {
+  ): Promise<ApiResult<unknown>> {
     this.setBusy();
     const answer = await this._post(path, account, captcha, password);
     if (answer.success) this.setIdle();
@@ -39,12 +43,17 @@ export class RegisterModel extends BaseAccountModel {
 
   changeReadProtocol(value: boolean): void {
     this.readProtocol = value;
-    void SharedManager.set(prefKeys.readProtocol, value);
+    void this.deps.prefs.set(prefKeys.readProtocol, value);
     this.notifyListeners();
   }
 
-  private _post(path: string, account: string, captcha: string, password: string): Promise<ApiEnvelope> {
-    return ApiClient._getInstance().request(path, {
+  private _post(
+    path: string,
+    account: string,
+    captcha: string,
+    password: string,
+  ): Promise<ApiResult<unknown>> {
+    return this.deps.api.request(path, {
       method: HttpMethod.post,
       data: { account, captcha, password, captchaKey: this.captchaKey, appCode: settings.appCode },
     });

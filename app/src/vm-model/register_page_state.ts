@@ -1,5 +1,6 @@
+import type { AppRouter } from '../manager/router_manger';
 import { AccountFormState } from './account_form_state';
-import { RegisterModel } from './register_model';
+import type { RegisterModel } from './register_model';
 import { type OneButtonAlert, stopsAtFirstFailing, type UiFeedback } from './ui_feedback';
 
 /** What the screen does after "立即注册". Toasts have been shown already. */
@@ -8,7 +9,7 @@ export type RegisterOutcome =
   | { kind: 'invalid' }
   /** Show the password rules alert titled `title`. */
   | { kind: 'passwordRules'; title: string }
-  /** Show `alert` with only "确定"; after it, a new login screen replaces every open screen. */
+  /** Show `alert` with only "确定"; after it call `backToLogin`. */
   | { kind: 'registered'; alert: OneButtonAlert }
   /** Show `alert` with only "确定"; the fields keep their text. */
   | { kind: 'refused'; alert: OneButtonAlert }
@@ -18,8 +19,16 @@ export type RegisterOutcome =
 /** The registration screen's fields and submission. */
 export class RegisterPageState extends AccountFormState {
   /** The screen's binder owns and disposes the model. */
-  constructor(readonly model: RegisterModel = new RegisterModel()) {
+  constructor(
+    readonly model: RegisterModel,
+    private readonly _router: AppRouter,
+  ) {
     super();
+  }
+
+  /** A new login screen replaces every open screen. */
+  backToLogin(): Promise<undefined> {
+    return this._router.pushAndRemoveUtilFirst();
   }
 
   sendCode(ui: UiFeedback): Promise<void> {

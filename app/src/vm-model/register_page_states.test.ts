@@ -1,17 +1,15 @@
-// @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserBean } from '../m-model/bean/user_bean';
-import { ApiClient } from '../netUtils/api_client';
-import { demoPassword, demoPhone } from '../test/local_backend';
+import type { ForgotPasswordArgs } from '../manager/route_types';
 import { withLocalBackend } from '../test/local_backend_suite';
-import { type MemoryStore, openMemoryPreferences } from '../test/memory_store';
+import type { MemoryStore } from '../test/memory_store';
 import { recordingUi } from '../test/recording_ui';
+import { demoPassword, demoPhone } from '../test/seed';
 import { ForgetPasswordPageState } from './forget_password_page_state';
 import { LoginModel } from './login_model';
 import { LoginPageState } from './login_page_state';
 import { RegisterModel } from './register_model';
 import { RegisterPageState } from './register_page_state';
-import { UserModel } from './user_model';
 
 const newPhone = '13700000001';
 const newPassword = 'Truck@2027';
@@ -20,9 +18,14 @@ const local = withLocalBackend();
 let store: MemoryStore;
 
 beforeEach(async () => {
-  store = await openMemoryPreferences({ readProtocol: true });
-  UserModel._resetForTest();
+  store = (await local.restart({ readProtocol: true })).store;
 });
+
+const registerModel = () => new RegisterModel(local.app);
+const loginModel = () => new LoginModel(local.app, local.app.userModel);
+const registerScreen = () => new RegisterPageState(registerModel(), local.app.router);
+const passwordScreen = (args: ForgotPasswordArgs, model = registerModel()) =>
+  new ForgetPasswordPageState(args, model, local.app);
 
 interface Fields {
   phone?: string;
@@ -46,7 +49,7 @@ async function typeSentCode(state: RegisterPageState | ForgetPasswordPageState):
 
 async function loginWith(phone: string, password: string) {
   local.backend.advance(61_000);
-  const login = new LoginPageState(new LoginModel());
+  const login = new LoginPageState(loginModel(), local.app);
   login.onPhoneEdited(phone);
   login.onPasswordEdited(password);
   await login.sendSmsCode(recordingUi().ui);
@@ -56,7 +59,7 @@ async function loginWith(phone: string, password: string) {
 
 describe('registration', () => {
   it('registers with an SMS code, keeps the phone as account and does not log in', async () => {
-    const state = fill(new RegisterPageState(new RegisterModel()), {
+    const state = fill(registerScreen(), {
       phone: newPhone,
       password: newPassword,
     });
@@ -67,6 +70,8 @@ describe('registration', () => {
     });
     expect(store.entries.get('account')).toBe(newPhone);
     expect(store.entries.has('token')).toBe(false);
+    void state.backToLogin();
+    expect(local.app.router.navigator.names).toEqual(['login']);
     expect(await loginWith(newPhone, newPassword)).toEqual({ kind: 'loggedIn' });
   });
 
@@ -76,9 +81,9 @@ describe('registration', () => {
     ['empty code', { phone: newPhone, password: newPassword }, '验证码不能为空'],
     ['empty password', { phone: newPhone, code: '1' }, '密码不能为空'],
   ])('stops at %s with its toast and sends nothing', async (name, fields, toast) => {
-    const state = fill(new RegisterPageState(new RegisterModel()), fields);
+    const state = fill(registerScreen(), fields);
     if (name === 'agreement not ticked') state.model.changeReadProtocol(false);
-    const request = vi.spyOn(ApiClient._getInstance(), 'request');
+    const request = vi.spyOn(local.app.api, 'request');
     const { ui, toasts } = recordingUi();
     expect(await state.handleRegister(ui)).toEqual({ kind: 'invalid' });
     expect(toasts).toEqual([toast]);
@@ -86,12 +91,12 @@ describe('registration', () => {
   });
 
   it('sends an empty captchaKey when no code was requested and shows the refusal', async () => {
-    const state = fill(new RegisterPageState(new RegisterModel()), {
+    const state = fill(registerScreen(), {
       phone: newPhone,
       password: newPassword,
       code: '123456',
     });
-    const request = vi.spyOn(ApiClient._getInstance(), 'request');
+    const request = vi.spyOn(local.app.api, 'request');
     const outcome = await state.handleRegister(recordingUi().ui);
     expect(request.mock.calls[0]?.[1]?.data).toEqual({
       account: newPhone,
@@ -106,7 +111,7 @@ describe('registration', () => {
   });
 
   it('shows the password rules for a password the backend rejects', async () => {
-    const state = fill(new RegisterPageState(new RegisterModel()), { phone: newPhone, password: 'short' });
+    const state = fill(registerScreen(), { phone: newPhone, password: 'short' });
     await typeSentCode(state);
     expect(await state.handleRegister(recordingUi().ui)).toEqual({
       kind: 'passwordRules',
@@ -115,7 +120,7 @@ describe('registration', () => {
   });
 
   it('refuses a phone that is already registered', async () => {
-    const state = fill(new RegisterPageState(new RegisterModel()), {
+    const state = fill(registerScreen(), {
       phone: demoPhone,
       password: newPassword,
     });
@@ -127,18 +132,18 @@ describe('registration', () => {
   });
 
   it('shares the agreement entry with the login screen', () => {
-    const state = new RegisterPageState(new RegisterModel());
+    const state = registerScreen();
     state.model.changeReadProtocol(false);
-    expect(new LoginModel().readProtocol).toBe(false);
+    expect(loginModel().readProtocol).toBe(false);
     state.model.changeReadProtocol(true);
-    expect(new LoginModel().readProtocol).toBe(true);
+    expect(loginModel().readProtocol).toBe(true);
   });
 });
 
 describe('password reset', () => {
   it('opens with the phone argument, or empty without one', () => {
-    expect(new ForgetPasswordPageState({ title: '忘记密码' }).phone).toBe('');
-    expect(new ForgetPasswordPageState({ title: '修改密码', phone: demoPhone })).toMatchObject({
+    expect(passwordScreen({ title: '忘记密码' }).phone).toBe('');
+    expect(passwordScreen({ title: '修改密码', phone: demoPhone })).toMatchObject({
       title: '修改密码',
       phone: demoPhone,
     });
@@ -151,7 +156,7 @@ describe('password reset', () => {
     ['忘记密码', false, 'zoviz-eda/driverUser/forgetPassword'],
   ])('"%s" with kLoginState %s posts to %s', (title, loggedIn, path) => {
     store.entries.set('kLoginState', loggedIn);
-    expect(new ForgetPasswordPageState({ title }).path).toBe(path);
+    expect(passwordScreen({ title }).path).toBe(path);
   });
 
   it.each([
@@ -165,9 +170,9 @@ describe('password reset', () => {
     ['empty code', { phone: demoPhone, password: newPassword }, true, '验证码不能为空'],
     ['empty password', { phone: demoPhone, code: '1' }, true, '密码不能为空'],
   ])('stops at %s with its toast and sends nothing', async (_, fields, keyed, toast) => {
-    const state = fill(new ForgetPasswordPageState({ title: '忘记密码' }, new RegisterModel()), fields);
+    const state = fill(passwordScreen({ title: '忘记密码' }), fields);
     if (keyed) state.model.captchaKey = 'key';
-    const request = vi.spyOn(ApiClient._getInstance(), 'request');
+    const request = vi.spyOn(local.app.api, 'request');
     const { ui, toasts } = recordingUi();
     expect(await state.handleRegister(ui)).toEqual({ kind: 'invalid' });
     expect(toasts).toEqual([toast]);
@@ -175,8 +180,8 @@ describe('password reset', () => {
   });
 
   it('resets a forgotten password; confirming ends the session', async () => {
-    UserModel.instance().saveUser(UserBean.fromJson({ phone: demoPhone, token: 'earlier-token' }));
-    const state = fill(new ForgetPasswordPageState({ title: '忘记密码' }, new RegisterModel()), {
+    local.app.userModel.saveUser(UserBean.fromJson({ phone: demoPhone, token: 'earlier-token' }));
+    const state = fill(passwordScreen({ title: '忘记密码' }), {
       phone: demoPhone,
       password: newPassword,
     });
@@ -185,7 +190,8 @@ describe('password reset', () => {
     expect(outcome).toEqual({ kind: 'changed', alert: { title: '提示', content: '修改成功，请重新登录' } });
     state.confirmChanged();
     await Promise.resolve();
-    expect(UserModel.instance().user).toBeNull();
+    expect(local.app.userModel.user).toBeNull();
+    expect(local.app.router.navigator.names).toEqual(['login']);
     expect(store.entries.has('token')).toBe(false);
     expect(store.entries.has('kUser')).toBe(false);
     expect(await loginWith(demoPhone, newPassword)).toEqual({ kind: 'loggedIn' });
@@ -194,12 +200,9 @@ describe('password reset', () => {
   it('changes the password of the logged-in user through updatePassword', async () => {
     expect(await loginWith(demoPhone, demoPassword)).toEqual({ kind: 'loggedIn' });
     local.backend.advance(61_000);
-    const state = fill(
-      new ForgetPasswordPageState({ title: '修改密码', phone: demoPhone }, new RegisterModel()),
-      { password: newPassword },
-    );
+    const state = fill(passwordScreen({ title: '修改密码', phone: demoPhone }), { password: newPassword });
     await typeSentCode(state);
-    const request = vi.spyOn(ApiClient._getInstance(), 'request');
+    const request = vi.spyOn(local.app.api, 'request');
     expect(await state.handleRegister(recordingUi().ui)).toMatchObject({ kind: 'changed' });
     expect(request.mock.calls[0]?.[0]).toBe('zoviz-eda/driverUser/updatePassword');
   });
@@ -209,7 +212,7 @@ describe('password reset', () => {
     const refusal = await loginWith(demoPhone, demoPassword);
     if (refusal.kind !== 'expired') throw new Error(`expected expired, got ${refusal.kind}`);
     local.backend.advance(61_000);
-    const state = fill(new ForgetPasswordPageState(refusal.next, new RegisterModel()), {
+    const state = fill(passwordScreen(refusal.next), {
       password: newPassword,
     });
     expect(state.path).toBe('zoviz-eda/driverUser/forgetPassword');
@@ -219,12 +222,9 @@ describe('password reset', () => {
   });
 
   it('shows the rules titled "新密码输入不符合规则" for a weak password', async () => {
-    const state = fill(
-      new ForgetPasswordPageState({ title: '忘记密码', phone: demoPhone }, new RegisterModel()),
-      {
-        password: 'onlyletters',
-      },
-    );
+    const state = fill(passwordScreen({ title: '忘记密码', phone: demoPhone }), {
+      password: 'onlyletters',
+    });
     await typeSentCode(state);
     expect(await state.handleRegister(recordingUi().ui)).toEqual({
       kind: 'passwordRules',
@@ -233,12 +233,9 @@ describe('password reset', () => {
   });
 
   it('shows any other refusal with the server message, busy only while it runs', async () => {
-    const state = fill(
-      new ForgetPasswordPageState({ title: '忘记密码', phone: demoPhone }, new RegisterModel()),
-      {
-        password: newPassword,
-      },
-    );
+    const state = fill(passwordScreen({ title: '忘记密码', phone: demoPhone }), {
+      password: newPassword,
+    });
     await typeSentCode(state);
     state.onCodeEdited('000000');
     const pending = state.handleRegister(recordingUi().ui);

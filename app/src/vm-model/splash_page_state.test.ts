@@ -1,18 +1,22 @@
-// @vitest-environment node
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { ApiClient } from '../netUtils/api_client';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ApiClient } from '../netUtils/api_client';
 import { withLocalBackend } from '../test/local_backend_suite';
-import { type MemoryStore, openMemoryPreferences } from '../test/memory_store';
-import { SplashPageState, type SplashTarget } from './splash_page_state';
+import type { MemoryStore } from '../test/memory_store';
+import { apiClientAt } from '../test/test_services';
+import { SplashPageState } from './splash_page_state';
+import { checkUpdate } from './update_checker';
 
 const local = withLocalBackend();
 let store: MemoryStore;
-let routes: SplashTarget[];
+let routes: string[];
+/** Where the update check asks; the local backend unless a test points it elsewhere. */
+let api: () => ApiClient;
 
 beforeEach(async () => {
   routes = [];
+  api = () => local.app.api;
 });
 
 /** An address on which nothing listens any more. */
@@ -24,7 +28,21 @@ async function refusingAddress(): Promise<string> {
   return `http://127.0.0.1:${port}`;
 }
 
-const splash = () => new SplashPageState((route) => routes.push(route));
+/** The splash on the current root, its replacements recorded in `routes`. */
+const splash = () => {
+  const app = local.app;
+  const replace = app.router.replace.bind(app.router);
+  vi.spyOn(app.router, 'replace').mockImplementation((name, ...args) => {
+    routes.push(name);
+    return replace(name, ...args);
+  });
+  return new SplashPageState(app, () => checkUpdate(api()));
+};
+
+/** A new start of the app over a store holding `preferences`. */
+const start = async (preferences = {}) => {
+  store = (await local.restart(preferences)).store;
+};
 const loadedDialog = async () => 'dialog';
 
 async function publishRelease(release: Record<string, unknown>): Promise<void> {
@@ -38,7 +56,7 @@ async function publishRelease(release: Record<string, unknown>): Promise<void> {
 
 describe('splash countdown', () => {
   beforeEach(async () => {
-    store = await openMemoryPreferences({ kFirstInstall: false });
+    await start({ kFirstInstall: false });
   });
 
   it('leaves on the 40th tick, 4 seconds after the start, and only once', () => {
@@ -48,9 +66,10 @@ describe('splash countdown', () => {
     expect(routes).toEqual([]);
     local.clock.advance(100);
     expect(routes).toEqual(['login']);
-    expect(local.clock.pendingCount).toBe(0);
     local.clock.advance(10_000);
     expect(routes).toEqual(['login']);
+    // The countdown's timer is gone, as is the login screen's entrance.
+    expect(local.clock.pendingCount).toBe(0);
   });
 
   it('shows 4 at the start, 3 from 3900 ms, 0 from 900 ms', () => {
@@ -93,7 +112,7 @@ describe('splash countdown', () => {
     ['kLoginState true with an empty token', { token: '', kLoginState: true }, 'login'],
     ['kLoginState true without a token', { kLoginState: true }, 'login'],
   ])('goes on with %s', async (_case, entries, target) => {
-    await openMemoryPreferences({ kFirstInstall: false, ...entries });
+    await start({ kFirstInstall: false, ...entries });
     const state = splash();
     state.start();
     local.clock.advance(4000);
@@ -103,7 +122,7 @@ describe('splash countdown', () => {
 
 describe('consent', () => {
   it('hides the ring until consent, then counts down and remembers the choice', async () => {
-    store = await openMemoryPreferences();
+    await start();
     const state = splash();
     expect(state.firstInstall).toBe(true);
     expect(state.showsRing).toBe(false);
@@ -120,7 +139,7 @@ describe('consent', () => {
 
 describe('update check on the splash', () => {
   beforeEach(async () => {
-    store = await openMemoryPreferences({ kFirstInstall: false, token: 'abc', kLoginState: true });
+    await start({ kFirstInstall: false, token: 'abc', kLoginState: true });
   });
 
   it('stops the countdown for a newer release once its dialog is loaded, and hands both over', async () => {
@@ -153,7 +172,8 @@ describe('update check on the splash', () => {
   });
 
   it('is silent when the request fails', async () => {
-    ApiClient._resetForTest(await refusingAddress());
+    const refusing = apiClientAt(local.app, await refusingAddress());
+    api = () => refusing;
     const state = splash();
     state.start();
     expect(await state.checkUpdate(loadedDialog)).toBeNull();
@@ -169,10 +189,9 @@ describe('update check on the splash', () => {
     [
       'the check itself',
       () =>
-        new SplashPageState(
-          (route) => routes.push(route),
-          () => Promise.reject(new Error('chunk gone')),
-        ).checkUpdate(loadedDialog),
+        new SplashPageState(local.app, () => Promise.reject(new Error('chunk gone'))).checkUpdate(
+          loadedDialog,
+        ),
     ],
   ])('goes on with the countdown when %s cannot be loaded', async (_case, check) => {
     await publishRelease({ appVersion: '1.0.6_7', isForce: 1 });

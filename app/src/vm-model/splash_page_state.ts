@@ -1,6 +1,7 @@
 import type { UpdateBean } from '../m-model/bean/update_bean';
-import { prefKeys, SharedManager } from '../manager/shared_manager';
-import { type Cancel, scheduler } from '../platform/scheduler';
+import type { AppRouter } from '../manager/router_manger';
+import { prefKeys, type SharedManager } from '../manager/shared_manager';
+import type { Cancel, Scheduler } from '../platform/scheduler';
 import { devLog } from '../utils/dev_log';
 import { ChangeNotifier } from './base/base_model';
 import type { UpdateCheck } from './update_checker';
@@ -10,25 +11,22 @@ export type SplashTarget = '/' | 'login';
 const countdownMs = 4000;
 const tickMs = 100;
 
-/** The update code is not needed for the first paint, so it loads only when the check runs. */
-const lazyCheckUpdate = async (): Promise<UpdateCheck> => (await import('./update_checker')).checkUpdate();
-
 /** The splash screen's countdown, its way on, and its part of the update check. */
 export class SplashPageState extends ChangeNotifier {
   private _timer: Cancel | null = null;
   countdown = countdownMs;
   private _left = false;
 
-  /** `replace` puts the next screen in place of the splash. */
+  /** `checkUpdate` asks for the latest release; the router puts the next screen in place of the splash. */
   constructor(
-    private readonly _replace: (route: SplashTarget) => void,
-    private readonly _checkUpdate: () => Promise<UpdateCheck> = lazyCheckUpdate,
+    private readonly _deps: { router: AppRouter; prefs: SharedManager; scheduler: Scheduler },
+    private readonly _checkUpdate: () => Promise<UpdateCheck>,
   ) {
     super();
   }
 
   get firstInstall(): boolean {
-    return SharedManager.getBool(prefKeys.firstInstall, { defValue: true });
+    return this._deps.prefs.getBool(prefKeys.firstInstall, { defValue: true });
   }
 
   /** The ring waits for consent. */
@@ -47,7 +45,7 @@ export class SplashPageState extends ChangeNotifier {
   /** Counts down from the current value; a second call while it runs changes nothing. */
   start(): void {
     if (this._timer || this._left) return;
-    this._timer = scheduler().every(tickMs, () => this._tick());
+    this._timer = this._deps.scheduler.every(tickMs, () => this._tick());
   }
 
   cancel(): void {
@@ -58,7 +56,7 @@ export class SplashPageState extends ChangeNotifier {
   /** Consent given: the countdown starts and the dialog is not asked again. */
   async agree(): Promise<void> {
     this.start();
-    await SharedManager.set(prefKeys.firstInstall, false);
+    await this._deps.prefs.set(prefKeys.firstInstall, false);
   }
 
   /** Leaves the splash once, for the tab shell when a session is stored, else for the login screen. */
@@ -66,9 +64,10 @@ export class SplashPageState extends ChangeNotifier {
     if (this._left) return;
     this._left = true;
     this.cancel();
-    const loggedIn =
-      SharedManager.getString(prefKeys.token) !== '' && SharedManager.getBool(prefKeys.loginState);
-    this._replace(loggedIn ? '/' : 'login');
+    const { prefs, router } = this._deps;
+    const loggedIn = prefs.getString(prefKeys.token) !== '' && prefs.getBool(prefKeys.loginState);
+    const target: SplashTarget = loggedIn ? '/' : 'login';
+    void router.replace(target);
   }
 
   /**

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UserBean } from '../m-model/bean/user_bean';
-import { AppRouter } from '../manager/router_manger';
 import { FakeScheduler } from '../platform/fake_scheduler';
-import { type MemoryStore, openMemoryPreferences } from '../test/memory_store';
-import { EventBus, eventTopics } from '../utils/event_bus';
+import { demoName, demoPhone } from '../test/seed';
+import { createTestServices, type TestServices } from '../test/test_services';
+import { eventTopics } from '../utils/event_bus';
 import { TabPageState } from './tab_page_state';
-import { UserModel } from './user_model';
 
 function expiredAlerts() {
   const closers: Array<() => void> = [];
@@ -18,33 +17,44 @@ function expiredAlerts() {
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-let store: MemoryStore;
+let app: TestServices;
+/** Shells made by a test; disposed after it even when it fails, so no listener outlives its test. */
+const shells: TabPageState[] = [];
 
-beforeEach(async () => {
-  store = await openMemoryPreferences();
-  UserModel._resetForTest();
-  AppRouter._resetForTest();
-  AppRouter.navigator.start('/');
+async function start(clock = new FakeScheduler()): Promise<void> {
+  app = await createTestServices({ clock });
+  app.router.navigator.start('/');
+}
+
+function shell(show: () => Promise<void> = expiredAlerts().show): TabPageState {
+  const state = new TabPageState(show, app);
+  shells.push(state);
+  return state;
+}
+
+const names = () => app.router.navigator.names;
+
+beforeEach(() => start());
+
+afterEach(() => {
+  for (const state of shells.splice(0)) state.dispose();
 });
 
-afterEach(() => AppRouter._resetForTest());
-
 describe('TabPageState back press', () => {
-  it('ends the app on a press within a second of the shell being created', () => {
-    const clock = new FakeScheduler(50_000);
-    const state = new TabPageState(expiredAlerts().show, clock);
-    clock.advance(1000);
+  it('ends the app on a press within a second of the shell being created', async () => {
+    await start(new FakeScheduler(50_000));
+    const state = shell();
+    app.clock.advance(1000);
     expect(state.onBack()).toBe('exit');
   });
 
   it('asks for the toast on presses 1.5 seconds apart, and exits on a quick second press', () => {
-    const clock = new FakeScheduler();
-    const state = new TabPageState(expiredAlerts().show, clock);
-    clock.advance(1500);
+    const state = shell();
+    app.clock.advance(1500);
     expect(state.onBack()).toBe('toast');
-    clock.advance(1500);
+    app.clock.advance(1500);
     expect(state.onBack()).toBe('toast');
-    clock.advance(400);
+    app.clock.advance(400);
     expect(state.onBack()).toBe('exit');
   });
 });
@@ -52,56 +62,51 @@ describe('TabPageState back press', () => {
 describe('TabPageState events', () => {
   it('shows one alert for several expiries, then leaves login as the only route', async () => {
     const alerts = expiredAlerts();
-    const state = new TabPageState(alerts.show, new FakeScheduler());
+    const state = shell(alerts.show);
     state.attach();
-    void AppRouter.push('webViewPage', { url: 'https://x/p.html' });
-    const bus = EventBus._getInstance();
-    bus.commit(eventTopics.needLogin);
-    bus.commit(eventTopics.needLogin);
-    bus.commit(eventTopics.needLogin);
+    void app.router.push('webViewPage', { url: 'https://x/p.html' });
+    app.bus.commit(eventTopics.needLogin);
+    app.bus.commit(eventTopics.needLogin);
+    app.bus.commit(eventTopics.needLogin);
     expect(alerts.closers).toHaveLength(1);
     expect(state.alertShowing).toBe(true);
-    expect(AppRouter.navigator.names).toEqual(['/', 'webViewPage']);
+    expect(names()).toEqual(['/', 'webViewPage']);
     alerts.closers[0]?.();
     await flush();
     expect(state.alertShowing).toBe(false);
-    expect(AppRouter.navigator.names).toEqual(['login']);
-    state.dispose();
+    expect(names()).toEqual(['login']);
   });
 
   it('does not go to login when the shell closed while the alert was up', async () => {
     const alerts = expiredAlerts();
-    const state = new TabPageState(alerts.show, new FakeScheduler());
+    const state = shell(alerts.show);
     state.attach();
-    EventBus._getInstance().commit(eventTopics.needLogin);
+    app.bus.commit(eventTopics.needLogin);
     state.dispose();
     alerts.closers[0]?.();
     await flush();
-    expect(AppRouter.navigator.names).toEqual(['/']);
+    expect(names()).toEqual(['/']);
   });
 
   it('logs out on "Logout": the user is cleared and login is the only route', () => {
-    UserModel.instance().saveUser(
-      UserBean.fromJson({ name: '演示司机', phone: '13800138000', token: 't-1' }),
-    );
-    const state = new TabPageState(expiredAlerts().show, new FakeScheduler());
+    app.userModel.saveUser(UserBean.fromJson({ name: demoName, phone: demoPhone, token: 't-1' }));
+    const state = shell();
     state.attach();
-    void AppRouter.push('webViewPage', { url: 'https://x/p.html' });
-    EventBus._getInstance().commit(eventTopics.logout);
-    expect(UserModel.instance().user).toBeNull();
-    expect(store.entries.has('token')).toBe(false);
-    expect(AppRouter.navigator.names).toEqual(['login']);
-    state.dispose();
+    void app.router.push('webViewPage', { url: 'https://x/p.html' });
+    app.bus.commit(eventTopics.logout);
+    expect(app.userModel.user).toBeNull();
+    expect(app.store.entries.has('token')).toBe(false);
+    expect(names()).toEqual(['login']);
   });
 
   it('stops listening once disposed', () => {
     const alerts = expiredAlerts();
-    const state = new TabPageState(alerts.show, new FakeScheduler());
+    const state = shell(alerts.show);
     state.attach();
     state.dispose();
-    EventBus._getInstance().commit(eventTopics.needLogin);
-    EventBus._getInstance().commit(eventTopics.logout);
+    app.bus.commit(eventTopics.needLogin);
+    app.bus.commit(eventTopics.logout);
     expect(alerts.closers).toHaveLength(0);
-    expect(AppRouter.navigator.names).toEqual(['/']);
+    expect(names()).toEqual(['/']);
   });
 });

@@ -1,13 +1,20 @@
-import { AppRouter } from '../manager/router_manger';
-import { type Scheduler, scheduler } from '../platform/scheduler';
-import { EventBus, eventTopics } from '../utils/event_bus';
+import type { AppRouter } from '../manager/router_manger';
+import type { Scheduler } from '../platform/scheduler';
+import { type EventBus, eventTopics } from '../utils/event_bus';
 import { ChangeNotifier } from './base/base_model';
-import { UserModel } from './user_model';
+import type { UserModel } from './user_model';
 
 /** A second back press within this time ends the app. */
 const exitWindowMs = 1000;
 
 export type BackDecision = 'exit' | 'toast';
+
+export interface TabPageDeps {
+  readonly scheduler: Scheduler;
+  readonly bus: EventBus;
+  readonly userModel: UserModel;
+  readonly router: AppRouter;
+}
 
 /** The tab shell's own rules: the shown tab, the double back press to exit, logout and session expiry. */
 export class TabPageState extends ChangeNotifier {
@@ -18,21 +25,21 @@ export class TabPageState extends ChangeNotifier {
   /** `showExpiredAlert` shows the session-expired alert and settles when it has closed. */
   constructor(
     private readonly _showExpiredAlert: () => Promise<void>,
-    private readonly _clock: Scheduler = scheduler(),
+    private readonly _deps: TabPageDeps,
   ) {
     super();
-    this._lastBackPress = _clock.now();
+    this._lastBackPress = _deps.scheduler.now();
   }
 
   /** Listens to the event bus while the shell is shown. */
   attach(): void {
-    const bus = EventBus._getInstance();
+    const { bus } = this._deps;
     bus.addListener(() => this.logout(), eventTopics.logout, this);
     bus.addListener(() => void this._alertDialog(), eventTopics.needLogin, this);
   }
 
   override dispose(): void {
-    const bus = EventBus._getInstance();
+    const { bus } = this._deps;
     bus.removeListener(eventTopics.logout, this);
     bus.removeListener(eventTopics.needLogin, this);
     super.dispose();
@@ -46,15 +53,15 @@ export class TabPageState extends ChangeNotifier {
 
   /** The shell never pops: a second press within a second ends the app, any other asks for the toast. */
   onBack(): BackDecision {
-    const now = this._clock.now();
+    const now = this._deps.scheduler.now();
     if (now - this._lastBackPress <= exitWindowMs) return 'exit';
     this._lastBackPress = now;
     return 'toast';
   }
 
   logout(): void {
-    UserModel.instance().clearUser();
-    void AppRouter.pushAndRemoveAll('login');
+    this._deps.userModel.clearUser();
+    void this._deps.router.pushAndRemoveAll('login');
   }
 
   /** One alert however many expiries arrive; the stored user and token stay as they are. */
@@ -63,6 +70,6 @@ export class TabPageState extends ChangeNotifier {
     this.alertShowing = true;
     await this._showExpiredAlert();
     this.alertShowing = false;
-    if (!this.disposed) void AppRouter.pushAndRemoveAll('login');
+    if (!this.disposed) void this._deps.router.pushAndRemoveAll('login');
   }
 }

@@ -1,4 +1,4 @@
-import { prefKeys, SharedManager } from '../manager/shared_manager';
+import { prefKeys, type SharedManager } from '../manager/shared_manager';
 
 export type ThemeMode = 'light' | 'dark';
 
@@ -77,15 +77,9 @@ export interface ThemeHost {
 
 /** The theme for the whole run. A change reaches the screen through the root view's `setTheme`. */
 export class ThemeModel {
-  private static _instance: ThemeModel | null = null;
   private _host: ThemeHost | null = null;
 
-  private constructor() {}
-
-  static instance(): ThemeModel {
-    ThemeModel._instance ??= new ThemeModel();
-    return ThemeModel._instance;
-  }
+  constructor(private readonly _prefs: SharedManager) {}
 
   /** The root view's state registers itself here when it is created. */
   attachHost(host: ThemeHost): void {
@@ -94,13 +88,13 @@ export class ThemeModel {
 
   /** Flips the stored flag, not what the screen shows, and draws the result. */
   switchTheme(): Promise<void> {
-    const dark = !SharedManager.getBool(prefKeys.darkMode);
+    const dark = !this._prefs.getBool(prefKeys.darkMode);
     this._host?.setTheme(dark);
     return this.saveThemeMode(dark);
   }
 
   saveThemeMode(dark: boolean): Promise<void> {
-    return SharedManager.set(prefKeys.darkMode, dark);
+    return this._prefs.set(prefKeys.darkMode, dark);
   }
 
   themeData({ platformDarkMode = false }: { platformDarkMode?: boolean } = {}): ThemeTokens {

@@ -2,10 +2,12 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SharedManager } from '../manager/shared_manager';
 import { ApiClient } from '../netUtils/api_client';
-import { systemScheduler, useScheduler } from '../platform/scheduler';
-import { tempFileStore } from '../platform/temp_file_store';
+import { systemScheduler } from '../platform/scheduler';
+import { TempFileStore } from '../platform/temp_file_store';
 import { devLog } from '../utils/dev_log';
+import { EventBus } from '../utils/event_bus';
 import { checkUpdate, downloadApk, packageAddress } from './update_checker';
 
 vi.mock('../utils/dev_log', () => ({ devLog: vi.fn() }));
@@ -43,12 +45,19 @@ function startServer(): Promise<Server> {
 
 let server: Server;
 let base: string;
+let api: ApiClient;
+let store: TempFileStore;
 
 beforeAll(async () => {
-  useScheduler(systemScheduler);
   server = await startServer();
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  ApiClient._resetForTest(base);
+  // Nothing here waits on the time-out: the real clock stands in.
+  api = new ApiClient({
+    backendHost: base,
+    prefs: new SharedManager(),
+    bus: new EventBus(),
+    scheduler: systemScheduler,
+  });
 });
 
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
@@ -56,6 +65,7 @@ afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 beforeEach(() => {
   vi.mocked(devLog).mockClear();
   packageRequests = 0;
+  store = new TempFileStore();
 });
 
 const logged = () => vi.mocked(devLog).mock.calls.map(([line]) => line);
@@ -71,7 +81,7 @@ describe('checkUpdate', () => {
     ['1.0.6_7', 'not a number', 'newer'],
   ])('"%s" with build number %s is %s', async (appVersion, buildNumber, kind) => {
     release = { data: { appName: 'Velmora', appVersion, isForce: 0 } };
-    expect((await checkUpdate(buildNumber)).kind).toBe(kind);
+    expect((await checkUpdate(api, buildNumber)).kind).toBe(kind);
   });
 
   it.each([
@@ -81,7 +91,7 @@ describe('checkUpdate', () => {
     ['"2"', '2', false],
   ])('reads isForce %s', async (_case, isForce, forced) => {
     release = { data: { appVersion: '1.0.6_7', isForce, description: '修复问题' } };
-    const result = await checkUpdate('6');
+    const result = await checkUpdate(api, '6');
     expect(result).toMatchObject({ kind: 'newer', bean: { isForce: forced, description: '修复问题' } });
   });
 
@@ -90,18 +100,18 @@ describe('checkUpdate', () => {
     ['not a number', 'yes'],
   ])('ends silently when isForce is %s', async (_case, isForce) => {
     release = { data: { appVersion: '9.0.0_99', isForce } };
-    expect(await checkUpdate('1')).toEqual({ kind: 'ignored' });
+    expect(await checkUpdate(api, '1')).toEqual({ kind: 'ignored' });
   });
 
   it('writes the diagnostic line', async () => {
     release = { data: { appVersion: '1.0.6_7', isForce: 0, iosVersion: '12' } };
-    await checkUpdate('6');
+    await checkUpdate(api, '6');
     expect(logged()).toContain('buildNumber:6,versionCode:7,iosVersion:12');
   });
 
   it('reports a failed request with its message', async () => {
     release = { status: 500, body: '<h1>down</h1>' };
-    const result = await checkUpdate('1');
+    const result = await checkUpdate(api, '1');
     expect(result.kind).toBe('failed');
     if (result.kind === 'failed') expect(result.message).not.toBe('');
   });
@@ -113,11 +123,12 @@ describe('downloadApk', () => {
     const result = await downloadApk('/packages/velmora.apk', {
       onProgress: (value) => progress.push(value),
       backendHost: base,
+      store,
     });
     expect(result).toEqual({ ok: true, path: '/tmp/velmora.apk' });
     expect(progress.at(-1)).toBe(1);
     expect(progress.every((value) => value > 0 && value <= 1)).toBe(true);
-    expect(tempFileStore().read('/tmp/velmora.apk')?.size).toBe(packageBytes.length);
+    expect(store.read('/tmp/velmora.apk')?.size).toBe(packageBytes.length);
     expect(logged()).toEqual(
       expect.arrayContaining([
         'status:enqueued',
@@ -134,6 +145,7 @@ describe('downloadApk', () => {
     const result = await downloadApk(`${base}/packages/absent.apk`, {
       onProgress: (value) => progress.push(value),
       backendHost: base,
+      store,
     });
     expect(result).toEqual({ ok: false });
     expect(progress).toEqual([]);
@@ -146,7 +158,7 @@ describe('downloadApk', () => {
     ['an empty address', () => '', base],
     ['an address that is no URL', () => 'http://[x', base],
   ])('refuses %s without fetching it', async (_case, url, backendHost) => {
-    const result = await downloadApk(url(), { onProgress: () => {}, backendHost });
+    const result = await downloadApk(url(), { onProgress: () => {}, backendHost, store });
     expect(result).toEqual({ ok: false });
     expect(packageRequests).toBe(0);
   });

@@ -1,9 +1,11 @@
 import { settings } from '../config/settings';
 import { UpdateBean } from '../m-model/bean/update_bean';
-import { ApiClient } from '../netUtils/api_client';
+import { parseWholeNumber } from '../m-model/json';
+import type { ApiClient } from '../netUtils/api_client';
 import { apiEndpoints } from '../netUtils/api_endpoints';
 import { HttpMethod } from '../netUtils/http_method';
-import { download } from '../platform/file_downloader';
+import { download } from '../platform/hosts/file_downloader';
+import type { TempFileStore } from '../platform/temp_file_store';
 import { devLog } from '../utils/dev_log';
 
 /** What the update check found; each screen decides what to show for it. */
@@ -14,20 +16,19 @@ export type UpdateCheck =
   /** The answer lacked a usable "isForce": the check ends without a word. */
   | { kind: 'ignored' };
 
-function integerOf(text: string): number {
-  const trimmed = text.trim();
-  return /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : 0;
-}
-
 /** Asks the backend for the latest release and compares it with the installed build number. */
-export async function checkUpdate(buildNumber: string = settings.buildNumber): Promise<UpdateCheck> {
-  const answer = await ApiClient._getInstance().request(apiEndpoints.versionUpgrade, {
+export async function checkUpdate(
+  api: ApiClient,
+  buildNumber: string = settings.buildNumber,
+): Promise<UpdateCheck> {
+  const answer = await api.request(apiEndpoints.versionUpgrade, {
     method: HttpMethod.get,
+    decoder: UpdateBean.fromJson,
   });
   if (!answer.success) return { kind: 'failed', message: answer.message };
-  const bean = UpdateBean.fromJson(answer.data);
+  const bean = answer.data;
   if (!bean) return { kind: 'ignored' };
-  const installed = integerOf(buildNumber);
+  const installed = parseWholeNumber(buildNumber) ?? 0;
   devLog(`buildNumber:${installed},versionCode:${bean.versionCode},iosVersion:${bean.iosVersion}`);
   return installed < bean.versionCode ? { kind: 'newer', bean } : { kind: 'latest' };
 }
@@ -57,8 +58,9 @@ export async function downloadApk(
   url: string,
   {
     onProgress,
+    store,
     backendHost = settings.backendHost,
-  }: { onProgress: (fraction: number) => void; backendHost?: string },
+  }: { onProgress: (fraction: number) => void; store: TempFileStore; backendHost?: string },
 ): Promise<ApkDownload> {
   const address = packageAddress(url, backendHost);
   if (!address) return { ok: false };
@@ -78,6 +80,7 @@ export async function downloadApk(
       }
     },
     onStatus: (status) => devLog(`status:${status}`),
+    store,
   });
   return result.ok && complete && !failed ? { ok: true, path: result.path } : { ok: false };
 }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserBean } from '../m-model/bean/user_bean';
 import { SharedManager } from '../manager/shared_manager';
-import { type MemoryStore, memoryStore, openMemoryPreferences } from '../test/memory_store';
+import { type MemoryStore, memoryStore } from '../test/memory_store';
 import { UserModel } from './user_model';
 
 const driver = UserBean.fromJson({
@@ -14,28 +14,30 @@ const driver = UserBean.fromJson({
   token: 'token-1',
 });
 
-async function restart(store: MemoryStore): Promise<UserModel> {
-  SharedManager._resetForTest();
-  await SharedManager.init(async () => store);
-  UserModel._resetForTest();
-  return UserModel.instance();
+let prefs: SharedManager;
+let store: MemoryStore;
+let current: UserModel;
+
+/** A new run over the same device: the store opens again and the model reads the stored user. */
+async function restart(next: MemoryStore): Promise<UserModel> {
+  prefs = new SharedManager();
+  await prefs.init(async () => next);
+  current = new UserModel(prefs);
+  return current;
 }
 
-let store: MemoryStore;
-
 beforeEach(async () => {
-  store = await openMemoryPreferences();
-  UserModel._resetForTest();
+  store = memoryStore();
+  await restart(store);
 });
 
 describe('UserModel', () => {
-  it('is one instance, with no user on a first start', () => {
-    expect(UserModel.instance()).toBe(UserModel.instance());
-    expect(UserModel.instance().user).toBeNull();
+  it('has no user on a first start', () => {
+    expect(current.user).toBeNull();
   });
 
   it('keeps the user across a restart, every member unchanged', async () => {
-    const model = UserModel.instance();
+    const model = current;
     const heard = vi.fn();
     model.addListener(heard);
     model.saveUser(driver);
@@ -50,7 +52,7 @@ describe('UserModel', () => {
 
   it('leaves the stored token alone when the record has none', async () => {
     store.entries.set('token', 'earlier-token');
-    UserModel.instance().saveUser(UserBean.fromJson({ name: '司机', phone: '13800138000' }));
+    current.saveUser(UserBean.fromJson({ name: '司机', phone: '13800138000' }));
     await Promise.resolve();
     expect(store.entries.get('token')).toBe('earlier-token');
     expect(JSON.parse(String(store.entries.get('kUser')))).toMatchObject({ name: '司机', token: null });
@@ -59,7 +61,7 @@ describe('UserModel', () => {
   it('clears the record and token but keeps login state and account', async () => {
     store.entries.set('kLoginState', true);
     store.entries.set('account', '13800138000');
-    const model = UserModel.instance();
+    const model = current;
     model.saveUser(driver);
     model.clearUser();
     await Promise.resolve();
@@ -75,12 +77,11 @@ describe('UserModel', () => {
   ])('reads a stored record that is %s as no user, and keeps the entry', async (_, text) => {
     const model = await restart(memoryStore({ kUser: text }));
     expect(model.user).toBeNull();
-    expect(SharedManager.getString('kUser')).toBe(text);
+    expect(prefs.getString('kUser')).toBe(text);
   });
 
   it('still changes the user and notifies when the store is not open', () => {
-    SharedManager._resetForTest();
-    const model = UserModel.instance();
+    const model = new UserModel(new SharedManager());
     const heard = vi.fn();
     model.addListener(heard);
     model.saveUser(driver);

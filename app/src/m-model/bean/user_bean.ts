@@ -1,33 +1,18 @@
-import type { Json } from '../../manager/shared_manager';
+import { isJsonObject, type Json, type JsonObject, orNull, readInt, readText } from '../json';
 
-type Member = 'text' | 'integer';
+type Read = (record: JsonObject, key: string) => string | number | null;
 
 const members = {
-  name: 'text',
-  phone: 'text',
-  isEnable: 'integer',
-  lastLoginIp: 'text',
-  lastLoginTime: 'text',
-  loginCount: 'integer',
-  token: 'text',
-} as const satisfies Record<string, Member>;
+  name: readText,
+  phone: readText,
+  isEnable: readInt,
+  lastLoginIp: readText,
+  lastLoginTime: readText,
+  loginCount: readInt,
+  token: readText,
+} as const satisfies Record<string, Read>;
 
 type Key = keyof typeof members;
-
-function isRecord(json: unknown): json is Record<string, unknown> {
-  return typeof json === 'object' && json !== null && !Array.isArray(json);
-}
-
-function hasType(value: unknown, member: Member): boolean {
-  return member === 'text' ? typeof value === 'string' : Number.isInteger(value);
-}
-
-function read<K extends Key>(json: Record<string, unknown>, key: K) {
-  const value = json[key];
-  return (hasType(value, members[key]) ? value : null) as (typeof members)[K] extends 'text'
-    ? string | null
-    : number | null;
-}
 
 /** The logged-in user as the backend sends it. */
 export class UserBean {
@@ -43,26 +28,29 @@ export class UserBean {
 
   /** A member that is absent, null or of another JSON type reads as null. */
   static fromJson(json: unknown): UserBean {
-    const record = isRecord(json) ? json : {};
+    const record = isJsonObject(json) ? json : {};
+    const text = (key: Key) => orNull(() => readText(record, key));
+    const int = (key: Key) => orNull(() => readInt(record, key));
     return new UserBean(
-      read(record, 'name'),
-      read(record, 'phone'),
-      read(record, 'isEnable'),
-      read(record, 'lastLoginIp'),
-      read(record, 'lastLoginTime'),
-      read(record, 'loginCount'),
-      read(record, 'token'),
+      text('name'),
+      text('phone'),
+      int('isEnable'),
+      text('lastLoginIp'),
+      text('lastLoginTime'),
+      int('loginCount'),
+      text('token'),
     );
   }
 
   /** The record as stored: null when it is not an object or a present member has another JSON type. */
   static fromStoredJson(json: unknown): UserBean | null {
-    if (!isRecord(json)) return null;
-    const wellTyped = (Object.keys(members) as Key[]).every((key) => {
-      const value = json[key];
-      return value === undefined || value === null || hasType(value, members[key]);
-    });
-    return wellTyped ? UserBean.fromJson(json) : null;
+    if (!isJsonObject(json)) return null;
+    try {
+      for (const [key, read] of Object.entries(members)) read(json, key);
+    } catch {
+      return null;
+    }
+    return UserBean.fromJson(json);
   }
 
   toJson(): Record<Key, Json> {

@@ -1,29 +1,21 @@
-import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Dialog } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppRouter } from '../../manager/router_manger';
 import { ApiClient } from '../../netUtils/api_client';
-import { FakeScheduler } from '../../platform/fake_scheduler';
 import type { PrefValue } from '../../platform/preference_store';
-import { systemScheduler, useScheduler } from '../../platform/scheduler';
-import {
-  demoPassword,
-  demoPhone,
-  exemptPhone,
-  type LocalBackend,
-  startLocalBackend,
-} from '../../test/local_backend';
-import { openMemoryPreferences } from '../../test/memory_store';
-import { UserModel } from '../../vm-model/user_model';
+import { type LocalBackend, startLocalBackend } from '../../test/local_backend';
+import { renderInApp } from '../../test/render_in_app';
+import { demoPassword, demoPhone, exemptPhone } from '../../test/seed';
+import { createTestServices, type TestServices } from '../../test/test_services';
 import { setupToolkit } from '../toolkit_setup';
-import { LoadingOverlay } from '../widgets/loading_overlay';
 import ForgetPasswordPage from './forget_password_page';
 import LoginPage from './login_page';
 import RegisterPage from './register_page';
 
 let backend: LocalBackend;
+let app: TestServices;
 
 /** The page runs on the backend's origin, as it does when the backend serves the app. */
 function moveThePageTo(url: string): void {
@@ -42,26 +34,21 @@ afterAll(async () => {
 
 beforeEach(async () => {
   await backend.reset();
-  UserModel._resetForTest();
-  ApiClient._resetForTest(backend.url);
-  AppRouter._resetForTest();
-  useScheduler(new FakeScheduler());
 });
 
 afterEach(async () => {
   cleanup();
   Dialog.clear();
-  act(() => LoadingOverlay.dismiss());
-  useScheduler(systemScheduler);
+  act(() => app.loading.dismiss());
   vi.restoreAllMocks();
 });
 
 const user = () => userEvent.setup({ pointerEventsCheck: 0 });
 
 async function open(page: ReactNode, preferences: Record<string, PrefValue> = {}) {
-  await openMemoryPreferences(preferences);
+  app = await createTestServices({ preferences, backendUrl: backend.url });
   await act(async () => {
-    render(page);
+    await renderInApp(page, { app });
   });
 }
 
@@ -124,7 +111,7 @@ describe('LoginPage', () => {
     const alert = await screen.findByRole('dialog');
     expect(within(alert).getByText('密码已过期，请重置！')).toBeTruthy();
     await typing.click(within(alert).getByRole('button', { name: '确定' }));
-    expect(AppRouter.navigator.snapshot.routes.map((r) => r.view)).toEqual([
+    expect(app.router.navigator.snapshot.routes.map((r) => r.view)).toEqual([
       { screen: 'ForgetPasswordPage', args: { title: '修改密码', phone: exemptPhone } },
     ]);
   });

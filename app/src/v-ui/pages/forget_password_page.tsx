@@ -1,12 +1,10 @@
 import { useEffect, useState } from 'react';
 import type { ForgotPasswordArgs, ScreenProps } from '../../manager/route_types';
-import { AppRouter } from '../../manager/router_manger';
-import { DialogHelper } from '../../utils/dialog_helper';
 import {
   type ForgetPasswordOutcome,
   ForgetPasswordPageState,
 } from '../../vm-model/forget_password_page_state';
-import type { RegisterModel } from '../../vm-model/register_model';
+import { RegisterModel } from '../../vm-model/register_model';
 import {
   AccountBrand,
   AccountScreen,
@@ -14,23 +12,25 @@ import {
   NewPasswordFields,
   SubmitButton,
 } from '../widgets/account_form';
+import { type AppServices, useAppServices } from '../widgets/app_providers';
 import { CommonAppBar } from '../widgets/common_appbar';
-import { LoadingOverlay } from '../widgets/loading_overlay';
-import { screenFeedback, showOneButtonAlert } from '../widgets/screen_feedback';
+import type { LoadingOverlay } from '../widgets/loading_overlay';
+import { showOneButtonAlert } from '../widgets/screen_feedback';
 
-function follow(state: ForgetPasswordPageState, outcome: ForgetPasswordOutcome): void {
+function follow(
+  { dialogs }: AppServices,
+  state: ForgetPasswordPageState,
+  outcome: ForgetPasswordOutcome,
+): void {
   switch (outcome.kind) {
     case 'changed':
-      showOneButtonAlert(outcome.alert, () => {
-        state.confirmChanged();
-        void AppRouter.pushAndRemoveAll('login');
-      });
+      showOneButtonAlert(dialogs, outcome.alert, () => state.confirmChanged());
       return;
     case 'passwordRules':
-      DialogHelper.showAlertDiaLog2(outcome.title);
+      dialogs.showAlertDiaLog2(outcome.title);
       return;
     case 'refused':
-      showOneButtonAlert(outcome.alert);
+      showOneButtonAlert(dialogs, outcome.alert);
       return;
     default:
       return;
@@ -38,19 +38,20 @@ function follow(state: ForgetPasswordPageState, outcome: ForgetPasswordOutcome):
 }
 
 /** The spinner overlay blocks the screen exactly while the request runs. */
-function useLoadingOverlayWhile(busy: boolean): void {
+function useLoadingOverlayWhile(loading: LoadingOverlay, busy: boolean): void {
   useEffect(() => {
     if (!busy) return;
-    LoadingOverlay.show();
-    return () => LoadingOverlay.dismiss();
-  }, [busy]);
+    loading.show();
+    return () => loading.dismiss();
+  }, [loading, busy]);
 }
 
 function ForgetPasswordForm({ state, model }: { state: ForgetPasswordPageState; model: RegisterModel }) {
-  useLoadingOverlayWhile(model.isBusy);
+  const services = useAppServices();
+  useLoadingOverlayWhile(services.loading, model.isBusy);
 
   const submit = async (): Promise<void> => {
-    follow(state, await state.handleRegister(screenFeedback));
+    follow(services, state, await state.handleRegister(services.ui));
   };
 
   return (
@@ -64,7 +65,8 @@ function ForgetPasswordForm({ state, model }: { state: ForgetPasswordPageState; 
 
 /** Sets a new password proven by an SMS code, as "忘记密码" or "修改密码"; a success ends the session. */
 export default function ForgetPasswordPage({ args }: ScreenProps<ForgotPasswordArgs>) {
-  const [state] = useState(() => new ForgetPasswordPageState(args));
+  const services = useAppServices();
+  const [state] = useState(() => new ForgetPasswordPageState(args, new RegisterModel(services), services));
   return (
     <AccountScreenBinder
       state={state}

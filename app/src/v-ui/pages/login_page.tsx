@@ -1,7 +1,6 @@
 import { Checkbox, type InputRef } from 'antd-mobile';
 import { useRef, useState } from 'react';
-import { AppRouter } from '../../manager/router_manger';
-import type { LoginModel } from '../../vm-model/login_model';
+import { LoginModel } from '../../vm-model/login_model';
 import { type LoginOutcome, LoginPageState } from '../../vm-model/login_page_state';
 import {
   AccountBrand,
@@ -15,20 +14,18 @@ import {
   SubmitButton,
   TextLink,
 } from '../widgets/account_form';
+import { type AppServices, useAppServices } from '../widgets/app_providers';
 import { ButtonProgressIndicator } from '../widgets/button_progress_indicator';
 import { CommonAppBar } from '../widgets/common_appbar';
-import { screenFeedback, showOneButtonAlert } from '../widgets/screen_feedback';
+import { showOneButtonAlert } from '../widgets/screen_feedback';
 
-function follow(outcome: LoginOutcome): void {
+function follow({ dialogs }: AppServices, state: LoginPageState, outcome: LoginOutcome): void {
   switch (outcome.kind) {
-    case 'loggedIn':
-      void AppRouter.replace('/');
-      return;
     case 'expired':
-      showOneButtonAlert(outcome.alert, () => void AppRouter.push('forgotPassword', outcome.next));
+      showOneButtonAlert(dialogs, outcome.alert, () => void state.changeExpiredPassword(outcome.next));
       return;
     case 'refused':
-      showOneButtonAlert(outcome.alert);
+      showOneButtonAlert(dialogs, outcome.alert);
       return;
     default:
       return;
@@ -36,21 +33,17 @@ function follow(outcome: LoginOutcome): void {
 }
 
 function LoginForm({ state, model }: { state: LoginPageState; model: LoginModel }) {
+  const services = useAppServices();
   const passwordRef = useRef<InputRef>(null);
   const codeRef = useRef<InputRef>(null);
 
   const submit = async (): Promise<void> => {
-    follow(await state.handleLogin(screenFeedback));
+    follow(services, state, await state.handleLogin(services.ui));
   };
 
   const sendCode = async (): Promise<void> => {
-    const outcome = await state.sendSmsCode(screenFeedback);
-    if (outcome.kind === 'refused') showOneButtonAlert(outcome.alert);
-  };
-
-  const register = async (): Promise<void> => {
-    await AppRouter.push('register');
-    state.onBackFromRegister();
+    const outcome = await state.sendSmsCode(services.ui);
+    if (outcome.kind === 'refused') showOneButtonAlert(services.dialogs, outcome.alert);
   };
 
   return (
@@ -93,8 +86,8 @@ function LoginForm({ state, model }: { state: LoginPageState; model: LoginModel 
         {model.isBusy ? <ButtonProgressIndicator size={24} /> : '登 录'}
       </SubmitButton>
       <div className="vm-account-links">
-        <TextLink onClick={() => void register()}>注册账号</TextLink>
-        <TextLink onClick={() => void AppRouter.push('forgotPassword', { title: '忘记密码' })}>
+        <TextLink onClick={() => void state.openRegister()}>注册账号</TextLink>
+        <TextLink onClick={() => void services.router.push('forgotPassword', { title: '忘记密码' })}>
           忘记密码
         </TextLink>
       </div>
@@ -105,7 +98,8 @@ function LoginForm({ state, model }: { state: LoginPageState; model: LoginModel 
 
 /** The login screen: phone, password and, unless simple login is on, the SMS code. */
 export default function LoginPage() {
-  const [state] = useState(() => new LoginPageState());
+  const services = useAppServices();
+  const [state] = useState(() => new LoginPageState(new LoginModel(services, services.userModel), services));
   return (
     <AccountScreenBinder
       state={state}

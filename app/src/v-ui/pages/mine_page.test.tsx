@@ -1,12 +1,13 @@
 import { act, type RenderResult, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { StackNavigator } from '../../platform/navigator';
 import type { PrefValue } from '../../platform/preference_store';
 import { serveAppFrom } from '../../test/app_origin';
 import { findMask } from '../../test/dialogs';
 import type { LocalBackend } from '../../test/local_backend';
 import type { MemoryStore } from '../../test/memory_store';
+import { demoName, demoPhone } from '../../test/seed';
+import type { TestServices } from '../../test/test_services';
 import { NavigatorHost } from '../widgets/navigator_host';
 
 const cancellationNotice =
@@ -14,29 +15,24 @@ const cancellationNotice =
 
 let backend: LocalBackend;
 let app: Awaited<ReturnType<typeof loadApp>>;
+let root: TestServices;
 let store: MemoryStore;
 let view: RenderResult;
 let logouts: number;
-const owner = {};
 
 /** The app's modules, imported once the page is on the backend's origin. */
 async function loadApp() {
-  const [memory, toolkit, router, bus, user, providers, page] = await Promise.all([
-    import('../../test/memory_store'),
+  const [toolkit, services, bus, providers, page] = await Promise.all([
     import('../../test/toolkit'),
-    import('../../manager/router_manger'),
+    import('../../test/test_services'),
     import('../../utils/event_bus'),
-    import('../../vm-model/user_model'),
     import('../widgets/app_providers'),
     import('./mine_page'),
   ]);
   return {
-    openMemoryPreferences: memory.openMemoryPreferences,
     setupTestToolkit: toolkit.setupTestToolkit,
-    AppRouter: router.AppRouter,
-    EventBus: bus.EventBus,
+    createTestServices: services.createTestServices,
     eventTopics: bus.eventTopics,
-    UserModel: user.UserModel,
     AppProviders: providers.AppProviders,
     MinePage: page.default,
   };
@@ -48,25 +44,33 @@ beforeAll(async () => {
   serveAppFrom(backend.url);
   app = await loadApp();
   app.setupTestToolkit();
-  app.EventBus._getInstance().addListener(() => logouts++, app.eventTopics.logout, owner);
-}, 60_000);
+});
 
 afterAll(async () => {
-  app.EventBus._getInstance().removeListener(app.eventTopics.logout, owner);
   await backend.close();
 });
 
-const demoUser = JSON.stringify({ name: '演示司机', phone: '13800138000', token: 't' });
+const demoUser = JSON.stringify({ name: demoName, phone: demoPhone, token: 't' });
 
-/** The mine tab on a screen of its own, so its dialogs go when the screen goes. */
-async function showMine(entries: Record<string, PrefValue> = { kUser: demoUser, token: 't' }) {
-  store = await app.openMemoryPreferences(entries);
-  app.UserModel._resetForTest();
+/**
+ * The mine tab as the first screen of its own root, so its dialogs go when the screen goes; the screens it
+ * opens are blank.
+ */
+async function showMine(
+  entries: Record<string, PrefValue> = { kUser: demoUser, token: 't' },
+  backendUrl = backend.url,
+) {
+  root = await app.createTestServices({ preferences: entries, backendUrl });
+  store = root.store;
+  root.bus.addListener(() => logouts++, app.eventTopics.logout, root);
   const { AppProviders, MinePage } = app;
-  const shell = new StackNavigator<string>((name) => ({ view: name, entry: 'none' }));
   view = render(
-    <AppProviders>
-      <NavigatorHost navigator={shell} renderView={() => <MinePage />} initialRoute="mine" />
+    <AppProviders services={root}>
+      <NavigatorHost
+        navigator={root.router.navigator}
+        renderView={(shown) => (shown.screen === 'TabPage' ? <MinePage /> : <div />)}
+        initialRoute="/"
+      />
     </AppProviders>,
   );
 }
@@ -78,25 +82,24 @@ beforeEach(async () => {
 
 afterEach(async () => {
   view.unmount();
-  app.AppRouter._resetForTest();
   await waitFor(() => expect(document.querySelector('.adm-dialog')).toBeNull());
 });
 
 const user = () => userEvent.setup({ pointerEventsCheck: 0 });
 const tap = async (name: string) => user().click(screen.getByRole('button', { name }));
-const dialog = () => screen.findByRole('dialog', {}, { timeout: 3000 });
+const dialog = () => screen.findByRole('dialog');
 const actionNames = (shown: HTMLElement) =>
   [...shown.querySelectorAll('.adm-dialog-footer button')].map((button) => button.textContent);
 const noDialog = () => waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-const topRoute = () => app.AppRouter.navigator.snapshot.routes.at(-1);
+const topRoute = () => root.router.navigator.snapshot.routes.at(-1);
 
 describe('MinePage', () => {
   it('shows the user with the phone masked, and redraws when the user model changes', async () => {
     await showMine();
-    expect(screen.getByTestId('mine-name').textContent).toBe('演示司机');
+    expect(screen.getByTestId('mine-name').textContent).toBe(demoName);
     expect(screen.getByTestId('mine-phone').textContent).toBe('138****8000');
     expect(screen.getByText(/^version /).textContent).toBe('version 1.0.0');
-    act(() => app.UserModel.instance().clearUser());
+    act(() => root.userModel.clearUser());
     expect(screen.getByTestId('mine-name').textContent).toBe('');
     expect(screen.getByTestId('mine-phone').textContent).toBe('');
   });
@@ -154,7 +157,7 @@ describe('MinePage', () => {
   });
 
   it.each([
-    ['the stored user', { kUser: demoUser, token: 't' }, '13800138000'],
+    ['the stored user', { kUser: demoUser, token: 't' }, demoPhone],
     ['no user', {}, ''],
   ])('"修改密码" opens the password change with the phone of %s', async (_case, entries, phone) => {
     await showMine(entries);
@@ -215,24 +218,19 @@ describe('MinePage', () => {
   });
 
   it('"检测更新" shows the failure message when the backend cannot be reached', async () => {
-    const [{ ApiClient }, { apiEndpoints }] = await Promise.all([
-      import('../../netUtils/api_client'),
-      import('../../netUtils/api_endpoints'),
-    ]);
-    ApiClient._resetForTest('http://127.0.0.1:1');
+    const { apiEndpoints } = await import('../../netUtils/api_endpoints');
     // The page's console reports the refused connection; that report is expected here.
     const pageConsole = vi.spyOn(console, 'error').mockImplementation(() => {});
     try {
-      const { message } = await ApiClient._getInstance().request(apiEndpoints.versionUpgrade);
+      await showMine(undefined, 'http://127.0.0.1:1');
+      const { message } = await root.api.request(apiEndpoints.versionUpgrade);
       expect(message).not.toBe('');
-      await showMine();
       await tap('检测更新');
       const shown = await dialog();
       expect(within(shown).getByText(message)).toBeTruthy();
       expect(actionNames(shown)).toEqual(['取消', '确定']);
     } finally {
       pageConsole.mockRestore();
-      ApiClient._resetForTest(backend.url);
     }
   });
 });

@@ -1,13 +1,11 @@
 import { RightOutline } from 'antd-mobile-icons';
 import { type CSSProperties, type ReactNode, useReducer, useState } from 'react';
-import { AppRouter } from '../../manager/router_manger';
-import { prefKeys, SharedManager } from '../../manager/shared_manager';
-import { DialogHelper } from '../../utils/dialog_helper';
-import { EventBus, eventTopics } from '../../utils/event_bus';
+import { prefKeys } from '../../manager/shared_manager';
+import { eventTopics } from '../../utils/event_bus';
 import { MinePageState } from '../../vm-model/mine_page_state';
 import { checkUpdate } from '../../vm-model/update_checker';
 import { hu, u } from '../units';
-import { useThemeModel, useUserModel } from '../widgets/app_providers';
+import { type AppServices, useAppServices, useThemeModel, useUserModel } from '../widgets/app_providers';
 import { openPrivacyPolicy } from '../widgets/privacy_policy';
 import { showUpdateDialog } from '../widgets/update_dialogs';
 
@@ -17,7 +15,7 @@ const cancellationNotice =
 
 const plainButton: CSSProperties = { all: 'unset', cursor: 'pointer', boxSizing: 'border-box' };
 
-const publishLogout = (): void => EventBus._getInstance().commit(eventTopics.logout);
+const publishLogout = ({ bus }: AppServices): void => bus.commit(eventTopics.logout);
 
 /** The toolkit's icon set has no power, moon or sun: these are drawn here, in the current text colour. */
 function LineIcon({ name, children }: { name: string; children: ReactNode }) {
@@ -60,8 +58,8 @@ const SunIcon = () => (
 );
 
 /** Account cancellation is the local logout only; a tap outside closes the dialog. */
-function showCancellationDialog(): void {
-  DialogHelper.show({
+function showCancellationDialog(services: AppServices): void {
+  services.dialogs.show({
     title: '注销提示',
     content: <div className="vm-alert-content">{cancellationNotice}</div>,
     actions: [
@@ -72,7 +70,7 @@ function showCancellationDialog(): void {
         style: { fontSize: u(16) },
         onClick: (close) => {
           close();
-          publishLogout();
+          publishLogout(services);
         },
       },
       { key: 'cancel', text: '取消', style: { fontSize: u(16) } },
@@ -82,34 +80,34 @@ function showCancellationDialog(): void {
   });
 }
 
-function showLogoutDialog(): void {
-  DialogHelper.showAlertDiaLog('退出登录', {
+function showLogoutDialog(services: AppServices): void {
+  services.dialogs.showAlertDiaLog('退出登录', {
     onConfirmTap: (close) => {
       close();
-      publishLogout();
+      publishLogout(services);
     },
   });
 }
 
 /** On demand, the check always answers. */
-async function checkUpdateOnDemand(): Promise<void> {
-  const result = await checkUpdate();
+async function checkUpdateOnDemand(services: AppServices): Promise<void> {
+  const result = await checkUpdate(services.api);
   switch (result.kind) {
     case 'newer':
-      showUpdateDialog(result.bean);
+      showUpdateDialog(services, result.bean);
       return;
     case 'latest':
-      DialogHelper.showAlertDiaLog('已是最新版本');
+      services.dialogs.showAlertDiaLog('已是最新版本');
       return;
     case 'failed':
-      DialogHelper.showAlertDiaLog(result.message);
+      services.dialogs.showAlertDiaLog(result.message);
       return;
     case 'ignored':
       return;
   }
 }
 
-function Header({ name, phone }: { name: string; phone: string }) {
+function Header({ name, phone, onCancel }: { name: string; phone: string; onCancel: () => void }) {
   return (
     <div
       style={{
@@ -140,7 +138,7 @@ function Header({ name, phone }: { name: string; phone: string }) {
       <button
         type="button"
         aria-label="注销"
-        onClick={showCancellationDialog}
+        onClick={onCancel}
         style={{ ...plainButton, padding: u(12), color: '#ffffff', fontSize: u(24), display: 'flex' }}
       >
         <PowerIcon />
@@ -184,6 +182,8 @@ const divider = (key: string) => (
 
 /** The "我的" tab: who is logged in, the account entries, logout and the version line. */
 export default function MinePage() {
+  const services = useAppServices();
+  const { router } = services;
   const [state] = useState(() => new MinePageState());
   const user = useUserModel().user;
   const themeModel = useThemeModel();
@@ -191,14 +191,14 @@ export default function MinePage() {
 
   const name = user?.name ?? '';
   const phone = user?.phone ?? '';
-  const dark = SharedManager.getBool(prefKeys.darkMode);
+  const dark = services.prefs.getBool(prefKeys.darkMode);
 
   const entries: Entry[] = [
     {
       label: '修改密码',
-      onTap: () => void AppRouter.push('forgotPassword', { title: '修改密码', phone }),
+      onTap: () => void router.push('forgotPassword', { title: '修改密码', phone }),
     },
-    { label: '意见反馈', onTap: () => void AppRouter.push('feedBack') },
+    { label: '意见反馈', onTap: () => void router.push('feedBack') },
     {
       label: '主题切换',
       trailing: <span style={{ display: 'flex', fontSize: u(18) }}>{dark ? <MoonIcon /> : <SunIcon />}</span>,
@@ -207,12 +207,12 @@ export default function MinePage() {
         redraw();
       },
     },
-    { label: '服务协议', onTap: () => void AppRouter.pushServiceAgreement() },
+    { label: '服务协议', onTap: () => void router.pushServiceAgreement() },
     {
       label: '隐私协议',
-      onTap: () => void openPrivacyPolicy(),
+      onTap: () => void openPrivacyPolicy(router),
     },
-    { label: '检测更新', onTap: () => void checkUpdateOnDemand() },
+    { label: '检测更新', onTap: () => void checkUpdateOnDemand(services) },
   ];
 
   return (
@@ -227,7 +227,11 @@ export default function MinePage() {
         color: 'var(--vm-text)',
       }}
     >
-      <Header name={state._hidePhone(name)} phone={state._hidePhone(phone)} />
+      <Header
+        name={state._hidePhone(name)}
+        phone={state._hidePhone(phone)}
+        onCancel={() => showCancellationDialog(services)}
+      />
       {entries.flatMap((entry, index) => {
         const row = <EntryRow key={entry.label} {...entry} />;
         return index < entries.length - 1 ? [row, divider(`${entry.label}-divider`)] : [row];
@@ -235,7 +239,7 @@ export default function MinePage() {
       <div style={{ height: u(15), flex: 'none' }} />
       <button
         type="button"
-        onClick={showLogoutDialog}
+        onClick={() => showLogoutDialog(services)}
         style={{
           ...plainButton,
           width: '100%',

@@ -1,9 +1,10 @@
 import { Button } from 'antd-mobile';
-import { AppRouter } from '../../manager/router_manger';
 import { u } from '../units';
+import { useAppServices } from '../widgets/app_providers';
 
 /** Shown for a route name the app does not know; "返回" is in the theme's text colour (black when light). */
 export default function NoSourcePage() {
+  const { router } = useAppServices();
   return (
     <div
       style={{
@@ -20,7 +21,7 @@ export default function NoSourcePage() {
       <Button
         fill="outline"
         onClick={() => {
-          AppRouter.maybePop();
+          router.maybePop();
         }}
         style={{ color: 'var(--vm-text)', wordSpacing: u(5), fontSize: u(14) }}
       >

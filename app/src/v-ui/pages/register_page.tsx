@@ -1,7 +1,5 @@
 import { useState } from 'react';
-import { AppRouter } from '../../manager/router_manger';
-import { DialogHelper } from '../../utils/dialog_helper';
-import type { RegisterModel } from '../../vm-model/register_model';
+import { RegisterModel } from '../../vm-model/register_model';
 import { type RegisterOutcome, RegisterPageState } from '../../vm-model/register_page_state';
 import {
   AccountBrand,
@@ -11,19 +9,20 @@ import {
   NewPasswordFields,
   SubmitButton,
 } from '../widgets/account_form';
+import { type AppServices, useAppServices } from '../widgets/app_providers';
 import { CommonAppBar } from '../widgets/common_appbar';
-import { screenFeedback, showOneButtonAlert } from '../widgets/screen_feedback';
+import { showOneButtonAlert } from '../widgets/screen_feedback';
 
-function follow(outcome: RegisterOutcome): void {
+function follow({ dialogs }: AppServices, state: RegisterPageState, outcome: RegisterOutcome): void {
   switch (outcome.kind) {
     case 'passwordRules':
-      DialogHelper.showAlertDiaLog2(outcome.title);
+      dialogs.showAlertDiaLog2(outcome.title);
       return;
     case 'registered':
-      showOneButtonAlert(outcome.alert, () => void AppRouter.pushAndRemoveUtilFirst());
+      showOneButtonAlert(dialogs, outcome.alert, () => void state.backToLogin());
       return;
     case 'refused':
-      showOneButtonAlert(outcome.alert);
+      showOneButtonAlert(dialogs, outcome.alert);
       return;
     default:
       return;
@@ -31,8 +30,9 @@ function follow(outcome: RegisterOutcome): void {
 }
 
 function RegisterForm({ state, model }: { state: RegisterPageState; model: RegisterModel }) {
+  const services = useAppServices();
   const submit = async (): Promise<void> => {
-    follow(await state.handleRegister(screenFeedback));
+    follow(services, state, await state.handleRegister(services.ui));
   };
 
   return (
@@ -47,7 +47,8 @@ function RegisterForm({ state, model }: { state: RegisterPageState; model: Regis
 
 /** Registration with phone, SMS code and password; a success leads back to a fresh login screen. */
 export default function RegisterPage() {
-  const [state] = useState(() => new RegisterPageState());
+  const services = useAppServices();
+  const [state] = useState(() => new RegisterPageState(new RegisterModel(services), services.router));
   return (
     <AccountScreenBinder state={state} build={(held, model) => <RegisterForm state={held} model={model} />} />
   );

@@ -1,10 +1,10 @@
-import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { reduceMotion } from 'antd-mobile';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../config/settings';
 import { FakeScheduler } from '../../platform/fake_scheduler';
-import { systemScheduler, useScheduler } from '../../platform/scheduler';
+import { renderInApp } from '../../test/render_in_app';
 import { setupToolkit } from '../toolkit_setup';
 import ServiceNoticePage from './service_notice_page';
 
@@ -16,15 +16,16 @@ beforeAll(() => {
 
 afterEach(() => {
   cleanup();
-  useScheduler(systemScheduler);
   vi.restoreAllMocks();
 });
 
 const hotlineSentence = '若app有崩溃报错等问题请拨打';
 
-/** A clock at the given local time of an ordinary day. */
-const at = (hour: number, minute: number, second = 0) =>
-  useScheduler(new FakeScheduler(new Date(2026, 4, 12, hour, minute, second).getTime()));
+/** The tab on a clock at the given local time of an ordinary day. */
+const showAt = (hour: number, minute: number, second = 0) =>
+  renderInApp(<ServiceNoticePage />, {
+    clock: new FakeScheduler(new Date(2026, 4, 12, hour, minute, second).getTime()),
+  });
 
 describe('ServiceNoticePage', () => {
   it.each([
@@ -32,9 +33,8 @@ describe('ServiceNoticePage', () => {
     [7, 0, 0, true],
     [18, 59, 59, true],
     [19, 0, 0, false],
-  ])('at %i:%i:%i shows the hotline: %s; the working hours always', (hour, minute, second, shown) => {
-    at(hour, minute, second);
-    render(<ServiceNoticePage />);
+  ])('at %i:%i:%i shows the hotline: %s; the working hours always', async (hour, minute, second, shown) => {
+    await showAt(hour, minute, second);
     expect(screen.queryByText(hotlineSentence) !== null).toBe(shown);
     expect(screen.queryByRole('button', { name: settings.hotlineNumber }) !== null).toBe(shown);
     expect(screen.getByText('工作时间：7:00-19:00')).toBeTruthy();
@@ -42,9 +42,8 @@ describe('ServiceNoticePage', () => {
     expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
   });
 
-  it('shows the blocks in order with their colours', () => {
-    at(9, 0);
-    const { container } = render(<ServiceNoticePage />);
+  it('shows the blocks in order with their colours', async () => {
+    const { container } = await showAt(9, 0);
     const paragraphs = [...container.querySelectorAll('p')].map((p) => p.textContent);
     expect(paragraphs).toEqual([
       '根据国家环保政策规定，2022年1月1日起，进出钢铁企业的大宗物料和产品，公路运输车辆全部采用新能源汽车或国六排放标准的汽车。',
@@ -66,13 +65,12 @@ describe('ServiceNoticePage', () => {
   });
 
   it('asks before calling the hotline: "取消" only closes, "确定" closes and calls', async () => {
-    at(10, 0);
     const clicks: string[] = [];
     vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
       clicks.push(this.href);
     });
     const user = userEvent.setup({ pointerEventsCheck: 0 });
-    render(<ServiceNoticePage />);
+    await showAt(10, 0);
     const number = screen.getByRole('button', { name: settings.hotlineNumber });
 
     await user.click(number);

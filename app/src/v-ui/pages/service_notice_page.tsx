@@ -1,8 +1,10 @@
 import { useState } from 'react';
+import { settings } from '../../config/settings';
 import { callNumber } from '../../platform/phone_call';
-import { DialogHelper } from '../../utils/dialog_helper';
+import type { DialogHelper } from '../../utils/dialog_helper';
 import { ServiceNoticePageState } from '../../vm-model/service_notice_page_state';
 import { u } from '../units';
+import { useAppServices } from '../widgets/app_providers';
 import { CommonAppBar } from '../widgets/common_appbar';
 
 const red = '#f44336';
@@ -11,9 +13,9 @@ const orange = '#ff9800';
 
 const Gap = ({ size }: { size: number }) => <div style={{ height: u(size) }} />;
 
-function Hotline({ number }: { number: string }) {
+function Hotline({ number, dialogs }: { number: string; dialogs: DialogHelper }) {
   const askToCall = () =>
-    DialogHelper.showAlertDiaLog('拨打电话', {
+    dialogs.showAlertDiaLog('拨打电话', {
       content: `是否要拨打${number}？`,
       onConfirmTap: (close) => {
         close();
@@ -40,7 +42,8 @@ function Hotline({ number }: { number: string }) {
 
 /** The second tab: the rules for vehicles entering the plants, the working hours and the hotline. */
 export default function ServiceNoticePage() {
-  const [state] = useState(() => new ServiceNoticePageState());
+  const { scheduler, dialogs } = useAppServices();
+  const [state] = useState(() => new ServiceNoticePageState(scheduler, settings.hotlineNumber));
   const big = { margin: 0, fontSize: u(18), color: 'var(--vm-text)' };
   const small = { margin: 0, fontSize: u(15), color: 'var(--vm-text)' };
   return (
@@ -69,7 +72,7 @@ export default function ServiceNoticePage() {
           <p style={small}>产品：包括钢材、外售中间产品等</p>
           <Gap size={20} />
           <p style={{ ...small, color: red }}>使用过程中若有资料审核问题，请联系业主</p>
-          {state._isWorkingTime() && <Hotline number={state.hotlineNumber} />}
+          {state._isWorkingTime() && <Hotline number={state.hotlineNumber} dialogs={dialogs} />}
           <p style={small}>工作时间：7:00-19:00</p>
         </div>
       </div>

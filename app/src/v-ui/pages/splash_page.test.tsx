@@ -1,36 +1,33 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { _resetAppExitForTest, isAppExiting } from '../../platform/app_exit';
-import { FakeScheduler } from '../../platform/fake_scheduler';
-import { systemScheduler, useScheduler } from '../../platform/scheduler';
+import type { PrefValue } from '../../platform/preference_store';
 import { serveAppFrom } from '../../test/app_origin';
 import { findMask } from '../../test/dialogs';
 import type { LocalBackend } from '../../test/local_backend';
 import type { MemoryStore } from '../../test/memory_store';
+import type { TestServices } from '../../test/test_services';
 
 const consentText =
   '请你务必审慎阅读，充分理解”服务协议“和”隐私政策“各条款，包括但不限于:为了向你提供厂区环境监测，闭环处理等服务，我们需要收集你的设备信息，操作日志等个人信息。你可以在”设置“中 查看、变更、删除个人信息并管理你的授权。' +
   '你可以阅读《服务协议》和《隐私政策》了解详细信息。如你同意，请点击”同意“开始接受我们的服务。';
 
 let backend: LocalBackend;
-let clock: FakeScheduler;
+let root: TestServices;
 let store: MemoryStore;
 let app: Awaited<ReturnType<typeof loadApp>>;
 
 /** The app's modules, imported once the page is on the backend's origin. */
 async function loadApp() {
-  const [router, memory, toolkit, screens, providers, host] = await Promise.all([
-    import('../../manager/router_manger'),
-    import('../../test/memory_store'),
+  const [services, toolkit, screens, providers, host] = await Promise.all([
+    import('../../test/test_services'),
     import('../../test/toolkit'),
     import('../screens'),
     import('../widgets/app_providers'),
     import('../widgets/navigator_host'),
   ]);
   return {
-    AppRouter: router.AppRouter,
-    openMemoryPreferences: memory.openMemoryPreferences,
+    createTestServices: services.createTestServices,
     setupTestToolkit: toolkit.setupTestToolkit,
     renderScreen: screens.renderScreen,
     AppProviders: providers.AppProviders,
@@ -44,41 +41,42 @@ beforeAll(async () => {
   serveAppFrom(backend.url);
   app = await loadApp();
   app.setupTestToolkit();
-}, 60_000);
+});
 
 afterAll(async () => {
   await backend.close();
 });
 
+/** A new start of the app over a store holding `preferences`. */
+async function startWith(preferences: Record<string, PrefValue> = {}): Promise<void> {
+  root = await app.createTestServices({ preferences, backendUrl: backend.url });
+  store = root.store;
+}
+
 beforeEach(async () => {
   await backend.reset();
-  clock = new FakeScheduler();
-  useScheduler(clock);
   vi.spyOn(history, 'go').mockImplementation(() => {});
-  store = await app.openMemoryPreferences();
+  await startWith();
 });
 
 afterEach(() => {
-  app.AppRouter._resetForTest();
-  _resetAppExitForTest();
-  useScheduler(systemScheduler);
   vi.restoreAllMocks();
 });
 
 const user = () => userEvent.setup({ pointerEventsCheck: 0 });
 
 function startApp() {
-  const { AppProviders, NavigatorHost, AppRouter, renderScreen } = app;
+  const { AppProviders, NavigatorHost, renderScreen } = app;
   return render(
-    <AppProviders>
-      <NavigatorHost navigator={AppRouter.navigator} renderView={renderScreen} initialRoute="splash" />
+    <AppProviders services={root}>
+      <NavigatorHost navigator={root.router.navigator} renderView={renderScreen} initialRoute="splash" />
     </AppProviders>,
   );
 }
 
 const ring = () => screen.getByTestId('splash').querySelector('.adm-progress-circle');
-const tick = (ms: number) => act(() => clock.advance(ms));
-const names = () => app.AppRouter.navigator.names;
+const tick = (ms: number) => act(() => root.clock.advance(ms));
+const names = () => root.router.navigator.names;
 
 describe('the consent dialog on the first start', () => {
   it('shows every text, and neither a tap outside nor the back key closes it', async () => {
@@ -91,10 +89,10 @@ describe('the consent dialog on the first start', () => {
     expect(ring()).toBeNull();
 
     await user().click(await findMask());
-    act(() => app.AppRouter.navigator.handleBack());
+    act(() => root.router.navigator.handleBack());
     tick(10_000);
     expect(screen.getByRole('dialog')).toBe(dialog);
-    expect(isAppExiting()).toBe(false);
+    expect(root.appExit.exiting).toBe(false);
     expect(names()).toEqual(['splash']);
     view.unmount();
   });
@@ -120,7 +118,7 @@ describe('the consent dialog on the first start', () => {
     const dialog = await screen.findByRole('dialog');
     await user().click(within(dialog).getByRole('button', { name: '不同意退出APP' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(isAppExiting()).toBe(true);
+    expect(root.appExit.exiting).toBe(true);
     expect(store.entries.has('kFirstInstall')).toBe(false);
     expect(ring()).toBeNull();
     view.unmount();
@@ -130,7 +128,7 @@ describe('the consent dialog on the first start', () => {
     const view = startApp();
     const dialog = await screen.findByRole('dialog');
     await user().click(within(dialog).getByRole('button', { name: '《隐私政策》' }));
-    expect(app.AppRouter.navigator.snapshot.routes.at(-1)).toMatchObject({
+    expect(root.router.navigator.snapshot.routes.at(-1)).toMatchObject({
       name: 'webViewPage',
       view: {
         screen: 'WebPage',
@@ -140,11 +138,11 @@ describe('the consent dialog on the first start', () => {
         },
       },
     });
-    act(() => app.AppRouter.navigator.pop());
+    act(() => root.router.navigator.pop());
     tick(1000);
     await user().click(within(dialog).getByRole('button', { name: '《服务协议》' }));
-    expect(app.AppRouter.navigator.snapshot.routes.at(-1)?.view.screen).toBe('ServiceAgreementPage');
-    act(() => app.AppRouter.navigator.pop());
+    expect(root.router.navigator.snapshot.routes.at(-1)?.view.screen).toBe('ServiceAgreementPage');
+    act(() => root.router.navigator.pop());
     tick(1000);
     expect(names()).toEqual(['splash']);
     expect(screen.getByRole('dialog')).toBe(dialog);
@@ -154,17 +152,22 @@ describe('the consent dialog on the first start', () => {
 
 describe('later starts', () => {
   beforeEach(async () => {
-    store = await app.openMemoryPreferences({ kFirstInstall: false, token: 't', kLoginState: true });
+    await startWith({ kFirstInstall: false, token: 't', kLoginState: true });
   });
 
   it('show the ring at once with 4 seconds left, then go on to the tab shell', async () => {
+    const check = vi.spyOn(root.api, 'request');
     const view = startApp();
     expect(ring()?.textContent).toBe('4');
     expect(screen.getByTestId('splash').querySelector('img')?.getAttribute('src')).toBe(
       'assets/images/launcher_bg.png',
     );
-    // The seeded release is not newer than this build: nothing is shown.
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // The seeded release is not newer than this build: once the check has its answer, nothing is shown
+    // and the countdown goes on (a newer release would have stopped it).
+    await vi.waitFor(() => expect(check).toHaveBeenCalledTimes(1));
+    await act(async () => {
+      await check.mock.results[0]?.value;
+    });
     expect(screen.queryByRole('dialog')).toBeNull();
     tick(4000);
     expect(names()).toEqual(['/']);
@@ -179,7 +182,7 @@ describe('later starts', () => {
     });
     expect(published.ok).toBe(true);
     const view = startApp();
-    const dialog = await screen.findByRole('dialog', {}, { timeout: 3000 });
+    const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText('修复了一些问题')).toBeTruthy();
     tick(10_000);
     expect(names()).toEqual(['splash']);

@@ -1,9 +1,9 @@
 import { ProgressCircle } from 'antd-mobile';
 import { useState } from 'react';
-import { AppRouter } from '../../manager/router_manger';
-import { exitApp } from '../../platform/app_exit';
 import { SplashPageState } from '../../vm-model/splash_page_state';
+import type { UpdateCheck } from '../../vm-model/update_checker';
 import { hu, u } from '../units';
+import { type AppServices, useAppServices } from '../widgets/app_providers';
 import { ProviderWidget } from '../widgets/provider_widget';
 
 const launcherBackground = 'assets/images/launcher_bg.png';
@@ -14,36 +14,42 @@ function afterNextFrame(run: () => void): void {
 
 const loadUpdateDialogs = () => import('../widgets/update_dialogs');
 
+/** The update code is not needed for the first paint, so it loads only when the check runs. */
+async function lazyCheckUpdate(services: AppServices): Promise<UpdateCheck> {
+  const { checkUpdate } = await import('../../vm-model/update_checker');
+  return checkUpdate(services.api);
+}
+
 /**
  * A newer release takes over from the countdown once its dialog's code is there; its "取消", like a failed
  * download of an optional release, goes on at once.
  */
-async function checkUpdate(state: SplashPageState): Promise<void> {
+async function checkUpdate(services: AppServices, state: SplashPageState): Promise<void> {
   const found = await state.checkUpdate(loadUpdateDialogs);
   if (!found || state.disposed) return;
-  found.dialog.showUpdateDialog(found.bean, { onCancel: () => state.gotoPage() });
+  found.dialog.showUpdateDialog(services, found.bean, { onCancel: () => state.gotoPage() });
 }
 
 /** The dialog code is not needed for the first paint; it loads once the splash shows. */
-async function askConsent(state: SplashPageState): Promise<void> {
+async function askConsent(services: AppServices, state: SplashPageState): Promise<void> {
   const { showConsentDialog } = await import('../widgets/consent_dialog');
   if (state.disposed) return;
-  showConsentDialog({
+  showConsentDialog(services, {
     onAgree: () => {
       void state.agree();
-      afterNextFrame(() => void checkUpdate(state));
+      afterNextFrame(() => void checkUpdate(services, state));
     },
-    onRefuse: exitApp,
+    onRefuse: services.appExit.exit,
   });
 }
 
-function onReady(state: SplashPageState): void {
+function onReady(services: AppServices, state: SplashPageState): void {
   if (state.firstInstall) {
-    afterNextFrame(() => void askConsent(state));
+    afterNextFrame(() => void askConsent(services, state));
     return;
   }
   state.start();
-  afterNextFrame(() => void checkUpdate(state));
+  afterNextFrame(() => void checkUpdate(services, state));
 }
 
 function CountdownRing({ state }: { state: SplashPageState }) {
@@ -58,11 +64,12 @@ function CountdownRing({ state }: { state: SplashPageState }) {
 
 /** The first screen: consent on the very first start, then a four-second countdown beside the update check. */
 export default function SplashPage() {
-  const [state] = useState(() => new SplashPageState((route) => void AppRouter.replace(route)));
+  const services = useAppServices();
+  const [state] = useState(() => new SplashPageState(services, () => lazyCheckUpdate(services)));
   return (
     <ProviderWidget
       model={state}
-      onModelReady={onReady}
+      onModelReady={(model) => onReady(services, model)}
       builder={(splash) => (
         <div data-testid="splash" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
           <img

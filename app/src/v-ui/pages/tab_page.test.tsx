@@ -1,28 +1,23 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppRouter } from '../../manager/router_manger';
-import { ApiClient } from '../../netUtils/api_client';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { apiEndpoints } from '../../netUtils/api_endpoints';
 import { HttpMethod } from '../../netUtils/http_method';
 import { FakeScheduler } from '../../platform/fake_scheduler';
-import { systemScheduler, useScheduler } from '../../platform/scheduler';
-import { setThemeBarColor } from '../../platform/system_bars';
 import { type LocalBackend, startLocalBackend } from '../../test/local_backend';
-import { openMemoryPreferences } from '../../test/memory_store';
-import { UserModel } from '../../vm-model/user_model';
+import { createTestServices, type TestServices } from '../../test/test_services';
 import { renderScreen } from '../screens';
 import { setupToolkit } from '../toolkit_setup';
 import { AppProviders } from '../widgets/app_providers';
 import { NavigatorHost } from '../widgets/navigator_host';
 
-let clock: FakeScheduler;
+let app: TestServices;
 let backend: LocalBackend;
 
 async function showShell() {
   const view = render(
-    <AppProviders>
-      <NavigatorHost navigator={AppRouter.navigator} renderView={renderScreen} initialRoute="/" />
+    <AppProviders services={app}>
+      <NavigatorHost navigator={app.router.navigator} renderView={renderScreen} initialRoute="/" />
     </AppProviders>,
   );
   await screen.findByRole('tablist');
@@ -42,17 +37,7 @@ describe('TabPage', () => {
   });
 
   beforeEach(async () => {
-    await openMemoryPreferences();
-    UserModel._resetForTest();
-    AppRouter._resetForTest();
-    ApiClient._resetForTest(backend.url);
-    clock = new FakeScheduler(1_000_000);
-    useScheduler(clock);
-  });
-
-  afterEach(() => {
-    useScheduler(systemScheduler);
-    AppRouter._resetForTest();
+    app = await createTestServices({ backendUrl: backend.url, clock: new FakeScheduler(1_000_000) });
   });
 
   it('switches tabs by the bar, keeping every page mounted', async () => {
@@ -67,7 +52,7 @@ describe('TabPage', () => {
     ]);
     expect(tabs[0]?.getAttribute('aria-selected')).toBe('true');
     const barColor = () => document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content;
-    setThemeBarColor('#ffffff');
+    app.systemBars.setThemeBarColor('#ffffff');
     await user.click(screen.getByRole('tab', { name: '我的' }));
     expect(screen.getByRole('tab', { name: '我的' }).getAttribute('aria-selected')).toBe('true');
     const home = screen.getByRole('heading', { name: '首页', hidden: true });
@@ -81,10 +66,10 @@ describe('TabPage', () => {
 
   it('answers a back press with the toast while the last one is over a second ago', async () => {
     const { unmount } = await showShell();
-    clock.advance(1500);
+    app.clock.advance(1500);
     await act(async () => history.back());
     expect(await screen.findByText('再按一次退出应用')).toBeTruthy();
-    expect(AppRouter.navigator.names).toEqual(['/']);
+    expect(app.router.navigator.names).toEqual(['/']);
     unmount();
   });
 
@@ -92,13 +77,13 @@ describe('TabPage', () => {
     const user = userEvent.setup({ pointerEventsCheck: 0 });
     const { unmount } = await showShell();
     await act(async () => {
-      void AppRouter.push('feedBack');
+      void app.router.push('feedBack');
     });
     await act(async () => {
       // No session: the backend answers every one of them with code 1001.
       const answers = await Promise.all(
         [1, 2, 3].map(() =>
-          ApiClient._getInstance().request(apiEndpoints.updatePassword, {
+          app.api.request(apiEndpoints.updatePassword, {
             method: HttpMethod.post,
             data: { password: 'Velmora@2027' },
           }),
@@ -115,18 +100,18 @@ describe('TabPage', () => {
         .map((b) => b.textContent),
     ).toEqual(['确定']);
     await user.click(within(dialog).getByRole('button', { name: '确定' }));
-    await waitFor(() => expect(AppRouter.navigator.names).toEqual(['login']));
+    await waitFor(() => expect(app.router.navigator.names).toEqual(['login']));
     unmount();
   });
 
   it('treats the session alert closed by the back key like "确定"', async () => {
     const { unmount } = await showShell();
     await act(async () => {
-      await ApiClient._getInstance().request(apiEndpoints.updatePassword, { method: HttpMethod.post });
+      await app.api.request(apiEndpoints.updatePassword, { method: HttpMethod.post });
     });
     await screen.findByText('登录过期请重新登录！');
-    act(() => AppRouter.navigator.handleBack());
-    await waitFor(() => expect(AppRouter.navigator.names).toEqual(['login']));
+    act(() => app.router.navigator.handleBack());
+    await waitFor(() => expect(app.router.navigator.names).toEqual(['login']));
     unmount();
   });
 });

@@ -1,11 +1,9 @@
 import { type ComponentType, useEffect, useState, useSyncExternalStore } from 'react';
-import { exitApp } from '../../platform/app_exit';
-import { setScreenBarColor } from '../../platform/system_bars';
-import { DialogHelper } from '../../utils/dialog_helper';
+import type { DialogHelper } from '../../utils/dialog_helper';
 import { ToastUtils } from '../../utils/toast_utils';
 import { TabPageState } from '../../vm-model/tab_page_state';
-import { ThemeModel } from '../../vm-model/theme_model';
 import { u } from '../units';
+import { useAppServices } from '../widgets/app_providers';
 import { useBackHandler } from '../widgets/navigator_host';
 import HomePage from './home_page';
 import MinePage from './mine_page';
@@ -21,15 +19,17 @@ const tabs = [
 ] as const;
 
 /** Settles when the alert has closed by any means: "确定", the back key, or its screen going away. */
-function showExpiredAlert(): Promise<void> {
-  return DialogHelper.showAlert('登录过期请重新登录！', { hideCancel: true }).closed;
+function showExpiredAlert(dialogs: DialogHelper): Promise<void> {
+  return dialogs.showAlert('登录过期请重新登录！', { hideCancel: true }).closed;
 }
 
 const mineTab = 2;
 
 /** The home shell: three pages that all stay alive, switched only by the fixed tab bar. */
 export default function TabPage() {
-  const [state] = useState(() => new TabPageState(showExpiredAlert));
+  const services = useAppServices();
+  const { systemBars, themeModel, appExit } = services;
+  const [state] = useState(() => new TabPageState(() => showExpiredAlert(services.dialogs), services));
   const currentIndex = useSyncExternalStore(state.subscribe, () => state.currentIndex);
 
   useEffect(() => {
@@ -40,12 +40,12 @@ export default function TabPage() {
   // The mine tab's blue header runs up under the status bar.
   useEffect(() => {
     if (currentIndex !== mineTab) return;
-    setScreenBarColor(ThemeModel.instance().themeData().primary);
-    return () => setScreenBarColor(null);
-  }, [currentIndex]);
+    systemBars.setScreenBarColor(themeModel.themeData().primary);
+    return () => systemBars.setScreenBarColor(null);
+  }, [currentIndex, systemBars, themeModel]);
 
   useBackHandler(() => {
-    if (state.onBack() === 'exit') exitApp();
+    if (state.onBack() === 'exit') appExit.exit();
     else ToastUtils.toastInfo('再按一次退出应用');
   });
 

@@ -1,13 +1,13 @@
 import { Button, Checkbox, Input, type InputRef } from 'antd-mobile';
 import { EyeInvisibleOutline, EyeOutline } from 'antd-mobile-icons';
 import { type ReactNode, type RefObject, useRef } from 'react';
-import { AppRouter } from '../../manager/router_manger';
 import type { AccountFormState } from '../../vm-model/account_form_state';
 import type { ChangeNotifier } from '../../vm-model/base/base_model';
 import type { RegisterModel } from '../../vm-model/register_model';
 import type { UiFeedback } from '../../vm-model/ui_feedback';
+import { useAppServices } from './app_providers';
 import { ProviderWidget } from './provider_widget';
-import { releaseKeyboardFocus, screenFeedback } from './screen_feedback';
+import { releaseKeyboardFocus } from './screen_feedback';
 import './account_form.css';
 import { openPrivacyPolicy } from './privacy_policy';
 
@@ -206,14 +206,15 @@ export function AgreementRow({
   checked: boolean;
   onChange: (checked: boolean) => void;
 }) {
+  const { router } = useAppServices();
   return (
     <div className="vm-account-agreement">
       <Checkbox className="vm-account-checkbox" checked={checked} onChange={onChange}>
         已同意
       </Checkbox>
-      <TextLink onClick={() => void AppRouter.pushServiceAgreement()}>《服务协议》</TextLink>
+      <TextLink onClick={() => void router.pushServiceAgreement()}>《服务协议》</TextLink>
       <span>及</span>
-      <TextLink onClick={() => void openPrivacyPolicy()}>《隐私协议》</TextLink>
+      <TextLink onClick={() => void openPrivacyPolicy(router)}>《隐私协议》</TextLink>
     </div>
   );
 }
@@ -226,6 +227,7 @@ export function NewPasswordFields({
   state: AccountFormState & { sendCode(ui: UiFeedback): Promise<void> };
   model: RegisterModel;
 }) {
+  const { ui } = useAppServices();
   const codeRef = useRef<InputRef>(null);
   const passwordRef = useRef<InputRef>(null);
   return (
@@ -238,7 +240,7 @@ export function NewPasswordFields({
         next={passwordRef}
         buttonLabel={model.codeText}
         buttonEnabled={!model.codeSending}
-        onGetCode={() => void state.sendCode(screenFeedback)}
+        onGetCode={() => void state.sendCode(ui)}
       />
       <PasswordField
         value={state.password}

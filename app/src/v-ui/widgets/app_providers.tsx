@@ -1,29 +1,60 @@
-import { createContext, type ReactNode, useContext, useState, useSyncExternalStore } from 'react';
-import { createGlobalModels, type GlobalModels } from '../../manager/provider_manager';
+import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
+import type { AppRouter } from '../../manager/router_manger';
+import type { SharedManager } from '../../manager/shared_manager';
+import type { ApiClient } from '../../netUtils/api_client';
+import type { AppExit } from '../../platform/app_exit';
+import type { BinaryMessenger } from '../../platform/binary_messenger';
+import type { Scheduler } from '../../platform/scheduler';
+import type { SystemBars } from '../../platform/system_bars';
+import type { TempFileStore } from '../../platform/temp_file_store';
+import type { DialogHelper } from '../../utils/dialog_helper';
+import type { EventBus } from '../../utils/event_bus';
 import type { ThemeModel } from '../../vm-model/theme_model';
+import type { UiFeedback } from '../../vm-model/ui_feedback';
 import type { UserModel } from '../../vm-model/user_model';
+import type { MyAppState } from '../my_app_state';
+import type { LoadingOverlay } from './loading_overlay';
 
-const GlobalModelsContext = createContext<GlobalModels | null>(null);
-
-/** Publishes the global view models of `providers` to every screen below. */
-export function AppProviders({ children, models }: { children: ReactNode; models?: GlobalModels }) {
-  const [published] = useState(() => models ?? createGlobalModels());
-  return <GlobalModelsContext value={published}>{children}</GlobalModelsContext>;
+/** Everything that lives for the whole run, built once by the composition root. */
+export interface AppServices {
+  readonly prefs: SharedManager;
+  readonly scheduler: Scheduler;
+  readonly bus: EventBus;
+  readonly api: ApiClient;
+  readonly messenger: BinaryMessenger;
+  readonly tempFiles: TempFileStore;
+  readonly appExit: AppExit;
+  readonly systemBars: SystemBars;
+  readonly router: AppRouter;
+  readonly dialogs: DialogHelper;
+  readonly loading: LoadingOverlay;
+  /** How view models speak to the user on a screen. */
+  readonly ui: UiFeedback;
+  readonly themeModel: ThemeModel;
+  readonly userModel: UserModel;
+  readonly appState: MyAppState;
 }
 
-function useGlobalModels(): GlobalModels {
-  const models = useContext(GlobalModelsContext);
-  if (!models) throw new Error('useGlobalModels needs AppProviders above it');
-  return models;
+const AppServicesContext = createContext<AppServices | null>(null);
+
+/** Publishes the app's services, the global view models among them, to every screen below. */
+export function AppProviders({ services, children }: { services: AppServices; children: ReactNode }) {
+  return <AppServicesContext value={services}>{children}</AppServicesContext>;
+}
+
+export function useAppServices(): AppServices {
+  const services = useContext(AppServicesContext);
+  if (!services) throw new Error('useAppServices needs AppProviders above it');
+  return services;
 }
 
 export function useThemeModel(): ThemeModel {
-  return useGlobalModels().ThemeModel;
+  return useAppServices().themeModel;
 }
 
 /** The session's user model; the calling screen redraws whenever it notifies. */
 export function useUserModel(): UserModel {
-  const model = useGlobalModels().UserModel;
+  const model = useAppServices().userModel;
   useSyncExternalStore(model.subscribe, () => model.version);
   return model;
 }

@@ -1,7 +1,8 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppRouter } from '../../manager/router_manger';
+import { renderInApp } from '../../test/render_in_app';
+import { createTestServices } from '../../test/test_services';
 import { CommonAppBar } from './common_appbar';
 
 afterEach(cleanup);
@@ -9,8 +10,8 @@ afterEach(cleanup);
 const user = () => userEvent.setup({ pointerEventsCheck: 0 });
 
 describe('CommonAppBar', () => {
-  it('shows the title in one bold line and no action or back arrow when none is asked for', () => {
-    render(<CommonAppBar title="服务须知" showBack={false} actionText="" onAction={vi.fn()} />);
+  it('shows the title in one bold line and no action or back arrow when none is asked for', async () => {
+    await renderInApp(<CommonAppBar title="服务须知" showBack={false} actionText="" onAction={vi.fn()} />);
     const title = screen.getByRole('heading', { name: '服务须知' });
     expect(title.style.fontWeight).toBe('700');
     expect(title.style.whiteSpace).toBe('nowrap');
@@ -21,7 +22,9 @@ describe('CommonAppBar', () => {
   it('runs the action and the given back action', async () => {
     const onAction = vi.fn();
     const onBack = vi.fn();
-    render(<CommonAppBar title="意见反馈" showBack actionText="历史" onAction={onAction} onBack={onBack} />);
+    await renderInApp(
+      <CommonAppBar title="意见反馈" showBack actionText="历史" onAction={onAction} onBack={onBack} />,
+    );
     await user().click(screen.getByRole('button', { name: '历史' }));
     await user().click(screen.getByRole('button', { name: '返回' }));
     expect(onAction).toHaveBeenCalledTimes(1);
@@ -29,11 +32,11 @@ describe('CommonAppBar', () => {
   });
 
   it('goes back when there is a screen to go back to, and stays on the only one', async () => {
-    AppRouter._resetForTest();
-    const navigator = AppRouter.navigator;
+    const app = await createTestServices();
+    const navigator = app.router.navigator;
     navigator.start('/');
     void navigator.push('webViewPage', { url: 'about:blank' });
-    render(<CommonAppBar title="隐私协议" showBack />);
+    await renderInApp(<CommonAppBar title="隐私协议" showBack />, { app });
     await user().click(screen.getByRole('button', { name: '返回' }));
     expect(navigator.names).toEqual(['/']);
     await user().click(screen.getByRole('button', { name: '返回' }));

@@ -1,6 +1,6 @@
 import { LeftOutline } from 'antd-mobile-icons';
-import { AppRouter } from '../../manager/router_manger';
 import { u } from '../units';
+import { useAppServices } from './app_providers';
 
 export interface CommonAppBarProps {
   title: string;
@@ -23,7 +23,8 @@ const plainButton = {
 
 /** The title bar of every secondary screen. */
 export function CommonAppBar({ title, showBack, actionText = '', onAction, onBack }: CommonAppBarProps) {
-  const back = onBack ?? (() => AppRouter.maybePop());
+  const { router } = useAppServices();
+  const back = onBack ?? (() => router.maybePop());
   return (
     <header
       style={{

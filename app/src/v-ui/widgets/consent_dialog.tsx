@@ -1,7 +1,8 @@
 import type { CSSProperties } from 'react';
-import { AppRouter } from '../../manager/router_manger';
-import { type DialogHandle, DialogHelper } from '../../utils/dialog_helper';
+import type { AppRouter } from '../../manager/router_manger';
+import type { DialogHandle } from '../../utils/dialog_helper';
 import { u } from '../units';
+import type { AppServices } from './app_providers';
 import { openPrivacyPolicy } from './privacy_policy';
 
 const intro =
@@ -15,16 +16,16 @@ const linkStyle: CSSProperties = {
   textDecoration: 'underline',
 };
 
-function ConsentText() {
+function ConsentText({ router }: { router: AppRouter }) {
   return (
     <p style={{ margin: 0, color: '#000000', textAlign: 'left' }}>
       {intro}
       你可以阅读
-      <button type="button" style={linkStyle} onClick={() => void AppRouter.pushServiceAgreement()}>
+      <button type="button" style={linkStyle} onClick={() => void router.pushServiceAgreement()}>
         《服务协议》
       </button>
       和
-      <button type="button" style={linkStyle} onClick={() => void openPrivacyPolicy()}>
+      <button type="button" style={linkStyle} onClick={() => void openPrivacyPolicy(router)}>
         《隐私政策》
       </button>
       {outro}
@@ -41,10 +42,13 @@ export interface ConsentChoices {
  * The consent to the service agreement and the privacy policy, light whatever the theme. Only a choice
  * closes it: without one the splash would stay with no way on.
  */
-export function showConsentDialog({ onAgree, onRefuse }: ConsentChoices): DialogHandle {
-  return DialogHelper.show({
+export function showConsentDialog(
+  { dialogs, router }: AppServices,
+  { onAgree, onRefuse }: ConsentChoices,
+): DialogHandle {
+  return dialogs.show({
     title: <span style={{ color: '#000000', fontWeight: 700, fontSize: u(18) }}>服务协议与隐私政策</span>,
-    content: <ConsentText />,
+    content: <ConsentText router={router} />,
     actions: [
       {
         key: 'refuse',

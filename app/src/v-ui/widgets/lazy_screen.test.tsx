@@ -1,7 +1,8 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Suspense } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { renderInApp } from '../../test/render_in_app';
 import { LazyScreen } from './lazy_screen';
 
 afterEach(cleanup);
@@ -17,7 +18,7 @@ describe('lazyScreen', () => {
       .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
       .mockResolvedValue({ default: Greeting });
     const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
-    render(
+    await renderInApp(
       <Suspense fallback={null}>
         <LazyScreen load={load} props={{ name: '司机' }} />
       </Suspense>,

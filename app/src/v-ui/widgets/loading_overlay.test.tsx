@@ -2,8 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import { reduceMotion } from 'antd-mobile';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { FakeScheduler } from '../../platform/fake_scheduler';
-import { systemScheduler, useScheduler } from '../../platform/scheduler';
-import { LoadingOverlay } from './loading_overlay';
+import { LoadingOverlay as Overlay } from './loading_overlay';
 
 const mask = (): HTMLElement | null => document.querySelector('.vm-loading-overlay .adm-mask');
 const maskShown = (): boolean => {
@@ -11,22 +10,24 @@ const maskShown = (): boolean => {
   return element !== null && element.style.display !== 'none';
 };
 
-beforeAll(() => {
+/** One overlay for the file, as the app has one for its run; its clock is moved by hand. */
+const clock = new FakeScheduler();
+const LoadingOverlay = new Overlay(clock);
+
+beforeAll(async () => {
   // The mask fades at once, so its end does not wait on a busy test machine.
   reduceMotion();
-  act(() => LoadingOverlay.configure());
+  await act(() => LoadingOverlay.configure());
 });
 
 afterEach(() => {
   act(() => LoadingOverlay.dismiss());
-  useScheduler(systemScheduler);
 });
 
 describe('LoadingOverlay', () => {
-  it('configures once, however often asked', () => {
-    act(() => {
-      LoadingOverlay.configure();
-      LoadingOverlay.configure();
+  it('configures once, however often asked', async () => {
+    await act(async () => {
+      await Promise.all([LoadingOverlay.configure(), LoadingOverlay.configure()]);
     });
     expect(document.querySelectorAll('.vm-loading-overlay')).toHaveLength(1);
   });
@@ -65,8 +66,6 @@ describe('LoadingOverlay', () => {
   });
 
   it('shows a message for two seconds', async () => {
-    const clock = new FakeScheduler();
-    useScheduler(clock);
     act(() => LoadingOverlay.showToast('请输入手机号'));
     expect((await screen.findByRole('status')).textContent).toBe('请输入手机号');
     act(() => clock.advance(1999));
@@ -77,8 +76,6 @@ describe('LoadingOverlay', () => {
   });
 
   it('a spinner shown during a message is not ended by the message timer', () => {
-    const clock = new FakeScheduler();
-    useScheduler(clock);
     act(() => {
       LoadingOverlay.showToast('请稍候');
       LoadingOverlay.show();

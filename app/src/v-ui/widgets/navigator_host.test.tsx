@@ -2,7 +2,8 @@ import { act, render, screen } from '@testing-library/react';
 import { Dialog } from 'antd-mobile';
 import { useState } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { dialogContainer, StackNavigator } from '../../platform/navigator';
+import { FakeScheduler } from '../../platform/fake_scheduler';
+import { StackNavigator } from '../../platform/navigator';
 import { setupToolkit } from '../toolkit_setup';
 import { NavigatorHost, useBackHandler } from './navigator_host';
 
@@ -27,6 +28,7 @@ const renderView = (view: string) => (view === 'guarded' ? <GuardedScreen /> : <
 function mount() {
   const navigator = new StackNavigator<string>((name) => ({ view: name, entry: 'slide' }), {
     reducedMotion: () => true,
+    scheduler: new FakeScheduler(),
     exit: vi.fn(),
   });
   const view = render(<NavigatorHost navigator={navigator} renderView={renderView} initialRoute="home" />);
@@ -74,7 +76,7 @@ describe('NavigatorHost', () => {
   it('keeps a dialog in the layer of the screen that opened it, under a screen pushed later', async () => {
     const { navigator, layers, unmount } = mount();
     await act(async () => {
-      Dialog.show({ content: 'consent', getContainer: dialogContainer });
+      Dialog.show({ content: 'consent', getContainer: navigator.dialogContainer() ?? document.body });
     });
     const dialogText = await screen.findByText('consent');
     const [home] = layers();

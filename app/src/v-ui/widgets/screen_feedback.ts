@@ -1,6 +1,6 @@
-import { DialogHelper } from '../../utils/dialog_helper';
+import type { DialogHelper } from '../../utils/dialog_helper';
 import type { OneButtonAlert, UiFeedback } from '../../vm-model/ui_feedback';
-import { LoadingOverlay } from './loading_overlay';
+import type { LoadingOverlay } from './loading_overlay';
 
 /** Takes the keyboard focus away, so the keyboard closes. */
 export function releaseKeyboardFocus(): void {
@@ -9,19 +9,25 @@ export function releaseKeyboardFocus(): void {
 }
 
 /** How the account models speak to the user on a screen: standard alerts and the loading overlay's toast. */
-export const screenFeedback: UiFeedback = {
-  alert(title, content) {
-    DialogHelper.showAlertDiaLog(title, { content });
-  },
-  toast(message) {
-    LoadingOverlay.showToast(message);
-  },
-  releaseFocus: releaseKeyboardFocus,
-};
+export function screenFeedback(dialogs: DialogHelper, loading: LoadingOverlay): UiFeedback {
+  return {
+    alert(title, content) {
+      dialogs.showAlertDiaLog(title, { content });
+    },
+    toast(message) {
+      loading.showToast(message);
+    },
+    releaseFocus: releaseKeyboardFocus,
+  };
+}
 
 /** An alert with "确定" only; it closes the alert, then runs `afterConfirm` when given. */
-export function showOneButtonAlert({ title, content }: OneButtonAlert, afterConfirm?: () => void): void {
-  DialogHelper.showAlertDiaLog(title, {
+export function showOneButtonAlert(
+  dialogs: DialogHelper,
+  { title, content }: OneButtonAlert,
+  afterConfirm?: () => void,
+): void {
+  dialogs.showAlertDiaLog(title, {
     content,
     hideCancel: true,
     onConfirmTap: (close) => {

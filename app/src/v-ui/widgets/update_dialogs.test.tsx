@@ -2,14 +2,16 @@ import { act, type RenderResult, render, screen, waitFor, within } from '@testin
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UpdateBean } from '../../m-model/bean/update_bean';
-import { StackNavigator } from '../../platform/navigator';
 import { serveAppFrom } from '../../test/app_origin';
 import { findMask } from '../../test/dialogs';
 import type { LocalBackend } from '../../test/local_backend';
+import type { TestServices } from '../../test/test_services';
 import { NavigatorHost } from './navigator_host';
 
 let backend: LocalBackend;
+let app: TestServices;
 let dialogs: typeof import('./update_dialogs');
+let createTestServices: typeof import('../../test/test_services').createTestServices;
 let clicks: string[];
 let screenHost: RenderResult;
 
@@ -17,22 +19,26 @@ beforeAll(async () => {
   const { startLocalBackend } = await import('../../test/local_backend');
   backend = await startLocalBackend();
   serveAppFrom(backend.url);
-  const [{ setupTestToolkit }, loaded] = await Promise.all([
+  const [{ setupTestToolkit }, loaded, testServices] = await Promise.all([
     import('../../test/toolkit'),
     import('./update_dialogs'),
+    import('../../test/test_services'),
   ]);
   setupTestToolkit();
   dialogs = loaded;
-}, 60_000);
+  createTestServices = testServices.createTestServices;
+});
 
 afterAll(async () => {
   await backend.close();
 });
 
 /** A screen for the dialogs to live on: when it goes, so do they. */
-beforeEach(() => {
-  const navigator = new StackNavigator<string>((name) => ({ view: name, entry: 'none' }));
-  screenHost = render(<NavigatorHost navigator={navigator} renderView={() => <div />} initialRoute="mine" />);
+beforeEach(async () => {
+  app = await createTestServices({ backendUrl: backend.url });
+  screenHost = render(
+    <NavigatorHost navigator={app.router.navigator} renderView={() => <div />} initialRoute="/" />,
+  );
   clicks = [];
   vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
     clicks.push(this.download);
@@ -54,9 +60,8 @@ const bean = (json: Record<string, unknown>) => {
 const actionNames = (dialog: HTMLElement) =>
   [...dialog.querySelectorAll('.adm-dialog-footer button')].map((button) => button.textContent);
 const dialogTitled = async (title: string | RegExp) =>
-  (await screen.findByText(title, {}, { timeout: 5000 })).closest<HTMLElement>('[role="dialog"]') ??
-  document.body;
-const noDialog = () => waitFor(() => expect(screen.queryByRole('dialog')).toBeNull(), { timeout: 5000 });
+  (await screen.findByText(title)).closest<HTMLElement>('[role="dialog"]') ?? document.body;
+const noDialog = () => waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 const maskTap = async () => {
   await user().click(await findMask());
 };
@@ -67,7 +72,7 @@ describe('showUpdateDialog', () => {
     ['1 (number)', 1],
   ])('offers only "更新" when isForce is %s', async (_case, isForce) => {
     act(() => {
-      dialogs.showUpdateDialog(bean({ isForce, description: '必须更新' }));
+      dialogs.showUpdateDialog(app, bean({ isForce, description: '必须更新' }));
     });
     const dialog = await dialogTitled('提示');
     expect(within(dialog).getByText('必须更新')).toBeTruthy();
@@ -76,7 +81,7 @@ describe('showUpdateDialog', () => {
 
   it('keeps the line breaks of the release notes', async () => {
     act(() => {
-      dialogs.showUpdateDialog(bean({ description: '1、修复登录问题\n2、提升识别速度' }));
+      dialogs.showUpdateDialog(app, bean({ description: '1、修复登录问题\n2、提升识别速度' }));
     });
     const notes = within(await dialogTitled('提示')).getByText(/修复登录问题/);
     expect(notes.textContent).toBe('1、修复登录问题\n2、提升识别速度');
@@ -86,7 +91,7 @@ describe('showUpdateDialog', () => {
   it('offers "取消" first when not forced; a tap outside does not close it', async () => {
     const onCancel = vi.fn();
     act(() => {
-      dialogs.showUpdateDialog(bean({}), { onCancel });
+      dialogs.showUpdateDialog(app, bean({}), { onCancel });
     });
     const dialog = await dialogTitled('提示');
     expect(within(dialog).getByText('有新版本，是否更新？')).toBeTruthy();
@@ -108,10 +113,10 @@ describe('showUpdateDialog', () => {
     async (_case, downloadUrl) => {
       const onCancel = vi.fn();
       act(() => {
-        dialogs.showUpdateDialog(bean({ downloadUrl }), { onCancel });
+        dialogs.showUpdateDialog(app, bean({ downloadUrl }), { onCancel });
       });
       await user().click(within(await dialogTitled('提示')).getByRole('button', { name: '更新' }));
-      expect(await screen.findByText('下载失败，请稍后重试', {}, { timeout: 5000 })).toBeTruthy();
+      expect(await screen.findByText('下载失败，请稍后重试')).toBeTruthy();
       expect(onCancel).toHaveBeenCalledTimes(1);
       await noDialog();
       expect(clicks).toEqual([]);
@@ -122,7 +127,7 @@ describe('showUpdateDialog', () => {
     const onCancel = vi.fn();
     const forced = bean({ isForce: 1, description: '必须更新', downloadUrl: '/packages/other.apk' });
     act(() => {
-      dialogs.showUpdateDialog(forced, { onCancel });
+      dialogs.showUpdateDialog(app, forced, { onCancel });
     });
     let offer = await dialogTitled('提示');
     for (let attempt = 0; attempt < 2; attempt++) {
@@ -130,24 +135,21 @@ describe('showUpdateDialog', () => {
       await user().click(within(offer).getByRole('button', { name: '更新' }));
       const previous = offer;
       // The same offer comes back, in a dialog of its own, once the progress has gone.
-      offer = await waitFor(
-        () => {
-          const [only, ...more] = screen.getAllByRole('dialog');
-          const again = only !== undefined && only !== previous && within(only).queryByText('必须更新');
-          if (!again || more.length > 0) throw new Error('not offered again yet');
-          return only;
-        },
-        { timeout: 5000 },
-      );
+      offer = await waitFor(() => {
+        const [only, ...more] = screen.getAllByRole('dialog');
+        const again = only !== undefined && only !== previous && within(only).queryByText('必须更新');
+        if (!again || more.length > 0) throw new Error('not offered again yet');
+        return only;
+      });
       expect(screen.getByText('下载失败，请稍后重试')).toBeTruthy();
     }
     expect(onCancel).not.toHaveBeenCalled();
-  }, 20_000);
+  });
 
   it('downloads a forced release with progress, then offers the install again and again', async () => {
     const forced = bean({ appVersion: '1.0.0_1', isForce: 1, downloadUrl: '/packages/velmora-1.0.0_1.apk' });
     act(() => {
-      dialogs.showUpdateDialog(forced);
+      dialogs.showUpdateDialog(app, forced);
     });
     await user().click(within(await dialogTitled('提示')).getByRole('button', { name: '更新' }));
     const installDialog = await dialogTitled('下载已完成');
@@ -167,7 +169,7 @@ describe('showUpdateDialog', () => {
     const onCancel = vi.fn();
     const optional = bean({ appVersion: '1.0.0_1', downloadUrl: '/packages/velmora-1.0.0_1.apk' });
     act(() => {
-      dialogs.showUpdateDialog(optional, { onCancel });
+      dialogs.showUpdateDialog(app, optional, { onCancel });
     });
     await user().click(within(await dialogTitled('提示')).getByRole('button', { name: '更新' }));
     const installDialog = await dialogTitled('下载已完成');
@@ -184,7 +186,7 @@ describe('the progress dialog', () => {
     const progress = new dialogs.DownloadProgress();
     let handle: { close: () => void } | undefined;
     act(() => {
-      handle = dialogs._showDownLoadProgress(progress);
+      handle = dialogs._showDownLoadProgress(app.dialogs, progress);
     });
     const dialog = await dialogTitled('下载中...(0%)');
     act(() => {

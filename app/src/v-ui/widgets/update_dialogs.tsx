@@ -3,11 +3,12 @@ import { useSyncExternalStore } from 'react';
 import type { UpdateBean } from '../../m-model/bean/update_bean';
 import { requestInstallPackagesPermission } from '../../platform/install_permission';
 import { devLog } from '../../utils/dev_log';
-import { type DialogAction, type DialogHandle, DialogHelper } from '../../utils/dialog_helper';
+import type { DialogAction, DialogHandle, DialogHelper } from '../../utils/dialog_helper';
 import { ToastUtils } from '../../utils/toast_utils';
 import { ChangeNotifier } from '../../vm-model/base/base_model';
 import { downloadApk } from '../../vm-model/update_checker';
 import { u } from '../units';
+import type { AppServices } from './app_providers';
 import { InstallPlugin } from './install_plugin';
 
 const defaultDescription = '有新版本，是否更新？';
@@ -54,8 +55,8 @@ function ProgressContent({ progress }: { progress: DownloadProgress }) {
 }
 
 /** The progress dialog; neither a tap outside nor the back key closes it. */
-export function _showDownLoadProgress(progress: DownloadProgress): DialogHandle {
-  return DialogHelper.show({
+export function _showDownLoadProgress(dialogs: DialogHelper, progress: DownloadProgress): DialogHandle {
+  return dialogs.show({
     title: <ProgressTitle progress={progress} />,
     content: <ProgressContent progress={progress} />,
     closeOnMaskClick: false,
@@ -64,10 +65,10 @@ export function _showDownLoadProgress(progress: DownloadProgress): DialogHandle 
 }
 
 /** True once the installer has the package. */
-async function install(filePath: string): Promise<boolean> {
+async function install(installPlugin: InstallPlugin, filePath: string): Promise<boolean> {
   if ((await requestInstallPackagesPermission()) !== 'granted') return false;
   try {
-    await InstallPlugin.installApk(filePath);
+    await installPlugin.installApk(filePath);
     return true;
   } catch (error) {
     // The installer's own refusal is the host's to tell; the dialog stays for another try.
@@ -82,10 +83,12 @@ async function install(filePath: string): Promise<boolean> {
  * package, an optional release's dialog closes and `onHandedOver` lets the user go on.
  */
 export function _installAPK(
+  { dialogs, messenger }: AppServices,
   filePath: string,
   { forced = true, onHandedOver }: { forced?: boolean; onHandedOver?: () => void } = {},
 ): DialogHandle {
-  return DialogHelper.show({
+  const installPlugin = new InstallPlugin(messenger);
+  return dialogs.show({
     title: '下载已完成',
     actions: [
       {
@@ -93,7 +96,7 @@ export function _installAPK(
         text: '立即安装',
         style: { color: installBlue },
         onClick: async (close) => {
-          if (!(await install(filePath)) || forced) return;
+          if (!(await install(installPlugin, filePath)) || forced) return;
           close();
           onHandedOver?.();
         },
@@ -110,19 +113,21 @@ export function _installAPK(
  * runs `onFailed`.
  */
 async function downloadWithProgress(
+  services: AppServices,
   bean: UpdateBean,
   { onFailed, onHandedOver }: { onFailed: () => void; onHandedOver?: () => void },
 ): Promise<void> {
   const progress = new DownloadProgress();
-  const dialog = _showDownLoadProgress(progress);
+  const dialog = _showDownLoadProgress(services.dialogs, progress);
   const result = await downloadApk(bean.downloadUrl ?? '', {
     onProgress: (fraction) => {
       progress.value = fraction;
     },
+    store: services.tempFiles,
   });
   dialog.close();
   if (result.ok) {
-    _installAPK(result.path, { forced: bean.isForce, onHandedOver });
+    _installAPK(services, result.path, { forced: bean.isForce, onHandedOver });
     return;
   }
   ToastUtils.toastError(downloadFailedMessage);
@@ -142,7 +147,11 @@ interface UpdateDialogOptions {
  * When the download fails, a forced release is offered again, so it can be retried; any other goes on as
  * "取消" would.
  */
-export function showUpdateDialog(bean: UpdateBean, options: UpdateDialogOptions = {}): DialogHandle {
+export function showUpdateDialog(
+  services: AppServices,
+  bean: UpdateBean,
+  options: UpdateDialogOptions = {},
+): DialogHandle {
   const { onCancel } = options;
   const actions: DialogAction[] = [];
   if (!bean.isForce) {
@@ -161,9 +170,9 @@ export function showUpdateDialog(bean: UpdateBean, options: UpdateDialogOptions 
     text: '更新',
     onClick: (close) => {
       close();
-      void downloadWithProgress(bean, {
+      void downloadWithProgress(services, bean, {
         onFailed: () => {
-          if (bean.isForce) showUpdateDialog(bean, options);
+          if (bean.isForce) showUpdateDialog(services, bean, options);
           else onCancel?.();
         },
         onHandedOver: onCancel,
@@ -172,7 +181,7 @@ export function showUpdateDialog(bean: UpdateBean, options: UpdateDialogOptions 
   });
   // The backend sends "" for a release without notes; that is no description to show.
   const description = bean.description?.trim() ? bean.description : defaultDescription;
-  return DialogHelper.show({
+  return services.dialogs.show({
     title: '提示',
     // Release notes come one change a line.
     content: <div style={{ whiteSpace: 'pre-line' }}>{description}</div>,

@@ -1,7 +1,7 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { privacyPolicyUrl } from '../../../config/settings';
-import { openMemoryPreferences } from '../../../test/memory_store';
+import { renderInApp } from '../../../test/render_in_app';
 import WebPage, { themedSource, webPageSource } from './web_page';
 
 afterEach(cleanup);
@@ -13,8 +13,8 @@ const barPercent = () => {
 };
 
 describe('WebPage', () => {
-  it('without a title shows an empty one; the bar stands at 0 while loading and goes when the page has loaded', () => {
-    render(<WebPage args={{ url: 'https://example.com/privacy.html' }} />);
+  it('without a title shows an empty one; the bar stands at 0 while loading and goes when the page has loaded', async () => {
+    await renderInApp(<WebPage args={{ url: 'https://example.com/privacy.html' }} />);
     expect(screen.getByRole('heading').textContent).toBe('');
     expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
     expect(barPercent()).toBe(0);
@@ -28,13 +28,13 @@ describe('WebPage', () => {
     expect(bar()).toBeNull();
   });
 
-  it('shows the title it is given', () => {
-    render(<WebPage args={{ title: '隐私协议', url: 'https://example.com/privacy.html' }} />);
+  it('shows the title it is given', async () => {
+    await renderInApp(<WebPage args={{ title: '隐私协议', url: 'https://example.com/privacy.html' }} />);
     expect(screen.getByRole('heading', { name: '隐私协议' })).toBeTruthy();
   });
 
-  it('shows no bar for an address it refuses to load', () => {
-    render(<WebPage args={{ title: '隐私协议', url: 'javascript:alert(1)' }} />);
+  it('shows no bar for an address it refuses to load', async () => {
+    await renderInApp(<WebPage args={{ title: '隐私协议', url: 'javascript:alert(1)' }} />);
     expect(document.querySelector('iframe')?.getAttribute('src')).toBe('about:blank');
     expect(bar()).toBeNull();
   });
@@ -72,8 +72,9 @@ describe('the privacy page in the dark theme', () => {
     [true, `${privacy}?theme=dark`],
     [false, privacy],
   ])('the web screen with the stored dark flag %s loads %s', async (dark, expected) => {
-    await openMemoryPreferences({ kThemeUserDarkMode: dark });
-    render(<WebPage args={{ title: '隐私协议', url: privacy }} />);
+    await renderInApp(<WebPage args={{ title: '隐私协议', url: privacy }} />, {
+      preferences: { kThemeUserDarkMode: dark },
+    });
     expect(document.querySelector('iframe')?.getAttribute('src')).toBe(expected);
   });
 });

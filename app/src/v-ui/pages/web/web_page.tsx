@@ -2,8 +2,9 @@ import { ProgressBar } from 'antd-mobile';
 import { useState } from 'react';
 import { privacyPolicyUrl } from '../../../config/settings';
 import type { ScreenProps, WebPageArgs } from '../../../manager/route_types';
-import { prefKeys, SharedManager } from '../../../manager/shared_manager';
+import { prefKeys } from '../../../manager/shared_manager';
 import { u } from '../../units';
+import { useAppServices } from '../../widgets/app_providers';
 import { CommonAppBar } from '../../widgets/common_appbar';
 
 const nothing = 'about:blank';
@@ -42,7 +43,8 @@ export function themedSource(source: string, dark: boolean): string {
 
 /** A web page or one of the app's HTML assets, under a title bar; its scripts run without the app's rights. */
 export default function WebPage({ args }: ScreenProps<WebPageArgs>) {
-  const source = themedSource(webPageSource(args), SharedManager.getBool(prefKeys.darkMode));
+  const { prefs } = useAppServices();
+  const source = themedSource(webPageSource(args), prefs.getBool(prefKeys.darkMode));
   const [loaded, setLoaded] = useState(false);
   // A frame reports no progress of its own: 0 until it has loaded, then 100. An empty frame has nothing to
   // load, and browsers may report its load before anyone listens.

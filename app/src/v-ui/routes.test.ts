@@ -1,5 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { AppRouter } from './router_manger';
+import { describe, expect, it } from 'vitest';
+import { AppRouter } from '../manager/router_manger';
+import { FakeScheduler } from '../platform/fake_scheduler';
+import { routeTable } from './routes';
+
+const newRouter = () => new AppRouter(routeTable, { scheduler: new FakeScheduler(), exit: () => {} });
 
 describe('AppRouter.generateRoute', () => {
   it.each([
@@ -29,23 +33,27 @@ describe('AppRouter.generateRoute', () => {
       { id: '7', carNumber: '沪A12345', fromSearch: true },
       'slide',
     ],
+    ['registerCarInfo', 'R-7', 'NoSourcePage', 'R-7', 'slide'],
+    ['registerCarInfoPerson', { form: 1 }, 'NoSourcePage', { form: 1 }, 'slide'],
+    ['serviceAgreement', undefined, 'ServiceAgreementPage', undefined, 'slide'],
+    ['feedBackHistory', undefined, 'NoSourcePage', undefined, 'slide'],
     ['camera', undefined, 'NoSourcePage', 0, 'slide'],
     ['camera', 2, 'NoSourcePage', 2, 'slide'],
     ['examplePage', undefined, 'NoSourcePage', 0, 'slide'],
     ['examplePage', 3, 'NoSourcePage', 3, 'slide'],
     ['feedBack', undefined, 'NoSourcePage', undefined, 'slide'],
     ['nowhere', { any: 1 }, 'NoSourcePage', undefined, 'slide'],
+    ['toString', undefined, 'NoSourcePage', undefined, 'slide'],
     ['Login', undefined, 'NoSourcePage', undefined, 'slide'],
     ['/ ', undefined, 'NoSourcePage', undefined, 'slide'],
   ])('%s with %j opens %s with %j (%s)', (name, args, screen, expectedArgs, entry) => {
-    expect(AppRouter.generateRoute(name, args)).toEqual({ view: { screen, args: expectedArgs }, entry });
+    expect(newRouter().generateRoute(name, args)).toEqual({ view: { screen, args: expectedArgs }, entry });
   });
 });
 
 describe('AppRouter navigation', () => {
-  afterEach(() => AppRouter._resetForTest());
-
   it('pushes by name and leaves login as the only route', async () => {
+    const AppRouter = newRouter();
     AppRouter.navigator.start('/');
     const agreement = AppRouter.pushServiceAgreement();
     expect(AppRouter.navigator.snapshot.routes.at(-1)?.view.screen).toBe('ServiceAgreementPage');

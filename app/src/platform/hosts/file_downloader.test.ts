@@ -3,8 +3,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { TempFileStore } from '../temp_file_store';
 import { type DownloadResult, type DownloadStatus, download } from './file_downloader';
-import { TempFileStore } from './temp_file_store';
 
 const packageBytes = Buffer.alloc(200_000, 0);
 for (let i = 0; i < packageBytes.length; i++) packageBytes[i] = i % 251;

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { InProcessBinaryMessenger } from './binary_messenger';
-import { FakeScheduler } from './fake_scheduler';
-import { installChannelName, registerInstallHandler } from './install_handler';
-import { requestInstallPackagesPermission } from './install_permission';
-import { PlatformException, standardMethodCodec } from './message_codec';
-import { MethodChannel, MissingPluginException } from './method_channel';
-import { systemScheduler, useScheduler } from './scheduler';
-import { TempFileStore } from './temp_file_store';
+import { InProcessBinaryMessenger } from '../binary_messenger';
+import { FakeScheduler } from '../fake_scheduler';
+import { requestInstallPackagesPermission } from '../install_permission';
+import { PlatformException, standardMethodCodec } from '../message_codec';
+import { MethodChannel, MissingPluginException } from '../method_channel';
+import { TempFileStore } from '../temp_file_store';
+import { installChannelName } from './channels';
+import { registerInstallHost } from './install_host';
 
 interface Click {
   href: string;
@@ -26,19 +26,17 @@ beforeEach(() => {
     clicks.push({ href: this.href, download: this.download, inDocument: this.isConnected });
   });
   clock = new FakeScheduler();
-  useScheduler(clock);
   store = new TempFileStore();
   const messenger = new InProcessBinaryMessenger();
-  channel = new MethodChannel(installChannelName, standardMethodCodec, messenger);
-  unregister = registerInstallHandler({ messenger, store });
+  channel = new MethodChannel(installChannelName, messenger, standardMethodCodec);
+  unregister = registerInstallHost({ messenger, store, scheduler: clock });
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
-  useScheduler(systemScheduler);
 });
 
-describe('install handler', () => {
+describe('install host', () => {
   it('offers the downloaded file as a download and answers null', async () => {
     const revoke = vi.spyOn(URL, 'revokeObjectURL');
     const path = store.write('velmora-1.0.6.apk', new Blob(['apk']));

@@ -1,17 +1,17 @@
-import { type BinaryMessenger, binaryMessenger } from './binary_messenger';
-import { PlatformException } from './message_codec';
-import { MethodChannel, MissingPluginException } from './method_channel';
-import { scheduler } from './scheduler';
-import { type TempFileStore, tempFileStore } from './temp_file_store';
-
-export const installChannelName = 'install_plugin';
+import type { BinaryMessenger } from '../binary_messenger';
+import { PlatformException } from '../message_codec';
+import { MethodChannel, MissingPluginException } from '../method_channel';
+import type { Scheduler } from '../scheduler';
+import type { TempFileStore } from '../temp_file_store';
+import { installChannelName } from './channels';
 
 /** Long enough for the browser to have taken the file before its object URL goes away. */
 const objectUrlLifetimeMs = 60_000;
 
-export interface InstallHandlerOptions {
-  messenger?: BinaryMessenger;
-  store?: TempFileStore;
+export interface InstallHostOptions {
+  messenger: BinaryMessenger;
+  store: TempFileStore;
+  scheduler: Scheduler;
 }
 
 function argument(args: unknown, key: string): unknown {
@@ -21,7 +21,7 @@ function argument(args: unknown, key: string): unknown {
 }
 
 /** A phone browser installs a package by downloading it, so the file is offered as a download. */
-function offerAsDownload(file: Blob, name: string): void {
+function offerAsDownload(file: Blob, name: string, scheduler: Scheduler): void {
   const url = URL.createObjectURL(file);
   const link = document.createElement('a');
   link.href = url;
@@ -30,16 +30,15 @@ function offerAsDownload(file: Blob, name: string): void {
   document.body.append(link);
   link.click();
   link.remove();
-  scheduler().after(objectUrlLifetimeMs, () => URL.revokeObjectURL(url));
+  scheduler.after(objectUrlLifetimeMs, () => URL.revokeObjectURL(url));
 }
 
 /**
  * The web side of "install_plugin": "installApk" with {"filePath", "appId"} hands the downloaded file
  * from the temporary store to the user and answers null. Returns the function that unregisters it.
  */
-export function registerInstallHandler(options: InstallHandlerOptions = {}): () => void {
-  const store = options.store ?? tempFileStore();
-  const channel = new MethodChannel(installChannelName, undefined, options.messenger ?? binaryMessenger());
+export function registerInstallHost({ messenger, store, scheduler }: InstallHostOptions): () => void {
+  const channel = new MethodChannel(installChannelName, messenger);
   channel.setMethodCallHandler((call) => {
     if (call.method !== 'installApk') {
       throw new MissingPluginException(`${installChannelName} has no method ${call.method}`);
@@ -53,7 +52,7 @@ export function registerInstallHandler(options: InstallHandlerOptions = {}): () 
     }
     const file = store.read(filePath);
     if (!file) throw new PlatformException({ code: 'FILE_NOT_FOUND', message: `No file at ${filePath}.` });
-    offerAsDownload(file, filePath.split('/').at(-1) || 'download');
+    offerAsDownload(file, filePath.split('/').at(-1) || 'download', scheduler);
     return null;
   });
   return () => channel.setMethodCallHandler(null);

@@ -1,4 +1,4 @@
-import { type TempFileStore, tempFileStore } from './temp_file_store';
+import type { TempFileStore } from '../temp_file_store';
 
 export type DownloadStatus = 'enqueued' | 'running' | 'complete' | 'failed';
 
@@ -9,7 +9,7 @@ export interface DownloadOptions {
    */
   onProgress?: (fraction: number) => void;
   onStatus?: (status: DownloadStatus) => void;
-  store?: TempFileStore;
+  store: TempFileStore;
 }
 
 export type DownloadResult = { ok: true; path: string } | { ok: false; error: string };
@@ -82,8 +82,8 @@ async function readBody(
  * Downloads a file into the temporary store. Progress 1.0 is reported exactly once, after the
  * file is stored; every failure resolves `{ ok: false }` after progress -1 and status "failed".
  */
-export async function download(url: string, options: DownloadOptions = {}): Promise<DownloadResult> {
-  const { onProgress, onStatus, store = tempFileStore() } = options;
+export async function download(url: string, options: DownloadOptions): Promise<DownloadResult> {
+  const { onProgress, onStatus, store } = options;
   notify(onStatus, 'enqueued');
   try {
     const address = new URL(url, globalThis.location?.href);

@@ -1,0 +1,74 @@
+// The app's layers, one rule per arrow. Tests and their helpers build whole roots and may reach anything.
+const tests = '(\\.test\\.tsx?$|^app/src/test/)';
+const src = '^app/src/';
+const viewHalfOfUtils = `${src}utils/(dialog_helper|dialog_view|toast_utils)\\.`;
+const viewPackages = '(^|/)node_modules/(react|react-dom|antd-mobile|antd-mobile-icons)/';
+
+/** @type {import('dependency-cruiser').IConfiguration} */
+module.exports = {
+  forbidden: [
+    {
+      name: 'platform-knows-no-app',
+      comment: 'platform/ stands for the device: it knows nothing of the app above it.',
+      severity: 'error',
+      from: { path: `${src}platform/`, pathNot: tests },
+      to: { path: [`${src}(?!platform/)`, viewPackages] },
+    },
+    {
+      name: 'view-models-never-the-view',
+      comment:
+        'vm-model/ never React, the toolkit, v-ui/ or the view half of utils/: it reports through UiFeedback.',
+      severity: 'error',
+      from: { path: `${src}vm-model/`, pathNot: tests },
+      to: { path: [`${src}v-ui/`, viewHalfOfUtils, viewPackages] },
+    },
+    {
+      name: 'models-never-view-models-or-views',
+      comment: 'netUtils/, manager/, m-model/, ext/ and utils/ never reach a view model or a view.',
+      severity: 'error',
+      from: { path: `${src}(netUtils|manager|m-model|ext|utils)/`, pathNot: tests },
+      to: { path: `${src}(vm-model|v-ui)/` },
+    },
+    {
+      name: 'pure-half-never-the-toolkit',
+      comment:
+        'netUtils/, manager/, m-model/, ext/ and the pure half of utils/ use neither React nor the toolkit.',
+      severity: 'error',
+      from: { path: `${src}(netUtils|manager|m-model|ext|utils)/`, pathNot: [tests, viewHalfOfUtils] },
+      to: { path: viewPackages },
+    },
+    {
+      name: 'records-stand-alone',
+      comment: 'm-model/ holds the JSON records and their readers: it uses nothing of the app but ext/.',
+      severity: 'error',
+      from: { path: `${src}m-model/`, pathNot: tests },
+      to: { path: `${src}(?!m-model/|ext/)` },
+    },
+    {
+      name: 'only-main-builds-the-root',
+      comment: 'The composition root is built once, in main; everything else receives what it needs.',
+      severity: 'error',
+      from: { path: src, pathNot: [tests, `${src}main\\.tsx$`] },
+      to: { path: `${src}app_services\\.ts$` },
+    },
+    {
+      name: 'no-cycles',
+      comment: 'No module reaches itself again through its imports, so no two folders depend on each other.',
+      severity: 'error',
+      from: { pathNot: tests },
+      to: { circular: true },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: '(^|/)dist/' },
+    // TypeScript 7 has no JavaScript API for dependency-cruiser to parse with: Babel strips the types,
+    // keeping type-only imports as dependencies (see the Babel config).
+    babelConfig: { fileName: '.dependency-cruiser.babel.cjs' },
+    enhancedResolveOptions: {
+      extensions: ['.ts', '.tsx', '.js', '.json'],
+      conditionNames: ['import', 'module', 'browser', 'default'],
+    },
+    moduleSystems: ['es6'],
+  },
+};

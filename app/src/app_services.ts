@@ -1,0 +1,83 @@
+import { settings } from './config/settings';
+import { AppRouter } from './manager/router_manger';
+import { SharedManager } from './manager/shared_manager';
+import { ApiClient } from './netUtils/api_client';
+import { AppExit } from './platform/app_exit';
+import { type BinaryMessenger, InProcessBinaryMessenger } from './platform/binary_messenger';
+import { registerWebHosts } from './platform/hosts/web_hosts';
+import type { PreferenceStore } from './platform/preference_store';
+import { type Scheduler, systemScheduler } from './platform/scheduler';
+import { SystemBars } from './platform/system_bars';
+import { TempFileStore } from './platform/temp_file_store';
+import { openWebPreferenceStore } from './platform/web_preference_store';
+import { DialogHelper } from './utils/dialog_helper';
+import { EventBus } from './utils/event_bus';
+import { MyAppState } from './v-ui/my_app_state';
+import { routeTable } from './v-ui/routes';
+import type { AppServices } from './v-ui/widgets/app_providers';
+import { LoadingOverlay } from './v-ui/widgets/loading_overlay';
+import { screenFeedback } from './v-ui/widgets/screen_feedback';
+import { ThemeModel } from './vm-model/theme_model';
+import { UserModel } from './vm-model/user_model';
+
+export interface AppServicesOptions {
+  /** Opens the device's preference store; the browser's by default. */
+  openStore?: () => Promise<PreferenceStore>;
+  scheduler?: Scheduler;
+  backendHost?: string;
+  /** A native shell brings its own; the web hosts then live on its side. */
+  messenger?: BinaryMessenger;
+}
+
+/**
+ * The composition root: builds, once, every object that lives for the whole run and hands each its
+ * collaborators. Nothing else keeps process-wide state; tests build a root of their own.
+ */
+export async function createAppServices(options: AppServicesOptions = {}): Promise<AppServices> {
+  const scheduler = options.scheduler ?? systemScheduler;
+  const prefs = new SharedManager();
+  await prefs.init(options.openStore ?? openWebPreferenceStore);
+
+  const bus = new EventBus();
+  const api = new ApiClient({
+    backendHost: options.backendHost ?? settings.backendHost,
+    prefs,
+    bus,
+    scheduler,
+  });
+  const tempFiles = new TempFileStore();
+  const messenger = options.messenger ?? new InProcessBinaryMessenger();
+  if (!options.messenger) registerWebHosts({ messenger, store: tempFiles, scheduler });
+
+  const appExit = new AppExit(scheduler);
+  const router = new AppRouter(routeTable, {
+    scheduler,
+    exit: appExit.exit,
+    exiting: () => appExit.exiting,
+  });
+  const dialogs = new DialogHelper(router.navigator);
+  const loading = new LoadingOverlay(scheduler);
+
+  // The global view models, in their order: the theme, then the session (which reads the stored user).
+  const themeModel = new ThemeModel(prefs);
+  const userModel = new UserModel(prefs);
+  const appState = new MyAppState({ prefs, themeModel, loading, scheduler });
+
+  return {
+    prefs,
+    scheduler,
+    bus,
+    api,
+    messenger,
+    tempFiles,
+    appExit,
+    systemBars: new SystemBars(),
+    router,
+    dialogs,
+    loading,
+    ui: screenFeedback(dialogs, loading),
+    themeModel,
+    userModel,
+    appState,
+  };
+}

@@ -1,0 +1,40 @@
+import { createAppServices } from '../app_services';
+import { settings } from '../config/settings';
+import { ApiClient } from '../netUtils/api_client';
+import { FakeScheduler } from '../platform/fake_scheduler';
+import type { PrefValue } from '../platform/preference_store';
+import type { AppServices } from '../v-ui/widgets/app_providers';
+import { type MemoryStore, memoryStore } from './memory_store';
+
+export interface TestServices extends AppServices {
+  /** The preference store behind `prefs`. */
+  readonly store: MemoryStore;
+  /** The scheduler, moved by hand. */
+  readonly clock: FakeScheduler;
+}
+
+export interface TestServicesOptions {
+  preferences?: Record<string, PrefValue>;
+  backendUrl?: string;
+  clock?: FakeScheduler;
+}
+
+/** A composition root of the test's own: a memory store, a hand-driven clock and the given backend. */
+export async function createTestServices({
+  preferences = {},
+  backendUrl = settings.backendHost,
+  clock = new FakeScheduler(),
+}: TestServicesOptions = {}): Promise<TestServices> {
+  const store = memoryStore(preferences);
+  const services = await createAppServices({
+    openStore: async () => store,
+    scheduler: clock,
+    backendHost: backendUrl,
+  });
+  return { ...services, store, clock };
+}
+
+/** An API client of the same root that talks to another backend (one that refuses, or is gone). */
+export function apiClientAt({ prefs, bus, scheduler }: AppServices, backendHost: string): ApiClient {
+  return new ApiClient({ backendHost, prefs, bus, scheduler });
+}

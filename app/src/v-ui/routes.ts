@@ -1,0 +1,97 @@
+import type { ComponentType } from 'react';
+import type {
+  ForgotPasswordArgs,
+  RouteDef,
+  ScreenProps,
+  SearchResultArgs,
+  WebPageArgs,
+} from '../manager/route_types';
+import type { RouteTable } from '../manager/router_manger';
+import type { EntryKind } from '../platform/navigator';
+import type { RegisterCarModel } from '../vm-model/register_car_model';
+import SplashPage from './pages/splash_page';
+
+type ScreenModule<A> = { default: ComponentType<ScreenProps<A>> };
+
+/** A route of the app: its definition, and the screen's code, loaded when the route is first opened. */
+export interface AppRoute<Push, Result, Args> extends RouteDef<Push, Result, Args> {
+  readonly load: () => Promise<ScreenModule<Args>>;
+  /** The screen, when it comes with the start-up code instead. */
+  readonly eager?: ComponentType<ScreenProps<Args>>;
+}
+
+const none = (): undefined => undefined;
+const unchanged = <A>(pushed: unknown): A => pushed as A;
+const documentKind = (pushed: unknown): number => (typeof pushed === 'number' ? pushed : 0);
+
+/**
+ * One route: `Push` is what a push passes, `Result` what the route completes with, `Args` what the screen
+ * receives (`Push` unless `args` turns one into the other).
+ */
+function route<Push = undefined, Result = undefined, Args = Push>(
+  screen: string,
+  entry: EntryKind,
+  load: () => Promise<ScreenModule<Args>>,
+  args: (pushed: unknown) => Args = unchanged<Args>,
+): AppRoute<Push, Result, Args> {
+  return { screen, entry, load, args };
+}
+
+/** A route whose screen takes no argument and which completes with none. */
+function plainRoute(
+  screen: string,
+  entry: EntryKind,
+  load: () => Promise<ScreenModule<undefined>>,
+): AppRoute<undefined, undefined, undefined> {
+  return route<undefined, undefined, undefined>(screen, entry, load, none);
+}
+
+// biome-ignore lint/suspicious/noExplicitAny: a table holds routes of every argument and result type.
+export type AnyAppRoute = AppRoute<any, any, any>;
+
+const noSourcePage = () => import('./pages/no_source_page');
+
+/** Screens of routes that later work brings open the fallback screen until then, with their final types. */
+function notBuiltYet<Push, Result = undefined, Args = Push>(args?: (pushed: unknown) => Args) {
+  return route<Push, Result, Args>('NoSourcePage', 'slide', noSourcePage, args);
+}
+
+/** Every route of the app by name; names are compared exactly. */
+export const appRoutes = {
+  splash: { ...plainRoute('SplashPage', 'none', async () => ({ default: SplashPage })), eager: SplashPage },
+  login: plainRoute('LoginPage', 'dialog', () => import('./pages/login_page')),
+  register: plainRoute('RegisterPage', 'dialog', () => import('./pages/register_page')),
+  forgotPassword: route<ForgotPasswordArgs>(
+    'ForgetPasswordPage',
+    'dialog',
+    () => import('./pages/forget_password_page'),
+  ),
+  '/': plainRoute('TabPage', 'none', () => import('./pages/tab_page')),
+  searchEmpty: notBuiltYet<string>((pushed) => String(pushed ?? '')),
+  searchResult: notBuiltYet<SearchResultArgs>(),
+  registerCarInfo: notBuiltYet<string | undefined>(),
+  registerCarInfoPerson: notBuiltYet<RegisterCarModel>(),
+  examplePage: notBuiltYet<number | undefined, undefined, number>(documentKind),
+  /** The camera completes with the photo as PNG bytes. */
+  camera: notBuiltYet<number | undefined, Uint8Array, number>(documentKind),
+  webViewPage: route<WebPageArgs>('WebPage', 'slide', () => import('./pages/web/web_page')),
+  feedBack: notBuiltYet<undefined>(none),
+  feedBackHistory: notBuiltYet<undefined>(none),
+  serviceAgreement: plainRoute(
+    'ServiceAgreementPage',
+    'slide',
+    () => import('./pages/service_agreement_page'),
+  ),
+} satisfies Record<string, AnyAppRoute>;
+
+export type AppRoutes = typeof appRoutes;
+
+declare module '../manager/route_types' {
+  interface RouteRegistry extends AppRoutes {}
+}
+
+/** The route table the router looks names up in; any other name opens `NoSourcePage`. */
+export const routeTable = {
+  routes: appRoutes,
+  fallback: plainRoute('NoSourcePage', 'slide', noSourcePage),
+} satisfies RouteTable;

@@ -1,0 +1,76 @@
+import { Mask, SpinLoading } from 'antd-mobile';
+import { useSyncExternalStore } from 'react';
+import { createRoot } from 'react-dom/client';
+import { u } from '../units';
+
+export type OverlayContent = { kind: 'hidden' } | { kind: 'busy' } | { kind: 'message'; message: string };
+
+/** What the layer draws: the overlay's current content, followed as it changes. */
+export interface OverlaySource {
+  readonly content: OverlayContent;
+  subscribe(listener: () => void): () => void;
+}
+
+const blue = '#2196f3';
+const maskColour = 'rgba(33, 150, 243, 0.5)';
+
+function OverlayBox({ content }: { content: OverlayContent }) {
+  const box = {
+    background: blue,
+    color: '#ffffff',
+    borderRadius: u(10),
+    padding: `${u(15)} ${u(20)}`,
+    fontSize: u(15),
+    maxWidth: '80%',
+    textAlign: 'center' as const,
+  };
+  if (content.kind === 'message') {
+    return (
+      <div role="status" style={box}>
+        {content.message}
+      </div>
+    );
+  }
+  return (
+    <div role="status" aria-label="加载中" style={box}>
+      <SpinLoading color="#ffffff" style={{ '--size': u(45) }} />
+    </div>
+  );
+}
+
+function LoadingLayer({ overlay }: { overlay: OverlaySource }) {
+  const content = useSyncExternalStore(overlay.subscribe, () => overlay.content);
+  return (
+    <>
+      {/* The mask swallows every tap: the screen below stays blocked and a tap never dismisses the overlay. */}
+      <Mask
+        visible={content.kind !== 'hidden'}
+        color={maskColour}
+        style={{ '--z-index': 'var(--vm-z-loading)' }}
+      />
+      {content.kind !== 'hidden' && (
+        <div
+          style={{
+            position: 'fixed',
+            inset: 0,
+            zIndex: 'calc(var(--vm-z-loading) + 1)',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            pointerEvents: 'none',
+          }}
+        >
+          <OverlayBox content={content} />
+        </div>
+      )}
+    </>
+  );
+}
+
+/** Puts the overlay's view in a layer of its own above the app. */
+export function mountLoadingLayer(overlay: OverlaySource): void {
+  const host = document.createElement('div');
+  host.className = 'vm-loading-overlay';
+  document.body.append(host);
+  createRoot(host).render(<LoadingLayer overlay={overlay} />);
+}
