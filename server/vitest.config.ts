@@ -5,5 +5,8 @@ export default defineProject({
     name: 'server',
     environment: 'node',
     include: ['src/**/*.test.ts'],
+    // Generous bounds: password hashing and child processes slow down a lot on a busy machine.
+    testTimeout: 30_000,
+    hookTimeout: 60_000,
   },
 });

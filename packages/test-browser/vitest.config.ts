@@ -7,5 +7,6 @@ export default defineProject({
     include: ['src/**/*.test.ts'],
     // The first run unpacks the browser.
     testTimeout: 60_000,
+    hookTimeout: 120_000,
   },
 });

@@ -8,6 +8,15 @@ import 'fake-indexeddb/auto';
 const pageWaitMs = 20_000;
 
 if (typeof window !== 'undefined') {
-  const { configure } = await import('@testing-library/react');
+  const { configure, waitFor } = await import('@testing-library/react');
+  const { afterEach } = await import('vitest');
   configure({ asyncUtilTimeout: pageWaitMs });
+  // A toast outlives the test that showed it; the next test must not find it and take it for its own.
+  afterEach(async () => {
+    const { Toast } = await import('antd-mobile');
+    Toast.clear();
+    await waitFor(() => {
+      if (document.querySelector('.adm-toast-mask')) throw new Error('a toast is still up');
+    });
+  });
 }
