@@ -1,28 +1,35 @@
 /** Cleaning of recognised text by field type: what OCR confuses, and what shape each field must have. */
 
 const provinces = '京津沪渝冀豫云辽黑湘皖鲁新苏浙赣鄂桂甘晋蒙陕吉闽贵粤青藏川宁琼';
-const plateShape = new RegExp(`^[${provinces}][A-Z][A-Z0-9]{5,6}$`);
+/** Characters that close a serial of four: police (警), cross-border (港, 澳), trailer (挂), learner (学). */
+const closingChars = '警港澳挂学';
+const ordinarySerial = /^[A-Z0-9]{5}$/;
+const closedSerial = new RegExp(`^[A-Z0-9]{4}[${closingChars}]$`);
+/** New-energy serials carry D or F first (small vehicles) or last (large vehicles). */
+const newEnergySerial = /^(?:[DF][A-Z0-9]\d{4}|\d{5}[DF])$/;
 
 /** A plate number without separators ("冀B5K827"), or "" when the text is not one. */
 export function cleanPlate(text: string): string {
-  const compact = text.toUpperCase().replace(/[\s·・•.\-_:：]/g, '');
+  const compact = text.toUpperCase().replace(/[\s·・•.。,，、'"`\-_:：|]/g, '');
   const start = [...compact].findIndex((char) => provinces.includes(char));
   if (start < 0) return '';
-  const chars = [...compact.slice(start)];
+  const [province = '', office = '', ...rest] = [...compact.slice(start)];
+  if (!/^[A-Z]$/.test(office)) return '';
   // Plates use neither I nor O after the issuing-office letter: those are ones and zeros.
-  const serial = chars.slice(2).map((char) => (char === 'O' ? '0' : char === 'I' ? '1' : char));
-  for (const length of [6, 5]) {
-    const candidate = [chars[0], chars[1], ...serial.slice(0, length)].join('');
-    if (plateShape.test(candidate) && (length === 6 ? isNewEnergySerial(candidate.slice(2)) : true)) {
-      return candidate;
-    }
-  }
-  return '';
+  const serial = rest.map((char) => (char === 'O' ? '0' : char === 'I' ? '1' : char));
+  const head = serial.slice(0, 6).join('');
+  if (newEnergySerial.test(head)) return province + office + head;
+  const five = serial.slice(0, 5).join('');
+  if (closedSerial.test(five)) return province + office + five;
+  return ordinarySerial.test(five) ? province + office + five : '';
 }
 
-/** New-energy serials carry D or F first (small vehicles) or last (large vehicles). */
-function isNewEnergySerial(serial: string): boolean {
-  return /^[DF][A-Z0-9]\d{4}$/.test(serial) || /^\d{5}[DF]$/.test(serial);
+/** The plate's kind as its number tells it: the new-energy forms, or any other. */
+export function plateForm(number: string): 'small_new_energy' | 'large_new_energy' | 'other' {
+  const serial = [...number].slice(2).join('');
+  if (/^[DF][A-Z0-9]\d{4}$/.test(serial)) return 'small_new_energy';
+  if (/^\d{5}[DF]$/.test(serial)) return 'large_new_energy';
+  return 'other';
 }
 
 const vinWeights = [8, 7, 6, 5, 4, 3, 2, 10, 0, 9, 8, 7, 6, 5, 4, 3, 2];

@@ -31,7 +31,7 @@ export function plateColor(page: RgbPage, quad: Quad): PlateColor {
         if (hue >= 180 && hue < 260) counts.blue += 1;
         else if (hue >= 75 && hue < 180) counts.green += 1;
         else if (hue >= 35 && hue < 75) counts.yellow += 1;
-      } else if (value > 0.7) counts.bright += 1;
+      } else if (value > 0.55) counts.bright += 1;
       else if (value < 0.3) counts.dark += 1;
     }
   }

@@ -1,8 +1,9 @@
 import { cleanDate, cleanEngineNumber, cleanPlate, cleanText, findVins } from './clean';
-import { onBaselineAfter, type TextBox } from './geometry';
+import { dot, frameOf, minus, onBaselineAfter, type Point, type TextBox } from './geometry';
 import { cutAtLabels, findLabel } from './labels';
+import { joinSegments, pageDirection } from './lines';
 
-/** The card's fields in the order of the answer, each with the cleaning its value needs. */
+/** The card's fields in print order (row by row, left to right), each with the cleaning its value needs. */
 const licenceFields = {
   号牌号码: cleanPlate,
   车辆类型: cleanText,
@@ -21,16 +22,35 @@ const labels = Object.keys(licenceFields) as LicenceField[];
 
 /** How far right of its label a value may start, in label heights. */
 const maxValueGap = 8;
+/** Pieces closer than this (in heights) belong to one label or value: "住　　址" leaves two heights. */
+const maxPieceGap = 2.6;
+
+interface Reading {
+  words: string;
+  /** The box that held the label, and the one that held the value. */
+  label?: TextBox;
+  value?: TextBox;
+}
 
 export function readVehicleLicense(boxes: readonly TextBox[]): Record<LicenceField, { words: string }> {
-  const result = {} as Record<LicenceField, { words: string }>;
-  for (const field of labels) {
-    result[field] = { words: readField(boxes, field) };
+  // Labels are printed with blanks inside ("所 有 人"); no value needs its blanks.
+  const segments = joinSegments(boxes, maxPieceGap).map((box) => ({
+    ...box,
+    text: box.text.replace(/\s/g, ''),
+  }));
+  const direction = pageDirection(segments);
+  const readings = new Map(labels.map((field) => [field, readField(segments, field, direction)]));
+  for (const [index, field] of labels.entries()) {
+    if (readings.get(field)?.words === '') {
+      readings.set(field, readUnlabelled(segments, field, index, readings, direction));
+    }
   }
+  const result = {} as Record<LicenceField, { words: string }>;
+  for (const field of labels) result[field] = { words: readings.get(field)?.words ?? '' };
   return result;
 }
 
-function readField(boxes: readonly TextBox[], field: LicenceField): string {
+function readField(boxes: readonly TextBox[], field: LicenceField, direction: Point): Reading {
   const clean = licenceFields[field];
   const otherLabels = labels.filter((label) => label !== field);
   const labelled = boxes
@@ -39,10 +59,10 @@ function readField(boxes: readonly TextBox[], field: LicenceField): string {
     .sort((a, b) => Number(b.match?.exact) - Number(a.match?.exact));
   for (const { box, match } of labelled) {
     const inline = clean(cutAtLabels(box.text.slice(match?.end), otherLabels));
-    if (inline !== '') return inline;
+    if (inline !== '') return { words: inline, label: box, value: box };
     const followers = boxes
       .filter((other) => other !== box)
-      .map((other) => ({ other, placement: onBaselineAfter(box.quad, other.quad, maxValueGap) }))
+      .map((other) => ({ other, placement: onBaselineAfter(box.quad, other.quad, maxValueGap, direction) }))
       .filter((entry) => entry.placement !== undefined)
       .sort((a, b) => (a.placement?.gap ?? 0) - (b.placement?.gap ?? 0));
     for (const { other } of followers) {
@@ -50,8 +70,45 @@ function readField(boxes: readonly TextBox[], field: LicenceField): string {
       // A box that starts with a label is the next field, not this one's value.
       if (value.trim() === '') break;
       const cleaned = clean(value);
-      if (cleaned !== '') return cleaned;
+      if (cleaned !== '') return { words: cleaned, label: box, value: other };
     }
+    return { words: '', label: box };
   }
-  return '';
+  return { words: '' };
+}
+
+/**
+ * A field whose label the detector lost (a spaced-out "住　　址" can vanish whole): the one unlabelled value
+ * that stands on a row of its own between the rows of the fields printed before and after it.
+ */
+function readUnlabelled(
+  boxes: readonly TextBox[],
+  field: LicenceField,
+  index: number,
+  readings: ReadonlyMap<LicenceField, Reading>,
+  direction: Point,
+): Reading {
+  const before = labels.slice(0, index).findLast((other) => readings.get(other)?.label !== undefined);
+  const after = labels.slice(index + 1).find((other) => readings.get(other)?.label !== undefined);
+  const above = before === undefined ? undefined : readings.get(before)?.label;
+  const below = after === undefined ? undefined : readings.get(after)?.label;
+  if (above === undefined || below === undefined) return { words: '' };
+  const normal = { x: -direction.y, y: direction.x };
+  const across = (box: TextBox) => dot(frameOf(box.quad).center, normal);
+  const height = frameOf(above.quad).height;
+  const used = new Set([...readings.values()].flatMap((reading) => [reading.label, reading.value]));
+  const clean = licenceFields[field];
+  const candidates = boxes.filter(
+    (box) =>
+      !used.has(box) &&
+      across(box) > across(above) + 0.6 * height &&
+      across(box) < across(below) - 0.6 * height &&
+      dot(minus(frameOf(box.quad).leftMid, frameOf(above.quad).leftMid), direction) > height &&
+      labels.every((label) => findLabel(box.text, label) === undefined) &&
+      clean(box.text) !== '',
+  );
+  const [only] = candidates;
+  return candidates.length === 1 && only !== undefined
+    ? { words: clean(only.text), value: only }
+    : { words: '' };
 }
