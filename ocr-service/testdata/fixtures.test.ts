@@ -4,6 +4,7 @@ import { isAbsolute } from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+import { licenceLabels } from '../src/fields/vehicle_license';
 import { apiOf, documentKinds, fixtureFile, layoutOf, layoutsOf, loadFixtures, variants } from './fixtures';
 import { FIXTURE_SEED, setVehicle, truthOf } from './truth';
 import { isValidVin } from './vin';
@@ -14,18 +15,7 @@ const sets = ['01', '02', '03', '04', '05', '06', '07', '08'];
 const scoredKeys: Record<string, string[]> = {
   license_plate: ['number', 'color'],
   vin_code: ['vin'],
-  vehicle_license: [
-    '号牌号码',
-    '车辆类型',
-    '所有人',
-    '住址',
-    '使用性质',
-    '品牌型号',
-    '车辆识别代号',
-    '发动机号码',
-    '注册日期',
-    '发证日期',
-  ],
+  vehicle_license: licenceLabels,
   accurate_basic: ['排放阶段', '发动机编号', 'VIN'],
 };
 

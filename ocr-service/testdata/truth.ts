@@ -1,7 +1,7 @@
 // Ground truth of a rendered document: the key fields an OCR answer is scored on, and other printed values.
 import type { DocumentKind } from './fixtures';
 import { boardListLines, boardListQrContent, type ListLayout } from './templates/board_list';
-import { type LicenceLayout, licenceLooks, printedDate } from './templates/vehicle_license';
+import { type LicenceLayout, licenceLooks, printedValues } from './templates/vehicle_license';
 import { type NameplateLayout, vinPlateRows } from './templates/vin_plate';
 import { plateColorOf, plateKinds, plateText, randomVehicle, type VehicleData } from './vehicle_data';
 
@@ -36,25 +36,15 @@ export function truthOf(kind: DocumentKind, data: VehicleData, layout: string): 
         },
       };
     case 'vehicle_license': {
-      const { dateStyle } = licenceLooks(data, layout as LicenceLayout);
+      const printed = printedValues(data, licenceLooks(data, layout as LicenceLayout));
       return {
+        // Answered as printed, but dates as yyyyMMdd.
         fields: {
-          号牌号码: plateText(data.plate, ''),
-          车辆类型: data.vehicleType,
-          所有人: data.owner,
-          住址: data.address,
-          使用性质: data.useCharacter,
-          品牌型号: `${data.brand}牌${data.modelCode}`,
-          车辆识别代号: data.vin,
-          发动机号码: data.engineNumber,
+          ...printed,
           注册日期: compactDate(data.registerDate),
           发证日期: compactDate(data.issueDate),
         },
-        extra: {
-          stamp: data.authority,
-          注册日期: printedDate(data.registerDate, dateStyle),
-          发证日期: printedDate(data.issueDate, dateStyle),
-        },
+        extra: { stamp: data.authority, 注册日期: printed.注册日期, 发证日期: printed.发证日期 },
       };
     }
     case 'board_list':

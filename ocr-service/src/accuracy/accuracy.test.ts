@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Fixture, loadFixtures } from '../../testdata/fixtures';
+import { licenceLabels } from '../fields/vehicle_license';
 import { createPaddleRecognizer } from '../paddle_recognizer';
 import {
   type CloudOcrClient,
@@ -49,7 +50,9 @@ async function read(fixture: Fixture): Promise<FieldScore[]> {
   expect(answer).not.toHaveProperty('error_code');
   if (fixture.api === 'vehicle_license') {
     // Every key the cloud's answer carries, read or not.
-    expect(Object.keys((answer as { words_result: object }).words_result), fixture.file).toEqual(licenceKeys);
+    expect(Object.keys((answer as { words_result: object }).words_result), fixture.file).toEqual(
+      licenceLabels,
+    );
   }
   return scoreAnswer(fixture, answer);
 }

@@ -1,6 +1,6 @@
 import { cleanDate, cleanEngineNumber, cleanPlate, cleanText, findVins } from './clean';
 import { dot, frameOf, minus, onBaselineAfter, type Point, type TextBox } from './geometry';
-import { cutAtLabels, findLabel } from './labels';
+import { cutAtLabels, findLabel, withoutSubtitle } from './labels';
 import { joinSegments, pageDirection } from './lines';
 
 /** The card's fields in print order (row by row, left to right), each with the cleaning its value needs. */
@@ -18,7 +18,9 @@ const licenceFields = {
 } satisfies Record<string, (text: string) => string>;
 
 export type LicenceField = keyof typeof licenceFields;
-const labels = Object.keys(licenceFields) as LicenceField[];
+/** Every key of the answer, in its order. */
+export const licenceLabels = Object.keys(licenceFields) as LicenceField[];
+const labels = licenceLabels;
 
 /** How far right of its label a value may start, in label heights. */
 const maxValueGap = 8;
@@ -58,7 +60,7 @@ function readField(boxes: readonly TextBox[], field: LicenceField, direction: Po
     .filter((entry) => entry.match !== undefined)
     .sort((a, b) => Number(b.match?.exact) - Number(a.match?.exact));
   for (const { box, match } of labelled) {
-    const inline = clean(cutAtLabels(box.text.slice(match?.end), otherLabels));
+    const inline = clean(withoutSubtitle(cutAtLabels(box.text.slice(match?.end), otherLabels)));
     if (inline !== '') return { words: inline, label: box, value: box };
     const followers = boxes
       .filter((other) => other !== box)
@@ -66,9 +68,11 @@ function readField(boxes: readonly TextBox[], field: LicenceField, direction: Po
       .filter((entry) => entry.placement !== undefined)
       .sort((a, b) => (a.placement?.gap ?? 0) - (b.placement?.gap ?? 0));
     for (const { other } of followers) {
-      const value = cutAtLabels(other.text, labels);
+      const unlabelled = cutAtLabels(other.text, labels);
       // A box that starts with a label is the next field, not this one's value.
-      if (value.trim() === '') break;
+      if (unlabelled === '') break;
+      const value = withoutSubtitle(unlabelled);
+      if (value === '') continue;
       const cleaned = clean(value);
       if (cleaned !== '') return { words: cleaned, label: box, value: other };
     }

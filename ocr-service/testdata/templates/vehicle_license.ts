@@ -58,7 +58,8 @@ export function licenceLooks(data: VehicleData, layout: LicenceLayout): LicenceL
   return { layout, dateStyle: looksRng(`${data.vin}-date`).pick(['dash', 'chinese'] as const) };
 }
 
-function fieldValues(data: VehicleData, looks: LicenceLooks): Record<Field, string> {
+/** What the card prints after each label. */
+export function printedValues(data: VehicleData, looks: LicenceLooks): Record<Field, string> {
   return {
     号牌号码: plateText(data.plate, ''),
     车辆类型: data.vehicleType,
@@ -155,6 +156,6 @@ export function vehicleLicenseScene(data: VehicleData, looks: LicenceLooks): Sce
   line-height: 34px; text-align: center; }
 .stamp b { position: absolute; left: 0; right: 0; top: 96px; text-align: center; font-size: 96px; font-weight: normal; }`;
   const body = `<div class="card"><div class="title">中华人民共和国机动车行驶证</div>
-<div class="grid">${gridHtml(fieldValues(data, looks), looks.layout)}</div>${stampHtml(data.authority, rng)}</div>`;
+<div class="grid">${gridHtml(printedValues(data, looks), looks.layout)}</div>${stampHtml(data.authority, rng)}</div>`;
   return { size: landscape, surface, css, body };
 }
