@@ -25,19 +25,6 @@ afterAll(async () => {
   await service.close();
 });
 
-const licenceKeys = [
-  '号牌号码',
-  '车辆类型',
-  '所有人',
-  '住址',
-  '使用性质',
-  '品牌型号',
-  '车辆识别代号',
-  '发动机号码',
-  '注册日期',
-  '发证日期',
-];
-
 async function read(fixture: Fixture): Promise<FieldScore[]> {
   const image = readFileSync(fixture.path).toString('base64');
   const call = {
