@@ -1,6 +1,7 @@
-// OCR benchmark over the committed fixture set: per document kind the median time per image (after a
-// warm-up) and the peak memory of a process that reads only that kind; per kind and layout the exact key
-// fields of each variant; and the share of exact key fields of each variant against its target.
+// OCR benchmark over the committed fixture set (or the one the generator wrote to $BENCH_OCR_FIXTURES):
+// per document kind the median time per image (after a warm-up) and the peak memory of a process that
+// reads only that kind; per kind and layout the exact key fields of each variant; and the share of exact
+// key fields of each variant against its target.
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { documentKinds, variants } from '../ocr-service/testdata/fixtures';

@@ -17,7 +17,7 @@ export interface LayoutReport {
 
 const kind = process.argv[2] as DocumentKind;
 const rounds = Number(process.env.BENCH_OCR_ROUNDS ?? 3);
-const fixtures = loadFixtures().filter((fixture) => fixture.document === kind);
+const fixtures = loadFixtures(process.env.BENCH_OCR_FIXTURES).filter((fixture) => fixture.document === kind);
 const recognizer = createPaddleRecognizer();
 
 const first = fixtures[0];

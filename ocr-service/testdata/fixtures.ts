@@ -53,13 +53,13 @@ export interface Fixture extends TruthEntry {
 }
 
 export const fixturesDir = join(dirname(fileURLToPath(import.meta.url)), 'fixtures');
-const truthPath = join(fixturesDir, 'truth.json');
 
 export function fixtureFile(variant: Variant, set: string, kind: DocumentKind, layout: string): string {
   return `${variant}/${set}-${kind}-${layout}.jpg`;
 }
 
-export function loadFixtures(): Fixture[] {
-  const entries = JSON.parse(readFileSync(truthPath, 'utf8')) as TruthEntry[];
-  return entries.map((entry) => ({ ...entry, path: join(fixturesDir, entry.file) }));
+/** The committed set, or a set the generator wrote elsewhere (another seed, more sets). */
+export function loadFixtures(dir = fixturesDir): Fixture[] {
+  const entries = JSON.parse(readFileSync(join(dir, 'truth.json'), 'utf8')) as TruthEntry[];
+  return entries.map((entry) => ({ ...entry, path: join(dir, entry.file) }));
 }

@@ -68,6 +68,7 @@ describe('dates, engine numbers and free text', () => {
   it.each([
     ['CA6DM2K0123', 'CA6DM2K0123'],
     [' wp10h 123456 ', 'WP10H123456'],
+    ['VON101226273', 'V0N101226273'],
     [':ABC', ''],
   ])('engine number %s → %s', (text, engine) => {
     expect(cleanEngineNumber(text)).toBe(engine);

@@ -110,13 +110,16 @@ export function cleanDate(text: string): string {
   return `${year}${month?.padStart(2, '0')}${day?.padStart(2, '0')}`;
 }
 
-/** An engine number: the first run of 4 to 32 letters and digits, upper case, or "". */
+/**
+ * An engine number: the first run of 4 to 32 letters and digits, upper case, or "". Makers leave the letter O
+ * out of engine numbers as they do of VINs, so an O is a zero the recogniser took for a letter.
+ */
 export function cleanEngineNumber(text: string): string {
   const run = text
     .toUpperCase()
     .replace(/[\s·・•.\-_]/g, '')
     .match(/[A-Z0-9]{4,32}/);
-  return run === null ? '' : run[0];
+  return run === null ? '' : run[0].replaceAll('O', '0');
 }
 
 /** Free text (names, types, addresses): without blanks and stray separators at either end. */
