@@ -8,9 +8,20 @@ const closedSerial = new RegExp(`^[A-Z0-9]{4}[${closingChars}]$`);
 /** New-energy serials carry D or F first (small vehicles) or last (large vehicles). */
 const newEnergySerial = /^(?:[DF][A-Z0-9]\d{4}|\d{5}[DF])$/;
 
+/** Marks the recogniser reads for Latin letters and digits in codes: a J as a corner bracket, a 0 as 〇. */
+const lookalikes: Record<string, string> = { '」': 'J', '〇': '0', '丨': '1' };
+
+/** Upper-case Latin letters and digits (full-width forms folded, look-alike marks replaced). */
+function asLatin(text: string): string {
+  return text
+    .normalize('NFKC')
+    .replace(/[」〇丨]/g, (char) => lookalikes[char] ?? char)
+    .toUpperCase();
+}
+
 /** A plate number without separators ("冀B5K827"), or "" when the text is not one. */
 export function cleanPlate(text: string): string {
-  const compact = text.toUpperCase().replace(/[\s·・•.。,，、'"`\-_:：|]/g, '');
+  const compact = asLatin(text).replace(/[\s·・•.。,，、'"`\-_:：|]/g, '');
   const start = [...compact].findIndex((char) => provinces.includes(char));
   if (start < 0) return '';
   const [province = '', office = '', ...rest] = [...compact.slice(start)];
@@ -79,8 +90,7 @@ export function hasValidCheckDigit(vin: string): boolean {
  * (VINs never use them). Candidates with a right check digit come first.
  */
 export function findVins(text: string): string[] {
-  const runs = text
-    .toUpperCase()
+  const runs = asLatin(text)
     .replace(/[\s·・•.\-_]/g, '')
     .replace(/[IOQ]/g, (char) => (char === 'I' ? '1' : '0'))
     .match(/[A-Z0-9]{17,}/g);
@@ -115,8 +125,7 @@ export function cleanDate(text: string): string {
  * out of engine numbers as they do of VINs, so an O is a zero the recogniser took for a letter.
  */
 export function cleanEngineNumber(text: string): string {
-  const run = text
-    .toUpperCase()
+  const run = asLatin(text)
     .replace(/[\s·・•.\-_]/g, '')
     .match(/[A-Z0-9]{4,32}/);
   return run === null ? '' : run[0].replaceAll('O', '0');
