@@ -9,7 +9,7 @@ const closedSerial = new RegExp(`^[A-Z0-9]{4}[${closingChars}]$`);
 const newEnergySerial = /^(?:[DF][A-Z0-9]\d{4}|\d{5}[DF])$/;
 
 /** Marks the recogniser reads for Latin letters and digits in codes: a J as a corner bracket, a 0 as 〇. */
-const lookalikes: Record<string, string> = { '」': 'J', '〇': '0', '丨': '1' };
+const lookalikes: Record<string, string> = { '」': 'J', 〇: '0', 丨: '1' };
 
 /** Upper-case Latin letters and digits (full-width forms folded, look-alike marks replaced). */
 function asLatin(text: string): string {
