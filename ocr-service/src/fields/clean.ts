@@ -21,10 +21,17 @@ function asLatin(text: string): string {
 
 /** A plate number without separators ("冀B5K827"), or "" when the text is not one. */
 export function cleanPlate(text: string): string {
-  const compact = asLatin(text).replace(/[\s·・•.。,，、'"`\-_:：|]/g, '');
-  const start = [...compact].findIndex((char) => provinces.includes(char));
-  if (start < 0) return '';
-  const [province = '', office = '', ...rest] = [...compact.slice(start)];
+  const chars = [...asLatin(text).replace(/[\s·・•.。,，、'"`\-_:：|]/g, '')];
+  // The plate starts at a province followed by a letter; text before it (a frame's print, a stray mark) is not part of it.
+  for (const [start, char] of chars.entries()) {
+    if (!provinces.includes(char)) continue;
+    const plate = plateFrom(chars.slice(start));
+    if (plate !== '') return plate;
+  }
+  return '';
+}
+
+function plateFrom([province = '', office = '', ...rest]: string[]): string {
   if (!/^[A-Z]$/.test(office)) return '';
   // Plates use neither I nor O after the issuing-office letter: those are ones and zeros.
   const serial = rest.map((char) => (char === 'O' ? '0' : char === 'I' ? '1' : char));
