@@ -20,7 +20,8 @@ for (const kind of documentKinds) {
     reports: LayoutReport[];
     peakRssMb: number;
   };
-  const timing = variants
+  const shown = variants.filter((variant) => reports.some((report) => report.variant === variant));
+  const timing = shown
     .map((variant) => {
       const ms = reports.filter((report) => report.variant === variant).flatMap((report) => report.ms);
       return `${variant} ${median(ms).toFixed(0)}`;
@@ -30,7 +31,7 @@ for (const kind of documentKinds) {
     `ocr: ${kind.padEnd(15)} median ms ${timing} (target ≤ 1000 at 1600 px) · peak RSS ${peakRssMb.toFixed(0)} MB (target ≤ 1024)`,
   );
   for (const layout of new Set(reports.map((report) => report.layout))) {
-    const accuracy = variants
+    const accuracy = shown
       .map((variant) => {
         const report = reports.find((entry) => entry.layout === layout && entry.variant === variant);
         return `${variant} ${report?.exact ?? 0}/${report?.fields ?? 0}`;
@@ -44,7 +45,7 @@ for (const kind of documentKinds) {
     misses.push(...report.misses);
   }
 }
-for (const variant of variants) {
+for (const variant of variants.filter((name) => totals.has(name))) {
   const { exact = 0, fields = 0 } = totals.get(variant) ?? {};
   const target = targets[variant];
   const share = `${((100 * exact) / Math.max(fields, 1)).toFixed(1)} %`;

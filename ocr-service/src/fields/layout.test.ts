@@ -184,6 +184,18 @@ describe('the driving licence in other layouts', () => {
     expect(wordsOf(twoRows)).toMatchObject({ 所有人: '', 住址: '' });
   });
 
+  it('takes the one date no label took when the issue date lost its label on the right', () => {
+    const card = licenceCard(0).filter((entry) => entry.text !== '发证日期');
+    expect(wordsOf(card)).toMatchObject({ 注册日期: '20190512', 发证日期: '20200601' });
+    const noDates = card.filter((entry) => entry.text !== '注册日期');
+    expect(wordsOf(noDates)).toMatchObject({ 注册日期: '', 发证日期: '' });
+  });
+
+  it('passes over a character’s edge cut off as a box of its own between a label and its value', () => {
+    const edge = { ...box('阝', 642, 352, 30, 0, 26), confidence: 0.34 };
+    expect(wordsOf([...licenceCard(0), edge]).品牌型号).toBe('解放牌CA4250P66K24T1A1E5');
+  });
+
   it('keeps a character once that two overlapping boxes both read', () => {
     const card = licenceCard(0).map((entry) =>
       entry.text === '品牌型号' ? box('品牌型号解', 520, 350, 150) : entry,

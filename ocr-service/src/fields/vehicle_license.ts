@@ -26,6 +26,16 @@ const labels = licenceLabels;
 const maxValueGap = 8;
 /** Pieces closer than this (in heights) belong to one label or value: "住　　址" leaves two heights. */
 const maxPieceGap = 2.6;
+/** Fields whose values have a shape of their own: one such value left over is theirs wherever it stands. */
+const shapedFields: readonly LicenceField[] = ['号牌号码', '车辆识别代号', '注册日期', '发证日期'];
+
+/**
+ * What the detector cuts off a character's edge or a stamp's remains: one or two characters read with
+ * little confidence. Read as values they would stand in for the real value beside them.
+ */
+function isFragment(box: TextBox): boolean {
+  return [...box.text.trim()].length <= 2 && box.confidence < 0.6;
+}
 
 interface Reading {
   words: string;
@@ -36,7 +46,10 @@ interface Reading {
 
 export function readVehicleLicense(boxes: readonly TextBox[]): Record<LicenceField, { words: string }> {
   // Labels are printed with blanks inside ("所 有 人"); no value needs its blanks.
-  const segments = joinSegments(boxes, maxPieceGap).map((box) => ({
+  const segments = joinSegments(
+    boxes.filter((box) => !isFragment(box)),
+    maxPieceGap,
+  ).map((box) => ({
     ...box,
     text: box.text.replace(/\s/g, ''),
   }));
@@ -82,8 +95,9 @@ function readField(boxes: readonly TextBox[], field: LicenceField, direction: Po
 }
 
 /**
- * A field whose label the detector lost (a spaced-out "住　　址" can vanish whole): the one unlabelled value
- * that stands on a row of its own between the rows of the fields printed before and after it.
+ * A field whose label the detector lost (a spaced-out "住　　址" can vanish whole): the one value of its
+ * shape that no label took (a plate, a VIN, a date), or else the one unlabelled value that stands on a row
+ * of its own between the rows of the fields printed before and after it.
  */
 function readUnlabelled(
   boxes: readonly TextBox[],
@@ -92,6 +106,15 @@ function readUnlabelled(
   readings: ReadonlyMap<LicenceField, Reading>,
   direction: Point,
 ): Reading {
+  const used = new Set([...readings.values()].flatMap((reading) => [reading.label, reading.value]));
+  const clean = licenceFields[field];
+  const unlabelled = boxes.filter(
+    (box) =>
+      !used.has(box) &&
+      labels.every((label) => findLabel(box.text, label) === undefined) &&
+      clean(box.text) !== '',
+  );
+  if (shapedFields.includes(field)) return onlyOne(unlabelled, clean);
   const before = labels.slice(0, index).findLast((other) => readings.get(other)?.label !== undefined);
   const after = labels.slice(index + 1).find((other) => readings.get(other)?.label !== undefined);
   const above = before === undefined ? undefined : readings.get(before)?.label;
@@ -100,17 +123,16 @@ function readUnlabelled(
   const normal = { x: -direction.y, y: direction.x };
   const across = (box: TextBox) => dot(frameOf(box.quad).center, normal);
   const height = frameOf(above.quad).height;
-  const used = new Set([...readings.values()].flatMap((reading) => [reading.label, reading.value]));
-  const clean = licenceFields[field];
-  const candidates = boxes.filter(
+  const between = unlabelled.filter(
     (box) =>
-      !used.has(box) &&
       across(box) > across(above) + 0.6 * height &&
       across(box) < across(below) - 0.6 * height &&
-      dot(minus(frameOf(box.quad).leftMid, frameOf(above.quad).leftMid), direction) > height &&
-      labels.every((label) => findLabel(box.text, label) === undefined) &&
-      clean(box.text) !== '',
+      dot(minus(frameOf(box.quad).leftMid, frameOf(above.quad).leftMid), direction) > height,
   );
+  return onlyOne(between, clean);
+}
+
+function onlyOne(candidates: readonly TextBox[], clean: (text: string) => string): Reading {
   const [only] = candidates;
   return candidates.length === 1 && only !== undefined
     ? { words: clean(only.text), value: only }

@@ -1,6 +1,6 @@
 // A truck seen from the front, drawn with boxes and gradients, with its Chinese plate on the bumper.
 import { type Plate, plateText, type VehicleData } from '../vehicle_data';
-import { escapeHtml, landscape, looksRng, type Scene } from './photo';
+import { documentFont, escapeHtml, landscape, looksRng, type Scene } from './photo';
 
 const CAB_COLORS = ['#b8231f', '#e8e6e1', '#1f4f9c', '#d98a1c', '#2f6b3a', '#9aa0a6', '#e2b52a', '#26292d'];
 
@@ -59,7 +59,8 @@ export function truckFrontScene(data: VehicleData): Scene {
 .wheel.l { left: 290px; } .wheel.r { right: 290px; }
 .plate { position: absolute; left: ${plateLeft}px; top: ${plateTop}px; width: ${size.width}px; height: ${size.height}px;
   box-sizing: border-box; border-radius: 12px; display: flex; flex-direction: column; align-items: center;
-  justify-content: center; font-size: 100px; line-height: 1; transform: scale(${scale.toFixed(2)}); }
+  justify-content: center; font-size: 100px; line-height: 1; transform: scale(${scale.toFixed(2)});
+  font-family: ${documentFont(rng)}; }
 .plate .row, .plate .upper, .plate .lower { display: flex; align-items: center; justify-content: center;
   gap: ${long ? 9 : 13}px; }
 .plate .upper { font-size: 62px; gap: 60px; margin-bottom: 10px; }

@@ -82,22 +82,22 @@ function spacedLabel(label: Field): string {
   return label;
 }
 
-function labelHtml(field: Field, layout: LicenceLayout): string {
+function labelHtml(field: Field, layout: LicenceLayout, colon: string): string {
   if (layout === 'spaced') return `<div class="label">${spacedLabel(field)}</div>`;
   if (layout === 'bilingual') {
     return `<div class="label">${field}<small>${englishSubtitles[field]}</small></div>`;
   }
-  return `<div class="label">${field}</div>`;
+  return `<div class="label">${field}${colon}</div>`;
 }
 
-function gridHtml(values: Record<Field, string>, layout: LicenceLayout): string {
+function gridHtml(values: Record<Field, string>, layout: LicenceLayout, colon: string): string {
   const rows = layout === 'single_column' ? twoColumnRows.flat().map((field) => [field]) : twoColumnRows;
   return rows
     .map((fields) =>
       fields
         .map((field) => {
           const wide = fields.length === 1 && layout !== 'single_column' ? ' wide' : '';
-          return `${labelHtml(field, layout)}<div class="value${wide}">${escapeHtml(values[field])}</div>`;
+          return `${labelHtml(field, layout, colon)}<div class="value${wide}">${escapeHtml(values[field])}</div>`;
         })
         .join(''),
     )
@@ -138,6 +138,9 @@ export function vehicleLicenseScene(data: VehicleData, looks: LicenceLooks): Sce
   const labelPx = single ? 32 : 34 + rng.int(4);
   const valuePx = single ? 34 + rng.int(3) : 37 + rng.int(4);
   const rowGap = single ? 20 : looks.layout === 'bilingual' ? 26 : 32 + rng.int(8);
+  // Copies and older cards put a colon after the labels, and space the values' letters out.
+  const colon = rng.pick(['', '', '：', ':']);
+  const valueSpacing = rng.int(4);
   const css = `
 .card { position: absolute; left: 90px; top: 140px; width: 1420px; height: 920px; box-sizing: border-box;
   padding: ${single ? 30 : 40}px 60px; border-radius: 18px; color: #1b1b1b; font-family: ${font};
@@ -148,7 +151,7 @@ export function vehicleLicenseScene(data: VehicleData, looks: LicenceLooks): Sce
 .grid { display: grid; grid-template-columns: ${columnsOf[looks.layout]}; row-gap: ${rowGap}px; align-items: start; }
 .label { font-size: ${labelPx}px; line-height: ${valuePx + 6}px; color: #333; white-space: pre; }
 .label small { display: block; font-size: 19px; line-height: 22px; letter-spacing: 0; color: #555; }
-.value { font-size: ${valuePx}px; line-height: ${valuePx + 6}px; white-space: nowrap; }
+.value { font-size: ${valuePx}px; line-height: ${valuePx + 6}px; white-space: nowrap; letter-spacing: ${valueSpacing}px; }
 .value.wide { grid-column: 2 / 5; }
 .stamp { position: absolute; width: 300px; height: 300px; border-radius: 50%;
   box-sizing: border-box; border: 8px solid rgba(214,28,36,0.78); color: rgba(214,28,36,0.8); mix-blend-mode: multiply; }
@@ -156,6 +159,6 @@ export function vehicleLicenseScene(data: VehicleData, looks: LicenceLooks): Sce
   line-height: 34px; text-align: center; }
 .stamp b { position: absolute; left: 0; right: 0; top: 96px; text-align: center; font-size: 96px; font-weight: normal; }`;
   const body = `<div class="card"><div class="title">中华人民共和国机动车行驶证</div>
-<div class="grid">${gridHtml(printedValues(data, looks), looks.layout)}</div>${stampHtml(data.authority, rng)}</div>`;
+<div class="grid">${gridHtml(printedValues(data, looks), looks.layout, colon)}</div>${stampHtml(data.authority, rng)}</div>`;
   return { size: landscape, surface, css, body };
 }
