@@ -1,6 +1,6 @@
 /** Cleaning of recognised text by field type: what OCR confuses, and what shape each field must have. */
 
-const provinces = '京津沪渝冀豫云辽黑湘皖鲁新苏浙赣鄂桂甘晋蒙陕吉闽贵粤青藏川宁琼';
+export const provinces = '京津沪渝冀豫云辽黑湘皖鲁新苏浙赣鄂桂甘晋蒙陕吉闽贵粤青藏川宁琼';
 /** Characters that close a serial of four: police (警), cross-border (港, 澳), trailer (挂), learner (学). */
 const closingChars = '警港澳挂学';
 const ordinarySerial = /^[A-Z0-9]{5}$/;
@@ -19,9 +19,14 @@ function asLatin(text: string): string {
     .toUpperCase();
 }
 
+/** Plate text in Latin capitals without blanks and separators, as its number is written. */
+export function compactPlateText(text: string): string {
+  return asLatin(text).replace(/[\s·・•.。,，、'"`\-_:：|]/g, '');
+}
+
 /** A plate number without separators ("冀B5K827"), or "" when the text is not one. */
 export function cleanPlate(text: string): string {
-  const chars = [...asLatin(text).replace(/[\s·・•.。,，、'"`\-_:：|]/g, '')];
+  const chars = [...compactPlateText(text)];
   // The plate starts at a province followed by a letter; text before it (a frame's print, a stray mark) is not part of it.
   for (const [start, char] of chars.entries()) {
     if (!provinces.includes(char)) continue;

@@ -1,4 +1,4 @@
-import { cleanPlate, plateForm } from './clean';
+import { cleanPlate, compactPlateText, plateForm, provinces } from './clean';
 import { dot, frameOf, minus, type Point, placementOf, type Quad, type TextBox } from './geometry';
 import { joinSegments } from './lines';
 import { type PlateColor, plateColor, type RgbPage } from './plate_color';
@@ -23,7 +23,6 @@ interface PlateCandidate {
   height: number;
 }
 
-const provinces = '京津沪渝冀豫云辽黑湘皖鲁新苏浙赣鄂桂甘晋蒙陕吉闽贵粤青藏川宁琼';
 /** Province and office letter, a two-row plate's upper row. */
 const upperRow = new RegExp(`^[${provinces}][A-Z]$`);
 /** Province, office letter and four characters: a plate whose closing character was not read. */
@@ -52,7 +51,7 @@ export function readLicensePlate(page: PlatePage): PlateAnswer | undefined {
  */
 export function widenedShortPlates(boxes: readonly TextBox[]): Quad[] {
   return boxes
-    .filter((box) => shortPlate.test(box.text.replace(/[\s·・•.\-_]/g, '').toUpperCase()))
+    .filter((box) => shortPlate.test(compactPlateText(box.text)))
     .map((box) => {
       const { direction, height } = frameOf(box.quad);
       const step = { x: direction.x * height * 1.1, y: direction.y * height * 1.1 };
@@ -77,7 +76,7 @@ function singleRowPlates(boxes: readonly TextBox[]): PlateCandidate[] {
 /** Rear plates of trucks: province and office letter above, the serial below in larger characters. */
 function twoRowPlates(boxes: readonly TextBox[]): PlateCandidate[] {
   const candidates: PlateCandidate[] = [];
-  for (const upper of boxes.filter((box) => upperRow.test(box.text.replace(/\s/g, '').toUpperCase()))) {
+  for (const upper of boxes.filter((box) => upperRow.test(compactPlateText(box.text)))) {
     const top = frameOf(upper.quad);
     for (const lower of boxes) {
       const below = frameOf(lower.quad);
@@ -85,7 +84,7 @@ function twoRowPlates(boxes: readonly TextBox[]): PlateCandidate[] {
       const centred = Math.abs(dot(minus(below.center, top.center), top.direction)) < below.width / 2;
       if (lower === upper || !centred || offset < 0.8 || offset > 3.5 || below.height < top.height) continue;
       const number = cleanPlate(upper.text + lower.text);
-      if (number === '' || [...number].length !== 2 + [...cleanSerial(lower.text)].length) continue;
+      if (number === '' || [...number].length !== 2 + [...compactPlateText(lower.text)].length) continue;
       candidates.push({
         number,
         boxes: [upper, lower],
@@ -95,10 +94,6 @@ function twoRowPlates(boxes: readonly TextBox[]): PlateCandidate[] {
     }
   }
   return candidates;
-}
-
-function cleanSerial(text: string): string {
-  return text.replace(/[\s·・•.\-_]/g, '');
 }
 
 /** New-energy numbers tell their plate's colour better than its hue: large ones are yellow and green. */
