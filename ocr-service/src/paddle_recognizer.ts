@@ -1,6 +1,6 @@
 import { createTextReader, type TextReader } from './engine/text_reader';
 import { readAccurateBasic } from './fields/accurate_basic';
-import { readLicensePlate, widenedShortPlates } from './fields/license_plate';
+import { plateRereads, readLicensePlate } from './fields/license_plate';
 import { readVehicleLicense } from './fields/vehicle_license';
 import { readVinCodes } from './fields/vin_code';
 import type { OcrApi, Recognizer } from './recognizer';
@@ -27,7 +27,7 @@ export function createPaddleRecognizer(): Recognizer {
             readLicensePlate(page) ??
             readLicensePlate({
               ...page,
-              boxes: await reader.readBoxes(page, widenedShortPlates(page.boxes)),
+              boxes: [...page.boxes, ...(await reader.readBoxes(page, plateRereads(page.boxes)))],
             });
           return {
             words_result: plate ?? { color: 'unknown', number: '', probability: [], vertexes_location: [] },

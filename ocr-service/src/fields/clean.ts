@@ -1,6 +1,6 @@
 /** Cleaning of recognised text by field type: what OCR confuses, and what shape each field must have. */
 
-export const provinces = '京津沪渝冀豫云辽黑湘皖鲁新苏浙赣鄂桂甘晋蒙陕吉闽贵粤青藏川宁琼';
+const provinces = '京津沪渝冀豫云辽黑湘皖鲁新苏浙赣鄂桂甘晋蒙陕吉闽贵粤青藏川宁琼';
 /** Characters that close a serial of four: police (警), cross-border (港, 澳), trailer (挂), learner (学). */
 const closingChars = '警港澳挂学';
 const ordinarySerial = /^[A-Z0-9]{5}$/;
@@ -21,7 +21,7 @@ function asLatin(text: string): string {
 
 /** Plate text in Latin capitals without blanks and separators, as its number is written. */
 export function compactPlateText(text: string): string {
-  return asLatin(text).replace(/[\s·・•.。,，、'"`\-_:：|]/g, '');
+  return asLatin(text).replace(/[\s·・•.。,，、'"`“”‘’\-_:：|]/g, '');
 }
 
 /** A plate number without separators ("冀B5K827"), or "" when the text is not one. */
@@ -29,12 +29,37 @@ export function cleanPlate(text: string): string {
   const chars = [...compactPlateText(text)];
   // The plate starts at a province followed by a letter; text before it (a frame's print, a stray mark) is not part of it.
   for (const [start, char] of chars.entries()) {
-    if (!provinces.includes(char)) continue;
-    const plate = plateFrom(chars.slice(start));
+    const province = asProvince(char);
+    if (province === undefined) continue;
+    const plate = plateFrom([province, ...chars.slice(start + 1)]);
     if (plate !== '') return plate;
   }
   return '';
 }
+
+/** The province a plate's first character stands for, or undefined when it stands for none. */
+export function asProvince(char: string): string | undefined {
+  return provinces.includes(char) ? char : lookalikeProvinces[char];
+}
+
+/**
+ * Characters the recogniser reads for a province on a plate, small and spaced out on a rear plate's upper row:
+ * near look-alikes and the traditional forms. Taken for the province only where a plate follows.
+ */
+const lookalikeProvinces: Record<string, string | undefined> = {
+  普: '晋',
+  音: '晋',
+  晉: '晋',
+  翼: '冀',
+  粵: '粤',
+  魯: '鲁',
+  蘇: '苏',
+  遼: '辽',
+  陝: '陕',
+  贛: '赣',
+  滬: '沪',
+  閩: '闽',
+};
 
 function plateFrom([province = '', office = '', ...rest]: string[]): string {
   if (!/^[A-Z]$/.test(office)) return '';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Quad, TextBox } from './geometry';
-import { readLicensePlate, widenedShortPlates } from './license_plate';
+import { plateRereads, readLicensePlate } from './license_plate';
 
 type Rgb = [number, number, number];
 
@@ -67,14 +67,24 @@ describe('reading the plate of a vehicle photo', () => {
     expect(answer).toMatchObject({ number: '豫N8660警', color: 'white' });
   });
 
-  it('widens a plate short of its closing character over the place of that character', () => {
-    const quads = widenedShortPlates([box('豫N·8660', 50, 50, 250, 80), box('冀B·5K827', 50, 150, 250, 40)]);
+  it('rereads over the closing character of a short plate and above a serial without its upper row', () => {
+    const quads = plateRereads([
+      box('豫N·8660', 50, 50, 250, 80),
+      box('冀B·5K827', 50, 150, 250, 40),
+      box('68603', 100, 300, 200, 60),
+    ]);
     expect(quads).toEqual([
       [
         { x: 50, y: 50 },
         { x: 388, y: 50 },
         { x: 388, y: 130 },
         { x: 50, y: 130 },
+      ],
+      [
+        { x: 100, y: 252 },
+        { x: 300, y: 252 },
+        { x: 300, y: 297 },
+        { x: 100, y: 297 },
       ],
     ]);
   });

@@ -1,4 +1,4 @@
-import { cleanPlate, compactPlateText, plateForm, provinces } from './clean';
+import { asProvince, cleanPlate, compactPlateText, plateForm } from './clean';
 import { dot, frameOf, minus, type Point, placementOf, type Quad, type TextBox } from './geometry';
 import { joinSegments } from './lines';
 import { type PlateColor, plateColor, type RgbPage } from './plate_color';
@@ -24,9 +24,12 @@ interface PlateCandidate {
 }
 
 /** Province and office letter, a two-row plate's upper row. */
-const upperRow = new RegExp(`^[${provinces}][A-Z]$`);
+const isUpperRow = (text: string) => /^.[A-Z]$/u.test(text) && asProvince([...text][0] ?? '') !== undefined;
 /** Province, office letter and four characters: a plate whose closing character was not read. */
-const shortPlate = new RegExp(`^[${provinces}][A-Z][A-Z0-9]{4}$`);
+const isShortPlate = (text: string) =>
+  /^.[A-Z][A-Z0-9]{4}$/u.test(text) && asProvince([...text][0] ?? '') !== undefined;
+/** A serial alone: a two-row plate's lower row. */
+const lowerRow = /^(?:[A-Z0-9]{5}|[A-Z0-9]{4}[挂学])$/;
 
 /** The plate among the texts of a vehicle photo: plate-shaped text, the tallest first. */
 export function readLicensePlate(page: PlatePage): PlateAnswer | undefined {
@@ -46,20 +49,28 @@ export function readLicensePlate(page: PlatePage): PlateAnswer | undefined {
 }
 
 /**
- * Boxes that read as a plate short of its closing character (the red 警 of a police plate is often left
- * out of the box), widened over the place where that character stands, to be read again.
+ * Where a plate's missing part may stand, to be read again: over the closing character of a plate read
+ * short of it (the red 警 of a police plate is often left out of its box), and above a serial read without
+ * its province and office letter (the small, spaced-out upper row of a two-row plate may not be detected).
  */
-export function widenedShortPlates(boxes: readonly TextBox[]): Quad[] {
-  return boxes
-    .filter((box) => shortPlate.test(compactPlateText(box.text)))
-    .map((box) => {
-      const { direction, height } = frameOf(box.quad);
-      const step = { x: direction.x * height * 1.1, y: direction.y * height * 1.1 };
-      const [topLeft, topRight, bottomRight, bottomLeft] = box.quad;
-      return [topLeft, plus(topRight, step), plus(bottomRight, step), bottomLeft] as const;
-    });
+export function plateRereads(boxes: readonly TextBox[]): Quad[] {
+  return boxes.flatMap((box): Quad[] => {
+    const text = compactPlateText(box.text);
+    const [topLeft, topRight, bottomRight, bottomLeft] = box.quad;
+    const { direction, normal, height } = frameOf(box.quad);
+    if (isShortPlate(text)) {
+      const step = scaled(direction, height * 1.1);
+      return [[topLeft, plus(topRight, step), plus(bottomRight, step), bottomLeft]];
+    }
+    if (lowerRow.test(text)) {
+      const [far, near] = [scaled(normal, -height * 0.8), scaled(normal, -height * 0.05)];
+      return [[plus(topLeft, far), plus(topRight, far), plus(topRight, near), plus(topLeft, near)]];
+    }
+    return [];
+  });
 }
 
+const scaled = (vector: Point, length: number): Point => ({ x: vector.x * length, y: vector.y * length });
 const plus = (a: Point, b: Point): Point => ({ x: a.x + b.x, y: a.y + b.y });
 
 function singleRowPlates(boxes: readonly TextBox[]): PlateCandidate[] {
@@ -76,7 +87,7 @@ function singleRowPlates(boxes: readonly TextBox[]): PlateCandidate[] {
 /** Rear plates of trucks: province and office letter above, the serial below in larger characters. */
 function twoRowPlates(boxes: readonly TextBox[]): PlateCandidate[] {
   const candidates: PlateCandidate[] = [];
-  for (const upper of boxes.filter((box) => upperRow.test(compactPlateText(box.text)))) {
+  for (const upper of boxes.filter((box) => isUpperRow(compactPlateText(box.text)))) {
     const top = frameOf(upper.quad);
     for (const lower of boxes) {
       const below = frameOf(lower.quad);
