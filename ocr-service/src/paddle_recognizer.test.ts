@@ -16,7 +16,7 @@ interface PlateResult {
 }
 
 describe('the PaddleOCR recognizer', () => {
-  const plate = fixture('degraded/01-plate_blue.jpg');
+  const plate = fixture('degraded/01-truck_front-blue.jpg');
 
   it('turns a photo upright from its EXIF orientation before reading it', async () => {
     // Stored turned a quarter to the left, tagged "turn right to show": how phones save portrait shots.

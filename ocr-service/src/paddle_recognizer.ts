@@ -1,6 +1,6 @@
 import { createTextReader, type TextReader } from './engine/text_reader';
 import { readAccurateBasic } from './fields/accurate_basic';
-import { readLicensePlate } from './fields/license_plate';
+import { plateRereads, readLicensePlate } from './fields/license_plate';
 import { readVehicleLicense } from './fields/vehicle_license';
 import { readVinCodes } from './fields/vin_code';
 import type { OcrApi, Recognizer } from './recognizer';
@@ -19,10 +19,16 @@ function textReader(): Promise<TextReader> {
 export function createPaddleRecognizer(): Recognizer {
   return {
     async recognize(api: OcrApi, image: Buffer) {
-      const page = await (await textReader()).read(image);
+      const reader = await textReader();
+      const page = await reader.read(image, { stamped: api === 'vehicle_license' });
       switch (api) {
         case 'license_plate': {
-          const plate = readLicensePlate(page);
+          const plate =
+            readLicensePlate(page) ??
+            readLicensePlate({
+              ...page,
+              boxes: [...page.boxes, ...(await reader.readBoxes(page, plateRereads(page.boxes)))],
+            });
           return {
             words_result: plate ?? { color: 'unknown', number: '', probability: [], vertexes_location: [] },
           };

@@ -1,13 +1,15 @@
 // Synthetic test documents for the OCR service.
 //
-//   npm run fixtures --workspace ocr-service [-- --seed 67 --sets 3 --variants clean,degraded,hard --out DIR]
+//   npm run fixtures --workspace ocr-service [-- --seed 67 --sets 8 --variants clean,degraded,hard --out DIR]
 //
-// Writes DIR/<variant>/<set>-<document>.jpg for sets "01", "02", … and DIR/truth.json with the ground truth of
-// every picture written (DIR defaults to testdata/fixtures, the committed set). Set n draws its vehicle from
-// seed * 1000 + n, so the same seed always gives the same pictures; the committed set uses the default seed 67.
-// Draws with the test browser and font from npm (@velmora/test-browser; CHROME_PATH names another browser).
-// Other callers (example pictures, a camera feed) make data with randomVehicle(seed) (withGreenPlate for the
-// new-energy plate), get JPEG bytes from renderDocument(document, data, variant) and end with closeRenderer().
+// Writes DIR/<variant>/<set>-<document>-<layout>.jpg for sets "01", "02", … and DIR/truth.json with the ground
+// truth of every picture written (DIR defaults to testdata/fixtures, the committed set). Set n draws its vehicle
+// from seed * 1000 + n and shows the n-th layout of each document (the n-th plate kind on the truck front), so
+// the same seed always gives the same pictures; the committed set uses the default seed 67 and 8 sets, enough
+// for every layout and plate kind. Draws in the test browser (@velmora/test-browser; CHROME_PATH names
+// another) with the Noto faces from npm and Debian's fonts-wqy-microhei, which the committed set was drawn with.
+// Other callers (example pictures, a camera feed) make data with randomVehicle(seed, plateKind), get JPEG bytes
+// from renderDocument(document, data, layout, variant) and end with closeRenderer().
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -17,16 +19,17 @@ import {
   documentKinds,
   fixtureFile,
   fixturesDir,
+  layoutOf,
   type TruthEntry,
   type Variant,
   variants,
 } from './fixtures';
 import { closeRenderer, renderDocument } from './render';
-import { FIXTURE_SEED, setVehicles, truthOf } from './truth';
+import { FIXTURE_SEED, setVehicle, truthOf } from './truth';
 
 export { closeRenderer, degrade, renderDocument, renderPng } from './render';
-export { FIXTURE_SEED, setVehicles, truthOf } from './truth';
-export { randomVehicle, withGreenPlate } from './vehicle_data';
+export { FIXTURE_SEED, setVehicle, truthOf } from './truth';
+export { plateKinds, randomVehicle } from './vehicle_data';
 
 interface Options {
   seed: number;
@@ -39,19 +42,21 @@ export async function writeFixtureSet(options: Options): Promise<TruthEntry[]> {
   const truth: TruthEntry[] = [];
   for (let index = 1; index <= options.sets; index++) {
     const set = String(index).padStart(2, '0');
-    const vehicles = setVehicles(options.seed, index);
+    const vehicle = setVehicle(options.seed, index);
     for (const kind of documentKinds) {
+      const layout = layoutOf(kind, index);
       for (const variant of options.variants) {
-        const file = fixtureFile(variant, set, kind);
+        const file = fixtureFile(variant, set, kind, layout);
         await mkdir(dirname(join(options.out, file)), { recursive: true });
-        await writeFile(join(options.out, file), await renderDocument(kind, vehicles[kind], variant));
+        await writeFile(join(options.out, file), await renderDocument(kind, vehicle, layout, variant));
         truth.push({
           file,
           variant,
           set,
           document: kind,
+          layout,
           api: apiOf[kind],
-          ...truthOf(kind, vehicles[kind]),
+          ...truthOf(kind, vehicle, layout),
         });
       }
     }
@@ -65,7 +70,7 @@ function parseOptions(): Options {
   const { values } = parseArgs({
     options: {
       seed: { type: 'string', default: String(FIXTURE_SEED) },
-      sets: { type: 'string', default: '3' },
+      sets: { type: 'string', default: '8' },
       variants: { type: 'string', default: variants.join(',') },
       out: { type: 'string', default: fixturesDir },
     },

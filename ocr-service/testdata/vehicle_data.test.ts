@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { vinCheckDigit } from '../src/fields/clean';
-import { randomVehicle, withGreenPlate } from './vehicle_data';
+import { plateKinds, randomVehicle } from './vehicle_data';
 import { isValidVin } from './vin';
 
 describe('VIN check digit', () => {
@@ -37,25 +37,25 @@ describe('random vehicles', () => {
     }
   });
 
-  it('carry blue plates of a province, a letter and five characters, never I or O', () => {
-    for (const { plate } of vehicles) {
-      expect(plate.color).toBe('blue');
-      expect(`${plate.province}${plate.city}${plate.serial}`).toMatch(
-        /^[冀晋鲁豫苏辽皖蒙][A-HJ-NP-Z][A-HJ-NP-Z0-9]{5}$/,
-      );
+  it.each([
+    ['blue', /^[冀晋鲁豫苏辽皖蒙][A-HJ-NP-Z][A-HJ-NP-Z0-9]{5}$/],
+    ['yellow', /^[冀晋鲁豫苏辽皖蒙][A-HJ-NP-Z][A-HJ-NP-Z0-9]{5}$/],
+    ['yellow_double', /^[冀晋鲁豫苏辽皖蒙][A-HJ-NP-Z][A-HJ-NP-Z0-9]{5}$/],
+    ['green', /^[冀晋鲁豫苏辽皖蒙][A-HJ-NP-Z][DF][A-HJ-NP-Z0-9]\d{4}$/],
+    ['yellow_green', /^[冀晋鲁豫苏辽皖蒙][A-HJ-NP-Z]\d{5}[DF]$/],
+    ['white', /^[冀晋鲁豫苏辽皖蒙][A-HJ-NP-Z]\d{4}警$/],
+    ['black', /^粤Z[A-HJ-NP-Z]\d{3}[港澳]$/],
+  ] as const)('carry %s plates of their form, never I or O', (kind, form) => {
+    for (const [index, seed] of seeds.slice(0, 60).entries()) {
+      const { plate } = randomVehicle(seed + index, kind);
+      expect(plate.kind).toBe(kind);
+      expect(`${plate.province}${plate.city}${plate.serial}`).toMatch(form);
     }
   });
 
-  it('get green plates of six characters with the energy letter first or last', () => {
-    const forms = new Set<string>();
-    for (const [i, v] of vehicles.entries()) {
-      const { plate } = withGreenPlate(v, i);
-      expect(plate.color).toBe('green');
-      expect([plate.province, plate.city]).toEqual([v.plate.province, v.plate.city]);
-      expect(plate.serial).toMatch(/^(\d{5}[DF]|[DF][A-HJ-NP-Z0-9]\d{4})$/);
-      forms.add(/^\d/.test(plate.serial) ? 'large' : 'small');
-    }
-    expect(forms).toEqual(new Set(['large', 'small']));
+  it('draw the same vehicle whatever plate it carries', () => {
+    const plain = randomVehicle(42);
+    for (const kind of plateKinds) expect({ ...randomVehicle(42, kind), plate: plain.plate }).toEqual(plain);
   });
 
   it('have dates in order: made, registered, licence issued', () => {

@@ -3,13 +3,39 @@
 import { createRng, type Rng } from './rng';
 import { DIGITS, VIN_LETTERS, withCheckDigit } from './vin';
 
-export type PlateColor = 'blue' | 'green';
+/**
+ * Every plate a freight vehicle carries: blue (light trucks), yellow in one row (front) or two (rear),
+ * the small (D/F first) and large (D/F last, yellow and green) new-energy forms, white (police),
+ * black (cross-border to Hong Kong and Macao).
+ */
+export const plateKinds = [
+  'blue',
+  'yellow',
+  'yellow_double',
+  'green',
+  'yellow_green',
+  'white',
+  'black',
+] as const;
+export type PlateKind = (typeof plateKinds)[number];
+
+/** The colour a recognition answers for each kind. */
+export const plateColorOf: Record<PlateKind, string> = {
+  blue: 'blue',
+  yellow: 'yellow',
+  yellow_double: 'yellow',
+  green: 'green',
+  yellow_green: 'yellow_green',
+  white: 'white',
+  black: 'black',
+};
 
 export interface Plate {
   province: string;
   city: string;
+  /** What follows the office letter, with a closing character such as 警 or 港 where the kind has one. */
   serial: string;
-  color: PlateColor;
+  kind: PlateKind;
 }
 
 export interface VehicleData {
@@ -104,20 +130,29 @@ const INSPECTION_BODIES = [
 const YEAR_CODES = 'ABCDEFGHJKLMNPRSTVWXY';
 const DAY_MS = 86_400_000;
 
-function randomPlate(rng: Rng, color: PlateColor, provinceAbbr?: string, city?: string): Plate {
-  const place = PROVINCES.find((p) => p.abbr === provinceAbbr) ?? rng.pick(PROVINCES);
-  const cityLetter = city ?? rng.pick(place.cities)[0];
-  return { province: place.abbr, city: cityLetter, serial: randomSerial(rng, color), color };
+function randomPlate(rng: Rng, kind: PlateKind, provinceAbbr: string, city: string): Plate {
+  // Cross-border plates are issued in Guangdong under the letter Z.
+  if (kind === 'black') return { province: '粤', city: 'Z', serial: randomSerial(rng, kind), kind };
+  return { province: provinceAbbr, city, serial: randomSerial(rng, kind), kind };
 }
 
-function randomSerial(rng: Rng, color: PlateColor): string {
-  if (color === 'green') {
-    const energy = rng.pick(['D', 'F']);
-    // Large new-energy vehicles put the energy letter last, small ones first.
-    return rng.next() < 0.6
-      ? rng.chars(DIGITS, 5) + energy
-      : energy + rng.pick([...PLATE_LETTERS, ...DIGITS]) + rng.chars(DIGITS, 4);
+function randomSerial(rng: Rng, kind: PlateKind): string {
+  const energy = rng.pick(['D', 'F']);
+  switch (kind) {
+    case 'yellow_green':
+      return rng.chars(DIGITS, 5) + energy;
+    case 'green':
+      return energy + rng.pick([...PLATE_LETTERS, ...DIGITS]) + rng.chars(DIGITS, 4);
+    case 'white':
+      return `${rng.chars(DIGITS, 4)}警`;
+    case 'black':
+      return `${rng.chars(PLATE_LETTERS, 1)}${rng.chars(DIGITS, 3)}${rng.pick(['港', '澳'])}`;
+    default:
+      return ordinarySerial(rng);
   }
+}
+
+function ordinarySerial(rng: Rng): string {
   const letterCount = rng.int(3);
   const letterAt = new Set<number>();
   while (letterAt.size < letterCount) letterAt.add(rng.int(5));
@@ -149,7 +184,7 @@ function isoDate(date: Date): string {
   return date.toISOString().slice(0, 10);
 }
 
-export function randomVehicle(seed: number): VehicleData {
+export function randomVehicle(seed: number, plateKind: PlateKind = 'blue'): VehicleData {
   const rng = createRng(seed);
   const place = rng.pick(PROVINCES);
   const [cityLetter, cityName] = rng.pick(place.cities);
@@ -164,7 +199,7 @@ export function randomVehicle(seed: number): VehicleData {
   const company = `${cityName.replace(/市$/, '')}${rng.pick(COMPANY_WORDS)}${rng.pick(COMPANY_KINDS)}`;
   const cylinders = rng.pick(['6DM', '6K1', '6M', '13C']);
   return {
-    plate: randomPlate(rng, 'blue', place.abbr, cityLetter),
+    plate: randomPlate(createRng(seed + 500), plateKind, place.abbr, cityLetter),
     vin: randomVin(rng, manufacture.getUTCFullYear()),
     brand: maker.brand,
     brandLatin: maker.latin,
@@ -188,10 +223,4 @@ export function randomVehicle(seed: number): VehicleData {
     grossMassKg: rng.pick([18000, 25000, 31000, 40000, 49000]),
     displacementMl: rng.pick([9726, 10518, 11596, 12520, 12940]),
   };
-}
-
-/** The same vehicle registered with a new-energy (green) plate from the same city. */
-export function withGreenPlate(vehicle: VehicleData, seed: number): VehicleData {
-  const plate = randomPlate(createRng(seed), 'green', vehicle.plate.province, vehicle.plate.city);
-  return { ...vehicle, plate };
 }

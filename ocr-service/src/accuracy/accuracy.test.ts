@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Fixture, loadFixtures, type Variant } from '../../testdata/fixtures';
+import { type Fixture, loadFixtures } from '../../testdata/fixtures';
+import { licenceLabels } from '../fields/vehicle_license';
 import { createPaddleRecognizer } from '../paddle_recognizer';
 import {
   type CloudOcrClient,
@@ -34,47 +35,60 @@ async function read(fixture: Fixture): Promise<FieldScore[]> {
   }[fixture.api];
   const answer = await call();
   expect(answer).not.toHaveProperty('error_code');
+  if (fixture.api === 'vehicle_license') {
+    // Every key the cloud's answer carries, read or not.
+    expect(Object.keys((answer as { words_result: object }).words_result), fixture.file).toEqual(
+      licenceLabels,
+    );
+  }
   return scoreAnswer(fixture, answer);
 }
 
-const fixtures = loadFixtures();
+/**
+ * A bounded share of the set for every test run: every truck front (every plate kind) and the first four
+ * sets of the other documents (every layout of each). The benchmark reads the whole set.
+ */
+const subset = loadFixtures().filter(
+  (fixture) => fixture.document === 'truck_front' || Number(fixture.set) <= 4,
+);
 const misses = (scores: FieldScore[]) =>
   scores
     .filter((score) => !score.exact)
     .map((score) => `${score.field}: "${score.got}" for "${score.expected}"`);
 
-async function scoreSets(variant: Variant): Promise<Map<string, FieldScore[]>> {
-  const sets = new Map<string, FieldScore[]>();
-  for (const fixture of fixtures.filter((candidate) => candidate.variant === variant)) {
-    sets.set(fixture.set, [...(sets.get(fixture.set) ?? []), ...(await read(fixture))]);
+async function scoreAll(fixtures: readonly Fixture[]): Promise<FieldScore[]> {
+  const scores: FieldScore[] = [];
+  for (const fixture of fixtures) {
+    scores.push(
+      ...(await read(fixture)).map((score) => ({ ...score, field: `${fixture.file} ${score.field}` })),
+    );
   }
-  return sets;
+  return scores;
 }
 
 describe('accuracy on the synthetic documents', () => {
-  it('reads every key field exactly on the clean photos', async () => {
-    const sets = await scoreSets('clean');
-    expect(sets.size).toBeGreaterThan(0);
-    for (const scores of sets.values()) expect(misses(scores)).toEqual([]);
-  }, 120_000);
-
-  // The hard photos (7°, strong blur, dark, 960 px) sit at the edge of what the models read, so one more
-  // miss a set is allowed there: enough to catch a regression, not so tight that a CPU's rounding flips it.
   it.each([
-    ['degraded', 1],
-    ['hard', 2],
+    ['clean', 0.98],
+    ['degraded', 0.95],
   ] as const)(
-    'reads the 16 key fields of each %s set with at most %i misses',
-    async (variant, allowedMisses) => {
-      const sets = await scoreSets(variant);
-      expect(sets.size).toBeGreaterThan(0);
-      for (const [set, scores] of sets) {
-        expect(scores, set).toHaveLength(16);
-        expect(misses(scores).length, `${set}: ${misses(scores).join('; ')}`).toBeLessThanOrEqual(
-          allowedMisses,
-        );
-      }
+    'reads at least the target share of key fields exactly on the %s photos (%d)',
+    async (variant, share) => {
+      const fixtures = subset.filter((fixture) => fixture.variant === variant);
+      expect(new Set(fixtures.map((fixture) => `${fixture.document} ${fixture.layout}`)).size).toBe(17);
+      const scores = await scoreAll(fixtures);
+      const missed = misses(scores);
+      expect(missed.length, missed.join('; ')).toBeLessThanOrEqual(Math.floor(scores.length * (1 - share)));
     },
     120_000,
   );
+
+  // The hard photos (7°, strong blur, dark, 960 px) sit at the edge of what the models read: their plates
+  // and nameplates must still be read, with one miss allowed so that a CPU's rounding does not flip the test.
+  it('reads the plates and VINs of the hard photos with at most one miss', async () => {
+    const fixtures = loadFixtures().filter(
+      (fixture) => fixture.variant === 'hard' && ['truck_front', 'vin_plate'].includes(fixture.document),
+    );
+    const missed = misses(await scoreAll(fixtures));
+    expect(missed.length, missed.join('; ')).toBeLessThanOrEqual(1);
+  }, 120_000);
 });

@@ -2,6 +2,7 @@ import { availableParallelism } from 'node:os';
 import * as ort from 'onnxruntime-node';
 import {
   type Box,
+  type Image,
   normalizeInputToRgb,
   type OrtInferenceSession,
   type OrtModule,
@@ -25,8 +26,21 @@ export interface ReadPage {
   boxes: TextBox[];
 }
 
+export interface ReadOptions {
+  /**
+   * The page carries a red stamp over its print (a licence): fade red ink before reading, and keep text boxes
+   * the detector scores lower, since what is left of the stamp's letters joins the print they touch.
+   */
+  stamped?: boolean;
+}
+
+/** The detector's usual least mean score of a text box, and the one for stamped pages. */
+const boxScore = { usual: 0.6, stamped: 0.5 };
+
 export interface TextReader {
-  read(image: Buffer): Promise<ReadPage>;
+  read(image: Buffer, options?: ReadOptions): Promise<ReadPage>;
+  /** Reads the text of more boxes of a page already read, such as a box widened over a character it missed. */
+  readBoxes(page: ReadPage, quads: readonly Quad[]): Promise<TextBox[]>;
 }
 
 export async function createTextReader(): Promise<TextReader> {
@@ -40,9 +54,20 @@ export async function createTextReader(): Promise<TextReader> {
   const { detectionService, recognitionSession } = ocr;
   if (detectionService === null || recognitionSession === null) throw new Error('OCR models did not load');
   const session = recognitionSession as unknown as RecognitionSession;
+  const readBoxes = async (page: Image, quads: readonly Quad[]): Promise<TextBox[]> => {
+    const lines = await recognizeLines(session, ort.Tensor, models.dictionary, page, quads);
+    const boxes: TextBox[] = [];
+    for (const [index, line] of lines.entries()) {
+      const quad = quads[index];
+      if (quad !== undefined && line.text.trim() !== '') boxes.push({ ...line, quad });
+    }
+    return boxes;
+  };
 
   return {
-    async read(image) {
+    readBoxes: (page, quads) =>
+      readBoxes(normalizeInputToRgb({ width: page.width, height: page.height, data: page.pixels }), quads),
+    async read(image, options = {}) {
       const photo = sharp(image).rotate();
       const { width: photoWidth = 0, height: photoHeight = 0 } = await photo.clone().metadata();
       const oriented = await photo
@@ -52,15 +77,14 @@ export async function createTextReader(): Promise<TextReader> {
         .toBuffer({ resolveWithObject: true });
       const { width, height } = oriented.info;
       const pixels = new Uint8Array(oriented.data.buffer, oriented.data.byteOffset, oriented.data.length);
+      if (options.stamped === true) fadeRedInk(pixels);
       const page = normalizeInputToRgb({ width, height, data: pixels });
-      const detected = await detectionService.run(page, { maxSideLength: 960, limitType: 'max' });
-      const quads = detected.map(quadOf);
-      const lines = await recognizeLines(session, ort.Tensor, models.dictionary, page, quads);
-      const boxes: TextBox[] = [];
-      for (const [index, line] of lines.entries()) {
-        const quad = quads[index];
-        if (quad !== undefined && line.text.trim() !== '') boxes.push({ ...line, quad });
-      }
+      const detected = await detectionService.run(page, {
+        maxSideLength: 960,
+        limitType: 'max',
+        boxScoreThreshold: options.stamped === true ? boxScore.stamped : boxScore.usual,
+      });
+      const boxes = await readBoxes(page, detected.map(quadOf));
       const longer = Math.max(photoWidth, photoHeight);
       return { width, height, scale: longer / Math.max(width, height), pixels, boxes };
     },
@@ -81,6 +105,20 @@ const onnxRuntime: OrtModule = {
       })) as unknown as OrtInferenceSession,
   },
 };
+
+/**
+ * Red ink shows bright in the red channel and dark in the others, black print dark in all three: a reddish
+ * pixel turns grey at its red value lightened by its redness, which leaves the print under a stamp (dark in
+ * every channel) and turns the stamp white. (Faded only to paper grey, the stamp's ring still joins the
+ * print it crosses into one shape the detector drops.)
+ */
+function fadeRedInk(pixels: Uint8Array): void {
+  for (let at = 0; at + 2 < pixels.length; at += 3) {
+    const red = pixels[at] ?? 0;
+    const redness = red - Math.max(pixels[at + 1] ?? 0, pixels[at + 2] ?? 0);
+    if (redness > 15) pixels.fill(Math.min(255, red + redness), at, at + 3);
+  }
+}
 
 function quadOf(box: Box): Quad {
   if (box.points !== undefined) return box.points;

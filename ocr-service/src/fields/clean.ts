@@ -1,28 +1,83 @@
 /** Cleaning of recognised text by field type: what OCR confuses, and what shape each field must have. */
 
 const provinces = '京津沪渝冀豫云辽黑湘皖鲁新苏浙赣鄂桂甘晋蒙陕吉闽贵粤青藏川宁琼';
-const plateShape = new RegExp(`^[${provinces}][A-Z][A-Z0-9]{5,6}$`);
+/** Characters that close a serial of four: police (警), cross-border (港, 澳), trailer (挂), learner (学). */
+const closingChars = '警港澳挂学';
+const ordinarySerial = /^[A-Z0-9]{5}$/;
+const closedSerial = new RegExp(`^[A-Z0-9]{4}[${closingChars}]$`);
+/** New-energy serials carry D or F first (small vehicles) or last (large vehicles). */
+const newEnergySerial = /^(?:[DF][A-Z0-9]\d{4}|\d{5}[DF])$/;
+
+/** Marks the recogniser reads for Latin letters and digits in codes: a J as a corner bracket, a 0 as 〇. */
+const lookalikes: Record<string, string> = { '」': 'J', 〇: '0', 丨: '1' };
+
+/** Upper-case Latin letters and digits (full-width forms folded, look-alike marks replaced). */
+function asLatin(text: string): string {
+  return text
+    .normalize('NFKC')
+    .replace(/[」〇丨]/g, (char) => lookalikes[char] ?? char)
+    .toUpperCase();
+}
+
+/** Plate text in Latin capitals without blanks and separators, as its number is written. */
+export function compactPlateText(text: string): string {
+  return asLatin(text).replace(/[\s·・•.。,，、'"`“”‘’\-_:：|]/g, '');
+}
 
 /** A plate number without separators ("冀B5K827"), or "" when the text is not one. */
 export function cleanPlate(text: string): string {
-  const compact = text.toUpperCase().replace(/[\s·・•.\-_:：]/g, '');
-  const start = [...compact].findIndex((char) => provinces.includes(char));
-  if (start < 0) return '';
-  const chars = [...compact.slice(start)];
-  // Plates use neither I nor O after the issuing-office letter: those are ones and zeros.
-  const serial = chars.slice(2).map((char) => (char === 'O' ? '0' : char === 'I' ? '1' : char));
-  for (const length of [6, 5]) {
-    const candidate = [chars[0], chars[1], ...serial.slice(0, length)].join('');
-    if (plateShape.test(candidate) && (length === 6 ? isNewEnergySerial(candidate.slice(2)) : true)) {
-      return candidate;
-    }
+  const chars = [...compactPlateText(text)];
+  // The plate starts at a province followed by a letter; text before it (a frame's print, a stray mark) is not part of it.
+  for (const [start, char] of chars.entries()) {
+    const province = asProvince(char);
+    if (province === undefined) continue;
+    const plate = plateFrom([province, ...chars.slice(start + 1)]);
+    if (plate !== '') return plate;
   }
   return '';
 }
 
-/** New-energy serials carry D or F first (small vehicles) or last (large vehicles). */
-function isNewEnergySerial(serial: string): boolean {
-  return /^[DF][A-Z0-9]\d{4}$/.test(serial) || /^\d{5}[DF]$/.test(serial);
+/** The province a plate's first character stands for, or undefined when it stands for none. */
+export function asProvince(char: string): string | undefined {
+  return provinces.includes(char) ? char : lookalikeProvinces[char];
+}
+
+/**
+ * Characters the recogniser reads for a province on a plate, small and spaced out on a rear plate's upper row:
+ * near look-alikes and the traditional forms. Taken for the province only where a plate follows.
+ */
+const lookalikeProvinces: Record<string, string | undefined> = {
+  普: '晋',
+  音: '晋',
+  晉: '晋',
+  翼: '冀',
+  粵: '粤',
+  魯: '鲁',
+  蘇: '苏',
+  遼: '辽',
+  陝: '陕',
+  贛: '赣',
+  滬: '沪',
+  閩: '闽',
+};
+
+function plateFrom([province = '', office = '', ...rest]: string[]): string {
+  if (!/^[A-Z]$/.test(office)) return '';
+  // Plates use neither I nor O after the issuing-office letter: those are ones and zeros.
+  const serial = rest.map((char) => (char === 'O' ? '0' : char === 'I' ? '1' : char));
+  const head = serial.slice(0, 6).join('');
+  if (newEnergySerial.test(head)) return province + office + head;
+  const five = serial.slice(0, 5).join('');
+  if (closedSerial.test(five)) return province + office + five;
+  return ordinarySerial.test(five) ? province + office + five : '';
+}
+
+/** The plate's kind as its number tells it: the new-energy forms, or any other. */
+export function plateForm(number: string): 'small_new_energy' | 'large_new_energy' | 'other' {
+  const serial = [...number].slice(2).join('');
+  if (/^[DF][A-Z0-9]\d{4}$/.test(serial)) return 'small_new_energy';
+  if (/^\d{5}[DF]$/.test(serial)) return 'large_new_energy';
+  return 'other';
 }
 
 const vinWeights = [8, 7, 6, 5, 4, 3, 2, 10, 0, 9, 8, 7, 6, 5, 4, 3, 2];
@@ -72,8 +127,7 @@ export function hasValidCheckDigit(vin: string): boolean {
  * (VINs never use them). Candidates with a right check digit come first.
  */
 export function findVins(text: string): string[] {
-  const runs = text
-    .toUpperCase()
+  const runs = asLatin(text)
     .replace(/[\s·・•.\-_]/g, '')
     .replace(/[IOQ]/g, (char) => (char === 'I' ? '1' : '0'))
     .match(/[A-Z0-9]{17,}/g);
@@ -103,13 +157,15 @@ export function cleanDate(text: string): string {
   return `${year}${month?.padStart(2, '0')}${day?.padStart(2, '0')}`;
 }
 
-/** An engine number: the first run of 4 to 32 letters and digits, upper case, or "". */
+/**
+ * An engine number: the first run of 4 to 32 letters and digits, upper case, or "". Makers leave the letter O
+ * out of engine numbers as they do of VINs, so an O is a zero the recogniser took for a letter.
+ */
 export function cleanEngineNumber(text: string): string {
-  const run = text
-    .toUpperCase()
+  const run = asLatin(text)
     .replace(/[\s·・•.\-_]/g, '')
     .match(/[A-Z0-9]{4,32}/);
-  return run === null ? '' : run[0];
+  return run === null ? '' : run[0].replaceAll('O', '0');
 }
 
 /** Free text (names, types, addresses): without blanks and stray separators at either end. */

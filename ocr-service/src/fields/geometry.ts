@@ -17,8 +17,8 @@ export interface TextBox {
 }
 
 const mid = (a: Point, b: Point): Point => ({ x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 });
-const minus = (a: Point, b: Point): Point => ({ x: a.x - b.x, y: a.y - b.y });
-const dot = (a: Point, b: Point): number => a.x * b.x + a.y * b.y;
+export const minus = (a: Point, b: Point): Point => ({ x: a.x - b.x, y: a.y - b.y });
+export const dot = (a: Point, b: Point): number => a.x * b.x + a.y * b.y;
 
 export interface BoxFrame {
   /** Unit vector along the text, left to right. */
@@ -59,18 +59,29 @@ export interface Placement {
   offset: number;
 }
 
-export function placementOf(anchor: Quad, other: Quad): Placement {
+/**
+ * Measured along the anchor's own text, or along `direction` (the page's text) where given: the detector
+ * sets short boxes upright on a tilted page, so their own direction is off by the tilt.
+ */
+export function placementOf(anchor: Quad, other: Quad, direction?: Point): Placement {
   const a = frameOf(anchor);
   const b = frameOf(other);
+  const along = direction ?? a.direction;
+  const across = { x: -along.y, y: along.x };
   return {
-    gap: dot(minus(b.leftMid, a.rightMid), a.direction) / a.height,
-    offset: dot(minus(b.center, a.center), a.normal) / a.height,
+    gap: dot(minus(b.leftMid, a.rightMid), along) / a.height,
+    offset: dot(minus(b.center, a.center), across) / a.height,
   };
 }
 
 /** Whether the other box continues the anchor's line: on its baseline, to its right, not too far. */
-export function onBaselineAfter(anchor: Quad, other: Quad, maxGap: number): Placement | undefined {
-  const placement = placementOf(anchor, other);
+export function onBaselineAfter(
+  anchor: Quad,
+  other: Quad,
+  maxGap: number,
+  direction?: Point,
+): Placement | undefined {
+  const placement = placementOf(anchor, other, direction);
   const sameLine = Math.abs(placement.offset) < 0.5;
   return sameLine && placement.gap > -1 && placement.gap < maxGap ? placement : undefined;
 }

@@ -35,3 +35,12 @@ export function cutAtLabels(text: string, labels: readonly string[]): string {
   }
   return text.slice(0, end);
 }
+
+/** English subtitles that bilingual cards print beside or under their labels (blanks already removed). */
+const englishSubtitle =
+  /^(?:PlateNo|VehicleType|Owner|Address|UseCharacter|BrandModel|Model|VehicleIdentificationNumber|VIN|EngineNo|Register(?:ed)?Date|RegistrationDate|IssueDate)\.?[:：]?/i;
+
+/** The text without an English subtitle at its start. */
+export function withoutSubtitle(text: string): string {
+  return text.replace(englishSubtitle, '');
+}

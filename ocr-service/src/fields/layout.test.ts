@@ -79,6 +79,131 @@ describe('the driving licence', () => {
   });
 });
 
+/** The box the detector draws around a short text on a turned page: upright, around the turned text. */
+function uprightBox(text: string, x: number, y: number, width: number, degrees: number): TextBox {
+  const turned = box(text, x, y, width, degrees).quad;
+  const xs = turned.map((point) => point.x);
+  const ys = turned.map((point) => point.y);
+  const [left, right, top, bottom] = [Math.min(...xs), Math.max(...xs), Math.min(...ys), Math.max(...ys)];
+  const quad: Quad = [
+    { x: left, y: top },
+    { x: right, y: top },
+    { x: right, y: bottom },
+    { x: left, y: bottom },
+  ];
+  return { ...box(text, 0, 0, 1), quad };
+}
+
+const wordsOf = (boxes: TextBox[]) =>
+  Object.fromEntries(Object.entries(readVehicleLicense(boxes)).map(([field, value]) => [field, value.words]));
+
+describe('the driving licence in other layouts', () => {
+  it('reads a two-column card with English subtitles under and beside the labels, and dates in words', () => {
+    const subtitle = (text: string, x: number, y: number) => box(text, x, y + 34, 110, 0, 18);
+    const words = wordsOf([
+      box('号牌号码', 60, 140, 120),
+      subtitle('Plate No.', 60, 140),
+      box('粤B·12345F', 200, 140, 160),
+      box('车辆类型', 520, 140, 120),
+      subtitle('Vehicle Type', 520, 140),
+      box('重型半挂牵引车', 660, 140, 220),
+      box('所有人', 60, 220, 90),
+      box('Owner', 240, 224, 70, 0, 22),
+      box('王建国', 380, 220, 100),
+      box('住址Address', 60, 300, 200),
+      box('广东省深圳市宝安区新华路8号', 280, 300, 420),
+      box('使用性质', 60, 380, 120),
+      subtitle('Use Character', 60, 380),
+      box('货运', 200, 380, 60),
+      box('品牌型号', 520, 380, 120),
+      subtitle('Model', 520, 380),
+      box('解放牌CA4250P66K24T1A1E5', 660, 380, 400),
+      box('车辆识别代号', 60, 460, 180),
+      subtitle('VIN', 60, 460),
+      box('LGBF5AE07KR123456', 260, 460, 300),
+      box('发动机号码', 60, 540, 150),
+      subtitle('Engine No.', 60, 540),
+      box('CA6DM2K0123', 230, 540, 200),
+      box('注册日期', 60, 620, 120),
+      subtitle('Register Date', 60, 620),
+      box('2020年12月01日', 200, 620, 230),
+      box('发证日期', 520, 620, 120),
+      subtitle('Issue Date', 520, 620),
+      box('2020-12-01', 660, 620, 170),
+    ]);
+    expect(words).toEqual({
+      号牌号码: '粤B12345F',
+      车辆类型: '重型半挂牵引车',
+      所有人: '王建国',
+      住址: '广东省深圳市宝安区新华路8号',
+      使用性质: '货运',
+      品牌型号: '解放牌CA4250P66K24T1A1E5',
+      车辆识别代号: 'LGBF5AE07KR123456',
+      发动机号码: 'CA6DM2K0123',
+      注册日期: '20201201',
+      发证日期: '20201201',
+    });
+  });
+
+  it('joins labels printed with blanks inside, cut into pieces by the detector', () => {
+    const words = wordsOf([
+      box('所 有 人', 60, 210, 130),
+      box('唐山市顺达物流有限公司', 240, 210, 360),
+      box('住', 60, 280, 30),
+      box('址', 150, 280, 30),
+      box('河北省唐山市路北区建设路88号', 240, 280, 440),
+      box('使', 60, 350, 30),
+      box('用 性 质', 100, 350, 100),
+      box('货运', 240, 350, 60),
+    ]);
+    expect(words).toMatchObject({
+      所有人: '唐山市顺达物流有限公司',
+      住址: '河北省唐山市路北区建设路88号',
+      使用性质: '货运',
+    });
+  });
+
+  it('pairs by the page’s text direction where the detector set short labels upright on a turned card', () => {
+    const degrees = 4;
+    const words = wordsOf([
+      uprightBox('住址', 60, 280, 60, degrees),
+      box('河北省唐山市路北区建设路88号', 240, 280, 440, degrees),
+      uprightBox('发动机号码', 60, 490, 150, degrees),
+      box('CA6DM2K0123', 300, 490, 200, degrees),
+    ]);
+    expect(words).toMatchObject({ 住址: '河北省唐山市路北区建设路88号', 发动机号码: 'CA6DM2K0123' });
+  });
+
+  it('takes the unlabelled row between its neighbours’ rows when a label was not found at all', () => {
+    const card = licenceCard(0).filter((entry) => entry.text !== '住址');
+    expect(wordsOf(card).住址).toBe('河北省唐山市路北区建设路88号');
+    // Two unlabelled rows between the same neighbours: neither is guessed.
+    const twoRows = card.map((entry) =>
+      entry.text.startsWith('所有人') ? box('唐山市顺达物流有限公司', 160, 210, 320) : entry,
+    );
+    expect(wordsOf(twoRows)).toMatchObject({ 所有人: '', 住址: '' });
+  });
+
+  it('takes the one date no label took when the issue date lost its label on the right', () => {
+    const card = licenceCard(0).filter((entry) => entry.text !== '发证日期');
+    expect(wordsOf(card)).toMatchObject({ 注册日期: '20190512', 发证日期: '20200601' });
+    const noDates = card.filter((entry) => entry.text !== '注册日期');
+    expect(wordsOf(noDates)).toMatchObject({ 注册日期: '', 发证日期: '' });
+  });
+
+  it('passes over a character’s edge cut off as a box of its own between a label and its value', () => {
+    const edge = { ...box('阝', 642, 352, 30, 0, 26), confidence: 0.34 };
+    expect(wordsOf([...licenceCard(0), edge]).品牌型号).toBe('解放牌CA4250P66K24T1A1E5');
+  });
+
+  it('keeps a character once that two overlapping boxes both read', () => {
+    const card = licenceCard(0).map((entry) =>
+      entry.text === '品牌型号' ? box('品牌型号解', 520, 350, 150) : entry,
+    );
+    expect(wordsOf(card).品牌型号).toBe('解放牌CA4250P66K24T1A1E5');
+  });
+});
+
 describe('general text lines', () => {
   it.each([0, 7])('joins segments on one baseline and orders lines top to bottom at %d°', (degrees) => {
     const lines = groupLines([

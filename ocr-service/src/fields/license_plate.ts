@@ -1,5 +1,6 @@
-import { cleanPlate } from './clean';
-import { frameOf, type Point, type TextBox } from './geometry';
+import { asProvince, cleanPlate, compactPlateText, plateForm } from './clean';
+import { dot, frameOf, minus, type Point, placementOf, type Quad, type TextBox } from './geometry';
+import { joinSegments } from './lines';
 import { type PlateColor, plateColor, type RgbPage } from './plate_color';
 
 export interface PlatePage extends RgbPage {
@@ -14,33 +15,128 @@ export interface PlateAnswer {
   vertexes_location: Point[];
 }
 
+interface PlateCandidate {
+  number: string;
+  /** The boxes the number was read from, top row first. */
+  boxes: TextBox[];
+  quad: Quad;
+  height: number;
+}
+
+/** Province and office letter, a two-row plate's upper row. */
+const isUpperRow = (text: string) => /^.[A-Z]$/u.test(text) && asProvince([...text][0] ?? '') !== undefined;
+/** Province, office letter and four characters: a plate whose closing character was not read. */
+const isShortPlate = (text: string) =>
+  /^.[A-Z][A-Z0-9]{4}$/u.test(text) && asProvince([...text][0] ?? '') !== undefined;
+/** A serial alone: a two-row plate's lower row. */
+const lowerRow = /^(?:[A-Z0-9]{5}|[A-Z0-9]{4}[挂学])$/;
+
 /** The plate among the texts of a vehicle photo: plate-shaped text, the tallest first. */
 export function readLicensePlate(page: PlatePage): PlateAnswer | undefined {
-  const plates = page.boxes
-    .map((box) => ({ box, number: cleanPlate(box.text) }))
-    .filter((entry) => entry.number !== '')
-    .sort((a, b) => frameOf(b.box.quad).height - frameOf(a.box.quad).height);
-  const best = plates[0];
+  // The office letter stands apart from the province on some plates: join pieces of one row first.
+  const boxes = [...page.boxes, ...joinSegments(page.boxes, 1.5).filter((box) => !page.boxes.includes(box))];
+  const best = [...singleRowPlates(boxes), ...twoRowPlates(boxes)].sort((a, b) => b.height - a.height)[0];
   if (best === undefined) return undefined;
   return {
-    color: plateColor(page, best.box.quad),
+    color: colorOf(best.number, plateColor(page, best.quad)),
     number: best.number,
-    probability: characterProbabilities(best.number, best.box),
-    vertexes_location: best.box.quad.map((point) => ({
+    probability: characterProbabilities(best.number, best.boxes),
+    vertexes_location: best.quad.map((point) => ({
       x: Math.round(point.x * page.scale),
       y: Math.round(point.y * page.scale),
     })),
   };
 }
 
+/**
+ * Where a plate's missing part may stand, to be read again: over the closing character of a plate read
+ * short of it (the red 警 of a police plate is often left out of its box), and above a serial read without
+ * its province and office letter (the small, spaced-out upper row of a two-row plate may not be detected).
+ */
+export function plateRereads(boxes: readonly TextBox[]): Quad[] {
+  return boxes.flatMap((box): Quad[] => {
+    const text = compactPlateText(box.text);
+    const [topLeft, topRight, bottomRight, bottomLeft] = box.quad;
+    const { direction, normal, height } = frameOf(box.quad);
+    if (isShortPlate(text)) {
+      const step = scaled(direction, height * 1.1);
+      return [[topLeft, plus(topRight, step), plus(bottomRight, step), bottomLeft]];
+    }
+    if (lowerRow.test(text)) {
+      const [far, near] = [scaled(normal, -height * 0.8), scaled(normal, -height * 0.05)];
+      return [[plus(topLeft, far), plus(topRight, far), plus(topRight, near), plus(topLeft, near)]];
+    }
+    return [];
+  });
+}
+
+const scaled = (vector: Point, length: number): Point => ({ x: vector.x * length, y: vector.y * length });
+const plus = (a: Point, b: Point): Point => ({ x: a.x + b.x, y: a.y + b.y });
+
+function singleRowPlates(boxes: readonly TextBox[]): PlateCandidate[] {
+  return boxes
+    .map((box) => ({
+      number: cleanPlate(box.text),
+      boxes: [box],
+      quad: box.quad,
+      height: frameOf(box.quad).height,
+    }))
+    .filter((candidate) => candidate.number !== '');
+}
+
+/** Rear plates of trucks: province and office letter above, the serial below in larger characters. */
+function twoRowPlates(boxes: readonly TextBox[]): PlateCandidate[] {
+  const candidates: PlateCandidate[] = [];
+  for (const upper of boxes.filter((box) => isUpperRow(compactPlateText(box.text)))) {
+    const top = frameOf(upper.quad);
+    for (const lower of boxes) {
+      const below = frameOf(lower.quad);
+      const { offset } = placementOf(upper.quad, lower.quad);
+      const centred = Math.abs(dot(minus(below.center, top.center), top.direction)) < below.width / 2;
+      if (lower === upper || !centred || offset < 0.8 || offset > 3.5 || below.height < top.height) continue;
+      const number = cleanPlate(upper.text + lower.text);
+      if (number === '' || [...number].length !== 2 + [...compactPlateText(lower.text)].length) continue;
+      candidates.push({
+        number,
+        boxes: [upper, lower],
+        quad: around(upper.quad, lower.quad),
+        height: below.height,
+      });
+    }
+  }
+  return candidates;
+}
+
+/** New-energy numbers tell their plate's colour better than its hue: large ones are yellow and green. */
+function colorOf(number: string, seen: PlateColor): PlateColor {
+  const form = plateForm(number);
+  if (form === 'large_new_energy') return 'yellow_green';
+  if (form === 'small_new_energy') return 'green';
+  return seen;
+}
+
+function around(a: Quad, b: Quad): Quad {
+  const xs = [...a, ...b].map((point) => point.x);
+  const ys = [...a, ...b].map((point) => point.y);
+  const [left, right, top, bottom] = [Math.min(...xs), Math.max(...xs), Math.min(...ys), Math.max(...ys)];
+  return [
+    { x: left, y: top },
+    { x: right, y: top },
+    { x: right, y: bottom },
+    { x: left, y: bottom },
+  ];
+}
+
 /** The recogniser's score of each plate character, found in order in the raw text; misread ones take the line's score. */
-function characterProbabilities(number: string, box: TextBox): number[] {
-  const raw = box.text.toUpperCase();
+function characterProbabilities(number: string, boxes: readonly TextBox[]): number[] {
+  const raw = boxes.map((box) => box.text.toUpperCase()).join('');
+  const scores = boxes.flatMap((box) => box.characterScores);
+  const confidence = scores.reduce((sum, score) => sum + score, 0) / Math.max(scores.length, 1);
   let from = 0;
   return [...number].map((char) => {
     const at = raw.indexOf(char, from);
-    if (at < 0) return box.confidence;
+    if (at < 0) return confidence;
     from = at + char.length;
-    return box.characterScores[at] ?? box.confidence;
+    return scores[at] ?? confidence;
   });
 }

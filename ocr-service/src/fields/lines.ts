@@ -1,4 +1,4 @@
-import { frameOf, type Point, placementOf, type TextBox } from './geometry';
+import { frameOf, onBaselineAfter, type Point, placementOf, type TextBox } from './geometry';
 
 export interface TextLine {
   text: string;
@@ -29,6 +29,12 @@ export function groupLines(boxes: readonly TextBox[]): TextLine[] {
     .sort((a, b) => meanAcross(a.boxes, across) - meanAcross(b.boxes, across));
 }
 
+/** The direction the page's text runs, left to right. */
+export function pageDirection(boxes: readonly TextBox[]): Point {
+  const normal = averageNormal(boxes);
+  return { x: normal.y, y: -normal.x };
+}
+
 function averageNormal(boxes: readonly TextBox[]): Point {
   let x = 0;
   let y = 0;
@@ -48,4 +54,71 @@ function dotPoint(a: Point, b: Point): number {
 
 function meanAcross(boxes: readonly TextBox[], across: (box: TextBox) => number): number {
   return boxes.reduce((sum, box) => sum + across(box), 0) / Math.max(boxes.length, 1);
+}
+
+/**
+ * Joins boxes that continue one another on a baseline, with gaps under `maxGap` box heights, into one box
+ * each: the detector cuts spaced-out labels ("住　　址") and values under a stamp into pieces.
+ */
+export function joinSegments(boxes: readonly TextBox[], maxGap: number): TextBox[] {
+  const direction = pageDirection(boxes);
+  const next = new Map<TextBox, { box: TextBox; gap: number }>();
+  const taken = new Map<TextBox, TextBox>();
+  for (const box of boxes) {
+    let best: { box: TextBox; gap: number } | undefined;
+    for (const other of boxes) {
+      if (other === box) continue;
+      const placement = onBaselineAfter(box.quad, other.quad, maxGap, direction);
+      if (
+        placement !== undefined &&
+        placement.gap > -0.6 &&
+        (best === undefined || placement.gap < best.gap)
+      ) {
+        best = { box: other, gap: placement.gap };
+      }
+    }
+    if (best === undefined) continue;
+    const rival = taken.get(best.box);
+    const rivalGap = rival === undefined ? Infinity : (next.get(rival)?.gap ?? Infinity);
+    if (best.gap < rivalGap) {
+      if (rival !== undefined) next.delete(rival);
+      next.set(box, best);
+      taken.set(best.box, box);
+    }
+  }
+  const joined = new Set<TextBox>();
+  const chains = boxes
+    .filter((box) => !taken.has(box))
+    .map((head) => {
+      let chain = head;
+      joined.add(head);
+      for (
+        let link = next.get(head);
+        link !== undefined && !joined.has(link.box);
+        link = next.get(link.box)
+      ) {
+        chain = joinBoxes(chain, link.box, link.gap);
+        joined.add(link.box);
+      }
+      return chain;
+    });
+  // Boxes left out by a loop of overlapping boxes stay as they are.
+  return [...chains, ...boxes.filter((box) => !joined.has(box))];
+}
+
+/** One box from two on a baseline; where they overlap, a character both read is kept once. */
+function joinBoxes(first: TextBox, second: TextBox, gap: number): TextBox {
+  const [head, tail] = [[...first.text], [...second.text]];
+  const repeated = gap < 0 && head.length > 1 && head.at(-1) === tail[0] ? 1 : 0;
+  const text = head.join('') + tail.slice(repeated).join('');
+  const characterScores = [
+    ...first.characterScores,
+    ...second.characterScores.slice(tail.slice(0, repeated).join('').length),
+  ];
+  return {
+    text,
+    confidence: characterScores.reduce((sum, score) => sum + score, 0) / Math.max(characterScores.length, 1),
+    characterScores,
+    quad: [first.quad[0], second.quad[1], second.quad[2], first.quad[3]],
+  };
 }

@@ -39,4 +39,31 @@ describe('plate colour', () => {
   ] as const)('tells a %s plate by the hue around its characters', (colour, left, right, text) => {
     expect(plateColor(plate([...left], [...right], [...text]), wholePlate)).toBe(colour);
   });
+
+  it('tells a white plate in a dim photo by its lighter background', () => {
+    expect(plateColor(plate([150, 152, 150], [150, 152, 150], [25, 25, 25]), wholePlate)).toBe('white');
+  });
+
+  it('looks only inside a turned box, not at the bumper in the corners of its bounding rectangle', () => {
+    // A white plate turned by some 20° on a dark bumper.
+    const turned: Quad = [
+      { x: 20, y: 0 },
+      { x: 100, y: 30 },
+      { x: 80, y: 60 },
+      { x: 0, y: 30 },
+    ];
+    const [width, height] = [100, 60];
+    const pixels = new Uint8Array(width * height * 3).fill(30);
+    for (let y = 0; y < height; y += 1) {
+      for (let x = 0; x < width; x += 1) {
+        const within = [0, 1, 2, 3].every((index) => {
+          const from = turned[index] ?? turned[0];
+          const to = turned[(index + 1) % 4] ?? turned[0];
+          return (to.x - from.x) * (y - from.y) - (to.y - from.y) * (x - from.x) >= 0;
+        });
+        if (within && x % 5 !== 0) pixels.fill(240, (y * width + x) * 3, (y * width + x) * 3 + 3);
+      }
+    }
+    expect(plateColor({ width, height, pixels }, turned)).toBe('white');
+  });
 });

@@ -8,9 +8,10 @@ export interface RgbPage {
   pixels: Uint8Array;
 }
 
-/** The plate's colour from the hue of its background around the characters. */
+/** The plate's colour from the hue of its background around the characters, inside the box only. */
 export function plateColor(page: RgbPage, quad: Quad): PlateColor {
-  const counts = { blue: 0, green: 0, yellow: 0, bright: 0, dark: 0 };
+  const counts = { blue: 0, green: 0, yellow: 0 };
+  const greys: number[] = [];
   let total = 0;
   const xs = quad.map((point) => point.x);
   const ys = quad.map((point) => point.y);
@@ -20,6 +21,8 @@ export function plateColor(page: RgbPage, quad: Quad): PlateColor {
   const bottom = Math.min(page.height - 1, Math.ceil(Math.max(...ys)));
   for (let y = top; y <= bottom; y += 1) {
     for (let x = left; x <= right; x += 1) {
+      // A turned box's corners of the bounding rectangle show the bumper, not the plate.
+      if (!inside(quad, x, y)) continue;
       const offset = (y * page.width + x) * 3;
       const [hue, saturation, value] = hsv(
         page.pixels[offset] ?? 0,
@@ -31,8 +34,7 @@ export function plateColor(page: RgbPage, quad: Quad): PlateColor {
         if (hue >= 180 && hue < 260) counts.blue += 1;
         else if (hue >= 75 && hue < 180) counts.green += 1;
         else if (hue >= 35 && hue < 75) counts.yellow += 1;
-      } else if (value > 0.7) counts.bright += 1;
-      else if (value < 0.3) counts.dark += 1;
+      } else greys.push(value);
     }
   }
   if (total === 0) return 'unknown';
@@ -41,9 +43,38 @@ export function plateColor(page: RgbPage, quad: Quad): PlateColor {
   if (share(counts.green) > 0.15 && share(counts.yellow) > 0.15) return 'yellow_green';
   if (share(counts.green) > 0.2) return 'green';
   if (share(counts.yellow) > 0.25) return 'yellow';
-  if (share(counts.dark) > 0.5) return 'black';
-  if (share(counts.bright) > 0.5) return 'white';
+  return greyPlateColor(greys);
+}
+
+/**
+ * A white or black plate: its background is the tone most of its grey pixels share, lighter or darker than
+ * the characters. The light must still look white (a dim photo lowers it), the dark still black.
+ */
+function greyPlateColor(values: number[]): PlateColor {
+  if (values.length === 0) return 'unknown';
+  const sorted = values.sort((a, b) => a - b);
+  const dark = sorted[Math.floor(sorted.length * 0.1)] ?? 0;
+  const light = sorted[Math.floor(sorted.length * 0.9)] ?? 0;
+  // Without contrast (no characters in the box) the one tone is the background.
+  const lighterShare =
+    light - dark < 0.15 ? 1 : sorted.filter((value) => value > (dark + light) / 2).length / sorted.length;
+  if (lighterShare > 0.5 && light > 0.55) return 'white';
+  if ((lighterShare < 0.5 || light < 0.3) && dark < 0.3) return 'black';
   return 'unknown';
+}
+
+/** Whether the pixel lies inside the convex box (corners clockwise or counter-clockwise). */
+function inside(quad: Quad, x: number, y: number): boolean {
+  let sign = 0;
+  for (const [index, from] of quad.entries()) {
+    const to = quad[(index + 1) % 4] ?? from;
+    const cross = (to.x - from.x) * (y - from.y) - (to.y - from.y) * (x - from.x);
+    if (cross !== 0) {
+      if (sign !== 0 && Math.sign(cross) !== sign) return false;
+      sign = Math.sign(cross);
+    }
+  }
+  return true;
 }
 
 function hsv(red: number, green: number, blue: number): [number, number, number] {

@@ -1,8 +1,9 @@
 import { cleanDate, cleanEngineNumber, cleanPlate, cleanText, findVins } from './clean';
-import { onBaselineAfter, type TextBox } from './geometry';
-import { cutAtLabels, findLabel } from './labels';
+import { dot, frameOf, minus, onBaselineAfter, type Point, type TextBox } from './geometry';
+import { cutAtLabels, findLabel, withoutSubtitle } from './labels';
+import { joinSegments, pageDirection } from './lines';
 
-/** The card's fields in the order of the answer, each with the cleaning its value needs. */
+/** The card's fields in print order (row by row, left to right), each with the cleaning its value needs. */
 const licenceFields = {
   号牌号码: cleanPlate,
   车辆类型: cleanText,
@@ -17,20 +18,54 @@ const licenceFields = {
 } satisfies Record<string, (text: string) => string>;
 
 export type LicenceField = keyof typeof licenceFields;
-const labels = Object.keys(licenceFields) as LicenceField[];
+/** Every key of the answer, in its order. */
+export const licenceLabels = Object.keys(licenceFields) as LicenceField[];
+const labels = licenceLabels;
 
 /** How far right of its label a value may start, in label heights. */
 const maxValueGap = 8;
+/** Pieces closer than this (in heights) belong to one label or value: "住　　址" leaves two heights. */
+const maxPieceGap = 2.6;
+/** Fields whose values have a shape of their own: one such value left over is theirs wherever it stands. */
+const shapedFields: readonly LicenceField[] = ['号牌号码', '车辆识别代号', '注册日期', '发证日期'];
+
+/**
+ * What the detector cuts off a character's edge or a stamp's remains: one or two characters read with
+ * little confidence. Read as values they would stand in for the real value beside them.
+ */
+function isFragment(box: TextBox): boolean {
+  return [...box.text.trim()].length <= 2 && box.confidence < 0.6;
+}
+
+interface Reading {
+  words: string;
+  /** The box that held the label, and the one that held the value. */
+  label?: TextBox;
+  value?: TextBox;
+}
 
 export function readVehicleLicense(boxes: readonly TextBox[]): Record<LicenceField, { words: string }> {
-  const result = {} as Record<LicenceField, { words: string }>;
-  for (const field of labels) {
-    result[field] = { words: readField(boxes, field) };
+  // Labels are printed with blanks inside ("所 有 人"); no value needs its blanks.
+  const segments = joinSegments(
+    boxes.filter((box) => !isFragment(box)),
+    maxPieceGap,
+  ).map((box) => ({
+    ...box,
+    text: box.text.replace(/\s/g, ''),
+  }));
+  const direction = pageDirection(segments);
+  const readings = new Map(labels.map((field) => [field, readField(segments, field, direction)]));
+  for (const [index, field] of labels.entries()) {
+    if (readings.get(field)?.words === '') {
+      readings.set(field, readUnlabelled(segments, field, index, readings, direction));
+    }
   }
+  const result = {} as Record<LicenceField, { words: string }>;
+  for (const field of labels) result[field] = { words: readings.get(field)?.words ?? '' };
   return result;
 }
 
-function readField(boxes: readonly TextBox[], field: LicenceField): string {
+function readField(boxes: readonly TextBox[], field: LicenceField, direction: Point): Reading {
   const clean = licenceFields[field];
   const otherLabels = labels.filter((label) => label !== field);
   const labelled = boxes
@@ -38,20 +73,68 @@ function readField(boxes: readonly TextBox[], field: LicenceField): string {
     .filter((entry) => entry.match !== undefined)
     .sort((a, b) => Number(b.match?.exact) - Number(a.match?.exact));
   for (const { box, match } of labelled) {
-    const inline = clean(cutAtLabels(box.text.slice(match?.end), otherLabels));
-    if (inline !== '') return inline;
+    const inline = clean(withoutSubtitle(cutAtLabels(box.text.slice(match?.end), otherLabels)));
+    if (inline !== '') return { words: inline, label: box, value: box };
     const followers = boxes
       .filter((other) => other !== box)
-      .map((other) => ({ other, placement: onBaselineAfter(box.quad, other.quad, maxValueGap) }))
+      .map((other) => ({ other, placement: onBaselineAfter(box.quad, other.quad, maxValueGap, direction) }))
       .filter((entry) => entry.placement !== undefined)
       .sort((a, b) => (a.placement?.gap ?? 0) - (b.placement?.gap ?? 0));
     for (const { other } of followers) {
-      const value = cutAtLabels(other.text, labels);
+      const unlabelled = cutAtLabels(other.text, labels);
       // A box that starts with a label is the next field, not this one's value.
-      if (value.trim() === '') break;
+      if (unlabelled === '') break;
+      const value = withoutSubtitle(unlabelled);
+      if (value === '') continue;
       const cleaned = clean(value);
-      if (cleaned !== '') return cleaned;
+      if (cleaned !== '') return { words: cleaned, label: box, value: other };
     }
+    return { words: '', label: box };
   }
-  return '';
+  return { words: '' };
+}
+
+/**
+ * A field whose label the detector lost (a spaced-out "住　　址" can vanish whole): the one value of its
+ * shape that no label took (a plate, a VIN, a date), or else the one unlabelled value that stands on a row
+ * of its own between the rows of the fields printed before and after it.
+ */
+function readUnlabelled(
+  boxes: readonly TextBox[],
+  field: LicenceField,
+  index: number,
+  readings: ReadonlyMap<LicenceField, Reading>,
+  direction: Point,
+): Reading {
+  const used = new Set([...readings.values()].flatMap((reading) => [reading.label, reading.value]));
+  const clean = licenceFields[field];
+  const unlabelled = boxes.filter(
+    (box) =>
+      !used.has(box) &&
+      labels.every((label) => findLabel(box.text, label) === undefined) &&
+      clean(box.text) !== '',
+  );
+  if (shapedFields.includes(field)) return onlyOne(unlabelled, clean);
+  const before = labels.slice(0, index).findLast((other) => readings.get(other)?.label !== undefined);
+  const after = labels.slice(index + 1).find((other) => readings.get(other)?.label !== undefined);
+  const above = before === undefined ? undefined : readings.get(before)?.label;
+  const below = after === undefined ? undefined : readings.get(after)?.label;
+  if (above === undefined || below === undefined) return { words: '' };
+  const normal = { x: -direction.y, y: direction.x };
+  const across = (box: TextBox) => dot(frameOf(box.quad).center, normal);
+  const height = frameOf(above.quad).height;
+  const between = unlabelled.filter(
+    (box) =>
+      across(box) > across(above) + 0.6 * height &&
+      across(box) < across(below) - 0.6 * height &&
+      dot(minus(frameOf(box.quad).leftMid, frameOf(above.quad).leftMid), direction) > height,
+  );
+  return onlyOne(between, clean);
+}
+
+function onlyOne(candidates: readonly TextBox[], clean: (text: string) => string): Reading {
+  const [only] = candidates;
+  return candidates.length === 1 && only !== undefined
+    ? { words: clean(only.text), value: only }
+    : { words: '' };
 }

@@ -1,5 +1,6 @@
 import { findVins, hasValidCheckDigit } from './clean';
 import type { TextBox } from './geometry';
+import { joinSegments } from './lines';
 
 export interface VinWord {
   words: string;
@@ -8,7 +9,9 @@ export interface VinWord {
 
 /** The VINs standing on the nameplate: those with a right check digit, or else every 17-character run. */
 export function readVinCodes(boxes: readonly TextBox[], scale: number): VinWord[] {
-  const found = boxes.flatMap((box) => findVins(box.text).map((vin) => ({ vin, box })));
+  // Some plates print the VIN in groups ("LGB F5AE0 7KR 123456") that the detector boxes apart.
+  const joined = joinSegments(boxes, 1.5).filter((box) => !boxes.includes(box));
+  const found = [...boxes, ...joined].flatMap((box) => findVins(box.text).map((vin) => ({ vin, box })));
   const checked = found.filter(({ vin }) => hasValidCheckDigit(vin));
   const seen = new Set<string>();
   return (checked.length > 0 ? checked : found)

@@ -1,6 +1,10 @@
 // A printed 随车清单 (environmental information list) page with its QR code in the top-right corner.
 import type { VehicleData } from '../vehicle_data';
-import { escapeHtml, looksRng, pickSurface, portrait, type Scene } from './photo';
+import { documentFont, escapeHtml, looksRng, pickSurface, portrait, type Scene } from './photo';
+
+/** The list's own order and colons; another order with half-width colons; a shuffled order. */
+export const listLayouts = ['standard', 'ascii_colon', 'shuffled'] as const;
+export type ListLayout = (typeof listLayouts)[number];
 
 export const BOARD_LIST_TITLE = '机动车环保信息随车清单';
 
@@ -45,19 +49,45 @@ export function boardListEntries(data: VehicleData): [string, string][] {
   ];
 }
 
-/** Every printed line of the page, top to bottom. */
-export function boardListLines(data: VehicleData): string[] {
-  return [BOARD_LIST_TITLE, ...boardListEntries(data).map(([label, value]) => `${label}：${value}`)];
+/** The entries in the layout's order: some makers print the engine and the VIN first, some mix them. */
+function orderedEntries(data: VehicleData, layout: ListLayout): [string, string][] {
+  const entries = boardListEntries(data);
+  if (layout === 'standard') return entries;
+  if (layout === 'ascii_colon') {
+    const first = ['发动机编号', 'VIN', '发动机型号', '车辆型号'];
+    const rank = (label: string) => (first.includes(label) ? first.indexOf(label) : first.length);
+    return [...entries].sort((a, b) => rank(a[0]) - rank(b[0]));
+  }
+  const rng = looksRng(`${data.vin}-order`);
+  const shuffled = [...entries];
+  for (let index = shuffled.length - 1; index > 0; index -= 1) {
+    const other = rng.int(index + 1);
+    [shuffled[index], shuffled[other]] = [
+      shuffled[other] as [string, string],
+      shuffled[index] as [string, string],
+    ];
+  }
+  return shuffled;
 }
 
-export function boardListScene(data: VehicleData, qrSvg: string): Scene {
-  const surface = pickSurface(looksRng(`${data.vin}-list`));
-  const lines = boardListEntries(data)
-    .map(([label, value]) => `<div class="line">${label}：${escapeHtml(value)}</div>`)
-    .join('');
+/** Every printed line of the page, top to bottom. */
+export function boardListLines(data: VehicleData, layout: ListLayout): string[] {
+  const colon = layout === 'ascii_colon' ? ': ' : '：';
+  return [
+    BOARD_LIST_TITLE,
+    ...orderedEntries(data, layout).map(([label, value]) => `${label}${colon}${value}`),
+  ];
+}
+
+export function boardListScene(data: VehicleData, layout: ListLayout, qrSvg: string): Scene {
+  const rng = looksRng(`${data.vin}-list-${layout}`);
+  const surface = pickSurface(rng);
+  const [, ...printed] = boardListLines(data, layout);
+  const lines = printed.map((line) => `<div class="line">${escapeHtml(line)}</div>`).join('');
   const css = `
 .page { position: absolute; left: 70px; top: 60px; width: 1060px; height: 1480px; box-sizing: border-box;
   padding: 56px 64px; background: linear-gradient(170deg, #fbfbf8, #efefea); color: #151515;
+  font-family: ${documentFont(rng)};
   box-shadow: 0 16px 36px rgba(0,0,0,0.5); }
 .head { display: flex; justify-content: space-between; align-items: flex-start; height: 230px; }
 .title { font-size: 46px; letter-spacing: 3px; margin-top: 70px; }
@@ -66,5 +96,5 @@ export function boardListScene(data: VehicleData, qrSvg: string): Scene {
 .line { font-size: 33px; line-height: 46.5px; white-space: nowrap; }`;
   const body = `<div class="page"><div class="head"><div class="title">${BOARD_LIST_TITLE}</div>
 <div class="qr">${qrSvg}</div></div>${lines}</div>`;
-  return { size: portrait, surface: surface, css, body };
+  return { size: portrait, surface, css, body };
 }

@@ -12,6 +12,22 @@ export const portrait: PhotoSize = { width: 1200, height: 1600 };
 const FONT = "'WenQuanYi Micro Hei', sans-serif";
 export const MONO_FONT = "'WenQuanYi Micro Hei Mono', monospace";
 
+/** Fonts from npm packages, served to the page under this origin (see render.ts). */
+export const FONT_ORIGIN = 'http://fonts.velmora.invalid';
+export const packagedFonts = [
+  { family: 'Noto Sans SC', file: '@expo-google-fonts/noto-sans-sc/400Regular/NotoSansSC_400Regular.ttf' },
+  { family: 'Noto Serif SC', file: '@expo-google-fonts/noto-serif-sc/400Regular/NotoSerifSC_400Regular.ttf' },
+] as const;
+
+const fontFaces = packagedFonts
+  .map(({ family, file }) => `@font-face { font-family: '${family}'; src: url(${FONT_ORIGIN}/${file}); }`)
+  .join('\n');
+
+/** The typeface a document is printed in: Debian's WenQuanYi or one of the packaged Noto faces. */
+export function documentFont(rng: Rng): string {
+  return rng.pick([FONT, "'Noto Sans SC', sans-serif", "'Noto Serif SC', serif"]);
+}
+
 const SURFACES = ['#6b5a4a', '#5d636b', '#7a7f76', '#4f4a47', '#8a7b68', '#3f4750'];
 
 export function escapeHtml(text: string): string {
@@ -42,6 +58,7 @@ export function photoHtml(scene: Scene, tiltDeg = 0): string {
   const { width, height } = scene.size;
   const margin = Math.round(Math.max(width, height) * 0.2);
   return `<!doctype html><html><head><meta charset="utf-8"><style>
+${fontFaces}
 html, body { margin: 0; width: ${width}px; height: ${height}px; overflow: hidden; }
 body { font-family: ${FONT}; position: relative; }
 .scene { position: absolute; left: ${-margin}px; top: ${-margin}px; width: ${width + 2 * margin}px;

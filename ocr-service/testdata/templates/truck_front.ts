@@ -1,23 +1,44 @@
 // A truck seen from the front, drawn with boxes and gradients, with its Chinese plate on the bumper.
 import { type Plate, plateText, type VehicleData } from '../vehicle_data';
-import { escapeHtml, landscape, looksRng, type Scene } from './photo';
+import { documentFont, escapeHtml, landscape, looksRng, type Scene } from './photo';
 
-const CAB_COLORS = ['#b8231f', '#e8e6e1', '#1f4f9c', '#d98a1c', '#2f6b3a', '#9aa0a6'];
+const CAB_COLORS = ['#b8231f', '#e8e6e1', '#1f4f9c', '#d98a1c', '#2f6b3a', '#9aa0a6', '#e2b52a', '#26292d'];
 
-function plateHtml(plate: Plate): string {
-  const glyphs = [...plateText(plate)]
-    .map((c, i) => {
-      const kind = c === '·' ? 'dot' : i === 0 ? 'glyph han' : 'glyph';
-      return `<span class="${kind}"><b>${escapeHtml(c)}</b></span>`;
+function glyphsHtml(text: string): string {
+  return [...text]
+    .map((c) => {
+      const kind = c === '·' ? 'dot' : /[A-Z\d]/.test(c) ? 'glyph' : 'glyph han';
+      const mark = c === '警' ? ' police' : '';
+      return `<span class="${kind}${mark}"><b>${escapeHtml(c)}</b></span>`;
     })
     .join('');
-  return `<div class="plate ${plate.color}"><i class="bolt l"></i><i class="bolt r"></i>${glyphs}</div>`;
+}
+
+/** Plate width and height in page pixels at scale 1, by kind (new-energy plates are longer, rear plates two rows). */
+function plateSize(plate: Plate): { width: number; height: number } {
+  if (plate.kind === 'yellow_double') return { width: 440, height: 220 };
+  if (plate.kind === 'green' || plate.kind === 'yellow_green') return { width: 540, height: 152 };
+  return { width: 490, height: 152 };
+}
+
+function plateHtml(plate: Plate): string {
+  const bolts = '<i class="bolt l"></i><i class="bolt r"></i>';
+  if (plate.kind === 'yellow_double') {
+    return `<div class="plate yellow_double">${bolts}<div class="upper">${glyphsHtml(plate.province + plate.city)}</div>
+<div class="lower">${glyphsHtml(plate.serial)}</div></div>`;
+  }
+  return `<div class="plate ${plate.kind}">${bolts}<div class="row">${glyphsHtml(plateText(plate))}</div></div>`;
 }
 
 export function truckFrontScene(data: VehicleData): Scene {
   const rng = looksRng(`${data.vin}-${plateText(data.plate)}`);
   const cab = rng.pick(CAB_COLORS);
-  const plateWidth = data.plate.color === 'green' ? 540 : 490;
+  const size = plateSize(data.plate);
+  // Plates sit off centre on many trucks, higher or lower on the bumper, nearer or farther from the camera.
+  const scale = 0.85 + rng.next() * 0.25;
+  const plateLeft = Math.round((1140 - size.width) / 2 + (rng.next() - 0.5) * 360);
+  const plateTop = Math.round(760 + rng.next() * 30 - (size.height - 152) / 2);
+  const long = size.width > 500;
   const css = `
 .cab { position: absolute; left: 230px; top: 70px; width: 1140px; height: 950px; border-radius: 60px 60px 24px 24px;
   background: linear-gradient(90deg, rgba(0,0,0,0.25), rgba(255,255,255,0.12) 30%, rgba(0,0,0,0) 60%, rgba(0,0,0,0.28)), ${cab};
@@ -36,13 +57,26 @@ export function truckFrontScene(data: VehicleData): Scene {
   background: linear-gradient(#4a4d52, #2a2c30); }
 .wheel { position: absolute; top: 960px; width: 190px; height: 170px; border-radius: 30px; background: #161617; }
 .wheel.l { left: 290px; } .wheel.r { right: 290px; }
-.plate { position: absolute; left: ${(1140 - plateWidth) / 2}px; top: 770px; width: ${plateWidth}px; height: 152px;
-  box-sizing: border-box; border-radius: 12px; display: flex; align-items: center; justify-content: center;
-  gap: ${data.plate.color === 'green' ? 9 : 13}px; font-size: 100px; line-height: 1; }
+.plate { position: absolute; left: ${plateLeft}px; top: ${plateTop}px; width: ${size.width}px; height: ${size.height}px;
+  box-sizing: border-box; border-radius: 12px; display: flex; flex-direction: column; align-items: center;
+  justify-content: center; font-size: 100px; line-height: 1; transform: scale(${scale.toFixed(2)});
+  font-family: ${documentFont(rng)}; }
+.plate .row, .plate .upper, .plate .lower { display: flex; align-items: center; justify-content: center;
+  gap: ${long ? 9 : 13}px; }
+.plate .upper { font-size: 62px; gap: 60px; margin-bottom: 10px; }
+.plate .lower { font-size: 112px; gap: 16px; }
 .plate.blue { background: #1545c0; color: #fff; border: 5px solid #1545c0; box-shadow: inset 0 0 0 4px #fff; }
+.plate.yellow, .plate.yellow_double { background: #f0be0a; color: #111; border: 5px solid #f0be0a;
+  box-shadow: inset 0 0 0 4px #111; }
 .plate.green { background: linear-gradient(#f6fbf6 0%, #bfe8c8 45%, #3fbf6a 100%); color: #111;
   border: 5px solid #e8f4ea; box-shadow: inset 0 0 0 3px #111; }
-.glyph { display: flex; justify-content: center; width: ${data.plate.color === 'green' ? 48 : 50}px; }
+.plate.yellow_green { background: linear-gradient(90deg, #f0c30f 0%, #f0c30f 27%, #5cc46a 33%, #3fae5c 100%);
+  color: #111; border: 5px solid #e8f4ea; box-shadow: inset 0 0 0 3px #111; }
+.plate.white { background: #f4f5f2; color: #111; border: 5px solid #f4f5f2; box-shadow: inset 0 0 0 4px #111; }
+.plate.black { background: #141516; color: #f4f4f4; border: 5px solid #141516; box-shadow: inset 0 0 0 4px #f4f4f4; }
+.police { color: #d3161c; }
+.glyph { display: flex; justify-content: center; width: 0.5em; }
+.row .glyph { width: ${long ? 48 : 50}px; }
 .glyph b { display: block; transform: scaleX(0.84); }
 .glyph.han b { transform: scaleX(0.58); }
 .dot { display: flex; justify-content: center; width: 12px; font-size: 64px; }

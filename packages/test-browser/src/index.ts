@@ -16,10 +16,14 @@ const args = [
 /**
  * How to launch the test browser: the headless Chromium and the Noto Sans SC font from npm, so that every
  * machine draws the same glyphs and none needs a browser or a CJK font installed. `CHROME_PATH` names another
- * browser, which still draws with the same fonts.
+ * browser, which still draws with the same fonts. `fontDirs` add font folders beside that one.
  */
-export async function chromiumLaunchOptions(): Promise<LaunchOptions> {
-  const FONTCONFIG_FILE = await fontsConfFile();
+export async function chromiumLaunchOptions({
+  fontDirs = [],
+}: {
+  fontDirs?: readonly string[];
+} = {}): Promise<LaunchOptions> {
+  const FONTCONFIG_FILE = await fontsConfFile(fontDirs);
   const chromePath = process.env.CHROME_PATH;
   if (chromePath) return { executablePath: chromePath, args, env: { ...process.env, FONTCONFIG_FILE } };
   const { executablePath, libraryPath } = await unpackedChromium();

@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest';
+import type { Quad, TextBox } from './geometry';
+import { plateRereads, readLicensePlate } from './license_plate';
+
+type Rgb = [number, number, number];
+
+/** A 400 × 200 photo in one colour, with the given text boxes on it. */
+function photo(colour: Rgb, boxes: TextBox[]) {
+  const [width, height] = [400, 200];
+  const pixels = new Uint8Array(width * height * 3);
+  for (let at = 0; at < pixels.length; at += 3) pixels.set(colour, at);
+  return { width, height, pixels, scale: 2, boxes };
+}
+
+function box(text: string, x: number, y: number, width: number, height: number): TextBox {
+  const quad: Quad = [
+    { x, y },
+    { x: x + width, y },
+    { x: x + width, y: y + height },
+    { x, y: y + height },
+  ];
+  return { text, confidence: 0.9, characterScores: [...text].map(() => 0.9), quad };
+}
+
+const yellow: Rgb = [240, 190, 10];
+const green: Rgb = [63, 191, 106];
+const white: Rgb = [244, 245, 242];
+
+describe('reading the plate of a vehicle photo', () => {
+  it('joins the two rows of a rear plate, province and office letter above the serial', () => {
+    const answer = readLicensePlate(
+      photo(yellow, [box('皖E', 150, 20, 60, 30), box('1N2Z3', 100, 60, 180, 60)]),
+    );
+    expect(answer).toMatchObject({ number: '皖E1N2Z3', color: 'yellow' });
+    expect(answer?.probability).toHaveLength(7);
+    // Corners around both rows, in the photo's pixels.
+    expect(answer?.vertexes_location).toEqual([
+      { x: 200, y: 40 },
+      { x: 560, y: 40 },
+      { x: 560, y: 240 },
+      { x: 200, y: 240 },
+    ]);
+  });
+
+  it('does not join a serial with a province row beside it or far above it', () => {
+    expect(
+      readLicensePlate(photo(yellow, [box('皖E', 10, 60, 60, 30), box('1N2Z3', 100, 60, 180, 60)])),
+    ).toBe(undefined);
+    expect(
+      readLicensePlate(photo(yellow, [box('皖E', 150, 0, 60, 12), box('1N2Z3', 100, 140, 180, 60)])),
+    ).toBe(undefined);
+  });
+
+  it.each([
+    ['粤B·12345F', yellow, 'yellow_green'],
+    ['粤B·12345D', green, 'yellow_green'],
+    ['粤B·D12345', yellow, 'green'],
+    ['粤B·5K827', yellow, 'yellow'],
+  ] as const)('answers %s on a plate of that hue as %s', (text, colour, answer) => {
+    expect(readLicensePlate(photo([...colour], [box(text, 50, 50, 300, 80)]))?.color).toBe(answer);
+  });
+
+  it('joins a closing character the detector boxed apart', () => {
+    const answer = readLicensePlate(
+      photo(white, [box('豫N·8660', 50, 50, 250, 80), box('警', 285, 52, 50, 76)]),
+    );
+    expect(answer).toMatchObject({ number: '豫N8660警', color: 'white' });
+  });
+
+  it('rereads over the closing character of a short plate and above a serial without its upper row', () => {
+    const quads = plateRereads([
+      box('豫N·8660', 50, 50, 250, 80),
+      box('冀B·5K827', 50, 150, 250, 40),
+      box('68603', 100, 300, 200, 60),
+    ]);
+    expect(quads).toEqual([
+      [
+        { x: 50, y: 50 },
+        { x: 388, y: 50 },
+        { x: 388, y: 130 },
+        { x: 50, y: 130 },
+      ],
+      [
+        { x: 100, y: 252 },
+        { x: 300, y: 252 },
+        { x: 300, y: 297 },
+        { x: 100, y: 297 },
+      ],
+    ]);
+  });
+});
