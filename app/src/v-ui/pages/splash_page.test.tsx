@@ -216,3 +216,20 @@ describe('later starts', () => {
     view.unmount();
   });
 });
+
+describe('a start with a stored user that cannot be read', () => {
+  it('goes to the login screen, not to the shell, though a token is stored', async () => {
+    await startWith({ kFirstInstall: false, token: 't', kLoginState: true, kUser: '{name:' });
+    const check = vi.spyOn(root.api, 'request');
+    const view = startApp();
+    await vi.waitFor(() => expect(check).toHaveBeenCalledTimes(1));
+    await act(async () => {
+      await check.mock.results[0]?.value;
+    });
+    tick(4000);
+    expect(names()).toEqual(['login']);
+    expect(await screen.findByRole('button', { name: '登 录' })).toBeTruthy();
+    expect(screen.queryByRole('tablist')).toBeNull();
+    view.unmount();
+  });
+});
