@@ -88,6 +88,8 @@ describe('TabPage', () => {
     await act(async () => {
       void app.router.push('feedBack');
     });
+    // Each screen's code loads when it is first opened: it is waited for, so no load outlives the test.
+    await screen.findByRole('button', { name: '返回' });
     await act(async () => {
       // No session: the backend answers every one of them with code 1001.
       const answers = await Promise.all(
@@ -110,6 +112,7 @@ describe('TabPage', () => {
     ).toEqual(['确定']);
     await user.click(within(dialog).getByRole('button', { name: '确定' }));
     await waitFor(() => expect(app.router.navigator.names).toEqual(['login']));
+    await screen.findByRole('button', { name: '登 录' });
     unmount();
   });
 
@@ -121,6 +124,7 @@ describe('TabPage', () => {
     await screen.findByText('登录过期请重新登录！');
     act(() => app.router.navigator.handleBack());
     await waitFor(() => expect(app.router.navigator.names).toEqual(['login']));
+    await screen.findByRole('button', { name: '登 录' });
     unmount();
   });
 
