@@ -64,6 +64,8 @@ describe('registration', () => {
     ['eight characters', 'Truck202'],
     ['twenty characters', 'Truck2026Truck2026ab'],
     ['every allowed special character', 'a1~!@#$%^&*()[]{}<>?'],
+    ['upper-case letters and digits alone', 'TRUCK2026'],
+    ['lower-case letters and digits alone', 'truck2026'],
   ])('accepts a password with %s', async (_case, password) => {
     expect((await register(newPhone, password)).body.success).toBe(true);
   });

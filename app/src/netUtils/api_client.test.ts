@@ -54,6 +54,10 @@ const routes: Record<string, (res: ServerResponse) => void> = {
   },
   '/orvicenterapp/expired': (res) =>
     json(res, 200, { success: false, code: 1001, msg: '登录过期', data: null }),
+  '/orvicenterapp/unauthorised': (res) =>
+    json(res, 200, { success: false, code: 401, msg: '未授权', data: null }),
+  '/orvicenterapp/refused': (res) =>
+    json(res, 200, { success: false, code: 500, msg: '验证码错误', data: null }),
   '/orvicenterapp/hang': () => {},
   '/orvicenterapp/hang-body': (res) => {
     res.writeHead(200, { 'content-type': 'application/json' });
@@ -215,6 +219,41 @@ describe('answers', () => {
     } finally {
       bus.removeListener(eventTopics.needLogin, owner);
     }
+  });
+});
+
+describe('needLogin', () => {
+  /** Counts the topic's publications while `run` goes. */
+  async function needLoginsDuring(run: () => Promise<unknown>): Promise<number> {
+    const owner = {};
+    let heard = 0;
+    bus.addListener(() => heard++, eventTopics.needLogin, owner);
+    try {
+      await run();
+      return heard;
+    } finally {
+      bus.removeListener(eventTopics.needLogin, owner);
+    }
+  }
+
+  it.each([
+    ['a refusal with another code', 'refused'],
+    ['code 401', 'unauthorised'],
+    ['a status outside 200-299', 'crash'],
+    ['an accepted status other than 200', 'created'],
+    ['a body that is not the envelope', 'bare'],
+  ])('is not published for %s', async (_case, path) => {
+    expect(await needLoginsDuring(() => client().request(path))).toBe(0);
+  });
+
+  it('is not published for a refused connection or a time-out', async () => {
+    current = clientOf('http://127.0.0.1:9');
+    expect(await needLoginsDuring(() => client().request('ok'))).toBe(0);
+    current = clientOf(origin);
+    const published = needLoginsDuring(() => client().request('hang'));
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    clock.advance(settings.httpTimeoutMs);
+    expect(await published).toBe(0);
   });
 });
 

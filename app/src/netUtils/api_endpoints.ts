@@ -6,6 +6,8 @@ export const apiEndpoints = {
   getSms: 'zoviz-eda/captcha/getSMS',
   sendSms: 'zoviz-eda/captcha/sendSMS',
   login: 'zoviz-eda/driverUser/login',
+  /** Ends the session of the token sent; our own addition beside the local logout. */
+  logout: 'zoviz-eda/driverUser/logout',
   simpleAppCodeConfig: 'zoviz-eda/config/simpleAppCodeConfig',
   getUserPhone: 'zoviz-eda/driverUser/getUserPhone',
   quickLogin: 'zoviz-eda/driverUser/quickLogin',

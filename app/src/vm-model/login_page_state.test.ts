@@ -127,6 +127,7 @@ describe('validation', () => {
     ['empty phone', { phone: '', password: '' }, '手机号码不能为空'],
     ['empty password', { phone: demoPhone, password: '' }, '密码不能为空'],
     ['no code requested', { phone: demoPhone, password: demoPassword, code: '123456' }, '请先获取验证码'],
+    ['no code requested nor typed', { phone: demoPhone, password: demoPassword }, '请先获取验证码'],
     ['empty code', { phone: demoPhone, password: demoPassword, captchaKey: 'k' }, '验证码不能为空'],
   ])('stops at %s with its toast and sends nothing', async (_, fields, toast) => {
     const state = screen(fields);

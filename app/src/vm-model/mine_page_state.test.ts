@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { settings } from '../config/settings';
+import appPackage from '../../package.json' with { type: 'json' };
 import { MinePageState } from './mine_page_state';
 
 describe('MinePageState', () => {
@@ -15,7 +15,8 @@ describe('MinePageState', () => {
     expect(new MinePageState()._hidePhone(text)).toBe(shown);
   });
 
-  it('knows the version name of the build', () => {
-    expect(new MinePageState().versionName).toBe(settings.versionName);
+  it('shows the version of the app package', () => {
+    expect(appPackage.version).toMatch(/^\d+\.\d+\.\d+$/);
+    expect(new MinePageState().versionName).toBe(appPackage.version);
   });
 });

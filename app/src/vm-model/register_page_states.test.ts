@@ -167,6 +167,7 @@ describe('password reset', () => {
       false,
       '请先获取验证码',
     ],
+    ['no code requested nor typed', { phone: demoPhone, password: newPassword }, false, '请先获取验证码'],
     ['empty code', { phone: demoPhone, password: newPassword }, true, '验证码不能为空'],
     ['empty password', { phone: demoPhone, code: '1' }, true, '密码不能为空'],
   ])('stops at %s with its toast and sends nothing', async (_, fields, keyed, toast) => {

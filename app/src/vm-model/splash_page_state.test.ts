@@ -111,6 +111,21 @@ describe('splash countdown', () => {
     ['a token without kLoginState', { token: 'abc' }, 'login'],
     ['kLoginState true with an empty token', { token: '', kLoginState: true }, 'login'],
     ['kLoginState true without a token', { kLoginState: true }, 'login'],
+    [
+      'a token and a stored user that is not JSON',
+      { token: 'abc', kLoginState: true, kUser: '{name:' },
+      'login',
+    ],
+    [
+      'a token and a stored user of the wrong kind',
+      { token: 'abc', kLoginState: true, kUser: '{"name":"司机","loginCount":"3"}' },
+      'login',
+    ],
+    [
+      'a token and a readable stored user',
+      { token: 'abc', kLoginState: true, kUser: '{"name":"司机","phone":"13800138000"}' },
+      '/',
+    ],
   ])('goes on with %s', async (_case, entries, target) => {
     await start({ kFirstInstall: false, ...entries });
     const state = splash();

@@ -5,6 +5,7 @@ import type { Cancel, Scheduler } from '../platform/scheduler';
 import { devLog } from '../utils/dev_log';
 import { ChangeNotifier } from './base/base_model';
 import type { UpdateCheck } from './update_checker';
+import type { UserModel } from './user_model';
 
 export type SplashTarget = '/' | 'login';
 
@@ -19,7 +20,12 @@ export class SplashPageState extends ChangeNotifier {
 
   /** `checkUpdate` asks for the latest release; the router puts the next screen in place of the splash. */
   constructor(
-    private readonly _deps: { router: AppRouter; prefs: SharedManager; scheduler: Scheduler },
+    private readonly _deps: {
+      router: AppRouter;
+      prefs: SharedManager;
+      scheduler: Scheduler;
+      userModel: UserModel;
+    },
     private readonly _checkUpdate: () => Promise<UpdateCheck>,
   ) {
     super();
@@ -59,13 +65,19 @@ export class SplashPageState extends ChangeNotifier {
     await this._deps.prefs.set(prefKeys.firstInstall, false);
   }
 
-  /** Leaves the splash once, for the tab shell when a session is stored, else for the login screen. */
+  /**
+   * Leaves the splash once, for the tab shell when a session is stored, else for the login screen. A stored
+   * user that cannot be read is no session, whatever token is stored: the shell would show nobody.
+   */
   gotoPage(): void {
     if (this._left) return;
     this._left = true;
     this.cancel();
-    const { prefs, router } = this._deps;
-    const loggedIn = prefs.getString(prefKeys.token) !== '' && prefs.getBool(prefKeys.loginState);
+    const { prefs, router, userModel } = this._deps;
+    const loggedIn =
+      prefs.getString(prefKeys.token) !== '' &&
+      prefs.getBool(prefKeys.loginState) &&
+      !userModel.unreadableEntry;
     const target: SplashTarget = loggedIn ? '/' : 'login';
     void router.replace(target);
   }

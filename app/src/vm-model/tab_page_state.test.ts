@@ -1,8 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserBean } from '../m-model/bean/user_bean';
 import { FakeScheduler } from '../platform/fake_scheduler';
+import { serveAppFrom } from '../test/app_origin';
+import { type LocalBackend, startLocalBackend } from '../test/local_backend';
 import { demoName, demoPhone } from '../test/seed';
-import { createTestServices, type TestServices } from '../test/test_services';
+import { logInExemptDriver, sessionCodeOf, sessionEnded } from '../test/session';
+import { apiClientAt, createTestServices, type TestServices } from '../test/test_services';
 import { eventTopics } from '../utils/event_bus';
 import { TabPageState } from './tab_page_state';
 
@@ -18,26 +21,40 @@ function expiredAlerts() {
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 let app: TestServices;
+let backend: LocalBackend;
 /** Shells made by a test; disposed after it even when it fails, so no listener outlives its test. */
 const shells: TabPageState[] = [];
 
 async function start(clock = new FakeScheduler()): Promise<void> {
-  app = await createTestServices({ clock });
+  app = await createTestServices({ clock, backendUrl: backend.url });
   app.router.navigator.start('/');
 }
 
-function shell(show: () => Promise<void> = expiredAlerts().show): TabPageState {
-  const state = new TabPageState(show, app);
+function shell(show: () => Promise<void> = expiredAlerts().show, api = app.api): TabPageState {
+  const state = new TabPageState(show, { ...app, api });
   shells.push(state);
   return state;
 }
 
 const names = () => app.router.navigator.names;
 
-beforeEach(() => start());
+beforeAll(async () => {
+  backend = await startLocalBackend();
+  serveAppFrom(backend.url);
+});
+
+afterAll(async () => {
+  await backend.close();
+});
+
+beforeEach(async () => {
+  await backend.reset();
+  await start();
+});
 
 afterEach(() => {
   for (const state of shells.splice(0)) state.dispose();
+  vi.restoreAllMocks();
 });
 
 describe('TabPageState back press', () => {
@@ -96,6 +113,41 @@ describe('TabPageState events', () => {
     app.bus.commit(eventTopics.logout);
     expect(app.userModel.user).toBeNull();
     expect(app.store.entries.has('token')).toBe(false);
+    expect(names()).toEqual(['login']);
+  });
+
+  it('ends the session on the backend too, so the old token no longer works', async () => {
+    const token = await logInExemptDriver(app);
+    expect(await sessionCodeOf(backend.url, token)).not.toBe(1001);
+    shell().attach();
+    app.bus.commit(eventTopics.logout);
+    expect(names()).toEqual(['login']);
+    await sessionEnded(backend.url, token);
+  });
+
+  it('logs out all the same when the backend refuses the revocation, and shows nothing', async () => {
+    const token = await logInExemptDriver(app);
+    // The page's console reports the refused connection; that report is expected here.
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const refusing = apiClientAt(app, 'http://127.0.0.1:9');
+    const sent = vi.spyOn(refusing, 'request');
+    const alerts = expiredAlerts();
+    shell(alerts.show, refusing).attach();
+    app.bus.commit(eventTopics.logout);
+    expect(sent).toHaveBeenCalledTimes(1);
+    expect(await sent.mock.results[0]?.value).toMatchObject({ success: false, code: -999 });
+    expect(app.userModel.user).toBeNull();
+    expect(names()).toEqual(['login']);
+    expect(alerts.closers).toHaveLength(0);
+    expect(await sessionCodeOf(backend.url, token)).not.toBe(1001);
+  });
+
+  it('raises no expiry alert for an answer that arrives after the logout', () => {
+    const alerts = expiredAlerts();
+    shell(alerts.show).attach();
+    app.bus.commit(eventTopics.logout);
+    app.bus.commit(eventTopics.needLogin);
+    expect(alerts.closers).toHaveLength(0);
     expect(names()).toEqual(['login']);
   });
 

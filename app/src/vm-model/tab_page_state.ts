@@ -1,4 +1,7 @@
 import type { AppRouter } from '../manager/router_manger';
+import type { ApiClient } from '../netUtils/api_client';
+import { apiEndpoints } from '../netUtils/api_endpoints';
+import { HttpMethod } from '../netUtils/http_method';
 import type { Scheduler } from '../platform/scheduler';
 import { type EventBus, eventTopics } from '../utils/event_bus';
 import { ChangeNotifier } from './base/base_model';
@@ -14,6 +17,7 @@ export interface TabPageDeps {
   readonly bus: EventBus;
   readonly userModel: UserModel;
   readonly router: AppRouter;
+  readonly api: ApiClient;
 }
 
 /** The tab shell's own rules: the shown tab, the double back press to exit, logout and session expiry. */
@@ -60,8 +64,21 @@ export class TabPageState extends ChangeNotifier {
   }
 
   logout(): void {
-    this._deps.userModel.clearUser();
-    void this._deps.router.pushAndRemoveAll('login');
+    const { bus, userModel, router } = this._deps;
+    // The shell is on its way out: no answer to the revocation may raise the expiry alert.
+    bus.removeListener(eventTopics.needLogin, this);
+    this._revokeSession();
+    userModel.clearUser();
+    void router.pushAndRemoveAll('login');
+  }
+
+  /**
+   * Asks the backend to end the session too, so a token captured before logout stops working. The request
+   * takes the stored token as it is made, so it goes before the user is cleared; it is not awaited, and its
+   * outcome, whatever it is, changes nothing the user sees.
+   */
+  private _revokeSession(): void {
+    void this._deps.api.request(apiEndpoints.logout, { method: HttpMethod.post });
   }
 
   /** One alert however many expiries arrive; the stored user and token stay as they are. */

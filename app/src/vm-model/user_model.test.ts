@@ -77,7 +77,19 @@ describe('UserModel', () => {
   ])('reads a stored record that is %s as no user, and keeps the entry', async (_, text) => {
     const model = await restart(memoryStore({ kUser: text }));
     expect(model.user).toBeNull();
+    expect(model.unreadableEntry).toBe(true);
     expect(prefs.getString('kUser')).toBe(text);
+  });
+
+  it('tells an unreadable entry from none until the user is saved or cleared', async () => {
+    expect(current.unreadableEntry).toBe(false);
+    const unreadable = () => restart(memoryStore({ kUser: '{name:', token: 'token-1' }));
+    const saved = await unreadable();
+    saved.saveUser(driver);
+    expect(saved.unreadableEntry).toBe(false);
+    const cleared = await unreadable();
+    cleared.clearUser();
+    expect(cleared.unreadableEntry).toBe(false);
   });
 
   it('still changes the user and notifies when the store is not open', () => {

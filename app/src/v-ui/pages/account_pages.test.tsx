@@ -1,15 +1,19 @@
-import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Dialog } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AppRouter } from '../../manager/router_manger';
 import { ApiClient } from '../../netUtils/api_client';
 import type { PrefValue } from '../../platform/preference_store';
 import { type LocalBackend, startLocalBackend } from '../../test/local_backend';
 import { renderInApp } from '../../test/render_in_app';
 import { demoPassword, demoPhone, exemptPhone } from '../../test/seed';
 import { createTestServices, type TestServices } from '../../test/test_services';
+import { renderScreen } from '../screens';
 import { setupToolkit } from '../toolkit_setup';
+import { AppProviders } from '../widgets/app_providers';
+import { NavigatorHost } from '../widgets/navigator_host';
 import ForgetPasswordPage from './forget_password_page';
 import LoginPage from './login_page';
 import RegisterPage from './register_page';
@@ -140,5 +144,111 @@ describe('ForgetPasswordPage', () => {
     expect(phoneInput().value).toBe(demoPhone);
     expect(screen.getByRole('button', { name: '获取验证码' })).toBeTruthy();
     expect(screen.queryByRole('checkbox')).toBeNull();
+  });
+});
+
+describe('the registration and password screens over the login screen, against the backend', () => {
+  const newPhone = '13700000008';
+  const rulesLine = '1、长度8~20;';
+
+  /** The app at its login screen, with the screen under test pushed over it; gives that screen. */
+  async function openOverLogin(push: (router: AppRouter) => Promise<unknown>): Promise<HTMLElement> {
+    app = await createTestServices({ preferences: { readProtocol: true }, backendUrl: backend.url });
+    render(
+      <AppProviders services={app}>
+        <NavigatorHost navigator={app.router.navigator} renderView={renderScreen} initialRoute="login" />
+      </AppProviders>,
+    );
+    await screen.findByRole('button', { name: '登 录' });
+    act(() => {
+      void push(app.router);
+    });
+    // The screen's code loads when it is first opened.
+    return waitFor(() => {
+      const top = document.querySelectorAll<HTMLElement>('.vm-route')[1];
+      if (!top) throw new Error('the screen under test is not open');
+      within(top).getByPlaceholderText('请输入验证码');
+      return top;
+    });
+  }
+
+  /** Types the phone, asks for a code, types the code the backend sent and the password. */
+  async function fillIn(form: HTMLElement, phone: string, password: string): Promise<void> {
+    const typing = user();
+    const phoneField = within(form).getByPlaceholderText<HTMLInputElement>('请输入手机号码');
+    await typing.clear(phoneField);
+    await typing.type(phoneField, phone);
+    await typing.click(within(form).getByRole('button', { name: '获取验证码' }));
+    await within(form).findByRole('button', { name: /s后重新发送$/ });
+    const { code } = await backend.latestSms(phone);
+    await typing.type(within(form).getByPlaceholderText('请输入验证码'), code);
+    await typing.type(within(form).getByPlaceholderText('请输入密码'), password);
+  }
+
+  /** Only the login screen is routed, and once the screens it replaced have left, only it is shown. */
+  async function onlyLoginLeft(): Promise<void> {
+    await waitFor(() => expect(app.router.navigator.names).toEqual(['login']));
+    act(() => app.clock.advance(1000));
+    await waitFor(() => expect(document.querySelectorAll('.vm-route')).toHaveLength(1));
+    await screen.findByRole('button', { name: '登 录' });
+  }
+
+  const alertTitled = async (title: string) =>
+    (await screen.findByText(title)).closest<HTMLElement>('[role="dialog"]') ?? document.body;
+  const actionsOf = (alert: HTMLElement) =>
+    within(alert)
+      .getAllByRole('button')
+      .map((b) => b.textContent);
+
+  it.each([
+    [
+      'registration',
+      newPhone,
+      '立即注册',
+      '密码输入不符合规则',
+      (router: AppRouter) => router.push('register'),
+    ],
+    [
+      'password reset',
+      demoPhone,
+      '修改密码',
+      '新密码输入不符合规则',
+      (router: AppRouter) => router.push('forgotPassword', { title: '忘记密码' }),
+    ],
+  ])('%s: a password against the rules shows the rules alert', async (_case, phone, submit, title, open) => {
+    const form = await openOverLogin(open);
+    await fillIn(form, phone, 'TRUCK');
+    await user().click(within(form).getByRole('button', { name: submit }));
+    const alert = await alertTitled(title);
+    expect(alert.textContent).toContain(rulesLine);
+    expect(actionsOf(alert)).toEqual(['确定']);
+    await user().click(within(alert).getByRole('button', { name: '确定' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(app.router.navigator.names).toHaveLength(2);
+  });
+
+  it('registration: a success leads, after "确定", to a login screen alone, with the phone filled in', async () => {
+    const form = await openOverLogin((router) => router.push('register'));
+    await fillIn(form, newPhone, 'TRUCK2026');
+    await user().click(within(form).getByRole('button', { name: '立即注册' }));
+    const alert = await alertTitled('注册成功');
+    expect(within(alert).getByText('请重新登录')).toBeTruthy();
+    expect(actionsOf(alert)).toEqual(['确定']);
+    await user().click(within(alert).getByRole('button', { name: '确定' }));
+    await onlyLoginLeft();
+    expect(phoneInput().value).toBe(newPhone);
+  });
+
+  it('password reset: a success ends the session and leaves a login screen alone after "确定"', async () => {
+    const form = await openOverLogin((router) => router.push('forgotPassword', { title: '忘记密码' }));
+    app.store.entries.set('token', 'earlier-token');
+    await fillIn(form, demoPhone, 'Renewed2027');
+    await user().click(within(form).getByRole('button', { name: '修改密码' }));
+    const alert = await alertTitled('修改成功，请重新登录');
+    expect(actionsOf(alert)).toEqual(['确定']);
+    await user().click(within(alert).getByRole('button', { name: '确定' }));
+    await onlyLoginLeft();
+    expect(app.store.entries.has('token')).toBe(false);
+    expect(phoneInput().value).toBe('');
   });
 });

@@ -110,6 +110,7 @@ describe('the consent dialog on the first start', () => {
     expect(names()).toEqual(['splash']);
     tick(100);
     expect(names()).toEqual(['login']);
+    await screen.findByRole('button', { name: '登 录' });
     view.unmount();
   });
 
@@ -128,6 +129,8 @@ describe('the consent dialog on the first start', () => {
     const view = startApp();
     const dialog = await screen.findByRole('dialog');
     await user().click(within(dialog).getByRole('button', { name: '《隐私政策》' }));
+    // Each screen's code loads when it is first opened: it is waited for, so no load outlives the test.
+    await screen.findByRole('heading', { name: '隐私协议' });
     expect(root.router.navigator.snapshot.routes.at(-1)).toMatchObject({
       name: 'webViewPage',
       view: {
@@ -141,6 +144,7 @@ describe('the consent dialog on the first start', () => {
     act(() => root.router.navigator.pop());
     tick(1000);
     await user().click(within(dialog).getByRole('button', { name: '《服务协议》' }));
+    await screen.findByRole('heading', { name: '服务协议' });
     expect(root.router.navigator.snapshot.routes.at(-1)?.view.screen).toBe('ServiceAgreementPage');
     act(() => root.router.navigator.pop());
     tick(1000);
@@ -171,6 +175,7 @@ describe('later starts', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     tick(4000);
     expect(names()).toEqual(['/']);
+    await screen.findByRole('tablist');
     view.unmount();
   });
 
@@ -188,6 +193,7 @@ describe('later starts', () => {
     expect(names()).toEqual(['splash']);
     await user().click(within(dialog).getByRole('button', { name: '取消' }));
     expect(names()).toEqual(['/']);
+    await screen.findByRole('tablist');
     view.unmount();
   });
 
@@ -212,7 +218,26 @@ describe('later starts', () => {
       expect(again.closest('[role="dialog"]')).not.toBe(offer);
       tick(10_000);
       expect(names()).toEqual(['splash']);
+    } else {
+      await screen.findByRole('tablist');
     }
+    view.unmount();
+  });
+});
+
+describe('a start with a stored user that cannot be read', () => {
+  it('goes to the login screen, not to the shell, though a token is stored', async () => {
+    await startWith({ kFirstInstall: false, token: 't', kLoginState: true, kUser: '{name:' });
+    const check = vi.spyOn(root.api, 'request');
+    const view = startApp();
+    await vi.waitFor(() => expect(check).toHaveBeenCalledTimes(1));
+    await act(async () => {
+      await check.mock.results[0]?.value;
+    });
+    tick(4000);
+    expect(names()).toEqual(['login']);
+    expect(await screen.findByRole('button', { name: '登 录' })).toBeTruthy();
+    expect(screen.queryByRole('tablist')).toBeNull();
     view.unmount();
   });
 });

@@ -1,10 +1,12 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiEndpoints } from '../../netUtils/api_endpoints';
 import { HttpMethod } from '../../netUtils/http_method';
 import { FakeScheduler } from '../../platform/fake_scheduler';
 import { type LocalBackend, startLocalBackend } from '../../test/local_backend';
+import { demoName, demoPhone } from '../../test/seed';
+import { logInExemptDriver, sessionEnded } from '../../test/session';
 import { createTestServices, type TestServices } from '../../test/test_services';
 import { renderScreen } from '../screens';
 import { setupToolkit } from '../toolkit_setup';
@@ -37,7 +39,14 @@ describe('TabPage', () => {
   });
 
   beforeEach(async () => {
+    await backend.reset();
     app = await createTestServices({ backendUrl: backend.url, clock: new FakeScheduler(1_000_000) });
+  });
+
+  afterEach(() => {
+    // A failed test leaves its shell behind otherwise.
+    cleanup();
+    vi.restoreAllMocks();
   });
 
   it('switches tabs by the bar, keeping every page mounted', async () => {
@@ -79,6 +88,8 @@ describe('TabPage', () => {
     await act(async () => {
       void app.router.push('feedBack');
     });
+    // Each screen's code loads when it is first opened: it is waited for, so no load outlives the test.
+    await screen.findByRole('button', { name: '返回' });
     await act(async () => {
       // No session: the backend answers every one of them with code 1001.
       const answers = await Promise.all(
@@ -101,6 +112,7 @@ describe('TabPage', () => {
     ).toEqual(['确定']);
     await user.click(within(dialog).getByRole('button', { name: '确定' }));
     await waitFor(() => expect(app.router.navigator.names).toEqual(['login']));
+    await screen.findByRole('button', { name: '登 录' });
     unmount();
   });
 
@@ -112,6 +124,73 @@ describe('TabPage', () => {
     await screen.findByText('登录过期请重新登录！');
     act(() => app.router.navigator.handleBack());
     await waitFor(() => expect(app.router.navigator.names).toEqual(['login']));
+    await screen.findByRole('button', { name: '登 录' });
+    unmount();
+  });
+
+  describe('on a backend that cannot be reached', () => {
+    const refusingBackend = 'http://127.0.0.1:9';
+    const loggedIn = {
+      kUser: JSON.stringify({ name: demoName, phone: demoPhone, token: 't' }),
+      token: 't',
+      kLoginState: true,
+    };
+
+    beforeEach(async () => {
+      // The page's console reports each refused connection; those reports are expected here.
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      app = await createTestServices({ preferences: loggedIn, backendUrl: refusingBackend });
+    });
+
+    it('shows a failed request only in its screen: no session alert, no way to login', async () => {
+      const user = userEvent.setup({ pointerEventsCheck: 0 });
+      const { message, code } = await app.api.request(apiEndpoints.versionUpgrade);
+      expect(code).not.toBe(1001);
+      const { unmount } = await showShell();
+      await user.click(screen.getByRole('tab', { name: '我的' }));
+      await user.click(screen.getByRole('button', { name: '检测更新' }));
+      const dialog = await screen.findByRole('dialog');
+      expect(within(dialog).getByText(message)).toBeTruthy();
+      expect(screen.queryByText('登录过期请重新登录！')).toBeNull();
+      expect(app.router.navigator.names).toEqual(['/']);
+      await user.click(within(dialog).getByRole('button', { name: '确定' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      expect(app.router.navigator.names).toEqual(['/']);
+      unmount();
+    });
+
+    it('logs out from the mine screen all the same, and shows nothing of the failed revocation', async () => {
+      const user = userEvent.setup({ pointerEventsCheck: 0 });
+      const sent = vi.spyOn(app.api, 'request');
+      const { unmount } = await showShell();
+      await logOutFromMine(user);
+      expect(sent).toHaveBeenCalledTimes(1);
+      expect(await sent.mock.results[0]?.value).toMatchObject({ success: false, code: -999 });
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(screen.queryByRole('status')).toBeNull();
+      expect(app.router.navigator.names).toEqual(['login']);
+      expect(app.store.entries.has('token')).toBe(false);
+      unmount();
+    });
+  });
+
+  it('logging out from the mine screen ends the session on the backend', async () => {
+    const user = userEvent.setup({ pointerEventsCheck: 0 });
+    const token = await logInExemptDriver(app);
+    const { unmount } = await showShell();
+    await logOutFromMine(user);
+    expect(app.router.navigator.names).toEqual(['login']);
+    await sessionEnded(backend.url, token);
     unmount();
   });
 });
+
+/** "我的", "退出登录", "确定": then the login screen is shown and the dialog has gone. */
+async function logOutFromMine(user: ReturnType<typeof userEvent.setup>): Promise<void> {
+  await user.click(screen.getByRole('tab', { name: '我的' }));
+  await user.click(screen.getByRole('button', { name: '退出登录' }));
+  const dialog = await screen.findByRole('dialog');
+  await user.click(within(dialog).getByRole('button', { name: '确定' }));
+  await screen.findByRole('button', { name: '登 录' });
+  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+}
