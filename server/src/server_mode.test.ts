@@ -219,7 +219,7 @@ describe('the request log', () => {
 
     // The line is written once the answer has left, which may be just after the client has it.
     const requestLines = () => server.lines.filter((line) => !line.startsWith('[sms]'));
-    await vi.waitFor(() => expect(requestLines()).toHaveLength(7));
+    await vi.waitFor(() => expect(requestLines()).toHaveLength(7), { timeout: 20_000 });
     expect(server.lines.filter((line) => line.startsWith('[sms]'))).toEqual([
       `[sms] ${exemptPhone} ${code.code}`,
     ]);

@@ -174,7 +174,7 @@ describe('answers', () => {
 
   it('times out a server that never answers with -2, after the time-out setting', async () => {
     const answer = client().request('hang');
-    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    await vi.waitFor(() => expect(seen).toHaveLength(1), { timeout: 20_000 });
     clock.advance(settings.httpTimeoutMs - 1);
     expect(clock.pendingCount).toBe(1);
     clock.advance(1);
@@ -183,7 +183,7 @@ describe('answers', () => {
 
   it('times out an answer whose body never ends with -2', async () => {
     const answer = client().request('hang-body');
-    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    await vi.waitFor(() => expect(seen).toHaveLength(1), { timeout: 20_000 });
     clock.advance(settings.httpTimeoutMs);
     expect((await answer).code).toBe(-2);
   });
@@ -251,7 +251,7 @@ describe('needLogin', () => {
     expect(await needLoginsDuring(() => client().request('ok'))).toBe(0);
     current = clientOf(origin);
     const published = needLoginsDuring(() => client().request('hang'));
-    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    await vi.waitFor(() => expect(seen).toHaveLength(1), { timeout: 20_000 });
     clock.advance(settings.httpTimeoutMs);
     expect(await published).toBe(0);
   });

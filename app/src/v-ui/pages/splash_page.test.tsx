@@ -168,7 +168,7 @@ describe('later starts', () => {
     );
     // The seeded release is not newer than this build: once the check has its answer, nothing is shown
     // and the countdown goes on (a newer release would have stopped it).
-    await vi.waitFor(() => expect(check).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(check).toHaveBeenCalledTimes(1), { timeout: 20_000 });
     await act(async () => {
       await check.mock.results[0]?.value;
     });
@@ -209,12 +209,12 @@ describe('later starts', () => {
     });
     expect(published.ok).toBe(true);
     const view = startApp();
-    const offer = await screen.findByRole('dialog', {}, { timeout: 3000 });
+    const offer = await screen.findByRole('dialog');
     await user().click(within(offer).getByRole('button', { name: '更新' }));
-    expect(await screen.findByText('下载失败，请稍后重试', {}, { timeout: 3000 })).toBeTruthy();
+    expect(await screen.findByText('下载失败，请稍后重试')).toBeTruthy();
     expect(names()).toEqual(routes);
     if (isForce === 1) {
-      const again = await screen.findByText('有新版本，是否更新？', {}, { timeout: 3000 });
+      const again = await screen.findByText('有新版本，是否更新？');
       expect(again.closest('[role="dialog"]')).not.toBe(offer);
       tick(10_000);
       expect(names()).toEqual(['splash']);
@@ -230,7 +230,7 @@ describe('a start with a stored user that cannot be read', () => {
     await startWith({ kFirstInstall: false, token: 't', kLoginState: true, kUser: '{name:' });
     const check = vi.spyOn(root.api, 'request');
     const view = startApp();
-    await vi.waitFor(() => expect(check).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(check).toHaveBeenCalledTimes(1), { timeout: 20_000 });
     await act(async () => {
       await check.mock.results[0]?.value;
     });

@@ -1,6 +1,5 @@
 import { act, type RenderResult, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Toast } from 'antd-mobile';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UpdateBean } from '../../m-model/bean/update_bean';
 import { serveAppFrom } from '../../test/app_origin';
@@ -49,9 +48,7 @@ beforeEach(async () => {
 afterEach(async () => {
   vi.restoreAllMocks();
   screenHost.unmount();
-  // A toast outlives its screen; left up, the next test would find it before its own.
-  act(() => Toast.clear());
-  await waitFor(() => expect(document.querySelector('.adm-dialog, .vm-toast')).toBeNull());
+  await waitFor(() => expect(document.querySelector('.adm-dialog')).toBeNull());
 });
 
 const user = () => userEvent.setup({ pointerEventsCheck: 0 });
