@@ -89,12 +89,6 @@ interface AlertOptions {
   onConfirmTap?: (close: CloseDialog) => void;
 }
 
-interface AlertOptions {
-  content?: string;
-  hideCancel?: boolean;
-  onConfirmTap?: (close: CloseDialog) => void;
-}
-
 /**
  * The app's standard dialogs: iOS-style alerts with a title, an optional content line and a row of
  * actions. Dialogs live in the top route of the navigator (the page body when it is not on screen).
