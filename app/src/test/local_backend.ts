@@ -3,8 +3,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer } from '../../../server/src/app';
 
-export { demoPassword, demoPhone, exemptPhone } from './seed';
-
 export interface SentCode {
   code: string;
   captchaKey: string;

@@ -3,5 +3,4 @@ export const demoPhone = '13800138000';
 export const demoName = '演示司机';
 /** The first code-exempt phone of the build settings, which the seed gives an account. */
 export const exemptPhone = '13900000001';
-export const exemptName = '免验证司机';
 export const demoPassword = 'Velmora@2026';
