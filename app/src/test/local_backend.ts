@@ -39,6 +39,8 @@ export async function startLocalBackend() {
     latestSms: async (phone: string) => (await dev('GET', `/dev/sms?phone=${phone}`)) as SentCode,
     expirePassword: (phone: string) => dev('POST', `/dev/expire-password?phone=${phone}`),
     setSimpleLogin: (enabled: boolean) => dev('PUT', '/dev/simple-login', { enabled }),
+    /** Sets the release that the update check answers with. */
+    publishRelease: (release: Record<string, unknown>) => dev('PUT', '/dev/release', release),
     async close(): Promise<void> {
       await server.close();
       await rm(dataDir, { recursive: true, force: true });

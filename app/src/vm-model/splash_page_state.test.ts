@@ -45,15 +45,6 @@ const start = async (preferences = {}) => {
 };
 const loadedDialog = async () => 'dialog';
 
-async function publishRelease(release: Record<string, unknown>): Promise<void> {
-  const response = await fetch(new URL('/dev/release', local.backend.url), {
-    method: 'PUT',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(release),
-  });
-  expect(response.ok).toBe(true);
-}
-
 describe('splash countdown', () => {
   beforeEach(async () => {
     await start({ kFirstInstall: false });
@@ -158,7 +149,7 @@ describe('update check on the splash', () => {
   });
 
   it('stops the countdown for a newer release once its dialog is loaded, and hands both over', async () => {
-    await publishRelease({ appVersion: '1.0.6_7', description: '修复问题', isForce: 0 });
+    await local.backend.publishRelease({ appVersion: '1.0.6_7', description: '修复问题', isForce: 0 });
     const state = splash();
     state.start();
     local.clock.advance(1000);
@@ -209,7 +200,7 @@ describe('update check on the splash', () => {
         ),
     ],
   ])('goes on with the countdown when %s cannot be loaded', async (_case, check) => {
-    await publishRelease({ appVersion: '1.0.6_7', isForce: 1 });
+    await local.backend.publishRelease({ appVersion: '1.0.6_7', isForce: 1 });
     const state = splash();
     state.start();
     expect(await check(state)).toBeNull();
@@ -221,7 +212,7 @@ describe('update check on the splash', () => {
     ['the answer', 'answer'],
     ['the dialog', 'dialog'],
   ])('ignores a newer release when %s arrives after the splash was replaced', async (_case, late) => {
-    await publishRelease({ appVersion: '1.0.6_7', isForce: 1 });
+    await local.backend.publishRelease({ appVersion: '1.0.6_7', isForce: 1 });
     const state = splash();
     state.start();
     local.clock.advance(3900);

@@ -204,12 +204,7 @@ describe('MinePage', () => {
   });
 
   it('"检测更新" offers a newer release', async () => {
-    const published = await fetch(new URL('/dev/release', backend.url), {
-      method: 'PUT',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ appVersion: '1.0.6_7', isForce: 1 }),
-    });
-    expect(published.ok).toBe(true);
+    await backend.publishRelease({ appVersion: '1.0.6_7', isForce: 1 });
     await showMine();
     await tap('检测更新');
     const shown = await dialog();

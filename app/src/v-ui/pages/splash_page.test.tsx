@@ -180,12 +180,7 @@ describe('later starts', () => {
   });
 
   it('stop the countdown for a newer release, whose "取消" goes on at once', async () => {
-    const published = await fetch(new URL('/dev/release', backend.url), {
-      method: 'PUT',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ appVersion: '1.0.6_7', description: '修复了一些问题', isForce: 0 }),
-    });
-    expect(published.ok).toBe(true);
+    await backend.publishRelease({ appVersion: '1.0.6_7', description: '修复了一些问题', isForce: 0 });
     const view = startApp();
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText('修复了一些问题')).toBeTruthy();
@@ -201,13 +196,12 @@ describe('later starts', () => {
     ['an optional release goes on at once, as "取消" would', 0, ['/']],
     ['a forced release is offered again', 1, ['splash']],
   ])('after a failed download, %s', async (_case, isForce, routes) => {
-    const published = await fetch(new URL('/dev/release', backend.url), {
-      method: 'PUT',
-      headers: { 'content-type': 'application/json' },
-      // Installable code never comes over plain HTTP from another host: the download is refused.
-      body: JSON.stringify({ appVersion: '1.0.6_7', isForce, downloadUrl: 'http://downloads.example/a.apk' }),
+    // Installable code never comes over plain HTTP from another host: the download is refused.
+    await backend.publishRelease({
+      appVersion: '1.0.6_7',
+      isForce,
+      downloadUrl: 'http://downloads.example/a.apk',
     });
-    expect(published.ok).toBe(true);
     const view = startApp();
     const offer = await screen.findByRole('dialog');
     await user().click(within(offer).getByRole('button', { name: '更新' }));
