@@ -6,7 +6,7 @@ import { withLocalBackend } from '../test/local_backend_suite';
 import type { MemoryStore } from '../test/memory_store';
 import { apiClientAt } from '../test/test_services';
 import { SplashPageState } from './splash_page_state';
-import { checkUpdate } from './update_checker';
+import { checkUpdate, type UpdateCheck } from './update_checker';
 
 const local = withLocalBackend();
 let store: MemoryStore;
@@ -29,14 +29,14 @@ async function refusingAddress(): Promise<string> {
 }
 
 /** The splash on the current root, its replacements recorded in `routes`. */
-const splash = () => {
+const splash = (check: () => Promise<UpdateCheck> = () => checkUpdate(api())) => {
   const app = local.app;
   const replace = app.router.replace.bind(app.router);
   vi.spyOn(app.router, 'replace').mockImplementation((name, ...args) => {
     routes.push(name);
     return replace(name, ...args);
   });
-  return new SplashPageState(app, () => checkUpdate(api()));
+  return new SplashPageState(app, check);
 };
 
 /** A new start of the app over a store holding `preferences`. */
@@ -187,23 +187,15 @@ describe('update check on the splash', () => {
     expect(routes).toEqual(['/']);
   });
 
+  const chunkGone = () => Promise.reject(new Error('chunk gone'));
   it.each([
-    [
-      'the dialog',
-      (state: SplashPageState) => state.checkUpdate(() => Promise.reject(new Error('chunk gone'))),
-    ],
-    [
-      'the check itself',
-      () =>
-        new SplashPageState(local.app, () => Promise.reject(new Error('chunk gone'))).checkUpdate(
-          loadedDialog,
-        ),
-    ],
-  ])('goes on with the countdown when %s cannot be loaded', async (_case, check) => {
+    ['the dialog', () => checkUpdate(api()), chunkGone],
+    ['the check itself', chunkGone, loadedDialog],
+  ])('goes on with the countdown when %s cannot be loaded', async (_case, check, loadDialog) => {
     await local.backend.publishRelease({ appVersion: '1.0.6_7', isForce: 1 });
-    const state = splash();
+    const state = splash(check);
     state.start();
-    expect(await check(state)).toBeNull();
+    expect(await state.checkUpdate(loadDialog)).toBeNull();
     local.clock.advance(4000);
     expect(routes).toEqual(['/']);
   });
