@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 const inlineScript = /<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi;
 
 /** The policy's names for the inline scripts of the app's page, so that no other inline script runs. */
-export const inlineScriptHashes = (html: string): string[] =>
+const inlineScriptHashes = (html: string): string[] =>
   [...html.matchAll(inlineScript)].map(
     ([, body]) =>
       `'sha256-${createHash('sha256')
