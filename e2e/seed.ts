@@ -1,7 +1,8 @@
-// What the local backend seeds under its default settings, which the tests log in with.
+// What the local backend seeds in development mode (as the tests start it) under its default settings;
+// the tests log in with these.
 
 /** The password of every seeded driver (the backend's default `DEMO_PASSWORD`). */
-export const seedPassword = 'Velmora@2026';
+const seedPassword = 'Velmora@2026';
 
 export const demoDriver = { phone: '13800138000', password: seedPassword, name: '演示司机' } as const;
 
