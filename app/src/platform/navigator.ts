@@ -200,7 +200,7 @@ export class StackNavigator<V> {
         return;
       }
       if (!this.maybePop()) {
-        this._exit();
+        this._options.exit();
         return;
       }
     }
@@ -231,7 +231,7 @@ export class StackNavigator<V> {
       {
         depth: () => this.depth,
         back: (steps) => this.handleBack(steps),
-        leave: () => this._exit(),
+        leave: () => this._options.exit(),
         exiting: () => this._options.exiting?.() ?? false,
       },
       history,
@@ -272,7 +272,7 @@ export class StackNavigator<V> {
     };
     this._painted.push(entry);
     if (ms > 0) {
-      entry.settle = this._scheduler().after(ms, () => {
+      entry.settle = this._options.scheduler.after(ms, () => {
         entry.settle = null;
         entry.record = { ...entry.record, phase: 'shown' };
         this._changed();
@@ -291,7 +291,7 @@ export class StackNavigator<V> {
       return;
     }
     top.record = { ...top.record, phase: 'exiting' };
-    top.settle = this._scheduler().after(ms, () => {
+    top.settle = this._options.scheduler.after(ms, () => {
       this._painted = this._painted.filter((e) => e !== top);
       this._changed();
     });
@@ -316,14 +316,6 @@ export class StackNavigator<V> {
         entry.record.phase === 'exiting' ||
         this._painted.slice(i + 1).some((above) => above.active && above.record.phase === 'entering'),
     );
-  }
-
-  private _scheduler(): Scheduler {
-    return this._options.scheduler;
-  }
-
-  private _exit(): void {
-    this._options.exit();
   }
 
   private _changed(): void {
