@@ -53,7 +53,7 @@ function rawSocket(url: string) {
           if (answers.length < count) throw new Error(`${answers.length} of ${count} answers`);
           return answers;
         },
-        { timeout: 30_000, interval: 10 },
+        { timeout: 20_000, interval: 10 },
       ),
     /** Everything the server sent before it closed the connection. */
     closed: async () => {
@@ -152,7 +152,7 @@ describe('a request during shutdown', () => {
           });
           probe.once('error', () => resolve());
         }),
-      { timeout: 30_000, interval: 10 },
+      { timeout: 20_000, interval: 10 },
     );
     socket.send(`GET ${api}version/upgrade HTTP/1.1\r\nHost: a\r\n\r\n`);
     release();
