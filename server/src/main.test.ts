@@ -4,8 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import { codeExemptDrivers } from './db/seed_accounts';
-import { api } from './test_server';
+import { api, exemptPhone } from './test_server';
 
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '../..');
 const password = 'Chosen2026pass';
@@ -54,8 +53,6 @@ async function startMain(env: Record<string, string>) {
   };
   return { banner, url, login };
 }
-
-const exemptPhone = codeExemptDrivers[0].phone;
 
 describe('the backend started from the command line', () => {
   it('starts in production without NODE_ENV: no demo accounts, no /dev/ paths, no password shown', async () => {
