@@ -15,7 +15,7 @@ export class AppExit {
 
   constructor(
     private readonly _scheduler: Scheduler,
-    // Read on use: the root is built in tests that run without a page too.
+    // Its history and location are read only on exit: the root is built in tests that run without a page too.
     private readonly _window: Window = globalThis.window,
   ) {}
 
