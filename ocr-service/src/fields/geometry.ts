@@ -19,6 +19,11 @@ export interface TextBox {
 const mid = (a: Point, b: Point): Point => ({ x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 });
 export const minus = (a: Point, b: Point): Point => ({ x: a.x - b.x, y: a.y - b.y });
 export const dot = (a: Point, b: Point): number => a.x * b.x + a.y * b.y;
+export const plus = (a: Point, b: Point): Point => ({ x: a.x + b.x, y: a.y + b.y });
+export const scaled = (vector: Point, length: number): Point => ({
+  x: vector.x * length,
+  y: vector.y * length,
+});
 
 export interface BoxFrame {
   /** Unit vector along the text, left to right. */

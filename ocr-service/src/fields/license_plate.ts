@@ -1,6 +1,16 @@
 import { asProvince, cleanPlate, compactPlateText, plateForm } from './clean';
-import { dot, frameOf, minus, type Point, placementOf, type Quad, type TextBox } from './geometry';
-import { joinSegments } from './lines';
+import {
+  dot,
+  frameOf,
+  minus,
+  type Point,
+  placementOf,
+  plus,
+  type Quad,
+  scaled,
+  type TextBox,
+} from './geometry';
+import { joinSegments, mean } from './lines';
 import { type PlateColor, plateColor, type RgbPage } from './plate_color';
 
 export interface PlatePage extends RgbPage {
@@ -70,9 +80,6 @@ export function plateRereads(boxes: readonly TextBox[]): Quad[] {
   });
 }
 
-const scaled = (vector: Point, length: number): Point => ({ x: vector.x * length, y: vector.y * length });
-const plus = (a: Point, b: Point): Point => ({ x: a.x + b.x, y: a.y + b.y });
-
 function singleRowPlates(boxes: readonly TextBox[]): PlateCandidate[] {
   return boxes
     .map((box) => ({
@@ -131,7 +138,7 @@ function around(a: Quad, b: Quad): Quad {
 function characterProbabilities(number: string, boxes: readonly TextBox[]): number[] {
   const raw = boxes.map((box) => box.text.toUpperCase()).join('');
   const scores = boxes.flatMap((box) => box.characterScores);
-  const confidence = scores.reduce((sum, score) => sum + score, 0) / Math.max(scores.length, 1);
+  const confidence = mean(scores);
   let from = 0;
   return [...number].map((char) => {
     const at = raw.indexOf(char, from);

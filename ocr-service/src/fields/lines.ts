@@ -53,7 +53,12 @@ function dotPoint(a: Point, b: Point): number {
 }
 
 function meanAcross(boxes: readonly TextBox[], across: (box: TextBox) => number): number {
-  return boxes.reduce((sum, box) => sum + across(box), 0) / Math.max(boxes.length, 1);
+  return mean(boxes.map(across));
+}
+
+/** The mean of `values`, 0 for none. */
+export function mean(values: readonly number[]): number {
+  return values.reduce((sum, value) => sum + value, 0) / Math.max(values.length, 1);
 }
 
 /**
@@ -117,7 +122,7 @@ function joinBoxes(first: TextBox, second: TextBox, gap: number): TextBox {
   ];
   return {
     text,
-    confidence: characterScores.reduce((sum, score) => sum + score, 0) / Math.max(characterScores.length, 1),
+    confidence: mean(characterScores),
     characterScores,
     quad: [first.quad[0], second.quad[1], second.quad[2], first.quad[3]],
   };
