@@ -6,7 +6,8 @@ const closingChars = '警港澳挂学';
 const ordinarySerial = /^[A-Z0-9]{5}$/;
 const closedSerial = new RegExp(`^[A-Z0-9]{4}[${closingChars}]$`);
 /** New-energy serials carry D or F first (small vehicles) or last (large vehicles). */
-const newEnergySerial = /^(?:[DF][A-Z0-9]\d{4}|\d{5}[DF])$/;
+const smallNewEnergySerial = /^[DF][A-Z0-9]\d{4}$/;
+const largeNewEnergySerial = /^\d{5}[DF]$/;
 
 /** Marks the recogniser reads for Latin letters and digits in codes: a J as a corner bracket, a 0 as 〇. */
 const lookalikes: Record<string, string> = { '」': 'J', 〇: '0', 丨: '1' };
@@ -66,7 +67,7 @@ function plateFrom([province = '', office = '', ...rest]: string[]): string {
   // Plates use neither I nor O after the issuing-office letter: those are ones and zeros.
   const serial = rest.map((char) => (char === 'O' ? '0' : char === 'I' ? '1' : char));
   const head = serial.slice(0, 6).join('');
-  if (newEnergySerial.test(head)) return province + office + head;
+  if (smallNewEnergySerial.test(head) || largeNewEnergySerial.test(head)) return province + office + head;
   const five = serial.slice(0, 5).join('');
   if (closedSerial.test(five)) return province + office + five;
   return ordinarySerial.test(five) ? province + office + five : '';
@@ -75,8 +76,8 @@ function plateFrom([province = '', office = '', ...rest]: string[]): string {
 /** The plate's kind as its number tells it: the new-energy forms, or any other. */
 export function plateForm(number: string): 'small_new_energy' | 'large_new_energy' | 'other' {
   const serial = [...number].slice(2).join('');
-  if (/^[DF][A-Z0-9]\d{4}$/.test(serial)) return 'small_new_energy';
-  if (/^\d{5}[DF]$/.test(serial)) return 'large_new_energy';
+  if (smallNewEnergySerial.test(serial)) return 'small_new_energy';
+  if (largeNewEnergySerial.test(serial)) return 'large_new_energy';
   return 'other';
 }
 
