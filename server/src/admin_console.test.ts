@@ -74,10 +74,6 @@ function consoleBrowser(base: string) {
 const xss = '<img src=x onerror=alert(1)>';
 const escapedXss = '&lt;img src=x onerror=alert(1)&gt;';
 
-const seedRegistration = async (body: Record<string, unknown>) => {
-  const answer = await server.call('POST', '/dev/registrations', { body });
-  return (answer.body.data as { registrationNo: string }).registrationNo;
-};
 const detailOf = async (registrationNo: string) => {
   const token = await server.tokenOf(exemptPhone);
   const answer = await server.call('GET', `${api}registration/detail`, { token, query: { registrationNo } });
@@ -169,12 +165,12 @@ describe('logging in to the console', () => {
 describe('the registrations pages', () => {
   it('filter by state, plant and part of a plate', async () => {
     server = await startTestServer();
-    await seedRegistration({
+    await server.addRegistration({
       phone: exemptPhone,
       numberplate: '冀A·11111',
       registrationEnterprise: '云岚冶炼厂',
     });
-    await seedRegistration({ phone: exemptPhone, numberplate: '冀A22222' });
+    await server.addRegistration({ phone: exemptPhone, numberplate: '冀A22222' });
     const browser = consoleBrowser(server.url);
     await browser.logIn();
     const plates = async (query: string) =>
@@ -192,7 +188,7 @@ describe('the registrations pages', () => {
 
   it('show one registration with its four photos and texts, level, fuel type and plant, without script or inline style', async () => {
     server = await startTestServer();
-    const registrationNo = await seedRegistration({
+    const registrationNo = await server.addRegistration({
       phone: exemptPhone,
       emissionLevel: 99,
       fuelType: 5,
@@ -213,7 +209,7 @@ describe('the registrations pages', () => {
 
   it('show a reason, plant name and plate that hold markup as text, and no script address as a link', async () => {
     server = await startTestServer();
-    const registrationNo = await seedRegistration({
+    const registrationNo = await server.addRegistration({
       phone: exemptPhone,
       auditStatus: 4,
       auditOpinion: xss,
@@ -242,7 +238,7 @@ describe('the registrations pages', () => {
 describe('the decisions', () => {
   const open = async () => {
     server = await startTestServer();
-    const registrationNo = await seedRegistration({ phone: exemptPhone });
+    const registrationNo = await server.addRegistration({ phone: exemptPhone });
     const browser = consoleBrowser(server.url);
     await browser.logIn();
     await browser.get(`/admin/registrations/${registrationNo}`);
@@ -331,7 +327,7 @@ describe('the decisions', () => {
 
   it('are refused for a voided registration', async () => {
     server = await startTestServer();
-    const registrationNo = await seedRegistration({ phone: exemptPhone, auditStatus: 3, voided: true });
+    const registrationNo = await server.addRegistration({ phone: exemptPhone, auditStatus: 3, voided: true });
     const browser = consoleBrowser(server.url);
     await browser.logIn();
     const page = await browser.get(`/admin/registrations/${registrationNo}`);
@@ -339,6 +335,14 @@ describe('the decisions', () => {
     const refused = await browser.post(`/admin/registrations/${registrationNo}/approve`, {});
     expect([refused.status, refused.body.includes('该注册记录已作废，不能审核')]).toEqual([400, true]);
   });
+});
+
+it('answers a registration number that does not exist with a page that says so', async () => {
+  server = await startTestServer();
+  const browser = consoleBrowser(server.url);
+  await browser.logIn();
+  const page = await browser.get('/admin/registrations/ZC209901010001');
+  expect([page.status, page.body.includes('该注册记录不存在')]).toEqual([404, true]);
 });
 
 describe('stored uploads', () => {

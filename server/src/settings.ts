@@ -46,18 +46,6 @@ export const developmentAuditorAccounts: readonly AuditorAccount[] = [
   { name: 'auditor', password: 'Audit@2026' },
 ];
 
-/** "name:password,name:password"; a password may also be given as its stored hash ("scrypt$…"). */
-const auditorAccountsOf = (value: string | undefined): AuditorAccount[] | undefined =>
-  nonEmpty(value)
-    ?.split(',')
-    .map((entry) => entry.trim())
-    .filter((entry) => entry !== '')
-    .map((entry) => {
-      const colon = entry.indexOf(':');
-      return colon < 1 ? undefined : { name: entry.slice(0, colon).trim(), password: entry.slice(colon + 1) };
-    })
-    .filter((account): account is AuditorAccount => account !== undefined && account.password !== '');
-
 /** Development mode (demo data, SMS codes in the log, the /dev/ paths) only when asked for by name. */
 export const isDevelopment = (env: NodeJS.ProcessEnv): boolean => env.NODE_ENV === 'development';
 
@@ -70,6 +58,23 @@ const wholeNumber = (value: string | undefined, min: number): number | undefined
   const number = Number(text);
   return text !== undefined && /^\d+$/.test(text) && number >= min ? number : undefined;
 };
+
+/**
+ * "name:password,name:password"; a password may also be given as its stored hash ("scrypt$…"). An entry
+ * without a name or a password stops the start, rather than leaving an auditor out unnoticed.
+ */
+const auditorAccountsOf = (value: string | undefined): AuditorAccount[] | undefined =>
+  nonEmpty(value)
+    ?.split(',')
+    .filter((entry) => entry.trim() !== '')
+    .map((entry) => {
+      const colon = entry.indexOf(':');
+      const account = { name: entry.slice(0, Math.max(colon, 0)).trim(), password: entry.slice(colon + 1) };
+      if (colon < 0 || account.name === '' || account.password === '') {
+        throw new Error('AUDITOR_ACCOUNTS must be "name:password" entries separated by commas');
+      }
+      return account;
+    });
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<ServerSettings> {
   const phones = nonEmpty(env.CODE_EXEMPT_PHONES);

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ApiRefusal } from '../envelope';
+import { ApiRefusal, codes } from '../envelope';
 import type { Services } from '../services';
 import { sameSecret } from './auditors';
 import type { AuditorContext, ConsoleForm, ConsoleKit } from './console_kit';
@@ -86,7 +86,9 @@ export function adminConsole(services: Services, options: { secureCookies: boole
     scope.decorateRequest('auditorContext', null);
     scope.setNotFoundHandler(async (_request, reply) => messagePage(reply, 404, '页面不存在'));
     scope.setErrorHandler(async (error, request, reply) => {
-      if (error instanceof ApiRefusal) return messagePage(reply, 400, error.message);
+      if (error instanceof ApiRefusal) {
+        return messagePage(reply, error.code === codes.notFound ? 404 : 400, error.message);
+      }
       const code = (error as { code?: string }).code ?? '';
       if (tooLarge.has(code)) return messagePage(reply, 413, '照片太大或太多：最多6张，每张不超过10MB');
       const status = (error as { statusCode?: number }).statusCode ?? 500;

@@ -186,7 +186,7 @@ ${state.error === undefined ? '' : html`<p class="error" role="alert">${state.er
 <section class="summary">
   <p>${statusBadge(registration.auditStatus)} ${live ? '' : html`<span class="status voided">已作废</span>`}</p>
   ${facts(summary)}
-  ${auditImages.length === 0 ? '' : html`<div class="audit-images">${auditImages}</div>`}
+  ${auditImages.length === 0 ? '' : html`<h2>审核照片</h2><div class="audit-images">${auditImages}</div>`}
 </section>
 <section class="documents">
 ${documentsOf(registration).map(
