@@ -152,6 +152,17 @@ describe('logging in to the console', () => {
     expect(forged.cookies.some((cookie) => cookie.startsWith('velmora_admin='))).toBe(false);
   });
 
+  it('answers a login posted as JSON with values of other kinds with a page, not a fault', async () => {
+    server = await startTestServer();
+    const answer = await fetch(`${server.url}/admin/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ name: 1, password: ['x'] }),
+    });
+    expect([answer.status, answer.headers.get('content-type')]).toEqual([400, 'text/html; charset=utf-8']);
+    expect(server.lines.filter((line) => line.startsWith('[error]'))).toEqual([]);
+  });
+
   it('ends the session on logout', async () => {
     server = await startTestServer();
     const browser = consoleBrowser(server.url);

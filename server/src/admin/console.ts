@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiRefusal, codes } from '../envelope';
+import { readRecord } from '../http/input';
 import type { Services } from '../services';
 import { sameSecret } from './auditors';
 import type { AuditorContext, ConsoleForm, ConsoleKit } from './console_kit';
@@ -22,10 +23,14 @@ declare module 'fastify' {
   }
 }
 
+/** The text fields of a parsed body; anything else a client might send is left out. */
+const textFields = (body: unknown): Record<string, string> =>
+  Object.fromEntries(
+    Object.entries(readRecord(body)).filter(([, value]) => typeof value === 'string'),
+  ) as Record<string, string>;
+
 async function readForm(request: FastifyRequest): Promise<ConsoleForm> {
-  if (!request.isMultipart()) {
-    return { fields: (request.body ?? {}) as Record<string, string>, files: [] };
-  }
+  if (!request.isMultipart()) return { fields: textFields(request.body), files: [] };
   const form: ConsoleForm = { fields: {}, files: [] };
   for await (const part of request.parts({ limits: uploadLimits })) {
     if (part.type === 'file') {

@@ -26,8 +26,7 @@ const entities: Record<string, string> = {
 };
 
 /** Escapes for text and for quoted attribute values alike. */
-export const escapeHtml = (text: string): string =>
-  text.replace(/[&<>"']/g, (char) => entities[char] ?? char);
+const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (char) => entities[char] ?? char);
 
 /** What a template may hold: texts and numbers (escaped), markup, lists of them, and nothing (omitted). */
 export type HtmlValue = SafeHtml | string | number | null | undefined | false | readonly HtmlValue[];

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiRefusal } from '../envelope';
+import { readTexts } from '../http/input';
 import type { Services } from '../services';
 import { type AuditorSession, newToken, sameSecret } from './auditors';
 import { sendPage } from './console_kit';
@@ -62,11 +63,11 @@ export function loginPages(
   );
 
   scope.post(within(loginPath), async (request, reply) => {
-    const fields = (request.body ?? {}) as Record<string, string>;
-    const name = (fields.name ?? '').trim();
-    const password = fields.password ?? '';
+    const fields = readTexts(request.body, ['name', 'password', '_csrf']);
+    const name = fields.name.trim();
+    const { password } = fields;
     const expected = readCookie(request.headers.cookie, loginCookie);
-    if (expected === undefined || !sameSecret(fields._csrf ?? '', expected)) {
+    if (expected === undefined || !sameSecret(fields._csrf, expected)) {
       return loginPage(reply, options, 403, '登录页面已过期，请重新登录', name);
     }
     try {
