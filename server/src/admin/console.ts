@@ -1,4 +1,6 @@
 import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiRefusal, codes } from '../envelope';
@@ -12,7 +14,7 @@ import { html } from './html';
 import { consoleLayout, document, logoutPath, stylesheetPath } from './layout';
 import { endSession, loginPages, loginPath, sessionOf } from './login_pages';
 
-const stylesheet = readFileSync(new URL('./console.css', import.meta.url), 'utf8');
+const stylesheet = readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'console.css'), 'utf8');
 
 /** An auditor's photos: a few phone pictures per decision. */
 const uploadLimits = { fileSize: 10 * 1024 * 1024, files: 6, fields: 10, parts: 16 } as const;

@@ -51,7 +51,9 @@ export class Registry {
 
   /** A live registration of the plate by anyone, else the newest voided one. */
   queryPlate(plate: string): PlateQueryResult {
-    const all = this.registrations.ofPlate(plateKey(plate));
+    const key = plateKey(plate);
+    if (key === '') return { kind: 'none' };
+    const all = this.registrations.ofPlate(key);
     const live = all.find((registration) => registration.voidedAt === null);
     if (live) return { kind: 'live', registration: live };
     const [voided] = all;
