@@ -103,7 +103,11 @@ interface AppStart {
 }
 
 async function appStart(browser: Browser, relay: CountingRelay): Promise<AppStart> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true });
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    isMobile: true,
+    hasTouch: true,
+  });
   try {
     await context.addInitScript(watchScreens, { title: consentTitle, field: loginField });
     const cold = await slowPage(context);
@@ -129,7 +133,11 @@ async function appStart(browser: Browser, relay: CountingRelay): Promise<AppStar
 }
 
 async function floorStart(browser: Browser, url: string): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true });
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    isMobile: true,
+    hasTouch: true,
+  });
   try {
     const page = await slowPage(context);
     await page.goto(url, { waitUntil: 'load' });
@@ -143,7 +151,11 @@ async function floorStart(browser: Browser, url: string): Promise<number> {
 }
 
 /** Lines for the benchmark's report. */
-export async function measureNetworkStart(browser: Browser, appUrl: string, floorUrl: string): Promise<string[]> {
+export async function measureNetworkStart(
+  browser: Browser,
+  appUrl: string,
+  floorUrl: string,
+): Promise<string[]> {
   const relay = await relayTo(new URL(appUrl));
   try {
     const starts: AppStart[] = [];

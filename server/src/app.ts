@@ -7,6 +7,7 @@ import {
 import Fastify from 'fastify';
 import { openDatabase } from './db/database';
 import { guardApiAccess } from './http/access';
+import { compressAnswers } from './http/compression';
 import {
   answerClientError,
   envelopeOnError,
@@ -76,6 +77,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   });
   await addSecurityHeaders(app, options.staticDir === undefined ? undefined : readAppPage(options.staticDir));
   refuseDuringShutdown(app);
+  await compressAnswers(app);
   logRequests(app, log);
   guardApiAccess(app, services.sessions);
   handleErrors(app, log);
