@@ -13,6 +13,8 @@ const slowNetwork = {
   downloadThroughput: (1.6 * 1024 * 1024) / 8,
   uploadThroughput: (750 * 1024) / 8,
 };
+/** A phone's screen, at the density most phones have, so the launch picture's 2× size loads. */
+const phone = { viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 const countdownMs = 4000;
 const consentTitle = '服务协议与隐私政策';
 const loginField = 'input[placeholder="请输入手机号码"]';
