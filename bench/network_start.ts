@@ -105,11 +105,7 @@ interface AppStart {
 }
 
 async function appStart(browser: Browser, relay: CountingRelay): Promise<AppStart> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await browser.newContext(phone);
   try {
     await context.addInitScript(watchScreens, { title: consentTitle, field: loginField });
     const cold = await slowPage(context);
@@ -135,11 +131,7 @@ async function appStart(browser: Browser, relay: CountingRelay): Promise<AppStar
 }
 
 async function floorStart(browser: Browser, url: string): Promise<number> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await browser.newContext(phone);
   try {
     const page = await slowPage(context);
     await page.goto(url, { waitUntil: 'load' });
