@@ -1,9 +1,38 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { precompress } from './build/precompress.ts';
+import { preloadFirstStart } from './build/preload_first_start.ts';
 import { readBuildSettings } from './build/settings_env.ts';
 
+/** Paths the backend answers; the dev server hands them on to it. */
+const backendPaths = ['/orvicenterapp', '/standard', '/qentapp', '/dev', '/packages'];
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [
+    react(),
+    preloadFirstStart(['/src/v-ui/widgets/consent_dialog.tsx', '/src/utils/dialog_view.tsx']),
+    // The offline copy of the app: only the built files, fetched once and served from the cache; nothing
+    // else is handled, so every backend request goes to the network. A new build waits until every window
+    // of the old one has closed (no skipWaiting, no clientsClaim), so it never takes over mid-form.
+    VitePWA({
+      injectRegister: 'script-defer',
+      registerType: 'prompt',
+      manifest: false,
+      workbox: {
+        globPatterns: ['**/*.{html,js,css,png,webp,svg,webmanifest}'],
+        // The launch picture's PNG is only the fallback of its WebP sizes; the icons are for the installer.
+        globIgnores: ['assets/images/launcher_bg.png', 'icons/**'],
+        navigateFallback: null,
+        cleanupOutdatedCaches: true,
+        skipWaiting: false,
+        clientsClaim: false,
+        // Vite names these by content hash already.
+        dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.(js|css)$/,
+      },
+    }),
+    precompress(),
+  ],
   base: './',
   define: {
     __BUILD_SETTINGS__: JSON.stringify(readBuildSettings(mode, process.env)),
@@ -13,11 +42,6 @@ export default defineConfig(({ mode }) => ({
     assetsInlineLimit: 0,
   },
   server: {
-    proxy: Object.fromEntries(
-      ['/orvicenterapp', '/standard', '/qentapp', '/dev', '/packages'].map((path) => [
-        path,
-        'http://127.0.0.1:8080',
-      ]),
-    ),
+    proxy: Object.fromEntries(backendPaths.map((path) => [path, 'http://127.0.0.1:8080'])),
   },
 }));

@@ -9,6 +9,7 @@ import { type Browser, chromium } from '@playwright/test';
 import { chromiumLaunchOptions } from '@velmora/test-browser';
 import { startServer } from '../server/src/app';
 import { median } from './median';
+import { measureNetworkStart } from './network_start';
 
 const root = resolve(import.meta.dirname, '..');
 const dist = join(root, 'app', 'dist');
@@ -131,6 +132,7 @@ async function main(): Promise<void> {
       `start-up: main-thread blocking until first paint: app ${appBlocking.toFixed(0)} ms, floor ${floorBlocking.toFixed(0)} ms`,
     ];
     console.log(lines.join('\n'));
+    console.log((await measureNetworkStart(browser, app.url, floor.url)).join('\n'));
   } finally {
     await browser.close();
     floor.server.close();

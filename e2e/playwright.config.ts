@@ -45,6 +45,9 @@ export default defineConfig({
     // A tap that cannot land (a dialog still animating under a stopped clock) fails instead of hanging.
     actionTimeout: 10_000,
     trace: 'retain-on-failure',
+    // A service worker would answer the app's files before page.route could see them; the tests of the
+    // offline copy allow it.
+    serviceWorkers: 'block',
   },
   projects: [
     {

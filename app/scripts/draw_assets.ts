@@ -6,7 +6,11 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 interface Asset {
+  /** Below public/assets/images unless it names its own folder under public. */
   file: string;
+  folder?: string;
+  /** The SVG source it is drawn from, when another asset owns it. */
+  source?: string;
   width: number;
   height: number;
   svg: string;
@@ -16,7 +20,8 @@ interface Asset {
 
 const here = dirname(fileURLToPath(import.meta.url));
 const svgDir = join(here, 'asset_svgs');
-const imageDir = join(here, '..', 'public', 'assets', 'images');
+const publicDir = join(here, '..', 'public');
+const imageFolder = join('assets', 'images');
 
 const svg = (width: number, height: number, body: string): string =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">\n${body.trim()}\n</svg>\n`;
@@ -72,6 +77,30 @@ function skyBands(height: number, width: number): string {
   return bands.join('\n');
 }
 
+/** The V of the app's logo, centred on 0,0, about 130 units wide. */
+const logoMark = `
+  <path d="M-54 -44 L0 50 L54 -44" fill="none" stroke="#2563d4" stroke-width="24" stroke-linecap="round" stroke-linejoin="round"/>
+  <path d="M-20 -44 L0 -8 L20 -44" fill="none" stroke="#22b8c8" stroke-width="16" stroke-linecap="round" stroke-linejoin="round"/>`;
+
+/** The home-screen icon: the launch picture's white tile with the V, drawn on a 192-unit grid. */
+const appIcon = (size: number): string =>
+  svg(
+    size,
+    size,
+    `<g transform="scale(${size / 192}) translate(96 96)">
+  <rect x="-96" y="-96" width="192" height="192" rx="48" fill="#ffffff"/>${logoMark}
+</g>`,
+  );
+
+/** The maskable icon: edge to edge white, the V inside the central circle that every mask shape keeps. */
+const maskableIcon = (size: number): string =>
+  svg(
+    size,
+    size,
+    `<rect width="${size}" height="${size}" fill="#ffffff"/>
+<g transform="translate(${size / 2} ${size / 2}) scale(${size / 320})">${logoMark}</g>`,
+  );
+
 // The countdown ring sits 20 px from the right and 100 px from the top of this picture; the sun behind it
 // keeps that corner light on every screen shape.
 const launcherBg = svg(
@@ -90,9 +119,7 @@ ${skyBands(1334, 750)}
 </g>
 <g transform="translate(375 470)">
   <rect x="-96" y="-88" width="192" height="192" rx="48" fill="#1d4f9c" fill-opacity="0.12"/>
-  <rect x="-96" y="-96" width="192" height="192" rx="48" fill="#ffffff"/>
-  <path d="M-54 -44 L0 50 L54 -44" fill="none" stroke="#2563d4" stroke-width="24" stroke-linecap="round" stroke-linejoin="round"/>
-  <path d="M-20 -44 L0 -8 L20 -44" fill="none" stroke="#22b8c8" stroke-width="16" stroke-linecap="round" stroke-linejoin="round"/>
+  <rect x="-96" y="-96" width="192" height="192" rx="48" fill="#ffffff"/>${logoMark}
 </g>
 <path d="M0 1010 Q 190 940 380 990 T 750 970 V1334 H0 Z" fill="#ffffff" fill-opacity="0.10"/>
 <rect x="0" y="1200" width="750" height="134" fill="#173f94" fill-opacity="0.45"/>
@@ -170,6 +197,15 @@ const wechatLogin = svg(
 
 const assets: Asset[] = [
   { file: 'launcher_bg.png', width: 750, height: 1334, svg: launcherBg },
+  // The launch picture again for screens of lower and higher density, so each phone loads the size it shows.
+  ...[540, 750, 1080].map((width) => ({
+    file: `launcher_bg_${width}.webp`,
+    width,
+    height: Math.round((width * 1334) / 750),
+    svg: launcherBg,
+    source: 'launcher_bg.svg',
+    quality: 0.9,
+  })),
   { file: 'image_network_error.webp', width: 300, height: 240, svg: networkError, quality: 0.9 },
   { file: 'tab_home_normal.png', width: 64, height: 64, svg: tabHome },
   { file: 'tab_source_normal.png', width: 64, height: 64, svg: tabSource },
@@ -177,6 +213,9 @@ const assets: Asset[] = [
   { file: 'user_avatar.webp', width: 192, height: 192, svg: userAvatar, quality: 0.9 },
   { file: 'ic_pic_default.png', width: 320, height: 240, svg: defaultPicture },
   { file: 'wechat_login.png', width: 128, height: 128, svg: wechatLogin },
+  { file: 'icon_192.png', folder: 'icons', width: 192, height: 192, svg: appIcon(192) },
+  { file: 'icon_512.png', folder: 'icons', width: 512, height: 512, svg: appIcon(512) },
+  { file: 'icon_maskable_512.png', folder: 'icons', width: 512, height: 512, svg: maskableIcon(512) },
 ];
 
 const chromePath = process.env.CHROME_PATH ?? '/usr/bin/chromium';
@@ -199,12 +238,13 @@ async function waitForChrome(): Promise<void> {
 async function main(): Promise<void> {
   await waitForChrome();
   await mkdir(svgDir, { recursive: true });
-  await mkdir(imageDir, { recursive: true });
   const browser = await chromium.launch({ executablePath: chromePath });
   try {
     const page = await browser.newPage();
     for (const asset of assets) {
-      const svgName = asset.file.replace(/\.(png|webp)$/, '.svg');
+      const svgName = asset.source ?? asset.file.replace(/\.(png|webp)$/, '.svg');
+      const folder = join(publicDir, asset.folder ?? imageFolder);
+      await mkdir(folder, { recursive: true });
       await writeFile(join(svgDir, svgName), asset.svg);
       const source = await readFile(join(svgDir, svgName), 'utf8');
       const type = asset.file.endsWith('.webp') ? 'image/webp' : 'image/png';
@@ -226,7 +266,7 @@ async function main(): Promise<void> {
       const prefix = `data:${type};base64,`;
       if (!dataUrl.startsWith(prefix)) throw new Error(`${asset.file}: the browser did not encode ${type}`);
       const bytes = Buffer.from(dataUrl.slice(prefix.length), 'base64');
-      await writeFile(join(imageDir, asset.file), bytes);
+      await writeFile(join(folder, asset.file), bytes);
       console.log(`${asset.file}: ${asset.width}×${asset.height}, ${bytes.length} bytes`);
     }
   } finally {

@@ -8,6 +8,7 @@ import Fastify from 'fastify';
 import { adminConsole, consolePrefix } from './admin/console';
 import { openDatabase } from './db/database';
 import { guardApiAccess } from './http/access';
+import { compressAnswers } from './http/compression';
 import {
   answerClientError,
   envelopeOnError,
@@ -80,6 +81,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   });
   await addSecurityHeaders(app, options.staticDir === undefined ? undefined : readAppPage(options.staticDir));
   refuseDuringShutdown(app);
+  await compressAnswers(app);
   logRequests(app, log);
   guardApiAccess(app, services.sessions);
   handleErrors(app, log);

@@ -118,6 +118,8 @@ describe('the built app', () => {
     );
     writeFileSync(join(staticDir, 'assets', 'index-Ab12Cd.js'), 'console.log(1)');
     writeFileSync(join(staticDir, 'assets', 'index-Ef34Gh.css'), 'body{}');
+    mkdirSync(join(staticDir, 'assets', 'images'));
+    writeFileSync(join(staticDir, 'assets', 'images', 'launcher_bg.png'), 'picture');
   });
   afterAll(() => {
     rmSync(outside, { recursive: true, force: true });
@@ -128,6 +130,7 @@ describe('the built app', () => {
     ['/index.html', 'no-cache', '<title>Velmora</title>'],
     ['/assets/index-Ab12Cd.js', 'public, max-age=31536000, immutable', 'console.log(1)'],
     ['/assets/index-Ef34Gh.css', 'public, max-age=31536000, immutable', 'body{}'],
+    ['/assets/images/launcher_bg.png', 'no-cache', 'picture'],
   ])('serves %s with cache-control %s', async (path, cacheControl, content) => {
     server = await startTestServer({ staticDir });
     const response = await fetch(new URL(path, server.url));
@@ -145,7 +148,10 @@ describe('the built app', () => {
     ['/missing.js', 'GET'],
   ])('sends the security headers with %s', async (path, method) => {
     server = await startTestServer({ staticDir });
-    const { headers } = await fetch(new URL(path, server.url), { method });
+    const response = await fetch(new URL(path, server.url), { method });
+    // Read to the end: a compressed answer left unread would hold its connection, and the close, open.
+    await response.arrayBuffer();
+    const { headers } = response;
     const launchHash = createHash('sha256').update(launchScript).digest('base64');
     const policy = (headers.get('content-security-policy') ?? '').split(';');
     expect(policy).toEqual(

@@ -16,8 +16,8 @@ const inlineScriptHashes = (html: string): string[] =>
 /**
  * Security headers on every answer. The policy admits what the app loads: its own scripts (and the
  * inline ones of its page by hash), styles (antd-mobile and the launch screen style inline), its own and
- * data:/blob: images, its own API and OCR service, and frames of its own origin (the privacy page);
- * only pages of this origin may frame it.
+ * data:/blob: images, its own API and OCR service, frames of its own origin (the privacy page), and its
+ * own service worker and manifest; only pages of this origin may frame it.
  */
 export async function addSecurityHeaders(app: FastifyInstance, appPage: string | undefined): Promise<void> {
   await app.register(helmet, {
@@ -31,6 +31,8 @@ export async function addSecurityHeaders(app: FastifyInstance, appPage: string |
         imgSrc: ["'self'", 'data:', 'blob:'],
         connectSrc: ["'self'"],
         frameSrc: ["'self'"],
+        workerSrc: ["'self'"],
+        manifestSrc: ["'self'"],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],
         formAction: ["'self'"],

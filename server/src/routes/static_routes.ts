@@ -1,5 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
@@ -10,16 +10,22 @@ export const readAppPage = (root: string): string | undefined => {
 };
 
 export async function staticRoutes(app: FastifyInstance, root: string): Promise<void> {
-  const assetsFolder = `assets${sep}`;
-  /** Vite names files under assets/ by content hash, so they never change; everything else revalidates. */
+  /**
+   * Vite writes its output straight into assets/, named by content hash, so those files never change.
+   * Everything else keeps its name from build to build (the page, the service worker, the manifest, and
+   * the pictures under assets/images/, which the screens name by fixed paths) and is revalidated by ETag.
+   */
   const cacheControlFor = (path: string): string =>
-    relative(root, path).startsWith(assetsFolder) ? 'public, max-age=31536000, immutable' : 'no-cache';
+    dirname(relative(root, path)) === 'assets' ? 'public, max-age=31536000, immutable' : 'no-cache';
   await app.register(fastifyStatic, {
     root,
     prefix: '/',
     cacheControl: false,
+    // The build writes .br and .gz copies of every text file beside it; the one the browser asks for goes out.
+    preCompressed: true,
     setHeaders: (response, path) => {
       response.setHeader('cache-control', cacheControlFor(path));
+      response.setHeader('vary', 'accept-encoding');
     },
   });
 }

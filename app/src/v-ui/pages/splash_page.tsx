@@ -7,6 +7,9 @@ import { type AppServices, useAppServices } from '../widgets/app_providers';
 import { ProviderWidget } from '../widgets/provider_widget';
 
 const launcherBackground = 'assets/images/launcher_bg.png';
+/** The same picture for each screen density; the launch screen in index.html names the same set. */
+const launcherBackgrounds =
+  'assets/images/launcher_bg_540.webp 1x, assets/images/launcher_bg_750.webp 2x, assets/images/launcher_bg_1080.webp 3x';
 
 function afterNextFrame(run: () => void): void {
   requestAnimationFrame(() => run());
@@ -74,8 +77,9 @@ export default function SplashPage() {
         <div data-testid="splash" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
           <img
             src={launcherBackground}
+            srcSet={launcherBackgrounds}
             alt=""
-            style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill' }}
+            style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
           />
           {splash.showsRing && <CountdownRing state={splash} />}
         </div>
