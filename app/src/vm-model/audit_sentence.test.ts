@@ -2,7 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { auditSentence, resultActions } from './audit_sentence';
 
 /** The sentence written with its highlighted pieces in brackets. */
-function written(status: number | null, fromSearch: boolean, input: Partial<Record<string, string | null>> = {}) {
+function written(
+  status: number | null,
+  fromSearch: boolean,
+  input: Partial<Record<string, string | null>> = {},
+) {
   const sentence = auditSentence({
     status,
     fromSearch,
@@ -21,7 +25,12 @@ const d = '2026-01-05 10:00:00';
 
 describe('the state sentence', () => {
   it.each([
-    [3, true, `冀B12345车辆于[${d}]已注册成功。\n若以下车辆信息没有变动，无需再注册。若信息有变动，请重新注册。`, true],
+    [
+      3,
+      true,
+      `冀B12345车辆于[${d}]已注册成功。\n若以下车辆信息没有变动，无需再注册。若信息有变动，请重新注册。`,
+      true,
+    ],
     [3, false, '冀B12345车辆注册信息已[审核通过]。', true],
     [
       5,
@@ -29,7 +38,12 @@ describe('the state sentence', () => {
       `冀B12345车辆于[${d}]已提交注册信息，进厂前[需在现场进行人工核验]，待核验通过后，才能进厂。`,
       false,
     ],
-    [5, false, '冀B12345车辆注册信息目前[待现场核验]，进厂前需在现场进行人工核验，待核验通过后，才能进厂。', false],
+    [
+      5,
+      false,
+      '冀B12345车辆注册信息目前[待现场核验]，进厂前需在现场进行人工核验，待核验通过后，才能进厂。',
+      false,
+    ],
     [4, true, '冀B12345车辆注册信息[审核不通过]，原因如下：\n照片模糊', true],
     [4, false, '冀B12345车辆注册信息[审核不通过]，原因如下：\n照片模糊', true],
     [
@@ -62,14 +76,30 @@ describe('the state sentence', () => {
 
 describe('the action bar', () => {
   it.each([
-    [3, true, { canVoid: true, registerAgain: '重新注册', registerAgainWith: undefined, canChangePlant: true }],
+    [
+      3,
+      true,
+      { canVoid: true, registerAgain: '重新注册', registerAgainWith: undefined, canChangePlant: true },
+    ],
     [3, false, { canVoid: true, registerAgain: null, registerAgainWith: undefined, canChangePlant: true }],
     [4, true, { canVoid: false, registerAgain: '重新注册', registerAgainWith: 'ZC1', canChangePlant: false }],
-    [4, false, { canVoid: false, registerAgain: '重新提交', registerAgainWith: 'ZC1', canChangePlant: false }],
-    [2, false, { canVoid: false, registerAgain: '重新提交', registerAgainWith: undefined, canChangePlant: false }],
+    [
+      4,
+      false,
+      { canVoid: false, registerAgain: '重新提交', registerAgainWith: 'ZC1', canChangePlant: false },
+    ],
+    [
+      2,
+      false,
+      { canVoid: false, registerAgain: '重新提交', registerAgainWith: undefined, canChangePlant: false },
+    ],
     [5, true, { canVoid: false, registerAgain: null, registerAgainWith: undefined, canChangePlant: false }],
     [1, true, { canVoid: false, registerAgain: null, registerAgainWith: undefined, canChangePlant: false }],
-    [null, false, { canVoid: false, registerAgain: null, registerAgainWith: undefined, canChangePlant: false }],
+    [
+      null,
+      false,
+      { canVoid: false, registerAgain: null, registerAgainWith: undefined, canChangePlant: false },
+    ],
   ])('state %j, fromSearch %j', (status, fromSearch, actions) => {
     expect(resultActions(status, fromSearch, 'ZC1')).toEqual(actions);
   });

@@ -12,7 +12,8 @@ export function startIndexOf(plants: readonly CustomerBean[], name: string): num
   return found === -1 ? 0 : found;
 }
 
-export type PickerConfirm = { kind: 'nothingShown' } | { kind: 'chosen'; position: number; plant: CustomerBean };
+export type PickerConfirm =
+  { kind: 'nothingShown' } | { kind: 'chosen'; position: number; plant: CustomerBean };
 
 /**
  * The bottom-sheet picker's own rules while it is open: the search text narrows the shown plants, every

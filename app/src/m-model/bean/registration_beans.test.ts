@@ -53,9 +53,7 @@ describe('SearchResultBean', () => {
   it('writes back every field in its order; absent keys and null read as empty', () => {
     expect(SearchResultBean.fromJson(row).toJson()).toEqual(row);
     expect(Object.keys(SearchResultBean.fromJson(row).toJson())).toEqual(Object.keys(row));
-    expect(Object.values(SearchResultBean.fromJson({ phone: null }).toJson())).toEqual(
-      Array(9).fill(null),
-    );
+    expect(Object.values(SearchResultBean.fromJson({ phone: null }).toJson())).toEqual(Array(9).fill(null));
   });
 
   it.each([
@@ -117,7 +115,10 @@ describe('DetailBean', () => {
 
   it.each([
     [[], []],
-    [[1, 'http://host/a.jpg'], ['1', 'http://host/a.jpg']],
+    [
+      [1, 'http://host/a.jpg'],
+      ['1', 'http://host/a.jpg'],
+    ],
   ])('auditImages %j read as %j', (images, read) => {
     expect(DetailBean.fromJson({ ...detail, auditImages: images }).auditImages).toEqual(read);
   });
@@ -135,7 +136,9 @@ describe('DetailBean', () => {
 
 describe('CustomerBean and FuelTypeBean', () => {
   it('print and read as their tables say', () => {
-    expect(String(CustomerBean.fromJson({ customerId: 3, customerName: '青岚钢铁一厂' }))).toBe('青岚钢铁一厂');
+    expect(String(CustomerBean.fromJson({ customerId: 3, customerName: '青岚钢铁一厂' }))).toBe(
+      '青岚钢铁一厂',
+    );
     expect(String(CustomerBean.fromJson({ customerId: 3 }))).toBe('null');
     expect(() => CustomerBean.fromJson({ customerId: '3' })).toThrow(JsonTypeError);
     expect(FuelTypeBean.fromJson({ code: 1, name: '柴油' }).toJson()).toEqual({ name: '柴油', code: 1 });
