@@ -19,6 +19,7 @@ import { accountRoutes } from './routes/account_routes';
 import { captchaRoutes } from './routes/captcha_routes';
 import { devRoutes } from './routes/dev_routes';
 import { privacyRoutes } from './routes/privacy_page';
+import { registrationRoutes } from './routes/registration_routes';
 import { releaseRoutes } from './routes/release_routes';
 import { readAppPage, staticRoutes } from './routes/static_routes';
 import { createServices } from './services';
@@ -82,6 +83,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   captchaRoutes(app, services);
   accountRoutes(app, services);
   releaseRoutes(app, services);
+  registrationRoutes(app, services.registry);
   privacyRoutes(app, settings);
   if (options.dev) devRoutes(app, services);
   await app.register(

@@ -4,6 +4,9 @@ import { LoginThrottle } from './accounts/login_throttle';
 import { SessionStore } from './accounts/sessions';
 import { writeSeed } from './db/seed';
 import { AttemptLimiter } from './limits/attempt_limiter';
+import { PlantStore } from './registrations/plants';
+import { RegistrationStore } from './registrations/registrations';
+import { Registry } from './registrations/registry';
 import { AppConfigStore } from './releases/app_config';
 import { ReleaseStore } from './releases/releases';
 import type { ServerSettings } from './settings';
@@ -21,6 +24,7 @@ export interface Services {
   outbox: SmsOutbox;
   releases: ReleaseStore;
   appConfig: AppConfigStore;
+  registry: Registry;
   settings: ServerSettings;
   tokenTtlMs: number;
   now: () => number;
@@ -51,6 +55,7 @@ export function createServices({ db, settings, dev, tokenTtlMs, now, log }: Serv
     outbox,
     releases: new ReleaseStore(db),
     appConfig: new AppConfigStore(db),
+    registry: new Registry(new RegistrationStore(db), new PlantStore(db), now),
     settings,
     tokenTtlMs,
     now,

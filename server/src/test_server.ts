@@ -67,6 +67,14 @@ export async function startTestServer(options: Partial<ServerOptions> = {}) {
       body: { account, password, captchaKey: code.captchaKey, captcha: code.code },
     });
 
+  /** A full session of a seeded driver, with an SMS code where the phone needs one. */
+  const tokenOf = async (phone: string) => {
+    const code = phone === exemptPhone ? undefined : await requestCode(phone);
+    const answer = await login(phone, demoPassword, code);
+    if (!answer.body.success) throw new Error(`no login for ${phone}: ${answer.body.msg}`);
+    return (answer.body.data as { token: string }).token;
+  };
+
   const accountForm = (account: string, password: string, code: { code: string; captchaKey: string }) => ({
     account,
     password,
@@ -82,6 +90,7 @@ export async function startTestServer(options: Partial<ServerOptions> = {}) {
     call,
     requestCode,
     login,
+    tokenOf,
     accountForm,
     async close() {
       await server.close();

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import { hashPassword } from '../accounts/password_hash';
 import { dataTables } from './migrations';
 import { seedDrivers } from './seed_accounts';
+import { writeRegistrationSeed } from './seed_registrations';
 
 export interface SeedInput {
   demoPassword: string;
@@ -33,5 +34,6 @@ export async function writeSeed(db: Database.Database, input: SeedInput): Promis
       insertUser.run({ ...driver, hash: hashes[index], now: input.now });
     });
     insertRelease.run(seedRelease);
+    writeRegistrationSeed(db, input.now);
   })();
 }
