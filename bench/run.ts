@@ -139,3 +139,4 @@ async function main(): Promise<void> {
 }
 
 await main();
+await import('./home_list').then((module) => module.benchHomeList());

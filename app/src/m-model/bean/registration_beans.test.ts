@@ -65,9 +65,12 @@ describe('SearchResultBean', () => {
   });
 
   it('compares by value, so a row fetched again is the same row', () => {
-    const first = SearchResultBean.fromJson(row);
-    expect(first.sameAs(SearchResultBean.fromJson({ ...row }))).toBe(true);
-    expect(first.sameAs(SearchResultBean.fromJson({ ...row, auditStatus: '待审核' }))).toBe(false);
+    expect(SearchResultBean.fromJson(row).sameAs(SearchResultBean.fromJson({ ...row }))).toBe(true);
+  });
+
+  it.each(Object.keys(row))('a row whose %s changed is another row', (key) => {
+    const changed = { ...row, [key]: key === 'id' ? 8 : `${row[key as keyof typeof row]}改` };
+    expect(SearchResultBean.fromJson(row).sameAs(SearchResultBean.fromJson(changed))).toBe(false);
   });
 });
 

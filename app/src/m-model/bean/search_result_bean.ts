@@ -45,9 +45,18 @@ export class SearchResultBean {
 
   /** Same values in every field: a row that needs no redraw. */
   sameAs(other: SearchResultBean): boolean {
-    const mine = this.toJson();
-    const theirs = other.toJson();
-    return Object.keys(mine).every((key) => mine[key] === theirs[key]);
+    return (
+      this === other ||
+      (this.id === other.id &&
+        this.registrationNo === other.registrationNo &&
+        this.registrationEnterprise === other.registrationEnterprise &&
+        this.numberplate === other.numberplate &&
+        this.submitTime === other.submitTime &&
+        this.auditStatus === other.auditStatus &&
+        this.auditType === other.auditType &&
+        this.emissionType === other.emissionType &&
+        this.phone === other.phone)
+    );
   }
 }
 
