@@ -5,6 +5,7 @@ import {
   type OcrServiceOptions,
 } from '@velmora/ocr-service';
 import Fastify from 'fastify';
+import { adminConsole, consolePrefix } from './admin/console';
 import { openDatabase } from './db/database';
 import { guardApiAccess } from './http/access';
 import {
@@ -23,7 +24,7 @@ import { registrationRoutes } from './routes/registration_routes';
 import { releaseRoutes } from './routes/release_routes';
 import { readAppPage, staticRoutes } from './routes/static_routes';
 import { createServices } from './services';
-import { resolveSettings, type ServerSettings } from './settings';
+import { developmentAuditorAccounts, resolveSettings, type ServerSettings } from './settings';
 
 export interface ServerOptions {
   /** Default 127.0.0.1. */
@@ -64,6 +65,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     db,
     settings,
     dev: options.dev,
+    dataDir: options.dataDir,
+    auditorAccounts: settings.auditorAccounts ?? (options.dev ? developmentAuditorAccounts : []),
     tokenTtlMs: options.tokenTtlMs ?? defaultTokenTtlMs,
     now,
     log,
@@ -84,6 +87,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   accountRoutes(app, services);
   releaseRoutes(app, services);
   registrationRoutes(app, services.registry);
+  services.uploads.routes(app);
+  await app.register(adminConsole(services, { secureCookies: !options.dev }), { prefix: consolePrefix });
   privacyRoutes(app, settings);
   if (options.dev) devRoutes(app, services);
   await app.register(

@@ -34,11 +34,6 @@ const detailOf = async (registrationNo: string, token = otherToken) =>
   (await asDriver(token, 'GET', 'registration/detail', { query: { registrationNo } })).body;
 const scrap = (numberplate: string, token: string) =>
   asDriver(token, 'POST', 'vehicle/info/scrapVehicle', { body: { numberplate, reason: '用户手动作废' } });
-const seedRegistration = async (body: Record<string, unknown>) => {
-  const answer = await server.call('POST', '/dev/registrations', { body });
-  expect(answer.body).toMatchObject({ success: true });
-  return (answer.body.data as { registrationNo: string }).registrationNo;
-};
 const plants = async (token = otherToken) =>
   (await asDriver(token, 'GET', 'enterprise/list')).body.data as {
     customerId: number;
@@ -70,19 +65,19 @@ describe('the own list', () => {
     [4, '审核不通过'],
     [5, '待现场核验'],
   ])('writes audit state %i as "%s"', async (auditStatus, text) => {
-    await seedRegistration({ phone: exemptPhone, auditStatus });
+    await server.addRegistration({ phone: exemptPhone, auditStatus });
     expect((await listOf(otherToken))[0]?.auditStatus).toBe(text);
   });
 
   it('leaves voided registrations out and shows each level as its display text', async () => {
-    await seedRegistration({
+    await server.addRegistration({
       phone: exemptPhone,
       auditStatus: 3,
       emissionLevel: 99,
       numberplate: '冀A12345',
     });
-    await seedRegistration({ phone: exemptPhone, auditStatus: 3, emissionLevel: 0, voided: true });
-    await seedRegistration({ phone: exemptPhone, emissionLevel: null });
+    await server.addRegistration({ phone: exemptPhone, auditStatus: 3, emissionLevel: 0, voided: true });
+    await server.addRegistration({ phone: exemptPhone, emissionLevel: null });
     expect((await listOf(otherToken)).map((row) => row.emissionType)).toEqual([null, '新能源']);
   });
 });
@@ -115,8 +110,13 @@ describe('the plate query', () => {
   });
 
   it('names the newest voided registration when the plate has no live one', async () => {
-    await seedRegistration({ phone: exemptPhone, numberplate: '冀B55555', auditStatus: 3, voided: true });
-    const newest = await seedRegistration({ phone: demoPhone, numberplate: '冀B55555', voided: true });
+    await server.addRegistration({
+      phone: exemptPhone,
+      numberplate: '冀B55555',
+      auditStatus: 3,
+      voided: true,
+    });
+    const newest = await server.addRegistration({ phone: demoPhone, numberplate: '冀B55555', voided: true });
     const voided = await search('冀b·55555');
     expect(voided.body.data).toMatchObject({
       resultType: 2,
@@ -124,7 +124,7 @@ describe('the plate query', () => {
       recordDetail: { registrationNo: newest },
     });
 
-    const live = await seedRegistration({ phone: exemptPhone, numberplate: '冀B 55555' });
+    const live = await server.addRegistration({ phone: exemptPhone, numberplate: '冀B 55555' });
     expect((await search('冀B55555')).body.data).toMatchObject({
       resultType: 1,
       vehicleInfo: { registrationNo: live },
@@ -170,7 +170,7 @@ describe('the detail', () => {
   });
 
   it('always holds a list of audit images, and leaves given photo URLs as they are', async () => {
-    const registrationNo = await seedRegistration({
+    const registrationNo = await server.addRegistration({
       phone: exemptPhone,
       boardListImageUrl: '',
       numberplateImageUrl: 'https://photos.example/plate.jpg',
@@ -334,8 +334,8 @@ describe('plants and fuel types', () => {
 
 describe('POST /dev/registrations', () => {
   it('fills what is not given: a fresh number and plate, demo photos, the first plant, submitted now', async () => {
-    const first = await seedRegistration({ phone: exemptPhone });
-    const second = await seedRegistration({ phone: exemptPhone, auditStatus: 5 });
+    const first = await server.addRegistration({ phone: exemptPhone });
+    const second = await server.addRegistration({ phone: exemptPhone, auditStatus: 5 });
     expect(first).toBe('ZC202601050004');
     const [newer, older] = await listOf(otherToken);
     expect(newer?.registrationNo).toBe(second);
@@ -362,7 +362,7 @@ describe('POST /dev/registrations', () => {
       emissionLevel: 4,
       boardListMatched: false,
     };
-    await seedRegistration({ phone: exemptPhone, auditStatus: 4, ...given });
+    await server.addRegistration({ phone: exemptPhone, auditStatus: 4, ...given });
     expect(await detailOf('ZC-given-1')).toMatchObject({ data: given });
     expect((await plants()).at(-1)?.customerName).toBe('新厂区');
   });
@@ -381,7 +381,7 @@ describe('POST /dev/registrations', () => {
   });
 
   it('is undone by POST /dev/reset, which restores the seeded registrations and plants', async () => {
-    await seedRegistration({ phone: exemptPhone, registrationEnterprise: '新厂区' });
+    await server.addRegistration({ phone: exemptPhone, registrationEnterprise: '新厂区' });
     await scrap(approvedPlate, demoToken);
     await server.call('POST', '/dev/reset');
     const [demo, other] = [await server.tokenOf(demoPhone), await server.tokenOf(exemptPhone)];

@@ -1,7 +1,9 @@
+import { join } from 'node:path';
 import type Database from 'better-sqlite3';
 import { AccountStore } from './accounts/accounts';
 import { LoginThrottle } from './accounts/login_throttle';
 import { SessionStore } from './accounts/sessions';
+import { type AuditorAccount, AuditorDirectory, AuditorSessions } from './admin/auditors';
 import { writeSeed } from './db/seed';
 import { AttemptLimiter } from './limits/attempt_limiter';
 import { PlantStore } from './registrations/plants';
@@ -12,6 +14,7 @@ import { ReleaseStore } from './releases/releases';
 import type { ServerSettings } from './settings';
 import { SmsCodeStore } from './sms/sms_codes';
 import { developmentOutbox, discardingOutbox, type SmsOutbox } from './sms/sms_outbox';
+import { UploadStore } from './uploads/upload_store';
 
 /** Everything a route handler may use, built once per running server. */
 export interface Services {
@@ -25,6 +28,12 @@ export interface Services {
   releases: ReleaseStore;
   appConfig: AppConfigStore;
   registry: Registry;
+  /** Photos people send, as files under the data folder. */
+  uploads: UploadStore;
+  auditors: AuditorDirectory;
+  auditorSessions: AuditorSessions;
+  /** Failed console logins, counted apart from the drivers' ones. */
+  auditorLoginThrottle: LoginThrottle;
   settings: ServerSettings;
   tokenTtlMs: number;
   now: () => number;
@@ -37,15 +46,19 @@ export interface ServiceInput {
   db: Database.Database;
   settings: ServerSettings;
   dev: boolean;
+  dataDir: string;
+  auditorAccounts: readonly AuditorAccount[];
   tokenTtlMs: number;
   now: () => number;
   log: (line: string) => void;
 }
 
-export function createServices({ db, settings, dev, tokenTtlMs, now, log }: ServiceInput): Services {
+export function createServices(input: ServiceInput): Services {
+  const { db, settings, dev, tokenTtlMs, now, log } = input;
   const outbox = dev ? developmentOutbox(log) : discardingOutbox;
   const smsRequests = new AttemptLimiter(now, settings.smsCodesPerAddress, settings.smsAddressWindowMs);
   const loginThrottle = new LoginThrottle(now, settings.loginMaxFailures, settings.loginLockoutMs);
+  const auditorLoginThrottle = new LoginThrottle(now, settings.loginMaxFailures, settings.loginLockoutMs);
   return {
     accounts: new AccountStore(db),
     sessions: new SessionStore(db, now),
@@ -56,6 +69,10 @@ export function createServices({ db, settings, dev, tokenTtlMs, now, log }: Serv
     releases: new ReleaseStore(db),
     appConfig: new AppConfigStore(db),
     registry: new Registry(new RegistrationStore(db), new PlantStore(db), now),
+    uploads: new UploadStore(join(input.dataDir, 'uploads')),
+    auditors: new AuditorDirectory(input.auditorAccounts),
+    auditorSessions: new AuditorSessions(now, settings.auditorSessionTtlMs),
+    auditorLoginThrottle,
     settings,
     tokenTtlMs,
     now,
@@ -65,6 +82,7 @@ export function createServices({ db, settings, dev, tokenTtlMs, now, log }: Serv
       outbox.clear();
       smsRequests.clear();
       loginThrottle.clear();
+      auditorLoginThrottle.clear();
     },
   };
 }

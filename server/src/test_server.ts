@@ -75,6 +75,13 @@ export async function startTestServer(options: Partial<ServerOptions> = {}) {
     return (answer.body.data as { token: string }).token;
   };
 
+  /** A registration made through the development path; gives its number. */
+  const addRegistration = async (body: Record<string, unknown>) => {
+    const answer = await call('POST', '/dev/registrations', { body });
+    if (!answer.body.success) throw new Error(`no registration: ${answer.body.msg}`);
+    return (answer.body.data as { registrationNo: string }).registrationNo;
+  };
+
   const accountForm = (account: string, password: string, code: { code: string; captchaKey: string }) => ({
     account,
     password,
@@ -91,6 +98,7 @@ export async function startTestServer(options: Partial<ServerOptions> = {}) {
     requestCode,
     login,
     tokenOf,
+    addRegistration,
     accountForm,
     async close() {
       await server.close();

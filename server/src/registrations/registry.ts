@@ -10,6 +10,14 @@ export type PlateQueryResult =
   | { kind: 'voided'; registration: Registration }
   | { kind: 'none' };
 
+/** What an auditor decides on a registration; a rejection needs a reason, its photos become audit images. */
+export type AuditorDecision =
+  | { kind: 'approve' }
+  | { kind: 'reject'; reason: string; images: string[] }
+  | { kind: 'onSiteCheck'; reason: string };
+
+export const maxReasonLength = 500;
+
 export interface PlantChange {
   registrationNo: string;
   numberplate: string;
@@ -43,7 +51,9 @@ export class Registry {
 
   /** A live registration of the plate by anyone, else the newest voided one. */
   queryPlate(plate: string): PlateQueryResult {
-    const all = this.registrations.ofPlate(plateKey(plate));
+    const key = plateKey(plate);
+    if (key === '') return { kind: 'none' };
+    const all = this.registrations.ofPlate(key);
     const live = all.find((registration) => registration.voidedAt === null);
     if (live) return { kind: 'live', registration: live };
     const [voided] = all;
@@ -85,5 +95,27 @@ export class Registry {
     if (!plant || plant.name !== change.plantName) throw badInput('所选厂区不存在');
     if (plant.id === registration.plantId) throw badInput('该注册记录已属于所选厂区');
     this.registrations.moveTo(registration.id, plant);
+  }
+
+  /** Records an auditor's decision with the auditor and the time; any live registration may be decided again. */
+  decide(registrationNo: string, auditor: string, decision: AuditorDecision): Registration {
+    const registration = this.detail(registrationNo);
+    if (registration.voidedAt !== null) throw badInput('该注册记录已作废，不能审核');
+    const reason = decision.kind === 'approve' ? '' : decision.reason.trim();
+    if (decision.kind === 'reject' && reason === '') throw badInput('请填写不通过的原因');
+    if (reason.length > maxReasonLength) throw badInput(`原因不能超过${maxReasonLength}字`);
+    const status = {
+      approve: auditStatus.approved,
+      reject: auditStatus.rejected,
+      onSiteCheck: auditStatus.onSiteCheck,
+    }[decision.kind];
+    this.registrations.recordAudit(registration.id, {
+      auditStatus: status,
+      auditOpinion: reason === '' ? null : reason,
+      auditImages: decision.kind === 'reject' ? decision.images : [],
+      auditor,
+      auditedAt: this.now(),
+    });
+    return this.detail(registrationNo);
   }
 }
