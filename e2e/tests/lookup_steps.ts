@@ -58,3 +58,18 @@ export async function touchDrag(
 /** The toolkit's short toast with this text. */
 export const toast = (page: Page, text: string): Locator =>
   page.locator('.adm-toast-main').filter({ hasText: text });
+
+/** The console's development auditor (the backend's development default of `AUDITOR_ACCOUNTS`). */
+const devAuditor = { name: 'auditor', password: 'Audit@2026' } as const;
+
+/** Logs the auditor in to the console in a browser page of its own and opens one registration by its plate. */
+export async function openInConsole(console: Page, plate: string): Promise<void> {
+  await console.goto('/admin/');
+  await console.getByLabel('账号').fill(devAuditor.name);
+  await console.getByLabel('密码').fill(devAuditor.password);
+  await console.getByRole('button', { name: '登录' }).click();
+  await console.getByLabel('车牌号码').fill(plate);
+  await console.getByRole('button', { name: '筛选' }).click();
+  await console.getByRole('row').filter({ hasText: plate }).getByRole('link').click();
+  await expect(console.getByRole('heading', { name: '审核' })).toBeVisible();
+}
