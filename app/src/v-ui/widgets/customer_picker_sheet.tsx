@@ -86,23 +86,22 @@ function SheetBody({ request, close }: { request: PickerRequest; close: (positio
 export function CustomerPickerSheet({ request }: { request: PickerRequest | null }) {
   const { router } = useAppServices();
   const keyboard = useKeyboardInset();
-  const [shown, setShown] = useState<PickerRequest | null>(request);
-  if (request !== null && request !== shown) setShown(request);
-  const close = (position: number | null) => {
-    setShown(null);
-    request?.done(position);
-  };
+  // The last request stays drawn while the sheet slides away; each new one starts a fresh body.
+  const [shown, setShown] = useState<{ request: PickerRequest; id: number } | null>(null);
+  if (request !== null && request !== shown?.request) setShown({ request, id: (shown?.id ?? 0) + 1 });
+  const close = (position: number | null) => request?.done(position);
   return (
     <Popup
       visible={request !== null}
       className="vm-picker-sheet"
       onMaskClick={() => close(null)}
+      afterClose={() => setShown(null)}
       getContainer={() => router.navigator.dialogContainer() ?? document.body}
       bodyStyle={{ marginBottom: keyboard }}
       destroyOnClose
     >
       <div className="vm-picker-content" role="dialog" aria-labelledby="vm-picker-title">
-        {shown && <SheetBody request={shown} close={close} />}
+        {shown && <SheetBody key={shown.id} request={shown.request} close={close} />}
       </div>
     </Popup>
   );
