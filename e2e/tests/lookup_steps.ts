@@ -73,3 +73,21 @@ export async function openInConsole(console: Page, plate: string): Promise<void>
   await console.getByRole('row').filter({ hasText: plate }).getByRole('link').click();
   await expect(console.getByRole('heading', { name: '审核' })).toBeVisible();
 }
+
+/** Two fingers spread apart from the point, as a pinch that zooms in. */
+export async function pinchOut(page: Page, centre: { x: number; y: number }, from: number, to: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const fingers = (gap: number) => [
+    { x: centre.x - gap / 2, y: centre.y, id: 1 },
+    { x: centre.x + gap / 2, y: centre.y, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(from) });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: fingers(from + ((to - from) * step) / 10),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

@@ -1,7 +1,7 @@
 import { expect } from '@playwright/test';
 import { demoDriver, exemptDriver } from '../seed';
 import { dialog, expectRoutes, pauseClock, test, topScreen } from '../support';
-import { home, openHome, openRow, queryPlate, toast } from './lookup_steps';
+import { home, openHome, openRow, pinchOut, queryPlate, toast } from './lookup_steps';
 
 const submitDate = '2026-01-05 10:00:00';
 
@@ -69,6 +69,20 @@ test('audit photos show in a gallery with its counter, and stay hidden under the
   await expect(counter).toHaveText(' 2 / 2', { useInnerText: true });
   await gallery.locator('.vm-gallery-pages').evaluate((pages) => pages.scrollTo({ left: 0 }));
   await expect(counter).toHaveText(' 1 / 2', { useInnerText: true });
+
+  // A pinch zooms the picture in, up to four times the scale at which it fills the view.
+  const picture = gallery.locator('.vm-gallery-page img').first();
+  const opened = await picture.boundingBox();
+  if (!opened) throw new Error('the picture is not drawn');
+  await pinchOut(page, { x: opened.x + opened.width / 2, y: opened.y + opened.height / 2 }, 40, 200);
+  await expect.poll(async () => (await picture.boundingBox())?.width ?? 0).toBeGreaterThan(opened.width * 2);
+  await pinchOut(page, { x: 187, y: 330 }, 20, 360);
+  await pinchOut(page, { x: 187, y: 330 }, 20, 360);
+  const page1 = await gallery.locator('.vm-gallery-page').first().boundingBox();
+  const zoomed = await picture.boundingBox();
+  if (!page1 || !zoomed) throw new Error('the picture is not drawn');
+  const covered = Math.max(page1.width / opened.width, page1.height / opened.height) * opened.width;
+  expect(zoomed.width).toBeLessThanOrEqual(covered * 4.1 + 1);
   await gallery.getByRole('button', { name: '返回' }).click();
   await expect(topScreen(page)).toHaveAttribute('data-route', 'searchResult');
 });

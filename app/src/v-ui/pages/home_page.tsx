@@ -1,4 +1,4 @@
-import { Button, Input, SpinLoading } from 'antd-mobile';
+import { Button, Input } from 'antd-mobile';
 import { InformationCircleOutline } from 'antd-mobile-icons';
 import { useEffect, useId, useRef, useState } from 'react';
 import type { SearchResultBean } from '../../m-model/bean/search_result_bean';
@@ -6,6 +6,7 @@ import { eventTopics } from '../../utils/event_bus';
 import { ToastUtils } from '../../utils/toast_utils';
 import { HomeModel } from '../../vm-model/home_model';
 import { type AppServices, useAppServices } from '../widgets/app_providers';
+import { BusyView } from '../widgets/busy_view';
 import { CommonAppBar } from '../widgets/common_appbar';
 import { ProviderWidget } from '../widgets/provider_widget';
 import { RefreshList } from '../widgets/refresh_list';
@@ -68,13 +69,7 @@ function retry(model: HomeModel): void {
 }
 
 function RowList({ model, actions }: { model: HomeModel; actions: RowActions }) {
-  if (model.isBusy) {
-    return (
-      <div className="vm-home-center">
-        <SpinLoading aria-label="加载中" />
-      </div>
-    );
-  }
+  if (model.isBusy) return <BusyView />;
   if (model.isError)
     return <ViewStateErrorWidget error={model.viewStateError} onPressed={() => retry(model)} />;
   if (model.isEmpty) return <ViewStateEmptyWidget onPressed={() => retry(model)} />;

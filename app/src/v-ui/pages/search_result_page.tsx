@@ -1,4 +1,3 @@
-import { SpinLoading } from 'antd-mobile';
 import { useState, useSyncExternalStore } from 'react';
 import { emptyDefault } from '../../ext/string_ext';
 import { auditStatus, type DetailBean } from '../../m-model/bean/detail_bean';
@@ -13,6 +12,7 @@ import { auditSentence, resultActions } from '../../vm-model/audit_sentence';
 import { ChangeNotifier } from '../../vm-model/base/base_model';
 import { SearchResultModel } from '../../vm-model/search_result_model';
 import { type AppServices, useAppServices } from '../widgets/app_providers';
+import { BusyView } from '../widgets/busy_view';
 import { CommonAppBar } from '../widgets/common_appbar';
 import { ImageHelper } from '../widgets/image_helper';
 import { ProviderWidget } from '../widgets/provider_widget';
@@ -236,13 +236,7 @@ function DetailView({ model, args }: { model: SearchResultModel; args: SearchRes
 }
 
 function ResultBody({ model, args }: { model: SearchResultModel; args: SearchResultArgs }) {
-  if (model.isBusy) {
-    return (
-      <div className="vm-result-center">
-        <SpinLoading aria-label="加载中" />
-      </div>
-    );
-  }
+  if (model.isBusy) return <BusyView />;
   if (model.isError)
     return <ViewStateErrorWidget error={model.viewStateError} onPressed={() => void model.getData()} />;
   return <DetailView model={model} args={args} />;
