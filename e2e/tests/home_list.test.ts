@@ -1,6 +1,6 @@
 import { expect } from '@playwright/test';
 import { exemptDriver } from '../seed';
-import { test } from '../support';
+import { pauseClock, test } from '../support';
 import { home, openHome, touchDrag } from './lookup_steps';
 
 test('a driver without registrations sees the empty view', async ({ page, backend }) => {
@@ -37,9 +37,13 @@ test('pulling the list down loads it again, with the header’s texts', async ({
   if (!box) throw new Error('the list is not on screen');
   const start = { x: box.x + box.width / 2, y: box.y + 20 };
   await touchDrag(page, start, { x: start.x, y: start.y + 260 });
+  // Stopped before the closing line's 600 ms can pass, so the line stays to be read.
+  await pauseClock(page);
   await expect(page.getByText('刷新成功')).toBeVisible();
   await expect(home.row(page, '冀E52002')).toBeVisible();
   await expect(home.rows(page)).toHaveCount(2);
+  await page.clock.runFor(1000);
+  await expect(page.getByText('刷新成功')).toHaveCount(0);
 });
 
 test('the list follows the backend within one 10-second tick, and keeps it across tabs', async ({

@@ -18,6 +18,8 @@ export async function openHome(
 ): Promise<void> {
   await startApp(page);
   await loginAs(page, backend, driver);
+  // The loading overlay's mask fades out after its message; until then it takes every touch.
+  await expect(page.locator('.adm-mask:visible')).toHaveCount(0);
 }
 
 /** Opens a row's result screen with its "查看". */

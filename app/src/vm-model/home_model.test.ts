@@ -143,3 +143,18 @@ describe('the plant change', () => {
     expect(voided.message).toContain('自己');
   });
 });
+
+describe('the reload after a submission', () => {
+  it('shows "更新中..." while it loads and hides the overlay afterwards; other loads leave the overlay alone', async () => {
+    await logInExemptDriver(suite.app);
+    const model = homeOf(suite.app);
+    suite.app.loading.showToast('登录成功');
+    await model.queryListRegister();
+    expect(suite.app.loading.content).toEqual({ kind: 'message', message: '登录成功' });
+
+    const reload = model.reloadAfterCommit();
+    expect(suite.app.loading.content).toEqual({ kind: 'message', message: '更新中...' });
+    await reload;
+    expect(suite.app.loading.isShowing).toBe(false);
+  });
+});

@@ -56,7 +56,6 @@ export class HomeModel extends BaseRefreshListModel<SearchResultBean> {
 
   async queryListRegister(): Promise<void> {
     const answer = await this._deps.api.request(apiEndpoints.registrationQuery, { decoder: readRows });
-    this._deps.loading.dismiss();
     if (this.disposed) return;
     if (answer.success && answer.data !== null) {
       this.refreshController.refreshCompleted();
@@ -71,6 +70,16 @@ export class HomeModel extends BaseRefreshListModel<SearchResultBean> {
       this.refreshController.refreshFailed();
       this.setError(answer);
     }
+  }
+
+  /**
+   * The reload after a submission elsewhere, under the overlay's "更新中...". Only this load hides the overlay:
+   * the others must not cut short a message that another screen left showing, such as the login's.
+   */
+  async reloadAfterCommit(): Promise<void> {
+    this._deps.loading.showToast('更新中...');
+    await this.queryListRegister();
+    this._deps.loading.dismiss();
   }
 
   startTimer(): void {

@@ -131,15 +131,8 @@ export default function HomePage() {
   const [model] = useState(() => new HomeModel(services));
 
   useEffect(() => {
-    const { bus, loading } = services;
-    bus.addListener(
-      () => {
-        loading.showToast('更新中...');
-        void model.queryListRegister();
-      },
-      eventTopics.commitSuccess,
-      model,
-    );
+    const { bus } = services;
+    bus.addListener(() => void model.reloadAfterCommit(), eventTopics.commitSuccess, model);
     return () => bus.removeListener(eventTopics.commitSuccess, model);
   }, [services, model]);
 
