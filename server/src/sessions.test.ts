@@ -11,12 +11,17 @@ const loginToken = async () => {
   return (answer.body.data as { token: string }).token;
 };
 
-/** With a valid token a known path answers, an unknown one answers 404: either way the guard let it pass. */
+/** With a valid token a path answers (or refuses its missing input), an unknown one answers 404: the guard let each pass. */
 const sessionPaths = [
-  ['GET', `${api}registration/query`, { status: 200, success: true }],
-  ['GET', `${api}enterprise/list`, { status: 200, success: true }],
-  ['POST', `${api}registration/audit`, { status: 404, success: false }],
-  ['POST', '/orvicenterapp/anything/else', { status: 404, success: false }],
+  ['GET', `${api}registration/query`, { status: 200, code: 200 }],
+  ['GET', `${api}enterprise/list`, { status: 200, code: 200 }],
+  ['GET', `${api}getFuelTypeEnumList`, { status: 200, code: 200 }],
+  ['GET', `${api}registration/search`, { status: 200, code: 200 }],
+  ['GET', `${api}registration/detail`, { status: 200, code: 400 }],
+  ['POST', `${api}vehicle/info/scrapVehicle`, { status: 200, code: 400 }],
+  ['POST', `${api}changeCustomerId`, { status: 200, code: 400 }],
+  ['POST', `${api}registration/audit`, { status: 404, code: 404 }],
+  ['POST', '/orvicenterapp/anything/else', { status: 404, code: 404 }],
 ] as const;
 
 describe('paths that need a session', () => {
@@ -28,7 +33,7 @@ describe('paths that need a session', () => {
       expect(refused.body).toEqual({ success: false, code: 1001, msg: '登录已过期，请重新登录', data: null });
     }
     const passed = await server.call(method, path, { token: await loginToken() });
-    expect({ status: passed.status, success: passed.body.success }).toEqual(withToken);
+    expect({ status: passed.status, code: passed.body.code }).toEqual(withToken);
   });
 
   it.each([

@@ -121,6 +121,9 @@ export const dataTables = [
   'plants',
 ] as const;
 
+/** The schema version from which a file has plants and registrations. */
+export const registrationsVersion = 2;
+
 /** Brings the schema up to date and tells the version the file had before. */
 export function migrate(db: Database.Database): number {
   const from = Number(db.pragma('user_version', { simple: true }));
