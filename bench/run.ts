@@ -141,3 +141,4 @@ async function main(): Promise<void> {
 }
 
 await main();
+await import('./home_list').then((module) => module.benchHomeList());

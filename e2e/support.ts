@@ -29,6 +29,18 @@ export class Backend {
     expect((await this.request.put('/dev/simple-login', { data: { enabled } })).ok()).toBe(true);
   }
 
+  /** A registration for the driver of `phone` in the state asked (defaults for the rest); its number. */
+  async createRegistration(fields: { phone: string; auditStatus?: number; [key: string]: unknown }) {
+    const answer = await this.request.post('/dev/registrations', { data: fields });
+    const body = (await answer.json()) as {
+      success: boolean;
+      msg: string;
+      data?: { registrationNo: string };
+    };
+    if (!body.success || !body.data) throw new Error(`no registration: ${body.msg}`);
+    return body.data.registrationNo;
+  }
+
   async release(fields: {
     appVersion: string;
     description?: string;

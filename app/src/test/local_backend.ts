@@ -41,6 +41,11 @@ export async function startLocalBackend() {
     setSimpleLogin: (enabled: boolean) => dev('PUT', '/dev/simple-login', { enabled }),
     /** Sets the release that the update check answers with. */
     publishRelease: (release: Record<string, unknown>) => dev('PUT', '/dev/release', release),
+    /** A registration for the driver of `phone` in the state asked, with defaults for the rest. */
+    async createRegistration(fields: Record<string, unknown>): Promise<string> {
+      const created = (await dev('POST', '/dev/registrations', fields)) as { registrationNo: string };
+      return created.registrationNo;
+    },
     async close(): Promise<void> {
       await server.close();
       await rm(dataDir, { recursive: true, force: true });

@@ -10,6 +10,7 @@ import type { RouteTable } from '../manager/router_manger';
 import type { EntryKind } from '../platform/navigator';
 import type { RegisterCarModel } from '../vm-model/register_car_model';
 import SplashPage from './pages/splash_page';
+import type { GalleryArgs } from './widgets/gallery_photo_view_wrapper';
 
 type ScreenModule<A> = { default: ComponentType<ScreenProps<A>> };
 
@@ -67,8 +68,22 @@ export const appRoutes = {
     () => import('./pages/forget_password_page'),
   ),
   '/': plainRoute('TabPage', 'none', () => import('./pages/tab_page')),
-  searchEmpty: notBuiltYet<string>((pushed) => String(pushed ?? '')),
-  searchResult: notBuiltYet<SearchResultArgs>(),
+  searchEmpty: route<string>(
+    'SearchEmptyPage',
+    'slide',
+    () => import('./pages/search_empty_page'),
+    (pushed) => String(pushed ?? null),
+  ),
+  searchResult: route<SearchResultArgs>(
+    'SearchResultPage',
+    'slide',
+    () => import('./pages/search_result_page'),
+  ),
+  galleryPhotoView: route<GalleryArgs>(
+    'GalleryPhotoViewWrapper',
+    'slide',
+    () => import('./widgets/gallery_photo_view_wrapper'),
+  ),
   registerCarInfo: notBuiltYet<string | undefined>(),
   registerCarInfoPerson: notBuiltYet<RegisterCarModel>(),
   examplePage: notBuiltYet<number | undefined, undefined, number>(documentKind),

@@ -38,6 +38,7 @@ describe('route table types', () => {
       | '/'
       | 'searchEmpty'
       | 'searchResult'
+      | 'galleryPhotoView'
       | 'registerCarInfo'
       | 'registerCarInfoPerson'
       | 'examplePage'

@@ -164,8 +164,15 @@ describe('TabPage', () => {
       const sent = vi.spyOn(app.api, 'request');
       const { unmount } = await showShell();
       await logOutFromMine(user);
-      expect(sent).toHaveBeenCalledTimes(1);
-      expect(await sent.mock.results[0]?.value).toMatchObject({ success: false, code: -999 });
+      // The home tab loads its list as well; of the logout, only the revocation goes out.
+      const revocations = sent.mock.calls.flatMap(([path], index) =>
+        path === apiEndpoints.logout ? [index] : [],
+      );
+      expect(revocations).toHaveLength(1);
+      expect(await sent.mock.results[revocations[0] ?? -1]?.value).toMatchObject({
+        success: false,
+        code: -999,
+      });
       expect(screen.queryByRole('dialog')).toBeNull();
       expect(screen.queryByRole('status')).toBeNull();
       expect(app.router.navigator.names).toEqual(['login']);

@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { withLocalBackend } from '../test/local_backend_suite';
+import { demoPhone } from '../test/seed';
+import { logInExemptDriver } from '../test/session';
+import { missingIdMessage, SearchResultModel } from './search_result_model';
+
+const suite = withLocalBackend();
+
+describe('the result screen’s model', () => {
+  it('reads any driver’s registration in full', async () => {
+    await logInExemptDriver(suite.app);
+    const registrationNo = await suite.backend.createRegistration({
+      phone: demoPhone,
+      auditStatus: 4,
+      auditOpinion: '照片模糊',
+      auditImages: ['http://127.0.0.1/a.jpg', 'http://127.0.0.1/b.jpg'],
+      emissionLevel: 6,
+    });
+    const model = new SearchResultModel(suite.app, registrationNo);
+    await model.getData();
+    expect(model.viewState.name).toBe('idle');
+    expect(model.detail).toMatchObject({
+      registrationNo,
+      auditStatus: 4,
+      auditOpinion: '照片模糊',
+      auditImages: ['http://127.0.0.1/a.jpg', 'http://127.0.0.1/b.jpg'],
+      emissionLevel: 6,
+      fuelTypeStr: null,
+    });
+  });
+
+  it.each([
+    ['an unknown number', 'ZC000000000000'],
+    ['no number', null],
+  ])('shows the error view with a message for %s', async (_, registrationNo) => {
+    await logInExemptDriver(suite.app);
+    const model = new SearchResultModel(suite.app, registrationNo);
+    await model.getData();
+    expect(model.isError).toBe(true);
+    expect(model.viewStateError.message).toBe(
+      registrationNo === null ? missingIdMessage : '该注册记录不存在',
+    );
+  });
+
+  it('refuses to void a registration that is not approved, with the server’s message', async () => {
+    await logInExemptDriver(suite.app);
+    const registrationNo = await suite.backend.createRegistration({ phone: '13900000001', auditStatus: 1 });
+    const model = new SearchResultModel(suite.app, registrationNo);
+    await model.getData();
+    const answer = await model.voidRegister();
+    expect(answer.success).toBe(false);
+    expect(answer.message).toBe('只有审核通过的注册记录才能作废');
+    expect(suite.app.loading.isShowing).toBe(false);
+  });
+});

@@ -1,0 +1,73 @@
+import { expect } from '@playwright/test';
+import { demoDriver, exemptDriver } from '../seed';
+import { test, topScreen } from '../support';
+import { openHome, openRow, queryPlate } from './lookup_steps';
+
+test('a query finds a registration from the search, and the list opens it as a record', async ({
+  page,
+  backend,
+}) => {
+  await backend.createRegistration({
+    phone: exemptDriver.phone,
+    auditStatus: 3,
+    numberplate: '冀E61001',
+    submitDate: '2026-01-05 10:00:00',
+  });
+  await openHome(page, backend, exemptDriver);
+
+  const found = await queryPlate(page, ' 冀E61001 ');
+  await expect(found).toHaveAttribute('data-route', 'searchResult');
+  await expect(found.getByRole('heading', { name: '车辆注册信息查询结果' })).toBeVisible();
+  await expect(found.getByTestId('audit-sentence')).toHaveText(
+    ' 冀E61001 车辆于2026-01-05 10:00:00已注册成功。\n若以下车辆信息没有变动，无需再注册。若信息有变动，请重新注册。',
+  );
+  await expect(found.locator('.vm-result-actions').getByRole('button')).toHaveText([
+    '作废',
+    '重新注册',
+    '切换厂区',
+  ]);
+  await found.getByRole('button', { name: '返回' }).click();
+
+  const record = await openRow(page, '冀E61001');
+  await expect(record.getByRole('heading', { name: '车辆注册记录' })).toBeVisible();
+  await expect(record.getByTestId('audit-sentence')).toHaveText('冀E61001车辆注册信息已审核通过。');
+  await expect(record.locator('.vm-result-actions').getByRole('button')).toHaveText(['作废', '切换厂区']);
+});
+
+test('a query finds another driver’s registration, and a voided one by its last record', async ({
+  page,
+  backend,
+}) => {
+  await backend.createRegistration({
+    phone: demoDriver.phone,
+    auditStatus: 3,
+    numberplate: '冀E62001',
+    voided: true,
+  });
+  await openHome(page, backend, exemptDriver);
+  const seeded = await queryPlate(page, '苏C94992');
+  await expect(seeded.getByTestId('audit-sentence')).toContainText(
+    '苏C94992车辆注册信息审核不通过，原因如下：',
+  );
+  await seeded.getByRole('button', { name: '返回' }).click();
+  const voided = await queryPlate(page, '冀E62001');
+  await expect(voided).toHaveAttribute('data-route', 'searchResult');
+  await expect(voided.getByTestId('audit-sentence')).toContainText('冀E62001车辆于');
+});
+
+test('a plate nobody registered leads to the empty result, blanks kept, and on to the registration', async ({
+  page,
+  backend,
+}) => {
+  await openHome(page, backend, exemptDriver);
+  const empty = await queryPlate(page, '  冀E69999 ');
+  await expect(empty).toHaveAttribute('data-route', 'searchEmpty');
+  await expect(empty.getByRole('heading', { name: '车辆注册信息查询结果' })).toBeVisible();
+  const text = await empty.getByTestId('search-empty-text').textContent();
+  expect(text).toBe('  冀E69999 车辆还未注册，\n提交车辆信息注册成功后才能入厂');
+  await empty.getByRole('button', { name: '我要注册' }).click();
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'registerCarInfo');
+  await expect(topScreen(page).getByText('页面丢失啦!')).toBeVisible();
+  await topScreen(page).getByRole('button', { name: '返回' }).click();
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'searchEmpty');
+});

@@ -1,0 +1,165 @@
+import { expect } from '@playwright/test';
+import { demoDriver, exemptDriver } from '../seed';
+import { dialog, expectRoutes, pauseClock, test, topScreen } from '../support';
+import { home, openHome, openRow, pinchOut, queryPlate, toast } from './lookup_steps';
+
+const submitDate = '2026-01-05 10:00:00';
+
+test('the result screen states each audit state with its sentence and buttons', async ({ page, backend }) => {
+  const states = [
+    [1, '冀E71001', '冀E71001车辆注册信息目前待审核，我们会尽快处理，请耐心等待。', []],
+    [
+      2,
+      '冀E71002',
+      '冀E71002车辆注册信息系统审核不通过，原因如下：\n车牌不清\n您可以：\n1.修改车辆信息重新提交\n2.联系业主进行人工审核',
+      ['重新提交'],
+    ],
+    [3, '冀E71003', '冀E71003车辆注册信息已审核通过。', ['作废', '切换厂区']],
+    [4, '冀E71004', '冀E71004车辆注册信息审核不通过，原因如下：\n车牌不清', ['重新提交']],
+    [
+      5,
+      '冀E71005',
+      '冀E71005车辆注册信息目前待现场核验，进厂前需在现场进行人工核验，待核验通过后，才能进厂。',
+      [],
+    ],
+  ] as const;
+  for (const [auditStatus, numberplate] of states) {
+    await backend.createRegistration({
+      phone: exemptDriver.phone,
+      auditStatus,
+      numberplate,
+      auditOpinion: '车牌不清',
+      submitDate,
+    });
+  }
+  await openHome(page, backend, exemptDriver);
+  for (const [auditStatus, numberplate, sentence, buttons] of states) {
+    const screen = await openRow(page, numberplate);
+    await expect(screen.getByTestId('audit-sentence'), `state ${auditStatus}`).toHaveText(sentence);
+    await expect(screen.locator('.vm-result-actions').getByRole('button')).toHaveText([...buttons]);
+    const red = screen.locator('.vm-sentence-red').first();
+    await expect(red).toHaveCSS('font-size', auditStatus === 5 ? '16px' : '18px');
+    await screen.getByRole('button', { name: '返回' }).click();
+    await expectRoutes(page, ['/']);
+  }
+});
+
+test('audit photos show in a gallery with its counter, and stay hidden under the system’s rejection', async ({
+  page,
+  backend,
+}) => {
+  await backend.createRegistration({
+    phone: exemptDriver.phone,
+    auditStatus: 2,
+    numberplate: '冀E72002',
+    auditImages: ['assets/images/ic_pic_default.png'],
+  });
+  await openHome(page, backend, exemptDriver);
+  const rejected = await openRow(page, '冀E72002');
+  await expect(rejected.getByRole('button', { name: /^审核图片/ })).toHaveCount(0);
+  await rejected.getByRole('button', { name: '返回' }).click();
+
+  const seeded = await queryPlate(page, '苏C94992');
+  await expect(seeded.getByRole('button', { name: /^审核图片/ })).toHaveCount(2);
+  await seeded.getByRole('button', { name: '审核图片2' }).click();
+  const gallery = topScreen(page);
+  await expect(gallery).toHaveAttribute('data-route', 'galleryPhotoView');
+  await expect(gallery.getByRole('heading', { name: '图片详情' })).toBeVisible();
+  const counter = gallery.getByTestId('gallery-counter');
+  await expect(counter).toHaveText(' 2 / 2', { useInnerText: true });
+  await gallery.locator('.vm-gallery-pages').evaluate((pages) => pages.scrollTo({ left: 0 }));
+  await expect(counter).toHaveText(' 1 / 2', { useInnerText: true });
+
+  // A pinch zooms the picture in, up to four times the scale at which it fills the view.
+  const picture = gallery.locator('.vm-gallery-page img').first();
+  const opened = await picture.boundingBox();
+  if (!opened) throw new Error('the picture is not drawn');
+  await pinchOut(page, { x: opened.x + opened.width / 2, y: opened.y + opened.height / 2 }, 40, 200);
+  await expect.poll(async () => (await picture.boundingBox())?.width ?? 0).toBeGreaterThan(opened.width * 2);
+  await pinchOut(page, { x: 187, y: 330 }, 20, 360);
+  await pinchOut(page, { x: 187, y: 330 }, 20, 360);
+  const page1 = await gallery.locator('.vm-gallery-page').first().boundingBox();
+  const zoomed = await picture.boundingBox();
+  if (!page1 || !zoomed) throw new Error('the picture is not drawn');
+  const covered = Math.max(page1.width / opened.width, page1.height / opened.height) * opened.width;
+  expect(zoomed.width).toBeLessThanOrEqual(covered * 4.1 + 1);
+  await gallery.getByRole('button', { name: '返回' }).click();
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'searchResult');
+});
+
+test('a missing list photo reads "暂无图片" and opens nothing', async ({ page, backend }) => {
+  await backend.createRegistration({
+    phone: exemptDriver.phone,
+    auditStatus: 1,
+    numberplate: '冀E73001',
+    boardListImageUrl: '',
+  });
+  await openHome(page, backend, exemptDriver);
+  const screen = await openRow(page, '冀E73001');
+  const missing = screen.locator('.vm-result-no-photo');
+  await expect(missing).toHaveText('暂无图片');
+  await missing.click();
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'searchResult');
+  await expect(screen.getByRole('button', { name: '随车清单图片' })).toHaveCount(0);
+  await expect(screen.getByRole('button', { name: '车牌号码图片' })).toBeVisible();
+});
+
+test('voiding counts down from five and lands on the home tab', async ({ page, backend }) => {
+  await backend.createRegistration({ phone: exemptDriver.phone, auditStatus: 3, numberplate: '冀E74001' });
+  await openHome(page, backend, exemptDriver);
+  const screen = await openRow(page, '冀E74001');
+  await screen.locator('.vm-result-actions').getByRole('button', { name: '作废' }).click();
+  const ask = dialog(page).filter({ hasText: '确定作废吗？' });
+  await ask.getByRole('button', { name: '作废' }).click();
+  const done = dialog(page).filter({ hasText: '作废成功' });
+  await expect(done.getByRole('button', { name: '返回（5s）' })).toBeVisible();
+  await pauseClock(page);
+  await page.clock.runFor(1000);
+  await expect(done.getByRole('button', { name: '返回（4s）' })).toBeVisible();
+  await page.clock.runFor(4000);
+  await expect(done).toHaveCount(0);
+  // The way back is animated.
+  await page.clock.runFor(1000);
+  await expectRoutes(page, ['/']);
+  await page.clock.runFor(10_000);
+  await expect(page.getByText('空空如也')).toBeVisible();
+});
+
+test('a plant change goes through the picker’s search and waits for a new audit', async ({
+  page,
+  backend,
+}) => {
+  await backend.createRegistration({ phone: exemptDriver.phone, auditStatus: 3, numberplate: '冀E75001' });
+  await openHome(page, backend, exemptDriver);
+  await home.row(page, '冀E75001').getByRole('button', { name: '切换厂区' }).click();
+  const ask = dialog(page).filter({ hasText: '切换厂区后需要重新审核，确定要切换厂区吗？' });
+  await ask.getByRole('button', { name: '确定' }).click();
+  const sheet = page.getByRole('dialog', { name: '本次进入企业' });
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole('searchbox', { name: '搜索' }).fill('不存在的厂');
+  await sheet.getByRole('button', { name: '确定' }).click();
+  await expect(toast(page, '请先选择车辆进入的企业')).toBeVisible();
+  await sheet.getByRole('searchbox', { name: '搜索' }).fill('云岚');
+  await expect(sheet.locator('.adm-picker-view-column-item')).toHaveText(['云岚冶炼厂']);
+  await sheet.getByRole('button', { name: '确定' }).click();
+  await expect(toast(page, '切换成功')).toBeVisible();
+  const row = home.row(page, '冀E75001');
+  await expect(row).toContainText('云岚冶炼厂');
+  await expect(row).toContainText('待审核');
+});
+
+test('another driver’s registration cannot change its plant', async ({ page, backend }) => {
+  await backend.createRegistration({ phone: demoDriver.phone, auditStatus: 3, numberplate: '冀E76001' });
+  await openHome(page, backend, exemptDriver);
+  const screen = await queryPlate(page, '冀E76001');
+  await screen.locator('.vm-result-actions').getByRole('button', { name: '切换厂区' }).click();
+  await dialog(page)
+    .filter({ hasText: '切换厂区后需要重新审核' })
+    .getByRole('button', { name: '确定' })
+    .click();
+  const sheet = page.getByRole('dialog', { name: '本次进入企业' });
+  await sheet.getByRole('searchbox', { name: '搜索' }).fill('云岚');
+  await sheet.getByRole('button', { name: '确定' }).click();
+  await expect(toast(page, '切换失败')).toBeVisible();
+  await expect(screen.getByText('本次进入企业：澜石钢铁一号厂区')).toBeVisible();
+});
