@@ -1,5 +1,13 @@
 import type { DialogShowProps } from 'antd-mobile';
-import { type CSSProperties, createContext, type ReactNode, useContext } from 'react';
+import {
+  type CSSProperties,
+  createContext,
+  type ReactNode,
+  useContext,
+  useLayoutEffect,
+  useRef,
+} from 'react';
+import { holdModalFocus } from './modal_focus';
 
 export type CloseDialog = () => void;
 
@@ -31,6 +39,7 @@ export interface DialogOptions {
   closeOnBack?: boolean;
   /** Keeps the light colours whatever the app's theme. */
   lightTheme?: boolean;
+
   className?: string;
 }
 
@@ -62,6 +71,30 @@ const passwordRules = [
   '4、包含特殊字符 ~!@#$%^&*()[]{}<>? 不能包含空格;',
   '5、只能包含以上特殊字符以及大小字母和数字的密码',
 ].join('\n');
+
+let shownDialogs = 0;
+
+/** The dialog's title; once it is on the page it names its dialog and makes it modal. */
+function DialogTitle({
+  id,
+  onShown,
+  children,
+}: {
+  id: string;
+  onShown: (dialog: HTMLElement) => void;
+  children: ReactNode;
+}) {
+  const ref = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const dialog = ref.current?.closest<HTMLElement>('[role="dialog"]');
+    if (dialog) onShown(dialog);
+  }, [onShown]);
+  return (
+    <span id={id} ref={ref}>
+      {children}
+    </span>
+  );
+}
 
 interface OpenDialog {
   container: HTMLElement;
@@ -117,6 +150,7 @@ export class DialogHelper {
     container.appendChild(host);
     let closedAlready = false;
     let release = (): void => {};
+    let releaseFocus = (): void => {};
     let markClosed = (): void => {};
     const closed = new Promise<void>((resolve) => {
       markClosed = resolve;
@@ -126,6 +160,7 @@ export class DialogHelper {
       if (closedAlready) return;
       closedAlready = true;
       release();
+      releaseFocus();
       if (handler) {
         handler.close();
       } else {
@@ -138,9 +173,25 @@ export class DialogHelper {
       node === undefined || node === null || node === '' ? undefined : (
         <CloseContext.Provider value={close}>{node}</CloseContext.Provider>
       );
+    const ids = `vm-dialog-${++shownDialogs}`;
+    const content = provide(options.content);
+    const onShown = (element: HTMLElement): void => {
+      releaseFocus();
+      if (closedAlready) return;
+      releaseFocus = holdModalFocus({
+        element,
+        labelId: `${ids}-title`,
+        descriptionId: content === undefined ? undefined : `${ids}-content`,
+      });
+    };
+    const title = provide(options.title);
     const props: DialogShowProps = {
-      title: provide(options.title),
-      content: provide(options.content),
+      title: title && (
+        <DialogTitle id={`${ids}-title`} onShown={onShown}>
+          {title}
+        </DialogTitle>
+      ),
+      content: content && <div id={`${ids}-content`}>{content}</div>,
       actions: toActions(options.actions ?? [], close),
       closeOnAction: false,
       closeOnMaskClick: options.closeOnMaskClick ?? false,
@@ -149,6 +200,7 @@ export class DialogHelper {
       getContainer: () => host,
       className: [options.lightTheme ? 'vm-dialog-light' : '', options.className ?? ''].join(' ').trim(),
       afterClose: () => {
+        releaseFocus();
         host.remove();
         markClosed();
       },

@@ -5,12 +5,35 @@ type Tone = 'info' | 'error' | 'success' | 'warning';
 
 const shortToastMs = 1000;
 
+let liveRegion: HTMLElement | null = null;
+
+/**
+ * The region screen readers announce toasts from. It stays on the page, since a region that comes with its
+ * message is not reliably read out.
+ */
+function toastAnnouncer(): HTMLElement {
+  if (!liveRegion?.isConnected) {
+    liveRegion = document.createElement('div');
+    liveRegion.className = 'vm-live-region vm-visually-hidden';
+    liveRegion.setAttribute('role', 'status');
+    liveRegion.setAttribute('aria-live', 'polite');
+    document.body.append(liveRegion);
+  }
+  return liveRegion;
+}
+
 function toast(message: string, tone: Tone): void {
+  const announcer = toastAnnouncer();
+  // A new text node each time: the same message twice is announced twice.
+  announcer.replaceChildren(message);
   Toast.show({
     content: message,
     duration: shortToastMs,
     position: 'center',
     maskClassName: `vm-toast vm-toast-${tone}`,
+    afterClose: () => {
+      if (announcer.textContent === message) announcer.replaceChildren();
+    },
   });
 }
 

@@ -24,6 +24,10 @@ export interface ThemeTokens {
   /** A dialog's own surface and edge, so it stands apart from the rows behind its mask. */
   readonly dialogBg: string;
   readonly dialogBorder: string;
+  /** Text in the app's own blue and red (links, dialog actions), readable on the rows, screen and dialogs. */
+  readonly link: string;
+  readonly dangerText: string;
+  readonly focusRing: string;
 }
 
 const lightTheme: ThemeTokens = {
@@ -46,6 +50,9 @@ const lightTheme: ThemeTokens = {
   divider: 'rgb(0 0 0 / 0.12)',
   dialogBg: '#ffffff',
   dialogBorder: 'transparent',
+  link: '#1258a8',
+  dangerText: '#d32f2f',
+  focusRing: '#1258a8',
 };
 
 const darkTheme: ThemeTokens = {
@@ -68,6 +75,9 @@ const darkTheme: ThemeTokens = {
   divider: 'rgb(255 255 255 / 0.12)',
   dialogBg: '#2c2c2c',
   dialogBorder: 'rgb(255 255 255 / 0.2)',
+  link: '#90caf9',
+  dangerText: '#ff6b6b',
+  focusRing: '#90caf9',
 };
 
 /** Whoever draws the theme: the root view's state. */

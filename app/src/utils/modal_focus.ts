@@ -1,0 +1,66 @@
+/** How many open dialogs keep each element inert; an element is freed when the last of them closes. */
+const inertHolds = new Map<Element, number>();
+
+/** What stays reachable while a dialog is open: the announcements, toasts and the loading overlay above it. */
+function staysLive(element: Element): boolean {
+  return (
+    element.matches('.vm-loading-overlay, .vm-live-region') ||
+    element.querySelector('.adm-toast-mask') !== null
+  );
+}
+
+/** Makes everything outside `dialog` inert: its siblings and those of every ancestor, up to the body. */
+function inertOutside(dialog: Element): () => void {
+  const held: Element[] = [];
+  for (let node: Element | null = dialog; node && node !== document.body; node = node.parentElement) {
+    for (const sibling of node.parentElement?.children ?? []) {
+      if (sibling === node || staysLive(sibling)) continue;
+      const holds = inertHolds.get(sibling);
+      if (holds === undefined && sibling.hasAttribute('inert')) continue;
+      inertHolds.set(sibling, (holds ?? 0) + 1);
+      sibling.setAttribute('inert', '');
+      held.push(sibling);
+    }
+  }
+  return () => {
+    for (const element of held) {
+      const holds = (inertHolds.get(element) ?? 1) - 1;
+      if (holds > 0) {
+        inertHolds.set(element, holds);
+      } else {
+        inertHolds.delete(element);
+        element.removeAttribute('inert');
+      }
+    }
+  };
+}
+
+export interface ModalDialog {
+  element: HTMLElement;
+  labelId: string;
+  descriptionId?: string;
+}
+
+/**
+ * Makes a shown dialog modal for assistive technology and the keyboard: named by its title, the page behind
+ * inert, and the focus inside it. The returned release gives the focus back to where it was, when that can
+ * still take it. Releasing twice is harmless.
+ */
+export function holdModalFocus({ element, labelId, descriptionId }: ModalDialog): () => void {
+  const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  element.setAttribute('role', 'dialog');
+  element.setAttribute('aria-modal', 'true');
+  element.setAttribute('aria-labelledby', labelId);
+  if (descriptionId) element.setAttribute('aria-describedby', descriptionId);
+  element.tabIndex = -1;
+  const freeOutside = inertOutside(element);
+  element.focus({ preventScroll: true });
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    freeOutside();
+    const focusStayed = element.contains(document.activeElement) || document.activeElement === document.body;
+    if (before?.isConnected && focusStayed) before.focus({ preventScroll: true });
+  };
+}
