@@ -2,14 +2,15 @@ import { expect, type Page } from '@playwright/test';
 import { expectAccessible } from '../axe';
 import { exemptDriver } from '../seed';
 import {
+  type Backend,
+  checkbox,
   dialog,
   expectRoutes,
   loginAs,
   openMine,
   passSplash,
   phoneField,
-  settled,
-  skipConsent,
+  startApp,
   test,
   topScreen,
 } from '../support';
@@ -17,18 +18,26 @@ import {
 const themes = ['light', 'dark'] as const;
 
 /** Starts in the given theme; the flag is what the mine screen's switch stores. */
-async function useTheme(page: Page, theme: (typeof themes)[number]): Promise<void> {
+async function startInTheme(page: Page, theme: (typeof themes)[number]): Promise<void> {
   await page.addInitScript((dark) => {
     localStorage.setItem('velmora.kThemeUserDarkMode', JSON.stringify({ t: 'bool', v: dark }));
   }, theme === 'dark');
 }
 
 /** Checks the open dialog once its entry animation has ended (mid-fade colours are not the real ones). */
-async function expectDialogAccessible(page: Page, title: string): Promise<void> {
+async function expectDialogAccessible(page: Page, title: string | RegExp): Promise<void> {
   const open = dialog(page).filter({ hasText: title });
   await expect(open).toBeVisible();
-  await settled(open.getByRole('button').last());
+  await expect(open.locator('.adm-center-popup-body').locator('xpath=..')).toHaveCSS('opacity', '1');
   await expectAccessible(page);
+}
+
+/** Starts in the theme, logged in, on the mine tab, with the page clock running at its natural pace. */
+async function startOnMine(page: Page, backend: Backend, theme: (typeof themes)[number]) {
+  await startInTheme(page, theme);
+  await startApp(page, { time: '2026-03-02T09:00:00+08:00' });
+  await loginAs(page, backend, exemptDriver);
+  return openMine(page);
 }
 
 /** Opens a screen from the top screen's button, checks it, and goes back. */
@@ -49,7 +58,7 @@ for (const theme of themes) {
     test.use({ timezoneId: 'Asia/Shanghai' });
 
     test('the consent dialog, the countdown and the account screens pass the checks', async ({ page }) => {
-      await useTheme(page, theme);
+      await startInTheme(page, theme);
       await page.clock.install({ time: '2026-03-02T09:00:00+08:00' });
       await page.goto('/');
       await expectDialogAccessible(page, '服务协议与隐私政策');
@@ -78,11 +87,8 @@ for (const theme of themes) {
       page,
       backend,
     }) => {
-      await useTheme(page, theme);
-      await skipConsent(page);
-      await page.clock.install({ time: '2026-03-02T09:00:00+08:00' });
-      await page.goto('/');
-      await passSplash(page);
+      await startInTheme(page, theme);
+      await startApp(page, { time: '2026-03-02T09:00:00+08:00' });
       await loginAs(page, backend, exemptDriver);
       await expectAccessible(page);
 
@@ -92,6 +98,10 @@ for (const theme of themes) {
 
       const mine = await openMine(page);
       await expectAccessible(page);
+      await mine.getByRole('button', { name: '注销' }).click();
+      await expectDialogAccessible(page, '注销提示');
+      await dialog(page).getByRole('button', { name: '取消' }).click();
+      await expect(dialog(page)).toHaveCount(0);
 
       await mine.getByRole('button', { name: '退出登录' }).click();
       await expectDialogAccessible(page, '退出登录');
@@ -107,5 +117,53 @@ for (const theme of themes) {
       });
       await expectRoutes(page, ['/']);
     });
+
+    test('the update dialogs pass the checks', async ({ page, backend }) => {
+      const mine = await startOnMine(page, backend, theme);
+      await backend.release({ appVersion: '1.0.1_2', description: '修复问题', isForce: 0 });
+      // The package is held back until the progress dialog has been checked.
+      let letThrough: () => void = () => {};
+      const held = new Promise<void>((resolve) => {
+        letThrough = resolve;
+      });
+      await page.route('**/packages/**', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await mine.getByRole('button', { name: '检测更新' }).click();
+      await expectDialogAccessible(page, '修复问题');
+      await dialog(page).getByRole('button', { name: '更新' }).click();
+      await expectDialogAccessible(page, /下载中/);
+      letThrough();
+      await expectDialogAccessible(page, '下载已完成');
+      await page.unroute('**/packages/**');
+      const download = page.waitForEvent('download');
+      await dialog(page).getByRole('button', { name: '立即安装' }).click();
+      await download;
+      await expect(dialog(page)).toHaveCount(0);
+    });
   });
 }
+
+test("the checkboxes take Space and a tap anywhere on their row; a tap on a field's row focuses the field", async ({
+  page,
+}) => {
+  await startApp(page);
+  const agree = topScreen(page).getByRole('checkbox', { name: '已同意' });
+  await agree.focus();
+  await page.keyboard.press('Space');
+  await expect(agree).toBeChecked();
+  await page.keyboard.press('Space');
+  await expect(agree).not.toBeChecked();
+
+  const rememberRow = await checkbox(page, '记住密码').boundingBox();
+  if (!rememberRow) throw new Error('no row');
+  await page.touchscreen.tap(rememberRow.x + rememberRow.width - 4, rememberRow.y + rememberRow.height - 4);
+  await expect(topScreen(page).getByRole('checkbox', { name: '记住密码' })).toBeChecked();
+
+  // Below the field's own box, at the row's lower edge.
+  const phoneRow = await phoneField(page).locator('xpath=ancestor::*[@data-tap-area]').boundingBox();
+  if (!phoneRow) throw new Error('no row');
+  await page.touchscreen.tap(phoneRow.x + phoneRow.width / 2, phoneRow.y + phoneRow.height - 3);
+  await expect(topScreen(page).getByRole('textbox', { name: '手机号码' })).toBeFocused();
+});

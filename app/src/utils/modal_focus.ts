@@ -1,7 +1,7 @@
 /** How many open dialogs keep each element inert; an element is freed when the last of them closes. */
 const inertHolds = new Map<Element, number>();
 
-/** What stays reachable while a dialog is open: the announcements, toasts and the loading overlay above it. */
+/** What stays reachable while a dialog is open: the announcements, toasts and the loading overlay. */
 function staysLive(element: Element): boolean {
   return (
     element.matches('.vm-loading-overlay, .vm-live-region') ||
@@ -9,12 +9,15 @@ function staysLive(element: Element): boolean {
   );
 }
 
-/** Makes everything outside `dialog` inert: its siblings and those of every ancestor, up to the body. */
-function inertOutside(dialog: Element): () => void {
+/**
+ * Makes what lies below `dialog` inert: the elements before it and before each of its ancestors, up to the
+ * body. What comes after lies above it (a newer dialog, a screen pushed since, toasts) and stays live.
+ */
+function inertBelow(dialog: Element): () => void {
   const held: Element[] = [];
   for (let node: Element | null = dialog; node && node !== document.body; node = node.parentElement) {
-    for (const sibling of node.parentElement?.children ?? []) {
-      if (sibling === node || staysLive(sibling)) continue;
+    for (let sibling = node.previousElementSibling; sibling; sibling = sibling.previousElementSibling) {
+      if (staysLive(sibling)) continue;
       const holds = inertHolds.get(sibling);
       if (holds === undefined && sibling.hasAttribute('inert')) continue;
       inertHolds.set(sibling, (holds ?? 0) + 1);
@@ -35,6 +38,15 @@ function inertOutside(dialog: Element): () => void {
   };
 }
 
+/** Where each open dialog's focus came from; a dialog gone before its successor closed hands its own on. */
+const focusCameFrom = new WeakMap<Element, HTMLElement | null>();
+
+function returnTarget(before: HTMLElement | null): HTMLElement | null {
+  let target = before;
+  while (target && !target.isConnected) target = focusCameFrom.get(target) ?? null;
+  return target;
+}
+
 export interface ModalDialog {
   element: HTMLElement;
   labelId: string;
@@ -53,14 +65,19 @@ export function holdModalFocus({ element, labelId, descriptionId }: ModalDialog)
   element.setAttribute('aria-labelledby', labelId);
   if (descriptionId) element.setAttribute('aria-describedby', descriptionId);
   element.tabIndex = -1;
-  const freeOutside = inertOutside(element);
-  element.focus({ preventScroll: true });
+  focusCameFrom.set(element, before);
+  const freeBelow = inertBelow(element);
+  // A newer dialog that showed first keeps the focus.
+  const holder = before?.closest('[aria-modal="true"]');
+  const newerHolds =
+    holder != null && (element.compareDocumentPosition(holder) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
+  if (!newerHolds) element.focus({ preventScroll: true });
   let released = false;
   return () => {
     if (released) return;
     released = true;
-    freeOutside();
+    freeBelow();
     const focusStayed = element.contains(document.activeElement) || document.activeElement === document.body;
-    if (before?.isConnected && focusStayed) before.focus({ preventScroll: true });
+    if (focusStayed) returnTarget(before)?.focus({ preventScroll: true });
   };
 }

@@ -8,13 +8,13 @@ const shortToastMs = 1000;
 let liveRegion: HTMLElement | null = null;
 
 /**
- * The region screen readers announce toasts from. It stays on the page, since a region that comes with its
- * message is not reliably read out.
+ * The region the toasts show in, announced by screen readers. It stays on the page, since a region that
+ * comes with its message is not reliably read out; it takes no room (the toasts are fixed).
  */
-function toastAnnouncer(): HTMLElement {
+function toastRegion(): HTMLElement {
   if (!liveRegion?.isConnected) {
     liveRegion = document.createElement('div');
-    liveRegion.className = 'vm-live-region vm-visually-hidden';
+    liveRegion.className = 'vm-live-region';
     liveRegion.setAttribute('role', 'status');
     liveRegion.setAttribute('aria-live', 'polite');
     document.body.append(liveRegion);
@@ -23,17 +23,12 @@ function toastAnnouncer(): HTMLElement {
 }
 
 function toast(message: string, tone: Tone): void {
-  const announcer = toastAnnouncer();
-  // A new text node each time: the same message twice is announced twice.
-  announcer.replaceChildren(message);
   Toast.show({
     content: message,
     duration: shortToastMs,
     position: 'center',
     maskClassName: `vm-toast vm-toast-${tone}`,
-    afterClose: () => {
-      if (announcer.textContent === message) announcer.replaceChildren();
-    },
+    getContainer: toastRegion,
   });
 }
 

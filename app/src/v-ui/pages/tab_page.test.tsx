@@ -167,7 +167,9 @@ describe('TabPage', () => {
       expect(sent).toHaveBeenCalledTimes(1);
       expect(await sent.mock.results[0]?.value).toMatchObject({ success: false, code: -999 });
       expect(screen.queryByRole('dialog')).toBeNull();
-      expect(screen.queryByRole('status')).toBeNull();
+      // The toasts' live region stays on the page, empty.
+      const said = screen.queryAllByRole('status').map((region) => region.textContent);
+      expect(said.filter((text) => text !== '')).toEqual([]);
       expect(app.router.navigator.names).toEqual(['login']);
       expect(app.store.entries.has('token')).toBe(false);
       unmount();
