@@ -1,10 +1,9 @@
-import type { InputRef } from 'antd-mobile';
+import { Checkbox, type InputRef } from 'antd-mobile';
 import { useRef, useState } from 'react';
 import { LoginModel } from '../../vm-model/login_model';
 import { type LoginOutcome, LoginPageState } from '../../vm-model/login_page_state';
 import {
   AccountBrand,
-  AccountCheckbox,
   AccountFields,
   AccountScreen,
   AccountScreenBinder,
@@ -76,13 +75,13 @@ function LoginForm({ state, model }: { state: LoginPageState; model: LoginModel 
           />
         )}
       </AccountFields>
-      <AccountCheckbox
-        className="vm-account-remember"
+      <Checkbox
+        className="vm-account-checkbox vm-account-remember"
         checked={model.savePwd}
         onChange={(checked) => model.changeSavePwd(checked)}
       >
         记住密码
-      </AccountCheckbox>
+      </Checkbox>
       <SubmitButton onClick={() => void submit()}>
         {model.isBusy ? <ButtonProgressIndicator size={24} /> : '登 录'}
       </SubmitButton>

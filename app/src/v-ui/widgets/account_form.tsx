@@ -231,28 +231,6 @@ export function TextLink({ children, onClick }: { children: ReactNode; onClick: 
   );
 }
 
-/**
- * A checkbox in the toolkit's look whose input stays a real one for screen readers and the keyboard
- * (hidden from sight only); its whole label, at least 44 px high, takes the tap.
- */
-export function AccountCheckbox({
-  checked,
-  onChange,
-  className = '',
-  children,
-}: {
-  checked: boolean;
-  onChange: (checked: boolean) => void;
-  className?: string;
-  children: ReactNode;
-}) {
-  return (
-    <Checkbox className={`vm-account-checkbox ${className}`.trim()} checked={checked} onChange={onChange}>
-      {children}
-    </Checkbox>
-  );
-}
-
 /** The agreement checkbox with its two links; every login path and the registration require it ticked. */
 export function AgreementRow({
   checked,
@@ -264,9 +242,9 @@ export function AgreementRow({
   const { router } = useAppServices();
   return (
     <div className="vm-account-agreement">
-      <AccountCheckbox checked={checked} onChange={onChange}>
+      <Checkbox className="vm-account-checkbox" checked={checked} onChange={onChange}>
         已同意
-      </AccountCheckbox>
+      </Checkbox>
       <TextLink onClick={() => void router.pushServiceAgreement()}>《服务协议》</TextLink>
       <span>及</span>
       <TextLink onClick={() => void openPrivacyPolicy(router)}>《隐私协议》</TextLink>
