@@ -24,6 +24,9 @@ const keptContrasts: readonly KeptContrast[] = [
   { within: '.vm-service-notice', foreground: '#f44336', background: '#e0e0e0' },
   { within: '.vm-service-notice', foreground: '#ff9800', background: '#e0e0e0' },
   { within: '.vm-service-notice', foreground: '#2196f3', background: '#e0e0e0' },
+  // The grey text of the empty and error views' button, on the light screen and rows.
+  { within: '.vm-view-state-button', foreground: '#9e9e9e', background: '#e0e0e0' },
+  { within: '.vm-view-state-button', foreground: '#9e9e9e', background: '#ffffff' },
   // The coloured toasts: white on the design's red, green and orange.
   { within: '.vm-toast-error', foreground: '#ffffff', background: '#f44336' },
   { within: '.vm-toast-success', foreground: '#ffffff', background: '#4caf50' },

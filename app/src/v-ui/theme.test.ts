@@ -52,6 +52,8 @@ describe('theme.css', () => {
     ['link', 'dialogBg'],
     ['link', 'tabbarBg'],
     ['dangerText', 'dialogBg'],
+    ['textSecondary', 'screenBg'],
+    ['textSecondary', 'rowBg'],
   ];
   it.each([false, true])(
     'with platformDarkMode %s gives text of at least 4.5 : 1 on its surfaces',

@@ -27,6 +27,8 @@ export interface ThemeTokens {
   /** Text in the app's own blue and red (links, dialog actions), readable on the rows, screen and dialogs. */
   readonly link: string;
   readonly dangerText: string;
+  /** Quieter text (a state view's title), still readable on the screen and the rows. */
+  readonly textSecondary: string;
   readonly focusRing: string;
 }
 
@@ -52,6 +54,7 @@ const lightTheme: ThemeTokens = {
   dialogBorder: 'transparent',
   link: '#1258a8',
   dangerText: '#d32f2f',
+  textSecondary: '#595959',
   focusRing: '#1258a8',
 };
 
@@ -77,6 +80,7 @@ const darkTheme: ThemeTokens = {
   dialogBorder: 'rgb(255 255 255 / 0.2)',
   link: '#90caf9',
   dangerText: '#ff6b6b',
+  textSecondary: '#bdbdbd',
   focusRing: '#90caf9',
 };
 
