@@ -39,7 +39,6 @@ export interface DialogOptions {
   closeOnBack?: boolean;
   /** Keeps the light colours whatever the app's theme. */
   lightTheme?: boolean;
-
   className?: string;
 }
 
@@ -74,8 +73,8 @@ const passwordRules = [
 
 let shownDialogs = 0;
 
-/** The dialog's title; once it is on the page it names its dialog and makes it modal. */
-function DialogTitle({
+/** A part of a dialog (its title, else its content); once it is on the page it makes its dialog modal. */
+function DialogPart({
   id,
   onShown,
   children,
@@ -84,15 +83,15 @@ function DialogTitle({
   onShown: (dialog: HTMLElement) => void;
   children: ReactNode;
 }) {
-  const ref = useRef<HTMLSpanElement>(null);
+  const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const dialog = ref.current?.closest<HTMLElement>('[role="dialog"]');
     if (dialog) onShown(dialog);
   }, [onShown]);
   return (
-    <span id={id} ref={ref}>
+    <div id={id} ref={ref}>
       {children}
-    </span>
+    </div>
   );
 }
 
@@ -174,24 +173,28 @@ export class DialogHelper {
         <CloseContext.Provider value={close}>{node}</CloseContext.Provider>
       );
     const ids = `vm-dialog-${++shownDialogs}`;
+    const title = provide(options.title);
     const content = provide(options.content);
     const onShown = (element: HTMLElement): void => {
       releaseFocus();
       if (closedAlready) return;
       releaseFocus = holdModalFocus({
         element,
-        labelId: `${ids}-title`,
+        labelId: title === undefined ? undefined : `${ids}-title`,
         descriptionId: content === undefined ? undefined : `${ids}-content`,
       });
     };
-    const title = provide(options.title);
+    const part = (node: ReactNode, id: string, watches: boolean): ReactNode =>
+      node === undefined ? undefined : watches ? (
+        <DialogPart id={id} onShown={onShown}>
+          {node}
+        </DialogPart>
+      ) : (
+        <div id={id}>{node}</div>
+      );
     const props: DialogShowProps = {
-      title: title && (
-        <DialogTitle id={`${ids}-title`} onShown={onShown}>
-          {title}
-        </DialogTitle>
-      ),
-      content: content && <div id={`${ids}-content`}>{content}</div>,
+      title: part(title, `${ids}-title`, true),
+      content: part(content, `${ids}-content`, title === undefined),
       actions: toActions(options.actions ?? [], close),
       closeOnAction: false,
       closeOnMaskClick: options.closeOnMaskClick ?? false,

@@ -49,7 +49,8 @@ function returnTarget(before: HTMLElement | null): HTMLElement | null {
 
 export interface ModalDialog {
   element: HTMLElement;
-  labelId: string;
+  /** The title's id; a dialog without a title goes unnamed. */
+  labelId?: string;
   descriptionId?: string;
 }
 
@@ -62,22 +63,27 @@ export function holdModalFocus({ element, labelId, descriptionId }: ModalDialog)
   const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   element.setAttribute('role', 'dialog');
   element.setAttribute('aria-modal', 'true');
-  element.setAttribute('aria-labelledby', labelId);
+  if (labelId) element.setAttribute('aria-labelledby', labelId);
   if (descriptionId) element.setAttribute('aria-describedby', descriptionId);
   element.tabIndex = -1;
-  focusCameFrom.set(element, before);
   const freeBelow = inertBelow(element);
-  // A newer dialog that showed first keeps the focus.
-  const holder = before?.closest('[aria-modal="true"]');
-  const newerHolds =
-    holder != null && (element.compareDocumentPosition(holder) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
-  if (!newerHolds) element.focus({ preventScroll: true });
+  const holder = before?.closest<HTMLElement>('[aria-modal="true"]');
+  const newer =
+    holder && element.compareDocumentPosition(holder) & Node.DOCUMENT_POSITION_FOLLOWING ? holder : null;
+  if (newer) {
+    // A newer dialog showed first: it keeps the focus, and gives it to this one when it closes.
+    focusCameFrom.set(element, focusCameFrom.get(newer) ?? null);
+    focusCameFrom.set(newer, element);
+  } else {
+    focusCameFrom.set(element, before);
+    element.focus({ preventScroll: true });
+  }
   let released = false;
   return () => {
     if (released) return;
     released = true;
     freeBelow();
     const focusStayed = element.contains(document.activeElement) || document.activeElement === document.body;
-    if (focusStayed) returnTarget(before)?.focus({ preventScroll: true });
+    if (focusStayed) returnTarget(focusCameFrom.get(element) ?? null)?.focus({ preventScroll: true });
   };
 }
