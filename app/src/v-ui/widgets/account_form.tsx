@@ -91,7 +91,7 @@ function FieldRow({
 }) {
   const id = useId();
   const focusField = (event: MouseEvent<HTMLDivElement>): void => {
-    if (event.target instanceof Element && event.target.closest('button, input, a')) return;
+    if (event.target instanceof Element && event.target.closest('button, input, a, [role="button"]')) return;
     document.getElementById(id)?.focus();
   };
   return (
