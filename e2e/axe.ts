@@ -120,11 +120,32 @@ async function smallTargets(page: Page): Promise<string[]> {
 }
 
 /**
+ * Text fields named only by their placeholder, which axe-core accepts but which goes while typing: each
+ * needs a label, `aria-label` or `aria-labelledby`.
+ */
+async function fieldsNamedByPlaceholderOnly(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')]
+      .filter((field) => !['hidden', 'checkbox', 'radio', 'button', 'submit'].includes(field.type))
+      .filter((field) => field.getClientRects().length > 0 && !field.closest('[inert], [aria-hidden="true"]'))
+      .filter(
+        (field) =>
+          (field.labels?.length ?? 0) === 0 &&
+          !field.getAttribute('aria-label') &&
+          !field.getAttribute('aria-labelledby'),
+      )
+      .map((field) => `${field.tagName.toLowerCase()} placeholder "${field.placeholder}"`),
+  );
+}
+
+/**
  * Checks the page as it shows now: no WCAG 2.1 A or AA violation that axe-core finds (except the contrasts
- * the design keeps, above), and a tap area of at least 44 × 44 px for every control on top.
+ * the design keeps, above), a tap area of at least 44 × 44 px for every control on top, and a name that
+ * stays while typing for every text field.
  */
 export async function expectAccessible(page: Page): Promise<void> {
   // Soft: one run lists what every screen of a test lacks, not only the first.
   expect.soft(await axeViolations(page), 'axe-core violations').toEqual([]);
   expect.soft(await smallTargets(page), 'controls with a tap area under 44 × 44 px').toEqual([]);
+  expect.soft(await fieldsNamedByPlaceholderOnly(page), 'fields named only by their placeholder').toEqual([]);
 }
