@@ -195,6 +195,61 @@ describe('DialogHelper.show', () => {
   });
 });
 
+describe('a dialog for assistive technology and the keyboard', () => {
+  /** A page with a focused button, as a screen would have, and a live region beside it. */
+  function page() {
+    const screenPart = document.createElement('main');
+    const opener = document.createElement('button');
+    opener.textContent = '退出登录';
+    screenPart.append(opener);
+    const announcements = document.createElement('div');
+    announcements.className = 'vm-live-region';
+    document.body.append(screenPart, announcements);
+    opener.focus();
+    return { screenPart, opener, announcements };
+  }
+
+  it('is modal and named by its title, holds the focus, and gives it back when it closes', async () => {
+    const { screenPart, opener, announcements } = page();
+    act(() => {
+      DialogHelper.showAlertDiaLog('退出登录', { content: '确定退出？' });
+    });
+    const shown = await screen.findByRole('dialog', { name: '退出登录' });
+    expect(shown.getAttribute('aria-modal')).toBe('true');
+    expect(document.getElementById(shown.getAttribute('aria-describedby') ?? '')?.textContent).toBe(
+      '确定退出？',
+    );
+    expect(shown.contains(document.activeElement)).toBe(true);
+    expect(screenPart.hasAttribute('inert')).toBe(true);
+    expect(announcements.hasAttribute('inert')).toBe(false);
+
+    await user().click(within(shown).getByRole('button', { name: '取消' }));
+    await gone();
+    expect(screenPart.hasAttribute('inert')).toBe(false);
+    expect(document.activeElement).toBe(opener);
+    screenPart.remove();
+    announcements.remove();
+  });
+
+  it('keeps the page inert until the last of two stacked dialogs has closed, whichever closes first', async () => {
+    const { screenPart, opener, announcements } = page();
+    const first = DialogHelper.show({ title: '提示' });
+    await screen.findByRole('dialog', { name: '提示' });
+    const second = DialogHelper.show({ title: '下载已完成' });
+    await screen.findByRole('dialog', { name: '下载已完成' });
+
+    act(() => first.close());
+    await first.closed;
+    expect(screenPart.hasAttribute('inert')).toBe(true);
+    act(() => second.close());
+    await second.closed;
+    expect(screenPart.hasAttribute('inert')).toBe(false);
+    expect(document.activeElement).toBe(opener);
+    screenPart.remove();
+    announcements.remove();
+  });
+});
+
 describe('the back action while a dialog is open', () => {
   async function onRoute() {
     const navigator = app.router.navigator;

@@ -1,5 +1,13 @@
 import type { DialogShowProps } from 'antd-mobile';
-import { type CSSProperties, createContext, type ReactNode, useContext } from 'react';
+import {
+  type CSSProperties,
+  createContext,
+  type ReactNode,
+  useContext,
+  useLayoutEffect,
+  useRef,
+} from 'react';
+import { holdModalFocus } from './modal_focus';
 
 export type CloseDialog = () => void;
 
@@ -63,6 +71,30 @@ const passwordRules = [
   '5、只能包含以上特殊字符以及大小字母和数字的密码',
 ].join('\n');
 
+let shownDialogs = 0;
+
+/** A part of a dialog (its title, else its content); once it is on the page it makes its dialog modal. */
+function DialogPart({
+  id,
+  onShown,
+  children,
+}: {
+  id: string;
+  onShown: (dialog: HTMLElement) => void;
+  children: ReactNode;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const dialog = ref.current?.closest<HTMLElement>('[role="dialog"]');
+    if (dialog) onShown(dialog);
+  }, [onShown]);
+  return (
+    <div id={id} ref={ref}>
+      {children}
+    </div>
+  );
+}
+
 interface OpenDialog {
   container: HTMLElement;
   close: CloseDialog;
@@ -117,6 +149,7 @@ export class DialogHelper {
     container.appendChild(host);
     let closedAlready = false;
     let release = (): void => {};
+    let releaseFocus = (): void => {};
     let markClosed = (): void => {};
     const closed = new Promise<void>((resolve) => {
       markClosed = resolve;
@@ -126,6 +159,7 @@ export class DialogHelper {
       if (closedAlready) return;
       closedAlready = true;
       release();
+      releaseFocus();
       if (handler) {
         handler.close();
       } else {
@@ -138,9 +172,29 @@ export class DialogHelper {
       node === undefined || node === null || node === '' ? undefined : (
         <CloseContext.Provider value={close}>{node}</CloseContext.Provider>
       );
+    const ids = `vm-dialog-${++shownDialogs}`;
+    const title = provide(options.title);
+    const content = provide(options.content);
+    const onShown = (element: HTMLElement): void => {
+      releaseFocus();
+      if (closedAlready) return;
+      releaseFocus = holdModalFocus({
+        element,
+        labelId: title === undefined ? undefined : `${ids}-title`,
+        descriptionId: content === undefined ? undefined : `${ids}-content`,
+      });
+    };
+    const part = (node: ReactNode, id: string, watches: boolean): ReactNode =>
+      node === undefined ? undefined : watches ? (
+        <DialogPart id={id} onShown={onShown}>
+          {node}
+        </DialogPart>
+      ) : (
+        <div id={id}>{node}</div>
+      );
     const props: DialogShowProps = {
-      title: provide(options.title),
-      content: provide(options.content),
+      title: part(title, `${ids}-title`, true),
+      content: part(content, `${ids}-content`, title === undefined),
       actions: toActions(options.actions ?? [], close),
       closeOnAction: false,
       closeOnMaskClick: options.closeOnMaskClick ?? false,
@@ -149,6 +203,7 @@ export class DialogHelper {
       getContainer: () => host,
       className: [options.lightTheme ? 'vm-dialog-light' : '', options.className ?? ''].join(' ').trim(),
       afterClose: () => {
+        releaseFocus();
         host.remove();
         markClosed();
       },

@@ -27,4 +27,17 @@ describe('ToastUtils', () => {
     expect(message.closest('.adm-toast-mask')?.classList.contains(tone)).toBe(true);
     await waitFor(() => expect(screen.queryByText(text)).toBeNull());
   });
+
+  it('shows every toast inside one polite live region, which stays on the page for the next', async () => {
+    act(() => ToastUtils.toastInfo('再按一次退出应用'));
+    const first = await screen.findByText('再按一次退出应用');
+    const region = first.closest('[aria-live="polite"]');
+    expect(region?.getAttribute('role')).toBe('status');
+    await waitFor(() => expect(screen.queryByText('再按一次退出应用')).toBeNull());
+    expect(region?.isConnected).toBe(true);
+
+    act(() => ToastUtils.toastError('网络错误'));
+    expect((await screen.findByText('网络错误')).closest('[aria-live="polite"]')).toBe(region);
+    await waitFor(() => expect(screen.queryByText('网络错误')).toBeNull());
+  });
 });

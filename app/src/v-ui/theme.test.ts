@@ -26,4 +26,43 @@ describe('theme.css', () => {
     const expected = Object.fromEntries(Object.entries(tokens).map(([name, value]) => [kebab(name), value]));
     expect(declaredTokens(mode)).toEqual(expected);
   });
+
+  /** WCAG contrast of two #rrggbb colours. */
+  function contrast(a: string, b: string): number {
+    const luminance = (hex: string) => {
+      const [r = 0, g = 0, bl = 0] = [1, 3, 5].map((at) => {
+        const c = Number.parseInt(hex.slice(at, at + 2), 16) / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+    };
+    const [high, low] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+    return ((high ?? 0) + 0.05) / ((low ?? 0) + 0.05);
+  }
+
+  // The app's own text colours on every surface they are drawn on (the brand blue the design fixes is not
+  // among them).
+  const pairs: [keyof ThemeTokens, keyof ThemeTokens][] = [
+    ['text', 'screenBg'],
+    ['text', 'rowBg'],
+    ['text', 'dialogBg'],
+    ['appbarTitle', 'appbarBg'],
+    ['link', 'screenBg'],
+    ['link', 'rowBg'],
+    ['link', 'dialogBg'],
+    ['link', 'tabbarBg'],
+    ['dangerText', 'dialogBg'],
+    ['textSecondary', 'screenBg'],
+    ['textSecondary', 'rowBg'],
+  ];
+  it.each([false, true])(
+    'with platformDarkMode %s gives text of at least 4.5 : 1 on its surfaces',
+    (dark) => {
+      const tokens = new ThemeModel(new SharedManager()).themeData({ platformDarkMode: dark });
+      const short = pairs
+        .map(([fg, bg]) => ({ fg, bg, ratio: contrast(tokens[fg], tokens[bg]) }))
+        .filter(({ ratio }) => ratio < 4.5);
+      expect(short).toEqual([]);
+    },
+  );
 });

@@ -24,6 +24,12 @@ export interface ThemeTokens {
   /** A dialog's own surface and edge, so it stands apart from the rows behind its mask. */
   readonly dialogBg: string;
   readonly dialogBorder: string;
+  /** Text in the app's own blue and red (links, dialog actions), readable on the rows, screen and dialogs. */
+  readonly link: string;
+  readonly dangerText: string;
+  /** Quieter text (a state view's title), still readable on the screen and the rows. */
+  readonly textSecondary: string;
+  readonly focusRing: string;
 }
 
 const lightTheme: ThemeTokens = {
@@ -46,6 +52,10 @@ const lightTheme: ThemeTokens = {
   divider: 'rgb(0 0 0 / 0.12)',
   dialogBg: '#ffffff',
   dialogBorder: 'transparent',
+  link: '#1258a8',
+  dangerText: '#d32f2f',
+  textSecondary: '#595959',
+  focusRing: '#1258a8',
 };
 
 const darkTheme: ThemeTokens = {
@@ -68,6 +78,10 @@ const darkTheme: ThemeTokens = {
   divider: 'rgb(255 255 255 / 0.12)',
   dialogBg: '#2c2c2c',
   dialogBorder: 'rgb(255 255 255 / 0.2)',
+  link: '#90caf9',
+  dangerText: '#ff6b6b',
+  textSecondary: '#bdbdbd',
+  focusRing: '#90caf9',
 };
 
 /** Whoever draws the theme: the root view's state. */

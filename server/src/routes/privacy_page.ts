@@ -12,7 +12,7 @@ type Operator = Pick<ServerSettings, 'operatorName' | 'operatorPhone' | 'operato
 type PageTheme = 'light' | 'dark';
 
 const themeStyles: Record<PageTheme, string> = {
-  light: ':root { color-scheme: light; } body { color: #222; background: #fff; } .date { color: #888; }',
+  light: ':root { color-scheme: light; } body { color: #222; background: #fff; } .date { color: #666; }',
   dark: ':root { color-scheme: dark; } body { color: #ddd; background: #1a1a1a; } .date { color: #999; }',
 };
 

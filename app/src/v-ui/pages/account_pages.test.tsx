@@ -72,6 +72,41 @@ describe('LoginPage', () => {
     await waitFor(() => expect(codeInput()).not.toBeNull());
   });
 
+  it("names its fields for screen readers while typing, and a tap on a field's row focuses the field", async () => {
+    await open(<LoginPage />);
+    const phone = screen.getByRole('textbox', { name: '手机号码' });
+    await user().type(phone, '138');
+    expect(screen.getByRole('textbox', { name: '手机号码' })).toBe(phone);
+    expect(screen.getByLabelText('密码')).toBe(passwordInput());
+    expect(screen.getByRole('textbox', { name: '验证码' })).toBe(codeInput());
+
+    const passwordRow = passwordInput().closest<HTMLElement>('[data-tap-area]');
+    if (!passwordRow) throw new Error('no row');
+    await user().click(passwordRow);
+    expect(document.activeElement).toBe(passwordInput());
+    // The row's own buttons keep their taps.
+    await user().click(screen.getByRole('button', { name: '显示密码' }));
+    expect(passwordInput().type).toBe('text');
+  });
+
+  it.each([
+    ['已同意', 'readProtocol'],
+    ['记住密码', null],
+  ])('ticks "%s" by a tap on its label and unticks it by the keyboard\'s Space', async (label, key) => {
+    await open(<LoginPage />);
+    const box = screen.getByRole<HTMLInputElement>('checkbox', { name: label });
+    expect(box.checked).toBe(false);
+    await user().click(screen.getByText(label));
+    expect(screen.getByRole<HTMLInputElement>('checkbox', { name: label }).checked).toBe(true);
+    if (key) expect(app.store.entries.get(key)).toBe(true);
+
+    const keyboard = user();
+    box.focus();
+    await keyboard.keyboard(' ');
+    expect(screen.getByRole<HTMLInputElement>('checkbox', { name: label }).checked).toBe(false);
+    if (key) expect(app.store.entries.get(key)).toBe(false);
+  });
+
   it('hides the code field once a code-exempt phone leaves its field, and shows it again on an edit', async () => {
     await open(<LoginPage />);
     const typing = user();

@@ -110,6 +110,7 @@ async function checkUpdateOnDemand(services: AppServices): Promise<void> {
 function Header({ name, phone, onCancel }: { name: string; phone: string; onCancel: () => void }) {
   return (
     <div
+      className="vm-mine-header"
       style={{
         display: 'flex',
         alignItems: 'center',

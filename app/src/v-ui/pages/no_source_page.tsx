@@ -20,6 +20,7 @@ export default function NoSourcePage() {
       <div style={{ height: u(5) }} />
       <Button
         fill="outline"
+        className="vm-hit-area"
         onClick={() => {
           router.maybePop();
         }}

@@ -9,7 +9,12 @@ export default function ServiceAgreementPage() {
       style={{ height: '100%', display: 'flex', flexDirection: 'column', background: 'var(--vm-screen-bg)' }}
     >
       <CommonAppBar title="服务协议" showBack />
-      <div style={{ flex: 1, overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>
+      <section
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: the scrolling text takes the focus, so the keyboard can scroll it.
+        tabIndex={0}
+        aria-label="服务协议"
+        style={{ flex: 1, overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}
+      >
         <div
           style={{
             padding: `0 ${u(10)} ${u(50)}`,
@@ -21,7 +26,7 @@ export default function ServiceAgreementPage() {
         >
           {serviceAgreementText(settings)}
         </div>
-      </div>
+      </section>
     </div>
   );
 }

@@ -28,7 +28,8 @@ function Hotline({ number, dialogs }: { number: string; dialogs: DialogHelper })
       <button
         type="button"
         onClick={askToCall}
-        style={{ all: 'unset', cursor: 'pointer', color: blue, fontSize: u(15) }}
+        className="vm-inline-link"
+        style={{ color: blue, fontSize: u(15) }}
       >
         {number}
       </button>
@@ -48,6 +49,7 @@ export default function ServiceNoticePage() {
   const small = { margin: 0, fontSize: u(15), color: 'var(--vm-text)' };
   return (
     <div
+      className="vm-service-notice"
       style={{ height: '100%', display: 'flex', flexDirection: 'column', background: 'var(--vm-screen-bg)' }}
     >
       <CommonAppBar title="服务须知" showBack={false} />

@@ -174,7 +174,9 @@ describe('TabPage', () => {
         code: -999,
       });
       expect(screen.queryByRole('dialog')).toBeNull();
-      expect(screen.queryByRole('status')).toBeNull();
+      // The toasts' live region stays on the page, empty.
+      const said = screen.queryAllByRole('status').map((region) => region.textContent);
+      expect(said.filter((text) => text !== '')).toEqual([]);
       expect(app.router.navigator.names).toEqual(['login']);
       expect(app.store.entries.has('token')).toBe(false);
       unmount();

@@ -1,6 +1,6 @@
 import { Button, Checkbox, Input, type InputRef } from 'antd-mobile';
 import { EyeInvisibleOutline, EyeOutline } from 'antd-mobile-icons';
-import { type ReactNode, type RefObject, useRef } from 'react';
+import { type MouseEvent, type ReactNode, type RefObject, useId, useRef } from 'react';
 import type { AccountFormState } from '../../vm-model/account_form_state';
 import type { ChangeNotifier } from '../../vm-model/base/base_model';
 import type { RegisterModel } from '../../vm-model/register_model';
@@ -76,10 +76,32 @@ function enterKeyProps(next: FieldProps['next']) {
   };
 }
 
-function FieldRow({ children, trailing }: { children: ReactNode; trailing?: ReactNode }) {
+/**
+ * One field's row. The field is named by a label that only screen readers read (the look shows a
+ * placeholder, which goes while typing), and a tap anywhere on the row outside its buttons focuses it.
+ */
+function FieldRow({
+  label,
+  children,
+  trailing,
+}: {
+  label: string;
+  children: (id: string) => ReactNode;
+  trailing?: ReactNode;
+}) {
+  const id = useId();
+  const focusField = (event: MouseEvent<HTMLDivElement>): void => {
+    if (event.target instanceof Element && event.target.closest('button, input, a, [role="button"]')) return;
+    document.getElementById(id)?.focus();
+  };
   return (
-    <div className="vm-account-field">
-      <div className="vm-account-field-input">{children}</div>
+    // biome-ignore lint/a11y/noStaticElementInteractions: the field itself takes the keyboard; the row only widens its tap area.
+    // biome-ignore lint/a11y/useKeyWithClickEvents: as above.
+    <div className="vm-account-field" data-tap-area onClick={focusField}>
+      <label htmlFor={id} className="vm-visually-hidden">
+        {label}
+      </label>
+      <div className="vm-account-field-input">{children(id)}</div>
       {trailing}
     </div>
   );
@@ -93,20 +115,23 @@ export function PhoneField({
   onFocusChange,
 }: FieldProps & { onFocusChange?: (hasFocus: boolean) => void }) {
   return (
-    <FieldRow>
-      <Input
-        ref={inputRef}
-        value={value}
-        onChange={onChange}
-        placeholder="请输入手机号码"
-        type="tel"
-        inputMode="tel"
-        autoComplete="tel"
-        clearable
-        onFocus={() => onFocusChange?.(true)}
-        onBlur={() => onFocusChange?.(false)}
-        {...enterKeyProps(next)}
-      />
+    <FieldRow label="手机号码">
+      {(id) => (
+        <Input
+          id={id}
+          ref={inputRef}
+          value={value}
+          onChange={onChange}
+          placeholder="请输入手机号码"
+          type="tel"
+          inputMode="tel"
+          autoComplete="tel"
+          clearable
+          onFocus={() => onFocusChange?.(true)}
+          onBlur={() => onFocusChange?.(false)}
+          {...enterKeyProps(next)}
+        />
+      )}
     </FieldRow>
   );
 }
@@ -122,10 +147,11 @@ export function PasswordField({
 }: FieldProps & { showPwd: boolean; onToggleShowPwd: () => void; isNewPassword?: boolean }) {
   return (
     <FieldRow
+      label="密码"
       trailing={
         <button
           type="button"
-          className="vm-account-eye"
+          className="vm-account-eye vm-hit-area"
           aria-label={showPwd ? '隐藏密码' : '显示密码'}
           aria-pressed={showPwd}
           onClick={onToggleShowPwd}
@@ -134,15 +160,18 @@ export function PasswordField({
         </button>
       }
     >
-      <Input
-        ref={inputRef}
-        value={value}
-        onChange={onChange}
-        placeholder="请输入密码"
-        type={showPwd ? 'text' : 'password'}
-        autoComplete={isNewPassword ? 'new-password' : 'current-password'}
-        {...enterKeyProps(next)}
-      />
+      {(id) => (
+        <Input
+          id={id}
+          ref={inputRef}
+          value={value}
+          onChange={onChange}
+          placeholder="请输入密码"
+          type={showPwd ? 'text' : 'password'}
+          autoComplete={isNewPassword ? 'new-password' : 'current-password'}
+          {...enterKeyProps(next)}
+        />
+      )}
     </FieldRow>
   );
 }
@@ -158,10 +187,11 @@ export function CodeField({
 }: FieldProps & { buttonLabel: string; buttonEnabled: boolean; onGetCode: () => void }) {
   return (
     <FieldRow
+      label="验证码"
       trailing={
         <button
           type="button"
-          className="vm-account-code-button"
+          className="vm-account-code-button vm-hit-area"
           disabled={!buttonEnabled}
           onClick={onGetCode}
         >
@@ -169,15 +199,18 @@ export function CodeField({
         </button>
       }
     >
-      <Input
-        ref={inputRef}
-        value={value}
-        onChange={onChange}
-        placeholder="请输入验证码"
-        type="text"
-        autoComplete="one-time-code"
-        {...enterKeyProps(next)}
-      />
+      {(id) => (
+        <Input
+          id={id}
+          ref={inputRef}
+          value={value}
+          onChange={onChange}
+          placeholder="请输入验证码"
+          type="text"
+          autoComplete="one-time-code"
+          {...enterKeyProps(next)}
+        />
+      )}
     </FieldRow>
   );
 }
@@ -192,7 +225,7 @@ export function SubmitButton({ children, onClick }: { children: ReactNode; onCli
 
 export function TextLink({ children, onClick }: { children: ReactNode; onClick: () => void }) {
   return (
-    <button type="button" className="vm-account-link" onClick={onClick}>
+    <button type="button" className="vm-account-link vm-hit-area" onClick={onClick}>
       {children}
     </button>
   );

@@ -45,7 +45,7 @@ export function CommonAppBar({ title, showBack, actionText = '', onAction, onBac
             type="button"
             aria-label="返回"
             onClick={back}
-            style={{ ...plainButton, paddingLeft: u(16) }}
+            style={{ ...plainButton, width: '100%', paddingLeft: u(16) }}
           >
             <LeftOutline style={{ fontSize: u(20) }} />
           </button>

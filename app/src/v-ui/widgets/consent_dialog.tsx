@@ -10,8 +10,6 @@ const intro =
 const outro = '了解详细信息。如你同意，请点击”同意“开始接受我们的服务。';
 
 const linkStyle: CSSProperties = {
-  all: 'unset',
-  cursor: 'pointer',
   color: 'var(--vm-primary)',
   textDecoration: 'underline',
 };
@@ -21,11 +19,21 @@ function ConsentText({ router }: { router: AppRouter }) {
     <p style={{ margin: 0, color: '#000000', textAlign: 'left' }}>
       {intro}
       你可以阅读
-      <button type="button" style={linkStyle} onClick={() => void router.pushServiceAgreement()}>
+      <button
+        type="button"
+        className="vm-inline-link"
+        style={linkStyle}
+        onClick={() => void router.pushServiceAgreement()}
+      >
         《服务协议》
       </button>
       和
-      <button type="button" style={linkStyle} onClick={() => void openPrivacyPolicy(router)}>
+      <button
+        type="button"
+        className="vm-inline-link"
+        style={linkStyle}
+        onClick={() => void openPrivacyPolicy(router)}
+      >
         《隐私政策》
       </button>
       {outro}

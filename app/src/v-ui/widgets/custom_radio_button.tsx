@@ -8,17 +8,6 @@ export interface CustomRadioButtonProps {
   onChanged: (value: number) => void;
 }
 
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  margin: -1,
-  padding: 0,
-  overflow: 'hidden',
-  clipPath: 'inset(50%)',
-  border: 0,
-} as const;
-
 /** A radio item with its own look for the selected and the unselected state; every tap reports its value. */
 export function CustomRadioButton({
   value,
@@ -35,7 +24,7 @@ export function CustomRadioButton({
         checked={selected}
         readOnly
         onClick={() => onChanged(value)}
-        style={visuallyHidden}
+        className="vm-visually-hidden"
       />
       {selected ? selectedChild : unselectedChild}
     </label>

@@ -18,6 +18,7 @@ export function ViewStateButton({ text, onPressed }: { text: string; onPressed: 
   return (
     <Button
       fill="outline"
+      className="vm-view-state-button vm-hit-area"
       onClick={onPressed}
       style={{
         borderColor: 'var(--vm-primary)',
@@ -41,7 +42,7 @@ export function ViewStateWidget({ title, image, buttonText, onPressed }: ViewSta
     >
       <div style={{ flex: 1 }} />
       {image}
-      <div style={{ fontSize: u(15), color: 'var(--adm-color-weak)', textAlign: 'center' }}>{title}</div>
+      <div style={{ fontSize: u(15), color: 'var(--vm-text-secondary)', textAlign: 'center' }}>{title}</div>
       <div style={{ height: u(20) }} />
       <ViewStateButton text={buttonText} onPressed={onPressed} />
       <div style={{ flex: 3 }} />

@@ -1,0 +1,169 @@
+import { expect, type Page } from '@playwright/test';
+import { expectAccessible } from '../axe';
+import { exemptDriver } from '../seed';
+import {
+  type Backend,
+  checkbox,
+  dialog,
+  expectRoutes,
+  loginAs,
+  openMine,
+  passSplash,
+  phoneField,
+  startApp,
+  test,
+  topScreen,
+} from '../support';
+
+const themes = ['light', 'dark'] as const;
+
+/** Starts in the given theme; the flag is what the mine screen's switch stores. */
+async function startInTheme(page: Page, theme: (typeof themes)[number]): Promise<void> {
+  await page.addInitScript((dark) => {
+    localStorage.setItem('velmora.kThemeUserDarkMode', JSON.stringify({ t: 'bool', v: dark }));
+  }, theme === 'dark');
+}
+
+/** Checks the open dialog once its entry animation has ended (mid-fade colours are not the real ones). */
+async function expectDialogAccessible(page: Page, title: string | RegExp): Promise<void> {
+  const open = dialog(page).filter({ hasText: title });
+  await expect(open).toBeVisible();
+  await expect(open.locator('.adm-center-popup-body').locator('xpath=..')).toHaveCSS('opacity', '1');
+  await expectAccessible(page);
+}
+
+/** Starts in the theme, logged in, on the mine tab, with the page clock running at its natural pace. */
+async function startOnMine(page: Page, backend: Backend, theme: (typeof themes)[number]) {
+  await startInTheme(page, theme);
+  await startApp(page, { time: '2026-03-02T09:00:00+08:00' });
+  await loginAs(page, backend, exemptDriver);
+  return openMine(page);
+}
+
+/** Opens a screen from the top screen's button, checks it, and goes back. */
+async function visit(page: Page, button: string, expectShown: (page: Page) => Promise<void>) {
+  await topScreen(page).getByRole('button', { name: button, exact: true }).click();
+  await expectShown(page);
+  await expectAccessible(page);
+  await page.goBack();
+}
+
+const heading = (name: string) => async (page: Page) => {
+  await expect(topScreen(page).getByRole('heading', { name })).toBeVisible();
+};
+
+for (const theme of themes) {
+  test.describe(`in the ${theme} theme`, () => {
+    // Inside working hours, so the service notice shows its hotline link too.
+    test.use({ timezoneId: 'Asia/Shanghai' });
+
+    test('the consent dialog, the countdown and the account screens pass the checks', async ({ page }) => {
+      await startInTheme(page, theme);
+      await page.clock.install({ time: '2026-03-02T09:00:00+08:00' });
+      await page.goto('/');
+      await expectDialogAccessible(page, '服务协议与隐私政策');
+
+      await dialog(page).getByRole('button', { name: '同意', exact: true }).click();
+      await expect(dialog(page)).toHaveCount(0);
+      await expect(page.getByTestId('splash').locator('.adm-progress-circle')).toBeVisible();
+      await expectAccessible(page);
+
+      await passSplash(page);
+      await expect(phoneField(page)).toBeVisible();
+      await expectAccessible(page);
+
+      await visit(page, '注册账号', heading('注册'));
+      await expectRoutes(page, ['login']);
+      await visit(page, '忘记密码', heading('忘记密码'));
+      await expectRoutes(page, ['login']);
+
+      // A validation message of the loading overlay over the login screen.
+      await topScreen(page).getByRole('button', { name: '登 录' }).click();
+      await expect(page.getByRole('status').filter({ hasText: '请先阅读服务和隐私协议' })).toBeVisible();
+      await expectAccessible(page);
+    });
+
+    test('the tabs, the mine screen, its alert and the screens it opens pass the checks', async ({
+      page,
+      backend,
+    }) => {
+      await startInTheme(page, theme);
+      await startApp(page, { time: '2026-03-02T09:00:00+08:00' });
+      await loginAs(page, backend, exemptDriver);
+      await expectAccessible(page);
+
+      await page.getByRole('tab', { name: '服务须知' }).click();
+      await expect(topScreen(page).getByText('若app有崩溃报错等问题请拨打')).toBeVisible();
+      await expectAccessible(page);
+
+      const mine = await openMine(page);
+      await expectAccessible(page);
+      await mine.getByRole('button', { name: '注销' }).click();
+      await expectDialogAccessible(page, '注销提示');
+      await dialog(page).getByRole('button', { name: '取消' }).click();
+      await expect(dialog(page)).toHaveCount(0);
+
+      await mine.getByRole('button', { name: '退出登录' }).click();
+      await expectDialogAccessible(page, '退出登录');
+      await dialog(page).getByRole('button', { name: '取消' }).click();
+      await expect(dialog(page)).toHaveCount(0);
+
+      await visit(page, '服务协议', heading('服务协议'));
+      await expectRoutes(page, ['/']);
+      await visit(page, '隐私协议', heading('隐私协议'));
+      await expectRoutes(page, ['/']);
+      await visit(page, '意见反馈', async () => {
+        await expect(page.getByText('页面丢失啦!')).toBeVisible();
+      });
+      await expectRoutes(page, ['/']);
+    });
+
+    test('the update dialogs pass the checks', async ({ page, backend }) => {
+      const mine = await startOnMine(page, backend, theme);
+      await backend.release({ appVersion: '1.0.1_2', description: '修复问题', isForce: 0 });
+      // The package is held back until the progress dialog has been checked.
+      let letThrough: () => void = () => {};
+      const held = new Promise<void>((resolve) => {
+        letThrough = resolve;
+      });
+      await page.route('**/packages/**', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await mine.getByRole('button', { name: '检测更新' }).click();
+      await expectDialogAccessible(page, '修复问题');
+      await dialog(page).getByRole('button', { name: '更新' }).click();
+      await expectDialogAccessible(page, /下载中/);
+      letThrough();
+      await expectDialogAccessible(page, '下载已完成');
+      await page.unroute('**/packages/**');
+      const download = page.waitForEvent('download');
+      await dialog(page).getByRole('button', { name: '立即安装' }).click();
+      await download;
+      await expect(dialog(page)).toHaveCount(0);
+    });
+  });
+}
+
+test("the checkboxes take Space and a tap anywhere on their row; a tap on a field's row focuses the field", async ({
+  page,
+}) => {
+  await startApp(page);
+  const agree = topScreen(page).getByRole('checkbox', { name: '已同意' });
+  await agree.focus();
+  await page.keyboard.press('Space');
+  await expect(agree).toBeChecked();
+  await page.keyboard.press('Space');
+  await expect(agree).not.toBeChecked();
+
+  const rememberRow = await checkbox(page, '记住密码').boundingBox();
+  if (!rememberRow) throw new Error('no row');
+  await page.touchscreen.tap(rememberRow.x + rememberRow.width - 4, rememberRow.y + rememberRow.height - 4);
+  await expect(topScreen(page).getByRole('checkbox', { name: '记住密码' })).toBeChecked();
+
+  // Below the field's own box, at the row's lower edge.
+  const phoneRow = await phoneField(page).locator('xpath=ancestor::*[@data-tap-area]').boundingBox();
+  if (!phoneRow) throw new Error('no row');
+  await page.touchscreen.tap(phoneRow.x + phoneRow.width / 2, phoneRow.y + phoneRow.height - 3);
+  await expect(topScreen(page).getByRole('textbox', { name: '手机号码' })).toBeFocused();
+});
