@@ -3,6 +3,7 @@ import { AccountStore } from './accounts/accounts';
 import { LoginThrottle } from './accounts/login_throttle';
 import { SessionStore } from './accounts/sessions';
 import { writeSeed } from './db/seed';
+import { FeedbackStore } from './feedback/feedback_store';
 import { AttemptLimiter } from './limits/attempt_limiter';
 import { AppConfigStore } from './releases/app_config';
 import { ReleaseStore } from './releases/releases';
@@ -21,6 +22,7 @@ export interface Services {
   outbox: SmsOutbox;
   releases: ReleaseStore;
   appConfig: AppConfigStore;
+  feedback: FeedbackStore;
   settings: ServerSettings;
   tokenTtlMs: number;
   now: () => number;
@@ -51,6 +53,7 @@ export function createServices({ db, settings, dev, tokenTtlMs, now, log }: Serv
     outbox,
     releases: new ReleaseStore(db),
     appConfig: new AppConfigStore(db),
+    feedback: new FeedbackStore(db),
     settings,
     tokenTtlMs,
     now,

@@ -18,6 +18,14 @@ export interface ServerSettings {
   loginMaxFailures: number;
   /** How long failures count, and how long a locked account or address is refused. */
   loginLockoutMs: number;
+  /** The app's name on the development WeChat stand-in page. */
+  weChatAppName: string;
+  /** The WeChat application id the app authorises with. */
+  weChatAppId: string;
+  /** The WeChat application secret for the code exchange; without it WeChat login is unavailable. */
+  weChatAppSecret: string;
+  /** Where WeChat's code-for-token exchange answers. */
+  weChatApiBase: string;
 }
 
 const minute = 60 * 1000;
@@ -33,6 +41,10 @@ export const defaultSettings: ServerSettings = {
   smsAddressWindowMs: 60 * minute,
   loginMaxFailures: 5,
   loginLockoutMs: 15 * minute,
+  weChatAppName: 'Velmora',
+  weChatAppId: 'wx0000000000000000',
+  weChatAppSecret: '',
+  weChatApiBase: 'https://api.weixin.qq.com',
 };
 
 /** Development mode (demo data, SMS codes in the log, the /dev/ paths) only when asked for by name. */
@@ -64,6 +76,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<ServerSettings>
     smsAddressWindowMs: wholeNumber(env.SMS_ADDRESS_WINDOW_MS, 1),
     loginMaxFailures: wholeNumber(env.LOGIN_MAX_FAILURES, 1),
     loginLockoutMs: wholeNumber(env.LOGIN_LOCKOUT_MS, 1),
+    weChatAppId: nonEmpty(env.WECHAT_APP_ID),
+    weChatAppSecret: nonEmpty(env.WECHAT_APP_SECRET),
+    weChatApiBase: nonEmpty(env.WECHAT_API_BASE),
   };
   return Object.fromEntries(Object.entries(entries).filter(([, value]) => value !== undefined));
 }

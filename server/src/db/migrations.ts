@@ -49,9 +49,42 @@ const migrations: readonly Migration[] = [
         value TEXT NOT NULL
       );
     `),
+  (db) =>
+    db.exec(`
+      CREATE TABLE wechat_links (
+        union_id TEXT PRIMARY KEY,
+        phone TEXT NOT NULL UNIQUE
+      );
+      CREATE TABLE wechat_grants (
+        handle_hash TEXT PRIMARY KEY,
+        kind TEXT NOT NULL CHECK (kind IN ('code', 'login', 'bind')),
+        subject TEXT NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE TABLE feedback (
+        id INTEGER PRIMARY KEY,
+        phone TEXT NOT NULL,
+        topic TEXT NOT NULL,
+        content TEXT NOT NULL,
+        contact TEXT NOT NULL,
+        app_version TEXT NOT NULL,
+        mobile_model TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX feedback_by_phone ON feedback (phone, created_at);
+    `),
 ];
 
-export const dataTables = ['users', 'sessions', 'sms_codes', 'releases', 'app_config'] as const;
+export const dataTables = [
+  'users',
+  'sessions',
+  'sms_codes',
+  'releases',
+  'app_config',
+  'wechat_links',
+  'wechat_grants',
+  'feedback',
+] as const;
 
 /** Brings the schema up to date and tells the version the file had before. */
 export function migrate(db: Database.Database): number {
