@@ -3,6 +3,7 @@ import { settings } from '../config/settings';
 import { OptionsItemBean } from '../m-model/bean/options_item_bean';
 import { deviceModelText } from '../platform/device_info';
 import { withLocalBackend } from '../test/local_backend_suite';
+import { recordingToasts } from '../test/recording_ui';
 import { logInExemptDriver } from '../test/session';
 import { formatLocalTime, OptionsModel } from './options_model';
 import { OptionsPageState } from './options_page_state';
@@ -15,15 +16,6 @@ beforeEach(async () => {
 });
 
 const device = async () => 'Android Pixel 7 14';
-
-function recordingToasts() {
-  const shown: string[] = [];
-  return {
-    shown,
-    toastInfo: (message: string) => shown.push(`info:${message}`),
-    toastError: (message: string) => shown.push(`error:${message}`),
-  };
-}
 
 const feedbackScreen = () => new OptionsPageState(new OptionsModel(local.app, device));
 const history = () => local.app.prefs.getList('kFeedBackHistory');

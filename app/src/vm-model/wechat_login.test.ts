@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WeChatAuthAnswer } from '../platform/wechat';
 import { withLocalBackend } from '../test/local_backend_suite';
-import { recordingUi } from '../test/recording_ui';
+import { recordingToasts, recordingUi } from '../test/recording_ui';
 import { demoPhone } from '../test/seed';
 import { LoginModel } from './login_model';
 import { LoginPageState } from './login_page_state';
@@ -13,16 +13,6 @@ const newPhone = '13700000009';
 beforeEach(async () => {
   await local.restart({ readProtocol: true });
 });
-
-function recordingToasts() {
-  const shown: string[] = [];
-  return {
-    shown,
-    toastInfo: (message: string) => shown.push(`info:${message}`),
-    toastError: (message: string) => shown.push(`error:${message}`),
-    toastWarning: () => shown.push('warning'),
-  };
-}
 
 const bindings: Array<[phone: string, unionId: string]> = [];
 const bindPhone = (phone: string, unionId: string) => void bindings.push([phone, unionId]);

@@ -1,5 +1,5 @@
 import { Button, Input, TextArea } from 'antd-mobile';
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { ToastUtils } from '../../utils/toast_utils';
 import { OptionsModel } from '../../vm-model/options_model';
 import { maxFeedbackLength, OptionsPageState } from '../../vm-model/options_page_state';
@@ -9,6 +9,18 @@ import { ButtonProgressIndicator } from '../widgets/button_progress_indicator';
 import { CommonAppBar } from '../widgets/common_appbar';
 import { releaseKeyboardFocus } from '../widgets/screen_feedback';
 import './options_page.css';
+
+/** A label over the box of its field; `id` is the field's. */
+function LabelledBox({ id, label, children }: { id: string; label: string; children: ReactNode }) {
+  return (
+    <>
+      <label className="vm-options-label" htmlFor={id}>
+        {label}
+      </label>
+      <div className="vm-options-box">{children}</div>
+    </>
+  );
+}
 
 function FeedbackForm({ state, model }: { state: OptionsPageState; model: OptionsModel }) {
   const { router, dialogs } = useAppServices();
@@ -34,10 +46,7 @@ function FeedbackForm({ state, model }: { state: OptionsPageState; model: Option
         onAction={() => void router.push('feedBackHistory')}
       />
       <div className="vm-options-body">
-        <label className="vm-options-label" htmlFor="vm-options-content">
-          反馈描述
-        </label>
-        <div className="vm-options-editor">
+        <LabelledBox id="vm-options-content" label="反馈描述">
           <TextArea
             id="vm-options-content"
             value={state.content}
@@ -50,11 +59,8 @@ function FeedbackForm({ state, model }: { state: OptionsPageState; model: Option
           <div className="vm-options-counter" aria-live="polite">
             {state.counter}
           </div>
-        </div>
-        <label className="vm-options-label" htmlFor="vm-options-contact">
-          联系方式（非必填）
-        </label>
-        <div className="vm-options-contact">
+        </LabelledBox>
+        <LabelledBox id="vm-options-contact" label="联系方式（非必填）">
           <Input
             id="vm-options-contact"
             value={state.contact}
@@ -64,7 +70,7 @@ function FeedbackForm({ state, model }: { state: OptionsPageState; model: Option
             enterKeyHint="done"
             onEnterPress={releaseKeyboardFocus}
           />
-        </div>
+        </LabelledBox>
         <Button
           className="vm-options-submit"
           block
