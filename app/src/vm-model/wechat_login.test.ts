@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { settings } from '../config/settings';
 import type { WeChatAuthAnswer } from '../platform/wechat';
 import { withLocalBackend } from '../test/local_backend_suite';
 import { recordingToasts, recordingUi } from '../test/recording_ui';
@@ -61,6 +62,14 @@ describe('starting the authorisation', () => {
     const toasts = recordingToasts();
     await loginScreen().state.onWeChatTap(toasts);
     expect(toasts.shown).toEqual(expected);
+  });
+
+  it('registers once at start with the app id and universal link, before the installed check answers', async () => {
+    local.app.appState.initState();
+    await loginScreen().state.checkWeChatInstalled();
+    expect(local.app.weChat.registered).toEqual([
+      { appId: settings.weChatAppId, universalLink: settings.weChatUniversalLink },
+    ]);
   });
 
   it('shows the icon only when WeChat is there', async () => {
