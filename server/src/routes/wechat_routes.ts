@@ -33,10 +33,9 @@ export function weChatRoutes(app: FastifyInstance, services: Services, wx: WeCha
   const publicRoute = { config: { access: 'public' } } as const;
 
   const openSession = (request: FastifyRequest, phone: string) => {
-    const token = sessions.open(phone, 'full', services.tokenTtlMs);
     const account = accounts.recordLogin(phone, request.ip, services.now());
     if (!account) throw new ApiRefusal(codes.notFound, '该手机号未注册');
-    return okEnvelope(userBean(account, token), '登录成功');
+    return okEnvelope(userBean(account, sessions.open(phone, 'full', services.tokenTtlMs)), '登录成功');
   };
 
   app.get(wxRoute('getUserPhone'), publicRoute, async (request) => {
