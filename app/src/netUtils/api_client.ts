@@ -98,6 +98,7 @@ export class ApiClient {
     }
   }
 
+  /** A full URL as it stands (the feedback service may have a host of its own), a "/" path on the backend host. */
   private _url(path: string, params: QueryParams | undefined): URL {
     const url = new URL(
       /^https?:\/\//.test(path)
