@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../config/settings';
 import { OptionsItemBean } from '../m-model/bean/options_item_bean';
+import { ApiClient } from '../netUtils/api_client';
 import { deviceModelText } from '../platform/device_info';
 import { withLocalBackend } from '../test/local_backend_suite';
 import { recordingToasts } from '../test/recording_ui';
@@ -71,6 +72,19 @@ describe('sending feedback', () => {
     ]);
     expect(history()).toBeNull();
     expect(state.model.viewState.name).toBe('idle');
+  });
+
+  it('goes to the feedback host of its setting, not to the backend host', async () => {
+    const { prefs, bus, scheduler } = local.app;
+    const api = new ApiClient({
+      backendHost: 'http://127.0.0.1:9',
+      feedbackHost: `${local.backend.url}/`,
+      prefs,
+      bus,
+      scheduler,
+    });
+    expect(await new OptionsModel({ ...local.app, api }, device).uploadInfo('别处的主机', '')).toBe(true);
+    expect(await kept()).toEqual([expect.objectContaining({ content: '别处的主机' })]);
   });
 
   it('stops at an empty description with its toast and sends nothing', async () => {
