@@ -5,6 +5,7 @@ import {
   type OcrServiceOptions,
 } from '@velmora/ocr-service';
 import Fastify from 'fastify';
+import { adminConsole, consolePrefix } from './admin/console';
 import { openDatabase } from './db/database';
 import { guardApiAccess } from './http/access';
 import {
@@ -20,11 +21,12 @@ import { captchaRoutes } from './routes/captcha_routes';
 import { devRoutes } from './routes/dev_routes';
 import { feedbackRoutes } from './routes/feedback_routes';
 import { privacyRoutes } from './routes/privacy_page';
+import { registrationRoutes } from './routes/registration_routes';
 import { releaseRoutes } from './routes/release_routes';
 import { readAppPage, staticRoutes } from './routes/static_routes';
 import { weChatRoutes } from './routes/wechat_routes';
 import { createServices } from './services';
-import { resolveSettings, type ServerSettings } from './settings';
+import { developmentAuditorAccounts, resolveSettings, type ServerSettings } from './settings';
 import { weChatServices } from './wechat/wechat_services';
 
 export interface ServerOptions {
@@ -66,6 +68,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     db,
     settings,
     dev: options.dev,
+    dataDir: options.dataDir,
+    auditorAccounts: settings.auditorAccounts ?? (options.dev ? developmentAuditorAccounts : []),
     tokenTtlMs: options.tokenTtlMs ?? defaultTokenTtlMs,
     now,
     log,
@@ -85,6 +89,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   captchaRoutes(app, services);
   accountRoutes(app, services);
   releaseRoutes(app, services);
+  registrationRoutes(app, services.registry);
+  services.uploads.routes(app);
+  await app.register(adminConsole(services, { secureCookies: !options.dev }), { prefix: consolePrefix });
   privacyRoutes(app, settings);
   weChatRoutes(app, services, weChatServices(app, db, services, options.dev));
   await feedbackRoutes(app, services);

@@ -18,7 +18,7 @@ const wrongCode = (code: { code: string; captchaKey: string }) => ({
 const simpleLogin = (enabled: boolean) => server.call('PUT', '/dev/simple-login', { body: { enabled } });
 const simpleLoginConfig = () =>
   server.call('GET', `${api}config/simpleAppCodeConfig`, { query: { appCode: 'entrance-zoviz-eda' } });
-/** An authenticated path that does not exist yet: 404 proves the token was accepted, 1001 that it was not. */
+/** A path that needs a session: success proves the token was accepted, 1001 that it was not. */
 const probe = (token: string) => server.call('GET', `${api}registration/query`, { token });
 
 describe('logging in', () => {
@@ -35,7 +35,7 @@ describe('logging in', () => {
       token: expect.stringMatching(/^[\w-]{40,}$/),
     });
     const { token } = answer.body.data as { token: string };
-    expect((await probe(token)).status).toBe(404);
+    expect((await probe(token)).body.success).toBe(true);
   });
 
   it('counts logins and hands out a new token each time', async () => {

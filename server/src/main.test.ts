@@ -69,4 +69,26 @@ describe('the backend started from the command line', () => {
     expect(backend.banner).not.toContain(password);
     expect(await backend.login(exemptPhone)).toMatchObject({ success: true });
   });
+
+  it('takes the console auditors from AUDITOR_ACCOUNTS, without showing their passwords', async () => {
+    const backend = await startMain({ ...ocrKeys, AUDITOR_ACCOUNTS: 'chief:Chief@2026, second:Second@2026' });
+    expect(backend.banner).toContain('auditors from AUDITOR_ACCOUNTS');
+    expect(backend.banner).not.toMatch(/Chief@2026|Second@2026/);
+    const form = await fetch(`${backend.url}/admin/login`);
+    const cookie = (form.headers.getSetCookie()[0] ?? '').split(';')[0] ?? '';
+    const csrf = /name="_csrf" value="([^"]+)"/.exec(await form.text())?.[1] ?? '';
+    const login = await fetch(`${backend.url}/admin/login`, {
+      method: 'POST',
+      redirect: 'manual',
+      headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ _csrf: csrf, name: 'second', password: 'Second@2026' }).toString(),
+    });
+    expect([login.status, login.headers.get('location')]).toEqual([303, '/admin/registrations']);
+  });
+
+  it('refuses to start with an AUDITOR_ACCOUNTS entry that lacks a password', async () => {
+    await expect(startMain({ ...ocrKeys, AUDITOR_ACCOUNTS: 'chief:Chief@2026,second' })).rejects.toThrow(
+      /AUDITOR_ACCOUNTS must be "name:password" entries/,
+    );
+  });
 });

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { defaultOcrPrefix, type OcrSettings, ocrSettingsFromEnv } from '@velmora/ocr-service';
 import { startServer } from './app';
 import { seedDrivers } from './db/seed_accounts';
-import { isDevelopment, resolveSettings, settingsFromEnv } from './settings';
+import { isDevelopment, resolveSettings, type ServerSettings, settingsFromEnv } from './settings';
 
 const env = process.env;
 const host = env.HOST || '127.0.0.1';
@@ -16,7 +16,13 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 const dataDir = resolve(process.cwd(), env.DATA_DIR || './data');
 mkdirSync(dataDir, { recursive: true });
 const dev = isDevelopment(env);
-const settings = settingsFromEnv(env);
+let settings: Partial<ServerSettings>;
+try {
+  settings = settingsFromEnv(env);
+} catch (error) {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+}
 let ocrSettings: OcrSettings;
 try {
   ocrSettings = ocrSettingsFromEnv(env);
@@ -52,6 +58,13 @@ if (dev) {
   );
 }
 console.log(`Code-exempt phones: ${codeExemptPhones.join(', ')}.`);
+const auditorNote =
+  settings.auditorAccounts !== undefined
+    ? 'auditors from AUDITOR_ACCOUNTS'
+    : dev
+      ? 'the development auditor, see the README'
+      : 'no auditor until AUDITOR_ACCOUNTS names one';
+console.log(`Auditor console: ${server.url}/admin/ (${auditorNote}).`);
 console.log(`OCR service (the app's default OCR base): ${server.url}${defaultOcrPrefix}`);
 console.log(
   dev

@@ -1,15 +1,21 @@
+import { join } from 'node:path';
 import type Database from 'better-sqlite3';
 import { AccountStore } from './accounts/accounts';
 import { LoginThrottle } from './accounts/login_throttle';
 import { SessionStore } from './accounts/sessions';
+import { type AuditorAccount, AuditorDirectory, AuditorSessions } from './admin/auditors';
 import { writeSeed } from './db/seed';
 import { FeedbackStore } from './feedback/feedback_store';
 import { AttemptLimiter } from './limits/attempt_limiter';
+import { PlantStore } from './registrations/plants';
+import { RegistrationStore } from './registrations/registrations';
+import { Registry } from './registrations/registry';
 import { AppConfigStore } from './releases/app_config';
 import { ReleaseStore } from './releases/releases';
 import type { ServerSettings } from './settings';
 import { SmsCodeStore } from './sms/sms_codes';
 import { developmentOutbox, discardingOutbox, type SmsOutbox } from './sms/sms_outbox';
+import { UploadStore } from './uploads/upload_store';
 
 /** Everything a route handler may use, built once per running server. */
 export interface Services {
@@ -23,6 +29,13 @@ export interface Services {
   releases: ReleaseStore;
   appConfig: AppConfigStore;
   feedback: FeedbackStore;
+  registry: Registry;
+  /** Photos people send, as files under the data folder. */
+  uploads: UploadStore;
+  auditors: AuditorDirectory;
+  auditorSessions: AuditorSessions;
+  /** Failed console logins, counted apart from the drivers' ones. */
+  auditorLoginThrottle: LoginThrottle;
   settings: ServerSettings;
   tokenTtlMs: number;
   now: () => number;
@@ -35,15 +48,19 @@ export interface ServiceInput {
   db: Database.Database;
   settings: ServerSettings;
   dev: boolean;
+  dataDir: string;
+  auditorAccounts: readonly AuditorAccount[];
   tokenTtlMs: number;
   now: () => number;
   log: (line: string) => void;
 }
 
-export function createServices({ db, settings, dev, tokenTtlMs, now, log }: ServiceInput): Services {
+export function createServices(input: ServiceInput): Services {
+  const { db, settings, dev, tokenTtlMs, now, log } = input;
   const outbox = dev ? developmentOutbox(log) : discardingOutbox;
   const smsRequests = new AttemptLimiter(now, settings.smsCodesPerAddress, settings.smsAddressWindowMs);
   const loginThrottle = new LoginThrottle(now, settings.loginMaxFailures, settings.loginLockoutMs);
+  const auditorLoginThrottle = new LoginThrottle(now, settings.loginMaxFailures, settings.loginLockoutMs);
   return {
     accounts: new AccountStore(db),
     sessions: new SessionStore(db, now),
@@ -54,6 +71,11 @@ export function createServices({ db, settings, dev, tokenTtlMs, now, log }: Serv
     releases: new ReleaseStore(db),
     appConfig: new AppConfigStore(db),
     feedback: new FeedbackStore(db),
+    registry: new Registry(new RegistrationStore(db), new PlantStore(db), now),
+    uploads: new UploadStore(join(input.dataDir, 'uploads')),
+    auditors: new AuditorDirectory(input.auditorAccounts),
+    auditorSessions: new AuditorSessions(now, settings.auditorSessionTtlMs),
+    auditorLoginThrottle,
     settings,
     tokenTtlMs,
     now,
@@ -63,6 +85,7 @@ export function createServices({ db, settings, dev, tokenTtlMs, now, log }: Serv
       outbox.clear();
       smsRequests.clear();
       loginThrottle.clear();
+      auditorLoginThrottle.clear();
     },
   };
 }

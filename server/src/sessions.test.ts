@@ -11,24 +11,29 @@ const loginToken = async () => {
   return (answer.body.data as { token: string }).token;
 };
 
+/** With a valid token a path answers (or refuses its missing input), an unknown one answers 404: the guard let each pass. */
 const sessionPaths = [
-  ['GET', `${api}registration/query`],
-  ['POST', `${api}registration/audit`],
-  ['GET', `${api}enterprise/list`],
-  ['POST', '/orvicenterapp/anything/else'],
+  ['GET', `${api}registration/query`, { status: 200, code: 200 }],
+  ['GET', `${api}enterprise/list`, { status: 200, code: 200 }],
+  ['GET', `${api}getFuelTypeEnumList`, { status: 200, code: 200 }],
+  ['GET', `${api}registration/search`, { status: 200, code: 200 }],
+  ['GET', `${api}registration/detail`, { status: 200, code: 400 }],
+  ['POST', `${api}vehicle/info/scrapVehicle`, { status: 200, code: 400 }],
+  ['POST', `${api}changeCustomerId`, { status: 200, code: 400 }],
+  ['POST', `${api}registration/audit`, { status: 404, code: 404 }],
+  ['POST', '/orvicenterapp/anything/else', { status: 404, code: 404 }],
 ] as const;
 
 describe('paths that need a session', () => {
-  it.each(sessionPaths)('%s %s answers 1001 without a valid token and 404 with one', async (method, path) => {
+  it.each(sessionPaths)('%s %s answers 1001 without a valid token', async (method, path, withToken) => {
     server = await startTestServer();
     for (const token of [undefined, '', 'forged-token']) {
       const refused = await server.call(method, path, { token });
       expect(refused.status).toBe(200);
       expect(refused.body).toEqual({ success: false, code: 1001, msg: '登录已过期，请重新登录', data: null });
     }
-    const unknown = await server.call(method, path, { token: await loginToken() });
-    expect(unknown.status).toBe(404);
-    expect(unknown.body).toMatchObject({ success: false, code: 404 });
+    const passed = await server.call(method, path, { token: await loginToken() });
+    expect({ status: passed.status, code: passed.body.code }).toEqual(withToken);
   });
 
   it.each([
@@ -38,7 +43,7 @@ describe('paths that need a session', () => {
     server = await startTestServer(tokenTtlMs === undefined ? {} : { tokenTtlMs });
     const token = await loginToken();
     server.clock.advance(lifetime - 1);
-    expect((await server.call('GET', `${api}registration/query`, { token })).status).toBe(404);
+    expect((await server.call('GET', `${api}registration/query`, { token })).body.success).toBe(true);
     server.clock.advance(1);
     expect((await server.call('GET', `${api}registration/query`, { token })).body.code).toBe(1001);
   });
@@ -72,7 +77,7 @@ describe('logout', () => {
     const [ended, kept] = [await loginToken(), await loginToken()];
     expect((await logout(ended)).body).toEqual({ success: true, code: 200, msg: '已退出登录', data: null });
     expect((await probe(ended)).body.code).toBe(1001);
-    expect((await probe(kept)).status).toBe(404);
+    expect((await probe(kept)).body.success).toBe(true);
   });
 
   it('ends the limited session of an expired password', async () => {
@@ -95,6 +100,6 @@ describe('logout', () => {
     server = await startTestServer();
     const kept = await loginToken();
     expect((await logout(token)).body).toMatchObject({ success: true, code: 200 });
-    expect((await probe(kept)).status).toBe(404);
+    expect((await probe(kept)).body.success).toBe(true);
   });
 });

@@ -1,3 +1,4 @@
+import type { AuditorAccount } from './admin/auditors';
 import { defaultCodeExemptPhones } from './db/seed_accounts';
 
 /** Settings of the local backend that an operator may change; each has a working default. */
@@ -26,6 +27,10 @@ export interface ServerSettings {
   weChatAppSecret: string;
   /** Where WeChat's code-for-token exchange answers. */
   weChatApiBase: string;
+  /** The auditors of the console; when not set, development has `developmentAuditorAccounts` and production none. */
+  auditorAccounts?: readonly AuditorAccount[];
+  /** How long an auditor stays logged in to the console. */
+  auditorSessionTtlMs: number;
 }
 
 const minute = 60 * 1000;
@@ -45,7 +50,13 @@ export const defaultSettings: ServerSettings = {
   weChatAppId: 'wx0000000000000000',
   weChatAppSecret: '',
   weChatApiBase: 'https://api.weixin.qq.com',
+  auditorSessionTtlMs: 8 * 60 * minute,
 };
+
+/** The console's auditor in development, as the README shows it. */
+export const developmentAuditorAccounts: readonly AuditorAccount[] = [
+  { name: 'auditor', password: 'Audit@2026' },
+];
 
 /** Development mode (demo data, SMS codes in the log, the /dev/ paths) only when asked for by name. */
 export const isDevelopment = (env: NodeJS.ProcessEnv): boolean => env.NODE_ENV === 'development';
@@ -59,6 +70,23 @@ const wholeNumber = (value: string | undefined, min: number): number | undefined
   const number = Number(text);
   return text !== undefined && /^\d+$/.test(text) && number >= min ? number : undefined;
 };
+
+/**
+ * "name:password,name:password"; a password may also be given as its stored hash ("scrypt$…"). An entry
+ * without a name or a password stops the start, rather than leaving an auditor out unnoticed.
+ */
+const auditorAccountsOf = (value: string | undefined): AuditorAccount[] | undefined =>
+  nonEmpty(value)
+    ?.split(',')
+    .filter((entry) => entry.trim() !== '')
+    .map((entry) => {
+      const colon = entry.indexOf(':');
+      const account = { name: entry.slice(0, Math.max(colon, 0)).trim(), password: entry.slice(colon + 1) };
+      if (colon < 0 || account.name === '' || account.password === '') {
+        throw new Error('AUDITOR_ACCOUNTS must be "name:password" entries separated by commas');
+      }
+      return account;
+    });
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<ServerSettings> {
   const phones = nonEmpty(env.CODE_EXEMPT_PHONES);
@@ -79,6 +107,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<ServerSettings>
     weChatAppId: nonEmpty(env.WECHAT_APP_ID),
     weChatAppSecret: nonEmpty(env.WECHAT_APP_SECRET),
     weChatApiBase: nonEmpty(env.WECHAT_API_BASE),
+    auditorAccounts: auditorAccountsOf(env.AUDITOR_ACCOUNTS),
+    auditorSessionTtlMs: wholeNumber(env.AUDITOR_SESSION_TTL_MS, 1),
   };
   return Object.fromEntries(Object.entries(entries).filter(([, value]) => value !== undefined));
 }

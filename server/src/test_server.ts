@@ -67,6 +67,21 @@ export async function startTestServer(options: Partial<ServerOptions> = {}) {
       body: { account, password, captchaKey: code.captchaKey, captcha: code.code },
     });
 
+  /** A full session of a seeded driver, with an SMS code where the phone needs one. */
+  const tokenOf = async (phone: string) => {
+    const code = phone === exemptPhone ? undefined : await requestCode(phone);
+    const answer = await login(phone, demoPassword, code);
+    if (!answer.body.success) throw new Error(`no login for ${phone}: ${answer.body.msg}`);
+    return (answer.body.data as { token: string }).token;
+  };
+
+  /** A registration made through the development path; gives its number. */
+  const addRegistration = async (body: Record<string, unknown>) => {
+    const answer = await call('POST', '/dev/registrations', { body });
+    if (!answer.body.success) throw new Error(`no registration: ${answer.body.msg}`);
+    return (answer.body.data as { registrationNo: string }).registrationNo;
+  };
+
   const accountForm = (account: string, password: string, code: { code: string; captchaKey: string }) => ({
     account,
     password,
@@ -82,6 +97,8 @@ export async function startTestServer(options: Partial<ServerOptions> = {}) {
     call,
     requestCode,
     login,
+    tokenOf,
+    addRegistration,
     accountForm,
     async close() {
       await server.close();

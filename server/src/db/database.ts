@@ -1,8 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { migrate } from './migrations';
+import { writeStandInLinks } from '../wechat/stand_in_users';
+import { migrate, registrationsVersion, weChatVersion } from './migrations';
 import { type SeedInput, writeSeed } from './seed';
+import { writeRegistrationSeed } from './seed_registrations';
 
 export const databaseFileName = 'velmora.sqlite';
 
@@ -15,6 +17,13 @@ export async function openDatabase(dataDir: string, seed?: SeedInput): Promise<D
   const db = new Database(join(dataDir, databaseFileName));
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  if (migrate(db) === 0 && seed !== undefined) await writeSeed(db, seed);
+  const from = migrate(db);
+  if (seed !== undefined && from === 0) await writeSeed(db, seed);
+  // A development file from before registrations keeps its accounts and gets the demo registrations.
+  else if (seed !== undefined && from < registrationsVersion) {
+    db.transaction(() => writeRegistrationSeed(db, seed.now))();
+  }
+  // A development file from before WeChat login gets the stand-in's bound user.
+  if (seed !== undefined && from > 0 && from < weChatVersion) db.transaction(() => writeStandInLinks(db))();
   return db;
 }

@@ -51,6 +51,62 @@ const migrations: readonly Migration[] = [
     `),
   (db) =>
     db.exec(`
+      CREATE TABLE plants (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL UNIQUE,
+        phone TEXT NOT NULL
+      );
+      CREATE TABLE fuel_types (
+        code INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        position INTEGER NOT NULL
+      );
+      CREATE TABLE registrations (
+        id INTEGER PRIMARY KEY,
+        registration_no TEXT NOT NULL UNIQUE,
+        driver_phone TEXT NOT NULL,
+        numberplate TEXT,
+        plate_key TEXT NOT NULL,
+        numberplate_image_url TEXT,
+        numberplate_matched INTEGER,
+        vehicle_nameplate_vin TEXT,
+        vehicle_nameplate_image_url TEXT,
+        vehicle_nameplate_matched INTEGER,
+        vehicle_license_numberplate TEXT,
+        vehicle_license_vehicle_type TEXT,
+        vehicle_license_vin TEXT,
+        vehicle_license_engine_number TEXT,
+        vehicle_license_registration_date TEXT,
+        vehicle_license_matched INTEGER,
+        vehicle_license_owner TEXT,
+        vehicle_license_image_url TEXT,
+        board_list_emission_level TEXT,
+        board_list_vin TEXT,
+        board_list_engine_number TEXT,
+        board_list_image_url TEXT,
+        board_list_matched INTEGER,
+        plant_id INTEGER NOT NULL REFERENCES plants (id),
+        plant_name TEXT NOT NULL,
+        fuel_type INTEGER,
+        emission_level INTEGER,
+        audit_type INTEGER NOT NULL DEFAULT 0,
+        audit_status INTEGER NOT NULL CHECK (audit_status BETWEEN 1 AND 5),
+        audit_opinion TEXT,
+        audit_images TEXT NOT NULL DEFAULT '[]',
+        auditor TEXT,
+        submitted_at INTEGER NOT NULL,
+        audited_at INTEGER,
+        voided_at INTEGER,
+        void_reason TEXT
+      );
+      CREATE INDEX registrations_by_plate ON registrations (plate_key, submitted_at);
+      CREATE INDEX registrations_by_driver ON registrations (driver_phone, submitted_at);
+      CREATE INDEX registrations_by_status ON registrations (audit_status, submitted_at);
+      INSERT INTO fuel_types (code, name, position) VALUES
+        (1, '柴油', 1), (2, '汽油', 2), (3, '天然气', 3), (4, '液化天然气', 4), (5, '电', 5), (6, '混合动力', 6);
+    `),
+  (db) =>
+    db.exec(`
       CREATE TABLE wechat_links (
         union_id TEXT PRIMARY KEY,
         phone TEXT NOT NULL UNIQUE
@@ -75,16 +131,28 @@ const migrations: readonly Migration[] = [
     `),
 ];
 
+/**
+ * The tables the seed empties, each before the tables it refers to. Fuel types are reference data that the
+ * schema itself writes, the same in every mode.
+ */
 export const dataTables = [
+  'registrations',
   'users',
   'sessions',
   'sms_codes',
   'releases',
   'app_config',
+  'plants',
   'wechat_links',
   'wechat_grants',
   'feedback',
 ] as const;
+
+/** The schema version from which a file has plants and registrations. */
+export const registrationsVersion = 2;
+
+/** The schema version from which a file has WeChat links and feedback. */
+export const weChatVersion = 3;
 
 /** Brings the schema up to date and tells the version the file had before. */
 export function migrate(db: Database.Database): number {

@@ -3,6 +3,7 @@ import { hashPassword } from '../accounts/password_hash';
 import { writeStandInLinks } from '../wechat/stand_in_users';
 import { dataTables } from './migrations';
 import { seedDrivers } from './seed_accounts';
+import { writeRegistrationSeed } from './seed_registrations';
 
 export interface SeedInput {
   demoPassword: string;
@@ -35,5 +36,6 @@ export async function writeSeed(db: Database.Database, input: SeedInput): Promis
     });
     insertRelease.run(seedRelease);
     writeStandInLinks(db);
+    writeRegistrationSeed(db, input.now);
   })();
 }

@@ -3,6 +3,7 @@ import { ApiRefusal, badInput, codes, failEnvelope, okEnvelope } from '../envelo
 import { readRecord, readTexts } from '../http/input';
 import { defaultDownloadUrl, type ReleaseInput } from '../releases/releases';
 import type { Services } from '../services';
+import { devRegistrationRoutes } from './dev_registration_routes';
 
 const queriedPhone = (query: unknown): string => {
   const { phone } = readTexts(query, ['phone']);
@@ -63,4 +64,6 @@ export function devRoutes(app: FastifyInstance, services: Services): void {
     await services.reseed();
     return okEnvelope(null);
   });
+
+  devRegistrationRoutes(app, services);
 }

@@ -1,0 +1,5 @@
+import type { ConsolePage } from './console_kit';
+import { registrationPages } from './registration_pages';
+
+/** The console's pages in the order of its navigation: a new page joins with one line here. */
+export const consolePages: readonly ConsolePage[] = [registrationPages];

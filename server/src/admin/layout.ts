@@ -1,0 +1,49 @@
+import type { AuditorContext, ConsolePage, PageFrame } from './console_kit';
+import { html, type SafeHtml } from './html';
+
+export const consoleTitle = 'Velmora 审核台';
+export const stylesheetPath = '/admin/console.css';
+export const logoutPath = '/admin/logout';
+
+/** The HTML document of every console page. */
+export function document(title: string, body: SafeHtml): SafeHtml {
+  return html`<!doctype html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${title} · ${consoleTitle}</title>
+<link rel="stylesheet" href="${stylesheetPath}">
+</head>
+<body>
+${body}
+</body>
+</html>`;
+}
+
+export const csrfField = (context: AuditorContext): SafeHtml =>
+  html`<input type="hidden" name="_csrf" value="${context.csrfToken}">`;
+
+export function consoleLayout(
+  pages: readonly ConsolePage[],
+  context: AuditorContext,
+  frame: PageFrame,
+): SafeHtml {
+  const links = pages.map(({ nav }) => html`<a href="${nav.path}">${nav.label}</a>`);
+  return document(
+    frame.title,
+    html`<header class="bar">
+  <span class="brand">${consoleTitle}</span>
+  <nav>${links}</nav>
+  <form class="logout" method="post" action="${logoutPath}">
+    ${csrfField(context)}
+    <span class="who">${context.auditor}</span>
+    <button type="submit" class="plain">退出登录</button>
+  </form>
+</header>
+<main>
+<h1>${frame.title}</h1>
+${frame.content}
+</main>`,
+  );
+}

@@ -1,0 +1,281 @@
+import type { FastifyRequest } from 'fastify';
+import { formatChinaTime } from '../accounts/accounts';
+import { ApiRefusal } from '../envelope';
+import { readTexts } from '../http/input';
+import {
+  type AuditStatus,
+  allAuditStatuses,
+  auditStatusText,
+  isAuditStatus,
+} from '../registrations/audit_status';
+import { emissionLevelText } from '../registrations/emission_levels';
+import type { Registration } from '../registrations/registrations';
+import type { AuditorDecision } from '../registrations/registry';
+import { imageTypeOf } from '../uploads/upload_store';
+import type { ActionResult, AuditorContext, ConsoleKit, ConsolePage } from './console_kit';
+import { html, type SafeHtml, safeUrl } from './html';
+import { csrfField } from './layout';
+
+export const registrationsPath = '/admin/registrations';
+
+const detailPath = (registrationNo: string) => `${registrationsPath}/${encodeURIComponent(registrationNo)}`;
+
+const text = (value: string | null | undefined): string =>
+  value === null || value === undefined || value === '' ? '--' : value;
+
+const time = (epochMs: number | null): string => (epochMs === null ? '--' : formatChinaTime(epochMs));
+
+const levelOfCode = (code: string | null): string =>
+  text(code !== null && /^\d+$/.test(code) ? emissionLevelText(Number(code)) : null);
+
+const statusBadge = (status: AuditStatus): SafeHtml =>
+  html`<span class="status status-${status}">${auditStatusText(status)}</span>`;
+
+const pageNumber = (value: string): number | undefined =>
+  /^\d{1,9}$/.test(value) ? Number(value) : undefined;
+
+function listPage(kit: ConsoleKit, request: FastifyRequest, context: AuditorContext): SafeHtml {
+  const query = readTexts(request.query, ['status', 'plant', 'plate']);
+  const chosen = Number(query.status);
+  const status: AuditStatus = isAuditStatus(chosen) ? chosen : 1;
+  const plantId = pageNumber(query.plant);
+  const { plants, registrations } = kit.services.registry;
+  const rows = registrations.withStatus({ status, plantId, plate: query.plate });
+  const filterLink = (value: AuditStatus) => {
+    const params = new URLSearchParams({ status: String(value), plant: query.plant, plate: query.plate });
+    return html`<a href="${registrationsPath}?${params.toString()}" class="${value === status ? 'tab current' : 'tab'}"
+      >${auditStatusText(value)}</a>`;
+  };
+  const plantOptions = plants
+    .list()
+    .map(
+      (plant) =>
+        html`<option value="${plant.id}" ${plant.id === plantId ? html`selected` : ''}>${plant.name}</option>`,
+    );
+  const row = (registration: Registration) => html`<tr>
+    <td data-label="注册编号"><a href="${detailPath(registration.registrationNo)}">${registration.registrationNo}</a></td>
+    <td data-label="车牌号码">${text(registration.numberplate)}</td>
+    <td data-label="厂区">${registration.plantName}</td>
+    <td data-label="司机">${registration.driverPhone}</td>
+    <td data-label="提交时间">${time(registration.submittedAt)}</td>
+    <td data-label="状态">${statusBadge(registration.auditStatus)}</td>
+  </tr>`;
+  const content = html`<nav class="tabs">${allAuditStatuses.map(filterLink)}</nav>
+<form class="filters" method="get" action="${registrationsPath}">
+  <input type="hidden" name="status" value="${status}">
+  <label>厂区 <select name="plant"><option value="">全部厂区</option>${plantOptions}</select></label>
+  <label>车牌号码 <input name="plate" value="${query.plate}" placeholder="车牌号码的一部分" autocomplete="off"></label>
+  <button type="submit">筛选</button>
+</form>
+${
+  rows.length === 0
+    ? html`<p class="empty">没有符合条件的注册记录</p>`
+    : html`<table class="registrations">
+  <thead><tr><th>注册编号</th><th>车牌号码</th><th>厂区</th><th>司机</th><th>提交时间</th><th>状态</th></tr></thead>
+  <tbody>${rows.map(row)}</tbody>
+</table>`
+}`;
+  return kit.layout(context, { title: `注册审核 · ${auditStatusText(status)}`, content });
+}
+
+interface DocumentView {
+  title: string;
+  photo: string | null;
+  lines: [label: string, value: string][];
+}
+
+const documentsOf = (registration: Registration): DocumentView[] => [
+  {
+    title: '车牌号码',
+    photo: registration.numberplateImageUrl,
+    lines: [['车牌号码', text(registration.numberplate)]],
+  },
+  {
+    title: '车辆识别代号（VIN）',
+    photo: registration.vehicleNameplateImageUrl,
+    lines: [['车辆识别代号', text(registration.vehicleNameplateVin)]],
+  },
+  {
+    title: '行驶证',
+    photo: registration.vehicleLicenseImageUrl,
+    lines: [
+      ['车牌号码', text(registration.vehicleLicenseNumberplate)],
+      ['车辆类型', text(registration.vehicleLicenseVehicleType)],
+      ['车辆识别代号', text(registration.vehicleLicenseVin)],
+      ['发动机号码', text(registration.vehicleLicenseEngineNumber)],
+      ['注册日期', text(registration.vehicleLicenseRegistrationDate)],
+      ['所有人', text(registration.vehicleLicenseOwner)],
+    ],
+  },
+  {
+    title: '随车环保清单',
+    photo: registration.boardListImageUrl,
+    lines: [
+      ['排放标准', levelOfCode(registration.boardListEmissionLevel)],
+      ['VIN码', text(registration.boardListVin)],
+      ['发动机号码', text(registration.boardListEngineNumber)],
+    ],
+  },
+];
+
+const photoView = (url: string | null, alt: string): SafeHtml =>
+  url === null || url === ''
+    ? html`<div class="no-photo">暂无图片</div>`
+    : html`<a href="${safeUrl(url)}" target="_blank" rel="noopener"><img src="${safeUrl(url)}" alt="${alt}"></a>`;
+
+const facts = (lines: [string, string][]): SafeHtml =>
+  html`<dl>${lines.map(([label, value]) => html`<dt>${label}</dt><dd>${value}</dd>`)}</dl>`;
+
+const notices: Record<string, string> = {
+  approve: '已审核通过',
+  reject: '已审核不通过',
+  onSiteCheck: '已标记为待现场核验',
+};
+
+interface DetailState {
+  notice?: string;
+  error?: string;
+  rejectReason?: string;
+  onSiteReason?: string;
+}
+
+function detailPage(
+  kit: ConsoleKit,
+  context: AuditorContext,
+  registration: Registration,
+  state: DetailState,
+) {
+  const { plants } = kit.services.registry;
+  const fuel = plants.fuelTypes().find((type) => type.code === registration.fuelType)?.name;
+  const actionPath = (action: string) => `${detailPath(registration.registrationNo)}/${action}`;
+  const live = registration.voidedAt === null;
+  const summary: [string, string][] = [
+    ['注册编号', registration.registrationNo],
+    ['车牌号码', text(registration.numberplate)],
+    ['本次进入企业', registration.plantName],
+    ['申报车辆排放标准', text(emissionLevelText(registration.emissionLevel))],
+    ['燃料类型', text(fuel)],
+    ['提交司机', registration.driverPhone],
+    ['提交时间', time(registration.submittedAt)],
+    ['审核员', text(registration.auditor)],
+    ['审核时间', time(registration.auditedAt)],
+    ['审核意见', text(registration.auditOpinion)],
+  ];
+  const auditImages = registration.auditImages.map((url, index) => photoView(url, `审核照片 ${index + 1}`));
+  const actions = html`<section class="actions">
+  <h2>审核</h2>
+  <form method="post" action="${actionPath('approve')}">
+    ${csrfField(context)}
+    <button type="submit" class="approve">审核通过</button>
+  </form>
+  <form method="post" action="${actionPath('reject')}" enctype="multipart/form-data">
+    ${csrfField(context)}
+    <label>不通过的原因（必填）<textarea name="reason" required maxlength="500" rows="3">${state.rejectReason ?? ''}</textarea></label>
+    <label>照片（可选，最多6张）<input type="file" name="images" accept="image/jpeg,image/png,image/webp" multiple></label>
+    <button type="submit" class="reject">审核不通过</button>
+  </form>
+  <form method="post" action="${actionPath('on-site-check')}">
+    ${csrfField(context)}
+    <label>说明（可选）<textarea name="reason" maxlength="500" rows="2">${state.onSiteReason ?? ''}</textarea></label>
+    <button type="submit" class="on-site">待现场核验</button>
+  </form>
+</section>`;
+  const content = html`<p><a href="${registrationsPath}?status=${registration.auditStatus}">返回列表</a></p>
+${state.notice === undefined ? '' : html`<p class="notice" role="status">${state.notice}</p>`}
+${state.error === undefined ? '' : html`<p class="error" role="alert">${state.error}</p>`}
+<section class="summary">
+  <p>${statusBadge(registration.auditStatus)} ${live ? '' : html`<span class="status voided">已作废</span>`}</p>
+  ${facts(summary)}
+  ${auditImages.length === 0 ? '' : html`<h2>审核照片</h2><div class="audit-images">${auditImages}</div>`}
+</section>
+<section class="documents">
+${documentsOf(registration).map(
+  (view) => html`<article class="document">
+  <h2>${view.title}</h2>
+  <div class="document-body">
+    <figure>${photoView(view.photo, view.title)}</figure>
+    ${facts(view.lines)}
+  </div>
+</article>`,
+)}
+</section>
+${live ? actions : html`<p class="empty">该注册记录已作废，不能审核。</p>`}`;
+  return kit.layout(context, { title: `注册记录 ${registration.registrationNo}`, content });
+}
+
+const maxPhotos = 6;
+
+async function decide(
+  kit: ConsoleKit,
+  context: AuditorContext,
+  registrationNo: string,
+  decision: AuditorDecision,
+  keptReasons: DetailState,
+): Promise<ActionResult> {
+  const { registry } = kit.services;
+  try {
+    registry.decide(registrationNo, context.auditor, decision);
+  } catch (error) {
+    if (!(error instanceof ApiRefusal)) throw error;
+    const registration = registry.detail(registrationNo);
+    return {
+      status: 400,
+      page: detailPage(kit, context, registration, { ...keptReasons, error: error.message }),
+    };
+  }
+  return { redirect: `${detailPath(registrationNo)}?done=${decision.kind}` };
+}
+
+/** The registrations by audit state, one registration with its photos and texts, and the three decisions. */
+export const registrationPages: ConsolePage = {
+  nav: { path: registrationsPath, label: '注册审核' },
+  register(kit) {
+    kit.page(registrationsPath, (request, context) => listPage(kit, request, context));
+
+    kit.page(`${registrationsPath}/:registrationNo`, (request, context) => {
+      const { registrationNo } = request.params as { registrationNo: string };
+      const { done } = readTexts(request.query, ['done']);
+      const registration = kit.services.registry.detail(registrationNo);
+      return detailPage(kit, context, registration, { notice: notices[done] });
+    });
+
+    const numberOf = (request: FastifyRequest) =>
+      (request.params as { registrationNo: string }).registrationNo;
+
+    kit.action(`${registrationsPath}/:registrationNo/approve`, async (request, context) =>
+      decide(kit, context, numberOf(request), { kind: 'approve' }, {}),
+    );
+
+    kit.action(`${registrationsPath}/:registrationNo/reject`, async (request, context, form) => {
+      const reason = form.fields.reason ?? '';
+      const kept = { rejectReason: reason };
+      const registrationNo = numberOf(request);
+      const refuse = (error: string): ActionResult => ({
+        status: 400,
+        page: detailPage(kit, context, kit.services.registry.detail(registrationNo), { ...kept, error }),
+      });
+      if (reason.trim() === '') return refuse('请填写不通过的原因');
+      if (form.files.length > maxPhotos) return refuse(`最多上传${maxPhotos}张照片`);
+      if (!form.files.every((file) => imageTypeOf(file) !== undefined)) {
+        return refuse('照片只能是 JPG、PNG 或 WebP 图片');
+      }
+      const images: string[] = [];
+      for (const file of form.files) {
+        const stored = await kit.services.uploads.save(file);
+        if (stored !== undefined) images.push(stored);
+      }
+      return decide(kit, context, registrationNo, { kind: 'reject', reason, images }, kept);
+    });
+
+    kit.action(`${registrationsPath}/:registrationNo/on-site-check`, async (request, context, form) => {
+      const reason = form.fields.reason ?? '';
+      return decide(
+        kit,
+        context,
+        numberOf(request),
+        { kind: 'onSiteCheck', reason },
+        { onSiteReason: reason },
+      );
+    });
+  },
+};

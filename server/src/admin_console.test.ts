@@ -1,0 +1,375 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { developmentAuditorAccounts } from './settings';
+import { api, demoPhone, exemptPhone, startTestServer, type TestServer } from './test_server';
+
+let server: TestServer;
+afterEach(async () => {
+  await server?.close();
+});
+
+const [devAuditor] = developmentAuditorAccounts;
+const auditor = { name: devAuditor?.name ?? '', password: devAuditor?.password ?? '' };
+
+interface Page {
+  status: number;
+  location: string | null;
+  cookies: string[];
+  body: string;
+}
+
+/** A browser of the console: keeps its cookies, reads each page's form token, follows nothing by itself. */
+function consoleBrowser(base: string) {
+  const jar = new Map<string, string>();
+  const send = async (path: string, init: RequestInit = {}): Promise<Page> => {
+    const cookie = [...jar].map(([name, value]) => `${name}=${value}`).join('; ');
+    const response = await fetch(new URL(path, base), {
+      ...init,
+      redirect: 'manual',
+      headers: { ...(cookie === '' ? {} : { cookie }), ...(init.headers as Record<string, string>) },
+    });
+    const cookies = response.headers.getSetCookie();
+    for (const line of cookies) {
+      const [pair] = line.split(';');
+      const [name, value] = (pair ?? '').split('=');
+      if (name !== undefined && value !== undefined) {
+        if (value === '') jar.delete(name);
+        else jar.set(name, value);
+      }
+    }
+    return {
+      status: response.status,
+      location: response.headers.get('location'),
+      cookies,
+      body: await response.text(),
+    };
+  };
+  let lastToken = '';
+  const get = async (path: string) => {
+    const page = await send(path);
+    lastToken = /name="_csrf" value="([^"]+)"/.exec(page.body)?.[1] ?? lastToken;
+    return page;
+  };
+  const post = (path: string, fields: Record<string, string>, token = lastToken) =>
+    send(path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ _csrf: token, ...fields }).toString(),
+    });
+  const postMultipart = (path: string, fields: Record<string, string>, files: Blob[], token = lastToken) => {
+    const form = new FormData();
+    form.set('_csrf', token);
+    for (const [name, value] of Object.entries(fields)) form.set(name, value);
+    files.forEach((file, index) => {
+      form.append('images', file, `photo-${index}.jpg`);
+    });
+    return send(path, { method: 'POST', body: form });
+  };
+  const logIn = async (name = auditor.name, password = auditor.password) => {
+    await get('/admin/login');
+    return post('/admin/login', { name, password });
+  };
+  return { jar, get, post, postMultipart, logIn, token: () => lastToken };
+}
+
+const xss = '<img src=x onerror=alert(1)>';
+const escapedXss = '&lt;img src=x onerror=alert(1)&gt;';
+
+const detailOf = async (registrationNo: string) => {
+  const token = await server.tokenOf(exemptPhone);
+  const answer = await server.call('GET', `${api}registration/detail`, { token, query: { registrationNo } });
+  return answer.body.data as Record<string, unknown>;
+};
+const photoBlob = async () => {
+  const photo = await fetch(`${server.url}/demo-photos/degraded/01-truck_front-blue.jpg`);
+  return new Blob([await photo.arrayBuffer()], { type: 'image/jpeg' });
+};
+
+describe('logging in to the console', () => {
+  it('sends a visitor to the login, and the development auditor to the waiting registrations', async () => {
+    server = await startTestServer();
+    const browser = consoleBrowser(server.url);
+    expect((await browser.get('/admin/registrations')).location).toBe('/admin/login');
+    const login = await browser.logIn();
+    expect([login.status, login.location]).toEqual([303, '/admin/registrations']);
+    const list = await browser.get('/admin/registrations');
+    expect(list.body).toContain('皖E1N2Z3');
+    expect(list.body).not.toContain('苏C94992');
+    expect(list.body).toContain('<span class="who">auditor</span>');
+  });
+
+  it.each([
+    ['development', true, []],
+    ['production', false, ['Secure']],
+  ] as const)('in %s sets an HttpOnly, SameSite=Strict session cookie', async (_mode, dev, extra) => {
+    server = await startTestServer({
+      dev,
+      settings: { auditorAccounts: [{ name: 'chief', password: 'Chief@2026' }] },
+    });
+    const login = await consoleBrowser(server.url).logIn('chief', 'Chief@2026');
+    const session = login.cookies.find((cookie) => cookie.startsWith('velmora_admin='));
+    const flags = session?.split('; ').slice(1) ?? [];
+    expect(flags).toEqual(['Path=/admin/', 'HttpOnly', 'SameSite=Strict', ...extra]);
+  });
+
+  it('has no auditor in production unless the setting names one', async () => {
+    server = await startTestServer({ dev: false });
+    const browser = consoleBrowser(server.url);
+    expect((await browser.get('/admin/login')).body).toContain('没有审核员账号');
+    expect((await browser.logIn()).status).toBe(401);
+  });
+
+  it('takes an account whose password the setting holds as a stored hash', async () => {
+    const { hashPassword } = await import('./accounts/password_hash');
+    server = await startTestServer({
+      settings: { auditorAccounts: [{ name: 'chief', password: await hashPassword('Chief@2026') }] },
+    });
+    expect((await consoleBrowser(server.url).logIn('chief', 'Chief@2026')).location).toBe(
+      '/admin/registrations',
+    );
+  });
+
+  it('refuses wrong passwords, then locks the account until the lockout has passed', async () => {
+    server = await startTestServer({ settings: { loginMaxFailures: 3, loginLockoutMs: 60_000 } });
+    const browser = consoleBrowser(server.url);
+    for (const _attempt of [1, 2, 3]) {
+      const refused = await browser.logIn(auditor.name, 'wrong');
+      expect([refused.status, refused.body.includes('账号或密码错误')]).toEqual([401, true]);
+    }
+    const locked = await browser.logIn();
+    expect(locked.status).toBe(429);
+    expect(locked.body).toContain('登录失败次数过多，请1分钟后再试');
+    expect(locked.body).toContain(`value="${auditor.name}"`);
+    expect((await server.login(exemptPhone, 'Velmora@2026')).body.success).toBe(true);
+    server.clock.advance(60_000);
+    expect((await browser.logIn()).location).toBe('/admin/registrations');
+  });
+
+  it('refuses a login form that did not come from the login page', async () => {
+    server = await startTestServer();
+    const browser = consoleBrowser(server.url);
+    const forged = await browser.post('/admin/login', { ...auditor }, 'made-up');
+    expect(forged.status).toBe(403);
+    expect(forged.cookies.some((cookie) => cookie.startsWith('velmora_admin='))).toBe(false);
+  });
+
+  it('answers a login posted as JSON with values of other kinds with a page, not a fault', async () => {
+    server = await startTestServer();
+    const answer = await fetch(`${server.url}/admin/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ name: 1, password: ['x'] }),
+    });
+    expect([answer.status, answer.headers.get('content-type')]).toEqual([400, 'text/html; charset=utf-8']);
+    expect(server.lines.filter((line) => line.startsWith('[error]'))).toEqual([]);
+  });
+
+  it('ends the session on logout', async () => {
+    server = await startTestServer();
+    const browser = consoleBrowser(server.url);
+    await browser.logIn();
+    await browser.get('/admin/registrations');
+    expect((await browser.post('/admin/logout', {})).location).toBe('/admin/login');
+    expect((await browser.get('/admin/registrations')).location).toBe('/admin/login');
+  });
+});
+
+describe('the registrations pages', () => {
+  it('filter by state, plant and part of a plate', async () => {
+    server = await startTestServer();
+    await server.addRegistration({
+      phone: exemptPhone,
+      numberplate: '冀A·11111',
+      registrationEnterprise: '云岚冶炼厂',
+    });
+    await server.addRegistration({ phone: exemptPhone, numberplate: '冀A22222' });
+    const browser = consoleBrowser(server.url);
+    await browser.logIn();
+    const plates = async (query: string) =>
+      [
+        ...(await browser.get(`/admin/registrations?${query}`)).body.matchAll(
+          /data-label="车牌号码">([^<]+)</g,
+        ),
+      ].map(([, plate]) => plate);
+    expect(await plates('')).toEqual(['冀A22222', '冀A·11111', '皖E1N2Z3']);
+    expect(await plates('status=4')).toEqual(['苏C94992']);
+    expect(await plates('plant=7')).toEqual(['冀A·11111']);
+    expect(await plates('plate=a 111')).toEqual(['冀A·11111']);
+    expect(await plates('plate=a2&plant=7')).toEqual([]);
+  });
+
+  it('show one registration with its four photos and texts, level, fuel type and plant, without script or inline style', async () => {
+    server = await startTestServer();
+    const registrationNo = await server.addRegistration({
+      phone: exemptPhone,
+      emissionLevel: 99,
+      fuelType: 5,
+      boardListImageUrl: '',
+    });
+    const browser = consoleBrowser(server.url);
+    await browser.logIn();
+    const page = (await browser.get(`/admin/registrations/${registrationNo}`)).body;
+    expect(page.match(/<img src="\/demo-photos\/clean\/[^"]+"/g)).toHaveLength(3);
+    expect(page).toContain('<div class="no-photo">暂无图片</div>');
+    for (const shown of ['<dd>新能源</dd>', '<dd>电</dd>', '<dd>澜石钢铁一号厂区</dd>'])
+      expect(page).toContain(shown);
+    expect(page).not.toMatch(/<script|\sstyle=|\son\w+=/i);
+    const css = await fetch(`${server.url}/admin/console.css`);
+    expect([css.status, css.headers.get('content-type')]).toEqual([200, 'text/css; charset=utf-8']);
+    expect(await css.text()).toContain('@media (max-width: 640px)');
+  });
+
+  it('show a reason, plant name and plate that hold markup as text, and no script address as a link', async () => {
+    server = await startTestServer();
+    const registrationNo = await server.addRegistration({
+      phone: exemptPhone,
+      auditStatus: 4,
+      auditOpinion: xss,
+      numberplate: xss,
+      registrationEnterprise: xss,
+      numberplateImageUrl: 'javascript:alert(1)',
+    });
+    const browser = consoleBrowser(server.url);
+    await browser.logIn();
+    for (const path of [
+      '/admin/registrations?status=4',
+      `/admin/registrations/${registrationNo}`,
+      '/admin/registrations?plate=%3Cimg',
+    ]) {
+      const page = (await browser.get(path)).body;
+      expect(page).not.toContain('<img src=x');
+      expect(page).toContain(escapedXss);
+    }
+    const detail = (await browser.get(`/admin/registrations/${registrationNo}`)).body;
+    // The plate (summary, plate photo, licence), the plant and the reason.
+    expect(detail.split(escapedXss).length - 1).toBe(5);
+    expect(detail).not.toContain('javascript:');
+  });
+});
+
+describe('the decisions', () => {
+  const open = async () => {
+    server = await startTestServer();
+    const registrationNo = await server.addRegistration({ phone: exemptPhone });
+    const browser = consoleBrowser(server.url);
+    await browser.logIn();
+    await browser.get(`/admin/registrations/${registrationNo}`);
+    server.clock.advance(90_000);
+    return { browser, registrationNo, path: `/admin/registrations/${registrationNo}` };
+  };
+  const listRow = async () => {
+    const token = await server.tokenOf(exemptPhone);
+    const answer = await server.call('GET', `${api}registration/query`, { token });
+    return (answer.body.data as Record<string, unknown>[])[0];
+  };
+
+  it('approve: state 3 with the auditor and the time, for the list and the detail', async () => {
+    const { browser, registrationNo, path } = await open();
+    const approved = await browser.post(`${path}/approve`, {});
+    expect(approved.location).toBe(`${path}?done=approve`);
+    expect((await browser.get(approved.location ?? '')).body).toContain('已审核通过');
+    expect(await detailOf(registrationNo)).toMatchObject({
+      auditStatus: 3,
+      auditDate: '2026-01-05 10:01:30',
+      auditImages: [],
+    });
+    expect(await listRow()).toMatchObject({ registrationNo, auditStatus: '审核通过' });
+    expect((await browser.get(path)).body).toContain('<dt>审核员</dt><dd>auditor</dd>');
+  });
+
+  it('reject: needs a reason, keeps what was typed when refused, and stores the photos as audit images', async () => {
+    const { browser, registrationNo, path } = await open();
+    const missing = await browser.postMultipart(`${path}/reject`, { reason: '  ' }, []);
+    expect([missing.status, missing.body.includes('请填写不通过的原因')]).toEqual([400, true]);
+    const notImage = await browser.postMultipart(`${path}/reject`, { reason: '照片不清晰' }, [
+      new Blob(['<svg onload=alert(1)>'], { type: 'image/jpeg' }),
+    ]);
+    expect(notImage.status).toBe(400);
+    expect(notImage.body).toContain('>照片不清晰</textarea>');
+    expect((await detailOf(registrationNo)).auditStatus).toBe(1);
+
+    const photo = await photoBlob();
+    const rejected = await browser.postMultipart(`${path}/reject`, { reason: xss }, [photo, photo]);
+    expect(rejected.location).toBe(`${path}?done=reject`);
+    const detail = await detailOf(registrationNo);
+    expect(detail).toMatchObject({ auditStatus: 4, auditOpinion: xss, auditDate: '2026-01-05 10:01:30' });
+    const images = detail.auditImages as string[];
+    expect(images).toHaveLength(2);
+    for (const url of images) {
+      expect(url).toMatch(new RegExp(`^${server.url}/uploads/[\\w-]{22}\\.jpg$`));
+      const served = await fetch(url);
+      expect([served.status, served.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
+      expect((await served.arrayBuffer()).byteLength).toBe(photo.size);
+    }
+    expect(await listRow()).toMatchObject({ auditStatus: '审核不通过' });
+  });
+
+  it.each([
+    ['with a reason', '请到场复核车牌', '请到场复核车牌'],
+    ['without a reason', '', null],
+  ])('on-site check %s: state 5', async (_case, reason, opinion) => {
+    const { browser, registrationNo, path } = await open();
+    expect((await browser.post(`${path}/on-site-check`, { reason })).location).toBe(
+      `${path}?done=onSiteCheck`,
+    );
+    expect(await detailOf(registrationNo)).toMatchObject({ auditStatus: 5, auditOpinion: opinion });
+    expect(await listRow()).toMatchObject({ auditStatus: '待现场核验' });
+  });
+
+  it.each([
+    ['no token', ''],
+    ['a made-up token', 'made-up'],
+  ])('refuse a form with %s', async (_case, token) => {
+    const { browser, registrationNo, path } = await open();
+    const refused = await browser.post(`${path}/approve`, {}, token);
+    expect(refused.status).toBe(403);
+    expect((await detailOf(registrationNo)).auditStatus).toBe(1);
+  });
+
+  it('refuse the token of another auditor’s session, and any form without a session', async () => {
+    const { browser, registrationNo, path } = await open();
+    const other = consoleBrowser(server.url);
+    await other.logIn();
+    await other.get(path);
+    expect((await browser.post(`${path}/approve`, {}, other.token())).status).toBe(403);
+    const stranger = consoleBrowser(server.url);
+    expect((await stranger.post(`${path}/approve`, {}, other.token())).location).toBe('/admin/login');
+    expect((await detailOf(registrationNo)).auditStatus).toBe(1);
+  });
+
+  it('are refused for a voided registration', async () => {
+    server = await startTestServer();
+    const registrationNo = await server.addRegistration({ phone: exemptPhone, auditStatus: 3, voided: true });
+    const browser = consoleBrowser(server.url);
+    await browser.logIn();
+    const page = await browser.get(`/admin/registrations/${registrationNo}`);
+    expect(page.body).toContain('该注册记录已作废，不能审核。');
+    const refused = await browser.post(`/admin/registrations/${registrationNo}/approve`, {});
+    expect([refused.status, refused.body.includes('该注册记录已作废，不能审核')]).toEqual([400, true]);
+  });
+});
+
+it('answers a registration number that does not exist with a page that says so', async () => {
+  server = await startTestServer();
+  const browser = consoleBrowser(server.url);
+  await browser.logIn();
+  const page = await browser.get('/admin/registrations/ZC209901010001');
+  expect([page.status, page.body.includes('该注册记录不存在')]).toEqual([404, true]);
+});
+
+describe('stored uploads', () => {
+  it.each([
+    '/uploads/not-a-stored-name.jpg',
+    '/uploads/AAAAAAAAAAAAAAAAAAAAAA.jpg',
+    '/uploads/..%2Fvelmora.sqlite',
+  ])('answer 404 for %s', async (path) => {
+    server = await startTestServer();
+    expect((await fetch(`${server.url}${path}`)).status).toBe(404);
+  });
+});
+
+it('lists the seeded approved registration under its state', async () => {
+  server = await startTestServer();
+  const browser = consoleBrowser(server.url);
+  await browser.logIn();
+  expect((await browser.get('/admin/registrations?status=3')).body).toContain(demoPhone);
+});

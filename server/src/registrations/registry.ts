@@ -1,0 +1,121 @@
+import { formatChinaTime } from '../accounts/accounts';
+import { ApiRefusal, badInput, codes } from '../envelope';
+import { auditStatus } from './audit_status';
+import type { PlantStore } from './plants';
+import { plateKey } from './plate_key';
+import type { Registration, RegistrationStore } from './registrations';
+
+export type PlateQueryResult =
+  | { kind: 'live'; registration: Registration }
+  | { kind: 'voided'; registration: Registration }
+  | { kind: 'none' };
+
+/** What an auditor decides on a registration; a rejection needs a reason, its photos become audit images. */
+export type AuditorDecision =
+  | { kind: 'approve' }
+  | { kind: 'reject'; reason: string; images: string[] }
+  | { kind: 'onSiteCheck'; reason: string };
+
+export const maxReasonLength = 500;
+
+export interface PlantChange {
+  registrationNo: string;
+  numberplate: string;
+  plantId: number;
+  plantName: string;
+}
+
+/** "ZC", the day in China time and the registration's place in the table: unique and readable. */
+export const registrationNoOf = (epochMs: number, id: number): string =>
+  `ZC${formatChinaTime(epochMs).slice(0, 10).replaceAll('-', '')}${String(id).padStart(4, '0')}`;
+
+const notYours = (action: string) => new ApiRefusal(codes.forbidden, `只能${action}自己提交的注册记录`);
+
+/**
+ * The rules of registrations as drivers meet them: any logged-in driver may read any registration (a
+ * fleet's vehicle may have been registered by a colleague), and only its own driver may change one.
+ */
+export class Registry {
+  constructor(
+    readonly registrations: RegistrationStore,
+    readonly plants: PlantStore,
+    private readonly now: () => number,
+  ) {}
+
+  freshRegistrationNo(): string {
+    for (let id = this.registrations.nextId(); ; id += 1) {
+      const number = registrationNoOf(this.now(), id);
+      if (!this.registrations.isTaken(number)) return number;
+    }
+  }
+
+  /** A live registration of the plate by anyone, else the newest voided one. */
+  queryPlate(plate: string): PlateQueryResult {
+    const key = plateKey(plate);
+    if (key === '') return { kind: 'none' };
+    const all = this.registrations.ofPlate(key);
+    const live = all.find((registration) => registration.voidedAt === null);
+    if (live) return { kind: 'live', registration: live };
+    const [voided] = all;
+    return voided ? { kind: 'voided', registration: voided } : { kind: 'none' };
+  }
+
+  detail(registrationNo: string): Registration {
+    if (registrationNo.trim() === '') throw badInput('注册编号不能为空');
+    const registration = this.registrations.find(registrationNo.trim());
+    if (!registration) throw new ApiRefusal(codes.notFound, '该注册记录不存在');
+    return registration;
+  }
+
+  /** Voids the caller's approved registration of the plate. */
+  void(driverPhone: string, plate: string, reason: string): void {
+    if (plate.trim() === '') throw badInput('车牌号码不能为空');
+    const live = this.registrations
+      .ofPlate(plateKey(plate))
+      .filter((registration) => registration.voidedAt === null);
+    if (live.length === 0) throw new ApiRefusal(codes.notFound, '未找到该车牌的注册记录');
+    const own = live.filter((registration) => registration.driverPhone === driverPhone);
+    if (own.length === 0) throw notYours('作废');
+    const approved = own.find((registration) => registration.auditStatus === auditStatus.approved);
+    if (!approved) throw badInput('只有审核通过的注册记录才能作废');
+    this.registrations.markVoided(approved.id, reason, this.now());
+  }
+
+  /** Moves the caller's approved registration to another plant, where it waits for a new audit. */
+  movePlant(driverPhone: string, change: PlantChange): void {
+    const registration = this.detail(change.registrationNo);
+    if (plateKey(change.numberplate) !== plateKey(registration.numberplate ?? '')) {
+      throw badInput('车牌号码与注册编号不符');
+    }
+    if (registration.driverPhone !== driverPhone) throw notYours('切换');
+    if (registration.voidedAt !== null) throw badInput('该注册记录已作废');
+    if (registration.auditStatus !== auditStatus.approved)
+      throw badInput('只有审核通过的注册记录才能切换厂区');
+    const plant = this.plants.find(change.plantId);
+    if (!plant || plant.name !== change.plantName) throw badInput('所选厂区不存在');
+    if (plant.id === registration.plantId) throw badInput('该注册记录已属于所选厂区');
+    this.registrations.moveTo(registration.id, plant);
+  }
+
+  /** Records an auditor's decision with the auditor and the time; any live registration may be decided again. */
+  decide(registrationNo: string, auditor: string, decision: AuditorDecision): Registration {
+    const registration = this.detail(registrationNo);
+    if (registration.voidedAt !== null) throw badInput('该注册记录已作废，不能审核');
+    const reason = decision.kind === 'approve' ? '' : decision.reason.trim();
+    if (decision.kind === 'reject' && reason === '') throw badInput('请填写不通过的原因');
+    if (reason.length > maxReasonLength) throw badInput(`原因不能超过${maxReasonLength}字`);
+    const status = {
+      approve: auditStatus.approved,
+      reject: auditStatus.rejected,
+      onSiteCheck: auditStatus.onSiteCheck,
+    }[decision.kind];
+    this.registrations.recordAudit(registration.id, {
+      auditStatus: status,
+      auditOpinion: reason === '' ? null : reason,
+      auditImages: decision.kind === 'reject' ? decision.images : [],
+      auditor,
+      auditedAt: this.now(),
+    });
+    return this.detail(registrationNo);
+  }
+}

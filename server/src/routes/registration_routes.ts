@@ -1,0 +1,87 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { badInput, okEnvelope } from '../envelope';
+import { apiBase } from '../http/access';
+import { readRecord, readTexts } from '../http/input';
+import { detailRecord, searchResultRow } from '../registrations/records';
+import type { Registry } from '../registrations/registry';
+
+/** The origin the caller reached us at, so that photo URLs work for it. */
+export const originOf = (request: FastifyRequest): string => `${request.protocol}://${request.host}`;
+
+const callerOf = (request: FastifyRequest): string => {
+  // The access guard lets no request without a session reach these routes.
+  if (!request.session) throw new Error('registration route reached without a session');
+  return request.session.phone;
+};
+
+const readPlantId = (body: Record<string, unknown>): number => {
+  const value = body.registrationEnterpriseId;
+  const id = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value;
+  if (typeof id !== 'number' || !Number.isSafeInteger(id)) throw badInput('请选择要进入的厂区');
+  return id;
+};
+
+export function registrationRoutes(app: FastifyInstance, registry: Registry): void {
+  const { registrations, plants } = registry;
+  const path = `${apiBase}zoviz-eda/`;
+
+  app.get(`${path}registration/query`, async (request) => {
+    const plantById = new Map(plants.list().map((plant) => [plant.id, plant]));
+    const rows = registrations
+      .liveOf(callerOf(request))
+      .map((registration) => searchResultRow(registration, plantById.get(registration.plantId)));
+    return okEnvelope(rows);
+  });
+
+  app.get(`${path}registration/search`, async (request) => {
+    const { numberplate } = readTexts(request.query, ['numberplate']);
+    const found = registry.queryPlate(numberplate);
+    if (found.kind === 'none') return okEnvelope(null, '该车辆还未注册');
+    const { registration } = found;
+    if (found.kind === 'voided') {
+      return okEnvelope({
+        resultType: 2,
+        description: '该车辆的注册记录已作废',
+        vehicleInfo: null,
+        recordDetail: detailRecord(registration, originOf(request)),
+      });
+    }
+    return okEnvelope({
+      resultType: 1,
+      description: '该车辆已注册',
+      vehicleInfo: searchResultRow(registration, plants.find(registration.plantId)),
+      recordDetail: null,
+    });
+  });
+
+  app.get(`${path}registration/detail`, async (request) => {
+    const { registrationNo } = readTexts(request.query, ['registrationNo']);
+    return okEnvelope(detailRecord(registry.detail(registrationNo), originOf(request)));
+  });
+
+  app.post(`${path}vehicle/info/scrapVehicle`, async (request) => {
+    const { numberplate, reason } = readTexts(request.body, ['numberplate', 'reason']);
+    registry.void(callerOf(request), numberplate, reason);
+    return okEnvelope(null, '作废成功');
+  });
+
+  app.post(`${path}changeCustomerId`, async (request) => {
+    const body = readRecord(request.body);
+    const texts = readTexts(body, ['registrationEnterprise', 'numberplate', 'registrationNo']);
+    registry.movePlant(callerOf(request), {
+      registrationNo: texts.registrationNo,
+      numberplate: texts.numberplate,
+      plantId: readPlantId(body),
+      plantName: texts.registrationEnterprise,
+    });
+    return okEnvelope(null, '切换成功，请等待重新审核');
+  });
+
+  app.get(`${path}enterprise/list`, async () =>
+    okEnvelope(plants.list().map((plant) => ({ customerId: plant.id, customerName: plant.name }))),
+  );
+
+  app.get(`${path}getFuelTypeEnumList`, async () =>
+    okEnvelope(plants.fuelTypes().map((fuel) => ({ name: fuel.name, code: fuel.code }))),
+  );
+}
