@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { exemptDriver } from '../seed';
+import { developmentAuditor, exemptDriver } from '../seed';
 import { confirmAlert, expectRoutes, loginAs, openMine, startApp, test, topScreen } from '../support';
 
 async function openFeedback(page: Page) {
@@ -43,4 +43,23 @@ test('feedback counts to 300, needs a description, and two confirmed ones are li
   await expect(entries.nth(0)).toContainText('车牌识别偶尔失败');
   await expect(entries.nth(1)).toContainText('希望增加夜间模式');
   await expect(entries.nth(1)).toContainText('13900000009');
+});
+
+test('the auditors’ console lists the feedback, newest first', async ({ page, backend }) => {
+  await startApp(page);
+  await loginAs(page, backend, exemptDriver);
+  await openFeedback(page);
+  await send(page, '较早的一条', '');
+  await send(page, '较新的一条', '');
+
+  await page.goto('/admin/login');
+  await page.getByLabel('账号').fill(developmentAuditor.name);
+  await page.getByLabel('密码').fill(developmentAuditor.password);
+  await page.getByRole('button', { name: '登录' }).click();
+  await page.getByRole('link', { name: '意见反馈' }).click();
+  const rows = page.locator('tbody tr');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.nth(0)).toContainText('较新的一条');
+  await expect(rows.nth(1)).toContainText('较早的一条');
+  await expect(rows.nth(0)).toContainText(exemptDriver.phone);
 });
