@@ -1,28 +1,18 @@
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Dialog } from 'antd-mobile';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type LocalBackend, startLocalBackend } from '../../test/local_backend';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { withLocalBackend } from '../../test/local_backend_suite';
 import { renderInApp } from '../../test/render_in_app';
-import { createTestServices, type TestServices } from '../../test/test_services';
+import type { TestServices } from '../../test/test_services';
 import { setupToolkit } from '../toolkit_setup';
 import LoginPage from './login_page';
 
-let backend: LocalBackend;
+const local = withLocalBackend();
 let app: TestServices;
 
-beforeAll(async () => {
+beforeAll(() => {
   setupToolkit();
-  backend = await startLocalBackend();
-  (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(backend.url);
-});
-
-afterAll(async () => {
-  await backend.close();
-});
-
-beforeEach(async () => {
-  await backend.reset();
 });
 
 afterEach(() => {
@@ -34,7 +24,7 @@ afterEach(() => {
 const user = () => userEvent.setup({ pointerEventsCheck: 0 });
 
 async function openLogin(installed = true) {
-  app = await createTestServices({ preferences: { readProtocol: true }, backendUrl: backend.url });
+  app = await local.restart({ readProtocol: true });
   app.weChat.installed = installed;
   await act(async () => {
     await renderInApp(<LoginPage />, { app });
@@ -47,7 +37,7 @@ const bindingDialog = () =>
 /** Taps the icon and answers as the unbound test user; the binding dialog opens. */
 async function authoriseUnbound() {
   await user().click(await screen.findByRole('button', { name: '微信登录' }));
-  const code = await backend.weChatCode('unbound');
+  const code = await local.backend.weChatCode('unbound');
   await act(async () => app.weChat.answer({ errCode: 0, code, state: app.weChat.lastState }));
   await waitFor(() => expect(bindingDialog()).not.toBeNull());
   return within(bindingDialog() as HTMLElement);
