@@ -16,3 +16,6 @@ export const codeExemptPhones: readonly string[] = [
   '13900000003',
   '13900000004',
 ];
+
+/** The auditors' console account of a development start (the backend's default `AUDITOR_ACCOUNTS`). */
+export const developmentAuditor = { name: 'auditor', password: 'Audit@2026' } as const;

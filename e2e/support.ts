@@ -207,3 +207,25 @@ export async function openMine(page: Page): Promise<Locator> {
   await expect(mine).toBeVisible();
   return mine;
 }
+
+/** The WeChat stand-in's test users, by the label the page shows for them. */
+export const weChatUsers = {
+  bound: /测试微信用户（已绑定）/,
+  unbound: /测试微信用户（未绑定）/,
+} as const;
+
+/**
+ * From the login screen (agreement ticked), taps the WeChat icon, answers the stand-in's page with the test
+ * user and button given, and passes the splash of the app started again from the return address.
+ */
+export async function authoriseWithWeChat(
+  page: Page,
+  user: keyof typeof weChatUsers,
+  button: '允许' | '拒绝' | '取消',
+): Promise<void> {
+  await topScreen(page).getByRole('button', { name: '微信登录' }).click();
+  await expect(page.getByRole('heading', { name: /申请使用你的微信身份/ })).toBeVisible();
+  await page.getByRole('radio', { name: weChatUsers[user] }).check();
+  await page.getByRole('button', { name: button }).click();
+  await passSplash(page);
+}

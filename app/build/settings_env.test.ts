@@ -35,6 +35,20 @@ describe('build settings', () => {
     expect(built.devLog).toBe(false);
   });
 
+  it('leave WeChat login off and feedback on the backend host in a production build that names neither', () => {
+    const built = readBuildSettings('production', productionEnv);
+    expect([built.weChatAuthorizeUrl, built.feedbackHost]).toEqual(['', '']);
+    const named = readBuildSettings('production', {
+      ...productionEnv,
+      WECHAT_AUTHORIZE_URL: 'https://open.weixin.qq.com/connect/oauth2/authorize',
+      FEEDBACK_HOST: 'https://feedback.velmora.example/',
+    });
+    expect([named.weChatAuthorizeUrl, named.feedbackHost]).toEqual([
+      'https://open.weixin.qq.com/connect/oauth2/authorize',
+      'https://feedback.velmora.example',
+    ]);
+  });
+
   it.each([
     ['a plain-HTTP backend host', { BACKEND_HOST: 'http://api.velmora.example' }, /https/],
     ['no backend host', { BACKEND_HOST: '' }, /https/],

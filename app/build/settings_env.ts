@@ -7,6 +7,10 @@ export interface BuildSettings {
   appId: string;
   weChatAppId: string;
   weChatUniversalLink: string;
+  /** WeChat's web authorisation page; "" leaves WeChat login off. A path is taken on the backend host. */
+  weChatAuthorizeUrl: string;
+  /** Host of the feedback service; "" means the backend host. */
+  feedbackHost: string;
   ocrApiKey: string;
   ocrSecretKey: string;
   hotlineNumber: string;
@@ -25,6 +29,9 @@ const developmentDefaults = {
   APP_ID: 'com.velmora.driver',
   WECHAT_APP_ID: 'wx0000000000000000',
   WECHAT_UNIVERSAL_LINK: 'https://velmora.example/app/',
+  // The local backend's stand-in for WeChat's authorisation page.
+  WECHAT_AUTHORIZE_URL: '/dev/wechat/authorize',
+  FEEDBACK_HOST: '',
   OCR_API_KEY: 'VelmoraDevApiKey00000001',
   OCR_SECRET_KEY: 'VelmoraDevSecretKey0000000000001',
   HOTLINE: '400-000-0000',
@@ -37,15 +44,23 @@ const developmentDefaults = {
 
 type Key = keyof typeof developmentDefaults;
 
+/** Settings a production build may leave out; they then take these values. */
+const productionOptional: Partial<Record<Key, string>> = {
+  BACKEND_HOST: '',
+  HTTP_TIMEOUT_MS: '30000',
+  WECHAT_AUTHORIZE_URL: '',
+  FEEDBACK_HOST: '',
+};
+
 export function readBuildSettings(mode: string, env: NodeJS.ProcessEnv): BuildSettings {
   const production = mode === 'production';
   const read = (key: Key): string => {
     const value = env[key];
     if (value !== undefined && value !== '') return value;
-    if (production && key !== 'BACKEND_HOST' && key !== 'HTTP_TIMEOUT_MS') {
-      throw new Error(`A production build needs the setting ${key}.`);
-    }
-    return developmentDefaults[key];
+    if (!production) return developmentDefaults[key];
+    const optional = productionOptional[key];
+    if (optional === undefined) throw new Error(`A production build needs the setting ${key}.`);
+    return optional;
   };
   const backendHost = read('BACKEND_HOST').replace(/\/+$/, '');
   if (production && !backendHost.startsWith('https://')) {
@@ -57,6 +72,8 @@ export function readBuildSettings(mode: string, env: NodeJS.ProcessEnv): BuildSe
     appId: read('APP_ID'),
     weChatAppId: read('WECHAT_APP_ID'),
     weChatUniversalLink: read('WECHAT_UNIVERSAL_LINK'),
+    weChatAuthorizeUrl: read('WECHAT_AUTHORIZE_URL'),
+    feedbackHost: read('FEEDBACK_HOST').replace(/\/+$/, ''),
     ocrApiKey: read('OCR_API_KEY'),
     ocrSecretKey: read('OCR_SECRET_KEY'),
     hotlineNumber: read('HOTLINE'),

@@ -10,8 +10,11 @@ import { type Scheduler, systemScheduler } from './platform/scheduler';
 import { SystemBars } from './platform/system_bars';
 import { TempFileStore } from './platform/temp_file_store';
 import { openWebPreferenceStore } from './platform/web_preference_store';
+import type { ValueMemo, WeChatSdk } from './platform/wechat';
+import { sessionMemo, WebWeChat } from './platform/wechat_web';
 import { DialogHelper } from './utils/dialog_helper';
 import { EventBus } from './utils/event_bus';
+import { WxHelper } from './utils/wx_helper';
 import { MyAppState } from './v-ui/my_app_state';
 import { routeTable } from './v-ui/routes';
 import type { AppServices } from './v-ui/widgets/app_providers';
@@ -27,7 +30,13 @@ export interface AppServicesOptions {
   backendHost?: string;
   /** A native shell brings its own; the web hosts then live on its side. */
   messenger?: BinaryMessenger;
+  /** WeChat and where the state of its authorisation is kept; the web authorisation by default. */
+  weChat?: { sdk: WeChatSdk; stateMemo: ValueMemo };
 }
+
+/** A setting that names a path is taken on the backend host. */
+const onBackend = (address: string, backendHost: string): string =>
+  address.startsWith('/') ? `${backendHost}${address}` : address;
 
 /**
  * The composition root: builds, once, every object that lives for the whole run and hands each its
@@ -39,8 +48,10 @@ export async function createAppServices(options: AppServicesOptions = {}): Promi
   await prefs.init(options.openStore ?? openWebPreferenceStore);
 
   const bus = new EventBus();
+  const backendHost = options.backendHost ?? settings.backendHost;
   const api = new ApiClient({
-    backendHost: options.backendHost ?? settings.backendHost,
+    backendHost,
+    feedbackHost: settings.feedbackHost,
     prefs,
     bus,
     scheduler,
@@ -48,6 +59,13 @@ export async function createAppServices(options: AppServicesOptions = {}): Promi
   const tempFiles = new TempFileStore();
   const messenger = options.messenger ?? new InProcessBinaryMessenger();
   if (!options.messenger) registerWebHosts({ messenger, store: tempFiles, scheduler });
+
+  // Before the router starts: the web authorisation's answer is taken out of the address first.
+  const weChat = options.weChat ?? {
+    sdk: new WebWeChat({ authorizeUrl: onBackend(settings.weChatAuthorizeUrl, backendHost) }),
+    stateMemo: sessionMemo('velmora.wechat.state'),
+  };
+  const wx = new WxHelper(weChat.sdk, weChat.stateMemo, settings);
 
   const appExit = new AppExit(scheduler);
   const router = new AppRouter(routeTable, {
@@ -61,7 +79,7 @@ export async function createAppServices(options: AppServicesOptions = {}): Promi
   // The global view models, in their order: the theme, then the session (which reads the stored user).
   const themeModel = new ThemeModel(prefs);
   const userModel = new UserModel(prefs);
-  const appState = new MyAppState({ prefs, themeModel, loading, scheduler });
+  const appState = new MyAppState({ prefs, themeModel, loading, scheduler, wx });
 
   return {
     prefs,
@@ -79,5 +97,6 @@ export async function createAppServices(options: AppServicesOptions = {}): Promi
     themeModel,
     userModel,
     appState,
+    wx,
   };
 }

@@ -10,6 +10,7 @@ import {
   passSplash,
   startApp,
   test,
+  topScreen,
 } from '../support';
 
 test('the theme switch turns the whole app dark, and the choice survives a reload', async ({
@@ -60,12 +61,16 @@ test('in the dark theme dialogs stand apart, "返回" reads, and the privacy pag
   await ask.getByRole('button', { name: '取消' }).click();
   await expect(ask).toHaveCount(0);
 
-  // "意见反馈" opens the fallback screen until feedback is built.
+  // The feedback screen draws its fields on the dark rows, in white.
   await mine.getByRole('button', { name: '意见反馈' }).click();
-  const back = page.getByRole('button', { name: '返回' });
-  await expect(page.getByText('页面丢失啦!')).toBeVisible();
-  await expect(back).toHaveCSS('color', 'rgb(255, 255, 255)');
-  await back.click();
+  await expectRoutes(page, ['/', 'feedBack']);
+  const description = topScreen(page).getByLabel('反馈描述');
+  await expect(description).toHaveCSS('color', 'rgb(255, 255, 255)');
+  await expect(topScreen(page).locator('.vm-options-box').first()).toHaveCSS(
+    'background-color',
+    'rgb(66, 66, 66)',
+  );
+  await topScreen(page).getByRole('button', { name: '返回' }).click();
   await expectRoutes(page, ['/']);
 
   await mine.getByRole('button', { name: '隐私协议' }).click();

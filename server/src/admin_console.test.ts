@@ -373,3 +373,40 @@ it('lists the seeded approved registration under its state', async () => {
   await browser.logIn();
   expect((await browser.get('/admin/registrations?status=3')).body).toContain(demoPhone);
 });
+
+describe('the feedback page', () => {
+  it('lists every driver’s feedback, newest first, its texts escaped, behind the login', async () => {
+    server = await startTestServer();
+    const send = async (phone: string, content: string) => {
+      const form = new FormData();
+      for (const [key, value] of Object.entries({
+        topic: 'VelmoraAPP',
+        content,
+        contact: '',
+        appVersion: '1.0.0',
+        mobileModel: 'Android',
+      })) {
+        form.append(key, value);
+      }
+      const response = await fetch(`${server.url}/qentapp/user/feedback/add`, {
+        method: 'POST',
+        headers: { token: await server.tokenOf(phone) },
+        body: form,
+      });
+      expect(((await response.json()) as { success: boolean }).success).toBe(true);
+    };
+    await send(exemptPhone, '较早的反馈');
+    server.clock.advance(60_000);
+    await send(demoPhone, xss);
+
+    const browser = consoleBrowser(server.url);
+    expect((await browser.get('/admin/feedback')).location).toBe('/admin/login');
+    await browser.logIn();
+    const page = await browser.get('/admin/feedback');
+    expect(page.status).toBe(200);
+    expect(page.body).toContain('href="/admin/feedback"');
+    expect(page.body).toContain(escapedXss);
+    expect(page.body).not.toContain(xss);
+    expect(page.body.indexOf(escapedXss)).toBeLessThan(page.body.indexOf('较早的反馈'));
+  });
+});

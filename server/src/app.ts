@@ -20,12 +20,15 @@ import { addSecurityHeaders } from './http/security_headers';
 import { accountRoutes } from './routes/account_routes';
 import { captchaRoutes } from './routes/captcha_routes';
 import { devRoutes } from './routes/dev_routes';
+import { feedbackRoutes } from './routes/feedback_routes';
 import { privacyRoutes } from './routes/privacy_page';
 import { registrationRoutes } from './routes/registration_routes';
 import { releaseRoutes } from './routes/release_routes';
 import { readAppPage, staticRoutes } from './routes/static_routes';
+import { weChatRoutes } from './routes/wechat_routes';
 import { createServices } from './services';
 import { developmentAuditorAccounts, resolveSettings, type ServerSettings } from './settings';
+import { weChatServices } from './wechat/wechat_services';
 
 export interface ServerOptions {
   /** Default 127.0.0.1. */
@@ -92,6 +95,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   services.uploads.routes(app);
   await app.register(adminConsole(services, { secureCookies: !options.dev }), { prefix: consolePrefix });
   privacyRoutes(app, settings);
+  weChatRoutes(app, services, weChatServices(app, db, services, options.dev));
+  await feedbackRoutes(app, services);
   if (options.dev) devRoutes(app, services);
   await app.register(
     createOcrService({

@@ -5,6 +5,7 @@ import { LoginThrottle } from './accounts/login_throttle';
 import { SessionStore } from './accounts/sessions';
 import { type AuditorAccount, AuditorDirectory, AuditorSessions } from './admin/auditors';
 import { writeSeed } from './db/seed';
+import { FeedbackStore } from './feedback/feedback_store';
 import { AttemptLimiter } from './limits/attempt_limiter';
 import { PlantStore } from './registrations/plants';
 import { RegistrationStore } from './registrations/registrations';
@@ -27,6 +28,7 @@ export interface Services {
   outbox: SmsOutbox;
   releases: ReleaseStore;
   appConfig: AppConfigStore;
+  feedback: FeedbackStore;
   registry: Registry;
   /** Photos people send, as files under the data folder. */
   uploads: UploadStore;
@@ -68,6 +70,7 @@ export function createServices(input: ServiceInput): Services {
     outbox,
     releases: new ReleaseStore(db),
     appConfig: new AppConfigStore(db),
+    feedback: new FeedbackStore(db),
     registry: new Registry(new RegistrationStore(db), new PlantStore(db), now),
     uploads: new UploadStore(join(input.dataDir, 'uploads')),
     auditors: new AuditorDirectory(input.auditorAccounts),

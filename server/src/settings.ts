@@ -19,6 +19,14 @@ export interface ServerSettings {
   loginMaxFailures: number;
   /** How long failures count, and how long a locked account or address is refused. */
   loginLockoutMs: number;
+  /** The app's name on the development WeChat stand-in page. */
+  weChatAppName: string;
+  /** The WeChat application id the app authorises with. */
+  weChatAppId: string;
+  /** The WeChat application secret for the code exchange; without it WeChat login is unavailable. */
+  weChatAppSecret: string;
+  /** Where WeChat's code-for-token exchange answers. */
+  weChatApiBase: string;
   /** The auditors of the console; when not set, development has `developmentAuditorAccounts` and production none. */
   auditorAccounts?: readonly AuditorAccount[];
   /** How long an auditor stays logged in to the console. */
@@ -38,6 +46,10 @@ export const defaultSettings: ServerSettings = {
   smsAddressWindowMs: 60 * minute,
   loginMaxFailures: 5,
   loginLockoutMs: 15 * minute,
+  weChatAppName: 'Velmora',
+  weChatAppId: 'wx0000000000000000',
+  weChatAppSecret: '',
+  weChatApiBase: 'https://api.weixin.qq.com',
   auditorSessionTtlMs: 8 * 60 * minute,
 };
 
@@ -92,6 +104,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<ServerSettings>
     smsAddressWindowMs: wholeNumber(env.SMS_ADDRESS_WINDOW_MS, 1),
     loginMaxFailures: wholeNumber(env.LOGIN_MAX_FAILURES, 1),
     loginLockoutMs: wholeNumber(env.LOGIN_LOCKOUT_MS, 1),
+    weChatAppId: nonEmpty(env.WECHAT_APP_ID),
+    weChatAppSecret: nonEmpty(env.WECHAT_APP_SECRET),
+    weChatApiBase: nonEmpty(env.WECHAT_API_BASE),
     auditorAccounts: auditorAccountsOf(env.AUDITOR_ACCOUNTS),
     auditorSessionTtlMs: wholeNumber(env.AUDITOR_SESSION_TTL_MS, 1),
   };

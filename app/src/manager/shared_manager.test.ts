@@ -91,6 +91,18 @@ describe('SharedManager over the web store', () => {
     expect(prefs.getList(prefKeys.feedbackHistory)).toEqual(expected);
   });
 
+  it('leaves out a stored entry that is not JSON, and appends behind the others', async () => {
+    await prefs.init(openStore);
+    await prefs.set(prefKeys.feedbackHistory, ['{"content":"一"}', '{broken', '{"content":"二"}']);
+    expect(prefs.getList(prefKeys.feedbackHistory)).toEqual([{ content: '一' }, { content: '二' }]);
+    await prefs.putList(prefKeys.feedbackHistory, [{ content: '三' }]);
+    expect(prefs.getList(prefKeys.feedbackHistory)).toEqual([
+      { content: '一' },
+      { content: '二' },
+      { content: '三' },
+    ]);
+  });
+
   it('writes by the exact type of the value and ignores other values', async () => {
     await prefs.init(openStore);
     await prefs.set(prefKeys.loginState, true);

@@ -56,10 +56,17 @@ export class SharedManager {
     );
   }
 
+  /** The decoded entries; an entry that is not JSON is left out (and dropped by the next `putList`). */
   getList(key: string): Json[] | null {
     const value = this._store?.get(key);
     if (!Array.isArray(value)) return null;
-    return value.map((item) => JSON.parse(item) as Json);
+    return value.flatMap((item) => {
+      try {
+        return [JSON.parse(item) as Json];
+      } catch {
+        return [];
+      }
+    });
   }
 
   async set(key: string, value: unknown): Promise<void> {

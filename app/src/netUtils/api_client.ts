@@ -35,6 +35,8 @@ const connectionMessage = '网络连接失败';
 
 export interface ApiClientOptions {
   backendHost: string;
+  /** Host of the feedback service; the backend host when absent or "". */
+  feedbackHost?: string;
   prefs: SharedManager;
   bus: EventBus;
   scheduler: Scheduler;
@@ -43,17 +45,19 @@ export interface ApiClientOptions {
 /** The one way to the backend. `request` never rejects: every outcome is an `ApiEnvelope`. */
 export class ApiClient {
   readonly baseUrl: string;
+  readonly feedbackHost: string;
   private readonly _backendHost: string;
   private readonly _credentials: RequestCredentials;
   private readonly _interceptors: Interceptor[];
   private readonly _transformer = new ApiTransformer();
   private readonly _scheduler: Scheduler;
 
-  constructor({ backendHost, prefs, bus, scheduler }: ApiClientOptions) {
+  constructor({ backendHost, feedbackHost, prefs, bus, scheduler }: ApiClientOptions) {
     this._interceptors = [new ApiInterceptor(prefs, bus), new ApiCacheInterceptor()];
     this._scheduler = scheduler;
     this._backendHost = backendHost.replace(/\/+$/, '');
     this.baseUrl = `${this._backendHost}/${settings.apiPath}`;
+    this.feedbackHost = feedbackHost?.replace(/\/+$/, '') || this._backendHost;
     // The browser's own cookie jar keeps the session; it needs leave to send cookies to another origin.
     const sameOrigin = globalThis.location?.origin === new URL(this._backendHost).origin;
     this._credentials = sameOrigin ? 'same-origin' : 'include';
@@ -94,8 +98,15 @@ export class ApiClient {
     }
   }
 
+  /** A full URL as it stands (the feedback service may have a host of its own), a "/" path on the backend host. */
   private _url(path: string, params: QueryParams | undefined): URL {
-    const url = new URL(path.startsWith('/') ? `${this._backendHost}${path}` : `${this.baseUrl}${path}`);
+    const url = new URL(
+      /^https?:\/\//.test(path)
+        ? path
+        : path.startsWith('/')
+          ? `${this._backendHost}${path}`
+          : `${this.baseUrl}${path}`,
+    );
     for (const [name, value] of Object.entries(params ?? {})) url.searchParams.set(name, String(value));
     return url;
   }

@@ -25,6 +25,7 @@ export const apiEndpoints = {
   registrationUpload: 'zoviz-eda/registration/upload',
   registrationAudit: 'zoviz-eda/registration/audit',
   versionUpgrade: 'zoviz-eda/version/upgrade',
+  /** The feedback paths are taken on the client's `feedbackHost`. */
   feedbackAdd: '/qentapp/user/feedback/add',
   feedbackList: '/qentapp/user/feedback/list',
 } as const;

@@ -39,6 +39,19 @@ export async function startLocalBackend() {
     latestSms: async (phone: string) => (await dev('GET', `/dev/sms?phone=${phone}`)) as SentCode,
     expirePassword: (phone: string) => dev('POST', `/dev/expire-password?phone=${phone}`),
     setSimpleLogin: (enabled: boolean) => dev('PUT', '/dev/simple-login', { enabled }),
+    /** The authorisation code the WeChat stand-in gives for the choice of one of its test users. */
+    async weChatCode(user: 'bound' | 'unbound'): Promise<string> {
+      const url = new URL('/dev/wechat/answer', server.url);
+      url.search = new URLSearchParams({
+        state: 's',
+        redirect_uri: `${server.url}/`,
+        action: 'allow',
+        user,
+      }).toString();
+      // biome-ignore lint/style/noRestrictedGlobals: test support drives the stand-in directly.
+      const response = await fetch(url, { redirect: 'manual' });
+      return new URL(response.headers.get('location') ?? '').searchParams.get('code') ?? '';
+    },
     /** Sets the release that the update check answers with. */
     publishRelease: (release: Record<string, unknown>) => dev('PUT', '/dev/release', release),
     /** A registration for the driver of `phone` in the state asked, with defaults for the rest. */

@@ -13,3 +13,14 @@ export function recordingUi() {
   };
   return { ui, alerts, toasts, focusReleases };
 }
+
+/** The coloured toasts (`ToastUtils`' shape), remembered as "info:…", "error:…" or "warning". */
+export function recordingToasts() {
+  const shown: string[] = [];
+  return {
+    shown,
+    toastInfo: (message: string) => void shown.push(`info:${message}`),
+    toastError: (message: string) => void shown.push(`error:${message}`),
+    toastWarning: () => void shown.push('warning'),
+  };
+}

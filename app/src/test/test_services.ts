@@ -2,6 +2,7 @@ import { createAppServices } from '../app_services';
 import { settings } from '../config/settings';
 import { ApiClient } from '../netUtils/api_client';
 import { FakeScheduler } from '../platform/fake_scheduler';
+import { FakeWeChat, memoryMemo } from '../platform/fake_wechat';
 import type { PrefValue } from '../platform/preference_store';
 import type { AppServices } from '../v-ui/widgets/app_providers';
 import { type MemoryStore, memoryStore } from './memory_store';
@@ -11,12 +12,15 @@ export interface TestServices extends AppServices {
   readonly store: MemoryStore;
   /** The scheduler, moved by hand. */
   readonly clock: FakeScheduler;
+  /** WeChat, installed and answering when the test says so. */
+  readonly weChat: FakeWeChat;
 }
 
 export interface TestServicesOptions {
   preferences?: Record<string, PrefValue>;
   backendUrl?: string;
   clock?: FakeScheduler;
+  weChat?: FakeWeChat;
 }
 
 /** A composition root of the test's own: a memory store, a hand-driven clock and the given backend. */
@@ -24,14 +28,16 @@ export async function createTestServices({
   preferences = {},
   backendUrl = settings.backendHost,
   clock = new FakeScheduler(),
+  weChat = new FakeWeChat(),
 }: TestServicesOptions = {}): Promise<TestServices> {
   const store = memoryStore(preferences);
   const services = await createAppServices({
     openStore: async () => store,
     scheduler: clock,
     backendHost: backendUrl,
+    weChat: { sdk: weChat, stateMemo: memoryMemo() },
   });
-  return { ...services, store, clock };
+  return { ...services, store, clock, weChat };
 }
 
 /** An API client of the same root that talks to another backend (one that refuses, or is gone). */

@@ -294,6 +294,19 @@ export class DialogHelper {
     return true;
   }
 
+  /**
+   * The WeChat phone-binding dialog, built by the login screen (its view reaches `useDialogClose`); a tap
+   * outside it closes it. Settles once it has closed, by whatever means.
+   */
+  showPhoneVerifyDialog(dialog: ReactNode): Promise<void> {
+    return this.show({
+      content: dialog,
+      closeOnMaskClick: true,
+      closeOnBack: true,
+      className: 'vm-phone-verify',
+    }).closed;
+  }
+
   /** A dialog whose screen has gone (its container left the page) is closed, so nothing of it stays behind. */
   private _watchDetached(container: HTMLElement, close: CloseDialog): () => void {
     const dialog: OpenDialog = { container, close, seen: container.isConnected };

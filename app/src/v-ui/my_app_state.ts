@@ -1,5 +1,6 @@
 import { prefKeys, type SharedManager } from '../manager/shared_manager';
 import type { Scheduler } from '../platform/scheduler';
+import type { WxHelper } from '../utils/wx_helper';
 import type { ThemeHost, ThemeMode, ThemeModel } from '../vm-model/theme_model';
 import type { LoadingOverlay } from './widgets/loading_overlay';
 
@@ -8,6 +9,7 @@ export interface MyAppStateDeps {
   readonly themeModel: ThemeModel;
   readonly loading: LoadingOverlay;
   readonly scheduler: Scheduler;
+  readonly wx: WxHelper;
 }
 
 /** The root view's state: one for the whole run, which the theme model draws through. */
@@ -20,12 +22,14 @@ export class MyAppState implements ThemeHost {
     _deps.themeModel.attachHost(this);
   }
 
-  /** The creation steps, once and in order: the theme from the stored flag, then the loading overlay. */
+  /** The creation steps, once and in order: the theme from the stored flag, the loading overlay, WeChat. */
   initState(): void {
     if (this._created) return;
     this._created = true;
     this.themeMode = this._deps.prefs.getBool(prefKeys.darkMode) ? 'dark' : 'light';
     this.configLoading();
+    // Registration with WeChat runs in the background; the login screen's installed check waits for it.
+    void this._deps.wx.register();
   }
 
   setTheme(dark: boolean): void {

@@ -90,8 +90,8 @@ export const appRoutes = {
   /** The camera completes with the photo as PNG bytes. */
   camera: notBuiltYet<number | undefined, Uint8Array, number>(documentKind),
   webViewPage: route<WebPageArgs>('WebPage', 'slide', () => import('./pages/web/web_page')),
-  feedBack: notBuiltYet<undefined>(none),
-  feedBackHistory: notBuiltYet<undefined>(none),
+  feedBack: plainRoute('OptionsPage', 'slide', () => import('./pages/options_page')),
+  feedBackHistory: plainRoute('OptionsHistoryPage', 'slide', () => import('./pages/options_history_page')),
   serviceAgreement: plainRoute(
     'ServiceAgreementPage',
     'slide',

@@ -1,5 +1,7 @@
 import { settings } from '../config/settings';
 import { UserBean } from '../m-model/bean/user_bean';
+import { unionIdOf, WxPhoneBean } from '../m-model/bean/wx_phone_bean';
+import type { AppRouter } from '../manager/router_manger';
 import { prefKeys } from '../manager/shared_manager';
 import { apiEndpoints } from '../netUtils/api_endpoints';
 import type { ApiResult } from '../netUtils/api_envelope';
@@ -7,16 +9,40 @@ import { HttpMethod } from '../netUtils/http_method';
 import { type AccountModelDeps, BaseAccountModel } from './base_account_model';
 import type { UserModel } from './user_model';
 
-/** The login form's model: the login itself, simple login and the agreement flag. */
+/** The answer code of the WeChat phone lookup for a WeChat user without a bound phone. */
+export const phoneNotBoundCode = 2001;
+
+/** The loading overlay as the WeChat login uses it: its spinner, its short message and closing it. */
+export interface BusyOverlay {
+  show(): void;
+  showToast(message: string): void;
+  dismiss(): void;
+}
+
+/** A screen the WeChat login may leave once logged in, if it is still open. */
+export interface OpenScreen {
+  readonly disposed: boolean;
+}
+
+export interface LoginModelDeps extends AccountModelDeps {
+  readonly loading: BusyOverlay;
+  readonly router: AppRouter;
+}
+
+/** The login form's model: the login itself, simple login, the agreement flag and WeChat login. */
 export class LoginModel extends BaseAccountModel {
   isEasyLogin = false;
   readProtocol: boolean;
+  private readonly _loading: BusyOverlay;
+  private readonly _router: AppRouter;
 
   constructor(
-    deps: AccountModelDeps,
+    deps: LoginModelDeps,
     readonly userModel: UserModel,
   ) {
     super(deps);
+    this._loading = deps.loading;
+    this._router = deps.router;
     this.readProtocol = deps.prefs.getBool(prefKeys.readProtocol);
     this.savePwd = deps.prefs.getString(prefKeys.password) !== '';
   }
@@ -65,5 +91,75 @@ export class LoginModel extends BaseAccountModel {
   reloadReadProtocol(): void {
     this.readProtocol = this.deps.prefs.getBool(prefKeys.readProtocol);
     this.notifyListeners();
+  }
+
+  /**
+   * Looks up the phone of the WeChat user behind `code`: a bound user is logged in at once (without
+   * waiting here), an unbound one gives back the binding handle to bind a phone with; "" otherwise.
+   */
+  async getPhone(code: string, screen: OpenScreen): Promise<string> {
+    this._loading.show();
+    const answer = await this.deps.api.request(apiEndpoints.getUserPhone, {
+      params: { code },
+      decoder: WxPhoneBean.fromJson,
+    });
+    if (answer.success) {
+      if (screen.disposed) this._loading.dismiss();
+      else void this.quicklyLogin(answer.data.phone, answer.data.ticket, screen);
+      return '';
+    }
+    if (answer.code === phoneNotBoundCode) {
+      this._loading.dismiss();
+      return unionIdOf(answer.data);
+    }
+    this._loading.showToast(answer.message);
+    return '';
+  }
+
+  /** Logs in as the bound phone with the one-time ticket of the lookup. */
+  async quicklyLogin(phone: string, ticket: string, screen: OpenScreen): Promise<ApiResult<UserBean>> {
+    const answer = await this.deps.api.request(apiEndpoints.quickLogin, {
+      method: HttpMethod.post,
+      params: { phone, ticket },
+      decoder: UserBean.fromJson,
+    });
+    this._loading.dismiss();
+    if (!answer.success) {
+      this._loading.showToast(answer.message);
+      return answer;
+    }
+    await this._loggedInAs(answer.data, phone);
+    await this.deps.prefs.set(prefKeys.loginState, true);
+    this._loading.showToast('登录成功');
+    if (!screen.disposed) void this._router.replace('/');
+    return answer;
+  }
+
+  /** Binds `phone`, proven by its SMS code, to the WeChat user of the binding handle, and logs in as it. */
+  async bindPhoneLogin(
+    unionId: string,
+    phone: string,
+    code: { captchaKey: string; captcha: string },
+    toasts: { toastError(message: string): void },
+  ): Promise<ApiResult<UserBean>> {
+    this.setBusy();
+    const answer = await this.deps.api.request(apiEndpoints.wxRelatePhone, {
+      method: HttpMethod.post,
+      params: { phone, unionId, captchaKey: code.captchaKey, captcha: code.captcha },
+      decoder: UserBean.fromJson,
+    });
+    if (!answer.success) {
+      toasts.toastError(answer.message);
+      this.setError(answer);
+      return answer;
+    }
+    await this._loggedInAs(answer.data, phone);
+    this.setIdle();
+    return answer;
+  }
+
+  private async _loggedInAs(user: UserBean, phone: string): Promise<void> {
+    this.userModel.saveUser(user);
+    await this.deps.prefs.set(prefKeys.account, phone);
   }
 }

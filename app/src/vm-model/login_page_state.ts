@@ -1,30 +1,18 @@
 import { settings } from '../config/settings';
-import { loginCaptchaKeyOf } from '../m-model/bean/captcha_bean';
+import { isNullOrEmpty } from '../ext/string_ext';
 import type { ForgotPasswordArgs } from '../manager/route_types';
 import type { AppRouter } from '../manager/router_manger';
 import { prefKeys } from '../manager/shared_manager';
-import { apiEndpoints } from '../netUtils/api_endpoints';
-import type { Cancel } from '../platform/scheduler';
+import { type WeChatAuthAnswer, weChatErrors } from '../platform/wechat';
+import { devLog } from '../utils/dev_log';
+import type { WxHelper, WxWarning } from '../utils/wx_helper';
 import { AccountFormState } from './account_form_state';
 import type { AccountModelDeps } from './base_account_model';
+import { LoginCodeRow, type SmsCodeOutcome } from './login_code_row';
 import type { LoginModel } from './login_model';
 import { type OneButtonAlert, stopsAtFirstFailing, type UiFeedback } from './ui_feedback';
 
-const idleCodeLabel = '获取验证码';
-const countdownSeconds = 60;
-
-/** What the screen does after the login-code button. Toasts have been shown already. */
-export type SmsCodeOutcome =
-  /** The button is disabled (request running or countdown); nothing happened. */
-  | { kind: 'ignored' }
-  /** The phone is empty; its toast was shown and nothing was sent. */
-  | { kind: 'invalid' }
-  /** The code is on its way and the countdown runs. */
-  | { kind: 'sent' }
-  /** Show `alert` with only "确定". */
-  | { kind: 'refused'; alert: OneButtonAlert }
-  /** The screen closed while the request ran. */
-  | { kind: 'closed' };
+export type { SmsCodeOutcome } from './login_code_row';
 
 /** What the screen does after "登 录". Toasts have been shown already. */
 export type LoginOutcome =
@@ -41,19 +29,35 @@ export type LoginOutcome =
 
 /** The login screen's own rules: its fields, its login code with countdown, simple login and submission. */
 export class LoginPageState extends AccountFormState {
-  /** The key of the login code; separate from the model's. */
-  captchaKey = '';
-  codeButtonLabel = idleCodeLabel;
-  codeButtonEnabled = true;
-  private _countdown = countdownSeconds;
-  private _timer: Cancel | null = null;
+  /** The login code's row, with its own key, separate from the model's. */
+  readonly codeRow: LoginCodeRow;
 
   /** The screen's binder owns and disposes the model. */
   constructor(
     readonly model: LoginModel,
-    private readonly _deps: AccountModelDeps & { readonly router: AppRouter },
+    private readonly _deps: AccountModelDeps & { readonly router: AppRouter; readonly wx: WxHelper },
   ) {
     super();
+    this.codeRow = new LoginCodeRow(_deps, this);
+  }
+
+  /** Whether WeChat can be used: the icon shows only then. */
+  weChatInstalled = false;
+
+  get captchaKey(): string {
+    return this.codeRow.captchaKey;
+  }
+
+  set captchaKey(key: string) {
+    this.codeRow.captchaKey = key;
+  }
+
+  get codeButtonLabel(): string {
+    return this.codeRow.buttonLabel;
+  }
+
+  get codeButtonEnabled(): boolean {
+    return this.codeRow.buttonEnabled;
   }
 
   /** Prefills phone and password once the model is ready. */
@@ -85,25 +89,8 @@ export class LoginPageState extends AccountFormState {
     await this.model.isEasy();
   }
 
-  async sendSmsCode(ui: UiFeedback): Promise<SmsCodeOutcome> {
-    if (!this.codeButtonEnabled) return { kind: 'ignored' };
-    const phone = this.phone.trim();
-    if (stopsAtFirstFailing(ui, [[phone === '', '手机号码不能为空']])) return { kind: 'invalid' };
-    // Held off while the request runs, so a double tap sends one code.
-    this._setButton(false, idleCodeLabel);
-    const answer = await this._deps.api.request(apiEndpoints.sendSms, {
-      params: { phoneNumber: phone },
-      decoder: loginCaptchaKeyOf,
-    });
-    if (this.disposed) return { kind: 'closed' };
-    if (!answer.success) {
-      this._setButton(true, idleCodeLabel);
-      return { kind: 'refused', alert: { title: '提示', content: answer.message } };
-    }
-    ui.toast('验证码已发送，请注意查收！');
-    this.captchaKey = answer.data;
-    this._startCountdown();
-    return { kind: 'sent' };
+  sendSmsCode(ui: UiFeedback): Promise<SmsCodeOutcome> {
+    return this.codeRow.send(ui, this.phone);
   }
 
   async handleLogin(ui: UiFeedback): Promise<LoginOutcome> {
@@ -164,33 +151,41 @@ export class LoginPageState extends AccountFormState {
     this.model.reloadReadProtocol();
   }
 
-  override dispose(): void {
-    this._stopCountdown();
-    super.dispose();
-  }
-
-  private _startCountdown(): void {
-    this._countdown = countdownSeconds;
-    this._setButton(false, `${countdownSeconds}s`);
-    this._timer = this._deps.scheduler.every(1000, () => {
-      this._countdown--;
-      if (this._countdown <= 0) {
-        this._stopCountdown();
-        this._setButton(true, idleCodeLabel);
-      } else {
-        this._setButton(false, `${this._countdown}s`);
-      }
-    });
-  }
-
-  private _stopCountdown(): void {
-    this._timer?.();
-    this._timer = null;
-  }
-
-  private _setButton(enabled: boolean, label: string): void {
-    this.codeButtonEnabled = enabled;
-    this.codeButtonLabel = label;
+  async checkWeChatInstalled(): Promise<void> {
+    const installed = await this._deps.wx.weChatInstalled();
+    if (this.disposed) return;
+    this.weChatInstalled = installed;
     this.notifyListeners();
+  }
+
+  /** The WeChat icon: authorisation once the agreement is ticked. */
+  async onWeChatTap(toasts: WxWarning & { toastInfo(message: string): void }): Promise<void> {
+    if (!this.model.readProtocol) {
+      toasts.toastInfo('请先阅读服务和隐私协议');
+      return;
+    }
+    await this._deps.wx.authLogin(toasts);
+  }
+
+  /** Follows the authorisation answers; `bindPhone` opens the binding dialog for an unbound WeChat user. */
+  listenToWeChat(bindPhone: (phone: string, unionId: string) => void): () => void {
+    return this._deps.wx.subscribe((answer) => void this.onWeChatAnswer(answer, bindPhone));
+  }
+
+  /** Only the answer to the latest request counts, and only while the screen is open. */
+  async onWeChatAnswer(
+    answer: WeChatAuthAnswer,
+    bindPhone: (phone: string, unionId: string) => void,
+  ): Promise<void> {
+    if (answer.errCode === weChatErrors.refused) devLog('用户拒绝授权');
+    else if (answer.errCode === weChatErrors.cancelled) devLog('用户取消授权');
+    if (answer.errCode !== weChatErrors.ok || this.disposed || !this._deps.wx.takeState(answer.state)) return;
+    const unionId = await this.model.getPhone(answer.code, this);
+    if (!isNullOrEmpty(unionId) && !this.disposed) bindPhone(this.phone, unionId);
+  }
+
+  override dispose(): void {
+    this.codeRow.stop();
+    super.dispose();
   }
 }

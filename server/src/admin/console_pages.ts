@@ -1,5 +1,6 @@
 import type { ConsolePage } from './console_kit';
+import { feedbackPage } from './feedback_page';
 import { registrationPages } from './registration_pages';
 
 /** The console's pages in the order of its navigation: a new page joins with one line here. */
-export const consolePages: readonly ConsolePage[] = [registrationPages];
+export const consolePages: readonly ConsolePage[] = [registrationPages, feedbackPage];

@@ -14,6 +14,7 @@ afterEach(() => {
 function firstSchemaFile(dir: string) {
   const db = new Database(join(dir, databaseFileName));
   db.exec(`DROP TABLE registrations; DROP TABLE plants; DROP TABLE fuel_types;
+    DROP TABLE wechat_links; DROP TABLE wechat_grants; DROP TABLE feedback;
     INSERT INTO users (phone, name, password_hash, created_at) VALUES ('13700000000', '老司机', 'x', 0);
     PRAGMA user_version = 1;`);
   db.close();
@@ -29,5 +30,7 @@ it('gives a development file from before registrations the demo registrations, k
   expect([count('registrations'), count('plants'), count('fuel_types'), count('users')]).toEqual([
     3, 7, 6, 1,
   ]);
+  // And the WeChat stand-in's bound user.
+  expect(count('wechat_links')).toBe(1);
   db.close();
 });

@@ -1,7 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { migrate, registrationsVersion } from './migrations';
+import { writeStandInLinks } from '../wechat/stand_in_users';
+import { migrate, registrationsVersion, weChatVersion } from './migrations';
 import { type SeedInput, writeSeed } from './seed';
 import { writeRegistrationSeed } from './seed_registrations';
 
@@ -22,5 +23,7 @@ export async function openDatabase(dataDir: string, seed?: SeedInput): Promise<D
   else if (seed !== undefined && from < registrationsVersion) {
     db.transaction(() => writeRegistrationSeed(db, seed.now))();
   }
+  // A development file from before WeChat login gets the stand-in's bound user.
+  if (seed !== undefined && from > 0 && from < weChatVersion) db.transaction(() => writeStandInLinks(db))();
   return db;
 }

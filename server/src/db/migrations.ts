@@ -105,6 +105,30 @@ const migrations: readonly Migration[] = [
       INSERT INTO fuel_types (code, name, position) VALUES
         (1, '柴油', 1), (2, '汽油', 2), (3, '天然气', 3), (4, '液化天然气', 4), (5, '电', 5), (6, '混合动力', 6);
     `),
+  (db) =>
+    db.exec(`
+      CREATE TABLE wechat_links (
+        union_id TEXT PRIMARY KEY,
+        phone TEXT NOT NULL UNIQUE
+      );
+      CREATE TABLE wechat_grants (
+        handle_hash TEXT PRIMARY KEY,
+        kind TEXT NOT NULL CHECK (kind IN ('code', 'login', 'bind')),
+        subject TEXT NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE TABLE feedback (
+        id INTEGER PRIMARY KEY,
+        phone TEXT NOT NULL,
+        topic TEXT NOT NULL,
+        content TEXT NOT NULL,
+        contact TEXT NOT NULL,
+        app_version TEXT NOT NULL,
+        mobile_model TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX feedback_by_phone ON feedback (phone, created_at);
+    `),
 ];
 
 /**
@@ -119,10 +143,16 @@ export const dataTables = [
   'releases',
   'app_config',
   'plants',
+  'wechat_links',
+  'wechat_grants',
+  'feedback',
 ] as const;
 
 /** The schema version from which a file has plants and registrations. */
 export const registrationsVersion = 2;
+
+/** The schema version from which a file has WeChat links and feedback. */
+export const weChatVersion = 3;
 
 /** Brings the schema up to date and tells the version the file had before. */
 export function migrate(db: Database.Database): number {

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { hashPassword } from '../accounts/password_hash';
+import { writeStandInLinks } from '../wechat/stand_in_users';
 import { dataTables } from './migrations';
 import { seedDrivers } from './seed_accounts';
 import { writeRegistrationSeed } from './seed_registrations';
@@ -34,6 +35,7 @@ export async function writeSeed(db: Database.Database, input: SeedInput): Promis
       insertUser.run({ ...driver, hash: hashes[index], now: input.now });
     });
     insertRelease.run(seedRelease);
+    writeStandInLinks(db);
     writeRegistrationSeed(db, input.now);
   })();
 }

@@ -13,7 +13,7 @@ import { requireSmsCode } from '../sms/code_check';
 const accountForm = ['account', 'captcha', 'password', 'captchaKey', 'appCode'] as const;
 type AccountForm = Record<(typeof accountForm)[number], string>;
 
-const userBean = (account: Account, token: string) => ({
+export const userBean = (account: Account, token: string) => ({
   name: account.name,
   phone: account.phone,
   isEnable: account.isEnable,

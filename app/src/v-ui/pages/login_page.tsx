@@ -1,5 +1,6 @@
 import { Checkbox, type InputRef } from 'antd-mobile';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { ToastUtils } from '../../utils/toast_utils';
 import { LoginModel } from '../../vm-model/login_model';
 import { type LoginOutcome, LoginPageState } from '../../vm-model/login_page_state';
 import {
@@ -17,7 +18,9 @@ import {
 import { type AppServices, useAppServices } from '../widgets/app_providers';
 import { ButtonProgressIndicator } from '../widgets/button_progress_indicator';
 import { CommonAppBar } from '../widgets/common_appbar';
+import { openPhoneVerifyDialog } from '../widgets/phone_verify_dialog';
 import { showOneButtonAlert } from '../widgets/screen_feedback';
+import { WeChatLoginButton } from '../widgets/wechat_login_button';
 
 function follow({ dialogs }: AppServices, state: LoginPageState, outcome: LoginOutcome): void {
   switch (outcome.kind) {
@@ -91,6 +94,7 @@ function LoginForm({ state, model }: { state: LoginPageState; model: LoginModel 
           忘记密码
         </TextLink>
       </div>
+      {state.weChatInstalled && <WeChatLoginButton onClick={() => void state.onWeChatTap(ToastUtils)} />}
       <AgreementRow checked={model.readProtocol} onChange={(checked) => model.changeReadProtocol(checked)} />
     </AccountScreen>
   );
@@ -100,6 +104,12 @@ function LoginForm({ state, model }: { state: LoginPageState; model: LoginModel 
 export default function LoginPage() {
   const services = useAppServices();
   const [state] = useState(() => new LoginPageState(new LoginModel(services, services.userModel), services));
+  useEffect(() => {
+    void state.checkWeChatInstalled();
+    return state.listenToWeChat(
+      (phone, unionId) => void openPhoneVerifyDialog(services, state, phone, unionId),
+    );
+  }, [state, services]);
   return (
     <AccountScreenBinder
       state={state}

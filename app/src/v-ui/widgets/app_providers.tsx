@@ -9,6 +9,7 @@ import type { SystemBars } from '../../platform/system_bars';
 import type { TempFileStore } from '../../platform/temp_file_store';
 import type { DialogHelper } from '../../utils/dialog_helper';
 import type { EventBus } from '../../utils/event_bus';
+import type { WxHelper } from '../../utils/wx_helper';
 import type { ThemeModel } from '../../vm-model/theme_model';
 import type { UiFeedback } from '../../vm-model/ui_feedback';
 import type { UserModel } from '../../vm-model/user_model';
@@ -33,6 +34,7 @@ export interface AppServices {
   readonly themeModel: ThemeModel;
   readonly userModel: UserModel;
   readonly appState: MyAppState;
+  readonly wx: WxHelper;
 }
 
 const AppServicesContext = createContext<AppServices | null>(null);

@@ -1,0 +1,95 @@
+import { Button, Input, TextArea } from 'antd-mobile';
+import { type ReactNode, useState } from 'react';
+import { ToastUtils } from '../../utils/toast_utils';
+import { OptionsModel } from '../../vm-model/options_model';
+import { maxFeedbackLength, OptionsPageState } from '../../vm-model/options_page_state';
+import { AccountScreenBinder } from '../widgets/account_form';
+import { useAppServices } from '../widgets/app_providers';
+import { ButtonProgressIndicator } from '../widgets/button_progress_indicator';
+import { CommonAppBar } from '../widgets/common_appbar';
+import { releaseKeyboardFocus } from '../widgets/screen_feedback';
+import './options_page.css';
+
+/** A label over the box of its field; `id` is the field's. */
+function LabelledBox({ id, label, children }: { id: string; label: string; children: ReactNode }) {
+  return (
+    <>
+      <label className="vm-options-label" htmlFor={id}>
+        {label}
+      </label>
+      <div className="vm-options-box">{children}</div>
+    </>
+  );
+}
+
+function FeedbackForm({ state, model }: { state: OptionsPageState; model: OptionsModel }) {
+  const { router, dialogs } = useAppServices();
+
+  const submit = async (): Promise<void> => {
+    const outcome = await state.commitAction(ToastUtils);
+    if (outcome.kind !== 'accepted') return;
+    dialogs.showAlertDiaLog('提交成功', {
+      hideCancel: true,
+      onConfirmTap: (close) => {
+        close();
+        void state.confirm();
+      },
+    });
+  };
+
+  return (
+    <div className="vm-options-screen">
+      <CommonAppBar
+        title="意见反馈"
+        showBack
+        actionText="反馈历史"
+        onAction={() => void router.push('feedBackHistory')}
+      />
+      <div className="vm-options-body">
+        <LabelledBox id="vm-options-content" label="反馈描述">
+          <TextArea
+            id="vm-options-content"
+            value={state.content}
+            onChange={(text) => state.onContentEdited(text)}
+            maxLength={maxFeedbackLength}
+            rows={7}
+            autoSize={{ minRows: 7, maxRows: 20 }}
+            enterKeyHint="next"
+          />
+          <div className="vm-options-counter" aria-live="polite">
+            {state.counter}
+          </div>
+        </LabelledBox>
+        <LabelledBox id="vm-options-contact" label="联系方式（非必填）">
+          <Input
+            id="vm-options-contact"
+            value={state.contact}
+            onChange={(text) => state.onContactEdited(text)}
+            type="tel"
+            inputMode="tel"
+            enterKeyHint="done"
+            onEnterPress={releaseKeyboardFocus}
+          />
+        </LabelledBox>
+        <Button
+          className="vm-options-submit"
+          block
+          color="primary"
+          disabled={model.isBusy}
+          onClick={() => void submit()}
+        >
+          {model.isBusy ? <ButtonProgressIndicator size={24} /> : '提交'}
+        </Button>
+      </div>
+    </div>
+  );
+}
+
+/** The feedback screen: a description of up to 300 characters and an optional contact. */
+export default function OptionsPage() {
+  const services = useAppServices();
+  const [state] = useState(() => new OptionsPageState(new OptionsModel(services)));
+  return (
+    <AccountScreenBinder state={state} build={(held, model) => <FeedbackForm state={held} model={model} />} />
+  );
+}

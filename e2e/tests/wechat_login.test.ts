@@ -1,0 +1,93 @@
+import { expect } from '@playwright/test';
+import { demoDriver } from '../seed';
+import {
+  authoriseWithWeChat,
+  checkbox,
+  dialog,
+  expectRoutes,
+  phoneField,
+  startApp,
+  tabBar,
+  test,
+  tick,
+  ticked,
+  waitOutToast,
+} from '../support';
+
+const newPhone = '13700000001';
+const storedAccount = (page: import('@playwright/test').Page) =>
+  page.evaluate(() => localStorage.getItem('velmora.account'));
+
+test.beforeEach(async ({ page }) => {
+  await startApp(page);
+  await tick(page, '已同意');
+});
+
+test('a bound WeChat user logs in through the stand-in and lands on the tab shell as its phone', async ({
+  page,
+}) => {
+  await authoriseWithWeChat(page, 'bound', '允许');
+  await waitOutToast(page, '登录成功');
+  await expect(tabBar(page)).toBeVisible();
+  await expectRoutes(page, ['/']);
+  expect(await storedAccount(page)).toContain(demoDriver.phone);
+  // The answer left the address, so a reload does not log in again with it.
+  expect(new URL(page.url()).search).toBe('');
+});
+
+test('an unbound WeChat user binds a phone with its SMS code and lands on the tab shell', async ({
+  page,
+  backend,
+}) => {
+  await authoriseWithWeChat(page, 'unbound', '允许');
+  const binding = dialog(page).filter({ hasText: '首次微信登录需绑定手机号' });
+  await expect(binding).toBeVisible();
+  await binding.getByPlaceholder('请输入手机号码').fill(newPhone);
+  await binding.getByRole('button', { name: '绑定并登录' }).click();
+  await expect(page.getByText('请先获取验证码')).toBeVisible();
+
+  await binding.getByRole('button', { name: '获取验证码' }).click();
+  await waitOutToast(page, '验证码已发送，请注意查收！');
+  await expect(binding.getByRole('button', { name: /^\d+s$/ })).toBeVisible();
+  await binding.getByPlaceholder('请输入验证码').fill(await backend.latestSmsCode(newPhone));
+  await binding.getByRole('button', { name: '绑定并登录' }).click();
+  await waitOutToast(page, '登录成功');
+  await expect(tabBar(page)).toBeVisible();
+  await expect(binding).toHaveCount(0);
+  expect(await storedAccount(page)).toContain(newPhone);
+});
+
+for (const button of ['拒绝', '取消'] as const) {
+  test(`"${button}" leaves the login screen as it was`, async ({ page }) => {
+    await authoriseWithWeChat(page, 'bound', button);
+    await expectRoutes(page, ['login']);
+    await expect(phoneField(page)).toHaveValue('');
+    await expect(checkbox(page, '已同意')).toHaveClass(ticked);
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(page.getByRole('status')).toHaveCount(0);
+    expect(await storedAccount(page)).toBeNull();
+  });
+}
+
+test('"quickLogin" without its ticket and "wxRelatePhone" without its code are refused', async ({
+  request,
+}) => {
+  const quick = await request.post(
+    `/orvicenterapp/zoviz-eda/driverUser/quickLogin?phone=${demoDriver.phone}`,
+  );
+  expect(await quick.json()).toMatchObject({ success: false, code: 403, data: null });
+
+  const consent = await request.get('/dev/wechat/answer', {
+    params: { state: 's', redirect_uri: `${new URL(quick.url()).origin}/`, action: 'allow', user: 'unbound' },
+    maxRedirects: 0,
+  });
+  const code = new URL(consent.headers().location ?? '').searchParams.get('code') ?? '';
+  const lookUp = await (
+    await request.get('/orvicenterapp/zoviz-eda/driverUser/getUserPhone', { params: { code } })
+  ).json();
+  expect(lookUp).toMatchObject({ success: false, code: 2001 });
+  const relate = await request.post('/orvicenterapp/zoviz-eda/driverUser/wxRelatePhone', {
+    params: { phone: newPhone, unionId: lookUp.data.unionId },
+  });
+  expect(await relate.json()).toMatchObject({ success: false, code: 422, data: null });
+});

@@ -1,0 +1,43 @@
+import type Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import type { WeChatServices } from '../routes/wechat_routes';
+import type { Services } from '../services';
+import { standInRoutes } from './stand_in_page';
+import { weChatOAuthClient } from './wechat_exchange';
+import { GrantStore } from './wechat_grants';
+import { WeChatLinkStore } from './wechat_links';
+
+/**
+ * The WeChat side of the backend. In development the stand-in page issues the codes and its exchange
+ * reads them back; otherwise codes go to WeChat's exchange with the configured app id and secret.
+ */
+export function weChatServices(
+  app: FastifyInstance,
+  db: Database.Database,
+  services: Services,
+  dev: boolean,
+): WeChatServices {
+  const grants = new GrantStore(db, services.now);
+  const links = new WeChatLinkStore(db);
+  if (dev) {
+    standInRoutes(app, services, grants);
+    return {
+      grants,
+      links,
+      exchange: {
+        async unionIdFor(code) {
+          const unionId = grants.consume('code', code);
+          return unionId === undefined ? { failure: 'refused' } : { unionId };
+        },
+      },
+    };
+  }
+  const { weChatApiBase, weChatAppId, weChatAppSecret } = services.settings;
+  const exchange = weChatOAuthClient({
+    baseUrl: weChatApiBase,
+    appId: weChatAppId,
+    appSecret: weChatAppSecret,
+    log: services.log,
+  });
+  return { grants, links, exchange };
+}
