@@ -2,7 +2,6 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './build/precompress.ts';
-import { preloadFirstStart } from './build/preload_first_start.ts';
 import { readBuildSettings } from './build/settings_env.ts';
 
 /** Paths the backend answers; the dev server hands them on to it. */
@@ -11,7 +10,6 @@ const backendPaths = ['/orvicenterapp', '/standard', '/qentapp', '/dev', '/packa
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
-    preloadFirstStart(['/src/v-ui/widgets/consent_dialog.tsx', '/src/utils/dialog_view.tsx']),
     // The offline copy of the app: only the built files, fetched once and served from the cache; nothing
     // else is handled, so every backend request goes to the network. A new build waits until every window
     // of the old one has closed (no skipWaiting, no clientsClaim), so it never takes over mid-form.
