@@ -5,7 +5,16 @@ import { precompress } from './build/precompress.ts';
 import { readBuildSettings } from './build/settings_env.ts';
 
 /** Paths the backend answers; the dev server hands them on to it. */
-const backendPaths = ['/orvicenterapp', '/standard', '/qentapp', '/dev', '/packages'];
+const backendPaths = [
+  '/orvicenterapp',
+  '/standard',
+  '/qentapp',
+  '/dev',
+  '/packages',
+  '/admin',
+  '/uploads',
+  '/demo-photos',
+];
 
 export default defineConfig(({ mode }) => ({
   plugins: [
