@@ -58,33 +58,9 @@ interface ContrastData {
   bgColor?: string;
 }
 
-/**
- * Runs axe-core, whose work waits on its own short timers. Under a paused page clock those fire only when
- * the clock is moved, so it is moved a millisecond at a time until axe-core is done: some twenty steps, far
- * from what waits on the clock for seconds (a countdown).
- */
-type AxeResults = Awaited<ReturnType<AxeBuilder['analyze']>>;
-
-async function analyze(page: Page, pausedClock: boolean): Promise<AxeResults> {
-  const analysis = new AxeBuilder({ page }).withTags(wcag21aa).analyze();
-  if (!pausedClock) return analysis;
-  let running = true;
-  const outcome = analysis.then(
-    (results) => ({ results }),
-    (error: unknown) => ({ error }),
-  );
-  void outcome.then(() => {
-    running = false;
-  });
-  while (running) await page.clock.runFor(1);
-  const done = await outcome;
-  if ('error' in done) throw done.error;
-  return done.results;
-}
-
 /** The violations axe finds on the page as it is now, the kept contrasts left out. */
-async function axeViolations(page: Page, { pausedClock = false } = {}): Promise<string[]> {
-  const results = await analyze(page, pausedClock);
+async function axeViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).withTags(wcag21aa).analyze();
   const found: string[] = [];
   for (const violation of results.violations) {
     for (const node of violation.nodes) {
@@ -204,9 +180,17 @@ async function fieldsNamedByPlaceholderOnly(page: Page): Promise<string[]> {
  * the design keeps, above), a tap area of at least 44 × 44 px for every control on top, and a name that
  * stays while typing for every text field.
  */
-export async function expectAccessible(page: Page, options: { pausedClock?: boolean } = {}): Promise<void> {
+export async function expectAccessible(page: Page): Promise<void> {
   // Soft: one run lists what every screen of a test lacks, not only the first.
-  expect.soft(await axeViolations(page, options), 'axe-core violations').toEqual([]);
+  expect.soft(await axeViolations(page), 'axe-core violations').toEqual([]);
+  await expectControlsAccessible(page);
+}
+
+/**
+ * The checks of `expectAccessible` that need no timer of the page: tap areas and field names. For a page
+ * whose clock is paused, where axe-core (which waits on timers) cannot run.
+ */
+export async function expectControlsAccessible(page: Page): Promise<void> {
   expect.soft(await smallTargets(page), 'controls with a tap area under 44 × 44 px').toEqual([]);
   expect.soft(await fieldsNamedByPlaceholderOnly(page), 'fields named only by their placeholder').toEqual([]);
 }
@@ -222,13 +206,9 @@ export async function startInTheme(page: Page, theme: Theme): Promise<void> {
 }
 
 /** Checks the open dialog once its entry animation has ended (mid-fade colours are not the real ones). */
-export async function expectDialogAccessible(
-  page: Page,
-  title: string | RegExp,
-  options: { pausedClock?: boolean } = {},
-): Promise<void> {
+export async function expectDialogAccessible(page: Page, title: string | RegExp): Promise<void> {
   const open = dialog(page).filter({ hasText: title });
   await expect(open).toBeVisible();
   await expect(open.locator('.adm-center-popup-body').locator('xpath=..')).toHaveCSS('opacity', '1');
-  await expectAccessible(page, options);
+  await expectAccessible(page);
 }
