@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
+import { dialog } from './support';
 
 /**
  * Contrast shortfalls the app keeps on purpose, because its design fixes both colours. A node is let
@@ -27,6 +28,23 @@ const keptContrasts: readonly KeptContrast[] = [
   // The grey text of the empty and error views' button, on the light screen and rows.
   { within: '.vm-view-state-button', foreground: '#9e9e9e', background: '#e0e0e0' },
   { within: '.vm-view-state-button', foreground: '#9e9e9e', background: '#ffffff' },
+  // The home screen: the blue "查询" with white text, and the orange hint on the light theme's grey screen.
+  { within: '.vm-home-query-button', foreground: '#ffffff', background: '#2196f3' },
+  { within: '.vm-home-hint', foreground: '#ff9800', background: '#e0e0e0' },
+  // A registration row's red enquiry telephone, on the white (light) and grey (dark) rows.
+  { within: '.vm-row-phone', foreground: '#f44336', background: '#ffffff' },
+  { within: '.vm-row-phone', foreground: '#f44336', background: '#424242' },
+  // The rows' and the result screen's red, orange and blue buttons, with white text.
+  { within: '.vm-signal-red', foreground: '#ffffff', background: '#f44336' },
+  { within: '.vm-signal-orange', foreground: '#ffffff', background: '#ff9800' },
+  { within: '.vm-signal-blue', foreground: '#ffffff', background: '#2196f3' },
+  // The red highlights of the result screen's state sentence on the light theme's grey screen.
+  { within: '.vm-sentence-red', foreground: '#f44336', background: '#e0e0e0' },
+  // The plant picker's red "取消" and blue "确定" on the light theme's white sheet.
+  { within: '.vm-picker-cancel', foreground: '#f44336', background: '#ffffff' },
+  { within: '.vm-picker-confirm', foreground: '#2196f3', background: '#ffffff' },
+  // The blue "我要注册" with white text of the empty query result.
+  { within: '.vm-search-empty-register', foreground: '#ffffff', background: '#2196f3' },
   // The coloured toasts: white on the design's red, green and orange.
   { within: '.vm-toast-error', foreground: '#ffffff', background: '#f44336' },
   { within: '.vm-toast-success', foreground: '#ffffff', background: '#4caf50' },
@@ -85,6 +103,17 @@ async function smallTargets(page: Page): Promise<string[]> {
     );
     const reach = min / 2 - 0.5;
     const found: string[] = [];
+    const scrolls = (value: string) => value === 'auto' || value === 'scroll';
+    const wholeInScrollers = (area: HTMLElement, box: DOMRect): boolean => {
+      for (let node = area.parentElement; node; node = node.parentElement) {
+        const { overflowX, overflowY } = getComputedStyle(node);
+        if (!scrolls(overflowX) && !scrolls(overflowY)) continue;
+        const clip = node.getBoundingClientRect();
+        if (box.top < clip.top || box.bottom > clip.bottom || box.left < clip.left || box.right > clip.right)
+          return false;
+      }
+      return true;
+    };
     for (const control of controls) {
       if (control.closest('[inert], [aria-hidden="true"]')) continue;
       const area =
@@ -101,6 +130,14 @@ async function smallTargets(page: Page): Promise<string[]> {
       };
       // Covered by something else (a mask, another screen) or off screen: not a target right now.
       if (!onArea(x, y)) continue;
+      // Its tap area partly scrolled out of a scrolling list: judged where the list shows it whole.
+      const needed = new DOMRect(
+        Math.min(box.left, x - reach),
+        Math.min(box.top, y - reach),
+        Math.max(box.width, 2 * reach),
+        Math.max(box.height, 2 * reach),
+      );
+      if (!wholeInScrollers(area, needed)) continue;
       const probes: [number, number][] = [
         [x - reach, y],
         [x + reach, y],
@@ -146,6 +183,32 @@ async function fieldsNamedByPlaceholderOnly(page: Page): Promise<string[]> {
 export async function expectAccessible(page: Page): Promise<void> {
   // Soft: one run lists what every screen of a test lacks, not only the first.
   expect.soft(await axeViolations(page), 'axe-core violations').toEqual([]);
+  await expectControlsAccessible(page);
+}
+
+/**
+ * The checks of `expectAccessible` that need no timer of the page: tap areas and field names. For a page
+ * whose clock is paused, where axe-core (which waits on timers) cannot run.
+ */
+export async function expectControlsAccessible(page: Page): Promise<void> {
   expect.soft(await smallTargets(page), 'controls with a tap area under 44 × 44 px').toEqual([]);
   expect.soft(await fieldsNamedByPlaceholderOnly(page), 'fields named only by their placeholder').toEqual([]);
+}
+
+export const themes = ['light', 'dark'] as const;
+export type Theme = (typeof themes)[number];
+
+/** Starts in the given theme; the flag is what the mine screen's switch stores. */
+export async function startInTheme(page: Page, theme: Theme): Promise<void> {
+  await page.addInitScript((dark) => {
+    localStorage.setItem('velmora.kThemeUserDarkMode', JSON.stringify({ t: 'bool', v: dark }));
+  }, theme === 'dark');
+}
+
+/** Checks the open dialog once its entry animation has ended (mid-fade colours are not the real ones). */
+export async function expectDialogAccessible(page: Page, title: string | RegExp): Promise<void> {
+  const open = dialog(page).filter({ hasText: title });
+  await expect(open).toBeVisible();
+  await expect(open.locator('.adm-center-popup-body').locator('xpath=..')).toHaveCSS('opacity', '1');
+  await expectAccessible(page);
 }

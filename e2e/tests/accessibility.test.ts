@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { expectAccessible } from '../axe';
+import { expectAccessible, expectDialogAccessible, startInTheme, type Theme, themes } from '../axe';
 import { exemptDriver } from '../seed';
 import {
   type Backend,
@@ -15,25 +15,8 @@ import {
   topScreen,
 } from '../support';
 
-const themes = ['light', 'dark'] as const;
-
-/** Starts in the given theme; the flag is what the mine screen's switch stores. */
-async function startInTheme(page: Page, theme: (typeof themes)[number]): Promise<void> {
-  await page.addInitScript((dark) => {
-    localStorage.setItem('velmora.kThemeUserDarkMode', JSON.stringify({ t: 'bool', v: dark }));
-  }, theme === 'dark');
-}
-
-/** Checks the open dialog once its entry animation has ended (mid-fade colours are not the real ones). */
-async function expectDialogAccessible(page: Page, title: string | RegExp): Promise<void> {
-  const open = dialog(page).filter({ hasText: title });
-  await expect(open).toBeVisible();
-  await expect(open.locator('.adm-center-popup-body').locator('xpath=..')).toHaveCSS('opacity', '1');
-  await expectAccessible(page);
-}
-
 /** Starts in the theme, logged in, on the mine tab, with the page clock running at its natural pace. */
-async function startOnMine(page: Page, backend: Backend, theme: (typeof themes)[number]) {
+async function startOnMine(page: Page, backend: Backend, theme: Theme) {
   await startInTheme(page, theme);
   await startApp(page, { time: '2026-03-02T09:00:00+08:00' });
   await loginAs(page, backend, exemptDriver);

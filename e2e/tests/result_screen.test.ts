@@ -163,3 +163,35 @@ test('another driver’s registration cannot change its plant', async ({ page, b
   await expect(toast(page, '切换失败')).toBeVisible();
   await expect(screen.getByText('本次进入企业：澜石钢铁一号厂区')).toBeVisible();
 });
+
+test('a detail that fails or that the reader refuses shows the error view with its message, and the retry loads it', async ({
+  page,
+  backend,
+}) => {
+  const cases = [
+    ['a refused answer', { success: false, code: 500, msg: '注册记录暂不可读' }, '注册记录暂不可读'],
+    ['a detail without its audit photos', null, '数据格式错误'],
+  ] as const;
+  await backend.createRegistration({ phone: exemptDriver.phone, auditStatus: 1, numberplate: '冀E77001' });
+  await openHome(page, backend, exemptDriver);
+  for (const [name, answer, message] of cases) {
+    const detail = '**/zoviz-eda/registration/detail?*';
+    await page.route(detail, async (route) => {
+      if (answer) return route.fulfill({ json: { ...answer, data: null } });
+      const body = await (await route.fetch()).json();
+      delete body.data.auditImages;
+      return route.fulfill({ json: body });
+    });
+    await home.row(page, '冀E77001').getByRole('button', { name: '查看' }).click();
+    const screen = topScreen(page);
+    await expect(screen.getByText('加载失败'), name).toBeVisible();
+    await expect(screen.getByText(message, { exact: true }), name).toBeVisible();
+    await page.unroute(detail);
+    await screen.getByRole('button', { name: '重试' }).click();
+    await expect(screen.getByTestId('audit-sentence'), name).toHaveText(
+      '冀E77001车辆注册信息目前待审核，我们会尽快处理，请耐心等待。',
+    );
+    await screen.getByRole('button', { name: '返回' }).click();
+    await expectRoutes(page, ['/']);
+  }
+});

@@ -46,6 +46,7 @@ describe('theme.css', () => {
     ['text', 'screenBg'],
     ['text', 'rowBg'],
     ['text', 'dialogBg'],
+    ['text', 'sheetBg'],
     ['appbarTitle', 'appbarBg'],
     ['link', 'screenBg'],
     ['link', 'rowBg'],

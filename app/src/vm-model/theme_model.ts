@@ -24,6 +24,8 @@ export interface ThemeTokens {
   /** A dialog's own surface and edge, so it stands apart from the rows behind its mask. */
   readonly dialogBg: string;
   readonly dialogBorder: string;
+  /** A bottom sheet's surface, on which the red and blue of its bar stay readable in the dark theme. */
+  readonly sheetBg: string;
   /** Text in the app's own blue and red (links, dialog actions), readable on the rows, screen and dialogs. */
   readonly link: string;
   readonly dangerText: string;
@@ -52,6 +54,7 @@ const lightTheme: ThemeTokens = {
   divider: 'rgb(0 0 0 / 0.12)',
   dialogBg: '#ffffff',
   dialogBorder: 'transparent',
+  sheetBg: '#ffffff',
   link: '#1258a8',
   dangerText: '#d32f2f',
   textSecondary: '#595959',
@@ -78,6 +81,7 @@ const darkTheme: ThemeTokens = {
   divider: 'rgb(255 255 255 / 0.12)',
   dialogBg: '#2c2c2c',
   dialogBorder: 'rgb(255 255 255 / 0.2)',
+  sheetBg: '#121212',
   link: '#90caf9',
   dangerText: '#ff6b6b',
   textSecondary: '#bdbdbd',

@@ -8,6 +8,7 @@ import { HomeModel } from '../../vm-model/home_model';
 import { type AppServices, useAppServices } from '../widgets/app_providers';
 import { BusyView } from '../widgets/busy_view';
 import { CommonAppBar } from '../widgets/common_appbar';
+import { focusFieldOnTap } from '../widgets/field_tap_area';
 import { ProviderWidget } from '../widgets/provider_widget';
 import { RefreshList } from '../widgets/refresh_list';
 import { askToVoid, usePlantChange } from '../widgets/registration_actions';
@@ -40,18 +41,26 @@ function QueryForm({ model }: { model: HomeModel }) {
     <div className="vm-home-query">
       <h2>运输车辆注册信息查询</h2>
       <div className="vm-home-plate">
-        <label htmlFor={fieldId}>车牌号码：</label>
-        <Input
-          id={fieldId}
-          value={plate}
-          clearable
-          onChange={(text) => {
-            model.plateInput = text;
-            setPlate(text);
-          }}
-          onEnterPress={() => void queryCar(model, services)}
-        />
-        <Button className="vm-home-query-button" size="small" onClick={() => void queryCar(model, services)}>
+        {/* biome-ignore lint/a11y/noStaticElementInteractions: the field itself takes the keyboard; the row only widens its tap area. */}
+        {/* biome-ignore lint/a11y/useKeyWithClickEvents: as above. */}
+        <div className="vm-home-plate-field" data-tap-area onClick={focusFieldOnTap(fieldId)}>
+          <label htmlFor={fieldId}>车牌号码：</label>
+          <Input
+            id={fieldId}
+            value={plate}
+            clearable
+            onChange={(text) => {
+              model.plateInput = text;
+              setPlate(text);
+            }}
+            onEnterPress={() => void queryCar(model, services)}
+          />
+        </div>
+        <Button
+          className="vm-home-query-button vm-hit-area"
+          size="small"
+          onClick={() => void queryCar(model, services)}
+        >
           查询
         </Button>
       </div>
@@ -71,7 +80,7 @@ function retry(model: HomeModel): void {
 function RowList({ model, actions }: { model: HomeModel; actions: RowActions }) {
   if (model.isBusy) return <BusyView />;
   if (model.isError)
-    return <ViewStateErrorWidget error={model.viewStateError} onPressed={() => retry(model)} />;
+    return <ViewStateErrorWidget error={model.viewStateError} onPressed={() => retry(model)} showMessage />;
   if (model.isEmpty) return <ViewStateEmptyWidget onPressed={() => retry(model)} />;
   return (
     <RefreshList

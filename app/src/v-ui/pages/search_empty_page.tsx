@@ -13,7 +13,11 @@ export default function SearchEmptyPage({ args }: ScreenProps<string>) {
       <p className="vm-search-empty-text" data-testid="search-empty-text">
         {`${args}车辆还未注册，\n提交车辆信息注册成功后才能入厂`}
       </p>
-      <Button className="vm-search-empty-register" block onClick={() => void router.push('registerCarInfo')}>
+      <Button
+        className="vm-search-empty-register vm-hit-area"
+        block
+        onClick={() => void router.push('registerCarInfo')}
+      >
         我要注册
       </Button>
     </div>

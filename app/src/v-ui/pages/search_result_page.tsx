@@ -238,7 +238,9 @@ function DetailView({ model, args }: { model: SearchResultModel; args: SearchRes
 function ResultBody({ model, args }: { model: SearchResultModel; args: SearchResultArgs }) {
   if (model.isBusy) return <BusyView />;
   if (model.isError)
-    return <ViewStateErrorWidget error={model.viewStateError} onPressed={() => void model.getData()} />;
+    return (
+      <ViewStateErrorWidget error={model.viewStateError} onPressed={() => void model.getData()} showMessage />
+    );
   return <DetailView model={model} args={args} />;
 }
 

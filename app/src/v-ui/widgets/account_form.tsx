@@ -1,11 +1,12 @@
 import { Button, Checkbox, Input, type InputRef } from 'antd-mobile';
 import { EyeInvisibleOutline, EyeOutline } from 'antd-mobile-icons';
-import { type MouseEvent, type ReactNode, type RefObject, useId, useRef } from 'react';
+import { type ReactNode, type RefObject, useId, useRef } from 'react';
 import type { AccountFormState } from '../../vm-model/account_form_state';
 import type { ChangeNotifier } from '../../vm-model/base/base_model';
 import type { RegisterModel } from '../../vm-model/register_model';
 import type { UiFeedback } from '../../vm-model/ui_feedback';
 import { useAppServices } from './app_providers';
+import { focusFieldOnTap } from './field_tap_area';
 import { ProviderWidget } from './provider_widget';
 import { releaseKeyboardFocus } from './screen_feedback';
 import './account_form.css';
@@ -90,14 +91,10 @@ function FieldRow({
   trailing?: ReactNode;
 }) {
   const id = useId();
-  const focusField = (event: MouseEvent<HTMLDivElement>): void => {
-    if (event.target instanceof Element && event.target.closest('button, input, a, [role="button"]')) return;
-    document.getElementById(id)?.focus();
-  };
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the field itself takes the keyboard; the row only widens its tap area.
     // biome-ignore lint/a11y/useKeyWithClickEvents: as above.
-    <div className="vm-account-field" data-tap-area onClick={focusField}>
+    <div className="vm-account-field" data-tap-area onClick={focusFieldOnTap(id)}>
       <label htmlFor={id} className="vm-visually-hidden">
         {label}
       </label>

@@ -1,9 +1,11 @@
-import { PickerView, Popup, SearchBar } from 'antd-mobile';
-import { useEffect, useReducer, useState } from 'react';
+import { PickerView, Popup, SearchBar, type SearchBarRef } from 'antd-mobile';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import type { CustomerBean } from '../../m-model/bean/customer_bean';
 import { ToastUtils } from '../../utils/toast_utils';
 import { CustomerPickerState } from '../../vm-model/customer_picker';
 import { useAppServices } from './app_providers';
+import { focusOnTap } from './field_tap_area';
+import { useModalFocus } from './use_modal_focus';
 import './customer_picker_sheet.css';
 
 export interface PickerRequest {
@@ -35,6 +37,7 @@ function useKeyboardInset(): number {
 function SheetBody({ request, close }: { request: PickerRequest; close: (position: number | null) => void }) {
   const [picker] = useState(() => new CustomerPickerState(request.plants, request.startIndex));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const search = useRef<SearchBarRef>(null);
   const columns = [picker.shown.map((plant, index) => ({ label: plant.customerName ?? '', value: index }))];
 
   const confirm = () => {
@@ -54,8 +57,11 @@ function SheetBody({ request, close }: { request: PickerRequest; close: (positio
           确定
         </button>
       </div>
-      <div className="vm-picker-search">
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: the field itself takes the keyboard; the row only widens its tap area. */}
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: as above. */}
+      <div className="vm-picker-search" data-tap-area onClick={focusOnTap(() => search.current?.focus())}>
         <SearchBar
+          ref={search}
           placeholder="搜索"
           aria-label="搜索"
           clearable
@@ -86,6 +92,7 @@ function SheetBody({ request, close }: { request: PickerRequest; close: (positio
 export function CustomerPickerSheet({ request }: { request: PickerRequest | null }) {
   const { router } = useAppServices();
   const keyboard = useKeyboardInset();
+  const modal = useModalFocus();
   // The last request stays drawn while the sheet slides away; each new one starts a fresh body.
   const [shown, setShown] = useState<{ request: PickerRequest; id: number } | null>(null);
   if (request !== null && request !== shown?.request) setShown({ request, id: (shown?.id ?? 0) + 1 });
@@ -100,7 +107,7 @@ export function CustomerPickerSheet({ request }: { request: PickerRequest | null
       bodyStyle={{ marginBottom: keyboard }}
       destroyOnClose
     >
-      <div className="vm-picker-content" role="dialog" aria-labelledby="vm-picker-title">
+      <div className="vm-picker-content" role="dialog" aria-labelledby="vm-picker-title" ref={modal}>
         {shown && <SheetBody key={shown.id} request={shown.request} close={close} />}
       </div>
     </Popup>

@@ -103,7 +103,7 @@ function GalleryPage({ item, position, count }: { item: ImageSource; position: n
 export default function GalleryPhotoViewWrapper({ args }: ScreenProps<GalleryArgs>) {
   const { items, initialIndex } = args;
   const [index, setIndex] = useState(initialIndex);
-  const pagesRef = useRef<HTMLDivElement>(null);
+  const pagesRef = useRef<HTMLElement>(null);
 
   useLayoutEffect(() => {
     const pages = pagesRef.current;
@@ -120,7 +120,8 @@ export default function GalleryPhotoViewWrapper({ args }: ScreenProps<GalleryArg
   return (
     <div className="vm-gallery">
       <CommonAppBar title="图片详情" showBack />
-      <div className="vm-gallery-pages" ref={pagesRef} onScroll={onScroll}>
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region takes the focus, so the arrow keys turn its pages too. */}
+      <section className="vm-gallery-pages" ref={pagesRef} onScroll={onScroll} aria-label="图片" tabIndex={0}>
         {items.map((item, position) => (
           <GalleryPage
             // biome-ignore lint/suspicious/noArrayIndexKey: the same picture may be listed twice.
@@ -130,7 +131,7 @@ export default function GalleryPhotoViewWrapper({ args }: ScreenProps<GalleryArg
             count={items.length}
           />
         ))}
-      </div>
+      </section>
       <div className="vm-gallery-counter" data-testid="gallery-counter" aria-live="polite">
         {galleryCounter(index, items.length)}
       </div>

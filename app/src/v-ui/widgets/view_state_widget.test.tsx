@@ -44,6 +44,24 @@ describe('state views', () => {
     expect(onPressed).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['asked', true, ['加载失败', '服务器错误']],
+    ['not asked', false, ['加载失败']],
+  ])('draws the error message under the title when %s', (_, showMessage, texts) => {
+    const { container } = render(
+      <ViewStateErrorWidget
+        error={new ViewStateError(ViewStateErrorType.defaultError, '服务器错误')}
+        onPressed={vi.fn()}
+        showMessage={showMessage}
+      />,
+    );
+    const drawn = [...container.querySelectorAll('div')]
+      .filter((node) => node.children.length === 0 && node.textContent)
+      .map((node) => node.textContent);
+    expect(drawn).toEqual(texts);
+    if (showMessage) expect(screen.getByText('服务器错误').style.color).toBe('var(--vm-text-secondary)');
+  });
+
   it('shows the network image at 150 × 120, and the tinted one for the not-logged-in view', () => {
     const { container, unmount } = render(<ViewStateEmptyWidget onPressed={vi.fn()} />);
     const img = container.querySelector('img');

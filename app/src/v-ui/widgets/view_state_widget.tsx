@@ -7,8 +7,9 @@ const stateImagePath = 'assets/images/image_network_error.webp';
 
 export interface ViewStateWidgetProps {
   title: string;
-  /** Carried for the caller's sake; the view shows only the title. */
+  /** Carried for the caller's sake; drawn under the title only with `showMessage`. */
   message?: string;
+  showMessage?: boolean;
   image: ReactNode;
   buttonText: string;
   onPressed: () => void;
@@ -35,7 +36,14 @@ export function ViewStateButton({ text, onPressed }: { text: string; onPressed: 
 }
 
 /** The common layout of the empty, error and not-logged-in views. */
-export function ViewStateWidget({ title, image, buttonText, onPressed }: ViewStateWidgetProps) {
+export function ViewStateWidget({
+  title,
+  message,
+  showMessage = false,
+  image,
+  buttonText,
+  onPressed,
+}: ViewStateWidgetProps) {
   return (
     <div
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', height: '100%', minHeight: 0 }}
@@ -43,6 +51,20 @@ export function ViewStateWidget({ title, image, buttonText, onPressed }: ViewSta
       <div style={{ flex: 1 }} />
       {image}
       <div style={{ fontSize: u(15), color: 'var(--vm-text-secondary)', textAlign: 'center' }}>{title}</div>
+      {showMessage && message ? (
+        <div
+          style={{
+            marginTop: u(6),
+            padding: `0 ${u(20)}`,
+            fontSize: u(13),
+            color: 'var(--vm-text-secondary)',
+            textAlign: 'center',
+            overflowWrap: 'anywhere',
+          }}
+        >
+          {message}
+        </div>
+      ) : null}
       <div style={{ height: u(20) }} />
       <ViewStateButton text={buttonText} onPressed={onPressed} />
       <div style={{ flex: 3 }} />
@@ -54,11 +76,21 @@ function StateImage() {
   return <img src={stateImagePath} alt="" style={{ width: u(150), height: u(120), objectFit: 'contain' }} />;
 }
 
-export function ViewStateErrorWidget({ error, onPressed }: { error: ViewStateError; onPressed: () => void }) {
+/** The error view; with `showMessage` it also draws the error's message under its title. */
+export function ViewStateErrorWidget({
+  error,
+  onPressed,
+  showMessage = false,
+}: {
+  error: ViewStateError;
+  onPressed: () => void;
+  showMessage?: boolean;
+}) {
   return (
     <ViewStateWidget
       title={error.isNetworkTimeOut ? '网络出问题了，快去检查一下吧~' : '加载失败'}
       message={error.message ?? ''}
+      showMessage={showMessage}
       image={<StateImage />}
       buttonText="重试"
       onPressed={onPressed}
