@@ -6,6 +6,7 @@ import type { ChangeNotifier } from '../../vm-model/base/base_model';
 import type { RegisterModel } from '../../vm-model/register_model';
 import type { UiFeedback } from '../../vm-model/ui_feedback';
 import { useAppServices } from './app_providers';
+import { useClearButtonRole } from './clear_button_role';
 import { ProviderWidget } from './provider_widget';
 import { releaseKeyboardFocus } from './screen_feedback';
 import './account_form.css';
@@ -90,6 +91,7 @@ function FieldRow({
   trailing?: ReactNode;
 }) {
   const id = useId();
+  const clearButtons = useClearButtonRole();
   const focusField = (event: MouseEvent<HTMLDivElement>): void => {
     if (event.target instanceof Element && event.target.closest('button, input, a, [role="button"]')) return;
     document.getElementById(id)?.focus();
@@ -97,7 +99,7 @@ function FieldRow({
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the field itself takes the keyboard; the row only widens its tap area.
     // biome-ignore lint/a11y/useKeyWithClickEvents: as above.
-    <div className="vm-account-field" data-tap-area onClick={focusField}>
+    <div ref={clearButtons} className="vm-account-field" data-tap-area onClick={focusField}>
       <label htmlFor={id} className="vm-visually-hidden">
         {label}
       </label>
