@@ -14,16 +14,8 @@ import {
   test,
   topScreen,
 } from '../support';
+import { startInTheme, themes } from '../themes';
 import { queryPlate } from './lookup_steps';
-
-const themes = ['light', 'dark'] as const;
-
-/** Starts in the given theme; the flag is what the mine screen's switch stores. */
-async function startInTheme(page: Page, theme: (typeof themes)[number]): Promise<void> {
-  await page.addInitScript((dark) => {
-    localStorage.setItem('velmora.kThemeUserDarkMode', JSON.stringify({ t: 'bool', v: dark }));
-  }, theme === 'dark');
-}
 
 /** Checks the open dialog once its entry animation has ended (mid-fade colours are not the real ones). */
 async function expectDialogAccessible(page: Page, title: string | RegExp): Promise<void> {

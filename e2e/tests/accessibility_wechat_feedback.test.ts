@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect } from '@playwright/test';
 import { expectAccessible } from '../axe';
 import { exemptDriver } from '../seed';
 import {
@@ -14,15 +14,7 @@ import {
   topScreen,
   weChatUsers,
 } from '../support';
-
-const themes = ['light', 'dark'] as const;
-
-/** Starts in the given theme; the flag is what the mine screen's switch stores. */
-async function startInTheme(page: Page, theme: (typeof themes)[number]): Promise<void> {
-  await page.addInitScript((dark) => {
-    localStorage.setItem('velmora.kThemeUserDarkMode', JSON.stringify({ t: 'bool', v: dark }));
-  }, theme === 'dark');
-}
+import { startInTheme, themes } from '../themes';
 
 for (const theme of themes) {
   test.describe(`in the ${theme} theme`, () => {
