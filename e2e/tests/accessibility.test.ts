@@ -14,6 +14,7 @@ import {
   test,
   topScreen,
 } from '../support';
+import { queryPlate } from './lookup_steps';
 
 /** Starts in the theme, logged in, on the mine tab, with the page clock running at its natural pace. */
 async function startOnMine(page: Page, backend: Backend, theme: Theme) {
@@ -95,10 +96,14 @@ for (const theme of themes) {
       await expectRoutes(page, ['/']);
       await visit(page, '隐私协议', heading('隐私协议'));
       await expectRoutes(page, ['/']);
-      await visit(page, '意见反馈', async () => {
-        await expect(page.getByText('页面丢失啦!')).toBeVisible();
+
+      // The fallback screen, for a route whose screen is not there: the registration, from an empty result.
+      await page.getByRole('tab', { name: '首页' }).click();
+      await queryPlate(page, '冀E69999');
+      await visit(page, '我要注册', async () => {
+        await expect(topScreen(page).getByText('页面丢失啦!')).toBeVisible();
       });
-      await expectRoutes(page, ['/']);
+      await expectRoutes(page, ['/', 'searchEmpty']);
     });
 
     test('the update dialogs pass the checks', async ({ page, backend }) => {

@@ -67,10 +67,11 @@ test('"再按一次退出应用" shows above the loading overlay\'s "登录成�
 
   await page.goBack();
   const toast = page.locator('.adm-toast-main').filter({ hasText: '再按一次退出应用' });
-  // The toast comes in on animation frames, which move with the clock: a step at a time.
+  // The toast comes in on animation frames, which move with the clock: a step at a time, each looked at
+  // at once, so a slow page cannot let the clock run past the toast's time while a look waits.
   await expect(async () => {
     await page.clock.runFor(50);
-    await expect(toast).toBeVisible({ timeout: 100 });
+    expect(await toast.isVisible()).toBe(true);
   }).toPass({ intervals: [0] });
   // Both messages sit in the middle of the screen: the toast is the one a look (or a tap) there reaches.
   const onTop = await toast.evaluate((element) => {

@@ -40,6 +40,8 @@ export interface DialogOptions {
   /** Keeps the light colours whatever the app's theme. */
   lightTheme?: boolean;
   className?: string;
+  /** Without a `title`: the id of the content's own heading, which then names the dialog. */
+  labelId?: string;
 }
 
 /** The navigator's part in dialogs: where they live, and the back action while they are open. */
@@ -50,6 +52,9 @@ export interface DialogHost {
   };
   pushBackHandler(routeId: number, handler: () => void): () => void;
 }
+
+/** The id of the phone binding dialog's heading, which names the dialog. */
+export const phoneVerifyTitleId = 'vm-phone-verify-title';
 
 const CloseContext = createContext<CloseDialog | null>(null);
 
@@ -180,8 +185,10 @@ export class DialogHelper {
       if (closedAlready) return;
       releaseFocus = holdModalFocus({
         element,
-        labelId: title === undefined ? undefined : `${ids}-title`,
-        descriptionId: content === undefined ? undefined : `${ids}-content`,
+        labelId: title === undefined ? options.labelId : `${ids}-title`,
+        // A form named by its own heading is not read out whole as a description.
+        descriptionId:
+          content === undefined || (title === undefined && options.labelId) ? undefined : `${ids}-content`,
       });
     };
     const part = (node: ReactNode, id: string, watches: boolean): ReactNode =>
@@ -304,6 +311,9 @@ export class DialogHelper {
       closeOnMaskClick: true,
       closeOnBack: true,
       className: 'vm-phone-verify',
+      // A white card in either theme.
+      lightTheme: true,
+      labelId: phoneVerifyTitleId,
     }).closed;
   }
 

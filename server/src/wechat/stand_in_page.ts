@@ -34,9 +34,9 @@ const page = (body: string): string => `<!doctype html>
 body{font-family:system-ui,sans-serif;margin:0;padding:24px;background:#ededed;color:#111}
 main{background:#fff;border-radius:8px;padding:20px;max-width:420px;margin:0 auto}
 h1{font-size:18px;margin:0 0 12px}p{margin:8px 0}fieldset{border:1px solid #ddd;border-radius:6px;margin:16px 0}
-label{display:block;padding:8px 0}.row{display:flex;gap:8px}
-button{flex:1;font-size:16px;padding:10px;border-radius:6px;border:1px solid #bbb;background:#f7f7f7;color:#111}
-button[value=allow]{background:#07a35a;border-color:#07a35a;color:#fff}
+label{display:flex;align-items:center;gap:8px;min-height:44px}.row{display:flex;gap:8px}
+button{flex:1;font-size:16px;min-height:44px;padding:10px;border-radius:6px;border:1px solid #bbb;background:#f7f7f7;color:#111}
+button[value=allow]{background:#06844a;border-color:#06844a;color:#fff}
 </style></head><body><main>${body}</main></body></html>`;
 
 function authorizePage(services: Services, query: Record<'appid' | 'scope' | 'state', string>, back: URL) {

@@ -6,6 +6,7 @@ import type { ChangeNotifier } from '../../vm-model/base/base_model';
 import type { RegisterModel } from '../../vm-model/register_model';
 import type { UiFeedback } from '../../vm-model/ui_feedback';
 import { useAppServices } from './app_providers';
+import { useClearButtonRole } from './clear_button_role';
 import { focusFieldOnTap } from './field_tap_area';
 import { ProviderWidget } from './provider_widget';
 import { releaseKeyboardFocus } from './screen_feedback';
@@ -91,10 +92,11 @@ function FieldRow({
   trailing?: ReactNode;
 }) {
   const id = useId();
+  const clearButtons = useClearButtonRole();
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the field itself takes the keyboard; the row only widens its tap area.
     // biome-ignore lint/a11y/useKeyWithClickEvents: as above.
-    <div className="vm-account-field" data-tap-area onClick={focusFieldOnTap(id)}>
+    <div ref={clearButtons} className="vm-account-field" data-tap-area onClick={focusFieldOnTap(id)}>
       <label htmlFor={id} className="vm-visually-hidden">
         {label}
       </label>

@@ -1,6 +1,6 @@
 import { Button, type InputRef } from 'antd-mobile';
 import { useRef, useSyncExternalStore } from 'react';
-import { useDialogClose } from '../../utils/dialog_helper';
+import { phoneVerifyTitleId, useDialogClose } from '../../utils/dialog_helper';
 import { ToastUtils } from '../../utils/toast_utils';
 import type { LoginPageState } from '../../vm-model/login_page_state';
 import { type PhoneVerifyDeps, PhoneVerifyDialogState } from '../../vm-model/phone_verify_dialog_state';
@@ -37,12 +37,12 @@ function BindingForm({ state, services }: { state: PhoneVerifyDialogState; servi
     // biome-ignore lint/a11y/useKeyWithClickEvents: the card itself is no control; the keyboard needs no equivalent.
     <section
       className="vm-phone-verify-card"
-      aria-labelledby="vm-phone-verify-title"
+      aria-labelledby={phoneVerifyTitleId}
       onClick={(event) => {
         if (event.target === event.currentTarget) releaseKeyboardFocus();
       }}
     >
-      <h2 id="vm-phone-verify-title" className="vm-phone-verify-title">
+      <h2 id={phoneVerifyTitleId} className="vm-phone-verify-title">
         首次微信登录需绑定手机号
       </h2>
       <div className="vm-phone-verify-fields">
@@ -57,7 +57,7 @@ function BindingForm({ state, services }: { state: PhoneVerifyDialogState; servi
         />
       </div>
       <Button
-        className="vm-phone-verify-submit"
+        className="vm-phone-verify-submit vm-hit-area"
         block
         color="primary"
         disabled={model.isBusy}
