@@ -7,7 +7,7 @@ import {
 import Fastify from 'fastify';
 import { adminConsole, consolePrefix } from './admin/console';
 import { openDatabase } from './db/database';
-import { guardApiAccess } from './http/access';
+import { apiBase, guardApiAccess } from './http/access';
 import { compressAnswers } from './http/compression';
 import {
   answerClientError,
@@ -20,7 +20,7 @@ import { addSecurityHeaders } from './http/security_headers';
 import { accountRoutes } from './routes/account_routes';
 import { captchaRoutes } from './routes/captcha_routes';
 import { devRoutes } from './routes/dev_routes';
-import { feedbackRoutes } from './routes/feedback_routes';
+import { feedbackBase, feedbackRoutes } from './routes/feedback_routes';
 import { privacyRoutes } from './routes/privacy_page';
 import { registrationRoutes } from './routes/registration_routes';
 import { releaseRoutes } from './routes/release_routes';
@@ -86,7 +86,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   refuseDuringShutdown(app);
   await compressAnswers(app);
   logRequests(app, log);
-  guardApiAccess(app, services.sessions);
+  guardApiAccess(app, services.sessions, [apiBase, feedbackBase]);
   handleErrors(app, log);
   captchaRoutes(app, services);
   accountRoutes(app, services);

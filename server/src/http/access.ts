@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Session, SessionStore } from '../accounts/sessions';
 import { codes, failEnvelope, messages } from '../envelope';
 
@@ -21,10 +21,12 @@ export const apiBase = '/orvicenterapp/';
 
 export const pathOf = (url: string): string => url.split('?', 1)[0] ?? url;
 
-export function guardApiAccess(app: FastifyInstance, sessions: SessionStore): void {
+/** Guards every route under the given bases (the API base, and the services that lie beside it). */
+export function guardApiAccess(app: FastifyInstance, sessions: SessionStore, bases: readonly string[]): void {
   app.decorateRequest('session', null);
   app.addHook('onRequest', async (request, reply) => {
-    if (!pathOf(request.url).startsWith(apiBase)) return;
+    const path = pathOf(request.url);
+    if (!bases.some((base) => path.startsWith(base))) return;
     const access = request.is404 ? 'session' : (request.routeOptions.config.access ?? 'session');
     if (access === 'public') return;
     const header = request.headers.token;
@@ -34,4 +36,11 @@ export function guardApiAccess(app: FastifyInstance, sessions: SessionStore): vo
     }
     request.session = session;
   });
+}
+
+/** The phone of the caller of a guarded route that needs a session. */
+export function sessionPhoneOf(request: FastifyRequest): string {
+  // The access guard lets no request without a session reach such a route.
+  if (!request.session) throw new Error(`${pathOf(request.url)} reached without a session`);
+  return request.session.phone;
 }

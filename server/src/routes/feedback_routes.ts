@@ -1,20 +1,14 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { ApiRefusal, badInput, codes, messages, okEnvelope } from '../envelope';
+import { badInput, okEnvelope } from '../envelope';
 import type { FeedbackInput } from '../feedback/feedback_store';
+import { sessionPhoneOf } from '../http/access';
 import type { Services } from '../services';
 
+/** Beside the API base; the access guard covers it too, so every path here needs a session. */
 export const feedbackBase = '/qentapp/user/feedback/';
 const fieldNames = ['topic', 'content', 'contact', 'appVersion', 'mobileModel'] as const;
 const maxContentLength = 300;
-
-/** These paths lie outside the API base, whose guard does not cover them, so they check the session here. */
-function sessionPhone({ sessions }: Services, request: FastifyRequest): string {
-  const { token } = request.headers;
-  const session = typeof token === 'string' ? sessions.find(token) : undefined;
-  if (session?.scope !== 'full') throw new ApiRefusal(codes.needLogin, messages.needLogin);
-  return session.phone;
-}
 
 async function readFeedbackForm(request: FastifyRequest): Promise<FeedbackInput> {
   if (!request.isMultipart()) throw badInput();
@@ -44,7 +38,7 @@ export async function feedbackRoutes(app: FastifyInstance, services: Services): 
     });
 
     scope.post(`${feedbackBase}add`, async (request) => {
-      const phone = sessionPhone(services, request);
+      const phone = sessionPhoneOf(request);
       const input = await readFeedbackForm(request);
       const length = [...input.content].length;
       if (length === 0) throw badInput('请输入反馈描述');
@@ -54,7 +48,7 @@ export async function feedbackRoutes(app: FastifyInstance, services: Services): 
     });
 
     scope.get(`${feedbackBase}list`, async (request) => {
-      const phone = sessionPhone(services, request);
+      const phone = sessionPhoneOf(request);
       return okEnvelope(services.feedback.listFor(phone));
     });
   };

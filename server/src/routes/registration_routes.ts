@@ -1,18 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { badInput, okEnvelope } from '../envelope';
-import { apiBase } from '../http/access';
+import { apiBase, sessionPhoneOf } from '../http/access';
 import { readRecord, readTexts } from '../http/input';
 import { detailRecord, searchResultRow } from '../registrations/records';
 import type { Registry } from '../registrations/registry';
 
 /** The origin the caller reached us at, so that photo URLs work for it. */
 export const originOf = (request: FastifyRequest): string => `${request.protocol}://${request.host}`;
-
-const callerOf = (request: FastifyRequest): string => {
-  // The access guard lets no request without a session reach these routes.
-  if (!request.session) throw new Error('registration route reached without a session');
-  return request.session.phone;
-};
 
 const readPlantId = (body: Record<string, unknown>): number => {
   const value = body.registrationEnterpriseId;
@@ -28,7 +22,7 @@ export function registrationRoutes(app: FastifyInstance, registry: Registry): vo
   app.get(`${path}registration/query`, async (request) => {
     const plantById = new Map(plants.list().map((plant) => [plant.id, plant]));
     const rows = registrations
-      .liveOf(callerOf(request))
+      .liveOf(sessionPhoneOf(request))
       .map((registration) => searchResultRow(registration, plantById.get(registration.plantId)));
     return okEnvelope(rows);
   });
@@ -61,14 +55,14 @@ export function registrationRoutes(app: FastifyInstance, registry: Registry): vo
 
   app.post(`${path}vehicle/info/scrapVehicle`, async (request) => {
     const { numberplate, reason } = readTexts(request.body, ['numberplate', 'reason']);
-    registry.void(callerOf(request), numberplate, reason);
+    registry.void(sessionPhoneOf(request), numberplate, reason);
     return okEnvelope(null, '作废成功');
   });
 
   app.post(`${path}changeCustomerId`, async (request) => {
     const body = readRecord(request.body);
     const texts = readTexts(body, ['registrationEnterprise', 'numberplate', 'registrationNo']);
-    registry.movePlant(callerOf(request), {
+    registry.movePlant(sessionPhoneOf(request), {
       registrationNo: texts.registrationNo,
       numberplate: texts.numberplate,
       plantId: readPlantId(body),
