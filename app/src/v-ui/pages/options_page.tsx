@@ -1,5 +1,5 @@
 import { Button, Input, TextArea } from 'antd-mobile';
-import { type MouseEvent, type ReactNode, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { ToastUtils } from '../../utils/toast_utils';
 import { OptionsModel } from '../../vm-model/options_model';
 import { maxFeedbackLength, OptionsPageState } from '../../vm-model/options_page_state';
@@ -7,15 +7,12 @@ import { AccountScreenBinder } from '../widgets/account_form';
 import { useAppServices } from '../widgets/app_providers';
 import { ButtonProgressIndicator } from '../widgets/button_progress_indicator';
 import { CommonAppBar } from '../widgets/common_appbar';
+import { focusFieldOnTap } from '../widgets/field_tap_area';
 import { releaseKeyboardFocus } from '../widgets/screen_feedback';
 import './options_page.css';
 
 /** A label over the box of its field; `id` is the field's. A tap anywhere on the box focuses the field. */
 function LabelledBox({ id, label, children }: { id: string; label: string; children: ReactNode }) {
-  const focusField = (event: MouseEvent<HTMLDivElement>): void => {
-    if (event.target instanceof Element && event.target.closest('input, textarea')) return;
-    document.getElementById(id)?.focus();
-  };
   return (
     <>
       <label className="vm-options-label" htmlFor={id}>
@@ -23,7 +20,7 @@ function LabelledBox({ id, label, children }: { id: string; label: string; child
       </label>
       {/* biome-ignore lint/a11y/noStaticElementInteractions: the field itself takes the keyboard; the box only widens its tap area. */}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: as above. */}
-      <div className="vm-options-box" data-tap-area onClick={focusField}>
+      <div className="vm-options-box" data-tap-area onClick={focusFieldOnTap(id)}>
         {children}
       </div>
     </>

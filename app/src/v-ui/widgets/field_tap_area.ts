@@ -6,7 +6,11 @@ import type { MouseEvent } from 'react';
  */
 export function focusOnTap(focus: () => void): (event: MouseEvent<HTMLElement>) => void {
   return (event) => {
-    if (event.target instanceof Element && event.target.closest('button, input, a, [role="button"]')) return;
+    if (
+      event.target instanceof Element &&
+      event.target.closest('button, input, textarea, a, [role="button"]')
+    )
+      return;
     focus();
   };
 }
