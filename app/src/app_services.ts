@@ -5,6 +5,7 @@ import { ApiClient } from './netUtils/api_client';
 import { AppExit } from './platform/app_exit';
 import { type BinaryMessenger, InProcessBinaryMessenger } from './platform/binary_messenger';
 import { registerWebHosts } from './platform/hosts/web_hosts';
+import { type PicturePicker, WebPicturePicker } from './platform/picture_picker';
 import type { PreferenceStore } from './platform/preference_store';
 import { type Scheduler, systemScheduler } from './platform/scheduler';
 import { SystemBars } from './platform/system_bars';
@@ -32,6 +33,8 @@ export interface AppServicesOptions {
   messenger?: BinaryMessenger;
   /** WeChat and where the state of its authorisation is kept; the web authorisation by default. */
   weChat?: { sdk: WeChatSdk; stateMemo: ValueMemo };
+  /** The gallery; the browser's file chooser by default. */
+  pictures?: PicturePicker;
 }
 
 /** A setting that names a path is taken on the backend host. */
@@ -57,8 +60,9 @@ export async function createAppServices(options: AppServicesOptions = {}): Promi
     scheduler,
   });
   const tempFiles = new TempFileStore();
+  const pictures = options.pictures ?? new WebPicturePicker();
   const messenger = options.messenger ?? new InProcessBinaryMessenger();
-  if (!options.messenger) registerWebHosts({ messenger, store: tempFiles, scheduler });
+  if (!options.messenger) registerWebHosts({ messenger, store: tempFiles, scheduler, pictures });
 
   // Before the router starts: the web authorisation's answer is taken out of the address first.
   const weChat = options.weChat ?? {
@@ -88,6 +92,7 @@ export async function createAppServices(options: AppServicesOptions = {}): Promi
     api,
     messenger,
     tempFiles,
+    pictures,
     appExit,
     systemBars: new SystemBars(),
     router,

@@ -1,6 +1,7 @@
 import { createAppServices } from '../app_services';
 import { settings } from '../config/settings';
 import { ApiClient } from '../netUtils/api_client';
+import { FakePicturePicker } from '../platform/fake_picture_picker';
 import { FakeScheduler } from '../platform/fake_scheduler';
 import { FakeWeChat, memoryMemo } from '../platform/fake_wechat';
 import type { PrefValue } from '../platform/preference_store';
@@ -14,6 +15,8 @@ export interface TestServices extends AppServices {
   readonly clock: FakeScheduler;
   /** WeChat, installed and answering when the test says so. */
   readonly weChat: FakeWeChat;
+  /** The gallery, answering with the pictures the test queues. */
+  readonly gallery: FakePicturePicker;
 }
 
 export interface TestServicesOptions {
@@ -21,6 +24,7 @@ export interface TestServicesOptions {
   backendUrl?: string;
   clock?: FakeScheduler;
   weChat?: FakeWeChat;
+  gallery?: FakePicturePicker;
 }
 
 /** A composition root of the test's own: a memory store, a hand-driven clock and the given backend. */
@@ -29,6 +33,7 @@ export async function createTestServices({
   backendUrl = settings.backendHost,
   clock = new FakeScheduler(),
   weChat = new FakeWeChat(),
+  gallery = new FakePicturePicker(),
 }: TestServicesOptions = {}): Promise<TestServices> {
   const store = memoryStore(preferences);
   const services = await createAppServices({
@@ -36,8 +41,9 @@ export async function createTestServices({
     scheduler: clock,
     backendHost: backendUrl,
     weChat: { sdk: weChat, stateMemo: memoryMemo() },
+    pictures: gallery,
   });
-  return { ...services, store, clock, weChat };
+  return { ...services, store, clock, weChat, gallery };
 }
 
 /** An API client of the same root that talks to another backend (one that refuses, or is gone). */

@@ -1,6 +1,7 @@
 /** The app-wide loading overlay as view models drive it; the view layer's overlay fits it. */
 export interface BusyIndicator {
-  show(): void;
+  /** The spinner, with a line of text under it when given; `darkMask` puts it over a dark mask instead of the blue one. */
+  show(text?: string, options?: { darkMask?: boolean }): void;
   /** The overlay with a short text instead of the spinner. */
   showToast(message: string): void;
   dismiss(): void;

@@ -1,4 +1,5 @@
 import type { BinaryMessenger } from '../binary_messenger';
+import type { PicturePicker } from '../picture_picker';
 import type { Scheduler } from '../scheduler';
 import type { TempFileStore } from '../temp_file_store';
 import { installChannelName } from './channels';
@@ -7,6 +8,7 @@ export interface WebHostDeps {
   messenger: BinaryMessenger;
   store: TempFileStore;
   scheduler: Scheduler;
+  pictures: PicturePicker;
 }
 
 /**

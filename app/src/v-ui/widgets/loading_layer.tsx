@@ -3,7 +3,10 @@ import { useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { u } from '../units';
 
-export type OverlayContent = { kind: 'hidden' } | { kind: 'busy' } | { kind: 'message'; message: string };
+export type OverlayContent =
+  | { kind: 'hidden' }
+  | { kind: 'busy'; text?: string; darkMask?: boolean }
+  | { kind: 'message'; message: string };
 
 /** What the layer draws: the overlay's current content, followed as it changes. */
 export interface OverlaySource {
@@ -13,6 +16,7 @@ export interface OverlaySource {
 
 const blue = '#2196f3';
 const maskColour = 'rgba(33, 150, 243, 0.5)';
+const darkMaskColour = 'rgba(0, 0, 0, 0.5)';
 
 function OverlayBox({ content }: { content: OverlayContent }) {
   const box = {
@@ -32,8 +36,13 @@ function OverlayBox({ content }: { content: OverlayContent }) {
     );
   }
   return (
-    <div role="status" aria-label="加载中" style={box}>
-      <SpinLoading color="#ffffff" style={{ '--size': u(45) }} />
+    <div
+      role="status"
+      aria-label={content.kind === 'busy' && content.text ? undefined : '加载中'}
+      style={box}
+    >
+      <SpinLoading color="#ffffff" style={{ '--size': u(45), margin: '0 auto' }} />
+      {content.kind === 'busy' && content.text && <div style={{ marginTop: u(10) }}>{content.text}</div>}
     </div>
   );
 }
@@ -45,7 +54,7 @@ function LoadingLayer({ overlay }: { overlay: OverlaySource }) {
       {/* The mask swallows every tap: the screen below stays blocked and a tap never dismisses the overlay. */}
       <Mask
         visible={content.kind !== 'hidden'}
-        color={maskColour}
+        color={content.kind === 'busy' && content.darkMask ? darkMaskColour : maskColour}
         style={{ '--z-index': 'var(--vm-z-loading)' }}
       />
       {content.kind !== 'hidden' && (

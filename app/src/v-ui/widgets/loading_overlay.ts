@@ -44,9 +44,9 @@ export class LoadingOverlay implements OverlaySource {
     }
   }
 
-  show(): void {
+  show(text?: string, options: { darkMask?: boolean } = {}): void {
     this._configureSoon();
-    this._set({ kind: 'busy' });
+    this._set({ kind: 'busy', text, darkMask: options.darkMask === true });
   }
 
   dismiss(): void {
