@@ -130,4 +130,10 @@ export function devRegistrationRoutes(app: FastifyInstance, services: Services):
     if (body.voided === true) registrations.markVoided(registration.id, '开发数据', services.now());
     return okEnvelope({ registrationNo: registration.registrationNo });
   });
+
+  // The record as kept, photos as stored paths, so that tests can see what a submission left behind.
+  app.get('/dev/registrations/:registrationNo', async (request) => {
+    const { registrationNo } = request.params as { registrationNo: string };
+    return okEnvelope(services.registry.detail(registrationNo));
+  });
 }
