@@ -98,6 +98,25 @@ describe('the photo upload', () => {
     expect([answer.success, answer.code]).toEqual([false, 1001]);
   });
 
+  it('stores only so many photos of one driver within the window', async () => {
+    await server.close();
+    server = await startTestServer({
+      settings: { photoUploadsPerDriver: 2, photoUploadWindowMs: 60 * 60_000 },
+    });
+    const [token, other] = [await server.tokenOf(demoPhone), await server.tokenOf(exemptPhone)];
+    await uploadedUrl(token);
+    await uploadedUrl(token);
+    const refused = await upload(token, [['file', jpeg, 'photo.jpg']]);
+    expect([refused.success, refused.code, refused.msg]).toEqual([
+      false,
+      429,
+      '上传图片过多，请60分钟后再试',
+    ]);
+    await uploadedUrl(other);
+    server.clock.advance(60 * 60_000);
+    await uploadedUrl(token);
+  });
+
   it('lists nothing under the photos’ path', async () => {
     await uploadedUrl(demoToken);
     for (const path of ['/uploads/', '/uploads', '/uploads/..%2Fvelmora.sqlite']) {
