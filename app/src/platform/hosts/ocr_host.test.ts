@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { readFile } from 'node:fs/promises';
+import { developmentOcrSettings } from '@velmora/ocr-service';
 import { BaiduOcrPlugin, type OCRError, type RecognizeCallbackHandler } from 'baidu_ocr_plugin';
 import { describe, expect, it, vi } from 'vitest';
-import { settings } from '../../config/settings';
 import { withLocalBackend } from '../../test/local_backend_suite';
 import { InProcessBinaryMessenger } from '../binary_messenger';
 import { FakePicturePicker } from '../fake_picture_picker';
@@ -176,12 +176,20 @@ describe('the web OCR host when the service refuses or cannot be reached', () =>
   it.each([
     [
       'keys the service does not accept',
-      () => ({ baseUrl: `${suite.backend.url}/ocr`, secretKey: 'x'.repeat(32), apiKey: settings.ocrApiKey }),
+      () => ({
+        baseUrl: `${suite.backend.url}/ocr`,
+        secretKey: 'x'.repeat(32),
+        apiKey: developmentOcrSettings.apiKey,
+      }),
       'Client authentication failed',
     ],
     [
       'no service at the address',
-      () => ({ baseUrl: 'http://127.0.0.1:9/ocr', secretKey: 'x'.repeat(32), apiKey: settings.ocrApiKey }),
+      () => ({
+        baseUrl: 'http://127.0.0.1:9/ocr',
+        secretKey: 'x'.repeat(32),
+        apiKey: developmentOcrSettings.apiKey,
+      }),
       '识别服务连接失败',
     ],
   ])('reports the failure as an error after the start: %s', async (_name, hostSettings, message) => {
