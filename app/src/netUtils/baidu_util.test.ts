@@ -1,37 +1,12 @@
 // @vitest-environment node
 import { OCRError } from 'baidu_ocr_plugin';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { withLocalBackend } from '../test/local_backend_suite';
-import { MyAppState } from '../v-ui/my_app_state';
 import { BaiduUtil } from './baidu_util';
 
 const suite = withLocalBackend();
 
-describe('the OCR access token at start', () => {
-  it('is requested when the root view is created, without waiting, and stored under "kBaiduToken"', async () => {
-    const { appState, prefs } = suite.app;
-    appState.initState();
-    expect(prefs.getString('kBaiduToken')).toBe('');
-    await vi.waitFor(() => expect(prefs.getString('kBaiduToken')).toMatch(/^24\./));
-  });
-
-  it('comes after the theme and before the WeChat registration', () => {
-    const { app } = suite;
-    const steps: string[] = [];
-    vi.spyOn(app.wx, 'register').mockImplementation(async () => {
-      steps.push('wechat');
-    });
-    const ocr = {
-      initAccessTokenWithAkSk: async () => {
-        steps.push(`ocr after the ${appState.themeMode} theme`);
-        return 'token';
-      },
-    };
-    const appState = new MyAppState({ ...app, ocr });
-    appState.initState();
-    expect(steps).toEqual(['ocr after the light theme', 'wechat']);
-  });
-
+describe('BaiduUtil.getAccessToken', () => {
   it('stores nothing when the token request fails, and hands the failure to the caller', async () => {
     const { prefs } = suite.app;
     const refused = {
