@@ -1,0 +1,138 @@
+// @vitest-environment node
+import { once } from 'node:events';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settings } from '../config/settings';
+import { SharedManager } from '../manager/shared_manager';
+import { FakeScheduler } from '../platform/fake_scheduler';
+import { memoryStore } from '../test/memory_store';
+import { nodeUploadTransport } from '../test/node_upload_transport';
+import { EventBus } from '../utils/event_bus';
+import { ApiClient } from './api_client';
+import { HttpMethod } from './http_method';
+import type { UploadTransport } from './upload_transport';
+
+/** A server that reads an upload only as far as the test lets it, and answers once it has all of it. */
+let server: Server;
+let origin: string;
+interface Upload {
+  request: IncomingMessage;
+  received: number;
+  /** Lets the server read `bytes` more, then it pauses again. */
+  allow(bytes: number): void;
+  /** It has read all it was allowed to, or the whole body. */
+  readonly caughtUp: boolean;
+}
+let upload: Upload | null = null;
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    request.pause();
+    let allowance = 0;
+    const current: Upload = {
+      request,
+      received: 0,
+      allow(bytes) {
+        allowance += bytes;
+        request.resume();
+      },
+      get caughtUp() {
+        return current.received >= allowance || request.readableEnded;
+      },
+    };
+    upload = current;
+    request.on('data', (chunk: Buffer) => {
+      current.received += chunk.length;
+      if (current.received >= allowance) request.pause();
+    });
+    request.on('end', () => {
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.end(
+        JSON.stringify({ success: true, code: 200, msg: 'ok', data: { imageUrl: '/uploads/a.jpg' } }),
+      );
+    });
+  });
+  server.listen(0, '127.0.0.1');
+  await once(server, 'listening');
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(() => {
+  server.closeAllConnections();
+  server.close();
+});
+
+let clock: FakeScheduler;
+let progressReports: number;
+let client: ApiClient;
+
+beforeEach(async () => {
+  upload = null;
+  clock = new FakeScheduler();
+  progressReports = 0;
+  const prefs = new SharedManager();
+  await prefs.init(async () => memoryStore());
+  const counting: UploadTransport = {
+    send: (request, onProgress) =>
+      nodeUploadTransport.send(request, () => {
+        progressReports++;
+        onProgress();
+      }),
+  };
+  client = new ApiClient({
+    backendHost: origin,
+    prefs,
+    bus: new EventBus(),
+    scheduler: clock,
+    uploads: counting,
+  });
+});
+
+/** Larger than what the sockets buffer, so the upload advances only as the server reads. */
+const photoForm = () => {
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(48 * 1024 * 1024)], { type: 'image/jpeg' }), 'a.jpg');
+  return form;
+};
+
+const limit = settings.httpTimeoutMs;
+
+describe('the time-out of an upload', () => {
+  it('ends a stalled upload with the time-out envelope', async () => {
+    const answer = client.request('zoviz-eda/registration/upload', {
+      method: HttpMethod.post,
+      data: photoForm(),
+    });
+    await vi.waitFor(() => expect(upload).not.toBeNull());
+    clock.advance(limit);
+    expect(await answer).toMatchObject({ success: false, code: -2, message: '网络连接超时', data: null });
+  });
+
+  it('lets an upload that keeps making progress run past the limit and succeed', async () => {
+    let settled = false;
+    const answer = client
+      .request('zoviz-eda/registration/upload', { method: HttpMethod.post, data: photoForm() })
+      .finally(() => {
+        settled = true;
+      });
+    await vi.waitFor(() => expect(upload).not.toBeNull());
+    const reading = upload as unknown as Upload;
+    let advances = 0;
+    let seen = progressReports;
+    while (!settled) {
+      // The server reads a little; once the client has reported progress since the last step, most of a
+      // limit passes. (Bytes the sockets had buffered reach the server without any progress to report.)
+      reading.allow(4 * 1024 * 1024);
+      await vi.waitFor(() => expect(reading.caughtUp || settled).toBe(true));
+      if (progressReports > seen) {
+        seen = progressReports;
+        clock.advance(limit * 0.9);
+        advances++;
+      }
+    }
+    expect(await answer).toMatchObject({ success: true, data: { imageUrl: '/uploads/a.jpg' } });
+    // Far more time passed than one limit allows.
+    expect(advances * limit * 0.9).toBeGreaterThan(3 * limit);
+  });
+});
