@@ -29,7 +29,7 @@ export const xhrUploadTransport: UploadTransport = {
       xhr.open(request.method, request.url);
       xhr.responseType = 'blob';
       xhr.withCredentials = request.credentials === 'include';
-      request.headers.forEach((value, name) => xhr.setRequestHeader(name, value));
+      for (const [name, value] of request.headers) xhr.setRequestHeader(name, value);
       xhr.upload.onprogress = onProgress;
       xhr.onprogress = onProgress;
       xhr.onload = () => {
