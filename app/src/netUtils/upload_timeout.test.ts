@@ -1,11 +1,10 @@
 // @vitest-environment node
-import { once } from 'node:events';
-import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { IncomingMessage } from 'node:http';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../config/settings';
 import { SharedManager } from '../manager/shared_manager';
 import { FakeScheduler } from '../platform/fake_scheduler';
+import { withLoopbackServer } from '../test/loopback_server';
 import { memoryStore } from '../test/memory_store';
 import { nodeUploadTransport } from '../test/node_upload_transport';
 import { EventBus } from '../utils/event_bus';
@@ -13,9 +12,6 @@ import { ApiClient } from './api_client';
 import { HttpMethod } from './http_method';
 import type { UploadTransport } from './upload_transport';
 
-/** A server that reads an upload only as far as the test lets it, and answers once it has all of it. */
-let server: Server;
-let origin: string;
 interface Upload {
   request: IncomingMessage;
   received: number;
@@ -26,41 +22,32 @@ interface Upload {
 }
 let upload: Upload | null = null;
 
-beforeAll(async () => {
-  server = createServer((request, response) => {
-    request.pause();
-    let allowance = 0;
-    const current: Upload = {
-      request,
-      received: 0,
-      allow(bytes) {
-        allowance += bytes;
-        request.resume();
-      },
-      get caughtUp() {
-        return current.received >= allowance || request.readableEnded;
-      },
-    };
-    upload = current;
-    request.on('data', (chunk: Buffer) => {
-      current.received += chunk.length;
-      if (current.received >= allowance) request.pause();
-    });
-    request.on('end', () => {
-      response.writeHead(200, { 'content-type': 'application/json' });
-      response.end(
-        JSON.stringify({ success: true, code: 200, msg: 'ok', data: { imageUrl: '/uploads/a.jpg' } }),
-      );
-    });
+/** A server that reads an upload only as far as the test lets it, and answers once it has all of it. */
+const server = withLoopbackServer((request, response) => {
+  request.pause();
+  let allowance = 0;
+  const current: Upload = {
+    request,
+    received: 0,
+    allow(bytes) {
+      allowance += bytes;
+      request.resume();
+    },
+    get caughtUp() {
+      return current.received >= allowance || request.readableEnded;
+    },
+  };
+  upload = current;
+  request.on('data', (chunk: Buffer) => {
+    current.received += chunk.length;
+    if (current.received >= allowance) request.pause();
   });
-  server.listen(0, '127.0.0.1');
-  await once(server, 'listening');
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-
-afterAll(() => {
-  server.closeAllConnections();
-  server.close();
+  request.on('end', () => {
+    response.writeHead(200, { 'content-type': 'application/json' });
+    response.end(
+      JSON.stringify({ success: true, code: 200, msg: 'ok', data: { imageUrl: '/uploads/a.jpg' } }),
+    );
+  });
 });
 
 let clock: FakeScheduler;
@@ -81,7 +68,7 @@ beforeEach(async () => {
       }),
   };
   client = new ApiClient({
-    backendHost: origin,
+    backendHost: server.origin,
     prefs,
     bus: new EventBus(),
     scheduler: clock,
