@@ -12,6 +12,9 @@ import { ApiClient } from './api_client';
 import { HttpMethod } from './http_method';
 import type { UploadTransport } from './upload_transport';
 
+/** How long a wait for the other side may take on a busy machine; it ends as soon as the condition holds. */
+const waitLimit = { timeout: 20_000 };
+
 interface Upload {
   request: IncomingMessage;
   received: number;
@@ -91,7 +94,7 @@ describe('the time-out of an upload', () => {
       method: HttpMethod.post,
       data: photoForm(),
     });
-    await vi.waitFor(() => expect(upload).not.toBeNull());
+    await vi.waitFor(() => expect(upload).not.toBeNull(), waitLimit);
     clock.advance(limit);
     expect(await answer).toMatchObject({ success: false, code: -2, message: '网络连接超时', data: null });
   });
@@ -103,7 +106,7 @@ describe('the time-out of an upload', () => {
       .finally(() => {
         settled = true;
       });
-    await vi.waitFor(() => expect(upload).not.toBeNull());
+    await vi.waitFor(() => expect(upload).not.toBeNull(), waitLimit);
     const reading = upload as unknown as Upload;
     let advances = 0;
     let seen = progressReports;
@@ -111,7 +114,7 @@ describe('the time-out of an upload', () => {
       // The server reads a little; once the client has reported progress since the last step, most of a
       // limit passes. (Bytes the sockets had buffered reach the server without any progress to report.)
       reading.allow(4 * 1024 * 1024);
-      await vi.waitFor(() => expect(reading.caughtUp || settled).toBe(true));
+      await vi.waitFor(() => expect(reading.caughtUp || settled).toBe(true), waitLimit);
       if (progressReports > seen) {
         seen = progressReports;
         clock.advance(limit * 0.9);

@@ -3,6 +3,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { withLocalBackend } from '../test/local_backend_suite';
 import { MyAppState } from './my_app_state';
 
+/** How long a wait for the other side may take on a busy machine; it ends as soon as the condition holds. */
+const waitLimit = { timeout: 20_000 };
+
 const suite = withLocalBackend();
 
 describe('the OCR access token at start', () => {
@@ -10,7 +13,7 @@ describe('the OCR access token at start', () => {
     const { appState, prefs } = suite.app;
     appState.initState();
     expect(prefs.getString('kBaiduToken')).toBe('');
-    await vi.waitFor(() => expect(prefs.getString('kBaiduToken')).toMatch(/^24\./));
+    await vi.waitFor(() => expect(prefs.getString('kBaiduToken')).toMatch(/^24\./), waitLimit);
   });
 
   it('comes after the theme and before the WeChat registration', () => {

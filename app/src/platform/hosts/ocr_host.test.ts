@@ -10,6 +10,9 @@ import { FakeScheduler } from '../fake_scheduler';
 import { StandardMessageCodec } from '../message_codec';
 import { registerOcrHost } from './ocr_host';
 
+/** How long a wait for the other side may take on a busy machine; it ends as soon as the condition holds. */
+const waitLimit = { timeout: 20_000 };
+
 const suite = withLocalBackend();
 // The first recognition of the run loads the OCR models.
 const recognitionMs = 180_000;
@@ -117,7 +120,7 @@ describe('the web OCR host against the local backend', () => {
       gallery.queue(null, new Blob([photo]));
       const cancelled = recording();
       ocr.recognizeLicensePlate(cancelled.handler, null);
-      await vi.waitFor(() => expect(gallery.picks).toBe(1));
+      await vi.waitFor(() => expect(gallery.picks).toBe(1), waitLimit);
 
       // The second call takes the handler slot: anything the cancelled one reported would arrive here too.
       const picked = recording();
