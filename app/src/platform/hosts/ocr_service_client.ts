@@ -10,14 +10,14 @@ export interface OcrHostSettings {
   secretKey: string;
 }
 
-export interface OcrKeys {
+interface OcrKeys {
   ak: string | null;
   sk: string | null;
 }
 
 export type OcrFailure = { ok: false; errorCode: number; errorMessage: string };
-export type TokenOutcome = { ok: true; token: string } | OcrFailure;
-export type RecognitionOutcome = { ok: true; json: string } | OcrFailure;
+type TokenOutcome = { ok: true; token: string } | OcrFailure;
+type RecognitionOutcome = { ok: true; json: string } | OcrFailure;
 
 /** Failures of our own, where the service gave no code (codes below zero never clash with the service's). */
 export const ocrHostErrors = {
@@ -34,7 +34,7 @@ const staleTokenCodes = new Set([110, 111]);
 const requestLimitMs = 90_000;
 
 /** Base64 of the bytes in pieces, so a large photo never overflows the argument list of `fromCharCode`. */
-export function base64Of(bytes: Uint8Array): string {
+function base64Of(bytes: Uint8Array): string {
   let binary = '';
   for (let start = 0; start < bytes.length; start += 0x8000) {
     binary += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
