@@ -1,9 +1,9 @@
 // @vitest-environment node
-import type { IncomingMessage } from 'node:http';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../config/settings';
 import { SharedManager } from '../manager/shared_manager';
 import { FakeScheduler } from '../platform/fake_scheduler';
+import { type GatedUpload, gateUpload } from '../test/gated_upload';
 import { withLoopbackServer } from '../test/loopback_server';
 import { memoryStore } from '../test/memory_store';
 import { nodeUploadTransport } from '../test/node_upload_transport';
@@ -15,37 +15,11 @@ import type { UploadTransport } from './upload_transport';
 /** How long a wait for the other side may take on a busy machine; it ends as soon as the condition holds. */
 const waitLimit = { timeout: 20_000 };
 
-interface Upload {
-  request: IncomingMessage;
-  received: number;
-  /** Lets the server read `bytes` more, then it pauses again. */
-  allow(bytes: number): void;
-  /** It has read all it was allowed to, or the whole body. */
-  readonly caughtUp: boolean;
-}
-let upload: Upload | null = null;
+let upload: GatedUpload | null = null;
 
 /** A server that reads an upload only as far as the test lets it, and answers once it has all of it. */
 const server = withLoopbackServer((request, response) => {
-  request.pause();
-  let allowance = 0;
-  const current: Upload = {
-    request,
-    received: 0,
-    allow(bytes) {
-      allowance += bytes;
-      request.resume();
-    },
-    get caughtUp() {
-      return current.received >= allowance || request.readableEnded;
-    },
-  };
-  upload = current;
-  request.on('data', (chunk: Buffer) => {
-    current.received += chunk.length;
-    if (current.received >= allowance) request.pause();
-  });
-  request.on('end', () => {
+  upload = gateUpload(request, () => {
     response.writeHead(200, { 'content-type': 'application/json' });
     response.end(
       JSON.stringify({ success: true, code: 200, msg: 'ok', data: { imageUrl: '/uploads/a.jpg' } }),
@@ -107,7 +81,7 @@ describe('the time-out of an upload', () => {
         settled = true;
       });
     await vi.waitFor(() => expect(upload).not.toBeNull(), waitLimit);
-    const reading = upload as unknown as Upload;
+    const reading = upload as unknown as GatedUpload;
     let advances = 0;
     let seen = progressReports;
     while (!settled) {

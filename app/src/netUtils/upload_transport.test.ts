@@ -1,23 +1,17 @@
 // @vitest-environment node
 import { readFile } from 'node:fs/promises';
-import type { IncomingMessage } from 'node:http';
 import { chromiumLaunchOptions } from '@velmora/test-browser';
 import { transform } from 'esbuild';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type GatedUpload, gateUpload } from '../test/gated_upload';
 import { withLoopbackServer } from '../test/loopback_server';
 
 // The browser's own XMLHttpRequest: the one part of an upload that a DOM stand-in cannot show.
 
-interface Upload {
-  request: IncomingMessage;
-  received: number;
-  allow(bytes: number): void;
-  readonly caughtUp: boolean;
-  boundaryMatches: boolean;
-}
-let upload: Upload | null = null;
+let upload: GatedUpload | null = null;
 
+/** Serves the page, reads an upload only as far as the test lets it, and answers once it has all of it. */
 const server = withLoopbackServer((request, response) => {
   if (request.method === 'GET') {
     response.writeHead(200, { 'content-type': 'text/html' });
@@ -28,33 +22,12 @@ const server = withLoopbackServer((request, response) => {
     request.socket.destroy();
     return;
   }
-  request.pause();
-  let allowance = 0;
-  let tail = '';
   const boundary = /boundary=(.+)$/.exec(request.headers['content-type'] ?? '')?.[1] ?? '(none)';
-  const current: Upload = {
-    request,
-    received: 0,
-    boundaryMatches: false,
-    allow(bytes) {
-      allowance += bytes;
-      request.resume();
-    },
-    get caughtUp() {
-      return current.received >= allowance || request.readableEnded;
-    },
-  };
-  upload = current;
-  request.on('data', (chunk: Buffer) => {
-    current.received += chunk.length;
-    tail = (tail + chunk.toString('latin1')).slice(-200);
-    if (current.received >= allowance) request.pause();
-  });
-  request.on('end', () => {
-    current.boundaryMatches = tail.includes(`--${boundary}--`);
+  upload = gateUpload(request, ({ tail }) => {
     response.writeHead(201, {
       'content-type': 'application/json',
       'x-seen-token': String(request.headers.token),
+      'x-boundary-closes-body': String(tail.includes(`--${boundary}--`)),
     });
     response.end('{"success":true}');
   });
@@ -122,6 +95,7 @@ const startUpload = (path: string, megabytes: number) =>
             status: response.status,
             type: response.headers.get('content-type'),
             token: response.headers.get('x-seen-token'),
+            boundaryClosesBody: response.headers.get('x-boundary-closes-body'),
             body: await response.text(),
           }),
           (error: Error) => ({ failed: error.name }),
@@ -136,7 +110,7 @@ describe('the browser upload transport', () => {
   it('reports progress while the server reads the body slowly, then answers as a Response', async () => {
     await startUpload('/upload', 32);
     await vi.waitFor(() => expect(upload).not.toBeNull(), { timeout: 20_000 });
-    const reading = upload as unknown as Upload;
+    const reading = upload as unknown as GatedUpload;
     let stepsWithProgress = 0;
     let seen = await progressInPage();
     while (!reading.request.readableEnded) {
@@ -150,9 +124,9 @@ describe('the browser upload transport', () => {
       status: 201,
       type: 'application/json',
       token: 't0',
+      boundaryClosesBody: 'true',
       body: '{"success":true}',
     });
-    expect(reading.boundaryMatches).toBe(true);
     // Progress came in the course of the transfer, not only at its end.
     expect(stepsWithProgress).toBeGreaterThan(2);
   });
