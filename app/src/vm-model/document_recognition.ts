@@ -83,6 +83,14 @@ interface KindSteps {
   fail(): void;
 }
 
+interface OneTextKind extends Pick<KindSteps, 'fileStem' | 'slot'> {
+  field: 'numberplate' | 'nameplateVin';
+  holder: TextHolder;
+  /** Where the text stands in the OCR answer. */
+  path: readonly (string | number)[];
+  message: string;
+}
+
 const messages = {
   plate: '车牌号码识别有误，请重新上传',
   nameplate: '车辆铭牌识别有误，请重新上传',
@@ -106,41 +114,26 @@ export class DocumentRecognition {
   constructor(private readonly _deps: DocumentRecognitionDeps) {}
 
   getCarNumber(form: RecognitionForm, onMessage: OnMessage, bytes?: Uint8Array | null): void {
-    const steps: KindSteps = {
+    const steps = this._oneText(form, onMessage, {
       fileStem: 'licensePlate',
       slot: 'numberplateImageUrl',
-      read: (answer) => {
-        setBoth(form, 'numberplate', form.numberplateController, textAt(answer, 'words_result', 'number'));
-        if (form.numberplate === '') onMessage(messages.plate);
-        form.notifyListeners();
-      },
-      fail: () => {
-        setBoth(form, 'numberplate', form.numberplateController, '');
-        this._failed(form, onMessage, messages.plate);
-      },
-    };
+      field: 'numberplate',
+      holder: form.numberplateController,
+      path: ['words_result', 'number'],
+      message: messages.plate,
+    });
     this._deps.ocr.recognizeLicensePlate(this._handler(form, steps), bytes ?? null);
   }
 
   getVinNumber(form: RecognitionForm, onMessage: OnMessage, bytes?: Uint8Array | null): void {
-    const steps: KindSteps = {
+    const steps = this._oneText(form, onMessage, {
       fileStem: 'vin',
       slot: 'nameplateImageUrl',
-      read: (answer) => {
-        setBoth(
-          form,
-          'nameplateVin',
-          form.nameplateVinController,
-          textAt(answer, 'words_result', 0, 'words'),
-        );
-        if (form.nameplateVin === '') onMessage(messages.nameplate);
-        form.notifyListeners();
-      },
-      fail: () => {
-        setBoth(form, 'nameplateVin', form.nameplateVinController, '');
-        this._failed(form, onMessage, messages.nameplate);
-      },
-    };
+      field: 'nameplateVin',
+      holder: form.nameplateVinController,
+      path: ['words_result', 0, 'words'],
+      message: messages.nameplate,
+    });
     this._deps.ocr.recognizeVincode(this._handler(form, steps), bytes ?? null);
   }
 
@@ -257,6 +250,24 @@ export class DocumentRecognition {
     if (whole !== null) return whole;
     const corner = tempFiles.read(await this.cropFile(path));
     return corner ? qrDecoder.decode(corner) : null;
+  }
+
+  /** A document read for one text (the plate, the nameplate's VIN): empty means misread. */
+  private _oneText(form: RecognitionForm, onMessage: OnMessage, kind: OneTextKind): KindSteps {
+    const { field, holder, path, message } = kind;
+    return {
+      fileStem: kind.fileStem,
+      slot: kind.slot,
+      read: (answer) => {
+        setBoth(form, field, holder, textAt(answer, ...path));
+        if (form[field] === '') onMessage(message);
+        form.notifyListeners();
+      },
+      fail: () => {
+        setBoth(form, field, holder, '');
+        this._failed(form, onMessage, message);
+      },
+    };
   }
 
   /** The handler of one recognition: the common start, then the kind's own reading or failure. */
