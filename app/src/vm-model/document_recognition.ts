@@ -3,6 +3,7 @@ import type { ImageCodec } from '../platform/image_codec';
 import type { QrDecoder } from '../platform/qr_decoder';
 import type { Scheduler } from '../platform/scheduler';
 import type { TempFileStore } from '../platform/temp_file_store';
+import { devLog } from '../utils/dev_log';
 import { scanBoardList } from './board_list_scanner';
 import type { BusyIndicator } from './busy_indicator';
 import { fileSlot, type ImageSlot } from './image_slot';
@@ -282,7 +283,9 @@ export class DocumentRecognition {
       },
       onResult: (json) => {
         busy.dismiss();
-        void steps.read(decodeOcrAnswer(json));
+        Promise.resolve(steps.read(decodeOcrAnswer(json))).catch((error: unknown) =>
+          devLog(`a recognition result was not taken: ${String(error)}`),
+        );
       },
       onError: () => steps.fail(),
     };
