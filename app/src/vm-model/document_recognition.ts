@@ -63,7 +63,7 @@ export type OnMessage = (message: string) => void;
 
 export interface DocumentRecognitionDeps {
   ocr: OcrRecognizer;
-  tempFiles: Pick<TempFileStore, 'write' | 'read'>;
+  tempFiles: Pick<TempFileStore, 'write' | 'read' | 'delete'>;
   scheduler: Pick<Scheduler, 'now'>;
   busy: BusyIndicator;
   qrDecoder: QrDecoder;
@@ -249,8 +249,14 @@ export class DocumentRecognition {
     const { qrDecoder, tempFiles } = this._deps;
     const whole = await qrDecoder.decode(photo);
     if (whole !== null) return whole;
-    const corner = tempFiles.read(await this.cropFile(path));
-    return corner ? qrDecoder.decode(corner) : null;
+    const cropPath = await this.cropFile(path);
+    const corner = tempFiles.read(cropPath);
+    try {
+      return corner ? await qrDecoder.decode(corner) : null;
+    } finally {
+      // Only the decoder needs the crop: the photo's size again as a PNG is too much to keep in memory.
+      tempFiles.delete(cropPath);
+    }
   }
 
   /** A document read for one text (the plate, the nameplate's VIN): empty means misread. */
