@@ -10,6 +10,7 @@ import { chromium, type Page } from '@playwright/test';
 import { chromiumLaunchOptions } from '@velmora/test-browser';
 import sharp from 'sharp';
 import { build } from 'vite';
+import { readBuildSettings } from '../app/build/settings_env';
 import { compressionScale } from '../app/src/platform/image_compress';
 import { startServer } from '../server/src/app';
 import { median } from './median';
@@ -115,6 +116,7 @@ export async function benchRecognition(): Promise<void> {
     logLevel: 'warn',
     base: './',
     build: { outDir: site, emptyOutDir: true, target: 'es2022', assetsInlineLimit: 0 },
+    define: { __BUILD_SETTINGS__: JSON.stringify(readBuildSettings('development', {})) },
   });
   const photo = await twelveMegapixelPhoto();
   const photoFile = join(site, 'photo.jpg');
@@ -136,8 +138,14 @@ export async function benchRecognition(): Promise<void> {
     page.on('console', (message) => {
       if (/Content Security Policy|Refused/i.test(message.text())) refusals.push(message.text());
     });
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error.message));
     await page.goto(`${app.url}/`);
-    await page.waitForFunction(() => 'qrFallback' in window);
+    await page
+      .waitForFunction(() => 'qrFallback' in window)
+      .catch((error: unknown) => {
+        throw new Error(`the benchmark page did not start: ${pageErrors.join('; ') || String(error)}`);
+      });
 
     type QrRun = { ms: number; parts: number[]; whole: string | null; corner: string | null };
     type GalleryRun = { ms: number; width: number; height: number; bytes: number };
