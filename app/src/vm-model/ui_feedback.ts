@@ -4,6 +4,10 @@ export interface UiFeedback {
   alert(title: string, content: string): void;
   /** The loading overlay's short toast. */
   toast(message: string): void;
+  /** The white coloured toast. */
+  toastInfo(message: string): void;
+  /** The red coloured toast. */
+  toastError(message: string): void;
   /** Takes the keyboard focus away, so the keyboard closes before a submission goes on. */
   releaseFocus(): void;
 }
