@@ -11,11 +11,16 @@ import type { ApiClient } from '../netUtils/api_client';
 import { apiEndpoints } from '../netUtils/api_endpoints';
 import type { ApiResult } from '../netUtils/api_envelope';
 import { HttpMethod } from '../netUtils/http_method';
+import type { QrPageClient } from '../netUtils/qr_page_client';
+import type { ImageCodec } from '../platform/image_codec';
+import type { QrDecoder } from '../platform/qr_decoder';
 import type { Scheduler } from '../platform/scheduler';
 import type { TempFileStore } from '../platform/temp_file_store';
 import { BaseModel } from './base/base_model';
+import { listEmissionLevel } from './board_list_scanner';
 import type { BusyIndicator } from './busy_indicator';
 import { readCustomers } from './customer_choice';
+import { DocumentRecognition, type OcrRecognizer, type OnMessage } from './document_recognition';
 import { emptySlot, type ImageSlot, slotHoldsSomething, urlSlot } from './image_slot';
 import { registrationBody } from './registration_body';
 import { TextHolder } from './text_holder';
@@ -28,6 +33,10 @@ export interface RegisterCarModelDeps {
   readonly loading: BusyIndicator;
   readonly tempFiles: TempFileStore;
   readonly scheduler: Scheduler;
+  readonly ocr: OcrRecognizer;
+  readonly qrDecoder: QrDecoder;
+  readonly imageCodec: ImageCodec;
+  readonly qrPages: QrPageClient;
 }
 
 const readFuelTypes = (data: unknown): FuelTypeBean[] => {
@@ -63,9 +72,6 @@ const uploadOrder: ReadonlyArray<{ slot: PhotoSlotName; failure: string }> = [
 
 /** The plant position 0 of a loaded list: no plant chosen yet. */
 export const noCustomerName = '请选择';
-
-/** Tells the user why a recognition gave nothing (the screen shows it in the "识别错误" dialog). */
-export type RecognitionMessage = (message: string) => void;
 
 /** Which document `deletePic` empties: its kind plus one. */
 export type PicNumber = 1 | 2 | 3 | 4;
@@ -117,6 +123,7 @@ export class RegisterCarModel extends BaseModel {
   customerIndex = 0;
   customerName = noCustomerName;
   readonly electronicBoardListUrl = '';
+  private readonly _recognition: DocumentRecognition;
 
   constructor(
     registrationNo: string | null | undefined,
@@ -124,6 +131,15 @@ export class RegisterCarModel extends BaseModel {
   ) {
     super();
     this.registrationNo = registrationNo ?? '';
+    this._recognition = new DocumentRecognition({
+      ocr: _deps.ocr,
+      tempFiles: _deps.tempFiles,
+      scheduler: _deps.scheduler,
+      busy: _deps.loading,
+      qrDecoder: _deps.qrDecoder,
+      images: _deps.imageCodec,
+      qrPages: _deps.qrPages,
+    });
   }
 
   /** Prefills the form from the registration being redone; the error view when it cannot be read. */
@@ -236,26 +252,37 @@ export class RegisterCarModel extends BaseModel {
 
   /** The display text of an emission standard read by OCR from free text; unknown texts pass unchanged. */
   getEmissionLevel(text: string): string {
-    return text;
+    return listEmissionLevel(text);
   }
 
-  /** Reads the vehicle front's plate; `onMessage` gets what the user must be told. Without bytes the picture is obtained by the recogniser. */
-  async getCarNumber(_onMessage: RecognitionMessage, _bytes?: Uint8Array | null): Promise<void> {}
+  /**
+   * Reads the vehicle front's plate into the form; `onMessage` gets what the user must be told. Without
+   * bytes the OCR side obtains the picture itself.
+   */
+  getCarNumber(onMessage: OnMessage, bytes?: Uint8Array | null): void {
+    this._recognition.getCarNumber(this, onMessage, bytes);
+  }
 
-  async getVinNumber(_onMessage: RecognitionMessage, _bytes?: Uint8Array | null): Promise<void> {}
+  getVinNumber(onMessage: OnMessage, bytes?: Uint8Array | null): void {
+    this._recognition.getVinNumber(this, onMessage, bytes);
+  }
 
-  async getDriverLicense(_onMessage: RecognitionMessage, _bytes?: Uint8Array | null): Promise<void> {}
+  getDriverLicense(onMessage: OnMessage, bytes?: Uint8Array | null): void {
+    this._recognition.getDriverLicense(this, onMessage, bytes);
+  }
 
-  async getCarInfoList(_onMessage: RecognitionMessage, _bytes?: Uint8Array | null): Promise<void> {}
+  getCarInfoList(onMessage: OnMessage, bytes?: Uint8Array | null): void {
+    this._recognition.getCarInfoList(this, onMessage, bytes);
+  }
 
-  /** The environmental list's VIN from its QR code, when its printed VIN could not be read. */
-  async getCarInfoListQR(): Promise<string> {
-    return '';
+  /** Reads the environmental list's VIN from its QR code, when its printed VIN could not be read. */
+  getCarInfoListQR(): Promise<string> {
+    return this._recognition.getCarInfoListQR(this);
   }
 
   /** The list photo's top-right quarter (where its QR code sits), scaled up; the path of the new file. */
-  async cropFile(path: string): Promise<string> {
-    return path;
+  cropFile(path: string): Promise<string> {
+    return this._recognition.cropFile(path);
   }
 
   /** Uploads a photo of the temporary store; its URL, or null when the upload failed. */
