@@ -94,6 +94,16 @@ describe('the plant and fuel lists', () => {
 describe('prefilling a re-registration', () => {
   const photo = (name: string) => `${suite.backend.url}/dev-photos/${name}.jpg`;
 
+  /** The licence's texts, kept under the same names by the record and the form. */
+  const licenceTexts = {
+    vehicleLicenseNumberplate: '冀E52871',
+    vehicleLicenseVehicleType: '重型半挂牵引车',
+    vehicleLicenseVin: 'LFWSRXRJ5J1E52871',
+    vehicleLicenseEngineNumber: 'CA6DM3-52871',
+    vehicleLicenseRegistrationDate: '2021-05-06',
+    vehicleLicenseOwner: '唐山顺达物流有限公司',
+  };
+
   async function seedRejected(fields: Record<string, unknown> = {}): Promise<string> {
     return suite.backend.createRegistration({
       phone: exemptPhone,
@@ -103,12 +113,7 @@ describe('prefilling a re-registration', () => {
       numberplateImageUrl: photo('front'),
       vehicleNameplateVin: 'LFWSRXRJ5J1E52871',
       vehicleNameplateImageUrl: photo('nameplate'),
-      vehicleLicenseNumberplate: '冀E52871',
-      vehicleLicenseVehicleType: '重型半挂牵引车',
-      vehicleLicenseVin: 'LFWSRXRJ5J1E52871',
-      vehicleLicenseEngineNumber: 'CA6DM3-52871',
-      vehicleLicenseRegistrationDate: '2021-05-06',
-      vehicleLicenseOwner: '唐山顺达物流有限公司',
+      ...licenceTexts,
       vehicleLicenseImageUrl: photo('licence'),
       boardListEmissionLevel: '6',
       boardListVin: 'LFWSRXRJ5J1E52871',
@@ -132,12 +137,7 @@ describe('prefilling a re-registration', () => {
       registrationNo,
       numberplate: '冀E52871',
       nameplateVin: 'LFWSRXRJ5J1E52871',
-      vehicleLicenseNumberplate: '冀E52871',
-      vehicleLicenseVehicleType: '重型半挂牵引车',
-      vehicleLicenseVin: 'LFWSRXRJ5J1E52871',
-      vehicleLicenseEngineNumber: 'CA6DM3-52871',
-      vehicleLicenseRegistrationDate: '2021-05-06',
-      vehicleLicenseOwner: '唐山顺达物流有限公司',
+      ...licenceTexts,
       boardListEmissionLevel: '国六',
       boardListVin: 'LFWSRXRJ5J1E52871',
       boardListEngineNumber: 'CA6DM3-52871',
