@@ -52,6 +52,14 @@ export interface AppServicesOptions {
 const onBackend = (address: string, backendHost: string): string =>
   address.startsWith('/') ? `${backendHost}${address}` : address;
 
+/** Where the web OCR host finds the OCR service and its tokens, and the keys the build carries. */
+const ocrHostSettings = (backendHost: string) => ({
+  baseUrl: onBackend(settings.ocrBaseUrl, backendHost),
+  tokenUrl: settings.ocrTokenUrl && onBackend(settings.ocrTokenUrl, backendHost),
+  apiKey: settings.ocrApiKey,
+  secretKey: settings.ocrSecretKey,
+});
+
 /**
  * The composition root: builds, once, every object that lives for the whole run and hands each its
  * collaborators. Nothing else keeps process-wide state; tests build a root of their own.
@@ -73,7 +81,9 @@ export async function createAppServices(options: AppServicesOptions = {}): Promi
   const tempFiles = new TempFileStore();
   const pictures = options.pictures ?? new WebPicturePicker();
   const messenger = options.messenger ?? new InProcessBinaryMessenger();
-  if (!options.messenger) registerWebHosts({ messenger, store: tempFiles, scheduler, pictures });
+  if (!options.messenger) {
+    registerWebHosts({ messenger, store: tempFiles, scheduler, pictures, ocr: ocrHostSettings(backendHost) });
+  }
   BaiduOcrPlugin.bind({
     messenger,
     codec: StandardMessageCodec,
