@@ -35,6 +35,8 @@ export interface Services {
   uploads: UploadStore;
   /** The driver of each document photo. */
   uploadOwners: UploadOwners;
+  /** Document photos stored per driver, so that no one fills the disk. */
+  photoUploads: AttemptLimiter;
   auditors: AuditorDirectory;
   auditorSessions: AuditorSessions;
   /** Failed console logins, counted apart from the drivers' ones. */
@@ -64,6 +66,7 @@ export function createServices(input: ServiceInput): Services {
   const smsRequests = new AttemptLimiter(now, settings.smsCodesPerAddress, settings.smsAddressWindowMs);
   const loginThrottle = new LoginThrottle(now, settings.loginMaxFailures, settings.loginLockoutMs);
   const auditorLoginThrottle = new LoginThrottle(now, settings.loginMaxFailures, settings.loginLockoutMs);
+  const photoUploads = new AttemptLimiter(now, settings.photoUploadsPerDriver, settings.photoUploadWindowMs);
   return {
     accounts: new AccountStore(db),
     sessions: new SessionStore(db, now),
@@ -77,6 +80,7 @@ export function createServices(input: ServiceInput): Services {
     registry: new Registry(new RegistrationStore(db), new PlantStore(db), now),
     uploads: new UploadStore(join(input.dataDir, 'uploads')),
     uploadOwners: new UploadOwners(db),
+    photoUploads,
     auditors: new AuditorDirectory(input.auditorAccounts),
     auditorSessions: new AuditorSessions(now, settings.auditorSessionTtlMs),
     auditorLoginThrottle,
@@ -90,6 +94,7 @@ export function createServices(input: ServiceInput): Services {
       smsRequests.clear();
       loginThrottle.clear();
       auditorLoginThrottle.clear();
+      photoUploads.clear();
     },
   };
 }
