@@ -20,11 +20,12 @@ import { BaseModel } from './base/base_model';
 import { listEmissionLevel } from './board_list_scanner';
 import type { BusyIndicator } from './busy_indicator';
 import { readCustomers } from './customer_choice';
+import { startIndexOf } from './customer_picker';
 import { DocumentRecognition, type OcrRecognizer, type OnMessage } from './document_recognition';
 import { emptySlot, type ImageSlot, slotHoldsSomething, urlSlot } from './image_slot';
 import { registrationBody } from './registration_body';
 import { TextHolder } from './text_holder';
-import type { FormRule, UiFeedback } from './ui_feedback';
+import { type FormRule, stopsAtFirstFailing, type UiFeedback } from './ui_feedback';
 
 /** What the registration form needs of the app; the composition root's services fit it. */
 export interface RegisterCarModelDeps {
@@ -234,14 +235,14 @@ export class RegisterCarModel extends BaseModel {
       [!slotHoldsSomething(this.vehicleLicenseImageUrl), '请填写行驶证信息'],
       [this._licenceHolders().some((holder) => holder.trimmed === ''), '请填写行驶证信息'],
     ];
-    if (this._refuses(documentRules)) return;
+    if (stopsAtFirstFailing(this._deps.ui, documentRules, 'toastInfo')) return;
     if (slotHoldsSomething(this.boardListImageUrl)) this._completeBoardListHolders();
     const needsBoardList = listBoundCodes.includes(this.emissionLevel);
     const choiceRules: FormRule[] = [
       [needsBoardList && !slotHoldsSomething(this.boardListImageUrl), '请上传随车清单图片'],
       [this.customerIndex === 0, '请选择本次进入企业'],
     ];
-    if (this._refuses(choiceRules)) return;
+    if (stopsAtFirstFailing(this._deps.ui, choiceRules, 'toastInfo')) return;
     pass();
   }
 
@@ -377,13 +378,6 @@ export class RegisterCarModel extends BaseModel {
     return null;
   }
 
-  /** Shows the toast of the first failing rule; true when the form must not be submitted. */
-  private _refuses(rules: readonly FormRule[]): boolean {
-    const failing = rules.find(([failed]) => failed);
-    if (failing) this._deps.ui.toastInfo(failing[1]);
-    return failing !== undefined;
-  }
-
   /**
    * A list photo without a read emission standard: an 8-character plate is a new-energy one. A new-energy
    * list has no engine number to send. Only the holders change.
@@ -424,7 +418,6 @@ export class RegisterCarModel extends BaseModel {
   }
 
   private _customerIndexOfName(): number {
-    const found = this.customerList.findIndex((plant) => plant.customerName === this.customerName);
-    return found === -1 ? 0 : found;
+    return startIndexOf(this.customerList, this.customerName);
   }
 }
