@@ -112,7 +112,7 @@ export async function createAppServices(options: AppServicesOptions = {}): Promi
   // The global view models, in their order: the theme, then the session (which reads the stored user).
   const themeModel = new ThemeModel(prefs);
   const userModel = new UserModel(prefs);
-  const appState = new MyAppState({ prefs, themeModel, loading, scheduler, wx });
+  const appState = new MyAppState({ prefs, themeModel, loading, scheduler, wx, ocr });
 
   return {
     prefs,

@@ -158,21 +158,37 @@ describe('the web OCR host against the local backend', () => {
   );
 });
 
-describe('the web OCR host when the service refuses or cannot be reached', () => {
-  /** A facade over a messenger of its own, whose host has these settings. */
-  function bridgeWith(ocr: { baseUrl: string; secretKey: string; apiKey: string }) {
-    const messenger = new InProcessBinaryMessenger();
-    registerOcrHost({
-      messenger,
-      scheduler: new FakeScheduler(),
-      pictures: new FakePicturePicker(),
-      ocr: { tokenUrl: '', ...ocr },
-    });
-    const { apiKey, secretKey } = ocr;
-    BaiduOcrPlugin.bind({ messenger, codec: StandardMessageCodec, apiKey, secretKey, log: () => {} });
-    return BaiduOcrPlugin.instance;
-  }
+/** A facade over a messenger of its own, whose host has these settings. */
+function bridgeWith(ocr: { baseUrl: string; secretKey: string; apiKey: string; tokenUrl?: string }) {
+  const messenger = new InProcessBinaryMessenger();
+  registerOcrHost({
+    messenger,
+    scheduler: new FakeScheduler(),
+    pictures: new FakePicturePicker(),
+    ocr: { tokenUrl: '', ...ocr },
+  });
+  const { apiKey, secretKey } = ocr;
+  BaiduOcrPlugin.bind({ messenger, codec: StandardMessageCodec, apiKey, secretKey, log: () => {} });
+  return BaiduOcrPlugin.instance;
+}
 
+describe('the web OCR host of a build without the secret key', () => {
+  it('obtains its tokens at the backend’s token path and recognises with them', async () => {
+    const ocr = bridgeWith({
+      baseUrl: `${suite.backend.url}/ocr`,
+      tokenUrl: `${suite.backend.url}/orvicenterapp/zoviz-eda/ocr/token`,
+      apiKey: developmentOcrSettings.apiKey,
+      secretKey: '',
+    });
+    await expect(ocr.initAccessTokenWithAkSk()).resolves.toMatch(/^24\./);
+    const { handler, reports, ended } = recording();
+    ocr.recognizeVincode(handler, new Uint8Array());
+    await ended;
+    expect(reports.at(-1)).toEqual({ kind: 'error', message: 'empty image' });
+  });
+});
+
+describe('the web OCR host when the service refuses or cannot be reached', () => {
   it.each([
     [
       'keys the service does not accept',
