@@ -74,6 +74,9 @@ const uploadOrder: ReadonlyArray<{ slot: PhotoSlotName; failure: string }> = [
 /** The plant position 0 of a loaded list: no plant chosen yet. */
 export const noCustomerName = '请选择';
 
+/** Tells the user why a recognition gave nothing (the screen shows it in the "识别错误" dialog). */
+export type RecognitionMessage = OnMessage;
+
 /** Which document `deletePic` empties: its kind plus one. */
 export type PicNumber = 1 | 2 | 3 | 4;
 
@@ -258,21 +261,22 @@ export class RegisterCarModel extends BaseModel {
 
   /**
    * Reads the vehicle front's plate into the form; `onMessage` gets what the user must be told. Without
-   * bytes the OCR side obtains the picture itself.
+   * bytes the OCR side obtains the picture itself. Settles once the recognition has started: its reports
+   * arrive later, and the form notifies as they do.
    */
-  getCarNumber(onMessage: OnMessage, bytes?: Uint8Array | null): void {
+  async getCarNumber(onMessage: RecognitionMessage, bytes?: Uint8Array | null): Promise<void> {
     this._recognition.getCarNumber(this, onMessage, bytes);
   }
 
-  getVinNumber(onMessage: OnMessage, bytes?: Uint8Array | null): void {
+  async getVinNumber(onMessage: RecognitionMessage, bytes?: Uint8Array | null): Promise<void> {
     this._recognition.getVinNumber(this, onMessage, bytes);
   }
 
-  getDriverLicense(onMessage: OnMessage, bytes?: Uint8Array | null): void {
+  async getDriverLicense(onMessage: RecognitionMessage, bytes?: Uint8Array | null): Promise<void> {
     this._recognition.getDriverLicense(this, onMessage, bytes);
   }
 
-  getCarInfoList(onMessage: OnMessage, bytes?: Uint8Array | null): void {
+  async getCarInfoList(onMessage: RecognitionMessage, bytes?: Uint8Array | null): Promise<void> {
     this._recognition.getCarInfoList(this, onMessage, bytes);
   }
 

@@ -30,15 +30,15 @@ describe('a registration read from its documents', () => {
       const messages: string[] = [];
       const tell = (message: string) => messages.push(message);
 
-      model.getCarNumber(tell, await fixture('04-truck_front-green.jpg'));
+      await model.getCarNumber(tell, await fixture('04-truck_front-green.jpg'));
       await vi.waitFor(() => expect(model.numberplateController.text).toBe('辽CDF4997'), waitLong);
-      model.getVinNumber(tell, await fixture('04-vin_plate-rows.jpg'));
+      await model.getVinNumber(tell, await fixture('04-vin_plate-rows.jpg'));
       await vi.waitFor(() => expect(model.nameplateVinController.text).toBe('LZGRW7UE0JJ483577'), waitLong);
       // Without bytes, as on the manual-audit screen: the picture comes from the gallery.
       suite.app.gallery.queue(new Blob([await fixture('04-vehicle_license-bilingual.jpg')]));
-      model.getDriverLicense(tell);
+      await model.getDriverLicense(tell);
       await vi.waitFor(() => expect(model.vehicleLicenseEngineNumber).toBe('J98712652'), waitLong);
-      model.getCarInfoList(tell, await fixture('04-board_list-standard.jpg'));
+      await model.getCarInfoList(tell, await fixture('04-board_list-standard.jpg'));
       await vi.waitFor(() => expect(model.boardListVinController.text).toBe('LZGRW7UE0JJ483577'), waitLong);
 
       expect(messages).toEqual([]);
