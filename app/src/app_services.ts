@@ -4,6 +4,7 @@ import { SharedManager } from './manager/shared_manager';
 import { ApiClient } from './netUtils/api_client';
 import { AppExit } from './platform/app_exit';
 import { type BinaryMessenger, InProcessBinaryMessenger } from './platform/binary_messenger';
+import { type DevicePermissions, WebDevicePermissions } from './platform/device_permissions';
 import { registerWebHosts } from './platform/hosts/web_hosts';
 import { type PicturePicker, WebPicturePicker } from './platform/picture_picker';
 import type { PreferenceStore } from './platform/preference_store';
@@ -35,6 +36,8 @@ export interface AppServicesOptions {
   weChat?: { sdk: WeChatSdk; stateMemo: ValueMemo };
   /** The gallery; the browser's file chooser by default. */
   pictures?: PicturePicker;
+  /** What the device allows; the browser's permission service by default. */
+  permissions?: DevicePermissions;
 }
 
 /** A setting that names a path is taken on the backend host. */
@@ -93,6 +96,7 @@ export async function createAppServices(options: AppServicesOptions = {}): Promi
     messenger,
     tempFiles,
     pictures,
+    permissions: options.permissions ?? new WebDevicePermissions(),
     appExit,
     systemBars: new SystemBars(),
     router,

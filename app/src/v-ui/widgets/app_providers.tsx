@@ -4,6 +4,7 @@ import type { SharedManager } from '../../manager/shared_manager';
 import type { ApiClient } from '../../netUtils/api_client';
 import type { AppExit } from '../../platform/app_exit';
 import type { BinaryMessenger } from '../../platform/binary_messenger';
+import type { DevicePermissions } from '../../platform/device_permissions';
 import type { PicturePicker } from '../../platform/picture_picker';
 import type { Scheduler } from '../../platform/scheduler';
 import type { SystemBars } from '../../platform/system_bars';
@@ -26,6 +27,7 @@ export interface AppServices {
   readonly messenger: BinaryMessenger;
   readonly tempFiles: TempFileStore;
   readonly pictures: PicturePicker;
+  readonly permissions: DevicePermissions;
   readonly appExit: AppExit;
   readonly systemBars: SystemBars;
   readonly router: AppRouter;
