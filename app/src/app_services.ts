@@ -1,3 +1,4 @@
+import { BaiduOcrPlugin } from 'baidu_ocr_plugin';
 import { settings } from './config/settings';
 import { AppRouter } from './manager/router_manger';
 import { SharedManager } from './manager/shared_manager';
@@ -6,6 +7,7 @@ import { AppExit } from './platform/app_exit';
 import { type BinaryMessenger, InProcessBinaryMessenger } from './platform/binary_messenger';
 import { type DevicePermissions, WebDevicePermissions } from './platform/device_permissions';
 import { registerWebHosts } from './platform/hosts/web_hosts';
+import { StandardMessageCodec } from './platform/message_codec';
 import { type PicturePicker, WebPicturePicker } from './platform/picture_picker';
 import type { PreferenceStore } from './platform/preference_store';
 import { type Scheduler, systemScheduler } from './platform/scheduler';
@@ -14,6 +16,7 @@ import { TempFileStore } from './platform/temp_file_store';
 import { openWebPreferenceStore } from './platform/web_preference_store';
 import type { ValueMemo, WeChatSdk } from './platform/wechat';
 import { sessionMemo, WebWeChat } from './platform/wechat_web';
+import { devLog } from './utils/dev_log';
 import { DialogHelper } from './utils/dialog_helper';
 import { EventBus } from './utils/event_bus';
 import { WxHelper } from './utils/wx_helper';
@@ -66,6 +69,14 @@ export async function createAppServices(options: AppServicesOptions = {}): Promi
   const pictures = options.pictures ?? new WebPicturePicker();
   const messenger = options.messenger ?? new InProcessBinaryMessenger();
   if (!options.messenger) registerWebHosts({ messenger, store: tempFiles, scheduler, pictures });
+  BaiduOcrPlugin.bind({
+    messenger,
+    codec: StandardMessageCodec,
+    apiKey: settings.ocrApiKey,
+    secretKey: settings.ocrSecretKey || null,
+    log: devLog,
+  });
+  const ocr = BaiduOcrPlugin.instance;
 
   // Before the router starts: the web authorisation's answer is taken out of the address first.
   const weChat = options.weChat ?? {
@@ -97,6 +108,7 @@ export async function createAppServices(options: AppServicesOptions = {}): Promi
     tempFiles,
     pictures,
     permissions: options.permissions ?? new WebDevicePermissions(),
+    ocr,
     appExit,
     systemBars: new SystemBars(),
     router,

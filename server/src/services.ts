@@ -15,6 +15,7 @@ import { ReleaseStore } from './releases/releases';
 import type { ServerSettings } from './settings';
 import { SmsCodeStore } from './sms/sms_codes';
 import { developmentOutbox, discardingOutbox, type SmsOutbox } from './sms/sms_outbox';
+import { UploadOwners } from './uploads/upload_owners';
 import { UploadStore } from './uploads/upload_store';
 
 /** Everything a route handler may use, built once per running server. */
@@ -32,6 +33,8 @@ export interface Services {
   registry: Registry;
   /** Photos people send, as files under the data folder. */
   uploads: UploadStore;
+  /** The driver of each document photo. */
+  uploadOwners: UploadOwners;
   auditors: AuditorDirectory;
   auditorSessions: AuditorSessions;
   /** Failed console logins, counted apart from the drivers' ones. */
@@ -73,6 +76,7 @@ export function createServices(input: ServiceInput): Services {
     feedback: new FeedbackStore(db),
     registry: new Registry(new RegistrationStore(db), new PlantStore(db), now),
     uploads: new UploadStore(join(input.dataDir, 'uploads')),
+    uploadOwners: new UploadOwners(db),
     auditors: new AuditorDirectory(input.auditorAccounts),
     auditorSessions: new AuditorSessions(now, settings.auditorSessionTtlMs),
     auditorLoginThrottle,
