@@ -204,8 +204,12 @@ describe('RegisterCarPage', () => {
 
   it('submits a prefilled registration and counts down to the tab shell, announcing it once', async () => {
     const registrationNo = await suite.backend.createRegistration({ phone: exemptPhone, auditStatus: 4 });
-    let announced = 0;
-    suite.app.bus.addListener(() => announced++, eventTopics.commitSuccess, {});
+    const namesWhenAnnounced: string[][] = [];
+    suite.app.bus.addListener(
+      () => namesWhenAnnounced.push(suite.app.router.navigator.names),
+      eventTopics.commitSuccess,
+      {},
+    );
     await openRegistration(registrationNo);
     await screen.findByRole('radiogroup');
     await user().click(emissionOption('国四'));
@@ -218,9 +222,10 @@ describe('RegisterCarPage', () => {
       act(() => suite.clock.advance(1000));
       await screen.findByRole('button', { name: `返回（${seconds}s）` });
     }
-    expect(announced).toBe(0);
+    expect(namesWhenAnnounced).toEqual([]);
     act(() => suite.clock.advance(1000));
     await waitFor(() => expect(suite.app.router.navigator.names).toEqual(['/']));
-    expect(announced).toBe(1);
+    // The tab shell shows first, then the home list hears of it, once.
+    expect(namesWhenAnnounced).toEqual([['/']]);
   });
 });
