@@ -1,3 +1,4 @@
+import { Button } from 'antd-mobile';
 import { DownOutline, InformationCircleOutline } from 'antd-mobile-icons';
 import { type ReactNode, useId, useState } from 'react';
 import { getEmissionLevel, levelCode } from '../../m-model/enum/emission_level_enum';
@@ -312,12 +313,12 @@ function RegisterForm({ model }: { model: RegisterCarModel }) {
       <p className="vm-register-notes">{notes}</p>
 
       <div className="vm-register-buttons">
-        <button type="button" className="vm-register-button vm-register-button-home" onClick={backHome}>
+        <button type="button" className="vm-register-button-home" onClick={backHome}>
           返回首页
         </button>
-        <button type="button" className="vm-register-button vm-register-button-submit" onClick={submit}>
+        <Button color="primary" className="vm-register-submit" onClick={submit}>
           提交
-        </button>
+        </Button>
       </div>
       <button
         type="button"

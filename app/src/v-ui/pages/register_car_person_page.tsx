@@ -1,3 +1,4 @@
+import { Button } from 'antd-mobile';
 import { type ReactNode, useEffect, useId } from 'react';
 import type { ScreenProps } from '../../manager/route_types';
 import type { ImageSlot } from '../../vm-model/image_slot';
@@ -164,9 +165,9 @@ function PersonForm({ model }: { model: RegisterCarModel }) {
 
       <p className="vm-register-notes">{'备注：\n1、请确保图片与文字信息一致，否则会导致审核不通过'}</p>
 
-      <button type="button" className="vm-register-button vm-person-submit" onClick={submit}>
+      <Button color="primary" className="vm-register-submit vm-person-submit" onClick={submit}>
         人工审核提交
-      </button>
+      </Button>
     </div>
   );
 }
