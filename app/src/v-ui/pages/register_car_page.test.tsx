@@ -183,6 +183,15 @@ describe('RegisterCarPage', () => {
     expect(suite.app.gallery.picks).toBe(1);
   });
 
+  it('shows why a gallery picture cannot be used, over the sheet', async () => {
+    await openRegistration();
+    suite.app.gallery.queue(new Blob(['not a picture'], { type: 'image/jpeg' }));
+    await user().click(screen.getByRole('button', { name: '随车清单图片' }));
+    await user().click(await screen.findByRole('button', { name: '相册' }));
+    expect(await screen.findByText('图片读取失败，请重新选择')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '删除随车清单图片' })).toBeNull();
+  });
+
   it('changes nothing when the fuel picker is cancelled after turning its wheel', async () => {
     await openRegistration();
     await waitFor(() => expect(pickerValue('燃料类型：')).not.toBe(''));

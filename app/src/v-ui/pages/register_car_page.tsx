@@ -13,7 +13,7 @@ import { CustomRadioButton } from '../widgets/custom_radio_button';
 import { CustomerPickerSheet, type PickerRequest } from '../widgets/customer_picker_sheet';
 import { DocumentPhotoBox } from '../widgets/document_photo_box';
 import { type FuelPickerRequest, FuelPickerSheet } from '../widgets/fuel_picker_sheet';
-import { galleryPick } from '../widgets/gallery_pick_stub';
+import { galleryPick } from '../widgets/gallery_pick';
 import { useOwnOverlayHost } from '../widgets/own_overlay_host';
 import { ProviderWidget } from '../widgets/provider_widget';
 import {
