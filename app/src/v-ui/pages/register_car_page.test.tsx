@@ -174,6 +174,15 @@ describe('RegisterCarPage', () => {
     expect(screen.queryByRole('button', { name: /^删除/ })).toBeNull();
   });
 
+  it('closes the sheet, not the screen, by the back action', async () => {
+    await openRegistration();
+    await user().click(screen.getByRole('button', { name: '车头正面图片' }));
+    await screen.findByRole('dialog', { name: '请选择' });
+    act(() => suite.app.router.navigator.handleBack());
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: '请选择' })).toBeNull());
+    expect(suite.app.router.navigator.names).toEqual(['/', 'registerCarInfo']);
+  });
+
   it('closes the sheet when the gallery pick is cancelled', async () => {
     await openRegistration();
     suite.app.gallery.queue(null);

@@ -1,4 +1,5 @@
 import { Popup } from 'antd-mobile';
+import { BackCloses } from './back_closes';
 import { useModalFocus } from './use_modal_focus';
 import './choice_sheet.css';
 
@@ -33,6 +34,7 @@ export function ChoiceSheet({
     <Popup visible={visible} onMaskClick={onCancel} getContainer={getContainer} className="vm-choice-sheet">
       {visible && (
         <div role="dialog" aria-labelledby="vm-choice-sheet-message" ref={modal}>
+          <BackCloses onBack={onCancel} />
           <div id="vm-choice-sheet-message" className="vm-choice-sheet-message">
             {message}
           </div>

@@ -1,6 +1,7 @@
 import { PickerView, Popup } from 'antd-mobile';
 import { useState } from 'react';
 import type { FuelTypeBean } from '../../m-model/bean/fuel_type_bean';
+import { BackCloses } from './back_closes';
 import { useModalFocus } from './use_modal_focus';
 import './customer_picker_sheet.css';
 import './fuel_picker_sheet.css';
@@ -18,6 +19,7 @@ function SheetBody({ request }: { request: FuelPickerRequest }) {
   const columns = [request.fuelTypes.map((fuel, index) => ({ label: fuel.name ?? '', value: index }))];
   return (
     <>
+      <BackCloses onBack={() => request.done(null)} />
       <div className="vm-picker-bar">
         <button type="button" className="vm-picker-cancel" onClick={() => request.done(null)}>
           取消
