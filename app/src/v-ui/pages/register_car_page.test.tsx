@@ -1,17 +1,14 @@
-import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { apiEndpoints } from '../../netUtils/api_endpoints';
 import { withLocalBackend } from '../../test/local_backend_suite';
+import { openRegistrationScreen, routeLayer } from '../../test/registration_screens';
 import { exemptPhone } from '../../test/seed';
-import { logInExemptDriver } from '../../test/session';
 import { eventTopics } from '../../utils/event_bus';
 import { urlSlot } from '../../vm-model/image_slot';
 import type { RegisterCarModel } from '../../vm-model/register_car_model';
-import { renderScreen } from '../screens';
 import { setupToolkit } from '../toolkit_setup';
-import { AppProviders } from '../widgets/app_providers';
-import { NavigatorHost } from '../widgets/navigator_host';
 
 const suite = withLocalBackend();
 
@@ -23,25 +20,10 @@ afterEach(() => {
 
 const user = () => userEvent.setup({ pointerEventsCheck: 0 });
 
-/** The tab shell with the registration screen pushed over it, for a logged-in driver. */
-async function openRegistration(registrationNo?: string) {
-  const { app } = suite;
-  await logInExemptDriver(app);
-  render(
-    <AppProviders services={app}>
-      <NavigatorHost navigator={app.router.navigator} renderView={renderScreen} initialRoute="/" />
-    </AppProviders>,
-  );
-  await screen.findByRole('tablist');
-  await act(async () => {
-    void app.router.push('registerCarInfo', registrationNo);
-  });
-  await screen.findByRole('heading', { name: '车辆注册' });
-}
+const openRegistration = (registrationNo?: string) => openRegistrationScreen(suite.app, registrationNo);
 
 /** The registration screen's own layer (the tab shell below has texts of its own). */
-const form = () =>
-  within(document.querySelector<HTMLElement>('[data-route="registerCarInfo"]') as HTMLElement);
+const form = () => routeLayer('registerCarInfo');
 
 /** The value of a picker field, read from its accessible name ("燃料类型： 柴油"). */
 const pickerValue = (label: string) =>

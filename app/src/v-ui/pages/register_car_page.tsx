@@ -18,12 +18,12 @@ import { useOwnOverlayHost } from '../widgets/own_overlay_host';
 import { ProviderWidget } from '../widgets/provider_widget';
 import {
   announceCommit,
-  commitCompletion,
   type DocumentKind,
   FormStateView,
   showRecognitionError,
   startRecognition,
   useStillShown,
+  useSubmission,
 } from '../widgets/registration_form_common';
 import './register_car_page.css';
 
@@ -254,24 +254,14 @@ function RegisterForm({ model }: { model: RegisterCarModel }) {
       },
     });
 
-  const onCommitted = commitCompletion(services, stillShown, {
+  const submit = useSubmission(model, {
+    confirmText: '请确认是否提交？',
     successClosesOnMaskClick: false,
-    afterSuccess: () => {
-      router.popUntilFirst();
+    afterSuccess: (services) => {
+      services.router.popUntilFirst();
       announceCommit(services);
     },
   });
-
-  const submit = () =>
-    model.checkCommitParams(() =>
-      dialogs.showAlertDiaLog('确认提交', {
-        content: '请确认是否提交？',
-        onConfirmTap: (close) => {
-          close();
-          void model.commit(onCommitted);
-        },
-      }),
-    );
 
   const listEngineNumber = model.boardListEmissionLevel === '新能源' ? '' : model.boardListEngineNumber;
   return (

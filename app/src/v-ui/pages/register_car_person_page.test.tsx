@@ -1,18 +1,15 @@
-import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { apiEndpoints } from '../../netUtils/api_endpoints';
 import { findMask } from '../../test/dialogs';
 import { withLocalBackend } from '../../test/local_backend_suite';
+import { openRegistrationScreen, routeLayer } from '../../test/registration_screens';
 import { exemptPhone } from '../../test/seed';
-import { logInExemptDriver } from '../../test/session';
 import { eventTopics } from '../../utils/event_bus';
 import { urlSlot } from '../../vm-model/image_slot';
 import type { RegisterCarModel } from '../../vm-model/register_car_model';
-import { renderScreen } from '../screens';
 import { setupToolkit } from '../toolkit_setup';
-import { AppProviders } from '../widgets/app_providers';
-import { NavigatorHost } from '../widgets/navigator_host';
 
 const suite = withLocalBackend();
 
@@ -25,8 +22,7 @@ afterEach(() => {
 const user = () => userEvent.setup({ pointerEventsCheck: 0 });
 
 /** The manual-audit screen's own layer. */
-const audit = () =>
-  within(document.querySelector<HTMLElement>('[data-route="registerCarInfoPerson"]') as HTMLElement);
+const audit = () => routeLayer('registerCarInfoPerson');
 
 /**
  * The registration screen over the tab shell, then the manual-audit screen opened from its link; gives
@@ -37,16 +33,7 @@ async function openManualAudit(
   prepare: (model: RegisterCarModel) => void = () => {},
 ): Promise<RegisterCarModel> {
   const { app } = suite;
-  await logInExemptDriver(app);
-  render(
-    <AppProviders services={app}>
-      <NavigatorHost navigator={app.router.navigator} renderView={renderScreen} initialRoute="/" />
-    </AppProviders>,
-  );
-  await screen.findByRole('tablist');
-  await act(async () => {
-    void app.router.push('registerCarInfo', registrationNo);
-  });
+  await openRegistrationScreen(app, registrationNo);
   await screen.findByRole('radiogroup');
   await user().click(screen.getByRole('button', { name: '图片识别有误？点此人工审核' }));
   await screen.findByRole('heading', { name: '人工审核确认页' });

@@ -1,5 +1,5 @@
 import { Button } from 'antd-mobile';
-import { type ReactNode, useEffect, useId } from 'react';
+import { useEffect, useId } from 'react';
 import type { ScreenProps } from '../../manager/route_types';
 import type { ImageSlot } from '../../vm-model/image_slot';
 import type { RegisterCarModel } from '../../vm-model/register_car_model';
@@ -10,12 +10,11 @@ import { DocumentPhotoBox } from '../widgets/document_photo_box';
 import { ProviderWidget } from '../widgets/provider_widget';
 import {
   announceCommit,
-  commitCompletion,
   type DocumentKind,
   FormStateView,
   showRecognitionError,
   startRecognition,
-  useStillShown,
+  useSubmission,
 } from '../widgets/registration_form_common';
 import './register_car_page.css';
 import './register_car_person_page.css';
@@ -52,56 +51,87 @@ function HolderField({
   );
 }
 
-interface DocumentProps {
-  model: RegisterCarModel;
+interface DocumentPart {
   kind: DocumentKind;
   heading: string;
   photoLabel: string;
-  slot: ImageSlot;
   note?: string;
-  children: ReactNode;
+  slot: (model: RegisterCarModel) => ImageSlot;
+  fields: (model: RegisterCarModel) => [label: string, holder: TextHolder][];
 }
 
-/** One document: its photo (a tap reads a new picture, obtained by the recogniser) and its fields. */
-function Document({ model, kind, heading, photoLabel, slot, note, children }: DocumentProps) {
+/** The four documents, each with its photo and the holders of what was read from it. */
+const documentParts: readonly DocumentPart[] = [
+  {
+    kind: 0,
+    heading: '车牌号码信息',
+    photoLabel: '车牌号码图片：',
+    slot: (m) => m.numberplateImageUrl,
+    fields: (m) => [['车牌号码：', m.numberplateController]],
+  },
+  {
+    kind: 1,
+    heading: '车辆识别代号（VIN）信息',
+    photoLabel: '车辆铭牌图片：',
+    slot: (m) => m.nameplateImageUrl,
+    fields: (m) => [['车辆识别代号：', m.nameplateVinController]],
+  },
+  {
+    kind: 2,
+    heading: '行驶证信息',
+    photoLabel: '行驶证图片：',
+    slot: (m) => m.vehicleLicenseImageUrl,
+    fields: (m) => [
+      ['车牌号码：', m.vehicleLicenseNumberplateController],
+      ['车辆类型：', m.vehicleLicenseVehicleTypeController],
+      ['车辆识别代号：', m.vehicleLicenseVinController],
+      ['发动机号码：', m.vehicleLicenseEngineNumberController],
+      ['注册日期：', m.vehicleLicenseRegistrationDateController],
+    ],
+  },
+  {
+    kind: 3,
+    heading: '随车环保清单',
+    photoLabel: '随车清单图片：',
+    note: '拍摄或上传图片时要包含二维码，否则会导致审核不通过',
+    slot: (m) => m.boardListImageUrl,
+    fields: (m) => [
+      ['排放标准：', m.boardListEmissionLevelController],
+      ['VIN码：', m.boardListVinController],
+      ['发动机号码：', m.boardListEngineNumberController],
+    ],
+  },
+];
+
+/** One document: its photo (a tap reads a new picture, which the recogniser obtains) and its fields. */
+function Document({ model, part }: { model: RegisterCarModel; part: DocumentPart }) {
   const { dialogs } = useAppServices();
   return (
     <section className="vm-register-section">
-      <h3>{heading}</h3>
-      {note && <p className="vm-register-note">{note}</p>}
-      <div className="vm-register-line">{photoLabel}</div>
+      <h3>{part.heading}</h3>
+      {part.note && <p className="vm-register-note">{part.note}</p>}
+      <div className="vm-register-line">{part.photoLabel}</div>
       <DocumentPhotoBox
-        slot={slot}
-        label={photoLabel.replace('：', '')}
-        onTap={() => startRecognition(model, kind, (message) => showRecognitionError(dialogs, message))}
+        slot={part.slot(model)}
+        label={part.photoLabel.replace('：', '')}
+        onTap={() => startRecognition(model, part.kind, (message) => showRecognitionError(dialogs, message))}
       />
-      {children}
+      {part.fields(model).map(([label, holder]) => (
+        <HolderField key={label} model={model} label={label} holder={holder} />
+      ))}
     </section>
   );
 }
 
 function PersonForm({ model }: { model: RegisterCarModel }) {
-  const services = useAppServices();
-  const stillShown = useStillShown();
-
-  const onCommitted = commitCompletion(services, stillShown, {
+  const submit = useSubmission(model, {
+    confirmText: '请确认图片与文字信息一致，否则会导致审核不通过',
     successClosesOnMaskClick: true,
-    afterSuccess: () => {
+    afterSuccess: (services) => {
       announceCommit(services);
       services.router.popUntilFirst();
     },
   });
-
-  const submit = () =>
-    model.checkCommitParams(() =>
-      services.dialogs.showAlertDiaLog('确认提交', {
-        content: '请确认图片与文字信息一致，否则会导致审核不通过',
-        onConfirmTap: (close) => {
-          close();
-          void model.commit(onCommitted);
-        },
-      }),
-    );
 
   return (
     <div className="vm-register-body">
@@ -109,58 +139,9 @@ function PersonForm({ model }: { model: RegisterCarModel }) {
         人工审核需要<span className="vm-person-red">1~2天</span>
         {introduction}
       </p>
-
-      <Document
-        model={model}
-        kind={0}
-        heading="车牌号码信息"
-        photoLabel="车牌号码图片："
-        slot={model.numberplateImageUrl}
-      >
-        <HolderField model={model} label="车牌号码：" holder={model.numberplateController} />
-      </Document>
-
-      <Document
-        model={model}
-        kind={1}
-        heading="车辆识别代号（VIN）信息"
-        photoLabel="车辆铭牌图片："
-        slot={model.nameplateImageUrl}
-      >
-        <HolderField model={model} label="车辆识别代号：" holder={model.nameplateVinController} />
-      </Document>
-
-      <Document
-        model={model}
-        kind={2}
-        heading="行驶证信息"
-        photoLabel="行驶证图片："
-        slot={model.vehicleLicenseImageUrl}
-      >
-        <HolderField model={model} label="车牌号码：" holder={model.vehicleLicenseNumberplateController} />
-        <HolderField model={model} label="车辆类型：" holder={model.vehicleLicenseVehicleTypeController} />
-        <HolderField model={model} label="车辆识别代号：" holder={model.vehicleLicenseVinController} />
-        <HolderField model={model} label="发动机号码：" holder={model.vehicleLicenseEngineNumberController} />
-        <HolderField
-          model={model}
-          label="注册日期："
-          holder={model.vehicleLicenseRegistrationDateController}
-        />
-      </Document>
-
-      <Document
-        model={model}
-        kind={3}
-        heading="随车环保清单"
-        photoLabel="随车清单图片："
-        note="拍摄或上传图片时要包含二维码，否则会导致审核不通过"
-        slot={model.boardListImageUrl}
-      >
-        <HolderField model={model} label="排放标准：" holder={model.boardListEmissionLevelController} />
-        <HolderField model={model} label="VIN码：" holder={model.boardListVinController} />
-        <HolderField model={model} label="发动机号码：" holder={model.boardListEngineNumberController} />
-      </Document>
-
+      {documentParts.map((part) => (
+        <Document key={part.kind} model={model} part={part} />
+      ))}
       <HolderField model={model} label="本次进入企业：" holder={model.enterpriseController} bold />
 
       <p className="vm-register-notes">{'备注：\n1、请确保图片与文字信息一致，否则会导致审核不通过'}</p>

@@ -54,7 +54,7 @@ export function FuelPickerSheet({
   return (
     <Popup
       visible={request !== null}
-      className="vm-fuel-sheet"
+      className="vm-picker-sheet vm-fuel-sheet"
       onMaskClick={() => request?.done(null)}
       afterClose={() => setShown(null)}
       getContainer={getContainer}

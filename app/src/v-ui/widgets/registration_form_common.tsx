@@ -3,7 +3,7 @@ import type { ApiResult } from '../../netUtils/api_envelope';
 import type { DialogHelper } from '../../utils/dialog_helper';
 import { eventTopics } from '../../utils/event_bus';
 import type { RecognitionMessage, RegisterCarModel } from '../../vm-model/register_car_model';
-import type { AppServices } from './app_providers';
+import { type AppServices, useAppServices } from './app_providers';
 import { BusyView } from './busy_view';
 import { showSuccessCountdown } from './success_countdown';
 import { ViewStateErrorWidget } from './view_state_widget';
@@ -52,20 +52,26 @@ export function useStillShown(): () => boolean {
   return () => shown.current;
 }
 
-export interface CommitOutcome {
+export interface SubmissionFlow {
+  /** The "确认提交" alert's content. */
+  confirmText: string;
   /** Whether a tap outside the success dialog closes it as its button does. */
   successClosesOnMaskClick: boolean;
   /** What happens once the success dialog has gone, while the screen is still shown. */
-  afterSuccess: () => void;
+  afterSuccess: (services: AppServices) => void;
 }
 
-/** The completion of a submission: the counting success dialog, or "提交出错" with the server's message. */
-export function commitCompletion(
-  services: AppServices,
-  stillShown: () => boolean,
-  { successClosesOnMaskClick, afterSuccess }: CommitOutcome,
-): (answer: ApiResult<unknown>) => void {
-  return (answer) => {
+/**
+ * A screen's submission: the form's check, "确认提交", the commit, then the counting success dialog or
+ * "提交出错" with the server's message.
+ */
+export function useSubmission(
+  model: RegisterCarModel,
+  { confirmText, successClosesOnMaskClick, afterSuccess }: SubmissionFlow,
+): () => void {
+  const services = useAppServices();
+  const stillShown = useStillShown();
+  const completed = (answer: ApiResult<unknown>): void => {
     if (!answer.success) {
       services.dialogs.showAlertDiaLog('提交出错', { content: answer.message });
       return;
@@ -74,10 +80,20 @@ export function commitCompletion(
       title: '提交成功',
       closeOnMaskClick: successClosesOnMaskClick,
       onClosed: () => {
-        if (stillShown()) afterSuccess();
+        if (stillShown()) afterSuccess(services);
       },
     });
   };
+  return () =>
+    model.checkCommitParams(() =>
+      services.dialogs.showAlertDiaLog('确认提交', {
+        content: confirmText,
+        onConfirmTap: (close) => {
+          close();
+          void model.commit(completed);
+        },
+      }),
+    );
 }
 
 /** Tells the home list that a registration went in. */
