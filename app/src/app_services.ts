@@ -55,6 +55,14 @@ export interface AppServicesOptions {
 const onBackend = (address: string, backendHost: string): string =>
   address.startsWith('/') ? `${backendHost}${address}` : address;
 
+/** Where the web OCR host finds the OCR service and its tokens, and the keys the build carries. */
+const ocrHostSettings = (backendHost: string) => ({
+  baseUrl: onBackend(settings.ocrBaseUrl, backendHost),
+  tokenUrl: settings.ocrTokenUrl && onBackend(settings.ocrTokenUrl, backendHost),
+  apiKey: settings.ocrApiKey,
+  secretKey: settings.ocrSecretKey,
+});
+
 /**
  * The composition root: builds, once, every object that lives for the whole run and hands each its
  * collaborators. Nothing else keeps process-wide state; tests build a root of their own.
@@ -76,7 +84,9 @@ export async function createAppServices(options: AppServicesOptions = {}): Promi
   const tempFiles = new TempFileStore();
   const pictures = options.pictures ?? new WebPicturePicker();
   const messenger = options.messenger ?? new InProcessBinaryMessenger();
-  if (!options.messenger) registerWebHosts({ messenger, store: tempFiles, scheduler, pictures });
+  if (!options.messenger) {
+    registerWebHosts({ messenger, store: tempFiles, scheduler, pictures, ocr: ocrHostSettings(backendHost) });
+  }
   BaiduOcrPlugin.bind({
     messenger,
     codec: StandardMessageCodec,
@@ -105,7 +115,7 @@ export async function createAppServices(options: AppServicesOptions = {}): Promi
   // The global view models, in their order: the theme, then the session (which reads the stored user).
   const themeModel = new ThemeModel(prefs);
   const userModel = new UserModel(prefs);
-  const appState = new MyAppState({ prefs, themeModel, loading, scheduler, wx });
+  const appState = new MyAppState({ prefs, themeModel, loading, scheduler, wx, ocr });
 
   return {
     prefs,

@@ -25,6 +25,8 @@ export interface Services {
   smsCodes: SmsCodeStore;
   /** SMS codes issued per client address. */
   smsRequests: AttemptLimiter;
+  /** OCR tokens handed out per client address. */
+  ocrTokenRequests: AttemptLimiter;
   loginThrottle: LoginThrottle;
   outbox: SmsOutbox;
   releases: ReleaseStore;
@@ -35,6 +37,8 @@ export interface Services {
   uploads: UploadStore;
   /** The driver of each document photo. */
   uploadOwners: UploadOwners;
+  /** Document photos stored per driver, so that no one fills the disk. */
+  photoUploads: AttemptLimiter;
   auditors: AuditorDirectory;
   auditorSessions: AuditorSessions;
   /** Failed console logins, counted apart from the drivers' ones. */
@@ -62,13 +66,16 @@ export function createServices(input: ServiceInput): Services {
   const { db, settings, dev, tokenTtlMs, now, log } = input;
   const outbox = dev ? developmentOutbox(log) : discardingOutbox;
   const smsRequests = new AttemptLimiter(now, settings.smsCodesPerAddress, settings.smsAddressWindowMs);
+  const ocrTokenRequests = new AttemptLimiter(now, settings.ocrTokensPerAddress, settings.ocrTokenWindowMs);
   const loginThrottle = new LoginThrottle(now, settings.loginMaxFailures, settings.loginLockoutMs);
   const auditorLoginThrottle = new LoginThrottle(now, settings.loginMaxFailures, settings.loginLockoutMs);
+  const photoUploads = new AttemptLimiter(now, settings.photoUploadsPerDriver, settings.photoUploadWindowMs);
   return {
     accounts: new AccountStore(db),
     sessions: new SessionStore(db, now),
     smsCodes: new SmsCodeStore(db, now, settings.smsResendIntervalMs),
     smsRequests,
+    ocrTokenRequests,
     loginThrottle,
     outbox,
     releases: new ReleaseStore(db),
@@ -77,6 +84,7 @@ export function createServices(input: ServiceInput): Services {
     registry: new Registry(new RegistrationStore(db), new PlantStore(db), now),
     uploads: new UploadStore(join(input.dataDir, 'uploads')),
     uploadOwners: new UploadOwners(db),
+    photoUploads,
     auditors: new AuditorDirectory(input.auditorAccounts),
     auditorSessions: new AuditorSessions(now, settings.auditorSessionTtlMs),
     auditorLoginThrottle,
@@ -88,8 +96,10 @@ export function createServices(input: ServiceInput): Services {
       await writeSeed(db, { demoPassword: settings.demoPassword, now: now() });
       outbox.clear();
       smsRequests.clear();
+      ocrTokenRequests.clear();
       loginThrottle.clear();
       auditorLoginThrottle.clear();
+      photoUploads.clear();
     },
   };
 }

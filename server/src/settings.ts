@@ -15,6 +15,9 @@ export interface ServerSettings {
   /** SMS codes one client address may ask for within `smsAddressWindowMs`; then it waits that long. */
   smsCodesPerAddress: number;
   smsAddressWindowMs: number;
+  /** OCR tokens one client address may ask the backend for within `ocrTokenWindowMs`; then it waits that long. */
+  ocrTokensPerAddress: number;
+  ocrTokenWindowMs: number;
   /** Failed logins of one account, or from one client address, within `loginLockoutMs` that lock it. */
   loginMaxFailures: number;
   /** How long failures count, and how long a locked account or address is refused. */
@@ -33,6 +36,9 @@ export interface ServerSettings {
   auditorSessionTtlMs: number;
   /** Origins of the vehicle-information pages that environmental lists' QR codes point to; the app may read them. */
   qrPageOrigins: readonly string[];
+  /** Document photos one driver may store within `photoUploadWindowMs`; then they wait that long. */
+  photoUploadsPerDriver: number;
+  photoUploadWindowMs: number;
 }
 
 const minute = 60 * 1000;
@@ -46,6 +52,8 @@ export const defaultSettings: ServerSettings = {
   smsResendIntervalMs: minute,
   smsCodesPerAddress: 10,
   smsAddressWindowMs: 60 * minute,
+  ocrTokensPerAddress: 30,
+  ocrTokenWindowMs: 60 * minute,
   loginMaxFailures: 5,
   loginLockoutMs: 15 * minute,
   weChatAppName: 'Velmora',
@@ -54,6 +62,8 @@ export const defaultSettings: ServerSettings = {
   weChatApiBase: 'https://api.weixin.qq.com',
   auditorSessionTtlMs: 8 * 60 * minute,
   qrPageOrigins: ['https://xxgk.vecc.org.cn', 'http://xxgk.vecc.org.cn'],
+  photoUploadsPerDriver: 200,
+  photoUploadWindowMs: 60 * minute,
 };
 
 /** The console's auditor in development, as the README shows it. */
@@ -119,6 +129,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<ServerSettings>
     smsResendIntervalMs: wholeNumber(env.SMS_RESEND_INTERVAL_MS, 0),
     smsCodesPerAddress: wholeNumber(env.SMS_CODES_PER_ADDRESS, 1),
     smsAddressWindowMs: wholeNumber(env.SMS_ADDRESS_WINDOW_MS, 1),
+    ocrTokensPerAddress: wholeNumber(env.OCR_TOKENS_PER_ADDRESS, 1),
+    ocrTokenWindowMs: wholeNumber(env.OCR_TOKEN_WINDOW_MS, 1),
     loginMaxFailures: wholeNumber(env.LOGIN_MAX_FAILURES, 1),
     loginLockoutMs: wholeNumber(env.LOGIN_LOCKOUT_MS, 1),
     weChatAppId: nonEmpty(env.WECHAT_APP_ID),
@@ -127,6 +139,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<ServerSettings>
     auditorAccounts: auditorAccountsOf(env.AUDITOR_ACCOUNTS),
     auditorSessionTtlMs: wholeNumber(env.AUDITOR_SESSION_TTL_MS, 1),
     qrPageOrigins: originsOf(env.QR_PAGE_ORIGINS),
+    photoUploadsPerDriver: wholeNumber(env.PHOTO_UPLOADS_PER_DRIVER, 1),
+    photoUploadWindowMs: wholeNumber(env.PHOTO_UPLOAD_WINDOW_MS, 1),
   };
   return Object.fromEntries(Object.entries(entries).filter(([, value]) => value !== undefined));
 }

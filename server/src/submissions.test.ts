@@ -98,6 +98,25 @@ describe('the photo upload', () => {
     expect([answer.success, answer.code]).toEqual([false, 1001]);
   });
 
+  it('stores only so many photos of one driver within the window', async () => {
+    await server.close();
+    server = await startTestServer({
+      settings: { photoUploadsPerDriver: 2, photoUploadWindowMs: 60 * 60_000 },
+    });
+    const [token, other] = [await server.tokenOf(demoPhone), await server.tokenOf(exemptPhone)];
+    await uploadedUrl(token);
+    await uploadedUrl(token);
+    const refused = await upload(token, [['file', jpeg, 'photo.jpg']]);
+    expect([refused.success, refused.code, refused.msg]).toEqual([
+      false,
+      429,
+      '上传图片过多，请60分钟后再试',
+    ]);
+    await uploadedUrl(other);
+    server.clock.advance(60 * 60_000);
+    await uploadedUrl(token);
+  });
+
   it('lists nothing under the photos’ path', async () => {
     await uploadedUrl(demoToken);
     for (const path of ['/uploads/', '/uploads', '/uploads/..%2Fvelmora.sqlite']) {
@@ -243,6 +262,8 @@ describe('a new registration', () => {
     ['no front photo', { numberplateImageUrl: '' }, '请上传车头照片'],
     ['an empty plate', { numberplate: '  ' }, '请填写车牌号码'],
     ['a plant id of another plant', { registrationEnterpriseId: 999 }, '所选厂区不存在'],
+    ['no plant', { registrationEnterprise: null, registrationEnterpriseId: null }, '请选择要进入的厂区'],
+    ['a plant id as text', { registrationEnterpriseId: '1' }, 'registrationEnterpriseId 应为整数'],
     ['an unknown fuel type', { fuelType: 77 }, '所选燃料类型不存在'],
     ['a plate as a number', { numberplate: 12345 }, 'numberplate 应为文本'],
     ['a missing VIN', { nameplateVin: undefined }, 'nameplateVin 应为文本'],
@@ -365,8 +386,13 @@ describe('sending a registration again', () => {
   });
 
   it('refuses a plate that another live registration holds', async () => {
-    const answer = await submit(demoToken, await redo(demoToken, rejectedNo, { numberplate: '蒙AR3344' }));
+    const answer = await submit(demoToken, await redo(demoToken, rejectedNo, { numberplate: '皖E1N2Z3' }));
     expect([answer.success, answer.msg]).toEqual([false, '该车辆已有注册记录，不能重复注册']);
+  });
+
+  it('tells a driver whose approved registration holds the plate to void it first', async () => {
+    const answer = await submit(demoToken, await submission(demoToken, { numberplate: '蒙AR3344' }));
+    expect([answer.success, answer.msg]).toEqual([false, '该车辆已注册，如信息有变动，请先作废原注册记录']);
   });
 });
 

@@ -11,15 +11,21 @@ import type { ApiClient } from '../netUtils/api_client';
 import { apiEndpoints } from '../netUtils/api_endpoints';
 import type { ApiResult } from '../netUtils/api_envelope';
 import { HttpMethod } from '../netUtils/http_method';
+import type { QrPageClient } from '../netUtils/qr_page_client';
+import type { ImageCodec } from '../platform/image_codec';
+import type { QrDecoder } from '../platform/qr_decoder';
 import type { Scheduler } from '../platform/scheduler';
 import type { TempFileStore } from '../platform/temp_file_store';
 import { BaseModel } from './base/base_model';
+import { listEmissionLevel } from './board_list_scanner';
 import type { BusyIndicator } from './busy_indicator';
 import { readCustomers } from './customer_choice';
+import { startIndexOf } from './customer_picker';
+import { DocumentRecognition, type OcrRecognizer, type OnMessage } from './document_recognition';
 import { emptySlot, type ImageSlot, slotHoldsSomething, urlSlot } from './image_slot';
 import { registrationBody } from './registration_body';
 import { TextHolder } from './text_holder';
-import type { FormRule, UiFeedback } from './ui_feedback';
+import { type FormRule, stopsAtFirstFailing, type UiFeedback } from './ui_feedback';
 
 /** What the registration form needs of the app; the composition root's services fit it. */
 export interface RegisterCarModelDeps {
@@ -28,6 +34,10 @@ export interface RegisterCarModelDeps {
   readonly loading: BusyIndicator;
   readonly tempFiles: TempFileStore;
   readonly scheduler: Scheduler;
+  readonly ocr: OcrRecognizer;
+  readonly qrDecoder: QrDecoder;
+  readonly imageCodec: ImageCodec;
+  readonly qrPages: QrPageClient;
 }
 
 const readFuelTypes = (data: unknown): FuelTypeBean[] => {
@@ -65,7 +75,7 @@ const uploadOrder: ReadonlyArray<{ slot: PhotoSlotName; failure: string }> = [
 export const noCustomerName = '请选择';
 
 /** Tells the user why a recognition gave nothing (the screen shows it in the "识别错误" dialog). */
-export type RecognitionMessage = (message: string) => void;
+export type RecognitionMessage = OnMessage;
 
 /** Which document `deletePic` empties: its kind plus one. */
 export type PicNumber = 1 | 2 | 3 | 4;
@@ -117,6 +127,7 @@ export class RegisterCarModel extends BaseModel {
   customerIndex = 0;
   customerName = noCustomerName;
   readonly electronicBoardListUrl = '';
+  private readonly _recognition: DocumentRecognition;
 
   constructor(
     registrationNo: string | null | undefined,
@@ -124,6 +135,15 @@ export class RegisterCarModel extends BaseModel {
   ) {
     super();
     this.registrationNo = registrationNo ?? '';
+    this._recognition = new DocumentRecognition({
+      ocr: _deps.ocr,
+      tempFiles: _deps.tempFiles,
+      scheduler: _deps.scheduler,
+      busy: _deps.loading,
+      qrDecoder: _deps.qrDecoder,
+      images: _deps.imageCodec,
+      qrPages: _deps.qrPages,
+    });
   }
 
   /** Prefills the form from the registration being redone; the error view when it cannot be read. */
@@ -218,14 +238,14 @@ export class RegisterCarModel extends BaseModel {
       [!slotHoldsSomething(this.vehicleLicenseImageUrl), '请填写行驶证信息'],
       [this._licenceHolders().some((holder) => holder.trimmed === ''), '请填写行驶证信息'],
     ];
-    if (this._refuses(documentRules)) return;
+    if (stopsAtFirstFailing(this._deps.ui, documentRules, 'toastInfo')) return;
     if (slotHoldsSomething(this.boardListImageUrl)) this._completeBoardListHolders();
     const needsBoardList = listBoundCodes.includes(this.emissionLevel);
     const choiceRules: FormRule[] = [
       [needsBoardList && !slotHoldsSomething(this.boardListImageUrl), '请上传随车清单图片'],
       [this.customerIndex === 0, '请选择本次进入企业'],
     ];
-    if (this._refuses(choiceRules)) return;
+    if (stopsAtFirstFailing(this._deps.ui, choiceRules, 'toastInfo')) return;
     pass();
   }
 
@@ -236,26 +256,38 @@ export class RegisterCarModel extends BaseModel {
 
   /** The display text of an emission standard read by OCR from free text; unknown texts pass unchanged. */
   getEmissionLevel(text: string): string {
-    return text;
+    return listEmissionLevel(text);
   }
 
-  /** Reads the vehicle front's plate; `onMessage` gets what the user must be told. Without bytes the picture is obtained by the recogniser. */
-  async getCarNumber(_onMessage: RecognitionMessage, _bytes?: Uint8Array | null): Promise<void> {}
+  /**
+   * Reads the vehicle front's plate into the form; `onMessage` gets what the user must be told. Without
+   * bytes the OCR side obtains the picture itself. Settles once the recognition has started: its reports
+   * arrive later, and the form notifies as they do.
+   */
+  async getCarNumber(onMessage: RecognitionMessage, bytes?: Uint8Array | null): Promise<void> {
+    this._recognition.getCarNumber(this, onMessage, bytes);
+  }
 
-  async getVinNumber(_onMessage: RecognitionMessage, _bytes?: Uint8Array | null): Promise<void> {}
+  async getVinNumber(onMessage: RecognitionMessage, bytes?: Uint8Array | null): Promise<void> {
+    this._recognition.getVinNumber(this, onMessage, bytes);
+  }
 
-  async getDriverLicense(_onMessage: RecognitionMessage, _bytes?: Uint8Array | null): Promise<void> {}
+  async getDriverLicense(onMessage: RecognitionMessage, bytes?: Uint8Array | null): Promise<void> {
+    this._recognition.getDriverLicense(this, onMessage, bytes);
+  }
 
-  async getCarInfoList(_onMessage: RecognitionMessage, _bytes?: Uint8Array | null): Promise<void> {}
+  async getCarInfoList(onMessage: RecognitionMessage, bytes?: Uint8Array | null): Promise<void> {
+    this._recognition.getCarInfoList(this, onMessage, bytes);
+  }
 
-  /** The environmental list's VIN from its QR code, when its printed VIN could not be read. */
-  async getCarInfoListQR(): Promise<string> {
-    return '';
+  /** Reads the environmental list's VIN from its QR code, when its printed VIN could not be read. */
+  getCarInfoListQR(): Promise<string> {
+    return this._recognition.getCarInfoListQR(this);
   }
 
   /** The list photo's top-right quarter (where its QR code sits), scaled up; the path of the new file. */
-  async cropFile(path: string): Promise<string> {
-    return path;
+  cropFile(path: string): Promise<string> {
+    return this._recognition.cropFile(path);
   }
 
   /** Uploads a photo of the temporary store; its URL, or null when the upload failed. */
@@ -350,13 +382,6 @@ export class RegisterCarModel extends BaseModel {
     return null;
   }
 
-  /** Shows the toast of the first failing rule; true when the form must not be submitted. */
-  private _refuses(rules: readonly FormRule[]): boolean {
-    const failing = rules.find(([failed]) => failed);
-    if (failing) this._deps.ui.toastInfo(failing[1]);
-    return failing !== undefined;
-  }
-
   /**
    * A list photo without a read emission standard: an 8-character plate is a new-energy one. A new-energy
    * list has no engine number to send. Only the holders change.
@@ -397,7 +422,6 @@ export class RegisterCarModel extends BaseModel {
   }
 
   private _customerIndexOfName(): number {
-    const found = this.customerList.findIndex((plant) => plant.customerName === this.customerName);
-    return found === -1 ? 0 : found;
+    return startIndexOf(this.customerList, this.customerName);
   }
 }

@@ -1,33 +1,34 @@
+import type { CustomerBean } from '../m-model/bean/customer_bean';
+import type { FuelTypeBean } from '../m-model/bean/fuel_type_bean';
 import { getEmissionLevel, levelCode } from '../m-model/enum/emission_level_enum';
 import type { ImageSlot } from './image_slot';
-import type { RegisterCarModel } from './register_car_model';
+import type { TextHolder } from './text_holder';
 
-/** What the submission reads of the form, once every photo is uploaded. */
-export type SubmittedForm = Pick<
-  RegisterCarModel,
-  | 'numberplateImageUrl'
-  | 'nameplateImageUrl'
-  | 'vehicleLicenseImageUrl'
-  | 'boardListImageUrl'
-  | 'auditType'
-  | 'registrationNo'
-  | 'customerList'
-  | 'customerIndex'
-  | 'numberplateController'
-  | 'nameplateVinController'
-  | 'vehicleLicenseNumberplateController'
-  | 'vehicleLicenseVehicleTypeController'
-  | 'vehicleLicenseVinController'
-  | 'vehicleLicenseEngineNumberController'
-  | 'vehicleLicenseRegistrationDateController'
-  | 'boardListVinController'
-  | 'boardListEngineNumberController'
-  | 'boardListEmissionLevelController'
-  | 'electronicBoardListUrl'
-  | 'fuelTypeList'
-  | 'fuelTypeIndex'
-  | 'emissionLevel'
->;
+/** What the submission reads of the registration form, once every photo is uploaded. */
+export interface SubmittedForm {
+  readonly numberplateImageUrl: ImageSlot;
+  readonly nameplateImageUrl: ImageSlot;
+  readonly vehicleLicenseImageUrl: ImageSlot;
+  readonly boardListImageUrl: ImageSlot;
+  readonly auditType: number;
+  readonly registrationNo: string;
+  readonly customerList: readonly CustomerBean[];
+  readonly customerIndex: number;
+  readonly numberplateController: TextHolder;
+  readonly nameplateVinController: TextHolder;
+  readonly vehicleLicenseNumberplateController: TextHolder;
+  readonly vehicleLicenseVehicleTypeController: TextHolder;
+  readonly vehicleLicenseVinController: TextHolder;
+  readonly vehicleLicenseEngineNumberController: TextHolder;
+  readonly vehicleLicenseRegistrationDateController: TextHolder;
+  readonly boardListVinController: TextHolder;
+  readonly boardListEngineNumberController: TextHolder;
+  readonly boardListEmissionLevelController: TextHolder;
+  readonly electronicBoardListUrl: string;
+  readonly fuelTypeList: readonly FuelTypeBean[];
+  readonly fuelTypeIndex: number;
+  readonly emissionLevel: number;
+}
 
 const urlOf = (slot: ImageSlot): string | null => (slot.kind === 'url' ? slot.url : null);
 

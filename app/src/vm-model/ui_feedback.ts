@@ -21,9 +21,16 @@ export interface OneButtonAlert {
 /** A form rule: when `failed`, the submission stops with `message` as its toast. */
 export type FormRule = readonly [failed: boolean, message: string];
 
-/** Shows the toast of the first failing rule; true when the submission must stop. */
-export function stopsAtFirstFailing(ui: UiFeedback, rules: readonly FormRule[]): boolean {
+/**
+ * Shows the first failing rule's message in the toast of the kind given (the overlay's by default); true
+ * when the submission must stop.
+ */
+export function stopsAtFirstFailing(
+  ui: UiFeedback,
+  rules: readonly FormRule[],
+  kind: 'toast' | 'toastInfo' = 'toast',
+): boolean {
   const failing = rules.find(([failed]) => failed);
-  if (failing) ui.toast(failing[1]);
+  if (failing) ui[kind](failing[1]);
   return failing !== undefined;
 }

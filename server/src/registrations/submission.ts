@@ -34,7 +34,6 @@ export interface Submission {
 const photoKeys = ['numberplateImageUrl', 'nameplateImageUrl', 'vehicleLicenseImageUrl'] as const;
 const textKeys = [
   'registrationNo',
-  'registrationEnterprise',
   'numberplate',
   'nameplateVin',
   'vehicleLicenseNumberplate',
@@ -68,6 +67,9 @@ function integerOf(body: Record<string, unknown>, key: string): number {
 /** Reads a submission, refusing any member of another kind with a message that names it. */
 export function readSubmission(source: unknown): Submission {
   const body = readRecord(source);
+  if (body.registrationEnterprise === null || body.registrationEnterpriseId === null) {
+    throw badInput('请选择要进入的厂区');
+  }
   const texts = Object.fromEntries(textKeys.map((key) => [key, textOf(body, key, maxTextLength)])) as Record<
     (typeof textKeys)[number],
     string
@@ -90,6 +92,7 @@ export function readSubmission(source: unknown): Submission {
     boardListImageUrl,
     auditType,
     ...texts,
+    registrationEnterprise: textOf(body, 'registrationEnterprise', maxTextLength),
     registrationEnterpriseId: integerOf(body, 'registrationEnterpriseId'),
     fuelType,
     emissionLevel,

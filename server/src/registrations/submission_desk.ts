@@ -32,6 +32,27 @@ function redoneRegistration(registry: Registry, driverPhone: string, registratio
 }
 
 /**
+ * One plate, one live registration: the plate query names a single one. A driver whose approved registration
+ * is out of date voids it first; a rejected one is sent again under its number.
+ */
+function refuseHeldPlate(
+  registry: Registry,
+  driverPhone: string,
+  plate: string,
+  redone?: Registration,
+): void {
+  const held = registry.registrations
+    .ofPlate(plateKey(plate))
+    .find((registration) => registration.voidedAt === null && registration.id !== redone?.id);
+  if (held === undefined) return;
+  const ownApproved = held.driverPhone === driverPhone && held.auditStatus === auditStatus.approved;
+  throw new ApiRefusal(
+    codes.alreadyExists,
+    ownApproved ? '该车辆已注册，如信息有变动，请先作废原注册记录' : '该车辆已有注册记录，不能重复注册',
+  );
+}
+
+/**
  * Turns a photo URL into the form we keep: a path of ours for a URL on the caller's origin. Only photos
  * that the driver uploaded, or that the registration being sent again already holds, are taken.
  */
@@ -84,10 +105,7 @@ export function submitRegistration(
   if (submission.fuelType !== null && !fuelCodes.includes(submission.fuelType)) {
     throw badInput('所选燃料类型不存在');
   }
-  const otherLive = registry.registrations
-    .ofPlate(plateKey(submission.numberplate))
-    .some((registration) => registration.voidedAt === null && registration.id !== redone?.id);
-  if (otherLive) throw new ApiRefusal(codes.alreadyExists, '该车辆已有注册记录，不能重复注册');
+  refuseHeldPlate(registry, driverPhone, submission.numberplate, redone);
 
   const checkFindings =
     submission.auditType === 1

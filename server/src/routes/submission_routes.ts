@@ -1,7 +1,8 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { badInput, okEnvelope } from '../envelope';
+import { ApiRefusal, badInput, codes, okEnvelope } from '../envelope';
 import { apiBase, sessionPhoneOf } from '../http/access';
+import { minutesOf } from '../limits/attempt_limiter';
 import { publicUrl } from '../registrations/records';
 import { readSubmission } from '../registrations/submission';
 import { submitRegistration } from '../registrations/submission_desk';
@@ -53,9 +54,13 @@ export async function submissionRoutes(app: FastifyInstance, services: Services)
 
     scope.post(`${path}upload`, async (request) => {
       const phone = sessionPhoneOf(request);
+      const wait = services.photoUploads.retryAfterMs(phone);
+      if (wait > 0)
+        throw new ApiRefusal(codes.tooManyRequests, `上传图片过多，请${minutesOf(wait)}分钟后再试`);
       const stored = await services.uploads.save(await readPhoto(request));
       if (stored === undefined) throw badInput(refusals.notImage);
       services.uploadOwners.record(stored, phone, services.now());
+      services.photoUploads.record(phone);
       return okEnvelope({ imageUrl: publicUrl(stored, originOf(request)) }, '上传成功');
     });
 
