@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { fixtureTruths } from '../test/fixtures';
 import { listEmissionLevel, scanBoardList } from './board_list_scanner';
 
 const vin = 'LGBZZ2086M6423191';
@@ -116,5 +117,19 @@ describe('scanBoardList', () => {
     ['no lines', [], { emissionLevel: '新能源', vin: '', engineNumber: '' }],
   ])('%s', (_, lines, reading) => {
     expect(scanBoardList(lines)).toEqual(reading);
+  });
+});
+
+describe('scanBoardList on the lines of the fixture lists', () => {
+  const lists = fixtureTruths().filter(
+    (truth) => truth.document === 'board_list' && truth.file.startsWith('clean/'),
+  );
+
+  it.each(lists.map((truth) => [truth.file, truth] as const))('reads %s as printed', (_, truth) => {
+    expect(scanBoardList(truth.extra.lines ?? [])).toEqual({
+      emissionLevel: truth.fields.排放阶段,
+      engineNumber: truth.fields.发动机编号,
+      vin: truth.fields.VIN,
+    });
   });
 });

@@ -388,6 +388,9 @@ describe('DocumentRecognition: the QR fallback of the environmental list', () =>
     setup.form.boardListImageUrl = fileSlot(setup.tempFiles.write('list.jpg', picture));
     await setup.recognition.getCarInfoListQR(setup.form);
     expect(setup.form.boardListVin).toBe(listQrVin);
+    // The crop is gone once read; the photo stays.
+    expect(setup.tempFiles.read(`/tmp/${setup.clock.now()}.png`)).toBeUndefined();
+    expect(setup.tempFiles.read('/tmp/list.jpg')).toBe(picture);
   });
 
   it('crops the top-right quarter, scaled up to the photo, into a PNG named by the time', async () => {

@@ -3,6 +3,7 @@ import type { ImageCodec } from '../platform/image_codec';
 import type { QrDecoder } from '../platform/qr_decoder';
 import type { Scheduler } from '../platform/scheduler';
 import type { TempFileStore } from '../platform/temp_file_store';
+import { devLog } from '../utils/dev_log';
 import { scanBoardList } from './board_list_scanner';
 import type { BusyIndicator } from './busy_indicator';
 import { fileSlot, type ImageSlot } from './image_slot';
@@ -62,7 +63,7 @@ export type OnMessage = (message: string) => void;
 
 export interface DocumentRecognitionDeps {
   ocr: OcrRecognizer;
-  tempFiles: Pick<TempFileStore, 'write' | 'read'>;
+  tempFiles: Pick<TempFileStore, 'write' | 'read' | 'delete'>;
   scheduler: Pick<Scheduler, 'now'>;
   busy: BusyIndicator;
   qrDecoder: QrDecoder;
@@ -81,6 +82,14 @@ interface KindSteps {
   read(answer: unknown): void | Promise<void>;
   /** Empties the document's fields (the photo stays) and reports. */
   fail(): void;
+}
+
+interface OneTextKind extends Pick<KindSteps, 'fileStem' | 'slot'> {
+  field: 'numberplate' | 'nameplateVin';
+  holder: TextHolder;
+  /** Where the text stands in the OCR answer. */
+  path: readonly (string | number)[];
+  message: string;
 }
 
 const messages = {
@@ -106,41 +115,26 @@ export class DocumentRecognition {
   constructor(private readonly _deps: DocumentRecognitionDeps) {}
 
   getCarNumber(form: RecognitionForm, onMessage: OnMessage, bytes?: Uint8Array | null): void {
-    const steps: KindSteps = {
+    const steps = this._oneText(form, onMessage, {
       fileStem: 'licensePlate',
       slot: 'numberplateImageUrl',
-      read: (answer) => {
-        setBoth(form, 'numberplate', form.numberplateController, textAt(answer, 'words_result', 'number'));
-        if (form.numberplate === '') onMessage(messages.plate);
-        form.notifyListeners();
-      },
-      fail: () => {
-        setBoth(form, 'numberplate', form.numberplateController, '');
-        this._failed(form, onMessage, messages.plate);
-      },
-    };
+      field: 'numberplate',
+      holder: form.numberplateController,
+      path: ['words_result', 'number'],
+      message: messages.plate,
+    });
     this._deps.ocr.recognizeLicensePlate(this._handler(form, steps), bytes ?? null);
   }
 
   getVinNumber(form: RecognitionForm, onMessage: OnMessage, bytes?: Uint8Array | null): void {
-    const steps: KindSteps = {
+    const steps = this._oneText(form, onMessage, {
       fileStem: 'vin',
       slot: 'nameplateImageUrl',
-      read: (answer) => {
-        setBoth(
-          form,
-          'nameplateVin',
-          form.nameplateVinController,
-          textAt(answer, 'words_result', 0, 'words'),
-        );
-        if (form.nameplateVin === '') onMessage(messages.nameplate);
-        form.notifyListeners();
-      },
-      fail: () => {
-        setBoth(form, 'nameplateVin', form.nameplateVinController, '');
-        this._failed(form, onMessage, messages.nameplate);
-      },
-    };
+      field: 'nameplateVin',
+      holder: form.nameplateVinController,
+      path: ['words_result', 0, 'words'],
+      message: messages.nameplate,
+    });
     this._deps.ocr.recognizeVincode(this._handler(form, steps), bytes ?? null);
   }
 
@@ -255,8 +249,32 @@ export class DocumentRecognition {
     const { qrDecoder, tempFiles } = this._deps;
     const whole = await qrDecoder.decode(photo);
     if (whole !== null) return whole;
-    const corner = tempFiles.read(await this.cropFile(path));
-    return corner ? qrDecoder.decode(corner) : null;
+    const cropPath = await this.cropFile(path);
+    const corner = tempFiles.read(cropPath);
+    try {
+      return corner ? await qrDecoder.decode(corner) : null;
+    } finally {
+      // Only the decoder needs the crop: the photo's size again as a PNG is too much to keep in memory.
+      tempFiles.delete(cropPath);
+    }
+  }
+
+  /** A document read for one text (the plate, the nameplate's VIN): empty means misread. */
+  private _oneText(form: RecognitionForm, onMessage: OnMessage, kind: OneTextKind): KindSteps {
+    const { field, holder, path, message } = kind;
+    return {
+      fileStem: kind.fileStem,
+      slot: kind.slot,
+      read: (answer) => {
+        setBoth(form, field, holder, textAt(answer, ...path));
+        if (form[field] === '') onMessage(message);
+        form.notifyListeners();
+      },
+      fail: () => {
+        setBoth(form, field, holder, '');
+        this._failed(form, onMessage, message);
+      },
+    };
   }
 
   /** The handler of one recognition: the common start, then the kind's own reading or failure. */
@@ -271,7 +289,9 @@ export class DocumentRecognition {
       },
       onResult: (json) => {
         busy.dismiss();
-        void steps.read(decodeOcrAnswer(json));
+        Promise.resolve(steps.read(decodeOcrAnswer(json))).catch((error: unknown) =>
+          devLog(`a recognition result was not taken: ${String(error)}`),
+        );
       },
       onError: () => steps.fail(),
     };
