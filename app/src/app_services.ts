@@ -7,6 +7,7 @@ import { ApiClient } from './netUtils/api_client';
 import { plainQrPageClient } from './netUtils/qr_page_client';
 import { AppExit } from './platform/app_exit';
 import { type BinaryMessenger, InProcessBinaryMessenger } from './platform/binary_messenger';
+import { type DevicePermissions, WebDevicePermissions } from './platform/device_permissions';
 import { registerWebHosts } from './platform/hosts/web_hosts';
 import { type ImageCodec, webImageCodec } from './platform/image_codec';
 import { StandardMessageCodec } from './platform/message_codec';
@@ -42,6 +43,8 @@ export interface AppServicesOptions {
   weChat?: { sdk: WeChatSdk; stateMemo: ValueMemo };
   /** The gallery; the browser's file chooser by default. */
   pictures?: PicturePicker;
+  /** What the device allows; the browser's permission service by default. */
+  permissions?: DevicePermissions;
   /** The QR-code decoder; zxing with its WebAssembly from this app's own files by default. */
   qrDecoder?: QrDecoder;
   /** The image codec; the browser's canvas by default. */
@@ -122,6 +125,7 @@ export async function createAppServices(options: AppServicesOptions = {}): Promi
     messenger,
     tempFiles,
     pictures,
+    permissions: options.permissions ?? new WebDevicePermissions(),
     ocr,
     appExit,
     systemBars: new SystemBars(),
