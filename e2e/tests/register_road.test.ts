@@ -1,0 +1,163 @@
+import { type Browser, expect, type Page } from '@playwright/test';
+import { exemptDriver } from '../seed';
+import { expectRoutes, pauseClock, test, topScreen } from '../support';
+import { openHome, openInConsole, openRow, toast } from './lookup_steps';
+import {
+  actionSheet,
+  cleanPhoto,
+  confirmSubmission,
+  expectRead,
+  expectRegistrationScreen,
+  expectRowState,
+  fillRegistration,
+  leaveSuccessDialog,
+  openNewRegistration,
+  ownFixture,
+  photoBox,
+  readDocument,
+  readRows,
+  registrationNoOf,
+  section,
+  setPhotos,
+  submitRegistration,
+  successDialog,
+  valueRow,
+} from './register_steps';
+
+// Set 08 is a "国六" vehicle that no seeded registration has, and our OCR reads its four clean photos exactly.
+const set = '08';
+const plate = cleanPhoto(set, 'truck_front').fields.number ?? '';
+// Another vehicle's licence: its plate and VIN disagree with the set's front and nameplate.
+const otherLicence = cleanPhoto('05', 'vehicle_license');
+
+async function consolePage(browser: Browser, baseURL: string | undefined): Promise<Page> {
+  const context = await browser.newContext({ baseURL, locale: 'zh-CN' });
+  return context.newPage();
+}
+
+const uploadPath = '**/zoviz-eda/registration/upload';
+
+test('a new vehicle goes from the gallery photos through submission to the auditor’s approval', async ({
+  page,
+  backend,
+  browser,
+  baseURL,
+}) => {
+  await openHome(page, backend, exemptDriver);
+  await openNewRegistration(page, plate);
+
+  // Back from the camera without a photo: the sheet closes and the form stays empty.
+  await photoBox(page, 'truck_front').click();
+  await actionSheet(page).getByRole('button', { name: '相机' }).click();
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'camera');
+  await topScreen(page).getByRole('button', { name: '返回' }).click();
+  await expectRegistrationScreen(page);
+  await expect(actionSheet(page)).toHaveCount(0);
+  await expect(valueRow(page, 'truck_front', '车牌号码：')).toHaveText('车牌号码：');
+  await expect(section(page, 'truck_front').getByRole('button', { name: /删除/ })).toHaveCount(0);
+
+  await fillRegistration(page, setPhotos(set));
+
+  // The backend refuses the licence upload once: its toast, the form kept; the next attempt uploads only
+  // what is still on the device.
+  let uploads = 0;
+  await page.route(uploadPath, (route) => {
+    uploads += 1;
+    if (uploads === 3)
+      return route.fulfill({ json: { success: false, code: 500, msg: '上传失败', data: null } });
+    return route.fallback();
+  });
+  await topScreen(page).getByRole('button', { name: '提交', exact: true }).click();
+  await confirmSubmission(page);
+  await expect(toast(page, '行驶证图片上传出错，请稍后再试！')).toBeVisible();
+  await expectRegistrationScreen(page);
+  await expectRead(page, 'vehicle_license', cleanPhoto(set, 'vehicle_license').fields);
+  expect(uploads).toBe(3);
+
+  await topScreen(page).getByRole('button', { name: '提交', exact: true }).click();
+  await confirmSubmission(page);
+  const done = successDialog(page);
+  await expect(done.getByRole('button', { name: '返回（5s）' })).toBeVisible({ timeout: 30_000 });
+  expect(uploads).toBe(5);
+  await page.unroute(uploadPath);
+  await pauseClock(page);
+  await page.clock.runFor(1000);
+  await expect(done.getByRole('button', { name: '返回（4s）' })).toBeVisible();
+  await page.clock.runFor(4000);
+  await expect(done).toHaveCount(0);
+  await page.clock.runFor(1000);
+  await expectRoutes(page, ['/']);
+  await expectRowState(page, plate, '待审核');
+
+  const auditor = await consolePage(browser, baseURL);
+  await openInConsole(auditor, plate);
+  await auditor.getByRole('button', { name: '审核通过' }).click();
+  await expect(auditor.getByRole('status')).toBeVisible();
+  await auditor.context().close();
+
+  await expectRowState(page, plate, '待审核');
+  await page.clock.runFor(10_000);
+  await expectRowState(page, plate, '审核通过');
+});
+
+test('a licence of another vehicle is refused by the system and redone, with the list’s VIN from its QR code', async ({
+  page,
+  backend,
+}) => {
+  await openHome(page, backend, exemptDriver);
+  await openNewRegistration(page, plate);
+  await fillRegistration(page, setPhotos(set, { vehicle_license: otherLicence }));
+  await submitRegistration(page);
+  await expectRowState(page, plate, '系统审核不通过');
+
+  const result = await openRow(page, plate);
+  await expect(result.getByTestId('audit-sentence')).toContainText(
+    `${plate}车辆注册信息系统审核不通过，原因如下：`,
+  );
+  await expect(result.getByTestId('audit-sentence')).toContainText('车辆识别代号');
+  await result.locator('.vm-result-actions').getByRole('button', { name: '重新提交' }).click();
+  await expectRegistrationScreen(page);
+
+  // The wrong licence again, taken away with its remove mark, then the right one.
+  await readDocument(page, 'vehicle_license', otherLicence);
+  await section(page, 'vehicle_license').getByRole('button', { name: /删除/ }).click();
+  for (const [label] of readRows('vehicle_license', otherLicence.fields)) {
+    await expect(valueRow(page, 'vehicle_license', label)).toHaveText(label);
+  }
+  // A list whose printed VIN is smudged: the VIN comes from its QR code.
+  const listFields = cleanPhoto(set, 'board_list').fields;
+  await fillRegistration(
+    page,
+    setPhotos(set, { board_list: { path: ownFixture('08-board_list-vin_blotted.jpg'), fields: listFields } }),
+  );
+  await expect(valueRow(page, 'board_list', 'VIN码：')).toHaveText(`VIN码：${listFields.VIN}`);
+  await submitRegistration(page);
+  await expectRowState(page, plate, '待审核');
+});
+
+test('a misread plate corrected by hand goes to the manual audit as typed', async ({ page, backend }) => {
+  await openHome(page, backend, exemptDriver);
+  await openNewRegistration(page, plate);
+  await fillRegistration(page, setPhotos(set));
+  await topScreen(page).getByText('图片识别有误？点此人工审核').click();
+
+  const manual = topScreen(page);
+  await expect(manual).toHaveAttribute('data-route', 'registerCarInfoPerson');
+  await expect(manual.getByRole('heading', { name: '人工审核确认页' })).toBeVisible();
+  const plateField = manual.getByRole('textbox', { name: '车牌号码：' }).first();
+  await expect(plateField).toHaveValue(plate);
+  const corrected = '苏A90808';
+  await plateField.fill(corrected);
+  await manual.getByRole('button', { name: '人工审核提交' }).click();
+  await confirmSubmission(page, '请确认图片与文字信息一致，否则会导致审核不通过');
+  await leaveSuccessDialog(page);
+  await expectRowState(page, corrected, '待审核');
+
+  const stored = await backend.registration(await registrationNoOf(page, corrected));
+  expect(stored).toMatchObject({
+    numberplate: corrected,
+    vehicleLicenseNumberplate: plate,
+    auditType: 1,
+    auditStatus: 1,
+  });
+});
