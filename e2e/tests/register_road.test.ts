@@ -1,11 +1,12 @@
 import { type Browser, expect, type Page } from '@playwright/test';
 import { exemptDriver } from '../seed';
 import { expectRoutes, pauseClock, test, topScreen } from '../support';
-import { openHome, openInConsole, openRow, toast } from './lookup_steps';
+import { home, openHome, openInConsole, openRow, toast } from './lookup_steps';
 import {
   actionSheet,
   cleanPhoto,
   confirmSubmission,
+  documents,
   expectRead,
   expectRegistrationScreen,
   expectRowState,
@@ -16,6 +17,7 @@ import {
   photoBox,
   readDocument,
   readRows,
+  readTimeout,
   registrationNoOf,
   section,
   setPhotos,
@@ -100,39 +102,43 @@ test('a new vehicle goes from the gallery photos through submission to the audit
   await expectRowState(page, plate, '审核通过');
 });
 
-test('a licence of another vehicle is refused by the system and redone, with the list’s VIN from its QR code', async ({
+test('a licence of another vehicle is refused by the system and redone from the prefilled form', async ({
   page,
   backend,
 }) => {
   await openHome(page, backend, exemptDriver);
   await openNewRegistration(page, plate);
-  await fillRegistration(page, setPhotos(set, { vehicle_license: otherLicence }));
+  // The list's printed VIN is smudged: its QR code gives it.
+  const list = {
+    path: ownFixture('08-board_list-vin_blotted.jpg'),
+    fields: cleanPhoto(set, 'board_list').fields,
+  };
+  const sent = setPhotos(set, { vehicle_license: otherLicence, board_list: list });
+  await fillRegistration(page, sent);
+  await expect(valueRow(page, 'board_list', 'VIN码：')).toHaveText(`VIN码：${list.fields.VIN}`);
   await submitRegistration(page);
   await expectRowState(page, plate, '系统审核不通过');
 
   const result = await openRow(page, plate);
   await expect(result.getByTestId('audit-sentence')).toContainText(
-    `${plate}车辆注册信息系统审核不通过，原因如下：`,
+    `${plate}车辆注册信息系统审核不通过，原因如下：\n车头照片车牌号与行驶证车牌号不一致\n车辆铭牌VIN与行驶证VIN不一致\n您可以：`,
   );
-  await expect(result.getByTestId('audit-sentence')).toContainText('车辆识别代号');
   await result.locator('.vm-result-actions').getByRole('button', { name: '重新提交' }).click();
   await expectRegistrationScreen(page);
+  await expect(topScreen(page).getByRole('radio', { name: '国六' })).toBeChecked({ timeout: readTimeout });
+  for (const document of documents) {
+    // The owner is read from the photo, never sent, so a prefilled form has none.
+    await expectRead(page, document, sent[document].fields, { except: ['所有人：'] });
+  }
 
-  // The wrong licence again, taken away with its remove mark, then the right one.
-  await readDocument(page, 'vehicle_license', otherLicence);
   await section(page, 'vehicle_license').getByRole('button', { name: /删除/ }).click();
   for (const [label] of readRows('vehicle_license', otherLicence.fields)) {
     await expect(valueRow(page, 'vehicle_license', label)).toHaveText(label);
   }
-  // A list whose printed VIN is smudged: the VIN comes from its QR code.
-  const listFields = cleanPhoto(set, 'board_list').fields;
-  await fillRegistration(
-    page,
-    setPhotos(set, { board_list: { path: ownFixture('08-board_list-vin_blotted.jpg'), fields: listFields } }),
-  );
-  await expect(valueRow(page, 'board_list', 'VIN码：')).toHaveText(`VIN码：${listFields.VIN}`);
+  await readDocument(page, 'vehicle_license', cleanPhoto(set, 'vehicle_license'));
   await submitRegistration(page);
   await expectRowState(page, plate, '待审核');
+  await expect(home.rows(page)).toHaveCount(1);
 });
 
 test('a misread plate corrected by hand goes to the manual audit as typed', async ({ page, backend }) => {

@@ -81,8 +81,13 @@ export const valueRow = (page: Page, document: Document, label: string): Locator
 /** OCR on a busy machine takes a few seconds a picture; the models load on the first one. */
 export const readTimeout = 30_000;
 
-export async function expectRead(page: Page, document: Document, fields: Record<string, string>) {
-  for (const [label, value] of readRows(document, fields)) {
+export async function expectRead(
+  page: Page,
+  document: Document,
+  fields: Record<string, string>,
+  { except = [] as string[] } = {},
+): Promise<void> {
+  for (const [label, value] of readRows(document, fields).filter(([label]) => !except.includes(label))) {
     await expect(valueRow(page, document, label), `${document} ${label}`).toHaveText(`${label}${value}`, {
       timeout: readTimeout,
     });
