@@ -93,11 +93,11 @@ async function openRegistration(page: Page, baseUrl: string): Promise<void> {
 async function readOnce(page: Page, kind: Kind): Promise<number> {
   const { path, shown } = photoOf(kind);
   const part = section(page, kind);
-  const remove = part.getByRole('button', { name: /删除/ });
+  const remove = part.getByRole('button', { name: `删除${kind.photo.replace('：', '')}` });
   if ((await remove.count()) > 0) await remove.click();
-  await part.getByRole('button', { name: kind.photo }).click();
+  await part.getByRole('button', { name: kind.photo.replace('：', ''), exact: true }).click();
   const chooser = page.waitForEvent('filechooser');
-  await page.locator('.adm-action-sheet-popup').getByRole('button', { name: '相册' }).click();
+  await page.getByRole('dialog', { name: '请选择' }).getByRole('button', { name: '相册' }).click();
   await (await chooser).setFiles(path);
   const confirm = page.getByRole('dialog', { name: '裁剪' }).getByRole('button', { name: '确定' });
   await confirm.waitFor();
@@ -116,7 +116,7 @@ async function readOnce(page: Page, kind: Kind): Promise<number> {
       const parts = [...document.querySelectorAll('.vm-route:not([inert]) .vm-register-section')];
       const found = parts
         .filter((p) => p.textContent?.includes(heading))
-        .some((p) => [...p.querySelectorAll('.vm-register-value')].some((row) => row.textContent === text));
+        .some((p) => [...p.querySelectorAll('.vm-register-line')].some((row) => row.textContent === text));
       return found ? performance.now() : null;
     },
     [kind.heading, shown] as const,

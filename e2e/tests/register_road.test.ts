@@ -19,7 +19,7 @@ import {
   readRows,
   readTimeout,
   registrationNoOf,
-  section,
+  removeMark,
   setPhotos,
   submitRegistration,
   successDialog,
@@ -56,7 +56,7 @@ test('a new vehicle goes from the gallery photos through submission to the audit
   await expectRegistrationScreen(page);
   await expect(actionSheet(page)).toHaveCount(0);
   await expect(valueRow(page, 'truck_front', '车牌号码：')).toHaveText('车牌号码：');
-  await expect(section(page, 'truck_front').getByRole('button', { name: /删除/ })).toHaveCount(0);
+  await expect(removeMark(page, 'truck_front')).toHaveCount(0);
 
   await fillRegistration(page, setPhotos(set));
 
@@ -131,7 +131,7 @@ test('a licence of another vehicle is refused by the system and redone from the 
     await expectRead(page, document, sent[document].fields, { except: ['所有人：'] });
   }
 
-  await section(page, 'vehicle_license').getByRole('button', { name: /删除/ }).click();
+  await removeMark(page, 'vehicle_license').click();
   for (const [label] of readRows('vehicle_license', otherLicence.fields)) {
     await expect(valueRow(page, 'vehicle_license', label)).toHaveText(label);
   }

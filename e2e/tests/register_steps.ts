@@ -72,11 +72,18 @@ export const section = (page: Page, document: Document): Locator =>
 
 /** The photo box of a document, which opens the camera-or-gallery choice. */
 export const photoBox = (page: Page, document: Document): Locator =>
-  section(page, document).getByRole('button', { name: sections[document].photo });
+  section(page, document).getByRole('button', {
+    name: sections[document].photo.replace('：', ''),
+    exact: true,
+  });
+
+/** The remove mark of a document's photo, shown while the box holds one. */
+export const removeMark = (page: Page, document: Document): Locator =>
+  section(page, document).getByRole('button', { name: `删除${sections[document].photo.replace('：', '')}` });
 
 /** One read-only value row of a document's part, by its label. */
 export const valueRow = (page: Page, document: Document, label: string): Locator =>
-  section(page, document).locator('.vm-register-value').filter({ hasText: label });
+  section(page, document).locator('.vm-register-line').filter({ hasText: label });
 
 /** OCR on a busy machine takes a few seconds a picture; the models load on the first one. */
 export const readTimeout = 30_000;
@@ -94,7 +101,7 @@ export async function expectRead(
   }
 }
 
-export const actionSheet = (page: Page): Locator => page.locator('.adm-action-sheet-popup');
+export const actionSheet = (page: Page): Locator => page.getByRole('dialog', { name: '请选择' });
 
 /** The interactive cropper that a gallery pick opens. */
 export const cropper = (page: Page): Locator => page.getByRole('dialog', { name: '裁剪' });
