@@ -99,7 +99,7 @@ async function readOnce(page: Page, kind: Kind): Promise<number> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('dialog', { name: '请选择' }).getByRole('button', { name: '相册' }).click();
   await (await chooser).setFiles(path);
-  const confirm = page.getByRole('dialog', { name: '裁剪' }).getByRole('button', { name: '确定' });
+  const confirm = page.getByRole('dialog', { name: '裁剪图片' }).getByRole('button', { name: '确定' });
   await confirm.waitFor();
   await confirm.evaluate((button) => {
     button.addEventListener(

@@ -11,6 +11,7 @@ import { pauseClock, settled, test, topScreen } from '../support';
 import { openHome } from './lookup_steps';
 import {
   actionSheet,
+  chooseEmission,
   choosePlant,
   cleanPhoto,
   cropper,
@@ -36,6 +37,9 @@ async function expectScreenAccessible(page: Page, parts: string[]): Promise<void
 
 const formParts = ['行驶证信息', '随车环保清单', '燃料类型：', '提交'];
 
+// Each theme reads the four photos with the OCR, a few seconds each on a busy machine.
+test.describe.configure({ timeout: 180_000 });
+
 for (const theme of themes) {
   test(`in the ${theme} theme the registration screens, sheets and dialogs pass the checks`, async ({
     page,
@@ -59,7 +63,7 @@ for (const theme of themes) {
     await cropper(page).getByRole('button', { name: '确定' }).click();
     await expectRead(page, 'truck_front', front.fields);
 
-    await topScreen(page).getByRole('radio', { name: '国六' }).click();
+    await chooseEmission(page, '国六');
     for (const document of documents.slice(1)) await readDocument(page, document, cleanPhoto(set, document));
     await choosePlant(page, '云岚冶炼厂');
     await expectScreenAccessible(page, formParts);

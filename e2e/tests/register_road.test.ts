@@ -39,6 +39,9 @@ async function consolePage(browser: Browser, baseURL: string | undefined): Promi
 
 const uploadPath = '**/zoviz-eda/registration/upload';
 
+// Each road reads four to nine photos with the OCR, a few seconds each on a busy machine.
+test.describe.configure({ timeout: 180_000 });
+
 test('a new vehicle goes from the gallery photos through submission to the auditor’s approval', async ({
   page,
   backend,

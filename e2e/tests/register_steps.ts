@@ -104,7 +104,7 @@ export async function expectRead(
 export const actionSheet = (page: Page): Locator => page.getByRole('dialog', { name: '请选择' });
 
 /** The interactive cropper that a gallery pick opens. */
-export const cropper = (page: Page): Locator => page.getByRole('dialog', { name: '裁剪' });
+export const cropper = (page: Page): Locator => page.getByRole('dialog', { name: '裁剪图片' });
 
 /** Taps the photo box, "相册", answers the file chooser and crops the whole picture with "确定". */
 export async function pickFromGallery(page: Page, document: Document, file: string): Promise<void> {
@@ -146,7 +146,8 @@ export async function expectRegistrationScreen(page: Page): Promise<Locator> {
 }
 
 export async function chooseEmission(page: Page, label: string): Promise<void> {
-  await topScreen(page).getByRole('radio', { name: label }).click();
+  // The radio itself is hidden; its chip (the label) takes the tap.
+  await topScreen(page).getByRole('radiogroup').getByText(label, { exact: true }).click();
   await expect(topScreen(page).getByRole('radio', { name: label })).toBeChecked();
 }
 
