@@ -85,10 +85,14 @@ test('a new vehicle goes from the gallery photos through submission to the audit
   await expect(done.getByRole('button', { name: '返回（5s）' })).toBeVisible({ timeout: 30_000 });
   expect(uploads).toBe(5);
   await page.unroute(uploadPath);
+  // Held, the countdown moves only with the clock: one second a step, closing at zero.
   await pauseClock(page);
+  const label = (await done.getByRole('button').textContent()) ?? '';
+  const left = Number(/返回（(\d)s）/.exec(label)?.[1]);
+  expect(left, label).toBeGreaterThan(1);
   await page.clock.runFor(1000);
-  await expect(done.getByRole('button', { name: '返回（4s）' })).toBeVisible();
-  await page.clock.runFor(4000);
+  await expect(done.getByRole('button', { name: `返回（${left - 1}s）` })).toBeVisible();
+  await page.clock.runFor((left - 1) * 1000);
   await expect(done).toHaveCount(0);
   await page.clock.runFor(1000);
   await expectRoutes(page, ['/']);
