@@ -68,6 +68,6 @@ test('a plate nobody registered leads to the empty result, blanks kept, and on t
   await empty.getByRole('button', { name: '我要注册' }).click();
   await expect(topScreen(page)).toHaveAttribute('data-route', 'registerCarInfo');
   await expect(topScreen(page).getByRole('heading', { name: '车辆注册' })).toBeVisible();
-  await topScreen(page).getByRole('button', { name: '返回' }).click();
+  await topScreen(page).getByRole('button', { name: '返回', exact: true }).click();
   await expect(topScreen(page)).toHaveAttribute('data-route', 'searchEmpty');
 });

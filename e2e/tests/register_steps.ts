@@ -146,8 +146,7 @@ export async function expectRegistrationScreen(page: Page): Promise<Locator> {
 }
 
 export async function chooseEmission(page: Page, label: string): Promise<void> {
-  // The radio itself is hidden; its chip (the label) takes the tap.
-  await topScreen(page).getByRole('radiogroup').getByText(label, { exact: true }).click();
+  await topScreen(page).getByRole('radio', { name: label }).click();
   await expect(topScreen(page).getByRole('radio', { name: label })).toBeChecked();
 }
 
