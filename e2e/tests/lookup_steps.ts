@@ -73,7 +73,7 @@ export async function openInConsole(console: Page, plate: string): Promise<void>
   await console.getByLabel('车牌号码').fill(plate);
   await console.getByRole('button', { name: '筛选' }).click();
   await console.getByRole('row').filter({ hasText: plate }).getByRole('link').click();
-  await expect(console.getByRole('heading', { name: '审核' })).toBeVisible();
+  await expect(console.getByRole('heading', { name: '审核', exact: true })).toBeVisible();
 }
 
 /** Two fingers spread apart from the point, as a pinch that zooms in. */

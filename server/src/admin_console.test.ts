@@ -348,6 +348,60 @@ describe('the decisions', () => {
   });
 });
 
+describe('the automatic check on a registration’s page', () => {
+  const pageOf = async (registration: Record<string, unknown>) => {
+    server = await startTestServer();
+    const registrationNo = await server.addRegistration({ phone: exemptPhone, ...registration });
+    const browser = consoleBrowser(server.url);
+    await browser.logIn();
+    return {
+      browser,
+      registrationNo,
+      page: (await browser.get(`/admin/registrations/${registrationNo}`)).body,
+    };
+  };
+  const checkBlock = (page: string) => /<section class="system-check">[\s\S]*?<\/section>/.exec(page)?.[0];
+
+  it.each<[string, Record<string, unknown>, string, string]>([
+    [
+      'the findings, one line each, their markup as text',
+      { auditStatus: 2, checkFindings: ['车辆铭牌VIN与行驶证VIN不一致', xss] },
+      `<ul class="findings"><li>车辆铭牌VIN与行驶证VIN不一致</li><li>${escapedXss}</li></ul>`,
+      '系统审核',
+    ],
+    ['a check that found nothing', { checkFindings: [] }, '<p class="passed">系统审核通过</p>', '系统审核'],
+    [
+      'a registration sent for an auditor alone',
+      { auditType: 1 },
+      '<p>人工审核（未经系统审核）</p>',
+      '人工审核',
+    ],
+    ['a registration the check never saw', {}, '<p>未经系统审核</p>', '系统审核'],
+  ])('shows %s beside the photos, and the audit type', async (_case, registration, shown, auditType) => {
+    const { page } = await pageOf(registration);
+    expect(checkBlock(page)).toContain(shown);
+    expect(page.indexOf('class="system-check"')).toBeLessThan(page.indexOf('class="documents"'));
+    expect(page).toContain(`<dt>审核方式</dt><dd>${auditType}</dd>`);
+  });
+
+  it('is advice: a registration the check refused is listed under its state and may be approved', async () => {
+    const { browser, registrationNo } = await pageOf({
+      auditStatus: 2,
+      checkFindings: ['车牌号码格式不正确'],
+      auditOpinion: '车牌号码格式不正确',
+    });
+    expect((await browser.get('/admin/registrations?status=2')).body).toContain(registrationNo);
+    await browser.get(`/admin/registrations/${registrationNo}`);
+    const approved = await browser.post(`/admin/registrations/${registrationNo}/approve`, {});
+    expect(approved.location).toBe(`/admin/registrations/${registrationNo}?done=approve`);
+    expect(await detailOf(registrationNo)).toMatchObject({ auditStatus: 3, auditOpinion: null });
+    // The findings stay beside the photos after the decision.
+    expect(checkBlock((await browser.get(`/admin/registrations/${registrationNo}`)).body)).toContain(
+      '<li>车牌号码格式不正确</li>',
+    );
+  });
+});
+
 it('answers a registration number that does not exist with a page that says so', async () => {
   server = await startTestServer();
   const browser = consoleBrowser(server.url);

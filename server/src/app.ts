@@ -25,6 +25,7 @@ import { privacyRoutes } from './routes/privacy_page';
 import { registrationRoutes } from './routes/registration_routes';
 import { releaseRoutes } from './routes/release_routes';
 import { readAppPage, staticRoutes } from './routes/static_routes';
+import { submissionRoutes } from './routes/submission_routes';
 import { weChatRoutes } from './routes/wechat_routes';
 import { createServices } from './services';
 import { developmentAuditorAccounts, resolveSettings, type ServerSettings } from './settings';
@@ -92,6 +93,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   accountRoutes(app, services);
   releaseRoutes(app, services);
   registrationRoutes(app, services.registry);
+  await submissionRoutes(app, services);
   services.uploads.routes(app);
   await app.register(adminConsole(services, { secureCookies: !options.dev }), { prefix: consolePrefix });
   privacyRoutes(app, settings);

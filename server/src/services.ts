@@ -15,6 +15,7 @@ import { ReleaseStore } from './releases/releases';
 import type { ServerSettings } from './settings';
 import { SmsCodeStore } from './sms/sms_codes';
 import { developmentOutbox, discardingOutbox, type SmsOutbox } from './sms/sms_outbox';
+import { UploadOwners } from './uploads/upload_owners';
 import { UploadStore } from './uploads/upload_store';
 
 /** Everything a route handler may use, built once per running server. */
@@ -32,6 +33,10 @@ export interface Services {
   registry: Registry;
   /** Photos people send, as files under the data folder. */
   uploads: UploadStore;
+  /** The driver of each document photo. */
+  uploadOwners: UploadOwners;
+  /** Document photos stored per driver, so that no one fills the disk. */
+  photoUploads: AttemptLimiter;
   auditors: AuditorDirectory;
   auditorSessions: AuditorSessions;
   /** Failed console logins, counted apart from the drivers' ones. */
@@ -61,6 +66,7 @@ export function createServices(input: ServiceInput): Services {
   const smsRequests = new AttemptLimiter(now, settings.smsCodesPerAddress, settings.smsAddressWindowMs);
   const loginThrottle = new LoginThrottle(now, settings.loginMaxFailures, settings.loginLockoutMs);
   const auditorLoginThrottle = new LoginThrottle(now, settings.loginMaxFailures, settings.loginLockoutMs);
+  const photoUploads = new AttemptLimiter(now, settings.photoUploadsPerDriver, settings.photoUploadWindowMs);
   return {
     accounts: new AccountStore(db),
     sessions: new SessionStore(db, now),
@@ -73,6 +79,8 @@ export function createServices(input: ServiceInput): Services {
     feedback: new FeedbackStore(db),
     registry: new Registry(new RegistrationStore(db), new PlantStore(db), now),
     uploads: new UploadStore(join(input.dataDir, 'uploads')),
+    uploadOwners: new UploadOwners(db),
+    photoUploads,
     auditors: new AuditorDirectory(input.auditorAccounts),
     auditorSessions: new AuditorSessions(now, settings.auditorSessionTtlMs),
     auditorLoginThrottle,
@@ -86,6 +94,7 @@ export function createServices(input: ServiceInput): Services {
       smsRequests.clear();
       loginThrottle.clear();
       auditorLoginThrottle.clear();
+      photoUploads.clear();
     },
   };
 }

@@ -20,7 +20,8 @@ const sessionPaths = [
   ['GET', `${api}registration/detail`, { status: 200, code: 400 }],
   ['POST', `${api}vehicle/info/scrapVehicle`, { status: 200, code: 400 }],
   ['POST', `${api}changeCustomerId`, { status: 200, code: 400 }],
-  ['POST', `${api}registration/audit`, { status: 404, code: 404 }],
+  ['POST', `${api}registration/audit`, { status: 200, code: 400 }],
+  ['POST', `${api}registration/upload`, { status: 200, code: 400 }],
   ['POST', '/orvicenterapp/anything/else', { status: 404, code: 404 }],
 ] as const;
 

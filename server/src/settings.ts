@@ -31,6 +31,9 @@ export interface ServerSettings {
   auditorAccounts?: readonly AuditorAccount[];
   /** How long an auditor stays logged in to the console. */
   auditorSessionTtlMs: number;
+  /** Document photos one driver may store within `photoUploadWindowMs`; then they wait that long. */
+  photoUploadsPerDriver: number;
+  photoUploadWindowMs: number;
 }
 
 const minute = 60 * 1000;
@@ -51,6 +54,8 @@ export const defaultSettings: ServerSettings = {
   weChatAppSecret: '',
   weChatApiBase: 'https://api.weixin.qq.com',
   auditorSessionTtlMs: 8 * 60 * minute,
+  photoUploadsPerDriver: 200,
+  photoUploadWindowMs: 60 * minute,
 };
 
 /** The console's auditor in development, as the README shows it. */
@@ -109,6 +114,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<ServerSettings>
     weChatApiBase: nonEmpty(env.WECHAT_API_BASE),
     auditorAccounts: auditorAccountsOf(env.AUDITOR_ACCOUNTS),
     auditorSessionTtlMs: wholeNumber(env.AUDITOR_SESSION_TTL_MS, 1),
+    photoUploadsPerDriver: wholeNumber(env.PHOTO_UPLOADS_PER_DRIVER, 1),
+    photoUploadWindowMs: wholeNumber(env.PHOTO_UPLOAD_WINDOW_MS, 1),
   };
   return Object.fromEntries(Object.entries(entries).filter(([, value]) => value !== undefined));
 }

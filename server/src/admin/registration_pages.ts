@@ -126,6 +126,22 @@ const photoView = (url: string | null, alt: string): SafeHtml =>
 const facts = (lines: [string, string][]): SafeHtml =>
   html`<dl>${lines.map(([label, value]) => html`<dt>${label}</dt><dd>${value}</dd>`)}</dl>`;
 
+/** The automatic check's findings, advice for the auditor, who may decide against them. */
+function systemCheckView(registration: Registration): SafeHtml {
+  const findings = registration.checkFindings;
+  const verdict =
+    registration.auditType === 1
+      ? html`<p>人工审核（未经系统审核）</p>`
+      : findings === null
+        ? html`<p>未经系统审核</p>`
+        : findings.length === 0
+          ? html`<p class="passed">系统审核通过</p>`
+          : html`<ul class="findings">${findings.map((finding) => html`<li>${finding}</li>`)}</ul>`;
+  return html`<section class="system-check"><h2>系统审核</h2>${verdict}</section>`;
+}
+
+const auditTypeText = (auditType: number): string => (auditType === 1 ? '人工审核' : '系统审核');
+
 const notices: Record<string, string> = {
   approve: '已审核通过',
   reject: '已审核不通过',
@@ -157,6 +173,7 @@ function detailPage(
     ['燃料类型', text(fuel)],
     ['提交司机', registration.driverPhone],
     ['提交时间', time(registration.submittedAt)],
+    ['审核方式', auditTypeText(registration.auditType)],
     ['审核员', text(registration.auditor)],
     ['审核时间', time(registration.auditedAt)],
     ['审核意见', text(registration.auditOpinion)],
@@ -188,6 +205,7 @@ ${state.error === undefined ? '' : html`<p class="error" role="alert">${state.er
   ${facts(summary)}
   ${auditImages.length === 0 ? '' : html`<h2>审核照片</h2><div class="audit-images">${auditImages}</div>`}
 </section>
+${systemCheckView(registration)}
 <section class="documents">
 ${documentsOf(registration).map(
   (view) => html`<article class="document">

@@ -14,7 +14,7 @@ afterEach(() => {
 function firstSchemaFile(dir: string) {
   const db = new Database(join(dir, databaseFileName));
   db.exec(`DROP TABLE registrations; DROP TABLE plants; DROP TABLE fuel_types;
-    DROP TABLE wechat_links; DROP TABLE wechat_grants; DROP TABLE feedback;
+    DROP TABLE wechat_links; DROP TABLE wechat_grants; DROP TABLE feedback; DROP TABLE uploads;
     INSERT INTO users (phone, name, password_hash, created_at) VALUES ('13700000000', '老司机', 'x', 0);
     PRAGMA user_version = 1;`);
   db.close();

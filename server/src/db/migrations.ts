@@ -129,6 +129,15 @@ const migrations: readonly Migration[] = [
       );
       CREATE INDEX feedback_by_phone ON feedback (phone, created_at);
     `),
+  (db) =>
+    db.exec(`
+      CREATE TABLE uploads (
+        path TEXT PRIMARY KEY,
+        phone TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      ALTER TABLE registrations ADD COLUMN check_findings TEXT;
+    `),
 ];
 
 /**
@@ -146,6 +155,7 @@ export const dataTables = [
   'wechat_links',
   'wechat_grants',
   'feedback',
+  'uploads',
 ] as const;
 
 /** The schema version from which a file has plants and registrations. */

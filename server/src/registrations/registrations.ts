@@ -44,12 +44,19 @@ export interface Registration extends VehicleDocuments, AuditRecord {
   driverPhone: string;
   plantId: number;
   plantName: string;
+  /** 1: the driver asked for an auditor alone; 0: the automatic check ran first. */
   auditType: number;
+  /** What the automatic check found, one line each; null where it did not run. */
+  checkFindings: string[] | null;
   submittedAt: number;
   voidedAt: number | null;
 }
 
-export type NewRegistration = Omit<Registration, 'id' | 'voidedAt' | 'auditType'>;
+export type NewRegistration = Omit<Registration, 'id' | 'voidedAt' | 'auditType' | 'checkFindings'> &
+  Partial<Pick<Registration, 'auditType' | 'checkFindings'>>;
+
+/** A registration as its driver sends it again: everything but its number and its driver. */
+export type Resubmission = Omit<NewRegistration, 'registrationNo' | 'driverPhone'>;
 
 type Kind = 'text' | 'flag' | 'number';
 
@@ -105,6 +112,8 @@ function toRegistration(row: Row): Registration {
     plantId: row.plant_id as number,
     plantName: row.plant_name as string,
     auditType: row.audit_type as number,
+    checkFindings:
+      row.check_findings === null ? null : (JSON.parse(row.check_findings as string) as string[]),
     auditStatus: row.audit_status as AuditStatus,
     auditOpinion: row.audit_opinion as string | null,
     auditImages: JSON.parse(row.audit_images as string) as string[],
@@ -113,6 +122,24 @@ function toRegistration(row: Row): Registration {
     auditedAt: row.audited_at as number | null,
     voidedAt: row.voided_at as number | null,
   };
+}
+
+function submittedColumns(input: Resubmission): Row {
+  const columns: Row = {
+    plate_key: plateKey(input.numberplate ?? ''),
+    plant_id: input.plantId,
+    plant_name: input.plantName,
+    audit_type: input.auditType ?? 0,
+    check_findings: input.checkFindings ? JSON.stringify(input.checkFindings) : null,
+    audit_status: input.auditStatus,
+    audit_opinion: input.auditOpinion,
+    audit_images: JSON.stringify(input.auditImages),
+    auditor: input.auditor,
+    submitted_at: input.submittedAt,
+    audited_at: input.auditedAt,
+  };
+  for (const key of documentKeys) columns[documentColumns[key][0]] = toColumn(input[key]);
+  return columns;
 }
 
 export interface StatusFilter {
@@ -132,17 +159,8 @@ export class RegistrationStore {
     const columns: Row = {
       registration_no: input.registrationNo,
       driver_phone: input.driverPhone,
-      plate_key: plateKey(input.numberplate ?? ''),
-      plant_id: input.plantId,
-      plant_name: input.plantName,
-      audit_status: input.auditStatus,
-      audit_opinion: input.auditOpinion,
-      audit_images: JSON.stringify(input.auditImages),
-      auditor: input.auditor,
-      submitted_at: input.submittedAt,
-      audited_at: input.auditedAt,
+      ...submittedColumns(input),
     };
-    for (const key of documentKeys) columns[documentColumns[key][0]] = toColumn(input[key]);
     const names = Object.keys(columns);
     const { lastInsertRowid } = this.db
       .prepare(
@@ -150,6 +168,16 @@ export class RegistrationStore {
       )
       .run(columns);
     return this.findById(Number(lastInsertRowid)) as Registration;
+  }
+
+  /** Replaces what a registration holds, keeping its number and driver; the earlier audit no longer applies. */
+  resubmit(id: number, input: Resubmission): Registration {
+    const columns = submittedColumns(input);
+    const assignments = Object.keys(columns).map((name) => `${name} = @${name}`);
+    this.db
+      .prepare(`UPDATE registrations SET ${assignments.join(', ')} WHERE id = @id`)
+      .run({ ...columns, id });
+    return this.findById(id) as Registration;
   }
 
   findById(id: number): Registration | undefined {

@@ -35,6 +35,8 @@ const otherKeys = [
   'registrationNo',
   'fuelTypeStr',
   'voided',
+  'auditType',
+  'checkFindings',
 ];
 
 function checkKeys(body: Record<string, unknown>): void {
@@ -50,6 +52,9 @@ const optionalText = (key: string, value: unknown): string | null | undefined =>
   if (value === undefined || value === null || typeof value === 'string') return value;
   throw badInput(`${key} 应为文本`);
 };
+
+const isTextList = (value: unknown): value is string[] =>
+  Array.isArray(value) && value.every((item) => typeof item === 'string');
 
 /** A plate of the usual form that no registration holds yet. */
 function freshPlate(services: Services, id: number): string {
@@ -81,9 +86,12 @@ function newRegistration(
   const status = body.auditStatus ?? auditStatus.waiting;
   if (!isAuditStatus(status)) throw badInput('auditStatus 只能是 1 到 5');
   const images = body.auditImages ?? [];
-  if (!Array.isArray(images) || !images.every((image) => typeof image === 'string')) {
-    throw badInput('auditImages 应为文本列表');
-  }
+  if (!isTextList(images)) throw badInput('auditImages 应为文本列表');
+  const auditType = body.auditType ?? 0;
+  if (auditType !== 0 && auditType !== 1) throw badInput('auditType 只能是 0 或 1');
+  const checkFindings = body.checkFindings ?? null;
+  if (checkFindings !== null && !isTextList(checkFindings))
+    throw badInput('checkFindings 应为文本列表或 null');
   const { registry, now } = services;
   const registrationNo =
     optionalText('registrationNo', body.registrationNo) ?? registry.freshRegistrationNo();
@@ -108,6 +116,8 @@ function newRegistration(
     plantId: plant.id,
     plantName: plant.name,
     auditStatus: status,
+    auditType,
+    checkFindings,
     auditOpinion: optionalText('auditOpinion', body.auditOpinion) ?? null,
     auditImages: images,
     auditor: audited ? 'dev' : null,
@@ -129,5 +139,11 @@ export function devRegistrationRoutes(app: FastifyInstance, services: Services):
     const registration = registrations.create(newRegistration(services, photos, body));
     if (body.voided === true) registrations.markVoided(registration.id, '开发数据', services.now());
     return okEnvelope({ registrationNo: registration.registrationNo });
+  });
+
+  // The record as kept, photos as stored paths, so that tests can see what a submission left behind.
+  app.get('/dev/registrations/:registrationNo', async (request) => {
+    const { registrationNo } = request.params as { registrationNo: string };
+    return okEnvelope(services.registry.detail(registrationNo));
   });
 }

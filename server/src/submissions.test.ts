@@ -1,0 +1,409 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Envelope } from './envelope';
+import { findings } from './registrations/automatic_check';
+import { api, demoPhone, exemptPhone, startTestServer, type TestServer } from './test_server';
+
+let server: TestServer;
+let demoToken: string;
+let otherToken: string;
+beforeEach(async () => {
+  server = await startTestServer();
+  [demoToken, otherToken] = [await server.tokenOf(demoPhone), await server.tokenOf(exemptPhone)];
+});
+afterEach(async () => {
+  await server.close();
+});
+
+const fixtures = join(
+  dirname(dirname(createRequire(import.meta.url).resolve('@velmora/ocr-service'))),
+  'testdata',
+  'fixtures',
+);
+const jpeg = readFileSync(join(fixtures, 'clean', '08-truck_front-blue.jpg'));
+const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64)]);
+const webp = Buffer.concat([Buffer.from('RIFF\x40\x00\x00\x00WEBPVP8 ', 'latin1'), Buffer.alloc(64)]);
+
+/** Posts a multipart form the way the app does: one part "file" named after the photo's path. */
+async function upload(token: string | undefined, parts: [field: string, bytes: Buffer, name: string][]) {
+  const form = new FormData();
+  for (const [field, bytes, name] of parts) form.append(field, new Blob([bytes]), name);
+  const response = await fetch(new URL(`${api}registration/upload`, server.url), {
+    method: 'POST',
+    headers: token === undefined ? {} : { token },
+    body: form,
+  });
+  return (await response.json()) as Envelope;
+}
+
+const uploadedUrl = async (token: string, bytes: Buffer = jpeg) => {
+  const answer = await upload(token, [['file', bytes, 'photo.jpg']]);
+  if (!answer.success) throw new Error(`upload refused: ${answer.msg}`);
+  return (answer.data as { imageUrl: string }).imageUrl;
+};
+
+describe('the photo upload', () => {
+  it.each([
+    ['JPEG', jpeg, 'image/jpeg'],
+    ['PNG', png, 'image/png'],
+    ['WebP', webp, 'image/webp'],
+  ])(
+    'stores a %s picture under a random name on our origin and serves it as such',
+    async (_kind, bytes, mime) => {
+      const answer = await upload(demoToken, [['file', bytes, '../../etc/passwd']]);
+      expect(answer.success).toBe(true);
+      const { imageUrl } = answer.data as { imageUrl: string };
+      expect(imageUrl).toMatch(new RegExp(`^${server.url}/uploads/[A-Za-z0-9_-]{22}\\.(jpg|png|webp)$`));
+      const served = await fetch(imageUrl);
+      expect(served.headers.get('content-type')).toBe(mime);
+      expect(served.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(Buffer.from(await served.arrayBuffer()).equals(bytes)).toBe(true);
+    },
+  );
+
+  it.each<[string, [string, Buffer, string][], string]>([
+    [
+      'a text file named as a photo',
+      [['file', Buffer.from('just some text, no picture'), 'x.jpg']],
+      '只能上传JPEG、PNG或WebP图片',
+    ],
+    [
+      'a picture above 10 MB',
+      [['file', Buffer.concat([jpeg, Buffer.alloc(10 * 1024 * 1024)]), 'big.jpg']],
+      '图片不能超过10MB',
+    ],
+    ['a form without a part "file"', [['image', jpeg, 'photo.jpg']], '请选择要上传的图片'],
+    [
+      'two photos at once',
+      [
+        ['file', jpeg, 'a.jpg'],
+        ['file', png, 'b.png'],
+      ],
+      '一次只能上传一张图片',
+    ],
+  ])('refuses %s with a message', async (_case, parts, message) => {
+    const answer = await upload(demoToken, parts);
+    expect([answer.success, answer.msg]).toEqual([false, message]);
+  });
+
+  it('takes a picture of exactly 10 MB', async () => {
+    const bytes = Buffer.concat([jpeg, Buffer.alloc(10 * 1024 * 1024 - jpeg.length)]);
+    expect((await upload(demoToken, [['file', bytes, 'photo.jpg']])).success).toBe(true);
+  });
+
+  it('needs a session', async () => {
+    const answer = await upload(undefined, [['file', jpeg, 'photo.jpg']]);
+    expect([answer.success, answer.code]).toEqual([false, 1001]);
+  });
+
+  it('stores only so many photos of one driver within the window', async () => {
+    await server.close();
+    server = await startTestServer({
+      settings: { photoUploadsPerDriver: 2, photoUploadWindowMs: 60 * 60_000 },
+    });
+    const [token, other] = [await server.tokenOf(demoPhone), await server.tokenOf(exemptPhone)];
+    await uploadedUrl(token);
+    await uploadedUrl(token);
+    const refused = await upload(token, [['file', jpeg, 'photo.jpg']]);
+    expect([refused.success, refused.code, refused.msg]).toEqual([
+      false,
+      429,
+      '上传图片过多，请60分钟后再试',
+    ]);
+    await uploadedUrl(other);
+    server.clock.advance(60 * 60_000);
+    await uploadedUrl(token);
+  });
+
+  it('lists nothing under the photos’ path', async () => {
+    await uploadedUrl(demoToken);
+    for (const path of ['/uploads/', '/uploads', '/uploads/..%2Fvelmora.sqlite']) {
+      expect((await fetch(new URL(path, server.url))).status).toBe(404);
+    }
+  });
+});
+
+/** The vehicle of the generator's set 08, which no seeded registration holds; a 国六 vehicle with a list. */
+const set08 = {
+  numberplate: '苏A90801',
+  vin: 'LBZUD6DV2L1448166',
+};
+
+async function firstPlant() {
+  const answer = await server.call('GET', `${api}enterprise/list`, { token: demoToken });
+  return (answer.body.data as { customerId: number; customerName: string }[])[0] as {
+    customerId: number;
+    customerName: string;
+  };
+}
+
+/** A submission in the app's key order, with four photos uploaded by the given driver. */
+async function submission(token: string, change: Record<string, unknown> = {}) {
+  const plant = await firstPlant();
+  return {
+    numberplateImageUrl: await uploadedUrl(token),
+    nameplateImageUrl: await uploadedUrl(token),
+    vehicleLicenseImageUrl: await uploadedUrl(token),
+    boardListImageUrl: await uploadedUrl(token),
+    auditType: 0,
+    registrationNo: '',
+    registrationEnterprise: plant.customerName,
+    registrationEnterpriseId: plant.customerId,
+    numberplate: set08.numberplate,
+    nameplateVin: set08.vin,
+    vehicleLicenseNumberplate: set08.numberplate,
+    vehicleLicenseVehicleType: '重型半挂牵引车',
+    vehicleLicenseVin: set08.vin,
+    vehicleLicenseEngineNumber: 'WP10H400E62',
+    vehicleLicenseRegistrationDate: '20210512',
+    boardListVin: set08.vin,
+    boardListEngineNumber: 'WP10H400E62',
+    boardListEmissionLevel: '6',
+    electronicBoardListUrl: '',
+    fuelType: 1,
+    emissionLevel: 6,
+    ...change,
+  };
+}
+
+const submit = (token: string, body: unknown) =>
+  server.call('POST', `${api}registration/audit`, { token, body }).then((answer) => answer.body);
+
+const stored = async (registrationNo: string) =>
+  (await server.call('GET', `/dev/registrations/${registrationNo}`)).body.data as Record<string, unknown>;
+
+const listOf = async (token: string) =>
+  (await server.call('GET', `${api}registration/query`, { token })).body.data as Record<string, unknown>[];
+
+const detailOf = async (registrationNo: string) =>
+  (await server.call('GET', `${api}registration/detail`, { token: demoToken, query: { registrationNo } }))
+    .body.data as Record<string, unknown>;
+
+describe('a new registration', () => {
+  it('that the check finds in order waits for an auditor, with every submitted text kept', async () => {
+    const body = await submission(otherToken, { vehicleLicenseVehicleType: ' 重型 半挂牵引车 ' });
+    const answer = await submit(otherToken, body);
+    expect(answer.success).toBe(true);
+    const { registrationNo } = answer.data as { registrationNo: string };
+    expect(registrationNo).toMatch(/^ZC20260105\d{4}$/);
+    expect(await stored(registrationNo)).toMatchObject({
+      registrationNo,
+      driverPhone: exemptPhone,
+      auditType: 0,
+      auditStatus: 1,
+      auditOpinion: null,
+      checkFindings: [],
+      numberplate: set08.numberplate,
+      numberplateImageUrl: body.numberplateImageUrl.slice(server.url.length),
+      vehicleLicenseVehicleType: ' 重型 半挂牵引车 ',
+      vehicleLicenseRegistrationDate: '20210512',
+      boardListEmissionLevel: '6',
+      plantName: body.registrationEnterprise,
+      fuelType: 1,
+      emissionLevel: 6,
+    });
+    expect(await listOf(otherToken)).toMatchObject([
+      { registrationNo, auditStatus: '待审核', emissionType: '国六' },
+    ]);
+    expect(await detailOf(registrationNo)).toMatchObject({ numberplateImageUrl: body.numberplateImageUrl });
+  });
+
+  it('whose documents disagree is refused by the check, with one line per finding as the opinion', async () => {
+    const answer = await submit(
+      otherToken,
+      await submission(otherToken, {
+        vehicleLicenseVin: 'LGBZZ2086M6423191',
+        boardListImageUrl: null,
+        boardListVin: '',
+      }),
+    );
+    const { registrationNo } = answer.data as { registrationNo: string };
+    const lines = [findings.vinsDiffer, findings.boardListMissing];
+    expect(await stored(registrationNo)).toMatchObject({
+      auditStatus: 2,
+      checkFindings: lines,
+      auditOpinion: lines.join('\n'),
+      boardListImageUrl: null,
+    });
+    expect((await listOf(otherToken))[0]?.auditStatus).toBe('系统审核不通过');
+    expect((await detailOf(registrationNo)).auditOpinion).toBe(lines.join('\n'));
+  });
+
+  it('for an auditor alone skips the check and waits', async () => {
+    const body = await submission(otherToken, { auditType: 1, vehicleLicenseVin: 'NOT A VIN' });
+    const { registrationNo } = (await submit(otherToken, body)).data as { registrationNo: string };
+    expect(await stored(registrationNo)).toMatchObject({
+      auditType: 1,
+      auditStatus: 1,
+      checkFindings: null,
+      auditOpinion: null,
+      vehicleLicenseVin: 'NOT A VIN',
+    });
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    [
+      'a plate that already has a live registration',
+      { numberplate: '蒙AR3344', vehicleLicenseNumberplate: '蒙AR3344' },
+      '该车辆已有注册记录，不能重复注册',
+    ],
+    [
+      'a photo URL of another origin',
+      { nameplateImageUrl: 'https://elsewhere.example/uploads/x.jpg' },
+      '图片地址无效',
+    ],
+    [
+      'a demo photo of a registration not being sent again',
+      { nameplateImageUrl: '/demo-photos/clean/01-vin_plate-rows.jpg' },
+      '图片地址无效',
+    ],
+    ['no front photo', { numberplateImageUrl: '' }, '请上传车头照片'],
+    ['an empty plate', { numberplate: '  ' }, '请填写车牌号码'],
+    ['a plant id of another plant', { registrationEnterpriseId: 999 }, '所选厂区不存在'],
+    ['no plant', { registrationEnterprise: null, registrationEnterpriseId: null }, '请选择要进入的厂区'],
+    ['a plant id as text', { registrationEnterpriseId: '1' }, 'registrationEnterpriseId 应为整数'],
+    ['an unknown fuel type', { fuelType: 77 }, '所选燃料类型不存在'],
+    ['a plate as a number', { numberplate: 12345 }, 'numberplate 应为文本'],
+    ['a missing VIN', { nameplateVin: undefined }, 'nameplateVin 应为文本'],
+    ['a text emission level', { emissionLevel: '6' }, 'emissionLevel 应为整数'],
+    ['an unknown emission level', { emissionLevel: 7 }, 'emissionLevel 不是已知的排放标准'],
+    [
+      'a list level in words',
+      { boardListEmissionLevel: '国六' },
+      'boardListEmissionLevel 不是已知的排放标准',
+    ],
+    ['an audit type of 2', { auditType: 2 }, 'auditType 只能是 0 或 1'],
+    ['a fuel type as text', { fuelType: '1' }, 'fuelType 应为整数'],
+    ['a list photo as a number', { boardListImageUrl: 5 }, 'boardListImageUrl 应为文本'],
+  ])('refuses %s', async (_case, change, message) => {
+    const answer = await submit(otherToken, await submission(otherToken, change));
+    expect([answer.success, answer.msg]).toEqual([false, message]);
+    expect(await listOf(otherToken)).toEqual([]);
+  });
+
+  it('refuses photos that another driver uploaded', async () => {
+    const foreign = await uploadedUrl(demoToken);
+    const answer = await submit(
+      otherToken,
+      await submission(otherToken, { vehicleLicenseImageUrl: foreign }),
+    );
+    expect([answer.success, answer.msg]).toEqual([false, '图片地址无效']);
+  });
+
+  it('takes a plate whose registration was voided', async () => {
+    await server.addRegistration({
+      phone: exemptPhone,
+      numberplate: set08.numberplate,
+      auditStatus: 3,
+      voided: true,
+    });
+    expect((await submit(otherToken, await submission(otherToken))).success).toBe(true);
+  });
+});
+
+describe('sending a registration again', () => {
+  /** The seed's registration rejected by an auditor: the demo driver's 苏C94992, a 国六 vehicle with demo photos. */
+  const rejectedNo = 'ZC202601030002';
+  const rejectedPlate = '苏C94992';
+  const rejectedVin = 'LGBRN35S5MP807172';
+
+  const redo = async (token: string, registrationNo: string, change: Record<string, unknown> = {}) => {
+    const detail = await detailOf(registrationNo);
+    return submission(token, {
+      registrationNo,
+      numberplateImageUrl: detail.numberplateImageUrl,
+      nameplateImageUrl: detail.vehicleNameplateImageUrl,
+      vehicleLicenseImageUrl: detail.vehicleLicenseImageUrl,
+      boardListImageUrl: detail.boardListImageUrl,
+      numberplate: rejectedPlate,
+      vehicleLicenseNumberplate: rejectedPlate,
+      nameplateVin: rejectedVin,
+      vehicleLicenseVin: rejectedVin,
+      boardListVin: rejectedVin,
+      ...change,
+    });
+  };
+
+  it('replaces the rejected registration under its number, keeping its photos, and clears the earlier audit', async () => {
+    const body = await redo(demoToken, rejectedNo);
+    const answer = await submit(demoToken, body);
+    expect(answer.data).toEqual({ registrationNo: rejectedNo });
+    expect(await stored(rejectedNo)).toMatchObject({
+      auditStatus: 1,
+      auditOpinion: null,
+      auditImages: [],
+      auditor: null,
+      checkFindings: [],
+      numberplateImageUrl: '/demo-photos/clean/02-truck_front-yellow.jpg',
+    });
+    const rows = await listOf(demoToken);
+    expect(rows.filter((row) => row.numberplate === rejectedPlate)).toMatchObject([
+      { auditStatus: '待审核' },
+    ]);
+  });
+
+  it('takes a new photo of the driver’s in place of a kept one, and runs the check again', async () => {
+    const body = await redo(demoToken, rejectedNo, {
+      vehicleLicenseImageUrl: await uploadedUrl(demoToken),
+      vehicleLicenseVin: '',
+    });
+    expect((await submit(demoToken, body)).success).toBe(true);
+    expect(await stored(rejectedNo)).toMatchObject({
+      auditStatus: 2,
+      checkFindings: [findings.vinsDiffer, findings.licenseCheckDigit],
+    });
+    // Refused by the check, it may be sent again once more.
+    expect((await submit(demoToken, await redo(demoToken, rejectedNo))).success).toBe(true);
+  });
+
+  it.each([
+    ['waiting', 1],
+    ['approved', 3],
+    ['pending on site', 5],
+  ])('refuses a registration that is %s', async (_state, auditStatus) => {
+    const registrationNo = await server.addRegistration({ phone: demoPhone, auditStatus });
+    const answer = await submit(
+      demoToken,
+      await redo(demoToken, registrationNo, {
+        numberplate: '冀A55555',
+        vehicleLicenseNumberplate: '冀A55555',
+      }),
+    );
+    expect([answer.success, answer.msg]).toEqual([false, '只能重新提交审核不通过的注册记录']);
+  });
+
+  it('refuses another driver’s registration, and a number that does not exist', async () => {
+    const foreign = await submit(otherToken, await redo(otherToken, rejectedNo));
+    expect([foreign.success, foreign.msg]).toEqual([false, '只能重新提交自己提交的注册记录']);
+    const unknown = await submit(
+      demoToken,
+      await submission(demoToken, { registrationNo: 'ZC000000000000' }),
+    );
+    expect([unknown.success, unknown.msg]).toEqual([false, '该注册记录不存在']);
+    expect((await stored(rejectedNo)).auditStatus).toBe(4);
+  });
+
+  it('refuses a plate that another live registration holds', async () => {
+    const answer = await submit(demoToken, await redo(demoToken, rejectedNo, { numberplate: '皖E1N2Z3' }));
+    expect([answer.success, answer.msg]).toEqual([false, '该车辆已有注册记录，不能重复注册']);
+  });
+
+  it('tells a driver whose approved registration holds the plate to void it first', async () => {
+    const answer = await submit(demoToken, await submission(demoToken, { numberplate: '蒙AR3344' }));
+    expect([answer.success, answer.msg]).toEqual([false, '该车辆已注册，如信息有变动，请先作废原注册记录']);
+  });
+});
+
+describe('in production mode', () => {
+  it('has no development path for a stored registration', async () => {
+    const production = await startTestServer({ dev: false });
+    try {
+      const answer = await fetch(new URL('/dev/registrations/ZC202601030002', production.url));
+      expect(answer.status).toBe(404);
+    } finally {
+      await production.close();
+    }
+  });
+});
