@@ -14,6 +14,7 @@ const backendPaths = [
   '/admin',
   '/uploads',
   '/demo-photos',
+  '/ocr',
 ];
 
 export default defineConfig(({ mode }) => ({

@@ -8,7 +8,6 @@ const productionEnv = {
   WECHAT_APP_ID: 'wx1234',
   WECHAT_UNIVERSAL_LINK: 'https://velmora.example/app/',
   OCR_API_KEY: 'k'.repeat(24),
-  OCR_SECRET_KEY: 's'.repeat(32),
   HOTLINE: '400-123-4567',
   CODE_EXEMPT_PHONES: '13900000001, 13900000002',
   OPERATOR_NAME: 'Operator',
@@ -35,6 +34,17 @@ describe('build settings', () => {
     expect(built.devLog).toBe(false);
   });
 
+  it('ask the backend for OCR tokens in a production build, and the OCR service itself in development', () => {
+    const built = readBuildSettings('production', productionEnv);
+    expect([built.ocrSecretKey, built.ocrBaseUrl, built.ocrTokenUrl]).toEqual([
+      '',
+      '/ocr',
+      '/orvicenterapp/zoviz-eda/ocr/token',
+    ]);
+    const development = readBuildSettings('site', { OCR_BASE_URL: 'https://ocr.velmora.example/' });
+    expect([development.ocrBaseUrl, development.ocrTokenUrl]).toEqual(['https://ocr.velmora.example', '']);
+  });
+
   it('leave WeChat login off and feedback on the backend host in a production build that names neither', () => {
     const built = readBuildSettings('production', productionEnv);
     expect([built.weChatAuthorizeUrl, built.feedbackHost]).toEqual(['', '']);
@@ -52,7 +62,12 @@ describe('build settings', () => {
   it.each([
     ['a plain-HTTP backend host', { BACKEND_HOST: 'http://api.velmora.example' }, /https/],
     ['no backend host', { BACKEND_HOST: '' }, /https/],
-    ['no OCR secret key', { OCR_SECRET_KEY: '' }, /OCR_SECRET_KEY/],
+    ['no OCR API key', { OCR_API_KEY: '' }, /OCR_API_KEY/],
+    [
+      'an OCR secret key, which the bundle would make public',
+      { OCR_SECRET_KEY: 's'.repeat(32) },
+      /must not carry OCR_SECRET_KEY/,
+    ],
   ])('refuse a production build with %s', (_case, change, message) => {
     expect(() => readBuildSettings('production', { ...productionEnv, ...change })).toThrow(message);
   });

@@ -12,7 +12,12 @@ export interface BuildSettings {
   /** Host of the feedback service; "" means the backend host. */
   feedbackHost: string;
   ocrApiKey: string;
+  /** "" in a production build: the secret stays with the backend, which hands out OCR tokens. */
   ocrSecretKey: string;
+  /** The OCR service's base address; a path is taken on the backend host. */
+  ocrBaseUrl: string;
+  /** Where the OCR host asks for a token; "" means the OCR service's own OAuth path. A path is taken on the backend host. */
+  ocrTokenUrl: string;
   hotlineNumber: string;
   codeExemptPhones: string[];
   operatorName: string;
@@ -34,6 +39,9 @@ const developmentDefaults = {
   FEEDBACK_HOST: '',
   OCR_API_KEY: 'VelmoraDevApiKey00000001',
   OCR_SECRET_KEY: 'VelmoraDevSecretKey0000000000001',
+  // The local backend serves the OCR service under /ocr.
+  OCR_BASE_URL: '/ocr',
+  OCR_TOKEN_URL: '',
   HOTLINE: '400-000-0000',
   CODE_EXEMPT_PHONES: '13900000001,13900000002,13900000003,13900000004',
   OPERATOR_NAME: 'Velmora运营中心',
@@ -50,6 +58,9 @@ const productionOptional: Partial<Record<Key, string>> = {
   HTTP_TIMEOUT_MS: '30000',
   WECHAT_AUTHORIZE_URL: '',
   FEEDBACK_HOST: '',
+  OCR_BASE_URL: '/ocr',
+  // The backend's token path: it holds the OCR keys and hands out tokens within its rate limits.
+  OCR_TOKEN_URL: '/orvicenterapp/zoviz-eda/ocr/token',
 };
 
 export function readBuildSettings(mode: string, env: NodeJS.ProcessEnv): BuildSettings {
@@ -66,6 +77,12 @@ export function readBuildSettings(mode: string, env: NodeJS.ProcessEnv): BuildSe
   if (production && !backendHost.startsWith('https://')) {
     throw new Error('A production build needs BACKEND_HOST on https://.');
   }
+  // Anything in the bundle is public: a production build never carries the OCR secret key.
+  if (production && (env.OCR_SECRET_KEY ?? '') !== '') {
+    throw new Error(
+      'A production build must not carry OCR_SECRET_KEY: the backend holds it (its OCR token path).',
+    );
+  }
   const timeout = Number(read('HTTP_TIMEOUT_MS'));
   return {
     backendHost,
@@ -75,7 +92,9 @@ export function readBuildSettings(mode: string, env: NodeJS.ProcessEnv): BuildSe
     weChatAuthorizeUrl: read('WECHAT_AUTHORIZE_URL'),
     feedbackHost: read('FEEDBACK_HOST').replace(/\/+$/, ''),
     ocrApiKey: read('OCR_API_KEY'),
-    ocrSecretKey: read('OCR_SECRET_KEY'),
+    ocrSecretKey: production ? '' : read('OCR_SECRET_KEY'),
+    ocrBaseUrl: read('OCR_BASE_URL').replace(/\/+$/, ''),
+    ocrTokenUrl: read('OCR_TOKEN_URL'),
     hotlineNumber: read('HOTLINE'),
     codeExemptPhones: read('CODE_EXEMPT_PHONES')
       .split(',')

@@ -1,3 +1,4 @@
+import { BaiduOcrPlugin } from 'baidu_ocr_plugin';
 import { settings } from './config/settings';
 import { AppRouter } from './manager/router_manger';
 import { SharedManager } from './manager/shared_manager';
@@ -5,6 +6,7 @@ import { ApiClient } from './netUtils/api_client';
 import { AppExit } from './platform/app_exit';
 import { type BinaryMessenger, InProcessBinaryMessenger } from './platform/binary_messenger';
 import { registerWebHosts } from './platform/hosts/web_hosts';
+import { StandardMessageCodec } from './platform/message_codec';
 import { type PicturePicker, WebPicturePicker } from './platform/picture_picker';
 import type { PreferenceStore } from './platform/preference_store';
 import { type Scheduler, systemScheduler } from './platform/scheduler';
@@ -13,6 +15,7 @@ import { TempFileStore } from './platform/temp_file_store';
 import { openWebPreferenceStore } from './platform/web_preference_store';
 import type { ValueMemo, WeChatSdk } from './platform/wechat';
 import { sessionMemo, WebWeChat } from './platform/wechat_web';
+import { devLog } from './utils/dev_log';
 import { DialogHelper } from './utils/dialog_helper';
 import { EventBus } from './utils/event_bus';
 import { WxHelper } from './utils/wx_helper';
@@ -41,6 +44,14 @@ export interface AppServicesOptions {
 const onBackend = (address: string, backendHost: string): string =>
   address.startsWith('/') ? `${backendHost}${address}` : address;
 
+/** Where the web OCR host finds the OCR service and its tokens, and the keys the build carries. */
+const ocrHostSettings = (backendHost: string) => ({
+  baseUrl: onBackend(settings.ocrBaseUrl, backendHost),
+  tokenUrl: settings.ocrTokenUrl && onBackend(settings.ocrTokenUrl, backendHost),
+  apiKey: settings.ocrApiKey,
+  secretKey: settings.ocrSecretKey,
+});
+
 /**
  * The composition root: builds, once, every object that lives for the whole run and hands each its
  * collaborators. Nothing else keeps process-wide state; tests build a root of their own.
@@ -62,7 +73,17 @@ export async function createAppServices(options: AppServicesOptions = {}): Promi
   const tempFiles = new TempFileStore();
   const pictures = options.pictures ?? new WebPicturePicker();
   const messenger = options.messenger ?? new InProcessBinaryMessenger();
-  if (!options.messenger) registerWebHosts({ messenger, store: tempFiles, scheduler, pictures });
+  if (!options.messenger) {
+    registerWebHosts({ messenger, store: tempFiles, scheduler, pictures, ocr: ocrHostSettings(backendHost) });
+  }
+  BaiduOcrPlugin.bind({
+    messenger,
+    codec: StandardMessageCodec,
+    apiKey: settings.ocrApiKey,
+    secretKey: settings.ocrSecretKey || null,
+    log: devLog,
+  });
+  const ocr = BaiduOcrPlugin.instance;
 
   // Before the router starts: the web authorisation's answer is taken out of the address first.
   const weChat = options.weChat ?? {
@@ -83,7 +104,7 @@ export async function createAppServices(options: AppServicesOptions = {}): Promi
   // The global view models, in their order: the theme, then the session (which reads the stored user).
   const themeModel = new ThemeModel(prefs);
   const userModel = new UserModel(prefs);
-  const appState = new MyAppState({ prefs, themeModel, loading, scheduler, wx });
+  const appState = new MyAppState({ prefs, themeModel, loading, scheduler, wx, ocr });
 
   return {
     prefs,
@@ -93,6 +114,7 @@ export async function createAppServices(options: AppServicesOptions = {}): Promi
     messenger,
     tempFiles,
     pictures,
+    ocr,
     appExit,
     systemBars: new SystemBars(),
     router,

@@ -3,6 +3,7 @@ import { ocrProtocol } from './protocol/ocr_protocol';
 import type { Recognizer } from './recognizer';
 import type { OcrSettings } from './settings';
 
+export { createTokenAuthority } from './protocol/tokens';
 export type { OcrApi, Recognizer } from './recognizer';
 export { ocrApis } from './recognizer';
 export { developmentOcrSettings, type OcrSettings, ocrSettingsFromEnv } from './settings';

@@ -21,6 +21,7 @@ import { accountRoutes } from './routes/account_routes';
 import { captchaRoutes } from './routes/captcha_routes';
 import { devRoutes } from './routes/dev_routes';
 import { feedbackBase, feedbackRoutes } from './routes/feedback_routes';
+import { ocrTokenRoutes } from './routes/ocr_token_routes';
 import { privacyRoutes } from './routes/privacy_page';
 import { registrationRoutes } from './routes/registration_routes';
 import { releaseRoutes } from './routes/release_routes';
@@ -100,9 +101,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   weChatRoutes(app, services, weChatServices(app, db, services, options.dev));
   await feedbackRoutes(app, services);
   if (options.dev) devRoutes(app, services);
+  const ocrSettings = options.ocr?.settings ?? developmentOcrSettings;
+  ocrTokenRoutes(app, services, ocrSettings);
   await app.register(
     createOcrService({
-      settings: options.ocr?.settings ?? developmentOcrSettings,
+      settings: ocrSettings,
       recognizer: options.ocr?.recognizer,
       now,
       log,

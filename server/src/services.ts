@@ -25,6 +25,8 @@ export interface Services {
   smsCodes: SmsCodeStore;
   /** SMS codes issued per client address. */
   smsRequests: AttemptLimiter;
+  /** OCR tokens handed out per client address. */
+  ocrTokenRequests: AttemptLimiter;
   loginThrottle: LoginThrottle;
   outbox: SmsOutbox;
   releases: ReleaseStore;
@@ -64,6 +66,7 @@ export function createServices(input: ServiceInput): Services {
   const { db, settings, dev, tokenTtlMs, now, log } = input;
   const outbox = dev ? developmentOutbox(log) : discardingOutbox;
   const smsRequests = new AttemptLimiter(now, settings.smsCodesPerAddress, settings.smsAddressWindowMs);
+  const ocrTokenRequests = new AttemptLimiter(now, settings.ocrTokensPerAddress, settings.ocrTokenWindowMs);
   const loginThrottle = new LoginThrottle(now, settings.loginMaxFailures, settings.loginLockoutMs);
   const auditorLoginThrottle = new LoginThrottle(now, settings.loginMaxFailures, settings.loginLockoutMs);
   const photoUploads = new AttemptLimiter(now, settings.photoUploadsPerDriver, settings.photoUploadWindowMs);
@@ -72,6 +75,7 @@ export function createServices(input: ServiceInput): Services {
     sessions: new SessionStore(db, now),
     smsCodes: new SmsCodeStore(db, now, settings.smsResendIntervalMs),
     smsRequests,
+    ocrTokenRequests,
     loginThrottle,
     outbox,
     releases: new ReleaseStore(db),
@@ -92,6 +96,7 @@ export function createServices(input: ServiceInput): Services {
       await writeSeed(db, { demoPassword: settings.demoPassword, now: now() });
       outbox.clear();
       smsRequests.clear();
+      ocrTokenRequests.clear();
       loginThrottle.clear();
       auditorLoginThrottle.clear();
       photoUploads.clear();

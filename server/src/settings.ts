@@ -15,6 +15,9 @@ export interface ServerSettings {
   /** SMS codes one client address may ask for within `smsAddressWindowMs`; then it waits that long. */
   smsCodesPerAddress: number;
   smsAddressWindowMs: number;
+  /** OCR tokens one client address may ask the backend for within `ocrTokenWindowMs`; then it waits that long. */
+  ocrTokensPerAddress: number;
+  ocrTokenWindowMs: number;
   /** Failed logins of one account, or from one client address, within `loginLockoutMs` that lock it. */
   loginMaxFailures: number;
   /** How long failures count, and how long a locked account or address is refused. */
@@ -47,6 +50,8 @@ export const defaultSettings: ServerSettings = {
   smsResendIntervalMs: minute,
   smsCodesPerAddress: 10,
   smsAddressWindowMs: 60 * minute,
+  ocrTokensPerAddress: 30,
+  ocrTokenWindowMs: 60 * minute,
   loginMaxFailures: 5,
   loginLockoutMs: 15 * minute,
   weChatAppName: 'Velmora',
@@ -107,6 +112,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<ServerSettings>
     smsResendIntervalMs: wholeNumber(env.SMS_RESEND_INTERVAL_MS, 0),
     smsCodesPerAddress: wholeNumber(env.SMS_CODES_PER_ADDRESS, 1),
     smsAddressWindowMs: wholeNumber(env.SMS_ADDRESS_WINDOW_MS, 1),
+    ocrTokensPerAddress: wholeNumber(env.OCR_TOKENS_PER_ADDRESS, 1),
+    ocrTokenWindowMs: wholeNumber(env.OCR_TOKEN_WINDOW_MS, 1),
     loginMaxFailures: wholeNumber(env.LOGIN_MAX_FAILURES, 1),
     loginLockoutMs: wholeNumber(env.LOGIN_LOCKOUT_MS, 1),
     weChatAppId: nonEmpty(env.WECHAT_APP_ID),

@@ -1,12 +1,13 @@
 // @vitest-environment node
 import { once } from 'node:events';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 import { settings } from '../config/settings';
 import { asObject, readInt, readText } from '../m-model/json';
 import { SharedManager } from '../manager/shared_manager';
 import { FakeScheduler } from '../platform/fake_scheduler';
+import { withLoopbackServer } from '../test/loopback_server';
 import { memoryStore } from '../test/memory_store';
 import { EventBus, eventTopics } from '../utils/event_bus';
 import { ApiClient } from './api_client';
@@ -65,31 +66,18 @@ const routes: Record<string, (res: ServerResponse) => void> = {
   },
 };
 
-let server: Server;
-let origin: string;
-
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    let body = '';
-    req.setEncoding('utf8');
-    req.on('data', (chunk: string) => {
-      body += chunk;
-    });
-    req.on('end', () => {
-      const url = req.url ?? '';
-      seen.push({ method: req.method ?? '', url, headers: req.headers, body });
-      const route = routes[url.split('?')[0] ?? ''] ?? routes['/orvicenterapp/ok'];
-      route?.(res);
-    });
+const server = withLoopbackServer((req, res) => {
+  let body = '';
+  req.setEncoding('utf8');
+  req.on('data', (chunk: string) => {
+    body += chunk;
   });
-  server.listen(0, '127.0.0.1');
-  await once(server, 'listening');
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-
-afterAll(() => {
-  server.closeAllConnections();
-  server.close();
+  req.on('end', () => {
+    const url = req.url ?? '';
+    seen.push({ method: req.method ?? '', url, headers: req.headers, body });
+    const route = routes[url.split('?')[0] ?? ''] ?? routes['/orvicenterapp/ok'];
+    route?.(res);
+  });
 });
 
 let prefs: SharedManager;
@@ -104,7 +92,7 @@ beforeEach(async () => {
   await prefs.init(async () => memoryStore());
   bus = new EventBus();
   clock = new FakeScheduler();
-  current = clientOf(origin);
+  current = clientOf(server.origin);
 });
 
 const client = (): ApiClient => current;
@@ -249,7 +237,7 @@ describe('needLogin', () => {
   it('is not published for a refused connection or a time-out', async () => {
     current = clientOf('http://127.0.0.1:9');
     expect(await needLoginsDuring(() => client().request('ok'))).toBe(0);
-    current = clientOf(origin);
+    current = clientOf(server.origin);
     const published = needLoginsDuring(() => client().request('hang'));
     await vi.waitFor(() => expect(seen).toHaveLength(1), { timeout: 20_000 });
     clock.advance(settings.httpTimeoutMs);
@@ -331,8 +319,8 @@ describe('development log', () => {
     });
     const lines = log.mock.calls.map((call) => String(call[0]));
     expect(lines).toEqual([
-      `---api-request---> ${origin}/orvicenterapp/ok?phoneNumber=13800138000&code=***&captcha=***&password=***&token=***`,
-      `---api-response---> ${origin}/orvicenterapp/ok`,
+      `---api-request---> ${server.origin}/orvicenterapp/ok?phoneNumber=13800138000&code=***&captcha=***&password=***&token=***`,
+      `---api-response---> ${server.origin}/orvicenterapp/ok`,
     ]);
     expect(lines.join('\n')).not.toMatch(/654321|1234|Pw@12345|Body@Secret1|session-token-9/);
   });

@@ -15,6 +15,7 @@ import {
 } from './api_interceptor';
 import { ApiTransformer } from './api_transformer';
 import { HttpMethod } from './http_method';
+import { defaultUploadTransport, type UploadTransport } from './upload_transport';
 
 export interface RequestArgs {
   method?: HttpMethod;
@@ -40,6 +41,8 @@ export interface ApiClientOptions {
   prefs: SharedManager;
   bus: EventBus;
   scheduler: Scheduler;
+  /** How uploads travel; the browser's, which reports their progress, by default. */
+  uploads?: UploadTransport;
 }
 
 /** The one way to the backend. `request` never rejects: every outcome is an `ApiEnvelope`. */
@@ -51,10 +54,12 @@ export class ApiClient {
   private readonly _interceptors: Interceptor[];
   private readonly _transformer = new ApiTransformer();
   private readonly _scheduler: Scheduler;
+  private readonly _uploads: UploadTransport;
 
-  constructor({ backendHost, feedbackHost, prefs, bus, scheduler }: ApiClientOptions) {
+  constructor({ backendHost, feedbackHost, prefs, bus, scheduler, uploads }: ApiClientOptions) {
     this._interceptors = [new ApiInterceptor(prefs, bus), new ApiCacheInterceptor()];
     this._scheduler = scheduler;
+    this._uploads = uploads ?? defaultUploadTransport();
     this._backendHost = backendHost.replace(/\/+$/, '');
     this.baseUrl = `${this._backendHost}/${settings.apiPath}`;
     this.feedbackHost = feedbackHost?.replace(/\/+$/, '') || this._backendHost;
@@ -124,12 +129,19 @@ export class ApiClient {
       signal: controller.signal,
     });
     let timedOut = false;
-    const cancelTimeout = this._scheduler.after(settings.httpTimeoutMs, () => {
-      timedOut = true;
-      controller.abort();
-    });
+    let cancelTimeout = () => {};
+    // An upload's limit starts again whenever it makes progress: only a stalled transfer times out.
+    const startTimeout = () => {
+      cancelTimeout();
+      cancelTimeout = this._scheduler.after(settings.httpTimeoutMs, () => {
+        timedOut = true;
+        controller.abort();
+      });
+    };
+    startTimeout();
     try {
-      const response = await fetch(outgoing);
+      const response =
+        body instanceof FormData ? await this._uploads.send(outgoing, startTimeout) : await fetch(outgoing);
       const answer: ApiAnswer = {
         request,
         status: response.status,

@@ -1,5 +1,7 @@
 import { prefKeys, type SharedManager } from '../manager/shared_manager';
+import { BaiduUtil, type OcrTokenSource } from '../netUtils/baidu_util';
 import type { Scheduler } from '../platform/scheduler';
+import { devLog } from '../utils/dev_log';
 import type { WxHelper } from '../utils/wx_helper';
 import type { ThemeHost, ThemeMode, ThemeModel } from '../vm-model/theme_model';
 import type { LoadingOverlay } from './widgets/loading_overlay';
@@ -10,6 +12,7 @@ export interface MyAppStateDeps {
   readonly loading: LoadingOverlay;
   readonly scheduler: Scheduler;
   readonly wx: WxHelper;
+  readonly ocr: OcrTokenSource;
 }
 
 /** The root view's state: one for the whole run, which the theme model draws through. */
@@ -22,12 +25,19 @@ export class MyAppState implements ThemeHost {
     _deps.themeModel.attachHost(this);
   }
 
-  /** The creation steps, once and in order: the theme from the stored flag, the loading overlay, WeChat. */
+  /**
+   * The creation steps, once and in order: the theme from the stored flag, the loading overlay, the OCR
+   * access token, WeChat.
+   */
   initState(): void {
     if (this._created) return;
     this._created = true;
     this.themeMode = this._deps.prefs.getBool(prefKeys.darkMode) ? 'dark' : 'light';
     this.configLoading();
+    // The token request runs in the background; without a token the recognitions obtain their own.
+    BaiduUtil.getAccessToken(this._deps.ocr, this._deps.prefs).catch((error: unknown) => {
+      devLog(`OCR access token not obtained: ${error instanceof Error ? error.message : String(error)}`);
+    });
     // Registration with WeChat runs in the background; the login screen's installed check waits for it.
     void this._deps.wx.register();
   }

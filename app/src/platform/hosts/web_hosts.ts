@@ -2,24 +2,45 @@ import type { BinaryMessenger } from '../binary_messenger';
 import type { PicturePicker } from '../picture_picker';
 import type { Scheduler } from '../scheduler';
 import type { TempFileStore } from '../temp_file_store';
-import { installChannelName } from './channels';
+import { installChannelName, ocrHostChannels } from './channels';
+import type { OcrHostSettings } from './ocr_service_client';
 
 export interface WebHostDeps {
   messenger: BinaryMessenger;
   store: TempFileStore;
   scheduler: Scheduler;
   pictures: PicturePicker;
+  ocr: OcrHostSettings;
 }
 
 /**
  * Puts the web stand-ins for the device's native side on the in-process messenger. Each host's code loads
- * with the first message on its channel, so none weighs on the start-up; it then takes the channel over.
+ * with the first message on one of its channels, so none weighs on the start-up; it then takes them over.
  */
 export function registerWebHosts(deps: WebHostDeps): void {
   const { messenger } = deps;
-  messenger.setMessageHandler(installChannelName, async (message) => {
+  registerLazily(messenger, [installChannelName], async () => {
     const { registerInstallHost } = await import('./install_host');
     registerInstallHost(deps);
-    return messenger.send(installChannelName, message);
   });
+  registerLazily(messenger, ocrHostChannels, async () => {
+    const { registerOcrHost } = await import('./ocr_host');
+    registerOcrHost(deps);
+  });
+}
+
+/** Each channel loads the host with its first message; the host then takes over every one of them. */
+function registerLazily(
+  messenger: BinaryMessenger,
+  channels: readonly string[],
+  load: () => Promise<void>,
+): void {
+  let loading: Promise<void> | null = null;
+  for (const channel of channels) {
+    messenger.setMessageHandler(channel, async (message) => {
+      loading ??= load();
+      await loading;
+      return messenger.send(channel, message);
+    });
+  }
 }

@@ -1,3 +1,4 @@
+import type { BaiduOcrPlugin } from 'baidu_ocr_plugin';
 import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
 import type { AppRouter } from '../../manager/router_manger';
 import type { SharedManager } from '../../manager/shared_manager';
@@ -26,6 +27,8 @@ export interface AppServices {
   readonly messenger: BinaryMessenger;
   readonly tempFiles: TempFileStore;
   readonly pictures: PicturePicker;
+  /** The OCR bridge's facade, bound to this root's messenger. */
+  readonly ocr: BaiduOcrPlugin;
   readonly appExit: AppExit;
   readonly systemBars: SystemBars;
   readonly router: AppRouter;

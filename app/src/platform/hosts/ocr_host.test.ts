@@ -1,0 +1,225 @@
+// @vitest-environment node
+import { readFile } from 'node:fs/promises';
+import { developmentOcrSettings } from '@velmora/ocr-service';
+import { BaiduOcrPlugin, type OCRError, type RecognizeCallbackHandler } from 'baidu_ocr_plugin';
+import { describe, expect, it, vi } from 'vitest';
+import { withLocalBackend } from '../../test/local_backend_suite';
+import { InProcessBinaryMessenger } from '../binary_messenger';
+import { FakePicturePicker } from '../fake_picture_picker';
+import { FakeScheduler } from '../fake_scheduler';
+import { StandardMessageCodec } from '../message_codec';
+import { registerOcrHost } from './ocr_host';
+
+/** How long a wait for the other side may take on a busy machine; it ends as soon as the condition holds. */
+const waitLimit = { timeout: 20_000 };
+
+const suite = withLocalBackend();
+// The first recognition of the run loads the OCR models.
+const recognitionMs = 180_000;
+
+const fixture = async (name: string) =>
+  new Uint8Array(
+    await readFile(new URL(`../../../../ocr-service/testdata/fixtures/clean/${name}`, import.meta.url)),
+  );
+
+type Report =
+  | { kind: 'start'; bytes: Uint8Array }
+  | { kind: 'result'; json: unknown }
+  | { kind: 'error'; message: string };
+
+/** A handler that keeps its reports; `ended` resolves once `count` results or errors have arrived. */
+function recording(count = 1): {
+  handler: RecognizeCallbackHandler;
+  reports: Report[];
+  ended: Promise<void>;
+} {
+  const reports: Report[] = [];
+  let endings = 0;
+  let end = () => {};
+  const ended = new Promise<void>((resolve) => {
+    end = resolve;
+  });
+  const finish = () => {
+    endings++;
+    if (endings === count) end();
+  };
+  return {
+    reports,
+    ended,
+    handler: {
+      onStart: (bytes) => reports.push({ kind: 'start', bytes }),
+      onResult: (json) => {
+        reports.push({ kind: 'result', json: JSON.parse(json) });
+        finish();
+      },
+      onError: (error: OCRError) => {
+        reports.push({ kind: 'error', message: error.message });
+        finish();
+      },
+    },
+  };
+}
+
+describe('the web OCR host against the local backend', () => {
+  it('obtains an access token through the OCR service', async () => {
+    await expect(suite.app.ocr.initAccessTokenWithAkSk()).resolves.toMatch(/^24\./);
+  });
+
+  it.each([
+    ['recognizeLicensePlate', '01-truck_front-blue.jpg', { words_result: { number: '蒙AR3344' } }],
+    ['recognizeVincode', '01-vin_plate-rows.jpg', { words_result: [{ words: 'LGBZZ2086M6423191' }] }],
+    [
+      'recognizeVehicleLicense',
+      '01-vehicle_license-grid.jpg',
+      { words_result: { 号牌号码: { words: '蒙AR3344' } } },
+    ],
+    ['recognizeAccurateBasic', '01-board_list-standard.jpg', { words_result_num: expect.any(Number) }],
+  ] as const)(
+    '%s reports the bytes it recognises, then the service’s answer',
+    async (operation, file, expected) => {
+      const bytes = await fixture(file);
+      const { handler, reports, ended } = recording();
+      suite.app.ocr[operation](handler, bytes);
+      await ended;
+      expect(reports).toHaveLength(2);
+      expect(reports[0]).toEqual({ kind: 'start', bytes });
+      expect(reports[1]).toMatchObject({ kind: 'result', json: { log_id: expect.any(Number), ...expected } });
+    },
+    recognitionMs,
+  );
+
+  it('reports the service’s error for an empty image', async () => {
+    const { handler, reports, ended } = recording();
+    suite.app.ocr.recognizeVincode(handler, new Uint8Array());
+    await ended;
+    expect(reports).toEqual([
+      { kind: 'start', bytes: new Uint8Array() },
+      { kind: 'error', message: 'empty image' },
+    ]);
+  });
+
+  it(
+    'obtains a new token when the service says the kept one expired',
+    async () => {
+      const { ocr } = suite.app;
+      await ocr.initAccessTokenWithAkSk();
+      suite.backend.advance(31 * 24 * 60 * 60 * 1000);
+      const { handler, reports, ended } = recording();
+      ocr.recognizeLicensePlate(handler, await fixture('02-truck_front-yellow.jpg'));
+      await ended;
+      expect(reports.map((report) => report.kind)).toEqual(['start', 'result']);
+    },
+    recognitionMs,
+  );
+
+  it(
+    'picks a picture itself when called without bytes, and reports nothing when the pick is cancelled',
+    async () => {
+      const { ocr, gallery } = suite.app;
+      const photo = await fixture('01-truck_front-blue.jpg');
+      gallery.queue(null, new Blob([photo]));
+      const cancelled = recording();
+      ocr.recognizeLicensePlate(cancelled.handler, null);
+      await vi.waitFor(() => expect(gallery.picks).toBe(1), waitLimit);
+
+      // The second call takes the handler slot: anything the cancelled one reported would arrive here too.
+      const picked = recording();
+      ocr.recognizeLicensePlate(picked.handler);
+      await picked.ended;
+      expect(gallery.picks).toBe(2);
+      expect(cancelled.reports).toEqual([]);
+      expect(picked.reports).toEqual([
+        { kind: 'start', bytes: photo },
+        {
+          kind: 'result',
+          json: expect.objectContaining({ words_result: expect.objectContaining({ number: '蒙AR3344' }) }),
+        },
+      ]);
+    },
+    recognitionMs,
+  );
+
+  it(
+    'sends every report to the newest handler when a second recognition starts before the first reports',
+    async () => {
+      const { ocr } = suite.app;
+      const front = await fixture('01-truck_front-blue.jpg');
+      const nameplate = await fixture('01-vin_plate-rows.jpg');
+      const plate = recording();
+      const vin = recording(2);
+      ocr.recognizeLicensePlate(plate.handler, front);
+      ocr.recognizeVincode(vin.handler, nameplate);
+      await vin.ended;
+      expect(plate.reports).toEqual([]);
+      expect(vin.reports.filter((report) => report.kind === 'start')).toEqual([
+        { kind: 'start', bytes: front },
+        { kind: 'start', bytes: nameplate },
+      ]);
+      expect(vin.reports.filter((report) => report.kind === 'result')).toHaveLength(2);
+    },
+    recognitionMs,
+  );
+});
+
+/** A facade over a messenger of its own, whose host has these settings. */
+function bridgeWith(ocr: { baseUrl: string; secretKey: string; apiKey: string; tokenUrl?: string }) {
+  const messenger = new InProcessBinaryMessenger();
+  registerOcrHost({
+    messenger,
+    scheduler: new FakeScheduler(),
+    pictures: new FakePicturePicker(),
+    ocr: { tokenUrl: '', ...ocr },
+  });
+  const { apiKey, secretKey } = ocr;
+  BaiduOcrPlugin.bind({ messenger, codec: StandardMessageCodec, apiKey, secretKey, log: () => {} });
+  return BaiduOcrPlugin.instance;
+}
+
+describe('the web OCR host of a build without the secret key', () => {
+  it('obtains its tokens at the backend’s token path and recognises with them', async () => {
+    const ocr = bridgeWith({
+      baseUrl: `${suite.backend.url}/ocr`,
+      tokenUrl: `${suite.backend.url}/orvicenterapp/zoviz-eda/ocr/token`,
+      apiKey: developmentOcrSettings.apiKey,
+      secretKey: '',
+    });
+    await expect(ocr.initAccessTokenWithAkSk()).resolves.toMatch(/^24\./);
+    const { handler, reports, ended } = recording();
+    ocr.recognizeVincode(handler, new Uint8Array());
+    await ended;
+    expect(reports.at(-1)).toEqual({ kind: 'error', message: 'empty image' });
+  });
+});
+
+describe('the web OCR host when the service refuses or cannot be reached', () => {
+  it.each([
+    [
+      'keys the service does not accept',
+      () => ({
+        baseUrl: `${suite.backend.url}/ocr`,
+        secretKey: 'x'.repeat(32),
+        apiKey: developmentOcrSettings.apiKey,
+      }),
+      'Client authentication failed',
+    ],
+    [
+      'no service at the address',
+      () => ({
+        baseUrl: 'http://127.0.0.1:9/ocr',
+        secretKey: 'x'.repeat(32),
+        apiKey: developmentOcrSettings.apiKey,
+      }),
+      '识别服务连接失败',
+    ],
+  ])('reports the failure as an error after the start: %s', async (_name, hostSettings, message) => {
+    const ocr = bridgeWith(hostSettings());
+    const { handler, reports, ended } = recording();
+    ocr.recognizeVincode(handler, new Uint8Array([1]));
+    await ended;
+    expect(reports).toEqual([
+      { kind: 'start', bytes: new Uint8Array([1]) },
+      { kind: 'error', message },
+    ]);
+    await expect(ocr.initAccessTokenWithAkSk()).rejects.toThrow(message);
+  });
+});

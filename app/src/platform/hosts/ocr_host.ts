@@ -1,0 +1,110 @@
+import {
+  createOcrCodecs,
+  hostApiChannel,
+  InitResponseData,
+  InitWithAkSkRequestData,
+  listenerChannel,
+  OCRErrorResponseData,
+  type RecognizeListenerOperation,
+  type RecognizeOperation,
+  recognizeOperations,
+} from 'baidu_ocr_plugin';
+import type { BinaryMessenger } from '../binary_messenger';
+import { StandardMessageCodec } from '../message_codec';
+import type { PicturePicker } from '../picture_picker';
+import type { Scheduler } from '../scheduler';
+import { type OcrFailure, type OcrHostSettings, OcrServiceClient, ocrHostErrors } from './ocr_service_client';
+
+export interface OcrHostOptions {
+  messenger: BinaryMessenger;
+  scheduler: Scheduler;
+  pictures: PicturePicker;
+  ocr: OcrHostSettings;
+}
+
+/** The service's path of each recognition. */
+const apiOf: Record<RecognizeOperation, string> = {
+  recognizeLicensePlate: 'license_plate',
+  recognizeVincode: 'vin_code',
+  recognizeVehicleLicense: 'vehicle_license',
+  recognizeAccurateBasic: 'accurate_basic',
+};
+
+const codecs = createOcrCodecs(StandardMessageCodec);
+
+const errorRecord = ({ errorCode, errorMessage }: OcrFailure) =>
+  new OCRErrorResponseData({ errorCode, errorMessage });
+
+/**
+ * The web stand-in for the native OCR component: answers the token request through the OCR service and
+ * runs each recognition against it, reporting start, then result or error, on the listener channels.
+ * Returns the function that unregisters it.
+ */
+export function registerOcrHost({ messenger, scheduler, pictures, ocr }: OcrHostOptions): () => void {
+  const service = new OcrServiceClient(ocr, scheduler);
+  const reply = (values: unknown[]) => codecs.hostApi.encodeMessage(values);
+
+  const report = async (operation: RecognizeListenerOperation, argument: unknown): Promise<void> => {
+    await messenger.send(listenerChannel(operation), codecs.listener.encodeMessage([argument]));
+  };
+
+  const bytesOf = async (argument: unknown): Promise<Uint8Array | OcrFailure | null> => {
+    if (argument instanceof Uint8Array) return argument;
+    const picture = await pictures.pickImage();
+    if (!picture) return null;
+    try {
+      return new Uint8Array(await picture.arrayBuffer());
+    } catch {
+      return ocrHostErrors.unreadablePicture;
+    }
+  };
+
+  /** Runs after the call was accepted; a cancelled pick reports nothing. */
+  const recognize = async (operation: RecognizeOperation, argument: unknown): Promise<void> => {
+    const bytes = await bytesOf(argument);
+    if (bytes === null) return;
+    if (!(bytes instanceof Uint8Array)) return report('onReceivedError', errorRecord(bytes));
+    await report('onReceivedStart', bytes);
+    const outcome = await service.recognize(apiOf[operation], bytes);
+    await (outcome.ok
+      ? report('onReceivedResult', outcome.json)
+      : report('onReceivedError', errorRecord(outcome)));
+  };
+
+  const argumentOf = (message: Uint8Array | null): unknown => {
+    const list = codecs.hostApi.decodeMessage(message);
+    return Array.isArray(list) ? (list[0] ?? null) : null;
+  };
+
+  const tokenChannel = hostApiChannel('initAccessTokenWithAkSk');
+  messenger.setMessageHandler(tokenChannel, async (message) => {
+    const request = argumentOf(message);
+    if (!(request instanceof InitWithAkSkRequestData)) {
+      return reply(['invalid-argument', 'initAccessTokenWithAkSk needs its request.', null]);
+    }
+    const outcome = await service.obtainToken({ ak: request.ak, sk: request.sk });
+    return reply([
+      outcome.ok
+        ? new InitResponseData({ isSuccess: true, accessToken: outcome.token })
+        : new InitResponseData({ isSuccess: false, error: errorRecord(outcome) }),
+    ]);
+  });
+
+  for (const operation of recognizeOperations) {
+    messenger.setMessageHandler(hostApiChannel(operation), (message) => {
+      const argument = argumentOf(message);
+      if (argument !== null && !(argument instanceof Uint8Array)) {
+        return reply(['invalid-argument', `${operation} takes image bytes or null.`, null]);
+      }
+      // Accepted at once; the reports follow. A report nobody takes must not end as an unhandled rejection.
+      recognize(operation, argument).catch(() => {});
+      return reply([]);
+    });
+  }
+
+  return () => {
+    for (const operation of [...recognizeOperations, 'initAccessTokenWithAkSk' as const]) {
+      messenger.setMessageHandler(hostApiChannel(operation), null);
+    }
+  };
+}
