@@ -1,14 +1,19 @@
 import { BaiduOcrPlugin } from 'baidu_ocr_plugin';
+import zxingWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import { settings } from './config/settings';
 import { AppRouter } from './manager/router_manger';
 import { SharedManager } from './manager/shared_manager';
 import { ApiClient } from './netUtils/api_client';
+import { plainQrPageClient } from './netUtils/qr_page_client';
 import { AppExit } from './platform/app_exit';
 import { type BinaryMessenger, InProcessBinaryMessenger } from './platform/binary_messenger';
+import { type DevicePermissions, WebDevicePermissions } from './platform/device_permissions';
 import { registerWebHosts } from './platform/hosts/web_hosts';
+import { type ImageCodec, webImageCodec } from './platform/image_codec';
 import { StandardMessageCodec } from './platform/message_codec';
 import { type PicturePicker, WebPicturePicker } from './platform/picture_picker';
 import type { PreferenceStore } from './platform/preference_store';
+import { type QrDecoder, zxingQrDecoder } from './platform/qr_decoder';
 import { type Scheduler, systemScheduler } from './platform/scheduler';
 import { SystemBars } from './platform/system_bars';
 import { TempFileStore } from './platform/temp_file_store';
@@ -38,6 +43,12 @@ export interface AppServicesOptions {
   weChat?: { sdk: WeChatSdk; stateMemo: ValueMemo };
   /** The gallery; the browser's file chooser by default. */
   pictures?: PicturePicker;
+  /** What the device allows; the browser's permission service by default. */
+  permissions?: DevicePermissions;
+  /** The QR-code decoder; zxing with its WebAssembly from this app's own files by default. */
+  qrDecoder?: QrDecoder;
+  /** The image codec; the browser's canvas by default. */
+  imageCodec?: ImageCodec;
 }
 
 /** A setting that names a path is taken on the backend host. */
@@ -114,6 +125,7 @@ export async function createAppServices(options: AppServicesOptions = {}): Promi
     messenger,
     tempFiles,
     pictures,
+    permissions: options.permissions ?? new WebDevicePermissions(),
     ocr,
     appExit,
     systemBars: new SystemBars(),
@@ -125,5 +137,8 @@ export async function createAppServices(options: AppServicesOptions = {}): Promi
     userModel,
     appState,
     wx,
+    qrDecoder: options.qrDecoder ?? zxingQrDecoder(async () => ({ url: zxingWasmUrl })),
+    imageCodec: options.imageCodec ?? webImageCodec,
+    qrPages: plainQrPageClient(scheduler),
   };
 }

@@ -84,7 +84,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     frameworkErrors: envelopeOnError(log),
     return503OnClosing: false,
   });
-  await addSecurityHeaders(app, options.staticDir === undefined ? undefined : readAppPage(options.staticDir));
+  await addSecurityHeaders(
+    app,
+    options.staticDir === undefined ? undefined : readAppPage(options.staticDir),
+    settings.qrPageOrigins,
+  );
   refuseDuringShutdown(app);
   await compressAnswers(app);
   logRequests(app, log);

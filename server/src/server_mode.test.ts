@@ -157,16 +157,16 @@ describe('the built app', () => {
     expect(policy).toEqual(
       expect.arrayContaining([
         "default-src 'self'",
-        `script-src 'self' 'sha256-${launchHash}'`,
+        `script-src 'self' 'wasm-unsafe-eval' 'sha256-${launchHash}'`,
         "img-src 'self' data: blob:",
-        "connect-src 'self'",
+        "connect-src 'self' https://xxgk.vecc.org.cn http://xxgk.vecc.org.cn",
         "frame-src 'self'",
         "object-src 'none'",
         "frame-ancestors 'self'",
       ]),
     );
     expect(policy.join(';')).not.toMatch(
-      /unsafe-eval|upgrade-insecure-requests|script-src[^;]*unsafe-inline/,
+      /'unsafe-eval'|upgrade-insecure-requests|script-src[^;]*unsafe-inline/,
     );
     expect(headers.get('x-content-type-options')).toBe('nosniff');
     expect(headers.get('referrer-policy')).toBe('same-origin');

@@ -34,6 +34,8 @@ export interface ServerSettings {
   auditorAccounts?: readonly AuditorAccount[];
   /** How long an auditor stays logged in to the console. */
   auditorSessionTtlMs: number;
+  /** Origins of the vehicle-information pages that environmental lists' QR codes point to; the app may read them. */
+  qrPageOrigins: readonly string[];
   /** Document photos one driver may store within `photoUploadWindowMs`; then they wait that long. */
   photoUploadsPerDriver: number;
   photoUploadWindowMs: number;
@@ -59,6 +61,7 @@ export const defaultSettings: ServerSettings = {
   weChatAppSecret: '',
   weChatApiBase: 'https://api.weixin.qq.com',
   auditorSessionTtlMs: 8 * 60 * minute,
+  qrPageOrigins: ['https://xxgk.vecc.org.cn', 'http://xxgk.vecc.org.cn'],
   photoUploadsPerDriver: 200,
   photoUploadWindowMs: 60 * minute,
 };
@@ -98,6 +101,20 @@ const auditorAccountsOf = (value: string | undefined): AuditorAccount[] | undefi
       return account;
     });
 
+/** "https://host,https://host:port": each entry an http(s) origin and nothing more, since it goes into a policy header. */
+const originsOf = (value: string | undefined): string[] | undefined =>
+  nonEmpty(value)
+    ?.split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '')
+    .map((entry) => {
+      const origin = URL.canParse(entry) ? new URL(entry).origin : 'null';
+      if (origin !== entry.replace(/\/$/, '') || !/^https?:/.test(origin)) {
+        throw new Error('QR_PAGE_ORIGINS must be http(s) origins (scheme, host, port) separated by commas');
+      }
+      return origin;
+    });
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<ServerSettings> {
   const phones = nonEmpty(env.CODE_EXEMPT_PHONES);
   const entries: Partial<ServerSettings> = {
@@ -121,6 +138,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<ServerSettings>
     weChatApiBase: nonEmpty(env.WECHAT_API_BASE),
     auditorAccounts: auditorAccountsOf(env.AUDITOR_ACCOUNTS),
     auditorSessionTtlMs: wholeNumber(env.AUDITOR_SESSION_TTL_MS, 1),
+    qrPageOrigins: originsOf(env.QR_PAGE_ORIGINS),
     photoUploadsPerDriver: wholeNumber(env.PHOTO_UPLOADS_PER_DRIVER, 1),
     photoUploadWindowMs: wholeNumber(env.PHOTO_UPLOAD_WINDOW_MS, 1),
   };

@@ -7,6 +7,7 @@ import { FakeWeChat, memoryMemo } from '../platform/fake_wechat';
 import type { PrefValue } from '../platform/preference_store';
 import type { AppServices } from '../v-ui/widgets/app_providers';
 import { type MemoryStore, memoryStore } from './memory_store';
+import { nodeQrDecoder, sharpImageCodec } from './node_image_tools';
 
 export interface TestServices extends AppServices {
   /** The preference store behind `prefs`. */
@@ -42,6 +43,8 @@ export async function createTestServices({
     backendHost: backendUrl,
     weChat: { sdk: weChat, stateMemo: memoryMemo() },
     pictures: gallery,
+    qrDecoder: nodeQrDecoder(),
+    imageCodec: sharpImageCodec,
   });
   return { ...services, store, clock, weChat, gallery };
 }

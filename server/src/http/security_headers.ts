@@ -15,21 +15,26 @@ const inlineScriptHashes = (html: string): string[] =>
 
 /**
  * Security headers on every answer. The policy admits what the app loads: its own scripts (and the
- * inline ones of its page by hash), styles (antd-mobile and the launch screen style inline), its own and
- * data:/blob: images, its own API and OCR service, frames of its own origin (the privacy page), and its
- * own service worker and manifest; only pages of this origin may frame it.
+ * inline ones of its page by hash) and the compilation of its own WebAssembly (the QR decoder), styles
+ * (antd-mobile and the launch screen style inline), its own and data:/blob: images, its own API and OCR
+ * service and the vehicle-information pages of `qrPageOrigins`, frames of its own origin (the privacy
+ * page), and its own service worker and manifest; only pages of this origin may frame it.
  */
-export async function addSecurityHeaders(app: FastifyInstance, appPage: string | undefined): Promise<void> {
+export async function addSecurityHeaders(
+  app: FastifyInstance,
+  appPage: string | undefined,
+  qrPageOrigins: readonly string[] = [],
+): Promise<void> {
   await app.register(helmet, {
     global: true,
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'", ...inlineScriptHashes(appPage ?? '')],
+        scriptSrc: ["'self'", "'wasm-unsafe-eval'", ...inlineScriptHashes(appPage ?? '')],
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:'],
-        connectSrc: ["'self'"],
+        connectSrc: ["'self'", ...qrPageOrigins],
         frameSrc: ["'self'"],
         workerSrc: ["'self'"],
         manifestSrc: ["'self'"],

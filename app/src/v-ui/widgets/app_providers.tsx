@@ -3,9 +3,12 @@ import { createContext, type ReactNode, useContext, useSyncExternalStore } from 
 import type { AppRouter } from '../../manager/router_manger';
 import type { SharedManager } from '../../manager/shared_manager';
 import type { ApiClient } from '../../netUtils/api_client';
+import type { QrPageClient } from '../../netUtils/qr_page_client';
 import type { AppExit } from '../../platform/app_exit';
 import type { BinaryMessenger } from '../../platform/binary_messenger';
+import type { ImageCodec } from '../../platform/image_codec';
 import type { PicturePicker } from '../../platform/picture_picker';
+import type { QrDecoder } from '../../platform/qr_decoder';
 import type { Scheduler } from '../../platform/scheduler';
 import type { SystemBars } from '../../platform/system_bars';
 import type { TempFileStore } from '../../platform/temp_file_store';
@@ -40,6 +43,10 @@ export interface AppServices {
   readonly userModel: UserModel;
   readonly appState: MyAppState;
   readonly wx: WxHelper;
+  /** Document recognition's tools: the QR decoder, the image codec and the client of QR codes' web pages. */
+  readonly qrDecoder: QrDecoder;
+  readonly imageCodec: ImageCodec;
+  readonly qrPages: QrPageClient;
 }
 
 const AppServicesContext = createContext<AppServices | null>(null);

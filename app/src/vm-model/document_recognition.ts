@@ -1,0 +1,306 @@
+import type { QrPageClient } from '../netUtils/qr_page_client';
+import type { ImageCodec } from '../platform/image_codec';
+import type { QrDecoder } from '../platform/qr_decoder';
+import type { Scheduler } from '../platform/scheduler';
+import type { TempFileStore } from '../platform/temp_file_store';
+import { devLog } from '../utils/dev_log';
+import { scanBoardList } from './board_list_scanner';
+import type { BusyIndicator } from './busy_indicator';
+import { fileSlot, type ImageSlot } from './image_slot';
+import { answerLines, decodeOcrAnswer, textAt } from './ocr_answer';
+import { qrTextNamesVin, vinOfQrPage, vinOfQrText } from './qr_text';
+import type { TextHolder } from './text_holder';
+
+/** The three reports of one recognition, as the OCR bridge delivers them. */
+export interface RecognitionHandler {
+  onStart(bytes: Uint8Array): void;
+  onResult(json: string): void;
+  onError(error: { readonly message: string }): void;
+}
+
+type Recognize = (handler: RecognitionHandler, bytes?: Uint8Array | null) => void;
+
+/** The OCR bridge's recognitions; each starts at once and reports through the handler given. */
+export interface OcrRecognizer {
+  recognizeLicensePlate: Recognize;
+  recognizeVincode: Recognize;
+  recognizeVehicleLicense: Recognize;
+  recognizeAccurateBasic: Recognize;
+}
+
+/** The registration form as recognition fills it: its photo slots, texts and their holders. */
+export interface RecognitionForm {
+  numberplateImageUrl: ImageSlot;
+  numberplate: string;
+  readonly numberplateController: TextHolder;
+  nameplateImageUrl: ImageSlot;
+  nameplateVin: string;
+  readonly nameplateVinController: TextHolder;
+  vehicleLicenseImageUrl: ImageSlot;
+  vehicleLicenseNumberplate: string;
+  vehicleLicenseVehicleType: string;
+  vehicleLicenseVin: string;
+  vehicleLicenseEngineNumber: string;
+  vehicleLicenseRegistrationDate: string;
+  vehicleLicenseOwner: string;
+  readonly vehicleLicenseNumberplateController: TextHolder;
+  readonly vehicleLicenseVehicleTypeController: TextHolder;
+  readonly vehicleLicenseVinController: TextHolder;
+  readonly vehicleLicenseEngineNumberController: TextHolder;
+  readonly vehicleLicenseRegistrationDateController: TextHolder;
+  boardListImageUrl: ImageSlot;
+  boardListEmissionLevel: string;
+  boardListVin: string;
+  boardListEngineNumber: string;
+  readonly boardListEmissionLevelController: TextHolder;
+  readonly boardListVinController: TextHolder;
+  readonly boardListEngineNumberController: TextHolder;
+  notifyListeners(): void;
+}
+
+/** Shows a failure text to the user (the screen's alert). */
+export type OnMessage = (message: string) => void;
+
+export interface DocumentRecognitionDeps {
+  ocr: OcrRecognizer;
+  tempFiles: Pick<TempFileStore, 'write' | 'read' | 'delete'>;
+  scheduler: Pick<Scheduler, 'now'>;
+  busy: BusyIndicator;
+  qrDecoder: QrDecoder;
+  images: ImageCodec;
+  qrPages: QrPageClient;
+}
+
+type PhotoSlot = 'numberplateImageUrl' | 'nameplateImageUrl' | 'vehicleLicenseImageUrl' | 'boardListImageUrl';
+
+/** What one document kind does with the bridge's reports, beyond the common start. */
+interface KindSteps {
+  /** The photo's file name before the milliseconds. */
+  fileStem: string;
+  slot: PhotoSlot;
+  /** Runs after the overlay is dismissed. */
+  read(answer: unknown): void | Promise<void>;
+  /** Empties the document's fields (the photo stays) and reports. */
+  fail(): void;
+}
+
+interface OneTextKind extends Pick<KindSteps, 'fileStem' | 'slot'> {
+  field: 'numberplate' | 'nameplateVin';
+  holder: TextHolder;
+  /** Where the text stands in the OCR answer. */
+  path: readonly (string | number)[];
+  message: string;
+}
+
+const messages = {
+  plate: '车牌号码识别有误，请重新上传',
+  nameplate: '车辆铭牌识别有误，请重新上传',
+  licence: '行驶证识别有误，请重新上传',
+  list: '随车清单识别有误，请重新上传图片',
+  engine: '发动机号码识别有误，请重新上传图片',
+} as const;
+
+/** Sets a text and its holder together. */
+function setBoth<F, K extends keyof F>(form: F, key: K, holder: TextHolder, value: F[K] & string): void {
+  form[key] = value;
+  holder.text = value;
+}
+
+/**
+ * Fills the registration form from document photos: each recognition stores the image the OCR bridge
+ * reports as the document's photo, reads the fields from the OCR answer and reports failures. The
+ * environmental list falls back to its QR code when no VIN is read.
+ */
+export class DocumentRecognition {
+  constructor(private readonly _deps: DocumentRecognitionDeps) {}
+
+  getCarNumber(form: RecognitionForm, onMessage: OnMessage, bytes?: Uint8Array | null): void {
+    const steps = this._oneText(form, onMessage, {
+      fileStem: 'licensePlate',
+      slot: 'numberplateImageUrl',
+      field: 'numberplate',
+      holder: form.numberplateController,
+      path: ['words_result', 'number'],
+      message: messages.plate,
+    });
+    this._deps.ocr.recognizeLicensePlate(this._handler(form, steps), bytes ?? null);
+  }
+
+  getVinNumber(form: RecognitionForm, onMessage: OnMessage, bytes?: Uint8Array | null): void {
+    const steps = this._oneText(form, onMessage, {
+      fileStem: 'vin',
+      slot: 'nameplateImageUrl',
+      field: 'nameplateVin',
+      holder: form.nameplateVinController,
+      path: ['words_result', 0, 'words'],
+      message: messages.nameplate,
+    });
+    this._deps.ocr.recognizeVincode(this._handler(form, steps), bytes ?? null);
+  }
+
+  getDriverLicense(form: RecognitionForm, onMessage: OnMessage, bytes?: Uint8Array | null): void {
+    const fields = [
+      ['vehicleLicenseNumberplate', form.vehicleLicenseNumberplateController, '号牌号码'],
+      ['vehicleLicenseVehicleType', form.vehicleLicenseVehicleTypeController, '车辆类型'],
+      ['vehicleLicenseVin', form.vehicleLicenseVinController, '车辆识别代号'],
+      ['vehicleLicenseEngineNumber', form.vehicleLicenseEngineNumberController, '发动机号码'],
+      ['vehicleLicenseRegistrationDate', form.vehicleLicenseRegistrationDateController, '注册日期'],
+    ] as const;
+    const steps: KindSteps = {
+      fileStem: 'vehicleLicense',
+      slot: 'vehicleLicenseImageUrl',
+      read: (answer) => {
+        const word = (key: string) => textAt(answer, 'words_result', key, 'words');
+        for (const [field, holder, key] of fields) setBoth(form, field, holder, word(key));
+        form.vehicleLicenseOwner = word('所有人');
+        if (fields.some(([, holder]) => holder.trimmed === '')) onMessage(messages.licence);
+        form.notifyListeners();
+      },
+      fail: () => {
+        for (const [field, holder] of fields) setBoth(form, field, holder, '');
+        form.vehicleLicenseOwner = '';
+        this._failed(form, onMessage, messages.licence);
+      },
+    };
+    this._deps.ocr.recognizeVehicleLicense(this._handler(form, steps), bytes ?? null);
+  }
+
+  getCarInfoList(form: RecognitionForm, onMessage: OnMessage, bytes?: Uint8Array | null): void {
+    const steps: KindSteps = {
+      fileStem: 'carInfoList',
+      slot: 'boardListImageUrl',
+      read: async (answer) => {
+        const reading = scanBoardList(answerLines(answer));
+        form.boardListEmissionLevel = reading.emissionLevel;
+        form.boardListEngineNumber = reading.engineNumber;
+        form.boardListVin = reading.vin;
+        if (form.boardListVin === '') await this.getCarInfoListQR(form);
+        form.boardListEmissionLevelController.text = form.boardListEmissionLevel;
+        form.boardListVinController.text = form.boardListVin;
+        form.boardListEngineNumberController.text = form.boardListEngineNumber;
+        if (
+          form.boardListVin !== '' &&
+          form.boardListEngineNumber === '' &&
+          form.boardListEmissionLevel !== '新能源'
+        ) {
+          onMessage(messages.engine);
+        }
+        form.notifyListeners();
+      },
+      fail: () => {
+        setBoth(form, 'boardListEmissionLevel', form.boardListEmissionLevelController, '');
+        setBoth(form, 'boardListVin', form.boardListVinController, '');
+        setBoth(form, 'boardListEngineNumber', form.boardListEngineNumberController, '');
+        this._failed(form, onMessage, messages.list);
+      },
+    };
+    this._deps.ocr.recognizeAccurateBasic(this._handler(form, steps), bytes ?? null);
+  }
+
+  /**
+   * The list's QR code, read from its photo or, failing that, from the photo's top-right corner: either
+   * it names the VIN, or it points to a web page that does. Never fails; always gives "".
+   */
+  async getCarInfoListQR(form: RecognitionForm): Promise<string> {
+    const slot = form.boardListImageUrl;
+    const photo = slot.kind === 'file' ? this._deps.tempFiles.read(slot.path) : undefined;
+    if (slot.kind !== 'file' || !photo) return '';
+    const { busy } = this._deps;
+    busy.show();
+    try {
+      const text = await this._readListQr(slot.path, photo);
+      if (text === null) return '';
+      if (qrTextNamesVin(text)) {
+        form.boardListVin = vinOfQrText(text);
+        form.notifyListeners();
+        return '';
+      }
+      const page = await this._deps.qrPages.fetchText(text);
+      const vin = page === null ? '' : vinOfQrPage(page);
+      if (vin !== '') {
+        setBoth(form, 'boardListVin', form.boardListVinController, vin);
+        form.notifyListeners();
+      }
+    } catch {
+      // The fallback only adds what it finds: an unreadable picture is no failure of the recognition.
+    } finally {
+      busy.dismiss();
+    }
+    return '';
+  }
+
+  /** The top-right quarter of the picture at `path`, scaled up to the picture's size, as a PNG file. */
+  async cropFile(path: string): Promise<string> {
+    const file = this._deps.tempFiles.read(path);
+    if (!file) throw new Error(`no file at ${path}`);
+    const picture = await this._deps.images.decode(file);
+    try {
+      const { width, height } = picture;
+      const x = Math.floor((width * 3) / 4);
+      const region = { x, y: 0, width: width - x, height: Math.max(1, Math.floor(height / 4)) };
+      const png = await picture.render(region, { width, height }, { type: 'image/png' });
+      return this._deps.tempFiles.write(`${this._deps.scheduler.now()}.png`, png);
+    } finally {
+      picture.close();
+    }
+  }
+
+  private async _readListQr(path: string, photo: Blob): Promise<string | null> {
+    const { qrDecoder, tempFiles } = this._deps;
+    const whole = await qrDecoder.decode(photo);
+    if (whole !== null) return whole;
+    const cropPath = await this.cropFile(path);
+    const corner = tempFiles.read(cropPath);
+    try {
+      return corner ? await qrDecoder.decode(corner) : null;
+    } finally {
+      // Only the decoder needs the crop: the photo's size again as a PNG is too much to keep in memory.
+      tempFiles.delete(cropPath);
+    }
+  }
+
+  /** A document read for one text (the plate, the nameplate's VIN): empty means misread. */
+  private _oneText(form: RecognitionForm, onMessage: OnMessage, kind: OneTextKind): KindSteps {
+    const { field, holder, path, message } = kind;
+    return {
+      fileStem: kind.fileStem,
+      slot: kind.slot,
+      read: (answer) => {
+        setBoth(form, field, holder, textAt(answer, ...path));
+        if (form[field] === '') onMessage(message);
+        form.notifyListeners();
+      },
+      fail: () => {
+        setBoth(form, field, holder, '');
+        this._failed(form, onMessage, message);
+      },
+    };
+  }
+
+  /** The handler of one recognition: the common start, then the kind's own reading or failure. */
+  private _handler(form: RecognitionForm, steps: KindSteps): RecognitionHandler {
+    const { busy, tempFiles, scheduler } = this._deps;
+    return {
+      onStart: (bytes) => {
+        busy.show('正在识别', { darkMask: true });
+        const photo = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' });
+        form[steps.slot] = fileSlot(tempFiles.write(`${steps.fileStem}${scheduler.now()}.jpg`, photo));
+        form.notifyListeners();
+      },
+      onResult: (json) => {
+        busy.dismiss();
+        Promise.resolve(steps.read(decodeOcrAnswer(json))).catch((error: unknown) =>
+          devLog(`a recognition result was not taken: ${String(error)}`),
+        );
+      },
+      onError: () => steps.fail(),
+    };
+  }
+
+  /** The end of every failed recognition: the emptied fields shown, the overlay gone, then the message. */
+  private _failed(form: RecognitionForm, onMessage: OnMessage, message: string): void {
+    form.notifyListeners();
+    this._deps.busy.dismiss();
+    onMessage(message);
+  }
+}
