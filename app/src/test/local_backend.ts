@@ -59,6 +59,11 @@ export async function startLocalBackend() {
       const created = (await dev('POST', '/dev/registrations', fields)) as { registrationNo: string };
       return created.registrationNo;
     },
+    /** A registration as the backend keeps it: every submitted text, the audit type and state, photo paths. */
+    storedRegistration: (registrationNo: string) =>
+      dev('GET', `/dev/registrations/${encodeURIComponent(registrationNo)}`) as Promise<
+        Record<string, unknown>
+      >,
     async close(): Promise<void> {
       await server.close();
       await rm(dataDir, { recursive: true, force: true });

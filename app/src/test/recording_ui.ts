@@ -4,14 +4,18 @@ import type { UiFeedback } from '../vm-model/ui_feedback';
 export function recordingUi() {
   const alerts: Array<[title: string, content: string]> = [];
   const toasts: string[] = [];
+  /** The coloured toasts, as "info:…" or "error:…". */
+  const coloured: string[] = [];
   const focusReleases: number[] = [];
   const ui: UiFeedback = {
     alert: (title, content) => alerts.push([title, content]),
     toast: (message) => toasts.push(message),
+    toastInfo: (message) => coloured.push(`info:${message}`),
+    toastError: (message) => coloured.push(`error:${message}`),
     // The number of toasts shown by then tells where in the submission the focus went.
     releaseFocus: () => focusReleases.push(toasts.length),
   };
-  return { ui, alerts, toasts, focusReleases };
+  return { ui, alerts, toasts, coloured, focusReleases };
 }
 
 /** The coloured toasts (`ToastUtils`' shape), remembered as "info:…", "error:…" or "warning". */

@@ -11,7 +11,7 @@ export interface CustomerChoiceDeps {
   readonly loading: BusyIndicator;
 }
 
-const readCustomers = (data: unknown): CustomerBean[] => {
+export const readCustomers = (data: unknown): CustomerBean[] => {
   if (!Array.isArray(data)) throw new TypeError('the plant list should be a list');
   return data.map(CustomerBean.fromJson);
 };

@@ -1,9 +1,427 @@
-import type { BaseModel } from './base/base_model';
+import { CustomerBean } from '../m-model/bean/customer_bean';
+import { DetailBean } from '../m-model/bean/detail_bean';
+import { FuelTypeBean } from '../m-model/bean/fuel_type_bean';
+import {
+  getEmissionLevel as getEmissionLevelOf,
+  levelCode,
+  levelText,
+} from '../m-model/enum/emission_level_enum';
+import { isJsonObject, parseWholeNumber } from '../m-model/json';
+import type { ApiClient } from '../netUtils/api_client';
+import { apiEndpoints } from '../netUtils/api_endpoints';
+import type { ApiResult } from '../netUtils/api_envelope';
+import { HttpMethod } from '../netUtils/http_method';
+import type { QrPageClient } from '../netUtils/qr_page_client';
+import type { ImageCodec } from '../platform/image_codec';
+import type { QrDecoder } from '../platform/qr_decoder';
+import type { Scheduler } from '../platform/scheduler';
+import type { TempFileStore } from '../platform/temp_file_store';
+import { BaseModel } from './base/base_model';
+import { listEmissionLevel } from './board_list_scanner';
+import type { BusyIndicator } from './busy_indicator';
+import { readCustomers } from './customer_choice';
+import { startIndexOf } from './customer_picker';
+import { DocumentRecognition, type OcrRecognizer, type OnMessage } from './document_recognition';
+import { emptySlot, type ImageSlot, slotHoldsSomething, urlSlot } from './image_slot';
+import { registrationBody } from './registration_body';
+import { TextHolder } from './text_holder';
+import { type FormRule, stopsAtFirstFailing, type UiFeedback } from './ui_feedback';
+
+/** What the registration form needs of the app; the composition root's services fit it. */
+export interface RegisterCarModelDeps {
+  readonly api: ApiClient;
+  readonly ui: UiFeedback;
+  readonly loading: BusyIndicator;
+  readonly tempFiles: TempFileStore;
+  readonly scheduler: Scheduler;
+  readonly ocr: OcrRecognizer;
+  readonly qrDecoder: QrDecoder;
+  readonly imageCodec: ImageCodec;
+  readonly qrPages: QrPageClient;
+}
+
+const readFuelTypes = (data: unknown): FuelTypeBean[] => {
+  if (!Array.isArray(data)) throw new TypeError('the fuel types should be a list');
+  return data.map(FuelTypeBean.fromJson);
+};
+
+const readImageUrl = (data: unknown): string | null => {
+  const url = isJsonObject(data) ? data.imageUrl : null;
+  return typeof url === 'string' && url !== '' ? url : null;
+};
+
+/** The emission code of a record's level, -1 when it names no standard. */
+const emissionCodeOf = (level: number | null): number =>
+  parseWholeNumber(levelCode(getEmissionLevelOf(String(level)))) ?? -1;
+
+/** The codes of "国六" and "新能源", whose vehicles must show their environmental list. */
+const listBoundCodes: readonly number[] = [6, 99];
+const newEnergyText = '新能源';
+const newEnergyPlateLength = 8;
+const manualAuditType = 1;
+
+type PhotoSlotName =
+  'numberplateImageUrl' | 'nameplateImageUrl' | 'vehicleLicenseImageUrl' | 'boardListImageUrl';
+
+/** The order of the uploads, and what the user is told when one fails. */
+const uploadOrder: ReadonlyArray<{ slot: PhotoSlotName; failure: string }> = [
+  { slot: 'numberplateImageUrl', failure: '车牌图片上传出错，请稍后再试！' },
+  { slot: 'nameplateImageUrl', failure: '车辆识别代号图片上传出错，请稍后再试！' },
+  { slot: 'vehicleLicenseImageUrl', failure: '行驶证图片上传出错，请稍后再试！' },
+  { slot: 'boardListImageUrl', failure: '随车清单图片上传出错，请稍后再试！' },
+];
+
+/** The plant position 0 of a loaded list: no plant chosen yet. */
+export const noCustomerName = '请选择';
+
+/** Tells the user why a recognition gave nothing (the screen shows it in the "识别错误" dialog). */
+export type RecognitionMessage = OnMessage;
+
+/** Which document `deletePic` empties: its kind plus one. */
+export type PicNumber = 1 | 2 | 3 | 4;
 
 /**
- * The registration form's model, as the manual-audit route receives it from its owner. The registration
- * work brings its fields and rules; until then only its identity is known.
+ * One vehicle registration being filled in: the four document photos, every recognised text (as read, and
+ * in the holder that the manual-audit screen edits and submission reads), the emission standard, fuel
+ * type and plant chosen, the prefill of a re-registration and the submission.
  */
-export interface RegisterCarModel extends BaseModel {
-  readonly isRegisterCarModel: true;
+export class RegisterCarModel extends BaseModel {
+  readonly registrationNo: string;
+  /** 1 while the manual-audit screen is shown: then `commit` sends the holders as the user corrected them. */
+  auditType = 0;
+  numberplateImageUrl: ImageSlot = emptySlot;
+  numberplate = '';
+  readonly numberplateController = new TextHolder();
+  nameplateImageUrl: ImageSlot = emptySlot;
+  nameplateVin = '';
+  readonly nameplateVinController = new TextHolder();
+  vehicleLicenseImageUrl: ImageSlot = emptySlot;
+  vehicleLicenseNumberplate = '';
+  vehicleLicenseVehicleType = '';
+  vehicleLicenseVin = '';
+  vehicleLicenseEngineNumber = '';
+  vehicleLicenseRegistrationDate = '';
+  /** Shown only: never validated nor sent, so it has no holder. */
+  vehicleLicenseOwner = '';
+  readonly vehicleLicenseNumberplateController = new TextHolder();
+  readonly vehicleLicenseVehicleTypeController = new TextHolder();
+  readonly vehicleLicenseVinController = new TextHolder();
+  readonly vehicleLicenseEngineNumberController = new TextHolder();
+  readonly vehicleLicenseRegistrationDateController = new TextHolder();
+  boardListImageUrl: ImageSlot = emptySlot;
+  /** A display text ("国六", "新能源", …); it goes out as its code. */
+  boardListEmissionLevel = '';
+  boardListVin = '';
+  boardListEngineNumber = '';
+  readonly boardListEmissionLevelController = new TextHolder();
+  readonly boardListVinController = new TextHolder();
+  readonly boardListEngineNumberController = new TextHolder();
+  /** The manual-audit screen's free-text plant field; the plant sent is the one chosen in the picker. */
+  readonly enterpriseController = new TextHolder();
+  fuelTypeList: readonly FuelTypeBean[] = [];
+  fuelTypeIndex = 0;
+  fuelTypeName = '';
+  /** The chosen standard's code; -1 while none is chosen. */
+  emissionLevel = -1;
+  customerList: readonly CustomerBean[] = [];
+  customerIndex = 0;
+  customerName = noCustomerName;
+  readonly electronicBoardListUrl = '';
+  private readonly _recognition: DocumentRecognition;
+
+  constructor(
+    registrationNo: string | null | undefined,
+    private readonly _deps: RegisterCarModelDeps,
+  ) {
+    super();
+    this.registrationNo = registrationNo ?? '';
+    this._recognition = new DocumentRecognition({
+      ocr: _deps.ocr,
+      tempFiles: _deps.tempFiles,
+      scheduler: _deps.scheduler,
+      busy: _deps.loading,
+      qrDecoder: _deps.qrDecoder,
+      images: _deps.imageCodec,
+      qrPages: _deps.qrPages,
+    });
+  }
+
+  /** Prefills the form from the registration being redone; the error view when it cannot be read. */
+  async getData(): Promise<void> {
+    this.setBusy();
+    const answer = await this._deps.api.request(apiEndpoints.registrationDetail, {
+      params: { registrationNo: this.registrationNo },
+      decoder: (data) => (data === null ? null : DetailBean.fromJson(data)),
+    });
+    if (!answer.success || answer.data === null) {
+      this.setError(answer);
+      return;
+    }
+    const record = answer.data;
+    this.numberplate = record.numberplate ?? '';
+    this.nameplateVin = record.vehicleNameplateVin ?? '';
+    this.vehicleLicenseNumberplate = record.vehicleLicenseNumberplate ?? '';
+    this.vehicleLicenseVehicleType = record.vehicleLicenseVehicleType ?? '';
+    this.vehicleLicenseVin = record.vehicleLicenseVin ?? '';
+    this.vehicleLicenseEngineNumber = record.vehicleLicenseEngineNumber ?? '';
+    this.vehicleLicenseRegistrationDate = record.vehicleLicenseRegistrationDate ?? '';
+    this.vehicleLicenseOwner = record.vehicleLicenseOwner ?? '';
+    this.boardListEmissionLevel = levelText(getEmissionLevelOf(record.boardListEmissionLevel ?? ''));
+    this.boardListVin = record.boardListVin ?? '';
+    this.boardListEngineNumber = record.boardListEngineNumber ?? '';
+    // Whichever of this and the plant list finishes last places the plant.
+    this.customerName = record.registrationEnterprise ?? '';
+    if (this.customerList.length > 0) this.customerIndex = this._customerIndexOfName();
+    this.resetControllerData();
+    this.numberplateImageUrl = urlSlot(record.numberplateImageUrl);
+    this.nameplateImageUrl = urlSlot(record.vehicleNameplateImageUrl);
+    this.vehicleLicenseImageUrl = urlSlot(record.vehicleLicenseImageUrl);
+    this.boardListImageUrl = urlSlot(record.boardListImageUrl);
+    // The record's fuel code is not taken over: the fuel type is chosen again.
+    this.fuelTypeName = '';
+    if (this.fuelTypeList.length > 0) {
+      this.fuelTypeIndex = Math.max(
+        0,
+        this.fuelTypeList.findIndex((fuel) => fuel.name === ''),
+      );
+    }
+    this.emissionLevel = emissionCodeOf(record.emissionLevel);
+    this.setIdle();
+  }
+
+  /** Loads the plants behind the placeholder "请选择"; a failure changes nothing. */
+  async getCustomerList(): Promise<void> {
+    const answer = await this._deps.api.request(apiEndpoints.enterpriseList, { decoder: readCustomers });
+    if (!answer.success) return;
+    this.customerList = [new CustomerBean(null, noCustomerName), ...answer.data];
+    this.customerIndex = this._customerIndexOfName();
+    this.notifyListeners();
+  }
+
+  /** Loads the fuel types and shows the first as chosen; a failure or an empty list changes nothing. */
+  async getFuelTypeList(): Promise<void> {
+    const answer = await this._deps.api.request(apiEndpoints.fuelTypeEnumList, { decoder: readFuelTypes });
+    if (!answer.success || answer.data.length === 0) return;
+    this.fuelTypeList = answer.data;
+    this.fuelTypeName = answer.data[0]?.name ?? '';
+    this.notifyListeners();
+  }
+
+  changeEmissionIndex(code: number): void {
+    this.emissionLevel = code;
+    this.notifyListeners();
+  }
+
+  changeBurnType(position: number): void {
+    this.fuelTypeIndex = position;
+    this.fuelTypeName = this.fuelTypeList[position]?.name ?? '';
+    this.notifyListeners();
+  }
+
+  changeCustomerSelect(position: number): void {
+    this.customerIndex = position;
+    this.customerName = this.customerList[position]?.customerName ?? '';
+    this.notifyListeners();
+  }
+
+  /**
+   * Runs `pass` when the form may be submitted; otherwise shows the first failing rule's toast. Holders are
+   * read trimmed. The environmental list is needed only for "国六" and "新能源" vehicles.
+   */
+  checkCommitParams(pass: () => void): void {
+    const documentRules: FormRule[] = [
+      [this.emissionLevel === -1, '请选择申报车辆排放标准'],
+      [!slotHoldsSomething(this.numberplateImageUrl), '请填写车牌信息'],
+      [this.numberplateController.trimmed === '', '请填写车牌信息'],
+      [!slotHoldsSomething(this.nameplateImageUrl), '请填写车辆识别代号信息'],
+      [this.nameplateVinController.trimmed === '', '请填写车辆识别代号信息'],
+      [!slotHoldsSomething(this.vehicleLicenseImageUrl), '请填写行驶证信息'],
+      [this._licenceHolders().some((holder) => holder.trimmed === ''), '请填写行驶证信息'],
+    ];
+    if (stopsAtFirstFailing(this._deps.ui, documentRules, 'toastInfo')) return;
+    if (slotHoldsSomething(this.boardListImageUrl)) this._completeBoardListHolders();
+    const needsBoardList = listBoundCodes.includes(this.emissionLevel);
+    const choiceRules: FormRule[] = [
+      [needsBoardList && !slotHoldsSomething(this.boardListImageUrl), '请上传随车清单图片'],
+      [this.customerIndex === 0, '请选择本次进入企业'],
+    ];
+    if (stopsAtFirstFailing(this._deps.ui, choiceRules, 'toastInfo')) return;
+    pass();
+  }
+
+  /** Copies every recognised text into its holder. */
+  resetControllerData(): void {
+    for (const [text, holder] of this._textsAndHolders()) holder.text = text;
+  }
+
+  /** The display text of an emission standard read by OCR from free text; unknown texts pass unchanged. */
+  getEmissionLevel(text: string): string {
+    return listEmissionLevel(text);
+  }
+
+  /**
+   * Reads the vehicle front's plate into the form; `onMessage` gets what the user must be told. Without
+   * bytes the OCR side obtains the picture itself. Settles once the recognition has started: its reports
+   * arrive later, and the form notifies as they do.
+   */
+  async getCarNumber(onMessage: RecognitionMessage, bytes?: Uint8Array | null): Promise<void> {
+    this._recognition.getCarNumber(this, onMessage, bytes);
+  }
+
+  async getVinNumber(onMessage: RecognitionMessage, bytes?: Uint8Array | null): Promise<void> {
+    this._recognition.getVinNumber(this, onMessage, bytes);
+  }
+
+  async getDriverLicense(onMessage: RecognitionMessage, bytes?: Uint8Array | null): Promise<void> {
+    this._recognition.getDriverLicense(this, onMessage, bytes);
+  }
+
+  async getCarInfoList(onMessage: RecognitionMessage, bytes?: Uint8Array | null): Promise<void> {
+    this._recognition.getCarInfoList(this, onMessage, bytes);
+  }
+
+  /** Reads the environmental list's VIN from its QR code, when its printed VIN could not be read. */
+  getCarInfoListQR(): Promise<string> {
+    return this._recognition.getCarInfoListQR(this);
+  }
+
+  /** The list photo's top-right quarter (where its QR code sits), scaled up; the path of the new file. */
+  cropFile(path: string): Promise<string> {
+    return this._recognition.cropFile(path);
+  }
+
+  /** Uploads a photo of the temporary store; its URL, or null when the upload failed. */
+  async imageUpLoad(path: string): Promise<string | null> {
+    const photo = this._deps.tempFiles.read(path);
+    if (photo === undefined) return null;
+    const form = new FormData();
+    form.append('file', photo, path.slice(path.lastIndexOf('/') + 1));
+    const answer = await this._deps.api.request(apiEndpoints.registrationUpload, {
+      method: HttpMethod.post,
+      data: form,
+      decoder: readImageUrl,
+    });
+    return answer.success ? answer.data : null;
+  }
+
+  /**
+   * Uploads the photos still local, one after the other, each replaced by its URL before the next, then
+   * sends the registration for audit and hands `onDone` the answer. The first failed upload ends it with
+   * that document's toast, without `onDone`. On the manual-audit screen the holders are sent as the user
+   * corrected them; elsewhere they are the recognised texts.
+   */
+  async commit(onDone: (envelope: ApiResult<unknown>) => void): Promise<void> {
+    const { api, loading, ui } = this._deps;
+    if (this.auditType !== manualAuditType) this.resetControllerData();
+    loading.show('提交中...');
+    let outcome: { failedUpload: string } | { answer: ApiResult<unknown> };
+    try {
+      const failedUpload = await this._uploadLocalPhotos();
+      outcome =
+        failedUpload !== null
+          ? { failedUpload }
+          : {
+              answer: await api.request(apiEndpoints.registrationAudit, {
+                method: HttpMethod.post,
+                data: registrationBody(this),
+              }),
+            };
+    } finally {
+      loading.dismiss();
+    }
+    if ('failedUpload' in outcome) ui.toastError(outcome.failedUpload);
+    else onDone(outcome.answer);
+  }
+
+  /** Empties one document: its photo, texts and holders. Photos already uploaded stay on the server. */
+  deletePic(n: PicNumber): void {
+    switch (n) {
+      case 1:
+        this.numberplate = '';
+        this.numberplateController.clear();
+        this.numberplateImageUrl = emptySlot;
+        break;
+      case 2:
+        this.nameplateVin = '';
+        this.nameplateVinController.clear();
+        this.nameplateImageUrl = emptySlot;
+        break;
+      case 3:
+        this.vehicleLicenseNumberplate = '';
+        this.vehicleLicenseVehicleType = '';
+        this.vehicleLicenseVin = '';
+        this.vehicleLicenseEngineNumber = '';
+        this.vehicleLicenseRegistrationDate = '';
+        this.vehicleLicenseOwner = '';
+        for (const holder of this._licenceHolders()) holder.clear();
+        this.vehicleLicenseImageUrl = emptySlot;
+        break;
+      case 4:
+        this.boardListEmissionLevel = '';
+        this.boardListVin = '';
+        this.boardListEngineNumber = '';
+        this.boardListEmissionLevelController.clear();
+        this.boardListVinController.clear();
+        this.boardListEngineNumberController.clear();
+        this.boardListImageUrl = emptySlot;
+        break;
+    }
+    this.notifyListeners();
+  }
+
+  /** Null when every photo is uploaded, else the toast of the first that could not be. */
+  private async _uploadLocalPhotos(): Promise<string | null> {
+    for (const { slot, failure } of uploadOrder) {
+      const photo = this[slot];
+      if (photo.kind !== 'file') continue;
+      const url = await this.imageUpLoad(photo.path);
+      if (url === null) return failure;
+      this[slot] = urlSlot(url);
+      this.notifyListeners();
+    }
+    return null;
+  }
+
+  /**
+   * A list photo without a read emission standard: an 8-character plate is a new-energy one. A new-energy
+   * list has no engine number to send. Only the holders change.
+   */
+  private _completeBoardListHolders(): void {
+    const emission = this.boardListEmissionLevelController;
+    if (emission.trimmed === '') {
+      emission.text =
+        [...this.numberplateController.trimmed].length === newEnergyPlateLength ? newEnergyText : '';
+    }
+    if (emission.trimmed === newEnergyText) this.boardListEngineNumberController.clear();
+    this.notifyListeners();
+  }
+
+  private _licenceHolders(): TextHolder[] {
+    return [
+      this.vehicleLicenseNumberplateController,
+      this.vehicleLicenseVehicleTypeController,
+      this.vehicleLicenseVinController,
+      this.vehicleLicenseEngineNumberController,
+      this.vehicleLicenseRegistrationDateController,
+    ];
+  }
+
+  private _textsAndHolders(): Array<readonly [string, TextHolder]> {
+    return [
+      [this.numberplate, this.numberplateController],
+      [this.nameplateVin, this.nameplateVinController],
+      [this.vehicleLicenseNumberplate, this.vehicleLicenseNumberplateController],
+      [this.vehicleLicenseVehicleType, this.vehicleLicenseVehicleTypeController],
+      [this.vehicleLicenseVin, this.vehicleLicenseVinController],
+      [this.vehicleLicenseEngineNumber, this.vehicleLicenseEngineNumberController],
+      [this.vehicleLicenseRegistrationDate, this.vehicleLicenseRegistrationDateController],
+      [this.boardListEmissionLevel, this.boardListEmissionLevelController],
+      [this.boardListVin, this.boardListVinController],
+      [this.boardListEngineNumber, this.boardListEngineNumberController],
+    ];
+  }
+
+  private _customerIndexOfName(): number {
+    return startIndexOf(this.customerList, this.customerName);
+  }
 }

@@ -4,6 +4,10 @@ export interface UiFeedback {
   alert(title: string, content: string): void;
   /** The loading overlay's short toast. */
   toast(message: string): void;
+  /** The white coloured toast. */
+  toastInfo(message: string): void;
+  /** The red coloured toast. */
+  toastError(message: string): void;
   /** Takes the keyboard focus away, so the keyboard closes before a submission goes on. */
   releaseFocus(): void;
 }
@@ -17,9 +21,16 @@ export interface OneButtonAlert {
 /** A form rule: when `failed`, the submission stops with `message` as its toast. */
 export type FormRule = readonly [failed: boolean, message: string];
 
-/** Shows the toast of the first failing rule; true when the submission must stop. */
-export function stopsAtFirstFailing(ui: UiFeedback, rules: readonly FormRule[]): boolean {
+/**
+ * Shows the first failing rule's message in the toast of the kind given (the overlay's by default); true
+ * when the submission must stop.
+ */
+export function stopsAtFirstFailing(
+  ui: UiFeedback,
+  rules: readonly FormRule[],
+  kind: 'toast' | 'toastInfo' = 'toast',
+): boolean {
   const failing = rules.find(([failed]) => failed);
-  if (failing) ui.toast(failing[1]);
+  if (failing) ui[kind](failing[1]);
   return failing !== undefined;
 }

@@ -1,4 +1,5 @@
 import type { DialogHelper } from '../../utils/dialog_helper';
+import { ToastUtils } from '../../utils/toast_utils';
 import type { OneButtonAlert, UiFeedback } from '../../vm-model/ui_feedback';
 import type { LoadingOverlay } from './loading_overlay';
 
@@ -8,7 +9,7 @@ export function releaseKeyboardFocus(): void {
   if (focused instanceof HTMLElement) focused.blur();
 }
 
-/** How the account models speak to the user on a screen: standard alerts and the loading overlay's toast. */
+/** How the view models speak to the user on a screen: standard alerts, the loading overlay's toast and the coloured toasts. */
 export function screenFeedback(dialogs: DialogHelper, loading: LoadingOverlay): UiFeedback {
   return {
     alert(title, content) {
@@ -17,6 +18,8 @@ export function screenFeedback(dialogs: DialogHelper, loading: LoadingOverlay): 
     toast(message) {
       loading.showToast(message);
     },
+    toastInfo: ToastUtils.toastInfo,
+    toastError: ToastUtils.toastError,
     releaseFocus: releaseKeyboardFocus,
   };
 }
