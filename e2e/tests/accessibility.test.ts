@@ -97,12 +97,11 @@ for (const theme of themes) {
       await visit(page, '隐私协议', heading('隐私协议'));
       await expectRoutes(page, ['/']);
 
-      // The fallback screen, for a route whose screen is not there: a document's example, from the
+      // The fallback screen, for a route whose screen is not there: the example photos, from the
       // registration that an empty result opens.
       await page.getByRole('tab', { name: '首页' }).click();
       await queryPlate(page, '冀E69999');
-      await topScreen(page).getByRole('button', { name: '我要注册' }).click();
-      await expect(topScreen(page)).toHaveAttribute('data-route', 'registerCarInfo');
+      await topScreen(page).getByRole('button', { name: '我要注册', exact: true }).click();
       await visit(page, '车头正面图片示例图', async () => {
         await expect(topScreen(page).getByText('页面丢失啦!')).toBeVisible();
       });

@@ -67,7 +67,7 @@ test('a plate nobody registered leads to the empty result, blanks kept, and on t
   expect(text).toBe('  冀E69999 车辆还未注册，\n提交车辆信息注册成功后才能入厂');
   await empty.getByRole('button', { name: '我要注册' }).click();
   await expect(topScreen(page)).toHaveAttribute('data-route', 'registerCarInfo');
-  await expect(topScreen(page).getByRole('heading', { name: '车辆注册' })).toBeVisible();
+  await expect(topScreen(page).getByText('请选择申报车辆排放标准')).toBeVisible();
   await topScreen(page).getByRole('button', { name: '返回', exact: true }).click();
   await expect(topScreen(page)).toHaveAttribute('data-route', 'searchEmpty');
 });

@@ -1,6 +1,7 @@
 import { createAppServices } from '../app_services';
 import { settings } from '../config/settings';
 import { ApiClient } from '../netUtils/api_client';
+import { FakeDevicePermissions } from '../platform/fake_device_permissions';
 import { FakePicturePicker } from '../platform/fake_picture_picker';
 import { FakeScheduler } from '../platform/fake_scheduler';
 import { FakeWeChat, memoryMemo } from '../platform/fake_wechat';
@@ -18,6 +19,8 @@ export interface TestServices extends AppServices {
   readonly weChat: FakeWeChat;
   /** The gallery, answering with the pictures the test queues. */
   readonly gallery: FakePicturePicker;
+  /** What the device allows: everything, unless the test says otherwise. */
+  readonly permissions: FakeDevicePermissions;
 }
 
 export interface TestServicesOptions {
@@ -36,6 +39,7 @@ export async function createTestServices({
   weChat = new FakeWeChat(),
   gallery = new FakePicturePicker(),
 }: TestServicesOptions = {}): Promise<TestServices> {
+  const permissions = new FakeDevicePermissions();
   const store = memoryStore(preferences);
   const services = await createAppServices({
     openStore: async () => store,
@@ -43,10 +47,11 @@ export async function createTestServices({
     backendHost: backendUrl,
     weChat: { sdk: weChat, stateMemo: memoryMemo() },
     pictures: gallery,
+    permissions,
     qrDecoder: nodeQrDecoder(),
     imageCodec: sharpImageCodec,
   });
-  return { ...services, store, clock, weChat, gallery };
+  return { ...services, store, clock, weChat, gallery, permissions };
 }
 
 /** An API client of the same root that talks to another backend (one that refuses, or is gone). */

@@ -84,8 +84,16 @@ export const appRoutes = {
     'slide',
     () => import('./widgets/gallery_photo_view_wrapper'),
   ),
-  registerCarInfo: notBuiltYet<string | undefined>(),
-  registerCarInfoPerson: notBuiltYet<RegisterCarModel>(),
+  registerCarInfo: route<string | undefined>(
+    'RegisterCarPage',
+    'slide',
+    () => import('./pages/register_car_page'),
+  ),
+  registerCarInfoPerson: route<RegisterCarModel>(
+    'RegisterCarPersonPage',
+    'slide',
+    () => import('./pages/register_car_person_page'),
+  ),
   examplePage: notBuiltYet<number | undefined, undefined, number>(documentKind),
   /** The camera completes with the photo as PNG bytes. */
   camera: notBuiltYet<number | undefined, Uint8Array, number>(documentKind),

@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import { emptyDefault } from '../../ext/string_ext';
 import { auditStatus, type DetailBean } from '../../m-model/bean/detail_bean';
 import {
@@ -9,7 +9,6 @@ import {
 import type { ScreenProps, SearchResultArgs } from '../../manager/route_types';
 import { ToastUtils } from '../../utils/toast_utils';
 import { auditSentence, resultActions } from '../../vm-model/audit_sentence';
-import { ChangeNotifier } from '../../vm-model/base/base_model';
 import { SearchResultModel } from '../../vm-model/search_result_model';
 import { type AppServices, useAppServices } from '../widgets/app_providers';
 import { BusyView } from '../widgets/busy_view';
@@ -17,53 +16,14 @@ import { CommonAppBar } from '../widgets/common_appbar';
 import { ImageHelper } from '../widgets/image_helper';
 import { ProviderWidget } from '../widgets/provider_widget';
 import { askToVoid, usePlantChange } from '../widgets/registration_actions';
+import { showSuccessCountdown } from '../widgets/success_countdown';
 import { ViewStateErrorWidget } from '../widgets/view_state_widget';
 import '../widgets/signal_button.css';
 import './search_result_page.css';
 
-const successSeconds = 5;
-
-/** The seconds left on the success dialog's button. */
-class Countdown extends ChangeNotifier {
-  constructor(public value: number) {
-    super();
-  }
-
-  tick(): number {
-    this.value -= 1;
-    this.notifyListeners();
-    return this.value;
-  }
-}
-
-function CountdownLabel({ countdown }: { countdown: Countdown }) {
-  const value = useSyncExternalStore(countdown.subscribe, () => countdown.value);
-  return <>{`返回（${value}s）`}</>;
-}
-
 /** The void's success: a dialog counting down from five, after which the tab shell shows. */
-function showCommitSuccess({ dialogs, scheduler, router }: AppServices): void {
-  const countdown = new Countdown(successSeconds);
-  const handle = dialogs.show({
-    title: '作废成功',
-    actions: [
-      {
-        key: 'back',
-        text: <CountdownLabel countdown={countdown} />,
-        onClick: (close) => close(),
-      },
-    ],
-    closeOnMaskClick: false,
-    closeOnBack: true,
-    className: 'vm-alert',
-  });
-  const stop = scheduler.every(1000, () => {
-    if (countdown.tick() < 1) handle.close();
-  });
-  void handle.closed.then(() => {
-    stop();
-    router.popUntilFirst();
-  });
+function showCommitSuccess(services: AppServices): void {
+  showSuccessCountdown(services, { title: '作废成功', onClosed: () => services.router.popUntilFirst() });
 }
 
 function Sentence({ detail, args }: { detail: DetailBean; args: SearchResultArgs }) {

@@ -6,6 +6,7 @@ import type { ApiClient } from '../../netUtils/api_client';
 import type { QrPageClient } from '../../netUtils/qr_page_client';
 import type { AppExit } from '../../platform/app_exit';
 import type { BinaryMessenger } from '../../platform/binary_messenger';
+import type { DevicePermissions } from '../../platform/device_permissions';
 import type { ImageCodec } from '../../platform/image_codec';
 import type { PicturePicker } from '../../platform/picture_picker';
 import type { QrDecoder } from '../../platform/qr_decoder';
@@ -30,6 +31,7 @@ export interface AppServices {
   readonly messenger: BinaryMessenger;
   readonly tempFiles: TempFileStore;
   readonly pictures: PicturePicker;
+  readonly permissions: DevicePermissions;
   /** The OCR bridge's facade, bound to this root's messenger. */
   readonly ocr: BaiduOcrPlugin;
   readonly appExit: AppExit;

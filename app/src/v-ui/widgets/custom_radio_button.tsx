@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import './custom_radio_button.css';
 
 export interface CustomRadioButtonProps {
   value: number;
@@ -18,13 +19,13 @@ export function CustomRadioButton({
 }: CustomRadioButtonProps) {
   const selected = value === groupValue;
   return (
-    <label style={{ position: 'relative', display: 'inline-block', cursor: 'pointer' }}>
+    <label className="vm-radio">
       <input
         type="radio"
         checked={selected}
         readOnly
         onClick={() => onChanged(value)}
-        className="vm-visually-hidden"
+        className="vm-radio-input"
       />
       {selected ? selectedChild : unselectedChild}
     </label>

@@ -1,0 +1,346 @@
+import { Button } from 'antd-mobile';
+import { DownOutline, InformationCircleOutline } from 'antd-mobile-icons';
+import { type ReactNode, useId, useState } from 'react';
+import { getEmissionLevel, levelCode } from '../../m-model/enum/emission_level_enum';
+import type { ScreenProps } from '../../manager/route_types';
+import type { DevicePermissions } from '../../platform/device_permissions';
+import { emptySlot } from '../../vm-model/image_slot';
+import { type PicNumber, RegisterCarModel } from '../../vm-model/register_car_model';
+import { type AppServices, useAppServices } from '../widgets/app_providers';
+import { ChoiceSheet } from '../widgets/choice_sheet';
+import { CommonAppBar } from '../widgets/common_appbar';
+import { CustomRadioButton } from '../widgets/custom_radio_button';
+import { CustomerPickerSheet, type PickerRequest } from '../widgets/customer_picker_sheet';
+import { DocumentPhotoBox } from '../widgets/document_photo_box';
+import { type FuelPickerRequest, FuelPickerSheet } from '../widgets/fuel_picker_sheet';
+import { galleryPick } from '../widgets/gallery_pick';
+import { useOwnOverlayHost } from '../widgets/own_overlay_host';
+import { ProviderWidget } from '../widgets/provider_widget';
+import {
+  announceCommit,
+  type DocumentKind,
+  FormStateView,
+  showRecognitionError,
+  startRecognition,
+  useStillShown,
+  useSubmission,
+} from '../widgets/registration_form_common';
+import './register_car_page.css';
+
+const photoLabels = ['车头正面图片：', '车辆铭牌图片：', '行驶证图片：', '随车清单图片：'] as const;
+
+const emissionOptions = ['国六', '国五', '新能源', '国四', '国三', '国二', '国一'] as const;
+
+/** An option's value: the code of the standard its label names (0 when the code is not a number). */
+const emissionValue = (label: string): number => Number.parseInt(levelCode(getEmissionLevel(label)), 10) || 0;
+
+const notes =
+  '备注：\n1、请确认图片转文字识别正确，若不正确，请重新拍摄。\n2、若为国六、新能源车，必须上传随车清单图片，其余车辆可不上传随车清单图片。\n3、若填写错误，需要先被审批拒绝，然后在首页 “我的运输车辆注册记录” 里面查看进行重新注册。\n4、车辆资料审核问题请联系业主';
+
+/** The camera needs the device's permissions; asking is the camera screen's business, this only looks. */
+async function allCapturePermissionsDenied(permissions: DevicePermissions): Promise<boolean> {
+  const answers = await Promise.all(
+    (['storage', 'camera', 'microphone'] as const).map((permission) => permissions.query(permission)),
+  );
+  return answers.every((answer) => answer === 'denied');
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error && error.message !== '' ? error.message : '图片处理失败';
+}
+
+function EmissionChoice({ model }: { model: RegisterCarModel }) {
+  return (
+    <section className="vm-register-emission">
+      <h2 id="vm-emission-title" className="vm-register-emission-title">
+        请选择申报车辆排放标准
+      </h2>
+      <div className="vm-register-emission-row" role="radiogroup" aria-labelledby="vm-emission-title">
+        {emissionOptions.map((label) => (
+          <CustomRadioButton
+            key={label}
+            value={emissionValue(label)}
+            groupValue={model.emissionLevel}
+            onChanged={(code) => model.changeEmissionIndex(code)}
+            selectedChild={<span className="vm-emission-chip vm-emission-chip-selected">{label}</span>}
+            unselectedChild={<span className="vm-emission-chip">{label}</span>}
+          />
+        ))}
+      </div>
+      <p className="vm-register-note">
+        <InformationCircleOutline aria-hidden className="vm-register-note-icon" />
+        {
+          '1、新能源，指没有排放标准的车辆，例如电动车。\n2、请点击“示例图”按钮查看规则说明，以确保提交资料符合要求。'
+        }
+      </p>
+    </section>
+  );
+}
+
+/** A read-only value under a label. */
+const ValueRow = ({ label, value }: { label: string; value: string }) => (
+  <div className="vm-register-line">
+    {label}
+    {value}
+  </div>
+);
+
+/** A label and, beside it, the field that opens a picker. */
+function PickerField({ label, value, onOpen }: { label: string; value: string; onOpen: () => void }) {
+  const id = useId();
+  return (
+    <div className="vm-register-picker-row">
+      <span id={`${id}-label`} className="vm-register-picker-label">
+        {label}
+      </span>
+      <button
+        id={id}
+        type="button"
+        className="vm-register-picker-field"
+        aria-labelledby={`${id}-label ${id}`}
+        onClick={onOpen}
+      >
+        <span className="vm-register-picker-value">{value}</span>
+        <DownOutline aria-hidden />
+      </button>
+    </div>
+  );
+}
+
+interface PhotoSectionProps {
+  model: RegisterCarModel;
+  kind: DocumentKind;
+  heading: string;
+  onOpenChoice: (kind: DocumentKind) => void;
+  note?: string;
+  children: ReactNode;
+}
+
+function PhotoSection({ model, kind, heading, onOpenChoice, note, children }: PhotoSectionProps) {
+  const { router } = useAppServices();
+  const slots = [
+    model.numberplateImageUrl,
+    model.nameplateImageUrl,
+    model.vehicleLicenseImageUrl,
+    model.boardListImageUrl,
+  ];
+  const label = photoLabels[kind];
+  return (
+    <section className="vm-register-section">
+      <h3>{heading}</h3>
+      {note && <p className="vm-register-note">{note}</p>}
+      <div className="vm-register-photo-row">
+        <span>{label}</span>
+        <button
+          type="button"
+          className="vm-register-example vm-hit-area"
+          aria-label={`${label.replace('：', '')}示例图`}
+          onClick={() => void router.push('examplePage', kind)}
+        >
+          示例图
+        </button>
+      </div>
+      <DocumentPhotoBox
+        slot={slots[kind] ?? emptySlot}
+        label={label.replace('：', '')}
+        onTap={() => onOpenChoice(kind)}
+        onRemove={() => model.deletePic((kind + 1) as PicNumber)}
+      />
+      {children}
+    </section>
+  );
+}
+
+/** The camera-or-gallery choice for one document, and what each road does. */
+function usePhotoChoice(
+  services: AppServices,
+  model: RegisterCarModel,
+  stillShown: () => boolean,
+  overlayHost: () => HTMLElement,
+) {
+  const [kind, setKind] = useState<DocumentKind | null>(null);
+  const close = () => setKind(null);
+  const alert = (message: string) => showRecognitionError(services.dialogs, message);
+
+  const pickImage = (bytes: Uint8Array, of: DocumentKind) => {
+    close();
+    startRecognition(model, of, alert, bytes);
+  };
+
+  const openCamera = async (of: DocumentKind) => {
+    const bytes = await services.router.push('camera', of);
+    if (!stillShown()) return;
+    if (bytes) pickImage(bytes, of);
+    else close();
+  };
+
+  const camera = async (of: DocumentKind) => {
+    if (!(await allCapturePermissionsDenied(services.permissions))) {
+      await openCamera(of);
+      return;
+    }
+    services.dialogs.showAlertDiaLog('提示', {
+      content: '使用相机功能需要获取相机、存储和麦克风权限',
+      onConfirmTap: (closeAlert) => {
+        closeAlert();
+        void openCamera(of);
+      },
+    });
+  };
+
+  const gallery = async (of: DocumentKind) => {
+    try {
+      const bytes = await galleryPick(services);
+      if (!stillShown()) return;
+      if (bytes) pickImage(bytes, of);
+      else close();
+    } catch (error) {
+      services.loading.showToast(errorText(error));
+    }
+  };
+
+  const sheet = (
+    <ChoiceSheet
+      visible={kind !== null}
+      message="请选择"
+      actions={[
+        { key: 'camera', text: '相机', onClick: () => kind !== null && void camera(kind) },
+        { key: 'gallery', text: '相册', onClick: () => kind !== null && void gallery(kind) },
+      ]}
+      cancelText="取消"
+      onCancel={close}
+      getContainer={overlayHost}
+    />
+  );
+  return { open: setKind, sheet };
+}
+
+function RegisterForm({ model }: { model: RegisterCarModel }) {
+  const services = useAppServices();
+  const { dialogs, router } = services;
+  const stillShown = useStillShown();
+  const overlayHost = useOwnOverlayHost();
+  const choice = usePhotoChoice(services, model, stillShown, overlayHost);
+  const [fuelRequest, setFuelRequest] = useState<FuelPickerRequest | null>(null);
+  const [plantRequest, setPlantRequest] = useState<PickerRequest | null>(null);
+
+  const showBurnTypeDialog = () =>
+    setFuelRequest({
+      fuelTypes: model.fuelTypeList,
+      startIndex: model.fuelTypeIndex,
+      done: (position) => {
+        // With no fuel types there is nothing to choose.
+        if (position !== null && model.fuelTypeList.length > 0) model.changeBurnType(position);
+        setFuelRequest(null);
+      },
+    });
+
+  const showCustomerDialog = () =>
+    setPlantRequest({
+      plants: model.customerList,
+      startIndex: model.customerIndex,
+      emptyMessage: '请先选择车辆所属企业',
+      done: (position) => {
+        if (position !== null) model.changeCustomerSelect(position);
+        setPlantRequest(null);
+      },
+    });
+
+  const backHome = () =>
+    dialogs.showAlertDiaLog('返回首页', {
+      onConfirmTap: (close) => {
+        close();
+        router.popUntilFirst();
+      },
+    });
+
+  const submit = useSubmission(model, {
+    confirmText: '请确认是否提交？',
+    successClosesOnMaskClick: false,
+    afterSuccess: (services) => {
+      services.router.popUntilFirst();
+      announceCommit(services);
+    },
+  });
+
+  const listEngineNumber = model.boardListEmissionLevel === '新能源' ? '' : model.boardListEngineNumber;
+  return (
+    <div className="vm-register-body">
+      <EmissionChoice model={model} />
+
+      <PhotoSection model={model} kind={0} heading="车头正面信息" onOpenChoice={choice.open}>
+        <ValueRow label="车牌号码：" value={model.numberplate} />
+      </PhotoSection>
+
+      <PhotoSection model={model} kind={1} heading="车辆识别代号（VIN）信息" onOpenChoice={choice.open}>
+        <ValueRow label="车辆识别代号：" value={model.nameplateVin} />
+      </PhotoSection>
+
+      <PhotoSection model={model} kind={2} heading="行驶证信息" onOpenChoice={choice.open}>
+        <ValueRow label="车牌号码：" value={model.vehicleLicenseNumberplate} />
+        <ValueRow label="车辆类型：" value={model.vehicleLicenseVehicleType} />
+        <ValueRow label="车辆识别代号：" value={model.vehicleLicenseVin} />
+        <ValueRow label="发动机号码：" value={model.vehicleLicenseEngineNumber} />
+        <ValueRow label="注册日期：" value={model.vehicleLicenseRegistrationDate} />
+        <ValueRow label="所有人：" value={model.vehicleLicenseOwner} />
+      </PhotoSection>
+
+      <PhotoSection
+        model={model}
+        kind={3}
+        heading="随车环保清单"
+        note="拍摄或上传图片时要包含二维码，否则会导致审核不通过"
+        onOpenChoice={choice.open}
+      >
+        <ValueRow label="排放标准：" value={model.boardListEmissionLevel} />
+        <ValueRow label="VIN码：" value={model.boardListVin} />
+        <ValueRow label="发动机号码：" value={listEngineNumber} />
+      </PhotoSection>
+
+      <PickerField label="燃料类型：" value={model.fuelTypeName} onOpen={showBurnTypeDialog} />
+      <PickerField label="本次进入企业：" value={model.customerName} onOpen={showCustomerDialog} />
+
+      <p className="vm-register-notes">{notes}</p>
+
+      <div className="vm-register-buttons">
+        <button type="button" className="vm-register-button-home" onClick={backHome}>
+          返回首页
+        </button>
+        <Button color="primary" className="vm-register-submit" onClick={submit}>
+          提交
+        </Button>
+      </div>
+      <button
+        type="button"
+        className="vm-register-manual-link"
+        onClick={() => void router.push('registerCarInfoPerson', model)}
+      >
+        图片识别有误？点此人工审核
+      </button>
+
+      {choice.sheet}
+      <FuelPickerSheet request={fuelRequest} getContainer={overlayHost} />
+      <CustomerPickerSheet request={plantRequest} />
+    </div>
+  );
+}
+
+/** Registers a vehicle: the emission standard, the four documents' photos read by OCR, fuel type and plant. */
+export default function RegisterCarPage({ args }: ScreenProps<string | undefined>) {
+  const services = useAppServices();
+  const [model] = useState(() => new RegisterCarModel(args ?? '', services));
+  return (
+    <div className="vm-register">
+      <CommonAppBar title="车辆注册" showBack />
+      <ProviderWidget
+        model={model}
+        onModelReady={(m) => {
+          void m.getCustomerList();
+          void m.getFuelTypeList();
+          if (m.registrationNo !== '') void m.getData();
+        }}
+        builder={(m) => <FormStateView model={m}>{() => <RegisterForm model={m} />}</FormStateView>}
+      />
+    </div>
+  );
+}

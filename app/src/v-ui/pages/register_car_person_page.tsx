@@ -1,0 +1,177 @@
+import { Button } from 'antd-mobile';
+import { useEffect, useId } from 'react';
+import type { ScreenProps } from '../../manager/route_types';
+import type { ImageSlot } from '../../vm-model/image_slot';
+import type { RegisterCarModel } from '../../vm-model/register_car_model';
+import type { TextHolder } from '../../vm-model/text_holder';
+import { useAppServices } from '../widgets/app_providers';
+import { CommonAppBar } from '../widgets/common_appbar';
+import { DocumentPhotoBox } from '../widgets/document_photo_box';
+import { ProviderWidget } from '../widgets/provider_widget';
+import {
+  announceCommit,
+  type DocumentKind,
+  FormStateView,
+  showRecognitionError,
+  startRecognition,
+  useSubmission,
+} from '../widgets/registration_form_common';
+import './register_car_page.css';
+import './register_car_person_page.css';
+
+const introduction =
+  '，若上传的车辆信息没有问题，建议返回上一页（车辆注册页），点击车辆注册页底部的系统审核按钮，走系统审核流程。\n若图片识别的车辆信息有误，请修改文字信息，再点击底部的人工审核按钮，走人工审核流程。';
+
+/** A single-line field whose text lives in `holder`; every edit goes straight into it. */
+function HolderField({
+  model,
+  label,
+  holder,
+  bold = false,
+}: {
+  model: RegisterCarModel;
+  label: string;
+  holder: TextHolder;
+  bold?: boolean;
+}) {
+  const id = useId();
+  return (
+    <div className={`vm-person-field${bold ? ' vm-person-field-bold' : ''}`}>
+      <label htmlFor={id}>{label}</label>
+      <input
+        id={id}
+        type="text"
+        value={holder.text}
+        onChange={(event) => {
+          holder.text = event.target.value;
+          model.notifyListeners();
+        }}
+      />
+    </div>
+  );
+}
+
+interface DocumentPart {
+  kind: DocumentKind;
+  heading: string;
+  photoLabel: string;
+  note?: string;
+  slot: (model: RegisterCarModel) => ImageSlot;
+  fields: (model: RegisterCarModel) => [label: string, holder: TextHolder][];
+}
+
+/** The four documents, each with its photo and the holders of what was read from it. */
+const documentParts: readonly DocumentPart[] = [
+  {
+    kind: 0,
+    heading: '车牌号码信息',
+    photoLabel: '车牌号码图片：',
+    slot: (m) => m.numberplateImageUrl,
+    fields: (m) => [['车牌号码：', m.numberplateController]],
+  },
+  {
+    kind: 1,
+    heading: '车辆识别代号（VIN）信息',
+    photoLabel: '车辆铭牌图片：',
+    slot: (m) => m.nameplateImageUrl,
+    fields: (m) => [['车辆识别代号：', m.nameplateVinController]],
+  },
+  {
+    kind: 2,
+    heading: '行驶证信息',
+    photoLabel: '行驶证图片：',
+    slot: (m) => m.vehicleLicenseImageUrl,
+    fields: (m) => [
+      ['车牌号码：', m.vehicleLicenseNumberplateController],
+      ['车辆类型：', m.vehicleLicenseVehicleTypeController],
+      ['车辆识别代号：', m.vehicleLicenseVinController],
+      ['发动机号码：', m.vehicleLicenseEngineNumberController],
+      ['注册日期：', m.vehicleLicenseRegistrationDateController],
+    ],
+  },
+  {
+    kind: 3,
+    heading: '随车环保清单',
+    photoLabel: '随车清单图片：',
+    note: '拍摄或上传图片时要包含二维码，否则会导致审核不通过',
+    slot: (m) => m.boardListImageUrl,
+    fields: (m) => [
+      ['排放标准：', m.boardListEmissionLevelController],
+      ['VIN码：', m.boardListVinController],
+      ['发动机号码：', m.boardListEngineNumberController],
+    ],
+  },
+];
+
+/** One document: its photo (a tap reads a new picture, which the recogniser obtains) and its fields. */
+function Document({ model, part }: { model: RegisterCarModel; part: DocumentPart }) {
+  const { dialogs } = useAppServices();
+  return (
+    <section className="vm-register-section">
+      <h3>{part.heading}</h3>
+      {part.note && <p className="vm-register-note">{part.note}</p>}
+      <div className="vm-register-line">{part.photoLabel}</div>
+      <DocumentPhotoBox
+        slot={part.slot(model)}
+        label={part.photoLabel.replace('：', '')}
+        onTap={() => startRecognition(model, part.kind, (message) => showRecognitionError(dialogs, message))}
+      />
+      {part.fields(model).map(([label, holder]) => (
+        <HolderField key={label} model={model} label={label} holder={holder} />
+      ))}
+    </section>
+  );
+}
+
+function PersonForm({ model }: { model: RegisterCarModel }) {
+  const submit = useSubmission(model, {
+    confirmText: '请确认图片与文字信息一致，否则会导致审核不通过',
+    successClosesOnMaskClick: true,
+    afterSuccess: (services) => {
+      announceCommit(services);
+      services.router.popUntilFirst();
+    },
+  });
+
+  return (
+    <div className="vm-register-body">
+      <p className="vm-person-intro">
+        人工审核需要<span className="vm-person-red">1~2天</span>
+        {introduction}
+      </p>
+      {documentParts.map((part) => (
+        <Document key={part.kind} model={model} part={part} />
+      ))}
+      <HolderField model={model} label="本次进入企业：" holder={model.enterpriseController} bold />
+
+      <p className="vm-register-notes">{'备注：\n1、请确保图片与文字信息一致，否则会导致审核不通过'}</p>
+
+      <Button color="primary" className="vm-register-submit vm-person-submit" onClick={submit}>
+        人工审核提交
+      </Button>
+    </div>
+  );
+}
+
+/**
+ * The manual audit of a registration being filled in: the recognised texts, corrected by hand. The form
+ * belongs to the screen that opened this one; while this one is shown, a submission is a manual audit.
+ */
+export default function RegisterCarPersonPage({ args: model }: ScreenProps<RegisterCarModel>) {
+  useEffect(() => {
+    model.auditType = 1;
+    return () => {
+      model.auditType = 0;
+    };
+  }, [model]);
+  return (
+    <div className="vm-register">
+      <CommonAppBar title="人工审核确认页" showBack />
+      <ProviderWidget
+        model={model}
+        autoDispose={false}
+        builder={(m) => <FormStateView model={m}>{() => <PersonForm model={m} />}</FormStateView>}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,44 @@
+import { CameraOutline, CloseCircleFill } from 'antd-mobile-icons';
+import { type ImageSlot, slotHoldsSomething } from '../../vm-model/image_slot';
+import { ImageHelper } from './image_helper';
+import type { ImageSource } from './image_source';
+import './document_photo_box.css';
+
+/** What a slot shows: a file of the temporary store by its path, an uploaded photo by its URL. */
+function sourceOf(slot: ImageSlot): ImageSource {
+  if (slot.kind === 'file') return slot.path;
+  if (slot.kind === 'url') return slot.url;
+  return null;
+}
+
+export interface DocumentPhotoBoxProps {
+  slot: ImageSlot;
+  /** The document's name, for the box and its remove mark. */
+  label: string;
+  onTap: () => void;
+  /** Without it the box has no remove mark. */
+  onRemove?: () => void;
+}
+
+/** One document's photo in a white 16:9 box with the camera symbol, and its remove mark while it holds one. */
+export function DocumentPhotoBox({ slot, label, onTap, onRemove }: DocumentPhotoBoxProps) {
+  const holds = slotHoldsSomething(slot);
+  return (
+    <div className="vm-photo-box">
+      <button type="button" className="vm-photo-box-tap" aria-label={label} onClick={onTap}>
+        {holds && ImageHelper.buildImage(sourceOf(slot), { width: '100%', height: '100%', alt: label })}
+        <CameraOutline className="vm-photo-box-camera" aria-hidden />
+      </button>
+      {onRemove && holds && (
+        <button
+          type="button"
+          className="vm-photo-box-remove vm-hit-area"
+          aria-label={`删除${label}`}
+          onClick={onRemove}
+        >
+          <CloseCircleFill aria-hidden />
+        </button>
+      )}
+    </div>
+  );
+}

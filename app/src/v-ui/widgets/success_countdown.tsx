@@ -1,0 +1,60 @@
+import { useSyncExternalStore } from 'react';
+import type { Scheduler } from '../../platform/scheduler';
+import type { DialogHelper } from '../../utils/dialog_helper';
+import { ChangeNotifier } from '../../vm-model/base/base_model';
+
+const successSeconds = 5;
+
+/** The seconds left on the success dialog's button. */
+class Countdown extends ChangeNotifier {
+  constructor(public value: number) {
+    super();
+  }
+
+  tick(): number {
+    this.value -= 1;
+    this.notifyListeners();
+    return this.value;
+  }
+}
+
+function CountdownLabel({ countdown }: { countdown: Countdown }) {
+  const value = useSyncExternalStore(countdown.subscribe, () => countdown.value);
+  return <>{`返回（${value}s）`}</>;
+}
+
+export interface SuccessCountdownOptions {
+  title: string;
+  /** Whether a tap outside closes the dialog as its button does. */
+  closeOnMaskClick?: boolean;
+  /** Runs once the dialog has gone, by its button, the countdown or a tap outside. */
+  onClosed: () => void;
+}
+
+/** A success dialog whose one button counts down from five in one-second ticks and closes it at zero. */
+export function showSuccessCountdown(
+  { dialogs, scheduler }: { dialogs: DialogHelper; scheduler: Scheduler },
+  { title, closeOnMaskClick = false, onClosed }: SuccessCountdownOptions,
+): void {
+  const countdown = new Countdown(successSeconds);
+  const handle = dialogs.show({
+    title,
+    actions: [
+      {
+        key: 'back',
+        text: <CountdownLabel countdown={countdown} />,
+        onClick: (close) => close(),
+      },
+    ],
+    closeOnMaskClick,
+    closeOnBack: true,
+    className: 'vm-alert',
+  });
+  const stop = scheduler.every(1000, () => {
+    if (countdown.tick() < 1) handle.close();
+  });
+  void handle.closed.then(() => {
+    stop();
+    onClosed();
+  });
+}
