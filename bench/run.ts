@@ -143,3 +143,4 @@ async function main(): Promise<void> {
 await main();
 await import('./home_list').then((module) => module.benchHomeList());
 await import('./recognition').then((module) => module.benchRecognition());
+await import('./register_read').then((module) => module.benchRegisterRead());

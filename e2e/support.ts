@@ -41,6 +41,14 @@ export class Backend {
     return body.data.registrationNo;
   }
 
+  /** A registration as the backend stores it: every submitted text, its audit type, state and findings. */
+  async registration(registrationNo: string): Promise<Record<string, unknown>> {
+    const answer = await this.request.get(`/dev/registrations/${encodeURIComponent(registrationNo)}`);
+    const body = (await answer.json()) as { success: boolean; msg: string; data?: Record<string, unknown> };
+    if (!body.success || !body.data) throw new Error(`no registration ${registrationNo}: ${body.msg}`);
+    return body.data;
+  }
+
   async release(fields: {
     appVersion: string;
     description?: string;

@@ -91,7 +91,7 @@ describe('the action bar', () => {
     [
       2,
       false,
-      { canVoid: false, registerAgain: '重新提交', registerAgainWith: undefined, canChangePlant: false },
+      { canVoid: false, registerAgain: '重新提交', registerAgainWith: 'ZC1', canChangePlant: false },
     ],
     [5, true, { canVoid: false, registerAgain: null, registerAgainWith: undefined, canChangePlant: false }],
     [1, true, { canVoid: false, registerAgain: null, registerAgainWith: undefined, canChangePlant: false }],

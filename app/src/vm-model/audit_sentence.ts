@@ -95,7 +95,10 @@ export interface ResultActions {
   readonly canVoid: boolean;
   /** The re-registration button's label, or null when it is not shown. */
   readonly registerAgain: '重新注册' | '重新提交' | null;
-  /** The registration number the re-registration is prefilled from; only a rejected one is. */
+  /**
+   * The registration number the re-registration is prefilled from; only a rejected one is, by the auditor or
+   * by the automatic check (the backend takes a new registration of a plate it holds only as a redo).
+   */
   readonly registerAgainWith: string | undefined;
   readonly canChangePlant: boolean;
 }
@@ -111,7 +114,7 @@ export function resultActions(
   return {
     canVoid: approved,
     registerAgain: rejected || (approved && fromSearch) ? (fromSearch ? '重新注册' : '重新提交') : null,
-    registerAgainWith: status === auditStatus.rejected ? (registrationNo ?? undefined) : undefined,
+    registerAgainWith: rejected ? (registrationNo ?? undefined) : undefined,
     canChangePlant: approved,
   };
 }

@@ -1,0 +1,176 @@
+import { type Browser, expect, type Page } from '@playwright/test';
+import { exemptDriver } from '../seed';
+import { expectRoutes, pauseClock, test, topScreen } from '../support';
+import { home, openHome, openInConsole, openRow, toast } from './lookup_steps';
+import {
+  actionSheet,
+  cleanPhoto,
+  confirmSubmission,
+  documents,
+  expectRead,
+  expectRegistrationScreen,
+  expectRowState,
+  fillRegistration,
+  leaveSuccessDialog,
+  openNewRegistration,
+  ownFixture,
+  photoBox,
+  readDocument,
+  readRows,
+  readTimeout,
+  registrationNoOf,
+  removeMark,
+  setPhotos,
+  submitRegistration,
+  successDialog,
+  valueRow,
+} from './register_steps';
+
+// Set 08 is a "国六" vehicle that no seeded registration has, and our OCR reads its four clean photos exactly.
+const set = '08';
+const plate = cleanPhoto(set, 'truck_front').fields.number ?? '';
+// Another vehicle's licence: its plate and VIN disagree with the set's front and nameplate.
+const otherLicence = cleanPhoto('05', 'vehicle_license');
+
+async function consolePage(browser: Browser, baseURL: string | undefined): Promise<Page> {
+  const context = await browser.newContext({ baseURL, locale: 'zh-CN' });
+  return context.newPage();
+}
+
+const uploadPath = '**/zoviz-eda/registration/upload';
+
+// Each road reads four to nine photos with the OCR, a few seconds each on a busy machine.
+test.describe.configure({ timeout: 180_000 });
+
+test('a new vehicle goes from the gallery photos through submission to the auditor’s approval', async ({
+  page,
+  backend,
+  browser,
+  baseURL,
+}) => {
+  await openHome(page, backend, exemptDriver);
+  await openNewRegistration(page, plate);
+
+  // Back from the camera without a photo: the sheet closes and the form stays empty.
+  await photoBox(page, 'truck_front').click();
+  await actionSheet(page).getByRole('button', { name: '相机' }).click();
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'camera');
+  await topScreen(page).getByRole('button', { name: '返回' }).click();
+  await expectRegistrationScreen(page);
+  await expect(actionSheet(page)).toHaveCount(0);
+  await expect(valueRow(page, 'truck_front', '车牌号码：')).toHaveText('车牌号码：');
+  await expect(removeMark(page, 'truck_front')).toHaveCount(0);
+
+  await fillRegistration(page, setPhotos(set));
+
+  // The backend refuses the licence upload once: its toast, the form kept; the next attempt uploads only
+  // what is still on the device.
+  let uploads = 0;
+  await page.route(uploadPath, (route) => {
+    uploads += 1;
+    if (uploads === 3)
+      return route.fulfill({ json: { success: false, code: 500, msg: '上传失败', data: null } });
+    return route.fallback();
+  });
+  await topScreen(page).getByRole('button', { name: '提交', exact: true }).click();
+  await confirmSubmission(page);
+  await expect(toast(page, '行驶证图片上传出错，请稍后再试！')).toBeVisible();
+  await expectRegistrationScreen(page);
+  await expectRead(page, 'vehicle_license', cleanPhoto(set, 'vehicle_license').fields);
+  expect(uploads).toBe(3);
+
+  await topScreen(page).getByRole('button', { name: '提交', exact: true }).click();
+  await confirmSubmission(page);
+  const done = successDialog(page);
+  await expect(done.getByRole('button', { name: '返回（5s）' })).toBeVisible({ timeout: 30_000 });
+  expect(uploads).toBe(5);
+  await page.unroute(uploadPath);
+  // Held, the countdown moves only with the clock: one second a step, closing at zero.
+  await pauseClock(page);
+  const label = (await done.getByRole('button').textContent()) ?? '';
+  const left = Number(/返回（(\d)s）/.exec(label)?.[1]);
+  expect(left, label).toBeGreaterThan(1);
+  await page.clock.runFor(1000);
+  await expect(done.getByRole('button', { name: `返回（${left - 1}s）` })).toBeVisible();
+  await page.clock.runFor((left - 1) * 1000);
+  await expect(done).toHaveCount(0);
+  await page.clock.runFor(1000);
+  await expectRoutes(page, ['/']);
+  await expectRowState(page, plate, '待审核');
+
+  const auditor = await consolePage(browser, baseURL);
+  await openInConsole(auditor, plate);
+  await auditor.getByRole('button', { name: '审核通过' }).click();
+  await expect(auditor.getByRole('status')).toBeVisible();
+  await auditor.context().close();
+
+  await expectRowState(page, plate, '待审核');
+  await page.clock.runFor(10_000);
+  await expectRowState(page, plate, '审核通过');
+});
+
+test('a licence of another vehicle is refused by the system and redone from the prefilled form', async ({
+  page,
+  backend,
+}) => {
+  await openHome(page, backend, exemptDriver);
+  await openNewRegistration(page, plate);
+  // The list's printed VIN is smudged: its QR code gives it.
+  const list = {
+    path: ownFixture('08-board_list-vin_blotted.jpg'),
+    fields: cleanPhoto(set, 'board_list').fields,
+  };
+  const sent = setPhotos(set, { vehicle_license: otherLicence, board_list: list });
+  await fillRegistration(page, sent);
+  await expect(valueRow(page, 'board_list', 'VIN码：')).toHaveText(`VIN码：${list.fields.VIN}`);
+  await submitRegistration(page);
+  await expectRowState(page, plate, '系统审核不通过');
+
+  const result = await openRow(page, plate);
+  await expect(result.getByTestId('audit-sentence')).toContainText(
+    `${plate}车辆注册信息系统审核不通过，原因如下：\n车头照片车牌号与行驶证车牌号不一致\n车辆铭牌VIN与行驶证VIN不一致\n您可以：`,
+  );
+  await result.locator('.vm-result-actions').getByRole('button', { name: '重新提交' }).click();
+  await expectRegistrationScreen(page);
+  await expect(topScreen(page).getByRole('radio', { name: '国六' })).toBeChecked({ timeout: readTimeout });
+  for (const document of documents) {
+    // The owner is read from the photo, never sent, so a prefilled form has none.
+    await expectRead(page, document, sent[document].fields, { except: ['所有人：'] });
+  }
+
+  await removeMark(page, 'vehicle_license').click();
+  for (const [label] of readRows('vehicle_license', otherLicence.fields)) {
+    await expect(valueRow(page, 'vehicle_license', label)).toHaveText(label);
+  }
+  await readDocument(page, 'vehicle_license', cleanPhoto(set, 'vehicle_license'));
+  await submitRegistration(page);
+  await expectRowState(page, plate, '待审核');
+  await expect(home.rows(page)).toHaveCount(1);
+});
+
+test('a misread plate corrected by hand goes to the manual audit as typed', async ({ page, backend }) => {
+  await openHome(page, backend, exemptDriver);
+  await openNewRegistration(page, plate);
+  await fillRegistration(page, setPhotos(set));
+  await topScreen(page).getByText('图片识别有误？点此人工审核').click();
+
+  const manual = topScreen(page);
+  await expect(manual).toHaveAttribute('data-route', 'registerCarInfoPerson');
+  await expect(manual.getByRole('heading', { name: '人工审核确认页' })).toBeVisible();
+  const plateField = manual.getByRole('textbox', { name: '车牌号码：' }).first();
+  await expect(plateField).toHaveValue(plate);
+  const corrected = '苏A90808';
+  await plateField.fill(corrected);
+  await manual.getByRole('button', { name: '人工审核提交' }).click();
+  await confirmSubmission(page, '请确认图片与文字信息一致，否则会导致审核不通过');
+  await leaveSuccessDialog(page);
+  await expectRowState(page, corrected, '待审核');
+
+  const stored = await backend.registration(await registrationNoOf(page, corrected));
+  expect(stored).toMatchObject({
+    numberplate: corrected,
+    vehicleLicenseNumberplate: plate,
+    auditType: 1,
+    auditStatus: 1,
+  });
+});
