@@ -60,9 +60,10 @@ test('"再按一次退出应用" shows above the loading overlay\'s "登录成�
   await topScreen(page).getByRole('button', { name: '登 录' }).click();
   const welcome = page.getByRole('status').filter({ hasText: '登录成功' });
   await expect(welcome).toBeVisible();
-  // A back press within the shell's first second would end the app.
-  await page.clock.runFor(1200);
+  // A back press within the shell's first second would end the app. The second counts from the shell's
+  // arrival, which waits for the login answer: the clock moves on only once the shell is there.
   await expect(tabBar(page)).toBeVisible();
+  await page.clock.runFor(1200);
   await expect(welcome).toBeVisible();
 
   await page.goBack();
