@@ -1,5 +1,5 @@
+import { devLog } from '../../utils/dev_log';
 import type { DialogHelper } from '../../utils/dialog_helper';
-import { ToastUtils } from '../../utils/toast_utils';
 import type { OneButtonAlert, UiFeedback } from '../../vm-model/ui_feedback';
 import type { LoadingOverlay } from './loading_overlay';
 
@@ -7,6 +7,17 @@ import type { LoadingOverlay } from './loading_overlay';
 export function releaseKeyboardFocus(): void {
   const focused = document.activeElement;
   if (focused instanceof HTMLElement) focused.blur();
+}
+
+type ToastKind = 'toastInfo' | 'toastError';
+
+/** The toast library (and the animation library under it) loads with the first toast, not with the start. */
+function lazyToast(kind: ToastKind): (message: string) => void {
+  return (message) => {
+    import('../../utils/toast_utils')
+      .then(({ ToastUtils }) => ToastUtils[kind](message))
+      .catch((error: unknown) => devLog(`toast not shown: ${String(error)}`));
+  };
 }
 
 /** How the view models speak to the user on a screen: standard alerts, the loading overlay's toast and the coloured toasts. */
@@ -18,8 +29,8 @@ export function screenFeedback(dialogs: DialogHelper, loading: LoadingOverlay): 
     toast(message) {
       loading.showToast(message);
     },
-    toastInfo: ToastUtils.toastInfo,
-    toastError: ToastUtils.toastError,
+    toastInfo: lazyToast('toastInfo'),
+    toastError: lazyToast('toastError'),
     releaseFocus: releaseKeyboardFocus,
   };
 }
