@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Envelope } from './envelope';
 import { findings } from './registrations/automatic_check';
+import { fixturesDir } from './registrations/demo_vehicles';
 import { api, demoPhone, exemptPhone, startTestServer, type TestServer } from './test_server';
 
 let server: TestServer;
@@ -17,12 +17,7 @@ afterEach(async () => {
   await server.close();
 });
 
-const fixtures = join(
-  dirname(dirname(createRequire(import.meta.url).resolve('@velmora/ocr-service'))),
-  'testdata',
-  'fixtures',
-);
-const jpeg = readFileSync(join(fixtures, 'clean', '08-truck_front-blue.jpg'));
+const jpeg = readFileSync(join(fixturesDir, 'clean', '08-truck_front-blue.jpg'));
 const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64)]);
 const webp = Buffer.concat([Buffer.from('RIFF\x40\x00\x00\x00WEBPVP8 ', 'latin1'), Buffer.alloc(64)]);
 

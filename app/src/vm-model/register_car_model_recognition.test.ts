@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { readFile } from 'node:fs/promises';
 import { describe, expect, it, vi } from 'vitest';
 import type { ApiResult } from '../netUtils/api_envelope';
+import { fixtureBytes } from '../test/fixtures';
 import { withLocalBackend } from '../test/local_backend_suite';
 import { recordingUi } from '../test/recording_ui';
 import { logInExemptDriver } from '../test/session';
@@ -12,10 +12,7 @@ const suite = withLocalBackend();
 const recognitionMs = 180_000;
 const waitLong = { timeout: recognitionMs, interval: 50 };
 
-const fixture = async (name: string) =>
-  new Uint8Array(
-    await readFile(new URL(`../../../ocr-service/testdata/fixtures/clean/${name}`, import.meta.url)),
-  );
+const fixture = (name: string) => fixtureBytes(`clean/${name}`);
 
 describe('a registration read from its documents', () => {
   it(
@@ -30,15 +27,15 @@ describe('a registration read from its documents', () => {
       const messages: string[] = [];
       const tell = (message: string) => messages.push(message);
 
-      await model.getCarNumber(tell, await fixture('04-truck_front-green.jpg'));
+      await model.getCarNumber(tell, fixture('04-truck_front-green.jpg'));
       await vi.waitFor(() => expect(model.numberplateController.text).toBe('辽CDF4997'), waitLong);
-      await model.getVinNumber(tell, await fixture('04-vin_plate-rows.jpg'));
+      await model.getVinNumber(tell, fixture('04-vin_plate-rows.jpg'));
       await vi.waitFor(() => expect(model.nameplateVinController.text).toBe('LZGRW7UE0JJ483577'), waitLong);
       // Without bytes, as on the manual-audit screen: the picture comes from the gallery.
-      suite.app.gallery.queue(new Blob([await fixture('04-vehicle_license-bilingual.jpg')]));
+      suite.app.gallery.queue(new Blob([fixture('04-vehicle_license-bilingual.jpg')]));
       await model.getDriverLicense(tell);
       await vi.waitFor(() => expect(model.vehicleLicenseEngineNumber).toBe('J98712652'), waitLong);
-      await model.getCarInfoList(tell, await fixture('04-board_list-standard.jpg'));
+      await model.getCarInfoList(tell, fixture('04-board_list-standard.jpg'));
       await vi.waitFor(() => expect(model.boardListVinController.text).toBe('LZGRW7UE0JJ483577'), waitLong);
 
       expect(messages).toEqual([]);

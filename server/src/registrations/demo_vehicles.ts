@@ -19,7 +19,8 @@ interface TruthEntry {
   fields: Record<string, string>;
 }
 
-const fixturesDir = join(
+/** The OCR service's committed test photos, which the demo vehicles show. */
+export const fixturesDir = join(
   dirname(dirname(createRequire(import.meta.url).resolve('@velmora/ocr-service'))),
   'testdata',
   'fixtures',

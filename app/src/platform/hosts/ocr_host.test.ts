@@ -1,8 +1,8 @@
 // @vitest-environment node
-import { readFile } from 'node:fs/promises';
 import { developmentOcrSettings } from '@velmora/ocr-service';
 import { BaiduOcrPlugin, type OCRError, type RecognizeCallbackHandler } from 'baidu_ocr_plugin';
 import { describe, expect, it, vi } from 'vitest';
+import { fixtureBytes } from '../../test/fixtures';
 import { withLocalBackend } from '../../test/local_backend_suite';
 import { InProcessBinaryMessenger } from '../binary_messenger';
 import { FakePicturePicker } from '../fake_picture_picker';
@@ -17,10 +17,7 @@ const suite = withLocalBackend();
 // The first recognition of the run loads the OCR models.
 const recognitionMs = 180_000;
 
-const fixture = async (name: string) =>
-  new Uint8Array(
-    await readFile(new URL(`../../../../ocr-service/testdata/fixtures/clean/${name}`, import.meta.url)),
-  );
+const fixture = (name: string) => fixtureBytes(`clean/${name}`);
 
 type Report =
   | { kind: 'start'; bytes: Uint8Array }
@@ -77,7 +74,7 @@ describe('the web OCR host against the local backend', () => {
   ] as const)(
     '%s reports the bytes it recognises, then the service’s answer',
     async (operation, file, expected) => {
-      const bytes = await fixture(file);
+      const bytes = fixture(file);
       const { handler, reports, ended } = recording();
       suite.app.ocr[operation](handler, bytes);
       await ended;
@@ -105,7 +102,7 @@ describe('the web OCR host against the local backend', () => {
       await ocr.initAccessTokenWithAkSk();
       suite.backend.advance(31 * 24 * 60 * 60 * 1000);
       const { handler, reports, ended } = recording();
-      ocr.recognizeLicensePlate(handler, await fixture('02-truck_front-yellow.jpg'));
+      ocr.recognizeLicensePlate(handler, fixture('02-truck_front-yellow.jpg'));
       await ended;
       expect(reports.map((report) => report.kind)).toEqual(['start', 'result']);
     },
@@ -116,7 +113,7 @@ describe('the web OCR host against the local backend', () => {
     'picks a picture itself when called without bytes, and reports nothing when the pick is cancelled',
     async () => {
       const { ocr, gallery } = suite.app;
-      const photo = await fixture('01-truck_front-blue.jpg');
+      const photo = fixture('01-truck_front-blue.jpg');
       gallery.queue(null, new Blob([photo]));
       const cancelled = recording();
       ocr.recognizeLicensePlate(cancelled.handler, null);
@@ -143,8 +140,8 @@ describe('the web OCR host against the local backend', () => {
     'sends every report to the newest handler when a second recognition starts before the first reports',
     async () => {
       const { ocr } = suite.app;
-      const front = await fixture('01-truck_front-blue.jpg');
-      const nameplate = await fixture('01-vin_plate-rows.jpg');
+      const front = fixture('01-truck_front-blue.jpg');
+      const nameplate = fixture('01-vin_plate-rows.jpg');
       const plate = recording();
       const vin = recording(2);
       ocr.recognizeLicensePlate(plate.handler, front);
