@@ -7,7 +7,9 @@ import { ApiClient } from './netUtils/api_client';
 import { plainQrPageClient } from './netUtils/qr_page_client';
 import { AppExit } from './platform/app_exit';
 import { type BinaryMessenger, InProcessBinaryMessenger } from './platform/binary_messenger';
+import type { CameraFacility } from './platform/camera';
 import { type DevicePermissions, WebDevicePermissions } from './platform/device_permissions';
+import { type Haptics, webHaptics } from './platform/haptics';
 import { registerWebHosts } from './platform/hosts/web_hosts';
 import { type ImageCodec, webImageCodec } from './platform/image_codec';
 import { StandardMessageCodec } from './platform/message_codec';
@@ -17,6 +19,7 @@ import { type QrDecoder, zxingQrDecoder } from './platform/qr_decoder';
 import { type Scheduler, systemScheduler } from './platform/scheduler';
 import { SystemBars } from './platform/system_bars';
 import { TempFileStore } from './platform/temp_file_store';
+import { WebCamera } from './platform/web_camera';
 import { openWebPreferenceStore } from './platform/web_preference_store';
 import type { ValueMemo, WeChatSdk } from './platform/wechat';
 import { sessionMemo, WebWeChat } from './platform/wechat_web';
@@ -45,6 +48,9 @@ export interface AppServicesOptions {
   pictures?: PicturePicker;
   /** What the device allows; the browser's permission service by default. */
   permissions?: DevicePermissions;
+  /** The cameras; the browser's by default. */
+  camera?: CameraFacility;
+  haptics?: Haptics;
   /** The QR-code decoder; zxing with its WebAssembly from this app's own files by default. */
   qrDecoder?: QrDecoder;
   /** The image codec; the browser's canvas by default. */
@@ -126,6 +132,8 @@ export async function createAppServices(options: AppServicesOptions = {}): Promi
     tempFiles,
     pictures,
     permissions: options.permissions ?? new WebDevicePermissions(),
+    camera: options.camera ?? new WebCamera(),
+    haptics: options.haptics ?? webHaptics,
     ocr,
     appExit,
     systemBars: new SystemBars(),

@@ -1,7 +1,9 @@
 import { createAppServices } from '../app_services';
 import { settings } from '../config/settings';
 import { ApiClient } from '../netUtils/api_client';
+import { FakeCamera } from '../platform/fake_camera';
 import { FakeDevicePermissions } from '../platform/fake_device_permissions';
+import { CountingHaptics } from '../platform/fake_haptics';
 import { FakePicturePicker } from '../platform/fake_picture_picker';
 import { FakeScheduler } from '../platform/fake_scheduler';
 import { FakeWeChat, memoryMemo } from '../platform/fake_wechat';
@@ -21,6 +23,9 @@ export interface TestServices extends AppServices {
   readonly gallery: FakePicturePicker;
   /** What the device allows: everything, unless the test says otherwise. */
   readonly permissions: FakeDevicePermissions;
+  /** The cameras: one rear camera whose pictures the test queues. */
+  readonly camera: FakeCamera;
+  readonly haptics: CountingHaptics;
 }
 
 export interface TestServicesOptions {
@@ -40,6 +45,8 @@ export async function createTestServices({
   gallery = new FakePicturePicker(),
 }: TestServicesOptions = {}): Promise<TestServices> {
   const permissions = new FakeDevicePermissions();
+  const camera = new FakeCamera();
+  const haptics = new CountingHaptics();
   const store = memoryStore(preferences);
   const services = await createAppServices({
     openStore: async () => store,
@@ -48,10 +55,12 @@ export async function createTestServices({
     weChat: { sdk: weChat, stateMemo: memoryMemo() },
     pictures: gallery,
     permissions,
+    camera,
+    haptics,
     qrDecoder: nodeQrDecoder(),
     imageCodec: sharpImageCodec,
   });
-  return { ...services, store, clock, weChat, gallery, permissions };
+  return { ...services, store, clock, weChat, gallery, permissions, camera, haptics };
 }
 
 /** An API client of the same root that talks to another backend (one that refuses, or is gone). */

@@ -6,7 +6,9 @@ import type { ApiClient } from '../../netUtils/api_client';
 import type { QrPageClient } from '../../netUtils/qr_page_client';
 import type { AppExit } from '../../platform/app_exit';
 import type { BinaryMessenger } from '../../platform/binary_messenger';
+import type { CameraFacility } from '../../platform/camera';
 import type { DevicePermissions } from '../../platform/device_permissions';
+import type { Haptics } from '../../platform/haptics';
 import type { ImageCodec } from '../../platform/image_codec';
 import type { PicturePicker } from '../../platform/picture_picker';
 import type { QrDecoder } from '../../platform/qr_decoder';
@@ -32,6 +34,8 @@ export interface AppServices {
   readonly tempFiles: TempFileStore;
   readonly pictures: PicturePicker;
   readonly permissions: DevicePermissions;
+  readonly camera: CameraFacility;
+  readonly haptics: Haptics;
   /** The OCR bridge's facade, bound to this root's messenger. */
   readonly ocr: BaiduOcrPlugin;
   readonly appExit: AppExit;
