@@ -1,0 +1,39 @@
+import type { OCRError, RecognizeCallbackHandler } from 'baidu_ocr_plugin';
+
+export type Report =
+  | { kind: 'start'; bytes: Uint8Array }
+  | { kind: 'result'; json: unknown }
+  | { kind: 'error'; message: string };
+
+/** A handler that keeps its reports; `ended` resolves once `count` results or errors have arrived. */
+export function recording(count = 1): {
+  handler: RecognizeCallbackHandler;
+  reports: Report[];
+  ended: Promise<void>;
+} {
+  const reports: Report[] = [];
+  let endings = 0;
+  let end = () => {};
+  const ended = new Promise<void>((resolve) => {
+    end = resolve;
+  });
+  const finish = () => {
+    endings++;
+    if (endings === count) end();
+  };
+  return {
+    reports,
+    ended,
+    handler: {
+      onStart: (bytes) => reports.push({ kind: 'start', bytes }),
+      onResult: (json) => {
+        reports.push({ kind: 'result', json: JSON.parse(json) });
+        finish();
+      },
+      onError: (error: OCRError) => {
+        reports.push({ kind: 'error', message: error.message });
+        finish();
+      },
+    },
+  };
+}
