@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { withLocalBackend } from './test/local_backend_suite';
-import { recording } from './test/ocr_reports';
+import { expectNothingReportedBefore, recording } from './test/ocr_reports';
 
 // The OCR host of the root, started without image bytes as the manual-audit screen does: the picture
 // comes from the camera screen, through the router.
@@ -47,16 +47,7 @@ describe('the root’s source of the OCR host’s own picture', () => {
     ocr.recognizeVincode(left.handler);
     await vi.waitFor(() => expect(shown().names).toEqual(['/', 'camera']));
     router.pop();
-
-    // The next call takes the handler slot: anything the first one reported would arrive here too.
-    const given = recording();
-    ocr.recognizeVincode(given.handler, new Uint8Array());
-    await given.ended;
-    expect(left.reports).toEqual([]);
-    expect(given.reports).toEqual([
-      { kind: 'start', bytes: new Uint8Array() },
-      { kind: 'error', message: 'empty image' },
-    ]);
+    await expectNothingReportedBefore(ocr, left.reports);
     expect(shown().names).toEqual(['/']);
   });
 });

@@ -248,7 +248,8 @@ function showIn(video: HTMLVideoElement, stream: MediaStream): void {
   video.playsInline = true;
   video.autoplay = true;
   video.srcObject = stream;
-  // Autoplay of a muted video is allowed; a refusal leaves the element paused, which autoplay retries.
+  // A muted video may play without a tap; a start cut short (the element detached or given another source)
+  // is no failure of the camera.
   video.play().catch(() => {});
 }
 

@@ -1,4 +1,5 @@
-import type { OCRError, RecognizeCallbackHandler } from 'baidu_ocr_plugin';
+import type { BaiduOcrPlugin, OCRError, RecognizeCallbackHandler } from 'baidu_ocr_plugin';
+import { expect } from 'vitest';
 
 export type Report =
   | { kind: 'start'; bytes: Uint8Array }
@@ -36,4 +37,22 @@ export function recording(count = 1): {
       },
     },
   };
+}
+
+/**
+ * Shows that earlier recognitions reported nothing: the next one takes the handler slot, so anything they
+ * reported would arrive there too, yet it receives only its own start and the refusal of its empty image.
+ */
+export async function expectNothingReportedBefore(
+  ocr: BaiduOcrPlugin,
+  earlier: readonly Report[],
+): Promise<void> {
+  const next = recording();
+  ocr.recognizeVincode(next.handler, new Uint8Array());
+  await next.ended;
+  expect(earlier).toEqual([]);
+  expect(next.reports).toEqual([
+    { kind: 'start', bytes: new Uint8Array() },
+    { kind: 'error', message: 'empty image' },
+  ]);
 }

@@ -4,7 +4,7 @@ import { BaiduOcrPlugin } from 'baidu_ocr_plugin';
 import { describe, expect, it, vi } from 'vitest';
 import { fixtureBytes } from '../../test/fixtures';
 import { withLocalBackend } from '../../test/local_backend_suite';
-import { recording } from '../../test/ocr_reports';
+import { expectNothingReportedBefore, recording } from '../../test/ocr_reports';
 import { InProcessBinaryMessenger } from '../binary_messenger';
 import { FakeScheduler } from '../fake_scheduler';
 import { StandardMessageCodec } from '../message_codec';
@@ -138,16 +138,7 @@ describe('the web OCR host’s own picture, for a recognition started without on
     ocr.recognizeVehicleLicense(untaken.handler);
     ocr.recognizeAccurateBasic(untaken.handler);
     await vi.waitFor(() => expect(pictures.kinds).toEqual([0, 1, 2, 3]), waitLimit);
-
-    // The next call takes the handler slot: anything the untaken ones reported would arrive here too.
-    const given = recording();
-    ocr.recognizeVincode(given.handler, new Uint8Array());
-    await given.ended;
-    expect(untaken.reports).toEqual([]);
-    expect(given.reports).toEqual([
-      { kind: 'start', bytes: new Uint8Array() },
-      { kind: 'error', message: 'empty image' },
-    ]);
+    await expectNothingReportedBefore(ocr, untaken.reports);
     expect(pictures.kinds).toHaveLength(4);
   });
 
