@@ -10,7 +10,7 @@ import sharp from 'sharp';
 import { qrSvg } from './qr_svg';
 import { closeRenderer, renderPng, renderScene } from './render';
 import { boardListQrContent, newEnergyListScene } from './templates/board_list';
-import { nameplateLayouts, stickerNameplateScene } from './templates/vin_plate';
+import { stickerNameplateScene } from './templates/vin_plate';
 import { randomVehicle } from './vehicle_data';
 
 const imagesDir = resolve(import.meta.dirname, '..', '..', 'app', 'public', 'assets', 'images');
@@ -28,11 +28,10 @@ if (chinaSix.emissionStage !== '国六' || chinaFive.emissionStage !== '国五')
 
 const pictures: [file: string, draw: () => Promise<Buffer>][] = [
   ['ep_01.png', () => renderPng('truck_front', chinaSix, 'yellow')],
-  ...nameplateLayouts.map((layout, index): [string, () => Promise<Buffer>] => [
-    `ep_02_0${index + 1}.png`,
-    () => renderPng('vin_plate', chinaSix, layout),
-  ]),
-  [`ep_02_0${nameplateLayouts.length + 1}.png`, () => renderScene(stickerNameplateScene(chinaSix))],
+  ['ep_02_01.png', () => renderPng('vin_plate', chinaSix, 'rows')],
+  ['ep_02_02.png', () => renderPng('vin_plate', chinaSix, 'label_column')],
+  ['ep_02_03.png', () => renderPng('vin_plate', chinaSix, 'bilingual')],
+  ['ep_02_04.png', () => renderScene(stickerNameplateScene(chinaSix))],
   ['ep_03.png', () => renderPng('vehicle_license', chinaSix, 'grid')],
   ['ep_04_01.png', () => renderPng('board_list', chinaSix, 'standard')],
   ['ep_04_02.png', () => renderPng('board_list', chinaFive, 'standard')],
