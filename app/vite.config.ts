@@ -29,8 +29,9 @@ export default defineConfig(({ mode }) => ({
       manifest: false,
       workbox: {
         globPatterns: ['**/*.{html,js,css,png,webp,svg,webmanifest}'],
-        // The launch picture's PNG is only the fallback of its WebP sizes; the icons are for the installer.
-        globIgnores: ['assets/images/launcher_bg.png', 'icons/**'],
+        // The launch picture's PNG is only the fallback of its WebP sizes; the icons are for the installer;
+        // the example photos (about 1 MB) load when their screen opens, not with every first visit.
+        globIgnores: ['assets/images/launcher_bg.png', 'assets/images/ep_*.png', 'icons/**'],
         navigateFallback: null,
         cleanupOutdatedCaches: true,
         skipWaiting: false,

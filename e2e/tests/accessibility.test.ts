@@ -14,7 +14,6 @@ import {
   test,
   topScreen,
 } from '../support';
-import { queryPlate } from './lookup_steps';
 
 /** Starts in the theme, logged in, on the mine tab, with the page clock running at its natural pace. */
 async function startOnMine(page: Page, backend: Backend, theme: Theme) {
@@ -96,16 +95,6 @@ for (const theme of themes) {
       await expectRoutes(page, ['/']);
       await visit(page, '隐私协议', heading('隐私协议'));
       await expectRoutes(page, ['/']);
-
-      // The fallback screen, for a route whose screen is not there: the example photos, from the
-      // registration that an empty result opens.
-      await page.getByRole('tab', { name: '首页' }).click();
-      await queryPlate(page, '冀E69999');
-      await topScreen(page).getByRole('button', { name: '我要注册', exact: true }).click();
-      await visit(page, '车头正面图片示例图', async () => {
-        await expect(topScreen(page).getByText('页面丢失啦!')).toBeVisible();
-      });
-      await expectRoutes(page, ['/', 'searchEmpty', 'registerCarInfo']);
     });
 
     test('the update dialogs pass the checks', async ({ page, backend }) => {

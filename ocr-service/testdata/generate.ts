@@ -27,7 +27,7 @@ import {
 import { closeRenderer, renderDocument } from './render';
 import { FIXTURE_SEED, setVehicle, truthOf } from './truth';
 
-export { closeRenderer, degrade, renderDocument, renderPng } from './render';
+export { closeRenderer, degrade, renderDocument, renderPng, renderScene } from './render';
 export { FIXTURE_SEED, setVehicle, truthOf } from './truth';
 export { plateKinds, randomVehicle } from './vehicle_data';
 

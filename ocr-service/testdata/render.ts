@@ -88,7 +88,11 @@ export async function renderPng(
   layout: string,
   tiltDeg = 0,
 ): Promise<Buffer> {
-  const scene = await documentScene(kind, data, layout);
+  return renderScene(await documentScene(kind, data, layout), tiltDeg);
+}
+
+/** Any scene as Chromium draws it, turned by `tiltDeg`, as PNG bytes. */
+export async function renderScene(scene: Scene, tiltDeg = 0): Promise<Buffer> {
   const page = await (await launchBrowser()).newPage({ viewport: scene.size });
   try {
     await servePackagedFonts(page);

@@ -94,7 +94,12 @@ export const appRoutes = {
     'slide',
     () => import('./pages/register_car_person_page'),
   ),
-  examplePage: notBuiltYet<number | undefined, undefined, number>(documentKind),
+  examplePage: route<number | undefined, undefined, number>(
+    'ExamplePage',
+    'slide',
+    () => import('./pages/example_page'),
+    documentKind,
+  ),
   /** The camera completes with the photo as PNG bytes. */
   camera: notBuiltYet<number | undefined, Uint8Array, number>(documentKind),
   webViewPage: route<WebPageArgs>('WebPage', 'slide', () => import('./pages/web/web_page')),

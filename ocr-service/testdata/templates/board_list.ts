@@ -80,9 +80,46 @@ export function boardListLines(data: VehicleData, layout: ListLayout): string[] 
 }
 
 export function boardListScene(data: VehicleData, layout: ListLayout, qrSvg: string): Scene {
-  const rng = looksRng(`${data.vin}-list-${layout}`);
+  const [title, ...printed] = boardListLines(data, layout);
+  return listPageScene(`${data.vin}-list-${layout}`, title ?? BOARD_LIST_TITLE, printed, qrSvg);
+}
+
+export const NEW_ENERGY_LIST_TITLE = '新能源汽车环保信息随车清单';
+
+/** The list of a battery-electric version of the vehicle: motor and battery instead of engine and exhaust. */
+export function newEnergyListEntries(data: VehicleData): [string, string][] {
+  const part = (prefix: string) => `${prefix}${data.vin.slice(11, 15)}`;
+  return [
+    ['信息公开编号', `CN${data.vin.slice(3, 5)}XNL0${data.vin.slice(11)}000${data.modelCode.slice(2, 4)}`],
+    ['车辆型号', data.modelCode.replace(/E[56]$/, 'BEV')],
+    ['商标', data.brand],
+    ['车辆类别', 'N3'],
+    ['生产企业', data.manufacturer],
+    ['生产厂地址', data.manufacturerAddress],
+    ['出厂日期', data.manufactureDate],
+    ['燃料类型', '纯电动'],
+    ['VIN', data.vin],
+    ['驱动电机型号', part('TZ460XS')],
+    ['驱动电机编号', data.engineNumber],
+    ['驱动电机峰值功率', `${data.powerKw}kW`],
+    ['动力蓄电池型号', part('LFP-350-')],
+    ['动力蓄电池容量', '350kWh'],
+    ['电池管理系统型号', part('BMS')],
+    ['车载充电机型号', part('OBC')],
+    ['检验机构', data.inspectionBody],
+    ['检测结论', '符合'],
+  ];
+}
+
+export function newEnergyListScene(data: VehicleData, qrSvg: string): Scene {
+  const lines = newEnergyListEntries(data).map(([label, value]) => `${label}：${value}`);
+  return listPageScene(`${data.vin}-list-new_energy`, NEW_ENERGY_LIST_TITLE, lines, qrSvg);
+}
+
+/** A printed list page: the title beside the QR code, then one line per entry. */
+function listPageScene(looksKey: string, title: string, printed: string[], qrSvg: string): Scene {
+  const rng = looksRng(looksKey);
   const surface = pickSurface(rng);
-  const [, ...printed] = boardListLines(data, layout);
   const lines = printed.map((line) => `<div class="line">${escapeHtml(line)}</div>`).join('');
   const css = `
 .page { position: absolute; left: 70px; top: 60px; width: 1060px; height: 1480px; box-sizing: border-box;
@@ -94,7 +131,7 @@ export function boardListScene(data: VehicleData, layout: ListLayout, qrSvg: str
 .qr { width: 220px; height: 220px; }
 .qr svg { width: 100%; height: 100%; }
 .line { font-size: 33px; line-height: 46.5px; white-space: nowrap; }`;
-  const body = `<div class="page"><div class="head"><div class="title">${BOARD_LIST_TITLE}</div>
+  const body = `<div class="page"><div class="head"><div class="title">${escapeHtml(title)}</div>
 <div class="qr">${qrSvg}</div></div>${lines}</div>`;
   return { size: portrait, surface, css, body };
 }

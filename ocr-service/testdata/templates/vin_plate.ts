@@ -108,3 +108,40 @@ export function vinPlateScene(data: VehicleData, layout: NameplateLayout): Scene
     body: `<div class="plate">${rivets}${html}</div>`,
   };
 }
+
+/**
+ * A printed adhesive label on a painted door pillar, the form light trucks carry instead of a riveted plate;
+ * kept apart from `nameplateLayouts`, which the fixture sets go through.
+ */
+export function stickerNameplateScene(data: VehicleData): Scene {
+  const rng = looksRng(`${data.vin}-sticker`);
+  const [year, month] = data.manufactureDate.split('-');
+  const rows = rowsHtml([
+    ['制造商', data.manufacturer],
+    ['品牌', data.brand],
+    ['整车型号', data.modelCode],
+    ['发动机型号', data.engineModel],
+    ['最大设计总质量', `${data.grossMassKg}kg`],
+    ['制造年月', `${year}年${month}月`],
+  ]);
+  const css = `
+.pillar { position: absolute; left: 90px; top: 80px; width: 1420px; height: 1040px; border-radius: 30px;
+  background: linear-gradient(100deg, #2a2f36, #4a525c 40%, #353b43); box-shadow: 0 20px 40px rgba(0,0,0,0.5); }
+.sticker { position: absolute; left: 150px; top: 230px; width: 1300px; height: 740px; box-sizing: border-box;
+  border-radius: 16px; background: linear-gradient(160deg, #fafaf7, #e9e9e4); color: #141414;
+  border: 6px solid #141414; font-family: ${documentFont(rng)}; overflow: hidden; }
+.band { background: #b3221c; color: #fff; font-size: 50px; letter-spacing: 10px; text-align: center; padding: 18px 0; }
+.body { padding: 30px 60px; }
+.vin { display: flex; align-items: baseline; gap: 26px; padding-bottom: 18px; margin-bottom: 22px;
+  border-bottom: 3px dashed #141414; } .vin .label { font-size: 34px; }
+.vin .code { font-family: ${MONO_FONT}; letter-spacing: 4px; font-size: 64px; font-weight: bold; }
+.rows { display: flex; flex-direction: column; gap: 14px; font-size: 37px; } .row .label { margin-right: 24px; }`;
+  return {
+    size: landscape,
+    surface: pickSurface(rng),
+    css,
+    body: `<div class="pillar"></div><div class="sticker"><div class="band">机动车产品标牌</div><div class="body">
+<div class="vin"><span class="label">车辆识别代号</span><span class="code">${data.vin}</span></div>
+<div class="rows">${rows.join('')}</div></div></div>`,
+  };
+}
