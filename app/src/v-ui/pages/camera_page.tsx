@@ -53,39 +53,46 @@ function useCameras(facility: CameraFacility): CameraDescription[] | null {
   return cameras;
 }
 
-/** The kept part on screen: the picture placed as its bytes will place it, over the grey. */
+const percent = (part: number, whole: number) => `${(100 * part) / whole}%`;
+
+/** Room the keep alert needs beside its preview box: the title, the buttons and the margins. */
+const keepAlertChrome = 190;
+
+/**
+ * The kept part on screen: the picture placed as its bytes will place it, over the grey. On a screen too
+ * short for the whole alert the box is shown smaller, in the same proportions.
+ */
 function KeptPreview({ box, url }: { box: PictureBox; url: string }) {
   const [natural, setNatural] = useState<Size | null>(null);
   const region = natural && box.part(natural);
   const placement = region && fitInside(region, box);
-  const scale = region && placement ? placement.width / region.width : 1;
-  return (
-    <div
-      className="vm-keep-box"
-      style={{ width: box.width, height: box.height, background: box.background }}
-      data-testid="keep-box"
-    >
-      <div
-        className="vm-keep-part"
-        style={
-          placement
-            ? { left: placement.x, top: placement.y, width: placement.width, height: placement.height }
-            : undefined
+  const boxStyle = {
+    width: `min(${box.width}px, calc((100vh - ${keepAlertChrome}px) * ${box.width / box.height}))`,
+    aspectRatio: `${box.width} / ${box.height}`,
+    background: box.background,
+  };
+  const partStyle = placement && {
+    left: percent(placement.x, box.width),
+    top: percent(placement.y, box.height),
+    width: percent(placement.width, box.width),
+    height: percent(placement.height, box.height),
+  };
+  const pictureStyle =
+    natural && region
+      ? {
+          width: percent(natural.width, region.width),
+          height: percent(natural.height, region.height),
+          left: percent(-region.x, region.width),
+          top: percent(-region.y, region.height),
         }
-      >
+      : { visibility: 'hidden' as const };
+  return (
+    <div className="vm-keep-box" style={boxStyle} data-testid="keep-box">
+      <div className="vm-keep-part" style={partStyle ?? undefined}>
         <img
           src={url}
           alt="拍摄的图片"
-          style={
-            natural && region
-              ? {
-                  width: natural.width * scale,
-                  height: natural.height * scale,
-                  left: -region.x * scale,
-                  top: -region.y * scale,
-                }
-              : { visibility: 'hidden' }
-          }
+          style={pictureStyle}
           onLoad={(event) =>
             setNatural({ width: event.currentTarget.naturalWidth, height: event.currentTarget.naturalHeight })
           }
@@ -130,6 +137,8 @@ function showKeepAlert(services: AppServices, box: PictureBox, keep: (bytes: Uin
     closeOnMaskClick: false,
     closeOnBack: true,
     className: 'vm-keep-alert',
+    // Over black, not over the dimmed camera.
+    maskStyle: { background: '#000000' },
   });
   void alert.closed.then(() => URL.revokeObjectURL(url));
 }
