@@ -87,7 +87,7 @@ function KeptPreview({ box, url }: { box: PictureBox; url: string }) {
         }
       : { visibility: 'hidden' as const };
   return (
-    <div className="vm-keep-box" style={boxStyle} data-testid="keep-box">
+    <div className="vm-keep-box" style={boxStyle}>
       <div className="vm-keep-part" style={partStyle ?? undefined}>
         <img
           src={url}
