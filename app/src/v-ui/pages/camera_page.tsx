@@ -12,7 +12,6 @@ import { useDialogClose } from '../../utils/dialog_helper';
 import { type AppServices, useAppServices } from '../widgets/app_providers';
 import { ImageHelper } from '../widgets/image_helper';
 import { fitInside, type PictureBox } from '../widgets/picture_box';
-import { useStillShown } from '../widgets/registration_form_common';
 import { centrePart, keepBoxSize } from './camera_keep';
 import './camera_page.css';
 
@@ -51,6 +50,16 @@ function useCameras(facility: CameraFacility): CameraDescription[] | null {
     };
   }, [facility]);
   return cameras;
+}
+
+/**
+ * Whether the camera screen is still the one on top: a picture that arrives, or finishes rendering, after
+ * the user has left must neither open its alert over the screen below nor close that screen.
+ */
+function useStillOnTop(): () => boolean {
+  const { router } = useAppServices();
+  const [routeId] = useState(() => router.navigator.snapshot.topId);
+  return () => router.navigator.snapshot.topId === routeId;
 }
 
 const percent = (part: number, whole: number) => `${(100 * part) / whole}%`;
@@ -153,7 +162,7 @@ export default function CameraPage({ args }: ScreenProps<number>) {
   const camera = cameras && firstCamera(cameras);
   const rootRef = useRef<HTMLDivElement>(null);
   const screen = useViewSize(rootRef);
-  const stillShown = useStillShown();
+  const stillOnTop = useStillOnTop();
 
   useEffect(() => {
     systemBars.setScreenBarColor(cameraBarColor);
@@ -162,6 +171,7 @@ export default function CameraPage({ args }: ScreenProps<number>) {
 
   const onCapture = useCallback(
     (picture: Blob) => {
+      if (!stillOnTop()) return;
       const boxSize = keepBoxSize(screen, model.ratio);
       const box: PictureBox = {
         ...boxSize,
@@ -170,10 +180,10 @@ export default function CameraPage({ args }: ScreenProps<number>) {
         part: (size) => centrePart(size, boxSize, screen),
       };
       showKeepAlert(services, box, (bytes) => {
-        if (stillShown()) router.maybePop(bytes);
+        if (stillOnTop()) router.maybePop(bytes);
       });
     },
-    [services, router, screen, model, stillShown],
+    [services, router, screen, model, stillOnTop],
   );
 
   return (
