@@ -5,6 +5,7 @@ import { build } from 'esbuild';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readPixels } from '../../test/node_image_tools';
 
 // The browser's canvas draws the kept box: the same geometry as the test codec, in real pixels.
 
@@ -64,14 +65,8 @@ describe('renderPictureBox in the browser', () => {
       );
       return [...png];
     }, picture.toString('base64'));
-    const { data, info } = await sharp(Buffer.from(bytes))
-      .removeAlpha()
-      .raw()
-      .toBuffer({ resolveWithObject: true });
-    expect([info.width, info.height]).toEqual([302, 150]);
-    const at = (x: number, y: number) => [
-      ...data.subarray((y * info.width + x) * 3, (y * info.width + x) * 3 + 3),
-    ];
+    const { width, height, at } = await readPixels(Uint8Array.from(bytes));
+    expect([width, height]).toEqual([302, 150]);
     // The 150 × 150 square sits in the middle (76 to 226), grey beside it. Scaling up 7.5 times blends the
     // outermost few pixels with the picture beyond the part, so the part is looked at a little inside.
     expect(at(20, 75)).toEqual([0x9e, 0x9e, 0x9e]);
