@@ -24,7 +24,8 @@ export const sharpImageCodec: ImageCodec = {
     return {
       width,
       height,
-      async render(region, size, { type, quality }) {
+      async render(region, size, { type, quality }, layout = {}) {
+        const to = layout.placement ?? { x: 0, y: 0, ...size };
         const part = sharp(upright.data, { raw: { width, height, channels } })
           .extract({
             left: Math.round(region.x),
@@ -32,12 +33,36 @@ export const sharpImageCodec: ImageCodec = {
             width: Math.round(region.width),
             height: Math.round(region.height),
           })
-          .resize(size.width, size.height, { fit: 'fill' });
+          .resize(Math.round(to.width), Math.round(to.height), { fit: 'fill' });
+        const placed =
+          layout.placement || layout.background
+            ? sharp({
+                create: {
+                  width: size.width,
+                  height: size.height,
+                  channels: 4,
+                  background: layout.background ?? { r: 0, g: 0, b: 0, alpha: 0 },
+                },
+              }).composite([
+                { input: await part.png().toBuffer(), left: Math.round(to.x), top: Math.round(to.y) },
+              ])
+            : part;
         const encoded =
-          type === 'image/png' ? part.png() : part.jpeg({ quality: Math.round((quality ?? 0.92) * 100) });
+          type === 'image/png' ? placed.png() : placed.jpeg({ quality: Math.round((quality ?? 0.92) * 100) });
         return new Blob([new Uint8Array(await encoded.toBuffer())], { type });
       },
       close() {},
     };
   },
 };
+
+/** A picture's size and the colour of each of its pixels, as [red, green, blue]. */
+export async function readPixels(picture: Uint8Array) {
+  const { data, info } = await sharp(picture).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const offset = (x: number, y: number) => (y * info.width + x) * 3;
+  return {
+    width: info.width,
+    height: info.height,
+    at: (x: number, y: number): number[] => [...data.subarray(offset(x, y), offset(x, y) + 3)],
+  };
+}

@@ -52,11 +52,6 @@ export type AnyAppRoute = AppRoute<any, any, any>;
 
 const noSourcePage = () => import('./pages/no_source_page');
 
-/** Screens of routes that later work brings open the fallback screen until then, with their final types. */
-function notBuiltYet<Push, Result = undefined, Args = Push>(args?: (pushed: unknown) => Args) {
-  return route<Push, Result, Args>('NoSourcePage', 'slide', noSourcePage, args);
-}
-
 /** Every route of the app by name; names are compared exactly. */
 export const appRoutes = {
   splash: { ...plainRoute('SplashPage', 'none', async () => ({ default: SplashPage })), eager: SplashPage },
@@ -101,7 +96,12 @@ export const appRoutes = {
     documentKind,
   ),
   /** The camera completes with the photo as PNG bytes. */
-  camera: notBuiltYet<number | undefined, Uint8Array, number>(documentKind),
+  camera: route<number | undefined, Uint8Array, number>(
+    'CameraPage',
+    'slide',
+    () => import('./pages/camera_page'),
+    documentKind,
+  ),
   webViewPage: route<WebPageArgs>('WebPage', 'slide', () => import('./pages/web/web_page')),
   feedBack: plainRoute('OptionsPage', 'slide', () => import('./pages/options_page')),
   feedBackHistory: plainRoute('OptionsHistoryPage', 'slide', () => import('./pages/options_history_page')),
