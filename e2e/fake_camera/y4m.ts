@@ -126,16 +126,16 @@ export function rgbToI420(rgb: Buffer, { width, height }: PictureSize): Buffer {
   return out;
 }
 
-/** A Y4M stream of these I420 frames at 30 frames a second. */
-export function y4m(frames: readonly Buffer[], { width, height }: PictureSize): Buffer {
-  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\n`);
+/** A Y4M stream of these I420 frames, by default at a phone camera's 30 frames a second. */
+export function y4m(frames: readonly Buffer[], { width, height }: PictureSize, fps = 30): Buffer {
+  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F${fps}:1 Ip A1:1 C420jpeg\n`);
   const frame = Buffer.from('FRAME\n');
   return Buffer.concat([header, ...frames.flatMap((data) => [frame, data])]);
 }
 
 /** A scene (raw RGB of the camera's picture size) as a Y4M file of one still frame. */
-export function y4mOfScene(rgb: Buffer, picture: PictureSize = cameraPicture): Buffer {
-  return y4m([rgbToI420(rgb, picture)], picture);
+export function y4mOfScene(rgb: Buffer, picture: PictureSize = cameraPicture, fps = 30): Buffer {
+  return y4m([rgbToI420(rgb, picture)], picture, fps);
 }
 
 /** One still frame of the document on the table, as a Y4M file's bytes. */
