@@ -108,8 +108,16 @@ class WebCameraController implements CameraController {
   private _video: HTMLVideoElement | null = null;
   private _disposed = false;
   private _capturing = false;
+  /** Fails a picture still being taken when the camera goes: a released camera shows no more frames. */
+  private readonly _released: Promise<never>;
+  private _release = () => {};
 
-  constructor(readonly description: CameraDescription) {}
+  constructor(readonly description: CameraDescription) {
+    this._released = new Promise<never>((_resolve, reject) => {
+      this._release = () => reject(new CameraException('captureFailed', 'the camera was released'));
+    });
+    this._released.catch(() => {});
+  }
 
   get isInitialized(): boolean {
     return this._stream !== null;
@@ -182,7 +190,7 @@ class WebCameraController implements CameraController {
     if (this._capturing) throw new CameraException('captureAlreadyActive', 'a picture is still being taken');
     this._capturing = true;
     try {
-      return await pictureOf(track, this._video);
+      return await Promise.race([pictureOf(track, this._video), this._released]);
     } catch (error) {
       throw error instanceof CameraException ? error : new CameraException('captureFailed', String(error));
     } finally {
@@ -192,6 +200,7 @@ class WebCameraController implements CameraController {
 
   async dispose(): Promise<void> {
     this._disposed = true;
+    this._release();
     if (this._video) this._video.srcObject = null;
     this._video = null;
     if (this._stream) stopTracks(this._stream);

@@ -255,6 +255,23 @@ describe('the web camera in Chromium with its fake camera', () => {
     expect(await tracksEnded()).toBe(true);
   });
 
+  it.each([
+    ['its photo', 'keep'],
+    ['a frame of a video of its own', 'remove'],
+  ] as const)('fails a picture being taken when the camera goes: %s', async (_case, imageCapture) => {
+    await openFirstCamera(page);
+    const outcome = await page.evaluate(async (imageCapture) => {
+      if (imageCapture === 'remove') Reflect.deleteProperty(window, 'ImageCapture');
+      const picture = window.controller.takePicture();
+      await window.controller.dispose();
+      return picture.then(
+        () => 'taken',
+        (error: CameraException) => error.code,
+      );
+    }, imageCapture);
+    expect(outcome).toBe('captureFailed');
+  });
+
   it('lets the camera go at once when disposed while it was opening', async () => {
     await recordStreams(page);
     const opened = await page.evaluate(async () => {
