@@ -17,17 +17,25 @@ module.exports = {
     {
       name: 'view-models-never-the-view',
       comment:
-        'vm-model/ never React, the toolkit, v-ui/ or the view half of utils/: it reports through UiFeedback.',
+        'vm-model/ never React, the toolkit, the views (v-ui/, camera_overlay/) or the view half of utils/: it reports through UiFeedback.',
       severity: 'error',
       from: { path: `${src}vm-model/`, pathNot: tests },
-      to: { path: [`${src}v-ui/`, viewHalfOfUtils, viewPackages] },
+      to: { path: [`${src}(v-ui|camera_overlay)/`, viewHalfOfUtils, viewPackages] },
     },
     {
       name: 'models-never-view-models-or-views',
       comment: 'netUtils/, manager/, m-model/, ext/ and utils/ never reach a view model or a view.',
       severity: 'error',
       from: { path: `${src}(netUtils|manager|m-model|ext|utils)/`, pathNot: tests },
-      to: { path: `${src}(vm-model|v-ui)/` },
+      to: { path: `${src}(vm-model|v-ui|camera_overlay)/` },
+    },
+    {
+      name: 'camera-overlay-is-a-widget',
+      comment:
+        'camera_overlay/ is a view like the shared widgets: it uses platform/, utils/ and the widgets, never a screen or a view model.',
+      severity: 'error',
+      from: { path: `${src}camera_overlay/`, pathNot: tests },
+      to: { path: `${src}(v-ui/pages|vm-model)/` },
     },
     {
       name: 'pure-half-never-the-toolkit',

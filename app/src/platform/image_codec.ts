@@ -17,12 +17,20 @@ export interface EncodeFormat {
   readonly quality?: number;
 }
 
+/** Where a rendered part goes inside the output, and what lies behind it. */
+export interface RenderLayout {
+  /** The part's place in the output, in its pixels; the whole output by default. */
+  readonly placement?: Region;
+  /** A CSS colour that fills the output behind the part; transparent by default. */
+  readonly background?: string;
+}
+
 /** A decoded picture, upright (its EXIF orientation applied). */
 export interface DecodedPicture {
   readonly width: number;
   readonly height: number;
-  /** `region` of the picture drawn at `size` and encoded; the result carries no metadata. */
-  render(region: Region, size: Size, format: EncodeFormat): Promise<Blob>;
+  /** `region` of the picture drawn at `size` (or into `layout`'s placement) and encoded, with no metadata. */
+  render(region: Region, size: Size, format: EncodeFormat, layout?: RenderLayout): Promise<Blob>;
   close(): void;
 }
 
@@ -49,7 +57,12 @@ async function decodeSource(file: Blob): Promise<Source> {
   }
 }
 
-function draw(source: Source, region: Region, size: Size): OffscreenCanvas | HTMLCanvasElement {
+function draw(
+  source: Source,
+  region: Region,
+  size: Size,
+  layout: RenderLayout = {},
+): OffscreenCanvas | HTMLCanvasElement {
   const canvas =
     typeof OffscreenCanvas === 'function'
       ? new OffscreenCanvas(size.width, size.height)
@@ -59,7 +72,12 @@ function draw(source: Source, region: Region, size: Size): OffscreenCanvas | HTM
     | CanvasRenderingContext2D
     | null;
   if (!context) throw new Error('no 2d canvas');
-  context.drawImage(source, region.x, region.y, region.width, region.height, 0, 0, size.width, size.height);
+  if (layout.background) {
+    context.fillStyle = layout.background;
+    context.fillRect(0, 0, size.width, size.height);
+  }
+  const to = layout.placement ?? { x: 0, y: 0, ...size };
+  context.drawImage(source, region.x, region.y, region.width, region.height, to.x, to.y, to.width, to.height);
   return canvas;
 }
 
@@ -82,7 +100,7 @@ export const webImageCodec: ImageCodec = {
     return {
       width: element ? source.naturalWidth : source.width,
       height: element ? source.naturalHeight : source.height,
-      render: async (region, size, format) => encode(draw(source, region, size), format),
+      render: async (region, size, format, layout) => encode(draw(source, region, size, layout), format),
       close: () => {
         if (!element) source.close();
       },

@@ -24,7 +24,8 @@ export const sharpImageCodec: ImageCodec = {
     return {
       width,
       height,
-      async render(region, size, { type, quality }) {
+      async render(region, size, { type, quality }, layout = {}) {
+        const to = layout.placement ?? { x: 0, y: 0, ...size };
         const part = sharp(upright.data, { raw: { width, height, channels } })
           .extract({
             left: Math.round(region.x),
@@ -32,9 +33,22 @@ export const sharpImageCodec: ImageCodec = {
             width: Math.round(region.width),
             height: Math.round(region.height),
           })
-          .resize(size.width, size.height, { fit: 'fill' });
+          .resize(Math.round(to.width), Math.round(to.height), { fit: 'fill' });
+        const placed =
+          layout.placement || layout.background
+            ? sharp({
+                create: {
+                  width: size.width,
+                  height: size.height,
+                  channels: 4,
+                  background: layout.background ?? { r: 0, g: 0, b: 0, alpha: 0 },
+                },
+              }).composite([
+                { input: await part.png().toBuffer(), left: Math.round(to.x), top: Math.round(to.y) },
+              ])
+            : part;
         const encoded =
-          type === 'image/png' ? part.png() : part.jpeg({ quality: Math.round((quality ?? 0.92) * 100) });
+          type === 'image/png' ? placed.png() : placed.jpeg({ quality: Math.round((quality ?? 0.92) * 100) });
         return new Blob([new Uint8Array(await encoded.toBuffer())], { type });
       },
       close() {},

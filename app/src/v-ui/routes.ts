@@ -96,7 +96,12 @@ export const appRoutes = {
   ),
   examplePage: notBuiltYet<number | undefined, undefined, number>(documentKind),
   /** The camera completes with the photo as PNG bytes. */
-  camera: notBuiltYet<number | undefined, Uint8Array, number>(documentKind),
+  camera: route<number | undefined, Uint8Array, number>(
+    'CameraPage',
+    'slide',
+    () => import('./pages/camera_page'),
+    documentKind,
+  ),
   webViewPage: route<WebPageArgs>('WebPage', 'slide', () => import('./pages/web/web_page')),
   feedBack: plainRoute('OptionsPage', 'slide', () => import('./pages/options_page')),
   feedBackHistory: plainRoute('OptionsHistoryPage', 'slide', () => import('./pages/options_history_page')),

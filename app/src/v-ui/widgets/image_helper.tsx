@@ -2,9 +2,12 @@ import { SpinLoading } from 'antd-mobile';
 import { PictureWrongOutline } from 'antd-mobile-icons';
 import { type CSSProperties, useState } from 'react';
 import type { AppRouter } from '../../manager/router_manger';
+import type { ImageCodec } from '../../platform/image_codec';
+import { devLog } from '../../utils/dev_log';
 import { u } from '../units';
 import { useAppServices } from './app_providers';
 import { type ImageSource, imageKind, useImageAddress } from './image_source';
+import { type PictureBox, renderPictureBox } from './picture_box';
 import './image_helper.css';
 
 export type ImageFit = CSSProperties['objectFit'];
@@ -74,5 +77,15 @@ export const ImageHelper = {
   /** Opens the gallery over `items`, at `index`, as a screen of its own. */
   openPhotoView(router: AppRouter, index: number, items: readonly ImageSource[]): Promise<undefined> {
     return router.push('galleryPhotoView', { items, initialIndex: index });
+  },
+
+  /** The box rendered at a pixel ratio of 3 as PNG bytes; ten zero bytes when that fails. */
+  async widget2Img(codec: ImageCodec, box: PictureBox): Promise<Uint8Array> {
+    try {
+      return await renderPictureBox(codec, box, 3);
+    } catch (error) {
+      devLog(`Rendering the picture failed: ${error}`);
+      return new Uint8Array(10);
+    }
   },
 } as const;

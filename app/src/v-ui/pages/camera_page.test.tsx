@@ -1,0 +1,110 @@
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import sharp from 'sharp';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RouteView } from '../../manager/router_manger';
+import { createTestServices, type TestServices } from '../../test/test_services';
+import { renderScreen } from '../screens';
+import { setupToolkit } from '../toolkit_setup';
+import { AppProviders } from '../widgets/app_providers';
+import { NavigatorHost } from '../widgets/navigator_host';
+
+beforeAll(() => setupToolkit());
+beforeEach(() => {
+  // Every element measures as a 375 × 667 screen: happy-dom lays nothing out.
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(375);
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(667);
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const user = () => userEvent.setup({ pointerEventsCheck: 0 });
+
+/** The camera screen pushed over a blank first screen, and the route's result to come. */
+async function openCamera(app: TestServices, ...kind: [] | [number]) {
+  const view = (shown: RouteView) => (shown.screen === 'CameraPage' ? renderScreen(shown) : <div />);
+  render(
+    <AppProviders services={app}>
+      <NavigatorHost navigator={app.router.navigator} renderView={view} initialRoute="/" />
+    </AppProviders>,
+  );
+  let result!: Promise<Uint8Array | undefined>;
+  await act(async () => {
+    result = app.router.push('camera', ...kind);
+  });
+  return { result };
+}
+
+type Rgb = readonly [number, number, number];
+const white: Rgb = [255, 255, 255];
+const grey: Rgb = [0x9e, 0x9e, 0x9e];
+
+/**
+ * A 1000 × 2000 camera picture, white but for its centre part under the header frame (the 0.82 rule on a
+ * 375 × 667 screen: 738 × 691.5 in the middle), whose left half is `left` and right half `right`.
+ */
+async function centreMarkedPicture(left: Rgb, right: Rgb): Promise<Blob> {
+  const [width, height] = [1000, 2000];
+  const part = { x: 131, y: 654, width: 738, height: 692 };
+  const pixels = Buffer.alloc(width * height * 3);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const inside = x >= part.x && x < part.x + part.width && y >= part.y && y < part.y + part.height;
+      const colour = !inside ? white : x < width / 2 ? left : right;
+      pixels.set(colour, (y * width + x) * 3);
+    }
+  }
+  const png = await sharp(pixels, { raw: { width, height, channels: 3 } })
+    .png()
+    .toBuffer();
+  return new Blob([new Uint8Array(png)], { type: 'image/png' });
+}
+
+async function pixelAt(png: Uint8Array, x: number, y: number): Promise<Rgb> {
+  const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const at = (y * info.width + x) * info.channels;
+  return [data[at] ?? -1, data[at + 1] ?? -1, data[at + 2] ?? -1];
+}
+
+async function capture(app: TestServices) {
+  await user().click(await screen.findByRole('button', { name: '拍照' }));
+  for (let pulse = 0; pulse < 3; pulse++) await act(async () => app.clock.advance(50));
+  return screen.findByRole('dialog', { name: '是否保留图片?' });
+}
+
+describe('CameraPage', () => {
+  it('opens kind 0 without an argument', async () => {
+    const app = await createTestServices();
+    await openCamera(app);
+    expect(await screen.findByRole('heading', { name: '车头正面' })).toBeTruthy();
+    expect(screen.getByText('请确保车牌号码位于虚线框之内')).toBeTruthy();
+  });
+
+  it('retakes with the cross and completes with the framed part of the second picture as a 3× PNG', async () => {
+    const app = await createTestServices();
+    const red: Rgb = [255, 0, 0];
+    const green: Rgb = [0, 255, 0];
+    const blue: Rgb = [0, 0, 255];
+    app.camera.queueShots(await centreMarkedPicture(red, red), await centreMarkedPicture(green, blue));
+    const { result } = await openCamera(app);
+    await capture(app);
+    await user().click(screen.getByRole('button', { name: '重拍' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await capture(app);
+    await user().click(screen.getByRole('button', { name: '保留' }));
+    await act(async () => app.clock.advance(300));
+    const png = await result;
+    if (!png) throw new Error('no picture');
+    const { width, height } = await sharp(png).metadata();
+    // The box is 337.5 × 281.25; the kept part (738 × 691.5) fits it 900 wide, centred.
+    expect([width, height]).toEqual([1013, 844]);
+    expect(await pixelAt(png, 20, 422)).toEqual(grey);
+    expect(await pixelAt(png, 62, 422)).toEqual(green);
+    expect(await pixelAt(png, 500, 4)).toEqual(green);
+    expect(await pixelAt(png, 520, 839)).toEqual(blue);
+    expect(await pixelAt(png, 950, 422)).toEqual(blue);
+    expect(await pixelAt(png, 1000, 422)).toEqual(grey);
+  });
+});

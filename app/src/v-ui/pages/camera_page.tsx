@@ -1,0 +1,193 @@
+import { SpinLoading } from 'antd-mobile';
+import { CheckOutline, CloseOutline } from 'antd-mobile-icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { CameraBackButton, CameraOverlay } from '../../camera_overlay/camera_overlay';
+import { CardOverlay, OverlayFormat } from '../../camera_overlay/model';
+import { useViewSize } from '../../camera_overlay/view_size';
+import type { ScreenProps } from '../../manager/route_types';
+import { type CameraDescription, type CameraFacility, firstCamera } from '../../platform/camera';
+import type { Size } from '../../platform/image_codec';
+import { devLog } from '../../utils/dev_log';
+import { useDialogClose } from '../../utils/dialog_helper';
+import { type AppServices, useAppServices } from '../widgets/app_providers';
+import { ImageHelper } from '../widgets/image_helper';
+import { fitInside, type PictureBox } from '../widgets/picture_box';
+import { useStillShown } from '../widgets/registration_form_common';
+import { centrePart, keepBoxSize } from './camera_keep';
+import './camera_page.css';
+
+interface DocumentFrame {
+  readonly label: string;
+  readonly info: string;
+  readonly format: OverlayFormat;
+}
+
+const documentFrames: readonly DocumentFrame[] = [
+  { label: '车头正面', info: '请确保车牌号码位于虚线框之内', format: OverlayFormat.header },
+  { label: '车辆铭牌', info: '请确保车辆识别代号/VIN码位于虚线框之内', format: OverlayFormat.vin },
+  { label: '行驶证', info: '请确保公安局盖章位于虚线框之内', format: OverlayFormat.license },
+  { label: '随车清单', info: '请确保二维码位于虚线框之内', format: OverlayFormat.infoList },
+];
+
+/** The grey behind the kept picture, on screen and in the bytes alike. */
+const keepBoxBackground = '#9e9e9e';
+/** The status bar over the camera's black: light icons. */
+const cameraBarColor = '#000000';
+
+/** The cameras, once the facility has answered; a failed answer counts as no camera. */
+function useCameras(facility: CameraFacility): CameraDescription[] | null {
+  const [cameras, setCameras] = useState<CameraDescription[] | null>(null);
+  useEffect(() => {
+    let shown = true;
+    facility.availableCameras().then(
+      (list) => shown && setCameras(list),
+      (error: unknown) => {
+        devLog(`Camera list error: ${error}`);
+        if (shown) setCameras([]);
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, [facility]);
+  return cameras;
+}
+
+/** The kept part on screen: the picture placed as its bytes will place it, over the grey. */
+function KeptPreview({ box, url }: { box: PictureBox; url: string }) {
+  const [natural, setNatural] = useState<Size | null>(null);
+  const region = natural && box.part(natural);
+  const placement = region && fitInside(region, box);
+  const scale = region && placement ? placement.width / region.width : 1;
+  return (
+    <div
+      className="vm-keep-box"
+      style={{ width: box.width, height: box.height, background: box.background }}
+      data-testid="keep-box"
+    >
+      <div
+        className="vm-keep-part"
+        style={
+          placement
+            ? { left: placement.x, top: placement.y, width: placement.width, height: placement.height }
+            : undefined
+        }
+      >
+        <img
+          src={url}
+          alt="拍摄的图片"
+          style={
+            natural && region
+              ? {
+                  width: natural.width * scale,
+                  height: natural.height * scale,
+                  left: -region.x * scale,
+                  top: -region.y * scale,
+                }
+              : { visibility: 'hidden' }
+          }
+          onLoad={(event) =>
+            setNatural({ width: event.currentTarget.naturalWidth, height: event.currentTarget.naturalHeight })
+          }
+        />
+      </div>
+    </div>
+  );
+}
+
+function KeepContent({ box, url, onKeep }: { box: PictureBox; url: string; onKeep: () => void }) {
+  const close = useDialogClose();
+  return (
+    <div className="vm-keep-content">
+      <KeptPreview box={box} url={url} />
+      <div className="vm-keep-actions">
+        <button type="button" className="vm-keep-button vm-keep-retake" aria-label="重拍" onClick={close}>
+          <CloseOutline />
+        </button>
+        <button
+          type="button"
+          className="vm-keep-button vm-keep-keep"
+          aria-label="保留"
+          onClick={() => {
+            close();
+            onKeep();
+          }}
+        >
+          <CheckOutline />
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** "是否保留图片?": the cross closes it for another picture, the check mark keeps this one's framed part. */
+function showKeepAlert(services: AppServices, box: PictureBox, keep: (bytes: Uint8Array) => void): void {
+  const url = URL.createObjectURL(box.picture);
+  const onKeep = () => void ImageHelper.widget2Img(services.imageCodec, box).then(keep);
+  const alert = services.dialogs.show({
+    title: '是否保留图片?',
+    content: <KeepContent box={box} url={url} onKeep={onKeep} />,
+    closeOnMaskClick: false,
+    closeOnBack: true,
+    className: 'vm-keep-alert',
+  });
+  void alert.closed.then(() => URL.revokeObjectURL(url));
+}
+
+/** Photographs one document in its frame and completes with the kept, framed part as PNG bytes. */
+export default function CameraPage({ args }: ScreenProps<number>) {
+  const services = useAppServices();
+  const { systemBars, router } = services;
+  const frame = documentFrames[args] ?? (documentFrames[0] as DocumentFrame);
+  const [model] = useState(() => CardOverlay.byFormat(frame.format));
+  const cameras = useCameras(services.camera);
+  const camera = cameras && firstCamera(cameras);
+  const rootRef = useRef<HTMLDivElement>(null);
+  const screen = useViewSize(rootRef);
+  const stillShown = useStillShown();
+
+  useEffect(() => {
+    systemBars.setScreenBarColor(cameraBarColor);
+    return () => systemBars.setScreenBarColor(null);
+  }, [systemBars]);
+
+  const onCapture = useCallback(
+    (picture: Blob) => {
+      const boxSize = keepBoxSize(screen, model.ratio);
+      const box: PictureBox = {
+        ...boxSize,
+        background: keepBoxBackground,
+        picture,
+        part: (size) => centrePart(size, boxSize, screen),
+      };
+      showKeepAlert(services, box, (bytes) => {
+        if (stillShown()) router.maybePop(bytes);
+      });
+    },
+    [services, router, screen, model, stillShown],
+  );
+
+  return (
+    <div ref={rootRef} className="vm-camera-page">
+      {cameras === null ? (
+        <div className="vm-camera-page-centre">
+          <SpinLoading color="white" aria-label="加载中" />
+        </div>
+      ) : camera === null ? (
+        <div className="vm-camera-page-centre">
+          <p className="vm-camera-none">未检测到可用的相机，请使用相册</p>
+          <CameraBackButton />
+        </div>
+      ) : (
+        <CameraOverlay
+          camera={camera}
+          model={model}
+          onCapture={onCapture}
+          flash={false}
+          label={frame.label}
+          info={frame.info}
+        />
+      )}
+    </div>
+  );
+}
