@@ -64,7 +64,8 @@ async function keepAlertShownAt(page: Page): Promise<number> {
       const alert = title?.closest('[role="dialog"]');
       if (!title || !alert || title.getBoundingClientRect().height === 0) return null;
       const picture = alert.querySelector('img');
-      if (picture && !(picture.complete && picture.naturalWidth > 0)) return null;
+      // The picture stays hidden until it has loaded and is placed.
+      if (picture && (!picture.complete || getComputedStyle(picture).visibility === 'hidden')) return null;
       return performance.now();
     },
     undefined,
@@ -92,14 +93,19 @@ async function photographOnce(page: Page, kind: Kind, scene: Scene, file: string
 
 interface TraceEvent {
   name: string;
-  args?: { data?: { nodeName?: string } };
+  ts: number;
+  args?: { data?: { nodeName?: string; message?: string } };
 }
+
+const measureStart = 'vm-preview-measure-start';
+const measureEnd = 'vm-preview-measure-end';
 
 /**
  * Frames on the camera screen at 4× CPU throttling over a few seconds: video frames the page presents
  * (requestVideoFrameCallback on the preview), animation frames (requestAnimationFrame), and from a
- * DevTools timeline trace the paints of anything but the video and the canvas layers updated. A veil or
- * hint box drawn again per frame shows as tens of paints or layer updates a second; static layers as none.
+ * DevTools timeline trace the paints of anything but the video and the layers updated (a canvas drawn
+ * again). A veil or hint box drawn again per frame shows as tens of them a second; static layers as none,
+ * while the video's frames reach the compositor without a paint.
  */
 async function previewFrames(page: Page) {
   const cdp = await page.context().newCDPSession(page);
@@ -113,33 +119,46 @@ async function previewFrames(page: Page) {
   });
   const counts = await top(page)
     .locator('video.vm-camera-preview')
-    .evaluate(async (video: HTMLVideoElement, seconds) => {
-      let videoFrames = 0;
-      let animationFrames = 0;
-      let running = true;
-      const onVideoFrame = () => {
-        videoFrames += 1;
-        if (running) video.requestVideoFrameCallback(onVideoFrame);
-      };
-      const onAnimationFrame = () => {
-        animationFrames += 1;
-        if (running) requestAnimationFrame(onAnimationFrame);
-      };
-      video.requestVideoFrameCallback(onVideoFrame);
-      requestAnimationFrame(onAnimationFrame);
-      const start = performance.now();
-      await new Promise((done) => setTimeout(done, seconds * 1000));
-      running = false;
-      const elapsed = (performance.now() - start) / 1000;
-      return { video: videoFrames / elapsed, animation: animationFrames / elapsed };
-    }, previewSeconds);
+    .evaluate(
+      async (video: HTMLVideoElement, [seconds, start, end]) => {
+        // Starting a trace repaints the page once; the count begins after it, at a mark in the trace.
+        await new Promise((done) => setTimeout(done, 250));
+        console.timeStamp(start);
+        let videoFrames = 0;
+        let animationFrames = 0;
+        let running = true;
+        const onVideoFrame = () => {
+          videoFrames += 1;
+          if (running) video.requestVideoFrameCallback(onVideoFrame);
+        };
+        const onAnimationFrame = () => {
+          animationFrames += 1;
+          if (running) requestAnimationFrame(onAnimationFrame);
+        };
+        video.requestVideoFrameCallback(onVideoFrame);
+        requestAnimationFrame(onAnimationFrame);
+        const startedAt = performance.now();
+        await new Promise((done) => setTimeout(done, seconds * 1000));
+        running = false;
+        console.timeStamp(end);
+        const elapsed = (performance.now() - startedAt) / 1000;
+        return { video: videoFrames / elapsed, animation: animationFrames / elapsed };
+      },
+      [previewSeconds, measureStart, measureEnd] as const,
+    );
   await cdp.send('Tracing.end');
   await traced;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
-  const paints = events.filter((e) => e.name === 'Paint' && e.args?.data?.nodeName !== 'VIDEO').length;
-  const layerUpdates = events.filter((e) => e.name === 'UpdateLayer').length;
-  return { ...counts, paints: paints / previewSeconds, layerUpdates: layerUpdates / previewSeconds };
+  const markAt = (message: string) =>
+    events.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === message)?.ts ?? Number.NaN;
+  const from = markAt(measureStart);
+  const to = markAt(measureEnd);
+  if (!(from < to)) throw new Error('the trace lacks the marks of the measured span');
+  const within = events.filter((e) => e.ts > from && e.ts < to);
+  const paints = within.filter((e) => e.name === 'Paint' && !e.args?.data?.nodeName?.startsWith('VIDEO'));
+  const layerUpdates = within.filter((e) => e.name === 'UpdateLayer');
+  return { ...counts, paints: paints.length, layerUpdates: layerUpdates.length };
 }
 
 export async function benchCamera(): Promise<void> {
@@ -194,7 +213,7 @@ export async function benchCamera(): Promise<void> {
     await openCamera(page, front, fast, file);
     const frames = await previewFrames(page);
     lines.push(
-      `camera: preview at 4× CPU throttling over ${previewSeconds} s, a ${previewFps} fps camera: ${frames.video.toFixed(1)} video frames/s presented (target ≥ 30), ${frames.animation.toFixed(1)} animation frames/s; repaints besides the video ${frames.paints.toFixed(1)}/s, canvas layer updates ${frames.layerUpdates.toFixed(1)}/s (target 0)`,
+      `camera: preview at 4× CPU throttling over ${previewSeconds} s, a ${previewFps} fps camera: ${frames.video.toFixed(1)} video frames/s presented (target ≥ 30), ${frames.animation.toFixed(1)} animation frames/s; ${frames.paints} paints besides the video and ${frames.layerUpdates} layer updates meanwhile (target 0: the veil and hint box stay as drawn)`,
     );
     console.log(lines.join('\n'));
     await context.close();

@@ -2,7 +2,6 @@
 // grey thumbnail by which the live preview is recognised.
 import { closeSync, openSync, writeSync } from 'node:fs';
 import type { Locator } from '@playwright/test';
-import sharp from 'sharp';
 import {
   type CameraDocument,
   cameraPicture,
@@ -21,25 +20,32 @@ export interface Scene {
 
 const thumb = 8;
 
-async function thumbnailOf(rgb: Buffer): Promise<number[]> {
-  const grey = await sharp(rgb, { raw: { ...cameraPicture, channels: 3 } })
-    .greyscale()
-    .resize(thumb, thumb, { fit: 'fill' })
-    .raw()
-    .toBuffer();
-  return [...grey];
+/** The mean grey of each cell of an 8 × 8 grid, grey weighed as the preview's side weighs it. */
+function thumbnailOf(rgb: Buffer, { width, height } = cameraPicture): number[] {
+  const sums = new Array<number>(thumb * thumb).fill(0);
+  const counts = new Array<number>(thumb * thumb).fill(0);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const at = (y * width + x) * 3;
+      const cell = Math.floor((y * thumb) / height) * thumb + Math.floor((x * thumb) / width);
+      sums[cell] =
+        (sums[cell] ?? 0) + 0.299 * (rgb[at] ?? 0) + 0.587 * (rgb[at + 1] ?? 0) + 0.114 * (rgb[at + 2] ?? 0);
+      counts[cell] = (counts[cell] ?? 0) + 1;
+    }
+  }
+  return sums.map((sum, cell) => sum / (counts[cell] ?? 1));
 }
 
 /** The document's photo lying where the camera screen keeps its framed part. */
 export async function documentScene(document: CameraDocument, photo: string): Promise<Scene> {
   const rgb = await cameraScene(photo, document);
-  return { name: document, y4m: y4mOfScene(rgb), thumbnail: await thumbnailOf(rgb) };
+  return { name: document, y4m: y4mOfScene(rgb), thumbnail: thumbnailOf(rgb) };
 }
 
 /** The camera pointed at the bare table. */
 export async function tableScene(): Promise<Scene> {
   const rgb = Buffer.alloc(cameraPicture.width * cameraPicture.height * 3, tableGrey);
-  return { name: 'the bare table', y4m: emptyTableY4m(), thumbnail: await thumbnailOf(rgb) };
+  return { name: 'the bare table', y4m: emptyTableY4m(), thumbnail: thumbnailOf(rgb) };
 }
 
 /**

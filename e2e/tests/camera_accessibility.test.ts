@@ -1,7 +1,7 @@
 import { expect } from '@playwright/test';
-import { expectAccessible, startInTheme, themes } from '../axe';
+import { expectAccessible, expectDialogAccessible, startInTheme, themes } from '../axe';
 import { exemptDriver } from '../seed';
-import { settled, test, topScreen } from '../support';
+import { test } from '../support';
 import { documentScene, keepAlert, openCamera, showOnCamera, takePicture } from './camera_steps';
 import { openHome } from './lookup_steps';
 import { cleanPhoto, documents, expectRegistrationScreen, openNewRegistration } from './register_steps';
@@ -24,14 +24,12 @@ for (const theme of themes) {
       await expectAccessible(page);
 
       const keep = await takePicture(page);
-      await settled(keep.getByRole('button', { name: '保留' }));
-      await expectAccessible(page);
+      await expectDialogAccessible(page, '是否保留图片?');
       await keep.getByRole('button', { name: '重拍' }).click();
       await expect(keepAlert(page)).toHaveCount(0);
 
       await camera.getByRole('button', { name: '返回' }).click();
       await expectRegistrationScreen(page);
-      await expect(topScreen(page)).toHaveAttribute('data-route', 'registerCarInfo');
     }
   });
 }
