@@ -13,6 +13,7 @@ import { type Haptics, webHaptics } from './platform/haptics';
 import { registerWebHosts } from './platform/hosts/web_hosts';
 import { type ImageCodec, webImageCodec } from './platform/image_codec';
 import { StandardMessageCodec } from './platform/message_codec';
+import type { OwnPictureSource } from './platform/own_picture';
 import { type PicturePicker, WebPicturePicker } from './platform/picture_picker';
 import type { PreferenceStore } from './platform/preference_store';
 import { type QrDecoder, zxingQrDecoder } from './platform/qr_decoder';
@@ -90,8 +91,16 @@ export async function createAppServices(options: AppServicesOptions = {}): Promi
   const tempFiles = new TempFileStore();
   const pictures = options.pictures ?? new WebPicturePicker();
   const messenger = options.messenger ?? new InProcessBinaryMessenger();
+  // The OCR host's own picture is taken on the camera screen, through the router built below.
+  const ownPicture: OwnPictureSource = { take: async (kind) => (await router.push('camera', kind)) ?? null };
   if (!options.messenger) {
-    registerWebHosts({ messenger, store: tempFiles, scheduler, pictures, ocr: ocrHostSettings(backendHost) });
+    registerWebHosts({
+      messenger,
+      store: tempFiles,
+      scheduler,
+      ownPicture,
+      ocr: ocrHostSettings(backendHost),
+    });
   }
   BaiduOcrPlugin.bind({
     messenger,

@@ -47,13 +47,35 @@ describe('the list of cameras', () => {
     expect(firstCamera(cameras)?.id).toBe('b');
   });
 
-  it('stands for inputs the browser hides before the camera is allowed with the one environment-facing camera', () => {
-    const cameras = camerasOf([
-      { deviceId: '', label: '' },
-      { deviceId: '', label: '' },
+  it.each([
+    [
+      'without ids',
+      [
+        { deviceId: '', label: '' },
+        { deviceId: '', label: '' },
+      ],
+    ],
+    // Older browsers give ids but keep labels back: the first may well be the front camera.
+    [
+      'with ids but no labels',
+      [
+        { deviceId: 'f', label: '' },
+        { deviceId: 'b', label: '' },
+      ],
+    ],
+  ])(
+    'stands for inputs the browser hides before the camera is allowed (%s) with the environment-facing camera',
+    (_case, inputs) => {
+      const cameras = camerasOf(inputs);
+      expect(cameras).toEqual([environmentCamera]);
+      expect(firstCamera(cameras)).toBe(environmentCamera);
+    },
+  );
+
+  it('takes an input without a label by its facing mode', () => {
+    expect(camerasOf([{ deviceId: 'b', label: '', facingModes: ['environment'] }])).toEqual([
+      { id: 'b', name: '', lensDirection: 'back' },
     ]);
-    expect(cameras).toEqual([environmentCamera]);
-    expect(firstCamera(cameras)).toBe(environmentCamera);
   });
 
   it('is empty without inputs, and where the page may not use cameras at all', async () => {

@@ -39,9 +39,13 @@ export const environmentCamera: CameraDescription = {
   lensDirection: 'back',
 };
 
+/** An input the browser tells nothing of yet: no id, or neither label nor facing mode to choose by. */
+const anonymous = ({ deviceId, label, facingModes = [] }: VideoInput): boolean =>
+  deviceId === '' || (label === '' && facingModes.length === 0);
+
 /** The cameras among the inputs; anonymous inputs (no permission yet) become the one environment camera. */
 export function camerasOf(inputs: readonly VideoInput[]): CameraDescription[] {
-  if (inputs.some((input) => input.deviceId === '')) return [environmentCamera];
+  if (inputs.some(anonymous)) return [environmentCamera];
   return inputs.map((input) => ({
     id: input.deviceId,
     name: input.label,
@@ -75,8 +79,9 @@ export class WebCamera implements CameraFacility {
   async availableCameras(): Promise<CameraDescription[]> {
     const devices = globalThis.navigator?.mediaDevices;
     if (!devices?.enumerateDevices) return [];
-    const inputs = (await devices.enumerateDevices()).filter((device) => device.kind === 'videoinput');
-    return camerasOf(inputs.map(videoInputOf));
+    // A list the browser will not give is no camera to offer: the screen then says so instead of waiting.
+    const listed = await devices.enumerateDevices().catch(() => []);
+    return camerasOf(listed.filter((device) => device.kind === 'videoinput').map(videoInputOf));
   }
 
   createController(camera: CameraDescription, _preset: ResolutionPreset): CameraController {
@@ -123,8 +128,9 @@ class WebCameraController implements CameraController {
     return this._stream !== null;
   }
 
-  /** Opens the camera; disposed meanwhile, it lets the camera go again at once and stays uninitialized. */
+  /** Opens the camera once; disposed meanwhile, it lets the camera go again at once and stays uninitialized. */
   async initialize(): Promise<void> {
+    if (this._stream || this._disposed) return;
     const devices = globalThis.navigator?.mediaDevices;
     if (!devices?.getUserMedia) {
       throw new CameraException('cameraNotReadable', 'this page has no access to cameras');
@@ -242,7 +248,8 @@ function showIn(video: HTMLVideoElement, stream: MediaStream): void {
   video.playsInline = true;
   video.autoplay = true;
   video.srcObject = stream;
-  // Autoplay of a muted video is allowed; a refusal leaves the element paused, which autoplay retries.
+  // A muted video may play without a tap; a start cut short (the element detached or given another source)
+  // is no failure of the camera.
   video.play().catch(() => {});
 }
 

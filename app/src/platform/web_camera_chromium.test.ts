@@ -150,7 +150,7 @@ const takeAndDecode = () =>
   });
 
 describe('the web camera in Chromium with its fake camera', () => {
-  it('lists the fake camera by its id and label, and opens it at the size it grants', async () => {
+  it('lists the fake camera by its id and label, and opens it once, at the size it grants', async () => {
     const listed = await page.evaluate(() => new webCamera.WebCamera().availableCameras());
     // A fake camera fed from a file is labelled with the file's path.
     const name = join(videoDir, 'red.y4m');
@@ -159,14 +159,22 @@ describe('the web camera in Chromium with its fake camera', () => {
     expect(await openFirstCamera(page)).toBeNull();
     const opened = await page.evaluate(async () => {
       const { controller } = window;
+      await controller.initialize();
       return {
+        streams: window.streams.length,
         initialized: controller.isInitialized,
         previewSize: controller.previewSize,
         zoom: [await controller.getMinZoomLevel(), await controller.getMaxZoomLevel()],
         microphone: window.streams.flatMap((stream) => stream.getAudioTracks()).length,
       };
     });
-    expect(opened).toEqual({ initialized: true, previewSize: frame, zoom: [1, 1], microphone: 0 });
+    expect(opened).toEqual({
+      streams: 1,
+      initialized: true,
+      previewSize: frame,
+      zoom: [1, 1],
+      microphone: 0,
+    });
   });
 
   it('takes the settings it cannot apply without failing, as a camera without them', async () => {

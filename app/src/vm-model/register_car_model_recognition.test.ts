@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import type { ApiResult } from '../netUtils/api_envelope';
 import { fixtureBytes } from '../test/fixtures';
@@ -31,9 +30,12 @@ describe('a registration read from its documents', () => {
       await vi.waitFor(() => expect(model.numberplateController.text).toBe('辽CDF4997'), waitLong);
       await model.getVinNumber(tell, fixture('04-vin_plate-rows.jpg'));
       await vi.waitFor(() => expect(model.nameplateVinController.text).toBe('LZGRW7UE0JJ483577'), waitLong);
-      // Without bytes, as on the manual-audit screen: the picture comes from the gallery.
-      suite.app.gallery.queue(new Blob([fixture('04-vehicle_license-bilingual.jpg')]));
+      // Without bytes, as on the manual-audit screen: the picture is taken on the camera screen.
+      const { router } = suite.app;
+      router.navigator.start('registerCarInfoPerson', model);
       await model.getDriverLicense(tell);
+      await vi.waitFor(() => expect(router.navigator.names).toEqual(['registerCarInfoPerson', 'camera']));
+      router.pop(fixture('04-vehicle_license-bilingual.jpg'));
       await vi.waitFor(() => expect(model.vehicleLicenseEngineNumber).toBe('J98712652'), waitLong);
       await model.getCarInfoList(tell, fixture('04-board_list-standard.jpg'));
       await vi.waitFor(() => expect(model.boardListVinController.text).toBe('LZGRW7UE0JJ483577'), waitLong);

@@ -1,13 +1,14 @@
 // @vitest-environment node
 import { developmentOcrSettings } from '@velmora/ocr-service';
-import { BaiduOcrPlugin, type OCRError, type RecognizeCallbackHandler } from 'baidu_ocr_plugin';
+import { BaiduOcrPlugin } from 'baidu_ocr_plugin';
 import { describe, expect, it, vi } from 'vitest';
 import { fixtureBytes } from '../../test/fixtures';
 import { withLocalBackend } from '../../test/local_backend_suite';
+import { expectNothingReportedBefore, recording } from '../../test/ocr_reports';
 import { InProcessBinaryMessenger } from '../binary_messenger';
-import { FakePicturePicker } from '../fake_picture_picker';
 import { FakeScheduler } from '../fake_scheduler';
 import { StandardMessageCodec } from '../message_codec';
+import type { OwnPictureSource, PictureKind } from '../own_picture';
 import { registerOcrHost } from './ocr_host';
 
 /** How long a wait for the other side may take on a busy machine; it ends as soon as the condition holds. */
@@ -18,44 +19,6 @@ const suite = withLocalBackend();
 const recognitionMs = 180_000;
 
 const fixture = (name: string) => fixtureBytes(`clean/${name}`);
-
-type Report =
-  | { kind: 'start'; bytes: Uint8Array }
-  | { kind: 'result'; json: unknown }
-  | { kind: 'error'; message: string };
-
-/** A handler that keeps its reports; `ended` resolves once `count` results or errors have arrived. */
-function recording(count = 1): {
-  handler: RecognizeCallbackHandler;
-  reports: Report[];
-  ended: Promise<void>;
-} {
-  const reports: Report[] = [];
-  let endings = 0;
-  let end = () => {};
-  const ended = new Promise<void>((resolve) => {
-    end = resolve;
-  });
-  const finish = () => {
-    endings++;
-    if (endings === count) end();
-  };
-  return {
-    reports,
-    ended,
-    handler: {
-      onStart: (bytes) => reports.push({ kind: 'start', bytes }),
-      onResult: (json) => {
-        reports.push({ kind: 'result', json: JSON.parse(json) });
-        finish();
-      },
-      onError: (error: OCRError) => {
-        reports.push({ kind: 'error', message: error.message });
-        finish();
-      },
-    },
-  };
-}
 
 describe('the web OCR host against the local backend', () => {
   it('obtains an access token through the OCR service', async () => {
@@ -110,33 +73,6 @@ describe('the web OCR host against the local backend', () => {
   );
 
   it(
-    'picks a picture itself when called without bytes, and reports nothing when the pick is cancelled',
-    async () => {
-      const { ocr, gallery } = suite.app;
-      const photo = fixture('01-truck_front-blue.jpg');
-      gallery.queue(null, new Blob([photo]));
-      const cancelled = recording();
-      ocr.recognizeLicensePlate(cancelled.handler, null);
-      await vi.waitFor(() => expect(gallery.picks).toBe(1), waitLimit);
-
-      // The second call takes the handler slot: anything the cancelled one reported would arrive here too.
-      const picked = recording();
-      ocr.recognizeLicensePlate(picked.handler);
-      await picked.ended;
-      expect(gallery.picks).toBe(2);
-      expect(cancelled.reports).toEqual([]);
-      expect(picked.reports).toEqual([
-        { kind: 'start', bytes: photo },
-        {
-          kind: 'result',
-          json: expect.objectContaining({ words_result: expect.objectContaining({ number: '蒙AR3344' }) }),
-        },
-      ]);
-    },
-    recognitionMs,
-  );
-
-  it(
     'sends every report to the newest handler when a second recognition starts before the first reports',
     async () => {
       const { ocr } = suite.app;
@@ -158,19 +94,74 @@ describe('the web OCR host against the local backend', () => {
   );
 });
 
+interface HostSettings {
+  baseUrl: string;
+  secretKey: string;
+  apiKey: string;
+  tokenUrl?: string;
+}
+
+/** Pictures the host takes itself: each answer in turn, the document asked for kept in `kinds`. */
+function ownPictures(...answers: (Uint8Array | null)[]): OwnPictureSource & { kinds: PictureKind[] } {
+  const kinds: PictureKind[] = [];
+  return {
+    kinds,
+    take: async (kind) => {
+      kinds.push(kind);
+      return answers.shift() ?? null;
+    },
+  };
+}
+
 /** A facade over a messenger of its own, whose host has these settings. */
-function bridgeWith(ocr: { baseUrl: string; secretKey: string; apiKey: string; tokenUrl?: string }) {
+function bridgeWith(ocr: HostSettings, ownPicture: OwnPictureSource = ownPictures()) {
   const messenger = new InProcessBinaryMessenger();
-  registerOcrHost({
-    messenger,
-    scheduler: new FakeScheduler(),
-    pictures: new FakePicturePicker(),
-    ocr: { tokenUrl: '', ...ocr },
-  });
+  registerOcrHost({ messenger, scheduler: new FakeScheduler(), ownPicture, ocr: { tokenUrl: '', ...ocr } });
   const { apiKey, secretKey } = ocr;
   BaiduOcrPlugin.bind({ messenger, codec: StandardMessageCodec, apiKey, secretKey, log: () => {} });
   return BaiduOcrPlugin.instance;
 }
+
+describe('the web OCR host’s own picture, for a recognition started without one', () => {
+  const localService = (): HostSettings => ({
+    baseUrl: `${suite.backend.url}/ocr`,
+    apiKey: developmentOcrSettings.apiKey,
+    secretKey: developmentOcrSettings.secretKey,
+  });
+
+  it('asks for the document each recognition reads, and reports nothing when no picture is taken', async () => {
+    const pictures = ownPictures();
+    const ocr = bridgeWith(localService(), pictures);
+    const untaken = recording();
+    ocr.recognizeLicensePlate(untaken.handler);
+    ocr.recognizeVincode(untaken.handler, null);
+    ocr.recognizeVehicleLicense(untaken.handler);
+    ocr.recognizeAccurateBasic(untaken.handler);
+    await vi.waitFor(() => expect(pictures.kinds).toEqual([0, 1, 2, 3]), waitLimit);
+    await expectNothingReportedBefore(ocr, untaken.reports);
+    expect(pictures.kinds).toHaveLength(4);
+  });
+
+  it(
+    'recognises the picture it took and reports it as the recognised image',
+    async () => {
+      const photo = fixture('01-truck_front-blue.jpg');
+      const pictures = ownPictures(photo);
+      const { handler, reports, ended } = recording();
+      bridgeWith(localService(), pictures).recognizeLicensePlate(handler);
+      await ended;
+      expect(pictures.kinds).toEqual([0]);
+      expect(reports).toEqual([
+        { kind: 'start', bytes: photo },
+        {
+          kind: 'result',
+          json: expect.objectContaining({ words_result: expect.objectContaining({ number: '蒙AR3344' }) }),
+        },
+      ]);
+    },
+    recognitionMs,
+  );
+});
 
 describe('the web OCR host of a build without the secret key', () => {
   it('obtains its tokens at the backend’s token path and recognises with them', async () => {

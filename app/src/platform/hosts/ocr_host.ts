@@ -11,23 +11,24 @@ import {
 } from 'baidu_ocr_plugin';
 import type { BinaryMessenger } from '../binary_messenger';
 import { StandardMessageCodec } from '../message_codec';
-import type { PicturePicker } from '../picture_picker';
+import type { OwnPictureSource, PictureKind } from '../own_picture';
 import type { Scheduler } from '../scheduler';
-import { type OcrFailure, type OcrHostSettings, OcrServiceClient, ocrHostErrors } from './ocr_service_client';
+import { type OcrFailure, type OcrHostSettings, OcrServiceClient } from './ocr_service_client';
 
 export interface OcrHostOptions {
   messenger: BinaryMessenger;
   scheduler: Scheduler;
-  pictures: PicturePicker;
+  /** Where the picture of a recognition started without one comes from. */
+  ownPicture: OwnPictureSource;
   ocr: OcrHostSettings;
 }
 
-/** The service's path of each recognition. */
-const apiOf: Record<RecognizeOperation, string> = {
-  recognizeLicensePlate: 'license_plate',
-  recognizeVincode: 'vin_code',
-  recognizeVehicleLicense: 'vehicle_license',
-  recognizeAccurateBasic: 'accurate_basic',
+/** The service's path of each recognition, and the document it reads. */
+const recognitions: Record<RecognizeOperation, { api: string; document: PictureKind }> = {
+  recognizeLicensePlate: { api: 'license_plate', document: 0 },
+  recognizeVincode: { api: 'vin_code', document: 1 },
+  recognizeVehicleLicense: { api: 'vehicle_license', document: 2 },
+  recognizeAccurateBasic: { api: 'accurate_basic', document: 3 },
 };
 
 const codecs = createOcrCodecs(StandardMessageCodec);
@@ -40,7 +41,7 @@ const errorRecord = ({ errorCode, errorMessage }: OcrFailure) =>
  * runs each recognition against it, reporting start, then result or error, on the listener channels.
  * Returns the function that unregisters it.
  */
-export function registerOcrHost({ messenger, scheduler, pictures, ocr }: OcrHostOptions): () => void {
+export function registerOcrHost({ messenger, scheduler, ownPicture, ocr }: OcrHostOptions): () => void {
   const service = new OcrServiceClient(ocr, scheduler);
   const reply = (values: unknown[]) => codecs.hostApi.encodeMessage(values);
 
@@ -48,24 +49,13 @@ export function registerOcrHost({ messenger, scheduler, pictures, ocr }: OcrHost
     await messenger.send(listenerChannel(operation), codecs.listener.encodeMessage([argument]));
   };
 
-  const bytesOf = async (argument: unknown): Promise<Uint8Array | OcrFailure | null> => {
-    if (argument instanceof Uint8Array) return argument;
-    const picture = await pictures.pickImage();
-    if (!picture) return null;
-    try {
-      return new Uint8Array(await picture.arrayBuffer());
-    } catch {
-      return ocrHostErrors.unreadablePicture;
-    }
-  };
-
-  /** Runs after the call was accepted; a cancelled pick reports nothing. */
-  const recognize = async (operation: RecognizeOperation, argument: unknown): Promise<void> => {
-    const bytes = await bytesOf(argument);
+  /** Runs after the call was accepted; without bytes it takes its own picture, and none taken reports nothing. */
+  const recognize = async (operation: RecognizeOperation, argument: Uint8Array | null): Promise<void> => {
+    const { api, document } = recognitions[operation];
+    const bytes = argument ?? (await ownPicture.take(document));
     if (bytes === null) return;
-    if (!(bytes instanceof Uint8Array)) return report('onReceivedError', errorRecord(bytes));
     await report('onReceivedStart', bytes);
-    const outcome = await service.recognize(apiOf[operation], bytes);
+    const outcome = await service.recognize(api, bytes);
     await (outcome.ok
       ? report('onReceivedResult', outcome.json)
       : report('onReceivedError', errorRecord(outcome)));

@@ -24,7 +24,6 @@ export const ocrHostErrors = {
   unreachable: { ok: false, errorCode: -1, errorMessage: '识别服务连接失败' },
   unreadableAnswer: { ok: false, errorCode: -2, errorMessage: '识别服务应答有误' },
   tokenRefused: { ok: false, errorCode: -3, errorMessage: '识别服务授权失败' },
-  unreadablePicture: { ok: false, errorCode: -4, errorMessage: '图片读取失败' },
 } as const satisfies Record<string, OcrFailure>;
 
 /** The service's answers to a token it no longer takes: "invalid or no longer valid", "expired". */

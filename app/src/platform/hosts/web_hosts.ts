@@ -1,5 +1,5 @@
 import type { BinaryMessenger } from '../binary_messenger';
-import type { PicturePicker } from '../picture_picker';
+import type { OwnPictureSource } from '../own_picture';
 import type { Scheduler } from '../scheduler';
 import type { TempFileStore } from '../temp_file_store';
 import { installChannelName, ocrHostChannels } from './channels';
@@ -9,7 +9,8 @@ export interface WebHostDeps {
   messenger: BinaryMessenger;
   store: TempFileStore;
   scheduler: Scheduler;
-  pictures: PicturePicker;
+  /** The picture the OCR host takes itself for a recognition started without one. */
+  ownPicture: OwnPictureSource;
   ocr: OcrHostSettings;
 }
 

@@ -3,10 +3,13 @@ import userEvent from '@testing-library/user-event';
 import sharp from 'sharp';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RouteView } from '../../manager/router_manger';
+import { CameraException } from '../../platform/camera';
+import { findMask } from '../../test/dialogs';
 import { createTestServices, type TestServices } from '../../test/test_services';
 import { renderScreen } from '../screens';
 import { setupToolkit } from '../toolkit_setup';
 import { AppProviders } from '../widgets/app_providers';
+import { ImageHelper } from '../widgets/image_helper';
 import { NavigatorHost } from '../widgets/navigator_host';
 
 beforeAll(() => setupToolkit());
@@ -74,12 +77,66 @@ async function capture(app: TestServices) {
   return screen.findByRole('dialog', { name: '是否保留图片?' });
 }
 
+const leave = async (app: TestServices) => {
+  await user().click(screen.getByRole('button', { name: '返回' }));
+  await act(async () => app.clock.advance(300));
+};
+
 describe('CameraPage', () => {
-  it('opens kind 0 without an argument', async () => {
+  it.each([
+    ['no argument', [] as [], '车头正面', '请确保车牌号码位于虚线框之内', 281.25],
+    ['kind 2', [2] as [number], '行驶证', '请确保公安局盖章位于虚线框之内', 337.5 / 1.4],
+    ['kind 3', [3] as [number], '随车清单', '请确保二维码位于虚线框之内', 337.5 / 0.58],
+    ['a kind out of range', [7] as [number], '车头正面', '请确保车牌号码位于虚线框之内', 281.25],
+  ])('with %s shows %s, its hint and its frame', async (_, kind, title, hint, frameHeight) => {
     const app = await createTestServices();
+    await openCamera(app, ...kind);
+    expect(await screen.findByRole('heading', { name: title })).toBeTruthy();
+    expect(screen.getByText(hint)).toBeTruthy();
+    const border = Number(screen.getByTestId('overlay-frame').getAttribute('height'));
+    expect(border + 1).toBeCloseTo(frameHeight, 6);
+  });
+
+  it('shows a progress indicator while the cameras are not known, and says so when there is none', async () => {
+    const waiting = await createTestServices();
+    waiting.camera.cameras = null;
+    await openCamera(waiting);
+    expect(await screen.findByLabelText('加载中')).toBeTruthy();
+    expect(screen.queryByText('加载相机')).toBeNull();
+    cleanup();
+
+    const none = await createTestServices();
+    none.camera.cameras = [];
+    const { result } = await openCamera(none);
+    expect(await screen.findByText('未检测到可用的相机，请使用相册')).toBeTruthy();
+    await leave(none);
+    expect(await result).toBeUndefined();
+    expect(none.camera.controllers).toEqual([]);
+  });
+
+  it.each([
+    ['a ready camera', null],
+    ['a camera the browser refused', new CameraException('cameraAccessDenied', 'Permission denied')],
+  ])('leaves %s by the back button with no result, the camera released', async (_, failure) => {
+    const app = await createTestServices();
+    app.camera.openFailure = failure;
+    const { result } = await openCamera(app);
+    // Either the camera is up, or its refusal is explained under "加载相机".
+    await screen.findByText(failure ? /^浏览器未允许使用相机/ : '请确保车牌号码位于虚线框之内');
+    await leave(app);
+    expect(await result).toBeUndefined();
+    expect(app.router.navigator.names).toEqual(['/']);
+    expect(app.camera.lastController?.disposed).toBe(true);
+  });
+
+  it("gives the status bar the camera's black while it is shown", async () => {
+    const app = await createTestServices();
+    const barColour = () => document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content;
     await openCamera(app);
-    expect(await screen.findByRole('heading', { name: '车头正面' })).toBeTruthy();
-    expect(screen.getByText('请确保车牌号码位于虚线框之内')).toBeTruthy();
+    await screen.findByRole('button', { name: '拍照' });
+    expect(barColour()).toBe('#000000');
+    await leave(app);
+    expect(barColour()).not.toBe('#000000');
   });
 
   it('retakes with the cross and completes with the framed part of the second picture as a 3× PNG', async () => {
@@ -90,8 +147,12 @@ describe('CameraPage', () => {
     app.camera.queueShots(await centreMarkedPicture(red, red), await centreMarkedPicture(green, blue));
     const { result } = await openCamera(app);
     await capture(app);
+    // Modal: a tap outside does not close it.
+    await user().click(await findMask());
+    expect(screen.getByRole('dialog', { name: '是否保留图片?' })).toBeTruthy();
     await user().click(screen.getByRole('button', { name: '重拍' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(app.camera.lastController?.disposed).toBe(false);
     await capture(app);
     await user().click(screen.getByRole('button', { name: '保留' }));
     await act(async () => app.clock.advance(300));
@@ -106,5 +167,30 @@ describe('CameraPage', () => {
     expect(await pixelAt(png, 520, 839)).toEqual(blue);
     expect(await pixelAt(png, 950, 422)).toEqual(blue);
     expect(await pixelAt(png, 1000, 422)).toEqual(grey);
+  });
+
+  it('completes with nothing when the screen is left while the kept picture is still being rendered', async () => {
+    const app = await createTestServices();
+    app.camera.queueShots(await centreMarkedPicture([0, 0, 255], [0, 0, 255]));
+    const rendering: Promise<Uint8Array>[] = [];
+    const render = ImageHelper.widget2Img.bind(ImageHelper);
+    vi.spyOn(ImageHelper, 'widget2Img').mockImplementation((...args) => {
+      const bytes = render(...args);
+      rendering.push(bytes);
+      return bytes;
+    });
+    // A screen between, which a late completion would wrongly close.
+    app.router.navigator.start('/');
+    void app.router.push('feedBack');
+    const { result } = await openCamera(app);
+    await capture(app);
+    await user().click(screen.getByRole('button', { name: '保留' }));
+    await leave(app);
+    await act(async () => {
+      await Promise.all(rendering);
+    });
+    expect(rendering).toHaveLength(1);
+    expect(await result).toBeUndefined();
+    expect(app.router.navigator.names).toEqual(['/', 'feedBack']);
   });
 });

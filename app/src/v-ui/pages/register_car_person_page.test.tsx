@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { apiEndpoints } from '../../netUtils/api_endpoints';
 import { findMask } from '../../test/dialogs';
+import { fixtureBytes } from '../../test/fixtures';
 import { withLocalBackend } from '../../test/local_backend_suite';
 import { openRegistrationScreen, routeLayer } from '../../test/registration_screens';
 import { exemptPhone } from '../../test/seed';
@@ -20,6 +21,8 @@ afterEach(() => {
 });
 
 const user = () => userEvent.setup({ pointerEventsCheck: 0 });
+// The first recognition of the run loads the OCR models.
+const recognitionMs = 180_000;
 
 /** The manual-audit screen's own layer. */
 const audit = () => routeLayer('registerCarInfoPerson');
@@ -56,6 +59,32 @@ describe('RegisterCarPersonPage', () => {
     await waitFor(() => expect(model.auditType).toBe(0));
     expect(model.disposed).toBe(false);
   });
+
+  it(
+    'reads a photo box’s document from the camera screen: back changes nothing, a kept picture fills the fields',
+    async () => {
+      const model = await openManualAudit();
+      const { router } = suite.app;
+      const camera = ['/', 'registerCarInfo', 'registerCarInfoPerson', 'camera'];
+      const openCamera = async () => {
+        await user().click(audit().getByRole('button', { name: '行驶证图片' }));
+        await waitFor(() => expect(router.navigator.names).toEqual(camera));
+        expect(router.navigator.snapshot.routes.at(-1)?.view.args).toBe(2);
+      };
+
+      await openCamera();
+      act(() => router.pop());
+      await waitFor(() => expect(router.navigator.names).toEqual(camera.slice(0, -1)));
+      expect(model.vehicleLicenseImageUrl.kind).toBe('none');
+
+      await openCamera();
+      act(() => router.pop(fixtureBytes('clean/04-vehicle_license-bilingual.jpg')));
+      const engine = audit().getAllByLabelText('发动机号码：')[0] as HTMLInputElement;
+      await waitFor(() => expect(engine.value).toBe('J98712652'), { timeout: recognitionMs });
+      expect(model.vehicleLicenseImageUrl.kind).toBe('file');
+    },
+    recognitionMs * 2,
+  );
 
   it('edits the holders directly, and refuses a cleared plate with "请填写车牌信息"', async () => {
     const model = await openManualAudit(undefined, (form) => {
