@@ -20,16 +20,20 @@ export interface Scene {
 
 const thumb = 8;
 
-/** The mean grey of each cell of an 8 × 8 grid, grey weighed as the preview's side weighs it. */
-function thumbnailOf(rgb: Buffer, { width, height } = cameraPicture): number[] {
+/** The mean grey of each cell of an 8 × 8 grid over pixels of `channels` bytes each (RGB first). */
+function thumbnailOf(
+  pixels: ArrayLike<number>,
+  { width, height }: { width: number; height: number },
+  channels: number,
+): number[] {
   const sums = new Array<number>(thumb * thumb).fill(0);
   const counts = new Array<number>(thumb * thumb).fill(0);
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
-      const at = (y * width + x) * 3;
+      const at = (y * width + x) * channels;
       const cell = Math.floor((y * thumb) / height) * thumb + Math.floor((x * thumb) / width);
-      sums[cell] =
-        (sums[cell] ?? 0) + 0.299 * (rgb[at] ?? 0) + 0.587 * (rgb[at + 1] ?? 0) + 0.114 * (rgb[at + 2] ?? 0);
+      const grey = 0.299 * (pixels[at] ?? 0) + 0.587 * (pixels[at + 1] ?? 0) + 0.114 * (pixels[at + 2] ?? 0);
+      sums[cell] = (sums[cell] ?? 0) + grey;
       counts[cell] = (counts[cell] ?? 0) + 1;
     }
   }
@@ -39,13 +43,13 @@ function thumbnailOf(rgb: Buffer, { width, height } = cameraPicture): number[] {
 /** The document's photo lying where the camera screen keeps its framed part. */
 export async function documentScene(document: CameraDocument, photo: string): Promise<Scene> {
   const rgb = await cameraScene(photo, document);
-  return { name: document, y4m: y4mOfScene(rgb), thumbnail: thumbnailOf(rgb) };
+  return { name: document, y4m: y4mOfScene(rgb), thumbnail: thumbnailOf(rgb, cameraPicture, 3) };
 }
 
 /** The camera pointed at the bare table. */
 export async function tableScene(): Promise<Scene> {
   const rgb = Buffer.alloc(cameraPicture.width * cameraPicture.height * 3, tableGrey);
-  return { name: 'the bare table', y4m: emptyTableY4m(), thumbnail: thumbnailOf(rgb) };
+  return { name: 'the bare table', y4m: emptyTableY4m(), thumbnail: thumbnailOf(rgb, cameraPicture, 3) };
 }
 
 /**
@@ -78,29 +82,19 @@ export function swapUnderOpenCamera(file: string, scene: Scene): void {
  * the video has no frame.
  */
 export async function previewDifference(video: Locator, scene: Scene): Promise<number> {
-  const got = await video.evaluate((element: HTMLVideoElement, size) => {
-    if (element.readyState < 2 || element.videoWidth === 0) return [];
-    // Drawn at an eighth first and averaged per block: one scaled draw down to a few pixels samples too few.
+  // Drawn at an eighth: one scaled draw down to a few pixels would sample too few of them.
+  const frame = await video.evaluate((element: HTMLVideoElement) => {
+    if (element.readyState < 2 || element.videoWidth === 0) return null;
     const canvas = document.createElement('canvas');
     canvas.width = Math.round(element.videoWidth / 8);
     canvas.height = Math.round(element.videoHeight / 8);
     const context = canvas.getContext('2d', { willReadFrequently: true });
-    if (!context) return [];
+    if (!context) return null;
     context.drawImage(element, 0, 0, canvas.width, canvas.height);
     const { data, width, height } = context.getImageData(0, 0, canvas.width, canvas.height);
-    const sums = new Array<number>(size * size).fill(0);
-    const counts = new Array<number>(size * size).fill(0);
-    for (let y = 0; y < height; y++) {
-      for (let x = 0; x < width; x++) {
-        const at = (y * width + x) * 4;
-        const cell = Math.floor((y * size) / height) * size + Math.floor((x * size) / width);
-        const grey = 0.299 * (data[at] ?? 0) + 0.587 * (data[at + 1] ?? 0) + 0.114 * (data[at + 2] ?? 0);
-        sums[cell] = (sums[cell] ?? 0) + grey;
-        counts[cell] = (counts[cell] ?? 0) + 1;
-      }
-    }
-    return sums.map((sum, cell) => sum / (counts[cell] ?? 1));
-  }, thumb);
-  if (got.length !== scene.thumbnail.length) return Number.POSITIVE_INFINITY;
+    return { width, height, data: Array.from(data) };
+  });
+  if (!frame) return Number.POSITIVE_INFINITY;
+  const got = thumbnailOf(frame.data, frame, 4);
   return got.reduce((sum, value, at) => sum + Math.abs(value - (scene.thumbnail[at] ?? 0)), 0) / got.length;
 }

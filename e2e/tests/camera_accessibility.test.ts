@@ -2,7 +2,7 @@ import { expect } from '@playwright/test';
 import { expectAccessible, expectDialogAccessible, startInTheme, themes } from '../axe';
 import { exemptDriver } from '../seed';
 import { test } from '../support';
-import { documentScene, keepAlert, openCamera, showOnCamera, takePicture } from './camera_steps';
+import { documentScene, keepAlert, openCamera, takePicture } from './camera_steps';
 import { openHome } from './lookup_steps';
 import { cleanPhoto, documents, expectRegistrationScreen, openNewRegistration } from './register_steps';
 
@@ -17,9 +17,11 @@ for (const theme of themes) {
     await openHome(page, backend, exemptDriver);
     await openNewRegistration(page, cleanPhoto(set, 'truck_front').fields.number ?? '');
     for (const document of documents) {
-      const scene = await documentScene(document, cleanPhoto(set, document).path);
-      showOnCamera(scene);
-      const camera = await openCamera(page, document, scene);
+      const camera = await openCamera(
+        page,
+        document,
+        await documentScene(document, cleanPhoto(set, document).path),
+      );
       // The live picture under the texts is a video, whose colours axe-core leaves undecided, not failed.
       await expectAccessible(page);
 

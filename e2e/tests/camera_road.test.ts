@@ -1,4 +1,4 @@
-import { type Browser, expect, type Page } from '@playwright/test';
+import { expect } from '@playwright/test';
 import { exemptDriver } from '../seed';
 import { pauseClock, test, topScreen } from '../support';
 import {
@@ -9,14 +9,14 @@ import {
   keepPicture,
   openCamera,
   photograph,
-  showOnCamera,
   swapUnderOpenCamera,
   tableScene,
   takePicture,
 } from './camera_steps';
-import { openHome, openInConsole } from './lookup_steps';
+import { openHome } from './lookup_steps';
 import {
   actionSheet,
+  approveInConsole,
   chooseEmission,
   chooseFuel,
   choosePlant,
@@ -35,11 +35,6 @@ import {
 // Set 08 is a "国六" vehicle that no seeded registration has, and our OCR reads its four documents exactly.
 const set = '08';
 const plate = cleanPhoto(set, 'truck_front').fields.number ?? '';
-
-async function consolePage(browser: Browser, baseURL: string | undefined): Promise<Page> {
-  const context = await browser.newContext({ baseURL, locale: 'zh-CN' });
-  return context.newPage();
-}
 
 // The road reads four pictures with the OCR, a few seconds each on a busy machine.
 test.describe.configure({ timeout: 180_000 });
@@ -64,11 +59,7 @@ test('a new vehicle goes from four camera pictures through submission to the aud
   await submitRegistration(page);
   await expectRowState(page, plate, '待审核');
 
-  const auditor = await consolePage(browser, baseURL);
-  await openInConsole(auditor, plate);
-  await auditor.getByRole('button', { name: '审核通过' }).click();
-  await expect(auditor.getByRole('status')).toBeVisible();
-  await auditor.context().close();
+  await approveInConsole(browser, baseURL, plate);
 
   // The home list reloads every ten seconds: held, the clock moves it on at once.
   await pauseClock(page);
@@ -83,9 +74,7 @@ test('back from the live camera closes the choice and leaves the document empty'
   await openHome(page, backend, exemptDriver);
   await openNewRegistration(page, plate);
   const front = cleanPhoto(set, 'truck_front');
-  const scene = await documentScene('truck_front', front.path);
-  showOnCamera(scene);
-  await openCamera(page, 'truck_front', scene);
+  await openCamera(page, 'truck_front', await documentScene('truck_front', front.path));
   await cameraScreen(page).getByRole('button', { name: '返回' }).click();
 
   await expectRegistrationScreen(page);
@@ -104,9 +93,7 @@ test('a retaken picture is the one read: the cross, another picture of the docum
   await openHome(page, backend, exemptDriver);
   await openNewRegistration(page, plate);
   // The first picture shows only the table; the document comes under the camera after the cross.
-  const table = await tableScene();
-  showOnCamera(table);
-  await openCamera(page, 'truck_front', table);
+  await openCamera(page, 'truck_front', await tableScene());
   const first = await takePicture(page);
   await first.getByRole('button', { name: '重拍' }).click();
   await expect(keepAlert(page)).toHaveCount(0);

@@ -36,8 +36,9 @@ export async function expectPreviewShows(page: Page, scene: Scene): Promise<void
     .toBeLessThan(4);
 }
 
-/** From the photo box's choice, "相机": the camera screen with the live preview of the scene filmed. */
+/** Films the scene and, from the photo box's choice, "相机": the camera screen with its live preview. */
 export async function openCamera(page: Page, document: Document, scene: Scene): Promise<Locator> {
+  showOnCamera(scene);
   await photoBox(page, document).click();
   await expect(actionSheet(page)).toBeVisible();
   await actionSheet(page).getByRole('button', { name: '相机' }).click();
@@ -65,9 +66,7 @@ export async function keepPicture(page: Page): Promise<void> {
 
 /** Films the document, opens the camera from its photo box, takes the picture and keeps it. */
 export async function photograph(page: Page, document: Document, photo: string): Promise<void> {
-  const scene = await documentScene(document, photo);
-  showOnCamera(scene);
-  await openCamera(page, document, scene);
+  await openCamera(page, document, await documentScene(document, photo));
   await takePicture(page);
   await keepPicture(page);
 }
