@@ -49,8 +49,8 @@ interface Zoom {
 }
 
 interface Opening {
-  controller: CameraController | null;
-  ready: boolean;
+  /** Set once the controller is ready to show its preview. */
+  ready: CameraController | null;
   failure: unknown;
 }
 
@@ -61,7 +61,7 @@ function useCameraController(
   flash: boolean,
   zoom: Zoom,
 ) {
-  const [opening, setOpening] = useState<Opening>({ controller: null, ready: false, failure: null });
+  const [opening, setOpening] = useState<Opening>({ ready: null, failure: null });
   useEffect(() => {
     let gone = false;
     let controller: CameraController | null = null;
@@ -74,10 +74,10 @@ function useCameraController(
         zoom.max = await controller.getMaxZoomLevel();
         await controller.setFlashMode(flash ? 'always' : 'off');
         await controller.lockCaptureOrientation();
-        if (!gone) setOpening({ controller, ready: true, failure: null });
+        if (!gone) setOpening({ ready: controller, failure: null });
       } catch (error) {
         devLog(`Camera initialization error: ${error}`);
-        if (!gone) setOpening((current) => ({ ...current, failure: error }));
+        if (!gone) setOpening({ ready: null, failure: error });
       }
     };
     void initializeCamera();
@@ -238,11 +238,11 @@ export function CameraOverlay(props: CameraOverlayProps) {
   const rootRef = useRef<HTMLDivElement>(null);
   const size = useViewSize(rootRef);
   const [zoom] = useState<Zoom>(() => ({ current: 1, atStart: 1, min: 1, max: 1 }));
-  const { controller, ready, failure } = useCameraController(facility, props.camera, props.flash, zoom);
+  const { ready, failure } = useCameraController(facility, props.camera, props.flash, zoom);
   return (
     <div ref={rootRef} className="vm-camera">
-      {ready && controller ? (
-        <ReadyCamera controller={controller} zoom={zoom} size={size} props={props} />
+      {ready ? (
+        <ReadyCamera controller={ready} zoom={zoom} size={size} props={props} />
       ) : (
         <LoadingCamera failure={failure} />
       )}

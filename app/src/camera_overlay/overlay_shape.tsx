@@ -24,7 +24,6 @@ export const OverlayShape = memo(function OverlayShape({ model, label, size }: O
       height={size.height}
       viewBox={`0 0 ${size.width} ${size.height}`}
       aria-hidden="true"
-      data-testid="overlay-shape"
     >
       <defs>
         <mask id={maskId}>

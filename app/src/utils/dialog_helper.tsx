@@ -40,6 +40,8 @@ export interface DialogOptions {
   /** Keeps the light colours whatever the app's theme. */
   lightTheme?: boolean;
   className?: string;
+  /** The mask's own look, for a dialog over something other than the usual dimmed screen. */
+  maskStyle?: CSSProperties;
   /** Without a `title`: the id of the content's own heading, which then names the dialog. */
   labelId?: string;
 }
@@ -205,6 +207,7 @@ export class DialogHelper {
       actions: toActions(options.actions ?? [], close),
       closeOnAction: false,
       closeOnMaskClick: options.closeOnMaskClick ?? false,
+      maskStyle: options.maskStyle,
       onClose: close,
       // The container is fixed now: a screen pushed later must not take this dialog along.
       getContainer: () => host,

@@ -193,4 +193,22 @@ describe('CameraPage', () => {
     expect(await result).toBeUndefined();
     expect(app.router.navigator.names).toEqual(['/', 'feedBack']);
   });
+
+  it('opens no keep alert for a picture that arrives after the screen was left', async () => {
+    const app = await createTestServices();
+    let release: (blob: Blob) => void = () => {};
+    app.camera.queueShots({ hold: new Promise<Blob>((resolve) => (release = resolve)) });
+    const alerts = vi.spyOn(app.dialogs, 'show');
+    const { result } = await openCamera(app);
+    await user().click(await screen.findByRole('button', { name: '拍照' }));
+    for (let pulse = 0; pulse < 3; pulse++) await act(async () => app.clock.advance(50));
+    await user().click(screen.getByRole('button', { name: '返回' }));
+    const picture = await centreMarkedPicture([0, 0, 255], [0, 0, 255]);
+    await act(async () => release(picture));
+    await act(async () => app.clock.advance(300));
+    expect(await result).toBeUndefined();
+    expect(app.camera.lastController?.callNames()).toContain('takePicture');
+    expect(alerts).not.toHaveBeenCalled();
+    expect(app.router.navigator.names).toEqual(['/']);
+  });
 });

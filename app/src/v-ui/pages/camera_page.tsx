@@ -12,7 +12,6 @@ import { useDialogClose } from '../../utils/dialog_helper';
 import { type AppServices, useAppServices } from '../widgets/app_providers';
 import { ImageHelper } from '../widgets/image_helper';
 import { fitInside, type PictureBox } from '../widgets/picture_box';
-import { useStillShown } from '../widgets/registration_form_common';
 import { centrePart, keepBoxSize } from './camera_keep';
 import './camera_page.css';
 
@@ -53,39 +52,56 @@ function useCameras(facility: CameraFacility): CameraDescription[] | null {
   return cameras;
 }
 
-/** The kept part on screen: the picture placed as its bytes will place it, over the grey. */
+/**
+ * Whether the camera screen is still the one on top: a picture that arrives, or finishes rendering, after
+ * the user has left must neither open its alert over the screen below nor close that screen.
+ */
+function useStillOnTop(): () => boolean {
+  const { router } = useAppServices();
+  const [routeId] = useState(() => router.navigator.snapshot.topId);
+  return () => router.navigator.snapshot.topId === routeId;
+}
+
+const percent = (part: number, whole: number) => `${(100 * part) / whole}%`;
+
+/** Room the keep alert needs beside its preview box: the title, the buttons and the margins. */
+const keepAlertChrome = 190;
+
+/**
+ * The kept part on screen: the picture placed as its bytes will place it, over the grey. On a screen too
+ * short for the whole alert the box is shown smaller, in the same proportions.
+ */
 function KeptPreview({ box, url }: { box: PictureBox; url: string }) {
   const [natural, setNatural] = useState<Size | null>(null);
   const region = natural && box.part(natural);
   const placement = region && fitInside(region, box);
-  const scale = region && placement ? placement.width / region.width : 1;
-  return (
-    <div
-      className="vm-keep-box"
-      style={{ width: box.width, height: box.height, background: box.background }}
-      data-testid="keep-box"
-    >
-      <div
-        className="vm-keep-part"
-        style={
-          placement
-            ? { left: placement.x, top: placement.y, width: placement.width, height: placement.height }
-            : undefined
+  const boxStyle = {
+    width: `min(${box.width}px, calc((100vh - ${keepAlertChrome}px) * ${box.width / box.height}))`,
+    aspectRatio: `${box.width} / ${box.height}`,
+    background: box.background,
+  };
+  const partStyle = placement && {
+    left: percent(placement.x, box.width),
+    top: percent(placement.y, box.height),
+    width: percent(placement.width, box.width),
+    height: percent(placement.height, box.height),
+  };
+  const pictureStyle =
+    natural && region
+      ? {
+          width: percent(natural.width, region.width),
+          height: percent(natural.height, region.height),
+          left: percent(-region.x, region.width),
+          top: percent(-region.y, region.height),
         }
-      >
+      : { visibility: 'hidden' as const };
+  return (
+    <div className="vm-keep-box" style={boxStyle}>
+      <div className="vm-keep-part" style={partStyle ?? undefined}>
         <img
           src={url}
           alt="拍摄的图片"
-          style={
-            natural && region
-              ? {
-                  width: natural.width * scale,
-                  height: natural.height * scale,
-                  left: -region.x * scale,
-                  top: -region.y * scale,
-                }
-              : { visibility: 'hidden' }
-          }
+          style={pictureStyle}
           onLoad={(event) =>
             setNatural({ width: event.currentTarget.naturalWidth, height: event.currentTarget.naturalHeight })
           }
@@ -130,6 +146,8 @@ function showKeepAlert(services: AppServices, box: PictureBox, keep: (bytes: Uin
     closeOnMaskClick: false,
     closeOnBack: true,
     className: 'vm-keep-alert',
+    // Over black, not over the dimmed camera.
+    maskStyle: { background: '#000000' },
   });
   void alert.closed.then(() => URL.revokeObjectURL(url));
 }
@@ -144,7 +162,7 @@ export default function CameraPage({ args }: ScreenProps<number>) {
   const camera = cameras && firstCamera(cameras);
   const rootRef = useRef<HTMLDivElement>(null);
   const screen = useViewSize(rootRef);
-  const stillShown = useStillShown();
+  const stillOnTop = useStillOnTop();
 
   useEffect(() => {
     systemBars.setScreenBarColor(cameraBarColor);
@@ -153,6 +171,7 @@ export default function CameraPage({ args }: ScreenProps<number>) {
 
   const onCapture = useCallback(
     (picture: Blob) => {
+      if (!stillOnTop()) return;
       const boxSize = keepBoxSize(screen, model.ratio);
       const box: PictureBox = {
         ...boxSize,
@@ -161,10 +180,10 @@ export default function CameraPage({ args }: ScreenProps<number>) {
         part: (size) => centrePart(size, boxSize, screen),
       };
       showKeepAlert(services, box, (bytes) => {
-        if (stillShown()) router.maybePop(bytes);
+        if (stillOnTop()) router.maybePop(bytes);
       });
     },
-    [services, router, screen, model, stillShown],
+    [services, router, screen, model, stillOnTop],
   );
 
   return (
