@@ -55,3 +55,14 @@ export const sharpImageCodec: ImageCodec = {
     };
   },
 };
+
+/** A picture's size and the colour of each of its pixels, as [red, green, blue]. */
+export async function readPixels(picture: Uint8Array) {
+  const { data, info } = await sharp(picture).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const offset = (x: number, y: number) => (y * info.width + x) * 3;
+  return {
+    width: info.width,
+    height: info.height,
+    at: (x: number, y: number): number[] => [...data.subarray(offset(x, y), offset(x, y) + 3)],
+  };
+}

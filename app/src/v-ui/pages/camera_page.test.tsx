@@ -5,6 +5,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { RouteView } from '../../manager/router_manger';
 import { CameraException } from '../../platform/camera';
 import { findMask } from '../../test/dialogs';
+import { readPixels } from '../../test/node_image_tools';
 import { createTestServices, type TestServices } from '../../test/test_services';
 import { renderScreen } from '../screens';
 import { setupToolkit } from '../toolkit_setup';
@@ -63,12 +64,6 @@ async function centreMarkedPicture(left: Rgb, right: Rgb): Promise<Blob> {
     .png()
     .toBuffer();
   return new Blob([new Uint8Array(png)], { type: 'image/png' });
-}
-
-async function pixelAt(png: Uint8Array, x: number, y: number): Promise<Rgb> {
-  const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
-  const at = (y * info.width + x) * info.channels;
-  return [data[at] ?? -1, data[at + 1] ?? -1, data[at + 2] ?? -1];
 }
 
 async function capture(app: TestServices) {
@@ -158,15 +153,15 @@ describe('CameraPage', () => {
     await act(async () => app.clock.advance(300));
     const png = await result;
     if (!png) throw new Error('no picture');
-    const { width, height } = await sharp(png).metadata();
+    const { width, height, at } = await readPixels(png);
     // The box is 337.5 × 281.25; the kept part (738 × 691.5) fits it 900 wide, centred.
     expect([width, height]).toEqual([1013, 844]);
-    expect(await pixelAt(png, 20, 422)).toEqual(grey);
-    expect(await pixelAt(png, 62, 422)).toEqual(green);
-    expect(await pixelAt(png, 500, 4)).toEqual(green);
-    expect(await pixelAt(png, 520, 839)).toEqual(blue);
-    expect(await pixelAt(png, 950, 422)).toEqual(blue);
-    expect(await pixelAt(png, 1000, 422)).toEqual(grey);
+    expect(at(20, 422)).toEqual(grey);
+    expect(at(62, 422)).toEqual(green);
+    expect(at(500, 4)).toEqual(green);
+    expect(at(520, 839)).toEqual(blue);
+    expect(at(950, 422)).toEqual(blue);
+    expect(at(1000, 422)).toEqual(grey);
   });
 
   it('completes with nothing when the screen is left while the kept picture is still being rendered', async () => {

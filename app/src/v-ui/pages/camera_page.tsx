@@ -1,6 +1,6 @@
 import { SpinLoading } from 'antd-mobile';
 import { CheckOutline, CloseOutline } from 'antd-mobile-icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { CameraBackButton, CameraOverlay } from '../../camera_overlay/camera_overlay';
 import { CardOverlay, OverlayFormat } from '../../camera_overlay/model';
 import { useViewSize } from '../../camera_overlay/view_size';
@@ -30,8 +30,8 @@ const documentFrames: readonly DocumentFrame[] = [
 
 /** The grey behind the kept picture, on screen and in the bytes alike. */
 const keepBoxBackground = '#9e9e9e';
-/** The status bar over the camera's black: light icons. */
-const cameraBarColor = '#000000';
+/** The camera screen's black: under the status bar (so its icons are light) and behind the keep alert. */
+const cameraBlack = '#000000';
 
 /** The cameras, once the facility has answered; a failed answer counts as no camera. */
 function useCameras(facility: CameraFacility): CameraDescription[] | null {
@@ -147,7 +147,7 @@ function showKeepAlert(services: AppServices, box: PictureBox, keep: (bytes: Uin
     closeOnBack: true,
     className: 'vm-keep-alert',
     // Over black, not over the dimmed camera.
-    maskStyle: { background: '#000000' },
+    maskStyle: { background: cameraBlack },
   });
   void alert.closed.then(() => URL.revokeObjectURL(url));
 }
@@ -165,26 +165,23 @@ export default function CameraPage({ args }: ScreenProps<number>) {
   const stillOnTop = useStillOnTop();
 
   useEffect(() => {
-    systemBars.setScreenBarColor(cameraBarColor);
+    systemBars.setScreenBarColor(cameraBlack);
     return () => systemBars.setScreenBarColor(null);
   }, [systemBars]);
 
-  const onCapture = useCallback(
-    (picture: Blob) => {
-      if (!stillOnTop()) return;
-      const boxSize = keepBoxSize(screen, model.ratio);
-      const box: PictureBox = {
-        ...boxSize,
-        background: keepBoxBackground,
-        picture,
-        part: (size) => centrePart(size, boxSize, screen),
-      };
-      showKeepAlert(services, box, (bytes) => {
-        if (stillOnTop()) router.maybePop(bytes);
-      });
-    },
-    [services, router, screen, model, stillOnTop],
-  );
+  const onCapture = (picture: Blob) => {
+    if (!stillOnTop()) return;
+    const boxSize = keepBoxSize(screen, model.ratio);
+    const box: PictureBox = {
+      ...boxSize,
+      background: keepBoxBackground,
+      picture,
+      part: (size) => centrePart(size, boxSize, screen),
+    };
+    showKeepAlert(services, box, (bytes) => {
+      if (stillOnTop()) router.maybePop(bytes);
+    });
+  };
 
   return (
     <div ref={rootRef} className="vm-camera-page">

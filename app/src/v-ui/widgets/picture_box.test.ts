@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { sharpImageCodec } from '../../test/node_image_tools';
+import { readPixels, sharpImageCodec } from '../../test/node_image_tools';
 import { ImageHelper } from './image_helper';
 import { fitInside, type PictureBox } from './picture_box';
 
@@ -46,11 +46,8 @@ describe('ImageHelper.widget2Img', () => {
       sharpImageCodec,
       box(new Blob([new Uint8Array(red)]), 100.5, 50),
     );
-    const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
-    expect([info.width, info.height]).toEqual([302, 150]);
-    const at = (x: number, y: number) => [
-      ...data.subarray((y * info.width + x) * 3, (y * info.width + x) * 3 + 3),
-    ];
+    const { width, height, at } = await readPixels(png);
+    expect([width, height]).toEqual([302, 150]);
     expect(at(10, 75)).toEqual([0x9e, 0x9e, 0x9e]);
     expect(at(151, 75)).toEqual([255, 0, 0]);
     expect(at(151, 0)).toEqual([255, 0, 0]);
