@@ -4,7 +4,7 @@
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type Locator, type Page } from '@playwright/test';
 import { chromiumLaunchOptions } from '@velmora/test-browser';
 import { startServer } from '../server/src/app';
 import { median } from './median';
@@ -16,7 +16,7 @@ const rounds = Number(process.env.BENCH_READ_ROUNDS ?? 3);
 const driver = { phone: '13900000001', password: 'Velmora@2026' };
 const set = '08';
 
-interface Kind {
+export interface Kind {
   document: string;
   heading: string;
   photo: string;
@@ -25,7 +25,7 @@ interface Kind {
   field: string;
 }
 
-const kinds: Kind[] = [
+export const kinds: Kind[] = [
   {
     document: 'truck_front',
     heading: '车头正面信息',
@@ -64,16 +64,27 @@ const truth = JSON.parse(readFileSync(join(fixtures, 'truth.json'), 'utf8')) as 
   fields: Record<string, string>;
 }[];
 
-function photoOf(kind: Kind): { path: string; shown: string } {
+export function photoOf(kind: Kind): { path: string; shown: string } {
   const entry = truth.find((e) => e.variant === 'clean' && e.set === set && e.document === kind.document);
   if (!entry) throw new Error(`no clean ${kind.document} in set ${set}`);
   return { path: join(fixtures, entry.file), shown: `${kind.label}${entry.fields[kind.field] ?? ''}` };
 }
 
-const section = (page: Page, kind: Kind) =>
+export const section = (page: Page, kind: Kind) =>
   page.locator('.vm-route:not([inert]) .vm-register-section').filter({ hasText: kind.heading });
 
-async function openRegistration(page: Page, baseUrl: string): Promise<void> {
+/** The phone the registration screen is measured on. */
+export const phone = {
+  viewport: { width: 375, height: 667 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+};
+
+export async function openRegistration(page: Page, baseUrl: string): Promise<void> {
+  // tsx keeps function names through a helper that the page does not have.
+  await page.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
   await page.addInitScript(() => {
     localStorage.setItem('velmora.kFirstInstall', JSON.stringify({ t: 'bool', v: false }));
   });
@@ -91,7 +102,7 @@ async function openRegistration(page: Page, baseUrl: string): Promise<void> {
 
 /** Picks the photo through the gallery and the cropper; the milliseconds from "确定" to the value shown. */
 async function readOnce(page: Page, kind: Kind): Promise<number> {
-  const { path, shown } = photoOf(kind);
+  const { path } = photoOf(kind);
   const part = section(page, kind);
   const remove = part.getByRole('button', { name: `删除${kind.photo.replace('：', '')}` });
   if ((await remove.count()) > 0) await remove.click();
@@ -101,17 +112,31 @@ async function readOnce(page: Page, kind: Kind): Promise<number> {
   await (await chooser).setFiles(path);
   const confirm = page.getByRole('dialog', { name: '裁剪图片' }).getByRole('button', { name: '确定' });
   await confirm.waitFor();
-  await confirm.evaluate((button) => {
+  await markClick(confirm);
+  await confirm.click();
+  return (await shownAt(page, kind)) - (await clickedAt(page));
+}
+
+/** Notes when the control is tapped (before the app's own handler runs), for `clickedAt`. */
+export async function markClick(control: Locator): Promise<void> {
+  await control.evaluate((button) => {
     button.addEventListener(
       'click',
       () => {
-        (window as unknown as { __confirmedAt: number }).__confirmedAt = performance.now();
+        (window as unknown as { __clickedAt: number }).__clickedAt = performance.now();
       },
       { capture: true, once: true },
     );
   });
-  await confirm.click();
-  const shownAt = await page.waitForFunction(
+}
+
+export const clickedAt = (page: Page): Promise<number> =>
+  page.evaluate(() => (window as unknown as { __clickedAt: number }).__clickedAt);
+
+/** When the kind's read value is on the registration screen, seen at the animation frame that shows it. */
+export async function shownAt(page: Page, kind: Kind): Promise<number> {
+  const { shown } = photoOf(kind);
+  const found = await page.waitForFunction(
     ([heading, text]) => {
       const parts = [...document.querySelectorAll('.vm-route:not([inert]) .vm-register-section')];
       const found = parts
@@ -122,10 +147,7 @@ async function readOnce(page: Page, kind: Kind): Promise<number> {
     [kind.heading, shown] as const,
     { polling: 'raf', timeout: 60_000 },
   );
-  const confirmedAt = await page.evaluate(
-    () => (window as unknown as { __confirmedAt: number }).__confirmedAt,
-  );
-  return ((await shownAt.jsonValue()) as number) - confirmedAt;
+  return (await found.jsonValue()) as number;
 }
 
 export async function benchRegisterRead(): Promise<void> {
@@ -133,16 +155,8 @@ export async function benchRegisterRead(): Promise<void> {
   const app = await startServer({ port: 0, dataDir, dev: true, staticDir: dist, log: () => {} });
   const browser = await chromium.launch(await chromiumLaunchOptions());
   try {
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 667 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    });
+    const context = await browser.newContext(phone);
     const page = await context.newPage();
-    // tsx keeps function names through a helper that the page does not have.
-    await page.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
     await openRegistration(page, app.url);
     // The models load on the first recognition of each kind.
     for (const kind of kinds) await readOnce(page, kind);

@@ -1,9 +1,10 @@
-import { mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { defineConfig } from '@playwright/test';
 import { chromiumLaunchOptions } from '@velmora/test-browser';
+import { emptyTableY4m, replaceFile } from './fake_camera/y4m';
 
 // Workers load this file again: the first load picks the port and data folder, the rest inherit them.
 async function freePort(): Promise<number> {
@@ -22,9 +23,14 @@ process.env.VELMORA_E2E_DATA ??= mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
 const port = process.env.VELMORA_E2E_PORT;
 const baseURL = `http://127.0.0.1:${port}`;
 process.env.VELMORA_E2E_URL = baseURL;
+// What the fake camera films; the camera tests put each document there before they open the camera.
+process.env.VELMORA_E2E_CAMERA ??= join(process.env.VELMORA_E2E_DATA, 'fake-camera.y4m');
+const cameraFile = process.env.VELMORA_E2E_CAMERA;
+if (!existsSync(cameraFile)) replaceFile(cameraFile, emptyTableY4m());
 
 // A project's launch options replace the top-level ones, so the browser is named in the project only.
 const launchOptions = await chromiumLaunchOptions();
+const cameraTests = '**/camera_*.test.ts';
 
 export default defineConfig({
   testDir: './tests',
@@ -52,7 +58,24 @@ export default defineConfig({
   projects: [
     {
       name: 'phone',
+      testIgnore: cameraTests,
       use: { launchOptions },
+    },
+    {
+      // A browser of its own: Chromium's fake camera is a launch flag, so only these tests film the file.
+      name: 'phone-camera',
+      testMatch: cameraTests,
+      use: {
+        launchOptions: {
+          ...launchOptions,
+          args: [
+            ...(launchOptions.args ?? []),
+            '--use-fake-device-for-media-stream',
+            `--use-file-for-fake-video-capture=${cameraFile}`,
+          ],
+        },
+        permissions: ['camera'],
+      },
     },
   ],
   webServer: {

@@ -1,9 +1,10 @@
-import { type Browser, expect, type Page } from '@playwright/test';
+import { expect } from '@playwright/test';
 import { exemptDriver } from '../seed';
 import { expectRoutes, pauseClock, test, topScreen } from '../support';
-import { home, openHome, openInConsole, openRow, toast } from './lookup_steps';
+import { home, openHome, openRow, toast } from './lookup_steps';
 import {
   actionSheet,
+  approveInConsole,
   cleanPhoto,
   confirmSubmission,
   documents,
@@ -31,11 +32,6 @@ const set = '08';
 const plate = cleanPhoto(set, 'truck_front').fields.number ?? '';
 // Another vehicle's licence: its plate and VIN disagree with the set's front and nameplate.
 const otherLicence = cleanPhoto('05', 'vehicle_license');
-
-async function consolePage(browser: Browser, baseURL: string | undefined): Promise<Page> {
-  const context = await browser.newContext({ baseURL, locale: 'zh-CN' });
-  return context.newPage();
-}
 
 const uploadPath = '**/zoviz-eda/registration/upload';
 
@@ -98,11 +94,7 @@ test('a new vehicle goes from the gallery photos through submission to the audit
   await expectRoutes(page, ['/']);
   await expectRowState(page, plate, '待审核');
 
-  const auditor = await consolePage(browser, baseURL);
-  await openInConsole(auditor, plate);
-  await auditor.getByRole('button', { name: '审核通过' }).click();
-  await expect(auditor.getByRole('status')).toBeVisible();
-  await auditor.context().close();
+  await approveInConsole(browser, baseURL, plate);
 
   await expectRowState(page, plate, '待审核');
   await page.clock.runFor(10_000);

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { expect, type Locator, type Page } from '@playwright/test';
+import { type Browser, expect, type Locator, type Page } from '@playwright/test';
 import { dialog, topScreen } from '../support';
-import { home, openRow, queryPlate } from './lookup_steps';
+import { home, openInConsole, openRow, queryPlate } from './lookup_steps';
 
 /** The generator's committed document photos and what each one truly shows. */
 const ocrFixtures = resolve(import.meta.dirname, '..', '..', 'ocr-service', 'testdata', 'fixtures');
@@ -236,4 +236,18 @@ export async function registrationNoOf(page: Page, plate: string): Promise<strin
   await expect(topScreen(page)).toHaveAttribute('data-route', '/');
   if (!number) throw new Error(`no registration number for ${plate}`);
   return number;
+}
+
+/** The auditor, in a browser context of their own, approves the plate's registration in the console. */
+export async function approveInConsole(
+  browser: Browser,
+  baseURL: string | undefined,
+  plate: string,
+): Promise<void> {
+  const context = await browser.newContext({ baseURL, locale: 'zh-CN' });
+  const auditor = await context.newPage();
+  await openInConsole(auditor, plate);
+  await auditor.getByRole('button', { name: '审核通过' }).click();
+  await expect(auditor.getByRole('status')).toBeVisible();
+  await context.close();
 }

@@ -1,0 +1,109 @@
+import { expect } from '@playwright/test';
+import { exemptDriver } from '../seed';
+import { pauseClock, test, topScreen } from '../support';
+import {
+  cameraScreen,
+  documentScene,
+  expectPreviewShows,
+  keepAlert,
+  keepPicture,
+  openCamera,
+  photograph,
+  swapUnderOpenCamera,
+  tableScene,
+  takePicture,
+} from './camera_steps';
+import { openHome } from './lookup_steps';
+import {
+  actionSheet,
+  approveInConsole,
+  chooseEmission,
+  chooseFuel,
+  choosePlant,
+  cleanPhoto,
+  documents,
+  expectRead,
+  expectRegistrationScreen,
+  expectRowState,
+  openNewRegistration,
+  readRows,
+  removeMark,
+  submitRegistration,
+  valueRow,
+} from './register_steps';
+
+// Set 08 is a "国六" vehicle that no seeded registration has, and our OCR reads its four documents exactly.
+const set = '08';
+const plate = cleanPhoto(set, 'truck_front').fields.number ?? '';
+
+// The road reads four pictures with the OCR, a few seconds each on a busy machine.
+test.describe.configure({ timeout: 180_000 });
+
+test('a new vehicle goes from four camera pictures through submission to the auditor’s approval', async ({
+  page,
+  backend,
+  browser,
+  baseURL,
+}) => {
+  await openHome(page, backend, exemptDriver);
+  await openNewRegistration(page, plate);
+  await chooseEmission(page, '国六');
+  for (const document of documents) {
+    const photo = cleanPhoto(set, document);
+    await photograph(page, document, photo.path);
+    await expectRead(page, document, photo.fields);
+    await expect(removeMark(page, document)).toBeVisible();
+  }
+  await chooseFuel(page, '柴油');
+  await choosePlant(page, '云岚冶炼厂');
+  await submitRegistration(page);
+  await expectRowState(page, plate, '待审核');
+
+  await approveInConsole(browser, baseURL, plate);
+
+  // The home list reloads every ten seconds: held, the clock moves it on at once.
+  await pauseClock(page);
+  await page.clock.runFor(10_000);
+  await expectRowState(page, plate, '审核通过');
+});
+
+test('back from the live camera closes the choice and leaves the document empty', async ({
+  page,
+  backend,
+}) => {
+  await openHome(page, backend, exemptDriver);
+  await openNewRegistration(page, plate);
+  const front = cleanPhoto(set, 'truck_front');
+  await openCamera(page, 'truck_front', await documentScene('truck_front', front.path));
+  await cameraScreen(page).getByRole('button', { name: '返回' }).click();
+
+  await expectRegistrationScreen(page);
+  await expect(actionSheet(page)).toHaveCount(0);
+  await expect(page.getByText('正在识别')).toHaveCount(0);
+  for (const [label] of readRows('truck_front', front.fields)) {
+    await expect(valueRow(page, 'truck_front', label)).toHaveText(label);
+  }
+  await expect(removeMark(page, 'truck_front')).toHaveCount(0);
+});
+
+test('a retaken picture is the one read: the cross, another picture of the document, the check mark', async ({
+  page,
+  backend,
+}) => {
+  await openHome(page, backend, exemptDriver);
+  await openNewRegistration(page, plate);
+  // The first picture shows only the table; the document comes under the camera after the cross.
+  await openCamera(page, 'truck_front', await tableScene());
+  const first = await takePicture(page);
+  await first.getByRole('button', { name: '重拍' }).click();
+  await expect(keepAlert(page)).toHaveCount(0);
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'camera');
+
+  const front = cleanPhoto(set, 'truck_front');
+  const scene = await documentScene('truck_front', front.path);
+  swapUnderOpenCamera(scene);
+  await expectPreviewShows(page, scene);
+  await takePicture(page);
+  await keepPicture(page);
+  await expectRead(page, 'truck_front', front.fields);
+});

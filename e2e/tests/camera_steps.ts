@@ -1,0 +1,72 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import {
+  documentScene,
+  previewDifference,
+  type Scene,
+  showOnCamera as showSceneOnCamera,
+  swapUnderOpenCamera as swapSceneUnderOpenCamera,
+} from '../fake_camera/scene';
+import { dialog, topScreen } from '../support';
+import { actionSheet, type Document, expectRegistrationScreen, photoBox } from './register_steps';
+
+/** The file the 'phone-camera' project's Chromium films (see playwright.config.ts). */
+function cameraFile(): string {
+  const file = process.env.VELMORA_E2E_CAMERA;
+  if (!file)
+    throw new Error('VELMORA_E2E_CAMERA is not set: run the camera tests in the phone-camera project');
+  return file;
+}
+
+/** Puts the scene in front of the fake camera for its next opening (see `showOnCamera` of scene.ts). */
+export const showOnCamera = (scene: Scene): void => showSceneOnCamera(cameraFile(), scene);
+
+/** Swaps the scene under the open camera; `expectPreviewShows` tells when it is on screen. */
+export const swapUnderOpenCamera = (scene: Scene): void => swapSceneUnderOpenCamera(cameraFile(), scene);
+
+export { documentScene, type Scene, tableScene } from '../fake_camera/scene';
+
+export const cameraScreen = (page: Page): Locator => topScreen(page);
+export const preview = (page: Page): Locator => cameraScreen(page).locator('video.vm-camera-preview');
+export const keepAlert = (page: Page): Locator => dialog(page).filter({ hasText: '是否保留图片?' });
+
+/** Waits until the live preview shows this scene (its frames, not stale ones of another). */
+export async function expectPreviewShows(page: Page, scene: Scene): Promise<void> {
+  await expect
+    .poll(() => previewDifference(preview(page), scene), { message: `the preview shows ${scene.name}` })
+    .toBeLessThan(4);
+}
+
+/** Films the scene and, from the photo box's choice, "相机": the camera screen with its live preview. */
+export async function openCamera(page: Page, document: Document, scene: Scene): Promise<Locator> {
+  showOnCamera(scene);
+  await photoBox(page, document).click();
+  await expect(actionSheet(page)).toBeVisible();
+  await actionSheet(page).getByRole('button', { name: '相机' }).click();
+  const screen = cameraScreen(page);
+  await expect(screen).toHaveAttribute('data-route', 'camera');
+  await expect(screen.getByRole('button', { name: '拍照' })).toBeVisible();
+  await expectPreviewShows(page, scene);
+  return screen;
+}
+
+/** "拍照" and the keep alert it opens. */
+export async function takePicture(page: Page): Promise<Locator> {
+  await cameraScreen(page).getByRole('button', { name: '拍照' }).click();
+  const keep = keepAlert(page);
+  await expect(keep).toBeVisible();
+  return keep;
+}
+
+/** "保留": the alert and the camera screen close, back on the registration screen. */
+export async function keepPicture(page: Page): Promise<void> {
+  await keepAlert(page).getByRole('button', { name: '保留' }).click();
+  await expect(keepAlert(page)).toHaveCount(0);
+  await expectRegistrationScreen(page);
+}
+
+/** Films the document, opens the camera from its photo box, takes the picture and keeps it. */
+export async function photograph(page: Page, document: Document, photo: string): Promise<void> {
+  await openCamera(page, document, await documentScene(document, photo));
+  await takePicture(page);
+  await keepPicture(page);
+}
