@@ -88,9 +88,11 @@ test('a new vehicle goes from the gallery photos through submission to the audit
   expect(left, label).toBeGreaterThan(1);
   await page.clock.runFor(1000);
   await expect(done.getByRole('button', { name: `返回（${left - 1}s）` })).toBeVisible();
-  await page.clock.runFor((left - 1) * 1000);
+  await page.clock.runFor((left - 2) * 1000);
+  await expect(done.getByRole('button', { name: '返回（1s）' })).toBeVisible();
+  // The next tick closes it; its exit animation runs on the same held clock, hence the second second.
+  await page.clock.runFor(2000);
   await expect(done).toHaveCount(0);
-  await page.clock.runFor(1000);
   await expectRoutes(page, ['/']);
   await expectRowState(page, plate, '待审核');
 
