@@ -47,7 +47,8 @@ test('a new vehicle goes from the gallery photos through submission to the audit
   await openHome(page, backend, exemptDriver);
   await openNewRegistration(page, plate);
 
-  // Back from the camera without a photo: the sheet closes and the form stays empty.
+  // Back from the camera without a photo: the sheet closes and the form stays empty. This browser has no
+  // camera, so the screen says so; the live camera's back button is the camera road's.
   await photoBox(page, 'truck_front').click();
   await actionSheet(page).getByRole('button', { name: '相机' }).click();
   await expect(topScreen(page)).toHaveAttribute('data-route', 'camera');

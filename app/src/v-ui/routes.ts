@@ -10,6 +10,7 @@ import type { RouteTable } from '../manager/router_manger';
 import type { EntryKind } from '../platform/navigator';
 import type { RegisterCarModel } from '../vm-model/register_car_model';
 import SplashPage from './pages/splash_page';
+import { type DocumentKind, documentKindOf } from './widgets/document_kinds';
 import type { GalleryArgs } from './widgets/gallery_photo_view_wrapper';
 
 type ScreenModule<A> = { default: ComponentType<ScreenProps<A>> };
@@ -23,7 +24,6 @@ export interface AppRoute<Push, Result, Args> extends RouteDef<Push, Result, Arg
 
 const none = (): undefined => undefined;
 const unchanged = <A>(pushed: unknown): A => pushed as A;
-const documentKind = (pushed: unknown): number => (typeof pushed === 'number' ? pushed : 0);
 
 /**
  * One route: `Push` is what a push passes, `Result` what the route completes with, `Args` what the screen
@@ -89,18 +89,18 @@ export const appRoutes = {
     'slide',
     () => import('./pages/register_car_person_page'),
   ),
-  examplePage: route<number | undefined, undefined, number>(
+  examplePage: route<number | undefined, undefined, DocumentKind>(
     'ExamplePage',
     'slide',
     () => import('./pages/example_page'),
-    documentKind,
+    documentKindOf,
   ),
   /** The camera completes with the photo as PNG bytes. */
-  camera: route<number | undefined, Uint8Array, number>(
+  camera: route<number | undefined, Uint8Array, DocumentKind>(
     'CameraPage',
     'slide',
     () => import('./pages/camera_page'),
-    documentKind,
+    documentKindOf,
   ),
   webViewPage: route<WebPageArgs>('WebPage', 'slide', () => import('./pages/web/web_page')),
   feedBack: plainRoute('OptionsPage', 'slide', () => import('./pages/options_page')),

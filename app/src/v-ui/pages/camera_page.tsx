@@ -10,6 +10,7 @@ import type { Size } from '../../platform/image_codec';
 import { devLog } from '../../utils/dev_log';
 import { useDialogClose } from '../../utils/dialog_helper';
 import { type AppServices, useAppServices } from '../widgets/app_providers';
+import { type DocumentKind, documentTitles } from '../widgets/document_kinds';
 import { ImageHelper } from '../widgets/image_helper';
 import { fitInside, type PictureBox } from '../widgets/picture_box';
 import { centrePart, keepBoxSize } from './camera_keep';
@@ -21,12 +22,12 @@ interface DocumentFrame {
   readonly format: OverlayFormat;
 }
 
-const documentFrames: readonly DocumentFrame[] = [
-  { label: '车头正面', info: '请确保车牌号码位于虚线框之内', format: OverlayFormat.header },
-  { label: '车辆铭牌', info: '请确保车辆识别代号/VIN码位于虚线框之内', format: OverlayFormat.vin },
-  { label: '行驶证', info: '请确保公安局盖章位于虚线框之内', format: OverlayFormat.license },
-  { label: '随车清单', info: '请确保二维码位于虚线框之内', format: OverlayFormat.infoList },
-];
+const documentFrames: Record<DocumentKind, DocumentFrame> = {
+  0: { label: documentTitles[0], info: '请确保车牌号码位于虚线框之内', format: OverlayFormat.header },
+  1: { label: documentTitles[1], info: '请确保车辆识别代号/VIN码位于虚线框之内', format: OverlayFormat.vin },
+  2: { label: documentTitles[2], info: '请确保公安局盖章位于虚线框之内', format: OverlayFormat.license },
+  3: { label: documentTitles[3], info: '请确保二维码位于虚线框之内', format: OverlayFormat.infoList },
+};
 
 /** The grey behind the kept picture, on screen and in the bytes alike. */
 const keepBoxBackground = '#9e9e9e';
@@ -153,10 +154,10 @@ function showKeepAlert(services: AppServices, box: PictureBox, keep: (bytes: Uin
 }
 
 /** Photographs one document in its frame and completes with the kept, framed part as PNG bytes. */
-export default function CameraPage({ args }: ScreenProps<number>) {
+export default function CameraPage({ args }: ScreenProps<DocumentKind>) {
   const services = useAppServices();
   const { systemBars, router } = services;
-  const frame = documentFrames[args] ?? (documentFrames[0] as DocumentFrame);
+  const frame = documentFrames[args];
   const [model] = useState(() => CardOverlay.byFormat(frame.format));
   const cameras = useCameras(services.camera);
   const camera = cameras && firstCamera(cameras);

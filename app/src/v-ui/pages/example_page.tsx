@@ -1,6 +1,7 @@
 import type { ScreenProps } from '../../manager/route_types';
 import { useAppServices } from '../widgets/app_providers';
 import { CommonAppBar } from '../widgets/common_appbar';
+import { type DocumentKind, documentTitles } from '../widgets/document_kinds';
 import { ImageHelper } from '../widgets/image_helper';
 import './example_page.css';
 
@@ -19,14 +20,14 @@ interface DocumentExamples {
 const upright = '2、图片要正向显示，不要倒向或侧向显示。';
 
 /** How each document kind should be photographed, in the order of the kinds. */
-const examples: readonly DocumentExamples[] = [
-  {
-    title: '车头正面',
+const examples: Record<DocumentKind, DocumentExamples> = {
+  0: {
+    title: documentTitles[0],
     instructions: `1、请确保车头正面图片清晰、车牌号可识别。\n${upright}`,
     pictures: [{ url: 'assets/images/ep_01.png' }],
   },
-  {
-    title: '车辆铭牌',
+  1: {
+    title: documentTitles[1],
     instructions: `1、请确保车辆铭牌图片清晰、车辆识别代号/VIN码可识别。\n${upright}`,
     pictures: [
       { caption: '样式一', url: 'assets/images/ep_02_01.png' },
@@ -35,13 +36,13 @@ const examples: readonly DocumentExamples[] = [
       { caption: '样式四', url: 'assets/images/ep_02_04.png' },
     ],
   },
-  {
-    title: '行驶证',
+  2: {
+    title: documentTitles[2],
     instructions: `1、请确保行驶证图片清晰、可识别。\n${upright}`,
     pictures: [{ url: 'assets/images/ep_03.png' }],
   },
-  {
-    title: '随车清单',
+  3: {
+    title: documentTitles[3],
     instructions: `1、请确保环保信息随车清单图片清晰、右上角的二维码、VIN码、发动机编号可识别。\n${upright}`,
     pictures: [
       { caption: '样式一（国六车辆）', url: 'assets/images/ep_04_01.png' },
@@ -49,12 +50,12 @@ const examples: readonly DocumentExamples[] = [
       { caption: '样式三（新能源车）', url: 'assets/images/ep_04_03.png' },
     ],
   },
-];
+};
 
-/** Example photos of one document kind with the rules for taking them; a kind it does not know shows kind 0. */
-export default function ExamplePage({ args: kind }: ScreenProps<number>) {
+/** Example photos of one document kind with the rules for taking them. */
+export default function ExamplePage({ args: kind }: ScreenProps<DocumentKind>) {
   const { router } = useAppServices();
-  const { title, instructions, pictures } = examples[kind] ?? (examples[0] as DocumentExamples);
+  const { title, instructions, pictures } = examples[kind];
   const urls = pictures.map((picture) => picture.url);
   return (
     <div className="vm-example">

@@ -11,6 +11,7 @@ import { ChoiceSheet } from '../widgets/choice_sheet';
 import { CommonAppBar } from '../widgets/common_appbar';
 import { CustomRadioButton } from '../widgets/custom_radio_button';
 import { CustomerPickerSheet, type PickerRequest } from '../widgets/customer_picker_sheet';
+import type { DocumentKind } from '../widgets/document_kinds';
 import { DocumentPhotoBox } from '../widgets/document_photo_box';
 import { type FuelPickerRequest, FuelPickerSheet } from '../widgets/fuel_picker_sheet';
 import { galleryPick } from '../widgets/gallery_pick';
@@ -18,7 +19,6 @@ import { useOwnOverlayHost } from '../widgets/own_overlay_host';
 import { ProviderWidget } from '../widgets/provider_widget';
 import {
   announceCommit,
-  type DocumentKind,
   FormStateView,
   showRecognitionError,
   startRecognition,

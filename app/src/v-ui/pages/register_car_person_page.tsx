@@ -6,11 +6,11 @@ import type { RegisterCarModel } from '../../vm-model/register_car_model';
 import type { TextHolder } from '../../vm-model/text_holder';
 import { useAppServices } from '../widgets/app_providers';
 import { CommonAppBar } from '../widgets/common_appbar';
+import type { DocumentKind } from '../widgets/document_kinds';
 import { DocumentPhotoBox } from '../widgets/document_photo_box';
 import { ProviderWidget } from '../widgets/provider_widget';
 import {
   announceCommit,
-  type DocumentKind,
   FormStateView,
   showRecognitionError,
   startRecognition,

@@ -5,12 +5,10 @@ import { eventTopics } from '../../utils/event_bus';
 import type { RecognitionMessage, RegisterCarModel } from '../../vm-model/register_car_model';
 import { type AppServices, useAppServices } from './app_providers';
 import { BusyView } from './busy_view';
+import type { DocumentKind } from './document_kinds';
 import { showSuccessCountdown } from './success_countdown';
 import { ViewStateErrorWidget } from './view_state_widget';
 import './registration_form_common.css';
-
-/** The four documents by kind: 0 vehicle front, 1 VIN nameplate, 2 driving licence, 3 environmental list. */
-export type DocumentKind = 0 | 1 | 2 | 3;
 
 /** Starts the recognition of one document; without bytes the recogniser obtains the picture itself. */
 export function startRecognition(
