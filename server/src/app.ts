@@ -5,9 +5,9 @@ import {
   type OcrServiceOptions,
 } from '@velmora/ocr-service';
 import Fastify from 'fastify';
-import { adminConsole, consolePrefix } from './admin/console';
+import { adminConsole, consolePrefix, requireAuditor } from './admin/console';
 import { openDatabase } from './db/database';
-import { apiBase, guardApiAccess } from './http/access';
+import { apiBase, type DeclaredRoute, guardAccess, withAccess } from './http/access';
 import { compressAnswers } from './http/compression';
 import {
   answerClientError,
@@ -56,6 +56,8 @@ export interface ServerOptions {
 export interface RunningServer {
   /** For example http://127.0.0.1:12345 */
   url: string;
+  /** Every route with its declared access, as registered. */
+  routes: readonly DeclaredRoute[];
   close(): Promise<void>;
 }
 
@@ -92,31 +94,36 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   refuseDuringShutdown(app);
   await compressAnswers(app);
   logRequests(app, log);
-  guardApiAccess(app, services.sessions, [apiBase, feedbackBase]);
-  handleErrors(app, log);
+  const routes = guardAccess(app, services.sessions, requireAuditor(services));
+  handleErrors(app, log, [apiBase, feedbackBase]);
   captchaRoutes(app, services);
   accountRoutes(app, services);
   releaseRoutes(app, services);
   registrationRoutes(app, services.registry);
   await submissionRoutes(app, services);
-  services.uploads.routes(app);
+  // Stored photos are shown by <img>, which sends no session: their unguessable names are the key.
+  await app.register(withAccess('public', (scope) => services.uploads.routes(scope)));
   await app.register(adminConsole(services, { secureCookies: !options.dev }), { prefix: consolePrefix });
   privacyRoutes(app, settings);
   weChatRoutes(app, services, weChatServices(app, db, services, options.dev));
   await feedbackRoutes(app, services);
-  if (options.dev) devRoutes(app, services);
+  // The development paths exist only in development mode, for tests and demos, which need no login.
+  if (options.dev) await app.register(withAccess('public', (scope) => devRoutes(scope, services)));
   const ocrSettings = options.ocr?.settings ?? developmentOcrSettings;
   ocrTokenRoutes(app, services, ocrSettings);
+  const ocrService = createOcrService({
+    settings: ocrSettings,
+    recognizer: options.ocr?.recognizer,
+    now,
+    log,
+  });
   await app.register(
-    createOcrService({
-      settings: ocrSettings,
-      recognizer: options.ocr?.recognizer,
-      now,
-      log,
-    }),
+    withAccess('ocr', (scope) => scope.register(ocrService)),
     { prefix: defaultOcrPrefix },
   );
-  if (options.staticDir !== undefined) await staticRoutes(app, options.staticDir);
+  const { staticDir } = options;
+  if (staticDir !== undefined)
+    await app.register(withAccess('public', (scope) => staticRoutes(scope, staticDir)));
 
   try {
     await app.listen({ host: options.host ?? '127.0.0.1', port: options.port ?? 0 });
@@ -130,6 +137,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const urlHost = host.includes(':') ? `[${host}]` : host;
   return {
     url: `http://${urlHost}:${port}`,
+    routes,
     async close() {
       await app.close();
       db.close();

@@ -92,6 +92,7 @@ export async function startTestServer(options: Partial<ServerOptions> = {}) {
 
   return {
     url: server.url,
+    routes: server.routes,
     clock,
     lines,
     call,

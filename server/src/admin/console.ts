@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiRefusal, codes } from '../envelope';
+import type { AccessCheck } from '../http/access';
 import { readRecord } from '../http/input';
 import type { Services } from '../services';
 import { sameSecret } from './auditors';
@@ -57,6 +58,18 @@ const messagePage = (reply: FastifyReply, status: number, message: string) =>
 
 export const consolePrefix = '/admin';
 
+const publicRoute = { config: { access: 'public' } } as const;
+const auditorRoute = { config: { access: 'auditor' } } as const;
+
+/** The check of the routes that need an auditor: without a console session the browser goes to the login. */
+export const requireAuditor =
+  (services: Services): AccessCheck =>
+  async (request, reply) => {
+    const session = sessionOf(services, request);
+    if (!session) return reply.redirect(loginPath, 303);
+    request.auditorContext = { auditor: session.auditor, csrfToken: session.csrfToken };
+  };
+
 /** The scope is registered under the prefix, so its routes are written without it. */
 const within = (path: string): string => {
   if (!path.startsWith(`${consolePrefix}/`))
@@ -104,17 +117,12 @@ export function adminConsole(services: Services, options: { secureCookies: boole
       return messagePage(reply, 500, '服务繁忙，请稍后再试');
     });
 
-    scope.get(within(stylesheetPath), async (_request, reply) =>
+    scope.get(within(stylesheetPath), publicRoute, async (_request, reply) =>
       reply.type('text/css; charset=utf-8').header('cache-control', 'no-cache').send(stylesheet),
     );
-    scope.get('/', async (_request, reply) => reply.redirect(homePath, 303));
+    scope.get('/', publicRoute, async (_request, reply) => reply.redirect(homePath, 303));
     loginPages(scope, within, { services, secureCookies, homePath });
 
-    const requireAuditor = async (request: FastifyRequest, reply: FastifyReply) => {
-      const session = sessionOf(services, request);
-      if (!session) return reply.redirect(loginPath, 303);
-      request.auditorContext = { auditor: session.auditor, csrfToken: session.csrfToken };
-    };
     const contextOf = (request: FastifyRequest): AuditorContext => {
       if (!request.auditorContext) throw new Error('console route reached without an auditor');
       return request.auditorContext;
@@ -131,12 +139,12 @@ export function adminConsole(services: Services, options: { secureCookies: boole
     const kit: ConsoleKit = {
       services,
       page(path, render) {
-        scope.get(within(path), { preHandler: requireAuditor }, async (request, reply) =>
+        scope.get(within(path), auditorRoute, async (request, reply) =>
           sendPage(reply, await render(request, contextOf(request))),
         );
       },
       action(path, handle) {
-        scope.post(within(path), { preHandler: requireAuditor }, async (request, reply) => {
+        scope.post(within(path), auditorRoute, async (request, reply) => {
           const form = await checkedForm(request, reply);
           if (form === undefined) return reply;
           const result = await handle(request, contextOf(request), form);
@@ -148,7 +156,7 @@ export function adminConsole(services: Services, options: { secureCookies: boole
       layout: (context, frame) => consoleLayout(consolePages, context, frame),
     };
 
-    scope.post(within(logoutPath), { preHandler: requireAuditor }, async (request, reply) => {
+    scope.post(within(logoutPath), auditorRoute, async (request, reply) => {
       if ((await checkedForm(request, reply)) === undefined) return reply;
       endSession(services, request, reply, secureCookies);
       return reply.redirect(loginPath, 303);

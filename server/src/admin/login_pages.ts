@@ -58,11 +58,12 @@ export function loginPages(
 ): void {
   const { services, secureCookies } = options;
 
-  scope.get(within(loginPath), async (request, reply) =>
+  const publicRoute = { config: { access: 'public' } } as const;
+  scope.get(within(loginPath), publicRoute, async (request, reply) =>
     sessionOf(services, request) ? reply.redirect(options.homePath, 303) : loginPage(reply, options, 200),
   );
 
-  scope.post(within(loginPath), async (request, reply) => {
+  scope.post(within(loginPath), publicRoute, async (request, reply) => {
     const fields = readTexts(request.body, ['name', 'password', '_csrf']);
     const name = fields.name.trim();
     const { password } = fields;

@@ -76,15 +76,21 @@ export function refuseDuringShutdown(app: FastifyInstance): void {
   });
 }
 
-/** Refusals and failures answer with an envelope; unknown paths answer 404. */
-export function handleErrors(app: FastifyInstance, log: (line: string) => void): void {
+/**
+ * Refusals and failures answer with an envelope; unknown paths answer 404, those under the guarded bases
+ * (the API and the services beside it) only to a caller with a session, so that nothing can be learned
+ * about them without one.
+ */
+export function handleErrors(
+  app: FastifyInstance,
+  log: (line: string) => void,
+  guardedBases: readonly string[],
+): void {
   app.setErrorHandler(envelopeOnError(log));
-  app.setNotFoundHandler(async (_request, reply) =>
-    reply.code(404).send(failEnvelope(codes.notFound, messages.notFound)),
-  );
-  app.all(`${apiBase}*`, async (_request, reply) =>
-    reply.code(404).send(failEnvelope(codes.notFound, messages.notFound)),
-  );
+  const notFound = async (_request: FastifyRequest, reply: FastifyReply) =>
+    reply.code(404).send(failEnvelope(codes.notFound, messages.notFound));
+  app.setNotFoundHandler(notFound);
+  for (const base of guardedBases) app.all(`${base}*`, { config: { access: 'session' } }, notFound);
   app.addHook('onSend', async (request, reply) => {
     if (pathOf(request.url).startsWith(apiBase)) reply.header('cache-control', 'no-store');
   });

@@ -5,7 +5,7 @@ import type { FeedbackInput } from '../feedback/feedback_store';
 import { sessionPhoneOf } from '../http/access';
 import type { Services } from '../services';
 
-/** Beside the API base; the access guard covers it too, so every path here needs a session. */
+/** Beside the API base; every path here, an unknown one too, needs a session. */
 export const feedbackBase = '/qentapp/user/feedback/';
 const fieldNames = ['topic', 'content', 'contact', 'appVersion', 'mobileModel'] as const;
 const maxContentLength = 300;
@@ -31,13 +31,14 @@ async function readFeedbackForm(request: FastifyRequest): Promise<FeedbackInput>
 
 /** The feedback service: a driver sends feedback and reads back their own. */
 export async function feedbackRoutes(app: FastifyInstance, services: Services): Promise<void> {
+  const sessionRoute = { config: { access: 'session' } } as const;
   // Multipart parsing is registered for these routes alone.
   const feedbackService: FastifyPluginAsync = async (scope) => {
     await scope.register(multipart, {
       limits: { fields: fieldNames.length + 2, fieldSize: 4096, files: 0, parts: fieldNames.length + 2 },
     });
 
-    scope.post(`${feedbackBase}add`, async (request) => {
+    scope.post(`${feedbackBase}add`, sessionRoute, async (request) => {
       const phone = sessionPhoneOf(request);
       const input = await readFeedbackForm(request);
       const length = [...input.content].length;
@@ -47,7 +48,7 @@ export async function feedbackRoutes(app: FastifyInstance, services: Services): 
       return okEnvelope(null, '提交成功');
     });
 
-    scope.get(`${feedbackBase}list`, async (request) => {
+    scope.get(`${feedbackBase}list`, sessionRoute, async (request) => {
       const phone = sessionPhoneOf(request);
       return okEnvelope(services.feedback.listFor(phone));
     });

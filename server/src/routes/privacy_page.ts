@@ -124,8 +124,12 @@ export function privacyRoutes(app: FastifyInstance, operator: Operator): void {
     light: privacyPolicyHtml(operator, 'light'),
     dark: privacyPolicyHtml(operator, 'dark'),
   };
-  app.get<{ Querystring: { theme?: unknown } }>(privacyPagePath, async (request, reply) => {
-    const theme: PageTheme = request.query.theme === 'dark' ? 'dark' : 'light';
-    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(pages[theme]);
-  });
+  app.get<{ Querystring: { theme?: unknown } }>(
+    privacyPagePath,
+    { config: { access: 'public' } },
+    async (request, reply) => {
+      const theme: PageTheme = request.query.theme === 'dark' ? 'dark' : 'light';
+      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(pages[theme]);
+    },
+  );
 }

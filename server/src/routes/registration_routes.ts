@@ -18,8 +18,9 @@ const readPlantId = (body: Record<string, unknown>): number => {
 export function registrationRoutes(app: FastifyInstance, registry: Registry): void {
   const { registrations, plants } = registry;
   const path = `${apiBase}zoviz-eda/`;
+  const sessionRoute = { config: { access: 'session' } } as const;
 
-  app.get(`${path}registration/query`, async (request) => {
+  app.get(`${path}registration/query`, sessionRoute, async (request) => {
     const plantById = new Map(plants.list().map((plant) => [plant.id, plant]));
     const rows = registrations
       .liveOf(sessionPhoneOf(request))
@@ -27,7 +28,7 @@ export function registrationRoutes(app: FastifyInstance, registry: Registry): vo
     return okEnvelope(rows);
   });
 
-  app.get(`${path}registration/search`, async (request) => {
+  app.get(`${path}registration/search`, sessionRoute, async (request) => {
     const { numberplate } = readTexts(request.query, ['numberplate']);
     const found = registry.queryPlate(numberplate);
     if (found.kind === 'none') return okEnvelope(null, '该车辆还未注册');
@@ -48,18 +49,18 @@ export function registrationRoutes(app: FastifyInstance, registry: Registry): vo
     });
   });
 
-  app.get(`${path}registration/detail`, async (request) => {
+  app.get(`${path}registration/detail`, sessionRoute, async (request) => {
     const { registrationNo } = readTexts(request.query, ['registrationNo']);
     return okEnvelope(detailRecord(registry.detail(registrationNo), originOf(request)));
   });
 
-  app.post(`${path}vehicle/info/scrapVehicle`, async (request) => {
+  app.post(`${path}vehicle/info/scrapVehicle`, sessionRoute, async (request) => {
     const { numberplate, reason } = readTexts(request.body, ['numberplate', 'reason']);
     registry.void(sessionPhoneOf(request), numberplate, reason);
     return okEnvelope(null, '作废成功');
   });
 
-  app.post(`${path}changeCustomerId`, async (request) => {
+  app.post(`${path}changeCustomerId`, sessionRoute, async (request) => {
     const body = readRecord(request.body);
     const texts = readTexts(body, ['registrationEnterprise', 'numberplate', 'registrationNo']);
     registry.movePlant(sessionPhoneOf(request), {
@@ -71,11 +72,11 @@ export function registrationRoutes(app: FastifyInstance, registry: Registry): vo
     return okEnvelope(null, '切换成功，请等待重新审核');
   });
 
-  app.get(`${path}enterprise/list`, async () =>
+  app.get(`${path}enterprise/list`, sessionRoute, async () =>
     okEnvelope(plants.list().map((plant) => ({ customerId: plant.id, customerName: plant.name }))),
   );
 
-  app.get(`${path}getFuelTypeEnumList`, async () =>
+  app.get(`${path}getFuelTypeEnumList`, sessionRoute, async () =>
     okEnvelope(plants.fuelTypes().map((fuel) => ({ name: fuel.name, code: fuel.code }))),
   );
 }

@@ -36,19 +36,23 @@ export function releaseRoutes(app: FastifyInstance, services: Services): void {
   });
 
   let built: { appVersion: string; bytes: Buffer } | undefined;
-  app.get<{ Params: { name: string } }>(`${packagesPath}:name`, async (request, reply) => {
-    const release = services.releases.current();
-    if (!release || !packageNames(release).includes(request.params.name)) return reply.callNotFound();
-    if (built?.appVersion !== release.appVersion) {
-      built = { appVersion: release.appVersion, bytes: buildDemoPackage(release.appVersion) };
-    }
-    return reply
-      .type('application/vnd.android.package-archive')
-      .header(
-        'content-disposition',
-        `attachment; filename="velmora-${encodeURIComponent(release.appVersion)}.apk"`,
-      )
-      .header('cache-control', 'no-cache')
-      .send(built.bytes);
-  });
+  app.get<{ Params: { name: string } }>(
+    `${packagesPath}:name`,
+    { config: { access: 'public' } },
+    async (request, reply) => {
+      const release = services.releases.current();
+      if (!release || !packageNames(release).includes(request.params.name)) return reply.callNotFound();
+      if (built?.appVersion !== release.appVersion) {
+        built = { appVersion: release.appVersion, bytes: buildDemoPackage(release.appVersion) };
+      }
+      return reply
+        .type('application/vnd.android.package-archive')
+        .header(
+          'content-disposition',
+          `attachment; filename="velmora-${encodeURIComponent(release.appVersion)}.apk"`,
+        )
+        .header('cache-control', 'no-cache')
+        .send(built.bytes);
+    },
+  );
 }

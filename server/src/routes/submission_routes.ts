@@ -46,13 +46,14 @@ async function readPhoto(request: FastifyRequest): Promise<Buffer> {
 /** A driver's document photos, and the registration they send for audit. */
 export async function submissionRoutes(app: FastifyInstance, services: Services): Promise<void> {
   const path = `${apiBase}zoviz-eda/registration/`;
+  const sessionRoute = { config: { access: 'session' } } as const;
   // Multipart parsing is registered for these routes alone.
   const submissions: FastifyPluginAsync = async (scope) => {
     await scope.register(multipart, {
       limits: { fileSize: maxPhotoBytes, files: 1, fields: 4, parts: 5, fieldSize: 1024 },
     });
 
-    scope.post(`${path}upload`, async (request) => {
+    scope.post(`${path}upload`, sessionRoute, async (request) => {
       const phone = sessionPhoneOf(request);
       const wait = services.photoUploads.retryAfterMs(phone);
       if (wait > 0)
@@ -64,7 +65,7 @@ export async function submissionRoutes(app: FastifyInstance, services: Services)
       return okEnvelope({ imageUrl: publicUrl(stored, originOf(request)) }, '上传成功');
     });
 
-    scope.post(`${path}audit`, async (request) => {
+    scope.post(`${path}audit`, sessionRoute, async (request) => {
       const phone = sessionPhoneOf(request);
       const registration = submitRegistration(
         services,

@@ -83,7 +83,8 @@ function answerAddress(grants: GrantStore, back: URL, action: string, userKey: s
 
 /** A stand-in for WeChat's authorisation page, with test users; development mode only. */
 export function standInRoutes(app: FastifyInstance, services: Services, grants: GrantStore): void {
-  app.get(standInAuthorizePath, async (request, reply) => {
+  const publicRoute = { config: { access: 'public' } } as const;
+  app.get(standInAuthorizePath, publicRoute, async (request, reply) => {
     const query = readTexts(request.query, ['appid', 'redirect_uri', 'scope', 'state']);
     const back = returnAddress(request, query.redirect_uri);
     if (query.appid !== services.settings.weChatAppId) return refusePage(reply, '未知的应用');
@@ -91,7 +92,7 @@ export function standInRoutes(app: FastifyInstance, services: Services, grants: 
     return reply.type('text/html; charset=utf-8').send(authorizePage(services, query, back));
   });
 
-  app.get(answerPath, async (request, reply) => {
+  app.get(answerPath, publicRoute, async (request, reply) => {
     const query = readTexts(request.query, ['state', 'redirect_uri', 'action', 'user']);
     const back = returnAddress(request, query.redirect_uri);
     const target = back && answerAddress(grants, back, query.action, query.user, query.state);
