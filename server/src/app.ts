@@ -99,7 +99,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   captchaRoutes(app, services);
   accountRoutes(app, services);
   releaseRoutes(app, services);
-  registrationRoutes(app, services.registry);
+  registrationRoutes(app, services);
   await submissionRoutes(app, services);
   // Stored photos are shown by <img>, which sends no session: their unguessable names are the key.
   await app.register(withAccess('public', (scope) => services.uploads.routes(scope)));

@@ -133,8 +133,13 @@ describe('the plate query', () => {
 });
 
 describe('the detail', () => {
-  it('of another driver’s registration is open to any logged-in driver, with numeric states and URLs of ours', async () => {
+  it('of another driver’s registration opens once the driver’s plate query found it, with numeric states and URLs of ours', async () => {
     const [, rejected] = await listOf(demoToken);
+    expect(await detailOf(rejected?.registrationNo as string, otherToken)).toMatchObject({
+      success: false,
+      msg: '该注册记录不存在',
+    });
+    await search(rejectedPlate, otherToken);
     const answer = await detailOf(rejected?.registrationNo as string, otherToken);
     expect(answer.success).toBe(true);
     const detail = answer.data as Record<string, unknown>;
@@ -190,6 +195,31 @@ describe('the detail', () => {
     expect(await detailOf(registrationNo)).toMatchObject({ success: false, msg, data: null });
   });
 
+  it('answers a number that is neither the driver’s own nor found by their query as an unknown one', async () => {
+    const [waiting, rejected, approved] = await listOf(demoToken);
+    await search(rejectedPlate, otherToken);
+    const guessed = await server.addRegistration({ phone: demoPhone, auditStatus: 5 });
+    for (const registrationNo of [waiting, approved]
+      .map((row) => row?.registrationNo as string)
+      .concat(guessed)) {
+      expect(await detailOf(registrationNo, otherToken)).toEqual(
+        await detailOf('ZC209901010001', otherToken),
+      );
+    }
+    expect((await detailOf(rejected?.registrationNo as string, otherToken)).success).toBe(true);
+    expect((await detailOf(guessed, demoToken)).success).toBe(true);
+    // What one driver's query found opens nothing for another.
+    const third = await server.tokenOf('13900000002');
+    expect((await detailOf(rejected?.registrationNo as string, third)).success).toBe(false);
+  });
+
+  it('opens the voided registration a plate query names', async () => {
+    const voided = await server.addRegistration({ phone: demoPhone, numberplate: '冀B55555', voided: true });
+    expect((await detailOf(voided)).success).toBe(false);
+    await search('冀B55555');
+    expect(await detailOf(voided)).toMatchObject({ success: true, data: { registrationNo: voided } });
+  });
+
   it('refuses a demo photo path that names no photo', async () => {
     for (const path of [
       '/demo-photos/clean/truth.json',
@@ -198,6 +228,32 @@ describe('the detail', () => {
     ]) {
       expect((await fetch(`${server.url}${path}`)).status).toBe(404);
     }
+  });
+});
+
+describe('lookups per driver', () => {
+  it.each([
+    [
+      'plate queries',
+      { plateQueriesPerDriver: 3 },
+      '查询过于频繁，请60分钟后再试',
+      () => search(rejectedPlate, demoToken),
+    ],
+    [
+      'registration details',
+      { detailViewsPerDriver: 3 },
+      '查看过于频繁，请60分钟后再试',
+      async () => ({ body: await detailOf('ZC202601020001', demoToken) }),
+    ],
+  ])('stop after so many %s within the window, for that driver alone', async (_case, settings, msg, ask) => {
+    await server.close();
+    server = await startTestServer({ settings });
+    [demoToken, otherToken] = [await server.tokenOf(demoPhone), await server.tokenOf(exemptPhone)];
+    for (let attempt = 0; attempt < 3; attempt += 1) expect((await ask()).body.success).toBe(true);
+    expect((await ask()).body).toEqual({ success: false, code: 429, msg, data: null });
+    expect((await search(rejectedPlate, otherToken)).body.success).toBe(true);
+    server.clock.advance(60 * 60 * 1000);
+    expect((await ask()).body.success).toBe(true);
   });
 });
 
@@ -263,7 +319,7 @@ describe('moving to another plant', () => {
       phone: seedPlants[4].phone,
       auditStatus: '待审核',
     });
-    expect(await detailOf(approved?.registrationNo as string)).toMatchObject({
+    expect(await detailOf(approved?.registrationNo as string, demoToken)).toMatchObject({
       data: { auditStatus: 1, auditDate: null, auditOpinion: null, auditImages: [] },
     });
   });

@@ -7,6 +7,7 @@ import { type AuditorAccount, AuditorDirectory, AuditorSessions } from './admin/
 import { writeSeed } from './db/seed';
 import { FeedbackStore } from './feedback/feedback_store';
 import { AttemptLimiter } from './limits/attempt_limiter';
+import { FoundRegistrations } from './registrations/found_registrations';
 import { PlantStore } from './registrations/plants';
 import { RegistrationStore } from './registrations/registrations';
 import { Registry } from './registrations/registry';
@@ -39,6 +40,11 @@ export interface Services {
   uploadOwners: UploadOwners;
   /** Document photos stored per driver, so that no one fills the disk. */
   photoUploads: AttemptLimiter;
+  /** Plate queries and registration details per driver, so that no one reads the registrations in bulk. */
+  plateQueries: AttemptLimiter;
+  detailViews: AttemptLimiter;
+  /** What each driver's plate queries found: the registrations besides their own whose detail they may see. */
+  foundRegistrations: FoundRegistrations;
   auditors: AuditorDirectory;
   auditorSessions: AuditorSessions;
   /** Failed console logins, counted apart from the drivers' ones. */
@@ -70,6 +76,9 @@ export function createServices(input: ServiceInput): Services {
   const loginThrottle = new LoginThrottle(now, settings.loginMaxFailures, settings.loginLockoutMs);
   const auditorLoginThrottle = new LoginThrottle(now, settings.loginMaxFailures, settings.loginLockoutMs);
   const photoUploads = new AttemptLimiter(now, settings.photoUploadsPerDriver, settings.photoUploadWindowMs);
+  const plateQueries = new AttemptLimiter(now, settings.plateQueriesPerDriver, settings.lookupWindowMs);
+  const detailViews = new AttemptLimiter(now, settings.detailViewsPerDriver, settings.lookupWindowMs);
+  const foundRegistrations = new FoundRegistrations();
   return {
     accounts: new AccountStore(db),
     sessions: new SessionStore(db, now),
@@ -85,6 +94,9 @@ export function createServices(input: ServiceInput): Services {
     uploads: new UploadStore(join(input.dataDir, 'uploads')),
     uploadOwners: new UploadOwners(db),
     photoUploads,
+    plateQueries,
+    detailViews,
+    foundRegistrations,
     auditors: new AuditorDirectory(input.auditorAccounts),
     auditorSessions: new AuditorSessions(now, settings.auditorSessionTtlMs),
     auditorLoginThrottle,
@@ -100,6 +112,9 @@ export function createServices(input: ServiceInput): Services {
       loginThrottle.clear();
       auditorLoginThrottle.clear();
       photoUploads.clear();
+      plateQueries.clear();
+      detailViews.clear();
+      foundRegistrations.clear();
     },
   };
 }

@@ -37,6 +37,10 @@ export interface ServerSettings {
   /** Document photos one driver may store within `photoUploadWindowMs`; then they wait that long. */
   photoUploadsPerDriver: number;
   photoUploadWindowMs: number;
+  /** Plate queries, and registration details, one driver may ask for within `lookupWindowMs`; then they wait that long. */
+  plateQueriesPerDriver: number;
+  detailViewsPerDriver: number;
+  lookupWindowMs: number;
   /** Origins of the vehicle-information pages that environmental lists' QR codes point to; the app may read them. */
   qrPageOrigins: readonly string[];
 }
@@ -63,6 +67,9 @@ export const defaultSettings: ServerSettings = {
   auditorSessionTtlMs: 8 * 60 * minute,
   photoUploadsPerDriver: 200,
   photoUploadWindowMs: 60 * minute,
+  plateQueriesPerDriver: 120,
+  detailViewsPerDriver: 600,
+  lookupWindowMs: 60 * minute,
   qrPageOrigins: ['https://xxgk.vecc.org.cn', 'http://xxgk.vecc.org.cn'],
 };
 
@@ -140,6 +147,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<ServerSettings>
     auditorSessionTtlMs: wholeNumber(env.AUDITOR_SESSION_TTL_MS, 1),
     photoUploadsPerDriver: wholeNumber(env.PHOTO_UPLOADS_PER_DRIVER, 1),
     photoUploadWindowMs: wholeNumber(env.PHOTO_UPLOAD_WINDOW_MS, 1),
+    plateQueriesPerDriver: wholeNumber(env.PLATE_QUERIES_PER_DRIVER, 1),
+    detailViewsPerDriver: wholeNumber(env.DETAIL_VIEWS_PER_DRIVER, 1),
+    lookupWindowMs: wholeNumber(env.LOOKUP_WINDOW_MS, 1),
     qrPageOrigins: originsOf(env.QR_PAGE_ORIGINS),
   };
   return Object.fromEntries(Object.entries(entries).filter(([, value]) => value !== undefined));

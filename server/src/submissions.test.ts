@@ -172,9 +172,9 @@ const stored = async (registrationNo: string) =>
 const listOf = async (token: string) =>
   (await server.call('GET', `${api}registration/query`, { token })).body.data as Record<string, unknown>[];
 
-const detailOf = async (registrationNo: string) =>
-  (await server.call('GET', `${api}registration/detail`, { token: demoToken, query: { registrationNo } }))
-    .body.data as Record<string, unknown>;
+const detailOf = async (registrationNo: string, token = demoToken) =>
+  (await server.call('GET', `${api}registration/detail`, { token, query: { registrationNo } })).body
+    .data as Record<string, unknown>;
 
 describe('a new registration', () => {
   it('that the check finds in order waits for an auditor, with every submitted text kept', async () => {
@@ -202,7 +202,9 @@ describe('a new registration', () => {
     expect(await listOf(otherToken)).toMatchObject([
       { registrationNo, auditStatus: '待审核', emissionType: '国六' },
     ]);
-    expect(await detailOf(registrationNo)).toMatchObject({ numberplateImageUrl: body.numberplateImageUrl });
+    expect(await detailOf(registrationNo, otherToken)).toMatchObject({
+      numberplateImageUrl: body.numberplateImageUrl,
+    });
   });
 
   it('whose documents disagree is refused by the check, with one line per finding as the opinion', async () => {
@@ -223,7 +225,7 @@ describe('a new registration', () => {
       boardListImageUrl: null,
     });
     expect((await listOf(otherToken))[0]?.auditStatus).toBe('系统审核不通过');
-    expect((await detailOf(registrationNo)).auditOpinion).toBe(lines.join('\n'));
+    expect((await detailOf(registrationNo, otherToken)).auditOpinion).toBe(lines.join('\n'));
   });
 
   it('for an auditor alone skips the check and waits', async () => {

@@ -29,11 +29,13 @@ export interface PlantChange {
 export const registrationNoOf = (epochMs: number, id: number): string =>
   `ZC${formatChinaTime(epochMs).slice(0, 10).replaceAll('-', '')}${String(id).padStart(4, '0')}`;
 
+export const unknownRegistration = () => new ApiRefusal(codes.notFound, '该注册记录不存在');
+
 const notYours = (action: string) => new ApiRefusal(codes.forbidden, `只能${action}自己提交的注册记录`);
 
 /**
- * The rules of registrations as drivers meet them: any logged-in driver may read any registration (a
- * fleet's vehicle may have been registered by a colleague), and only its own driver may change one.
+ * The rules of registrations as drivers meet them: a plate query finds any driver's registration of the
+ * plate (a fleet's vehicle may have been registered by a colleague), and only its own driver may change one.
  */
 export class Registry {
   constructor(
@@ -63,7 +65,7 @@ export class Registry {
   detail(registrationNo: string): Registration {
     if (registrationNo.trim() === '') throw badInput('注册编号不能为空');
     const registration = this.registrations.find(registrationNo.trim());
-    if (!registration) throw new ApiRefusal(codes.notFound, '该注册记录不存在');
+    if (!registration) throw unknownRegistration();
     return registration;
   }
 

@@ -2,8 +2,10 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { badInput, okEnvelope } from '../envelope';
 import { apiBase, sessionPhoneOf } from '../http/access';
 import { readRecord, readTexts } from '../http/input';
+import { spendAttempt } from '../limits/spend_attempt';
 import { detailRecord, searchResultRow } from '../registrations/records';
-import type { Registry } from '../registrations/registry';
+import { unknownRegistration } from '../registrations/registry';
+import type { Services } from '../services';
 
 /** The origin the caller reached us at, so that photo URLs work for it. */
 export const originOf = (request: FastifyRequest): string => `${request.protocol}://${request.host}`;
@@ -15,7 +17,8 @@ const readPlantId = (body: Record<string, unknown>): number => {
   return id;
 };
 
-export function registrationRoutes(app: FastifyInstance, registry: Registry): void {
+export function registrationRoutes(app: FastifyInstance, services: Services): void {
+  const { registry } = services;
   const { registrations, plants } = registry;
   const path = `${apiBase}zoviz-eda/`;
   const sessionRoute = { config: { access: 'session' } } as const;
@@ -29,10 +32,14 @@ export function registrationRoutes(app: FastifyInstance, registry: Registry): vo
   });
 
   app.get(`${path}registration/search`, sessionRoute, async (request) => {
+    const phone = sessionPhoneOf(request);
     const { numberplate } = readTexts(request.query, ['numberplate']);
+    spendAttempt(services.plateQueries, phone, '查询过于频繁');
     const found = registry.queryPlate(numberplate);
     if (found.kind === 'none') return okEnvelope(null, '该车辆还未注册');
     const { registration } = found;
+    // The result screen opens the detail of what the query found, whoever registered it.
+    services.foundRegistrations.record(phone, registration.registrationNo);
     if (found.kind === 'voided') {
       return okEnvelope({
         resultType: 2,
@@ -49,9 +56,18 @@ export function registrationRoutes(app: FastifyInstance, registry: Registry): vo
     });
   });
 
+  // A driver sees their own registrations and those their plate queries found; any other number reads as
+  // unknown, so that numbers cannot be tried in turn.
   app.get(`${path}registration/detail`, sessionRoute, async (request) => {
+    const phone = sessionPhoneOf(request);
     const { registrationNo } = readTexts(request.query, ['registrationNo']);
-    return okEnvelope(detailRecord(registry.detail(registrationNo), originOf(request)));
+    spendAttempt(services.detailViews, phone, '查看过于频繁');
+    const registration = registry.detail(registrationNo);
+    const visible =
+      registration.driverPhone === phone ||
+      services.foundRegistrations.has(phone, registration.registrationNo);
+    if (!visible) throw unknownRegistration();
+    return okEnvelope(detailRecord(registration, originOf(request)));
   });
 
   app.post(`${path}vehicle/info/scrapVehicle`, sessionRoute, async (request) => {

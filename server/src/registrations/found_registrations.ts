@@ -1,0 +1,24 @@
+/**
+ * The registrations each driver's plate queries found, so that the driver may open their detail (the result
+ * screen does) while a registration number alone opens nothing. Kept in memory, the latest few per driver:
+ * after a restart the driver queries the plate again.
+ */
+export class FoundRegistrations {
+  private readonly found = new Map<string, string[]>();
+
+  constructor(private readonly perDriver = 20) {}
+
+  record(driverPhone: string, registrationNo: string): void {
+    const numbers = (this.found.get(driverPhone) ?? []).filter((number) => number !== registrationNo);
+    numbers.push(registrationNo);
+    this.found.set(driverPhone, numbers.slice(-this.perDriver));
+  }
+
+  has(driverPhone: string, registrationNo: string): boolean {
+    return this.found.get(driverPhone)?.includes(registrationNo) ?? false;
+  }
+
+  clear(): void {
+    this.found.clear();
+  }
+}
