@@ -336,6 +336,43 @@ describe('the decisions', () => {
     expect((await detailOf(registrationNo)).auditStatus).toBe(1);
   });
 
+  it('void: needs a reason, records it with the auditor, and frees the plate', async () => {
+    const { browser, registrationNo, path } = await open();
+    const missing = await browser.post(`${path}/void`, { reason: ' ' });
+    expect([missing.status, missing.body.includes('请填写作废的原因')]).toEqual([400, true]);
+    expect((await browser.post(`${path}/void`, { reason: xss }, 'made-up')).status).toBe(403);
+    const voided = await browser.post(`${path}/void`, { reason: xss });
+    expect(voided.location).toBe(`${path}?done=void`);
+    const page = (await browser.get(voided.location ?? '')).body;
+    expect(page).toContain('已作废');
+    expect(page).toContain(`<dt>作废原因</dt><dd>${escapedXss}</dd>`);
+    expect(page).toContain('<dt>作废人</dt><dd>auditor</dd>');
+    expect(await listRow()).toBeUndefined();
+    const stored = await server.call('GET', `/dev/registrations/${registrationNo}`);
+    expect(stored.body.data).toMatchObject({
+      voidedBy: 'auditor',
+      voidReason: xss,
+      voidedAt: server.clock.now,
+    });
+    const again = await browser.post(`${path}/void`, { reason: '重复' });
+    expect([again.status, again.body.includes('该注册记录已作废')]).toEqual([400, true]);
+  });
+
+  it('approve no registration beside another that holds its plate', async () => {
+    server = await startTestServer();
+    const numberplate = '冀B60001';
+    const refused = await server.addRegistration({ phone: exemptPhone, numberplate, auditStatus: 2 });
+    await server.addRegistration({ phone: demoPhone, numberplate, auditStatus: 1 });
+    const browser = consoleBrowser(server.url);
+    await browser.logIn();
+    await browser.get(`/admin/registrations/${refused}`);
+    const approved = await browser.post(`/admin/registrations/${refused}/approve`, {});
+    expect([approved.status, approved.body.includes('该车辆已有其他有效的注册记录')]).toEqual([400, true]);
+    expect((await browser.post(`/admin/registrations/${refused}/reject`, { reason: '不清楚' })).status).toBe(
+      303,
+    );
+  });
+
   it('are refused for a voided registration', async () => {
     server = await startTestServer();
     const registrationNo = await server.addRegistration({ phone: exemptPhone, auditStatus: 3, voided: true });

@@ -298,6 +298,53 @@ describe('a new registration', () => {
     });
     expect((await submit(otherToken, await submission(otherToken))).success).toBe(true);
   });
+
+  it.each([
+    [1, false],
+    [2, true],
+    [3, false],
+    [4, true],
+    [5, false],
+  ])('beside another driver’s registration in state %i: taken %s', async (auditStatus, taken) => {
+    const theirs = await server.addRegistration({
+      phone: demoPhone,
+      numberplate: set08.numberplate,
+      auditStatus,
+    });
+    const answer = await submit(otherToken, await submission(otherToken));
+    if (!taken) {
+      expect([answer.success, answer.msg]).toEqual([false, '该车辆已有注册记录，不能重复注册']);
+      return;
+    }
+    expect(answer.success).toBe(true);
+    const { registrationNo } = answer.data as { registrationNo: string };
+    const query = await server.call('GET', `${api}registration/search`, {
+      token: demoToken,
+      query: { numberplate: set08.numberplate },
+    });
+    expect(query.body.data).toMatchObject({ resultType: 1, vehicleInfo: { registrationNo } });
+    // The refused one stays its driver's, but cannot be sent again while the new one holds the plate.
+    expect((await stored(theirs)).voidedAt).toBeNull();
+    const again = await submit(demoToken, await submission(demoToken, { registrationNo: theirs }));
+    expect([again.success, again.msg]).toEqual([false, '该车辆已有注册记录，不能重复注册']);
+  });
+
+  it('replaces the driver’s own refused and rejected registrations of the plate', async () => {
+    const own = [
+      await server.addRegistration({ phone: exemptPhone, numberplate: set08.numberplate, auditStatus: 2 }),
+      await server.addRegistration({ phone: exemptPhone, numberplate: set08.numberplate, auditStatus: 4 }),
+    ];
+    const answer = await submit(otherToken, await submission(otherToken));
+    const { registrationNo } = answer.data as { registrationNo: string };
+    expect((await listOf(otherToken)).map((row) => row.registrationNo)).toEqual([registrationNo]);
+    for (const old of own) {
+      expect(await stored(old)).toMatchObject({
+        voidedAt: server.clock.now,
+        voidedBy: exemptPhone,
+        voidReason: `已由注册记录${registrationNo}替代`,
+      });
+    }
+  });
 });
 
 describe('sending a registration again', () => {

@@ -146,6 +146,7 @@ const notices: Record<string, string> = {
   approve: '已审核通过',
   reject: '已审核不通过',
   onSiteCheck: '已标记为待现场核验',
+  void: '已作废',
 };
 
 interface DetailState {
@@ -153,6 +154,7 @@ interface DetailState {
   error?: string;
   rejectReason?: string;
   onSiteReason?: string;
+  voidReason?: string;
 }
 
 function detailPage(
@@ -178,6 +180,11 @@ function detailPage(
     ['审核时间', time(registration.auditedAt)],
     ['审核意见', text(registration.auditOpinion)],
   ];
+  const voiding: [string, string][] = [
+    ['作废时间', time(registration.voidedAt)],
+    ['作废原因', text(registration.voidReason)],
+    ['作废人', text(registration.voidedBy)],
+  ];
   const auditImages = registration.auditImages.map((url, index) => photoView(url, `审核照片 ${index + 1}`));
   const actions = html`<section class="actions">
   <h2>审核</h2>
@@ -196,13 +203,19 @@ function detailPage(
     <label>说明（可选）<textarea name="reason" maxlength="500" rows="2">${state.onSiteReason ?? ''}</textarea></label>
     <button type="submit" class="on-site">待现场核验</button>
   </form>
+  <h2>作废</h2>
+  <form method="post" action="${actionPath('void')}">
+    ${csrfField(context)}
+    <label>作废的原因（必填）<textarea name="reason" required maxlength="500" rows="2">${state.voidReason ?? ''}</textarea></label>
+    <button type="submit" class="reject">作废</button>
+  </form>
 </section>`;
   const content = html`<p><a href="${registrationsPath}?status=${registration.auditStatus}">返回列表</a></p>
 ${state.notice === undefined ? '' : html`<p class="notice" role="status">${state.notice}</p>`}
 ${state.error === undefined ? '' : html`<p class="error" role="alert">${state.error}</p>`}
 <section class="summary">
   <p>${statusBadge(registration.auditStatus)} ${live ? '' : html`<span class="status voided">已作废</span>`}</p>
-  ${facts(summary)}
+  ${facts(live ? summary : [...summary, ...voiding])}
   ${auditImages.length === 0 ? '' : html`<h2>审核照片</h2><div class="audit-images">${auditImages}</div>`}
 </section>
 ${systemCheckView(registration)}
@@ -223,28 +236,40 @@ ${live ? actions : html`<p class="empty">该注册记录已作废，不能审核
 
 const maxPhotos = 6;
 
-async function decide(
+/** Runs an auditor's action; a refusal shows the page again with its message and what was typed. */
+async function act(
   kit: ConsoleKit,
   context: AuditorContext,
   registrationNo: string,
-  decision: AuditorDecision,
+  done: string,
   keptReasons: DetailState,
+  run: () => unknown,
 ): Promise<ActionResult> {
-  const { registry } = kit.services;
   try {
-    registry.decide(registrationNo, context.auditor, decision);
+    run();
   } catch (error) {
     if (!(error instanceof ApiRefusal)) throw error;
-    const registration = registry.detail(registrationNo);
+    const registration = kit.services.registry.detail(registrationNo);
     return {
       status: 400,
       page: detailPage(kit, context, registration, { ...keptReasons, error: error.message }),
     };
   }
-  return { redirect: `${detailPath(registrationNo)}?done=${decision.kind}` };
+  return { redirect: `${detailPath(registrationNo)}?done=${done}` };
 }
 
-/** The registrations by audit state, one registration with its photos and texts, and the three decisions. */
+const decide = (
+  kit: ConsoleKit,
+  context: AuditorContext,
+  registrationNo: string,
+  decision: AuditorDecision,
+  keptReasons: DetailState,
+): Promise<ActionResult> =>
+  act(kit, context, registrationNo, decision.kind, keptReasons, () =>
+    kit.services.registry.decide(registrationNo, context.auditor, decision),
+  );
+
+/** The registrations by audit state, one registration with its photos and texts, the three decisions and voiding. */
 export const registrationPages: ConsolePage = {
   nav: { path: registrationsPath, label: '注册审核' },
   register(kit) {
@@ -293,6 +318,14 @@ export const registrationPages: ConsolePage = {
         numberOf(request),
         { kind: 'onSiteCheck', reason },
         { onSiteReason: reason },
+      );
+    });
+
+    kit.action(`${registrationsPath}/:registrationNo/void`, async (request, context, form) => {
+      const reason = form.fields.reason ?? '';
+      const registrationNo = numberOf(request);
+      return act(kit, context, registrationNo, 'void', { voidReason: reason }, () =>
+        kit.services.registry.voidByAuditor(registrationNo, context.auditor, reason),
       );
     });
   },

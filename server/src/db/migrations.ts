@@ -138,6 +138,8 @@ const migrations: readonly Migration[] = [
       );
       ALTER TABLE registrations ADD COLUMN check_findings TEXT;
     `),
+  // Who voided a registration: its driver's phone, or the auditor's name.
+  (db) => db.exec('ALTER TABLE registrations ADD COLUMN voided_by TEXT;'),
 ];
 
 /**

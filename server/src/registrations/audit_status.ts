@@ -23,3 +23,15 @@ export const isAuditStatus = (value: unknown): value is AuditStatus =>
 export const auditStatusText = (status: AuditStatus): string => statusTexts[status];
 
 export const allAuditStatuses = Object.keys(statusTexts).map(Number) as AuditStatus[];
+
+const plateHolding: readonly AuditStatus[] = [
+  auditStatus.waiting,
+  auditStatus.approved,
+  auditStatus.onSiteCheck,
+];
+
+/**
+ * Whether a live registration in this state holds its plate, so that no other registration of the vehicle
+ * may be sent: one refused by the check or by an auditor does not, or anyone could block a vehicle for good.
+ */
+export const holdsPlate = (status: AuditStatus): boolean => plateHolding.includes(status);

@@ -50,9 +50,14 @@ export interface Registration extends VehicleDocuments, AuditRecord {
   checkFindings: string[] | null;
   submittedAt: number;
   voidedAt: number | null;
+  voidReason: string | null;
+  /** The driver's phone or the auditor's name. */
+  voidedBy: string | null;
 }
 
-export type NewRegistration = Omit<Registration, 'id' | 'voidedAt' | 'auditType' | 'checkFindings'> &
+type VoidRecord = 'voidedAt' | 'voidReason' | 'voidedBy';
+
+export type NewRegistration = Omit<Registration, 'id' | VoidRecord | 'auditType' | 'checkFindings'> &
   Partial<Pick<Registration, 'auditType' | 'checkFindings'>>;
 
 /** A registration as its driver sends it again: everything but its number and its driver. */
@@ -121,6 +126,8 @@ function toRegistration(row: Row): Registration {
     submittedAt: row.submitted_at as number,
     auditedAt: row.audited_at as number | null,
     voidedAt: row.voided_at as number | null,
+    voidReason: row.void_reason as string | null,
+    voidedBy: row.voided_by as string | null,
   };
 }
 
@@ -229,13 +236,6 @@ export class RegistrationStore {
     );
   }
 
-  hasLivePlate(key: string): boolean {
-    return (
-      this.db.prepare('SELECT 1 FROM registrations WHERE plate_key = ? AND voided_at IS NULL').get(key) !==
-      undefined
-    );
-  }
-
   /** The id that the next registration will get. */
   nextId(): number {
     const { next } = this.db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS next FROM registrations').get() as {
@@ -244,10 +244,10 @@ export class RegistrationStore {
     return next;
   }
 
-  markVoided(id: number, reason: string, at: number): void {
+  markVoided(id: number, voiding: { reason: string; by: string; at: number }): void {
     this.db
-      .prepare('UPDATE registrations SET voided_at = ?, void_reason = ? WHERE id = ?')
-      .run(at, reason, id);
+      .prepare('UPDATE registrations SET voided_at = ?, void_reason = ?, voided_by = ? WHERE id = ?')
+      .run(voiding.at, voiding.reason, voiding.by, id);
   }
 
   /** A registration moved to another plant is audited afresh: the earlier audit no longer applies. */

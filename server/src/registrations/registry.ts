@@ -1,6 +1,6 @@
 import { formatChinaTime } from '../accounts/accounts';
 import { ApiRefusal, badInput, codes } from '../envelope';
-import { auditStatus } from './audit_status';
+import { auditStatus, holdsPlate } from './audit_status';
 import type { PlantStore } from './plants';
 import { plateKey } from './plate_key';
 import type { Registration, RegistrationStore } from './registrations';
@@ -51,15 +51,31 @@ export class Registry {
     }
   }
 
-  /** A live registration of the plate by anyone, else the newest voided one. */
+  /**
+   * A live registration of the plate by anyone (the one that holds the plate before one that was refused),
+   * else the newest voided one.
+   */
   queryPlate(plate: string): PlateQueryResult {
     const key = plateKey(plate);
     if (key === '') return { kind: 'none' };
     const all = this.registrations.ofPlate(key);
-    const live = all.find((registration) => registration.voidedAt === null);
-    if (live) return { kind: 'live', registration: live };
+    const live = all.filter((registration) => registration.voidedAt === null);
+    const shown = live.find((registration) => holdsPlate(registration.auditStatus)) ?? live[0];
+    if (shown) return { kind: 'live', registration: shown };
     const [voided] = all;
     return voided ? { kind: 'voided', registration: voided } : { kind: 'none' };
+  }
+
+  /** The live registrations of the plate other than `except`, newest first. */
+  liveOfPlate(plate: string, except?: Registration): Registration[] {
+    return this.registrations
+      .ofPlate(plateKey(plate))
+      .filter((registration) => registration.voidedAt === null && registration.id !== except?.id);
+  }
+
+  /** The live registration other than `except` that holds the plate, if any. */
+  holderOf(plate: string, except?: Registration): Registration | undefined {
+    return this.liveOfPlate(plate, except).find((registration) => holdsPlate(registration.auditStatus));
   }
 
   detail(registrationNo: string): Registration {
@@ -80,7 +96,17 @@ export class Registry {
     if (own.length === 0) throw notYours('作废');
     const approved = own.find((registration) => registration.auditStatus === auditStatus.approved);
     if (!approved) throw badInput('只有审核通过的注册记录才能作废');
-    this.registrations.markVoided(approved.id, reason, this.now());
+    this.registrations.markVoided(approved.id, { reason, by: driverPhone, at: this.now() });
+  }
+
+  /** An auditor voids any live registration, with a reason, for example one sent in error or to block a plate. */
+  voidByAuditor(registrationNo: string, auditor: string, reason: string): void {
+    const registration = this.detail(registrationNo);
+    if (registration.voidedAt !== null) throw badInput('该注册记录已作废');
+    const text = reason.trim();
+    if (text === '') throw badInput('请填写作废的原因');
+    if (text.length > maxReasonLength) throw badInput(`原因不能超过${maxReasonLength}字`);
+    this.registrations.markVoided(registration.id, { reason: text, by: auditor, at: this.now() });
   }
 
   /** Moves the caller's approved registration to another plant, where it waits for a new audit. */
@@ -111,6 +137,10 @@ export class Registry {
       reject: auditStatus.rejected,
       onSiteCheck: auditStatus.onSiteCheck,
     }[decision.kind];
+    // A refused registration may be decided again, but not into one of two that hold the same plate.
+    if (holdsPlate(status) && this.holderOf(registration.numberplate ?? '', registration)) {
+      throw badInput('该车辆已有其他有效的注册记录，请先作废后再审核');
+    }
     this.registrations.recordAudit(registration.id, {
       auditStatus: status,
       auditOpinion: reason === '' ? null : reason,

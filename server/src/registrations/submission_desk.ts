@@ -2,7 +2,6 @@ import { ApiRefusal, badInput, codes } from '../envelope';
 import type { UploadOwners } from '../uploads/upload_owners';
 import { auditStatus } from './audit_status';
 import { automaticCheck } from './automatic_check';
-import { plateKey } from './plate_key';
 import type { Registration, Resubmission } from './registrations';
 import type { Registry } from './registry';
 import type { Submission } from './submission';
@@ -32,24 +31,27 @@ function redoneRegistration(registry: Registry, driverPhone: string, registratio
 }
 
 /**
- * One plate, one live registration: the plate query names a single one. A driver whose approved registration
- * is out of date voids it first; a rejected one is sent again under its number.
+ * One plate, one registration that holds it (waiting, approved or waiting for the on-site check): the plate
+ * query names a single one. A driver whose approved registration is out of date voids it first; their own
+ * refused ones are replaced by the new one. Gives those to void once the new one is stored.
  */
-function refuseHeldPlate(
+function supersededBy(
   registry: Registry,
   driverPhone: string,
   plate: string,
   redone?: Registration,
-): void {
-  const held = registry.registrations
-    .ofPlate(plateKey(plate))
-    .find((registration) => registration.voidedAt === null && registration.id !== redone?.id);
-  if (held === undefined) return;
-  const ownApproved = held.driverPhone === driverPhone && held.auditStatus === auditStatus.approved;
-  throw new ApiRefusal(
-    codes.alreadyExists,
-    ownApproved ? '该车辆已注册，如信息有变动，请先作废原注册记录' : '该车辆已有注册记录，不能重复注册',
-  );
+): Registration[] {
+  const held = registry.holderOf(plate, redone);
+  if (held !== undefined) {
+    const ownApproved = held.driverPhone === driverPhone && held.auditStatus === auditStatus.approved;
+    throw new ApiRefusal(
+      codes.alreadyExists,
+      ownApproved ? '该车辆已注册，如信息有变动，请先作废原注册记录' : '该车辆已有注册记录，不能重复注册',
+    );
+  }
+  return registry
+    .liveOfPlate(plate, redone)
+    .filter((registration) => registration.driverPhone === driverPhone);
 }
 
 /**
@@ -105,7 +107,7 @@ export function submitRegistration(
   if (submission.fuelType !== null && !fuelCodes.includes(submission.fuelType)) {
     throw badInput('所选燃料类型不存在');
   }
-  refuseHeldPlate(registry, driverPhone, submission.numberplate, redone);
+  const superseded = supersededBy(registry, driverPhone, submission.numberplate, redone);
 
   const checkFindings =
     submission.auditType === 1
@@ -153,10 +155,14 @@ export function submitRegistration(
     submittedAt: now(),
     auditedAt: refused ? now() : null,
   };
-  if (redone) return registry.registrations.resubmit(redone.id, record);
-  return registry.registrations.create({
-    ...record,
-    registrationNo: registry.freshRegistrationNo(),
-    driverPhone,
-  });
+  const stored = redone
+    ? registry.registrations.resubmit(redone.id, record)
+    : registry.registrations.create({
+        ...record,
+        registrationNo: registry.freshRegistrationNo(),
+        driverPhone,
+      });
+  const voiding = { reason: `已由注册记录${stored.registrationNo}替代`, by: driverPhone, at: now() };
+  for (const old of superseded) registry.registrations.markVoided(old.id, voiding);
+  return stored;
 }

@@ -137,7 +137,9 @@ export function devRegistrationRoutes(app: FastifyInstance, services: Services):
       throw badInput('voided 只能是 true 或 false');
     const { registrations } = services.registry;
     const registration = registrations.create(newRegistration(services, photos, body));
-    if (body.voided === true) registrations.markVoided(registration.id, '开发数据', services.now());
+    if (body.voided === true) {
+      registrations.markVoided(registration.id, { reason: '开发数据', by: 'dev', at: services.now() });
+    }
     return okEnvelope({ registrationNo: registration.registrationNo });
   });
 
