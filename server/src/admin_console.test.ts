@@ -195,6 +195,10 @@ describe('the registrations pages', () => {
     expect(await plates('plant=7')).toEqual(['冀A·11111']);
     expect(await plates('plate=a 111')).toEqual(['冀A·11111']);
     expect(await plates('plate=a2&plant=7')).toEqual([]);
+    // Look-alike spellings are the same plate, typed in the filter or stored.
+    await server.addRegistration({ phone: exemptPhone, numberplate: '冀Ｂ3\u200b3333' });
+    expect(await plates(`plate=${encodeURIComponent('b33')}`)).toEqual(['冀Ｂ3\u200b3333']);
+    expect(await plates(`plate=${encodeURIComponent('\u0410２２')}`)).toEqual(['冀A22222']);
   });
 
   it('show one registration with its four photos and texts, level, fuel type and plant, without script or inline style', async () => {

@@ -89,6 +89,9 @@ describe('the plate query', () => {
     ['the dot of the plate', '苏C·94992'],
     ['small letters', '苏c94992'],
     ['a full-width blank', '苏C\u300094992'],
+    ['full-width letters and digits', '苏Ｃ９４９９２'],
+    ['an invisible character', '苏C949\u200b92'],
+    ['a Cyrillic look-alike', '苏\u042194992'],
   ])('finds a registration by %s', async (_case, typed) => {
     const answer = await search(typed);
     expect(answer.body.data).toMatchObject({

@@ -329,6 +329,47 @@ describe('a new registration', () => {
     expect([again.success, again.msg]).toEqual([false, '该车辆已有注册记录，不能重复注册']);
   });
 
+  it.each([
+    ['a zero-width space', '冀B1\u200b2345'],
+    ['a byte-order mark', '\ufeff冀B12345'],
+    ['a soft hyphen', '冀B12\u00ad345'],
+    ['a full-width letter', '冀Ｂ12345'],
+    ['full-width digits', '冀B１２３４５'],
+    ['a katakana middle dot', '冀B・12345'],
+    ['a bullet', '冀B•12345'],
+    ['a Cyrillic capital', '冀\u041212345'],
+    ['a Cyrillic small letter', '冀\u043212345'],
+    ['a Greek capital', '冀\u039212345'],
+  ])('refuses %s in a plate beside its live registration, whatever the audit type', async (_case, plate) => {
+    await server.addRegistration({ phone: demoPhone, numberplate: '冀B12345', auditStatus: 1 });
+    for (const auditType of [0, 1]) {
+      const answer = await submit(
+        otherToken,
+        await submission(otherToken, { numberplate: plate, vehicleLicenseNumberplate: plate, auditType }),
+      );
+      expect([answer.success, answer.msg]).toEqual([false, '该车辆已有注册记录，不能重复注册']);
+    }
+  });
+
+  it.each([
+    ['a letter of another script', '冀\u041412345'],
+    ['no Chinese character', 'JB12345'],
+    ['too few characters', '冀B12'],
+    ['too many characters', '冀B123456789'],
+    ['digits of another script', '冀B\u0661\u0662\u0663\u0664\u0665'],
+  ])('refuses a plate with %s, whatever the audit type', async (_case, plate) => {
+    for (const auditType of [0, 1]) {
+      const answer = await submit(
+        otherToken,
+        await submission(otherToken, { numberplate: plate, auditType }),
+      );
+      expect([answer.success, answer.msg]).toEqual([false, '车牌号码格式不正确']);
+    }
+    const invisible = await submit(otherToken, await submission(otherToken, { numberplate: '\u200b\u00ad' }));
+    expect([invisible.success, invisible.msg]).toEqual([false, '请填写车牌号码']);
+    expect(await listOf(otherToken)).toEqual([]);
+  });
+
   it('replaces the driver’s own refused and rejected registrations of the plate', async () => {
     const own = [
       await server.addRegistration({ phone: exemptPhone, numberplate: set08.numberplate, auditStatus: 2 }),

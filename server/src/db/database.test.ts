@@ -34,3 +34,20 @@ it('gives a development file from before registrations the demo registrations, k
   expect(count('wechat_links')).toBe(1);
   db.close();
 });
+
+it('makes the plate keys of stored registrations again, so that look-alike spellings meet', async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'velmora-db-'));
+  const seed = { demoPassword: 'Velmora@2026', now: Date.UTC(2026, 0, 5) };
+  (await openDatabase(dataDir, seed)).close();
+  const old = new Database(join(dataDir, databaseFileName));
+  const spelled = '冀Ｂ1\u200b23\u041245';
+  old.prepare('UPDATE registrations SET numberplate = ?, plate_key = ? WHERE id = 1').run(spelled, spelled);
+  // As a file from before the keys were made this way: the latest migration not yet run.
+  old.pragma(`user_version = ${Number(old.pragma('user_version', { simple: true })) - 1}`);
+  old.close();
+  const db = await openDatabase(dataDir, seed);
+  expect(db.prepare('SELECT plate_key FROM registrations WHERE id = 1').get()).toEqual({
+    plate_key: '冀B123B45',
+  });
+  db.close();
+});

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { plateKey } from '../registrations/plate_key';
 
 type Migration = (db: Database.Database) => void;
 
@@ -140,6 +141,15 @@ const migrations: readonly Migration[] = [
     `),
   // Who voided a registration: its driver's phone, or the auditor's name.
   (db) => db.exec('ALTER TABLE registrations ADD COLUMN voided_by TEXT;'),
+  // Plate keys now fold full-width, invisible and look-alike characters: the stored ones are made again.
+  (db) => {
+    const rekey = db.prepare('UPDATE registrations SET plate_key = ? WHERE id = ?');
+    const rows = db.prepare('SELECT id, numberplate FROM registrations').all() as {
+      id: number;
+      numberplate: string | null;
+    }[];
+    for (const row of rows) rekey.run(plateKey(row.numberplate ?? ''), row.id);
+  },
 ];
 
 /**

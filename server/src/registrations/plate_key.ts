@@ -1,5 +1,28 @@
+/** Cyrillic and Greek capitals that look like the Latin letters of a plate, as those letters. */
+// biome-ignore format: pairs of look-alike and letter, Cyrillic then Greek
+const lookAlikes: Readonly<Record<string, string>> = {
+  А: 'A', В: 'B', Е: 'E', К: 'K', М: 'M', Н: 'H', О: 'O', Р: 'P', С: 'C', Т: 'T', У: 'Y', Х: 'X',
+  Ѕ: 'S', І: 'I', Ј: 'J', Ү: 'Y', Ԛ: 'Q', Ԝ: 'W',
+  Α: 'A', Β: 'B', Ε: 'E', Ζ: 'Z', Η: 'H', Ι: 'I', Κ: 'K', Μ: 'M', Ν: 'N', Ο: 'O', Ρ: 'P', Τ: 'T',
+  Υ: 'Y', Χ: 'X',
+};
+
 /**
- * The form under which plates are compared: drivers type them with blanks or the "·" that the plate
- * itself shows, and in either case, so those differences never make two plates of one vehicle.
+ * The form under which plates are compared, the one key of the one-live-registration rule, the plate
+ * query and the console's filter. Drivers type plates with blanks or the "·" the plate shows, in either
+ * case, in full-width forms, and text can carry invisible characters or letters of other scripts that look
+ * the same: none of that makes another plate. So: compatibility forms (NFKC: full-width letters and
+ * digits), upper case, look-alike letters as Latin ones, and only letters and digits kept.
  */
-export const plateKey = (plate: string): string => plate.replace(/[\s·]/gu, '').toUpperCase();
+export const plateKey = (plate: string): string =>
+  [...plate.normalize('NFKC').toUpperCase()]
+    .map((character) => lookAlikes[character] ?? character)
+    .filter((character) => /[\p{L}\p{N}]/u.test(character))
+    .join('');
+
+/**
+ * Whether a plate's key can be a plate at all: Chinese characters, Latin capitals and digits only, at least
+ * one Chinese character (a province, or 使, 领 …), six to nine in all. The automatic check judges its form.
+ */
+export const isPlateText = (key: string): boolean =>
+  /^(?=.*\p{Script=Han})[\p{Script=Han}A-Z0-9]{6,9}$/u.test(key);

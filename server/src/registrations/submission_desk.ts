@@ -1,7 +1,8 @@
 import { ApiRefusal, badInput, codes } from '../envelope';
 import type { UploadOwners } from '../uploads/upload_owners';
 import { auditStatus } from './audit_status';
-import { automaticCheck } from './automatic_check';
+import { automaticCheck, findings } from './automatic_check';
+import { isPlateText, plateKey } from './plate_key';
 import type { Registration, Resubmission } from './registrations';
 import type { Registry } from './registry';
 import type { Submission } from './submission';
@@ -91,7 +92,9 @@ export function submitRegistration(
     submission.registrationNo.trim() === ''
       ? undefined
       : redoneRegistration(registry, driverPhone, submission.registrationNo);
-  if (submission.numberplate.trim() === '') throw badInput('请填写车牌号码');
+  const plate = plateKey(submission.numberplate);
+  if (plate === '') throw badInput('请填写车牌号码');
+  if (!isPlateText(plate)) throw badInput(findings.plateForm);
   for (const [key, message] of requiredPhotos) if (submission[key].trim() === '') throw badInput(message);
   const photo = photoResolver(deps, driverPhone, origin, redone);
   const boardList = submission.boardListImageUrl ?? '';
