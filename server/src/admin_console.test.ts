@@ -504,4 +504,38 @@ describe('the feedback page', () => {
     expect(page.body).not.toContain(xss);
     expect(page.body.indexOf(escapedXss)).toBeLessThan(page.body.indexOf('较早的反馈'));
   });
+
+  it('pages the list, fifty a page, newest first', async () => {
+    server = await startTestServer({ settings: { feedbackPerDriver: 200 } });
+    const token = await server.tokenOf(exemptPhone);
+    for (let number = 1; number <= 120; number += 1) {
+      const form = new FormData();
+      form.append('content', `反馈${number}号`);
+      await fetch(`${server.url}/qentapp/user/feedback/add`, {
+        method: 'POST',
+        headers: { token },
+        body: form,
+      });
+      server.clock.advance(1000);
+    }
+    const browser = consoleBrowser(server.url);
+    await browser.logIn();
+    const contents = async (query: string) => {
+      const page = await browser.get(`/admin/feedback${query}`);
+      return {
+        body: page.body,
+        rows: [...page.body.matchAll(/data-label="反馈描述">([^<]+)</g)].map(([, text]) => text),
+      };
+    };
+    const first = await contents('');
+    expect([first.rows.length, first.rows[0], first.rows[49]]).toEqual([50, '反馈120号', '反馈71号']);
+    expect(first.body).toContain('第 1 / 3 页');
+    expect(first.body).toContain('href="/admin/feedback?page=2"');
+    expect(first.body).not.toContain('上一页');
+    const last = await contents('?page=3');
+    expect(last.rows).toEqual(Array.from({ length: 20 }, (_, index) => `反馈${20 - index}号`));
+    expect(last.body).not.toContain('下一页');
+    expect((await contents('?page=99')).rows).toEqual(last.rows);
+    expect((await contents('?page=x')).rows).toEqual(first.rows);
+  });
 });

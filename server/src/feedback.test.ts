@@ -80,6 +80,21 @@ describe('feedback', () => {
     expect((await list()).body.data).toEqual([]);
   });
 
+  it('takes so many from one driver within the window, then refuses them with a message', async () => {
+    for (let sent = 0; sent < 10; sent += 1)
+      expect((await send(fields(`第${sent}条`))).body.success).toBe(true);
+    expect((await send(fields('再一条'))).body).toMatchObject({
+      success: false,
+      code: 429,
+      msg: '反馈提交过于频繁，请1440分钟后再试',
+    });
+    const other = ((await server.login('13900000002', demoPassword)).body.data as { token: string }).token;
+    expect((await send(fields('别人的'), other)).body.success).toBe(true);
+    expect((await list()).body.data).toHaveLength(10);
+    server.clock.advance(24 * 60 * 60 * 1000);
+    expect((await send(fields('明天的'))).body.success).toBe(true);
+  });
+
   it.each([
     ['no token', null],
     ['an unknown token', 'nope'],

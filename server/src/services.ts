@@ -33,6 +33,8 @@ export interface Services {
   releases: ReleaseStore;
   appConfig: AppConfigStore;
   feedback: FeedbackStore;
+  /** Feedback sent per driver, so that no one floods the auditors' list. */
+  feedbackSent: AttemptLimiter;
   registry: Registry;
   /** Photos people send, as files under the data folder. */
   uploads: UploadStore;
@@ -79,6 +81,7 @@ export function createServices(input: ServiceInput): Services {
   const plateQueries = new AttemptLimiter(now, settings.plateQueriesPerDriver, settings.lookupWindowMs);
   const detailViews = new AttemptLimiter(now, settings.detailViewsPerDriver, settings.lookupWindowMs);
   const foundRegistrations = new FoundRegistrations();
+  const feedbackSent = new AttemptLimiter(now, settings.feedbackPerDriver, settings.feedbackWindowMs);
   return {
     accounts: new AccountStore(db),
     sessions: new SessionStore(db, now),
@@ -90,6 +93,7 @@ export function createServices(input: ServiceInput): Services {
     releases: new ReleaseStore(db),
     appConfig: new AppConfigStore(db),
     feedback: new FeedbackStore(db),
+    feedbackSent,
     registry: new Registry(new RegistrationStore(db), new PlantStore(db), now),
     uploads: new UploadStore(join(input.dataDir, 'uploads')),
     uploadOwners: new UploadOwners(db),
@@ -115,6 +119,7 @@ export function createServices(input: ServiceInput): Services {
       plateQueries.clear();
       detailViews.clear();
       foundRegistrations.clear();
+      feedbackSent.clear();
     },
   };
 }

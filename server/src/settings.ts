@@ -41,6 +41,9 @@ export interface ServerSettings {
   plateQueriesPerDriver: number;
   detailViewsPerDriver: number;
   lookupWindowMs: number;
+  /** Feedback one driver may send within `feedbackWindowMs`; then they wait that long. */
+  feedbackPerDriver: number;
+  feedbackWindowMs: number;
   /** Origins of the vehicle-information pages that environmental lists' QR codes point to; the app may read them. */
   qrPageOrigins: readonly string[];
 }
@@ -70,6 +73,8 @@ export const defaultSettings: ServerSettings = {
   plateQueriesPerDriver: 120,
   detailViewsPerDriver: 600,
   lookupWindowMs: 60 * minute,
+  feedbackPerDriver: 10,
+  feedbackWindowMs: 24 * 60 * minute,
   qrPageOrigins: ['https://xxgk.vecc.org.cn', 'http://xxgk.vecc.org.cn'],
 };
 
@@ -150,6 +155,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<ServerSettings>
     plateQueriesPerDriver: wholeNumber(env.PLATE_QUERIES_PER_DRIVER, 1),
     detailViewsPerDriver: wholeNumber(env.DETAIL_VIEWS_PER_DRIVER, 1),
     lookupWindowMs: wholeNumber(env.LOOKUP_WINDOW_MS, 1),
+    feedbackPerDriver: wholeNumber(env.FEEDBACK_PER_DRIVER, 1),
+    feedbackWindowMs: wholeNumber(env.FEEDBACK_WINDOW_MS, 1),
     qrPageOrigins: originsOf(env.QR_PAGE_ORIGINS),
   };
   return Object.fromEntries(Object.entries(entries).filter(([, value]) => value !== undefined));

@@ -1,4 +1,5 @@
 import type { Feedback } from '../feedback/feedback_store';
+import { readTexts } from '../http/input';
 import type { ConsolePage } from './console_kit';
 import { html } from './html';
 
@@ -15,12 +16,20 @@ const row = (feedback: Feedback) => html`<tr>
     <td data-label="设备">${text(feedback.mobileModel)}</td>
   </tr>`;
 
-/** The drivers' feedback, newest first. */
+const pageSize = 50;
+
+/** The drivers' feedback, newest first, a page at a time. */
 export const feedbackPage: ConsolePage = {
   nav: { path: feedbackPath, label: '意见反馈' },
   register(kit) {
-    kit.page(feedbackPath, (_request, context) => {
-      const rows = kit.services.feedback.newestFirst();
+    kit.page(feedbackPath, (request, context) => {
+      const { feedback } = kit.services;
+      const pages = Math.max(1, Math.ceil(feedback.count() / pageSize));
+      const asked = Number(readTexts(request.query, ['page']).page);
+      const page = Number.isSafeInteger(asked) ? Math.min(Math.max(asked, 1), pages) : 1;
+      const rows = feedback.newestFirst((page - 1) * pageSize, pageSize);
+      const link = (to: number, label: string) =>
+        to < 1 || to > pages ? '' : html`<a href="${feedbackPath}?page=${to}">${label}</a>`;
       const content =
         rows.length === 0
           ? html`<p class="empty">还没有意见反馈</p>`
@@ -28,7 +37,8 @@ export const feedbackPage: ConsolePage = {
             html`<table class="registrations">
   <thead><tr><th>提交时间</th><th>司机</th><th>反馈描述</th><th>联系方式</th><th>版本</th><th>设备</th></tr></thead>
   <tbody>${rows.map(row)}</tbody>
-</table>`;
+</table>
+<nav class="pages">${link(page - 1, '上一页')} <span>第 ${page} / ${pages} 页</span> ${link(page + 1, '下一页')}</nav>`;
       return kit.layout(context, { title: '意见反馈', content });
     });
   },

@@ -58,11 +58,15 @@ export class FeedbackStore {
     return rows.map(toFeedback);
   }
 
-  /** Everyone's feedback, newest first, for the auditors. */
-  newestFirst(limit = 200): Feedback[] {
+  /** One page of everyone's feedback, newest first, for the auditors. */
+  newestFirst(offset: number, limit: number): Feedback[] {
     const rows = this.db
-      .prepare('SELECT * FROM feedback ORDER BY created_at DESC, id DESC LIMIT ?')
-      .all(limit) as FeedbackRow[];
+      .prepare('SELECT * FROM feedback ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
+      .all(limit, offset) as FeedbackRow[];
     return rows.map(toFeedback);
+  }
+
+  count(): number {
+    return (this.db.prepare('SELECT COUNT(*) AS n FROM feedback').get() as { n: number }).n;
   }
 }

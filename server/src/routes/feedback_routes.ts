@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastif
 import { badInput, okEnvelope } from '../envelope';
 import type { FeedbackInput } from '../feedback/feedback_store';
 import { sessionPhoneOf } from '../http/access';
+import { spendAttempt } from '../limits/spend_attempt';
 import type { Services } from '../services';
 
 /** Beside the API base; every path here, an unknown one too, needs a session. */
@@ -44,6 +45,7 @@ export async function feedbackRoutes(app: FastifyInstance, services: Services): 
       const length = [...input.content].length;
       if (length === 0) throw badInput('请输入反馈描述');
       if (length > maxContentLength) throw badInput(`反馈描述不能超过${maxContentLength}字`);
+      spendAttempt(services.feedbackSent, phone, '反馈提交过于频繁');
       services.feedback.add(phone, input, services.now());
       return okEnvelope(null, '提交成功');
     });
