@@ -76,9 +76,8 @@ export function guardAccess(
     // An unmatched request answers only "not found"; the bases that guard what lies under them have
     // catch-all routes of their own, so that an unknown path there needs a session too.
     if (request.is404) return;
-    const access = request.routeOptions.config.access;
-    if (access === undefined) throw new Error(`${pathOf(request.url)} matched a route without access`);
-    return checks[access]?.(request, reply);
+    // Every route has declared one; were one to slip through, it would need a session.
+    return checks[request.routeOptions.config.access ?? 'session']?.(request, reply);
   });
   return routes;
 }
