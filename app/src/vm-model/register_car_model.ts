@@ -26,6 +26,7 @@ import { emptySlot, type ImageSlot, slotHoldsSomething, urlSlot } from './image_
 import { registrationBody } from './registration_body';
 import { TextHolder } from './text_holder';
 import { type FormRule, stopsAtFirstFailing, type UiFeedback } from './ui_feedback';
+import { uploadProgressText } from './upload_progress';
 
 /** What the registration form needs of the app; the composition root's services fit it. */
 export interface RegisterCarModelDeps {
@@ -59,6 +60,7 @@ const listBoundCodes: readonly number[] = [6, 99];
 const newEnergyText = '新能源';
 const newEnergyPlateLength = 8;
 const manualAuditType = 1;
+const submittingText = '提交中...';
 
 type PhotoSlotName =
   'numberplateImageUrl' | 'nameplateImageUrl' | 'vehicleLicenseImageUrl' | 'boardListImageUrl';
@@ -290,8 +292,14 @@ export class RegisterCarModel extends BaseModel {
     return this._recognition.cropFile(path);
   }
 
-  /** Uploads a photo of the temporary store; its URL, or null when the upload failed. */
-  async imageUpLoad(path: string): Promise<string | null> {
+  /**
+   * Uploads a photo of the temporary store; its URL, or null when the upload failed. `onProgress` is told
+   * the bytes sent so far and how many there are.
+   */
+  async imageUpLoad(
+    path: string,
+    onProgress?: (sent: number, total: number) => void,
+  ): Promise<string | null> {
     const photo = this._deps.tempFiles.read(path);
     if (photo === undefined) return null;
     const form = new FormData();
@@ -300,6 +308,7 @@ export class RegisterCarModel extends BaseModel {
       method: HttpMethod.post,
       data: form,
       decoder: readImageUrl,
+      onUploadProgress: onProgress,
     });
     return answer.success ? answer.data : null;
   }
@@ -313,19 +322,22 @@ export class RegisterCarModel extends BaseModel {
   async commit(onDone: (envelope: ApiResult<unknown>) => void): Promise<void> {
     const { api, loading, ui } = this._deps;
     if (this.auditType !== manualAuditType) this.resetControllerData();
-    loading.show('提交中...');
+    loading.show(submittingText);
     let outcome: { failedUpload: string } | { answer: ApiResult<unknown> };
     try {
       const failedUpload = await this._uploadLocalPhotos();
-      outcome =
-        failedUpload !== null
-          ? { failedUpload }
-          : {
-              answer: await api.request(apiEndpoints.registrationAudit, {
-                method: HttpMethod.post,
-                data: registrationBody(this),
-              }),
-            };
+      if (failedUpload !== null) {
+        outcome = { failedUpload };
+      } else {
+        // The photos are up: what is left is the record.
+        loading.show(submittingText);
+        outcome = {
+          answer: await api.request(apiEndpoints.registrationAudit, {
+            method: HttpMethod.post,
+            data: registrationBody(this),
+          }),
+        };
+      }
     } finally {
       loading.dismiss();
     }
@@ -369,12 +381,24 @@ export class RegisterCarModel extends BaseModel {
     this.notifyListeners();
   }
 
-  /** Null when every photo is uploaded, else the toast of the first that could not be. */
+  /**
+   * Null when every photo is uploaded, else the toast of the first that could not be. Meanwhile the
+   * overlay tells which of them is going up and how far it is.
+   */
   private async _uploadLocalPhotos(): Promise<string | null> {
-    for (const { slot, failure } of uploadOrder) {
+    const local = uploadOrder.filter(({ slot }) => this[slot].kind === 'file');
+    for (const [index, { slot, failure }] of local.entries()) {
       const photo = this[slot];
       if (photo.kind !== 'file') continue;
-      const url = await this.imageUpLoad(photo.path);
+      let shown = '';
+      const progressed = (sent: number, total: number) => {
+        const detail = uploadProgressText(index + 1, local.length, sent, total);
+        if (detail === shown) return;
+        shown = detail;
+        this._deps.loading.show(submittingText, { detail });
+      };
+      progressed(0, 1);
+      const url = await this.imageUpLoad(photo.path, progressed);
       if (url === null) return failure;
       this[slot] = urlSlot(url);
       this.notifyListeners();
