@@ -409,6 +409,7 @@ describe('submitting the registration', () => {
       'hidden',
     ]);
     expect(feedback.coloured).toEqual([]);
+    expect(model.submitted).toBe(true);
   });
 
   it('stops at the first failed upload with its toast, and the next attempt sends only what is still local', async () => {
@@ -494,6 +495,7 @@ describe('submitting the registration', () => {
       'hidden',
     ]);
     expect(model.vehicleLicenseImageUrl.kind).toBe('url');
+    expect(model.submitted).toBe(false);
   });
 
   it('sends a re-registration that keeps its four photos without uploading any', async () => {

@@ -62,8 +62,58 @@ const newEnergyPlateLength = 8;
 const manualAuditType = 1;
 const submittingText = '提交中...';
 
-type PhotoSlotName =
-  'numberplateImageUrl' | 'nameplateImageUrl' | 'vehicleLicenseImageUrl' | 'boardListImageUrl';
+/** The four documents' photo slots, in the order of the document kinds. */
+export const photoSlotNames = [
+  'numberplateImageUrl',
+  'nameplateImageUrl',
+  'vehicleLicenseImageUrl',
+  'boardListImageUrl',
+] as const;
+type PhotoSlotName = (typeof photoSlotNames)[number];
+
+/** Every recognised text, the owner's included, and every holder, the plant's free-text field's included. */
+const textNames = [
+  'numberplate',
+  'nameplateVin',
+  'vehicleLicenseNumberplate',
+  'vehicleLicenseVehicleType',
+  'vehicleLicenseVin',
+  'vehicleLicenseEngineNumber',
+  'vehicleLicenseRegistrationDate',
+  'vehicleLicenseOwner',
+  'boardListEmissionLevel',
+  'boardListVin',
+  'boardListEngineNumber',
+] as const;
+const holderNames = [
+  'numberplateController',
+  'nameplateVinController',
+  'vehicleLicenseNumberplateController',
+  'vehicleLicenseVehicleTypeController',
+  'vehicleLicenseVinController',
+  'vehicleLicenseEngineNumberController',
+  'vehicleLicenseRegistrationDateController',
+  'boardListEmissionLevelController',
+  'boardListVinController',
+  'boardListEngineNumberController',
+  'enterpriseController',
+] as const;
+
+/**
+ * What the user has put into the form, as a draft keeps it: the choices (the plant by its name, which
+ * outlives a reordered list), every text and holder, and the four photo slots in document order.
+ */
+export interface FormContents {
+  readonly emissionLevel: number;
+  readonly fuelTypeIndex: number;
+  readonly fuelTypeName: string;
+  readonly customerName: string;
+  readonly texts: Readonly<Record<(typeof textNames)[number], string>>;
+  readonly holders: Readonly<Record<(typeof holderNames)[number], string>>;
+  readonly photos: readonly ImageSlot[];
+}
+
+export const formContentNames = { texts: textNames, holders: holderNames } as const;
 
 /** The order of the uploads, and what the user is told when one fails. */
 const uploadOrder: ReadonlyArray<{ slot: PhotoSlotName; failure: string }> = [
@@ -129,6 +179,8 @@ export class RegisterCarModel extends BaseModel {
   customerIndex = 0;
   customerName = noCustomerName;
   readonly electronicBoardListUrl = '';
+  /** True once the registration went in: the form has done its work. */
+  submitted = false;
   private readonly _recognition: DocumentRecognition;
 
   constructor(
@@ -200,12 +252,16 @@ export class RegisterCarModel extends BaseModel {
     this.notifyListeners();
   }
 
-  /** Loads the fuel types and shows the first as chosen; a failure or an empty list changes nothing. */
+  /**
+   * Loads the fuel types and shows the chosen one: the first, unless a draft restored before the list came
+   * chose another. A failure or an empty list changes nothing.
+   */
   async getFuelTypeList(): Promise<void> {
     const answer = await this._deps.api.request(apiEndpoints.fuelTypeEnumList, { decoder: readFuelTypes });
     if (!answer.success || answer.data.length === 0) return;
     this.fuelTypeList = answer.data;
-    this.fuelTypeName = answer.data[0]?.name ?? '';
+    if (answer.data[this.fuelTypeIndex] === undefined) this.fuelTypeIndex = 0;
+    this.fuelTypeName = answer.data[this.fuelTypeIndex]?.name ?? '';
     this.notifyListeners();
   }
 
@@ -249,6 +305,38 @@ export class RegisterCarModel extends BaseModel {
     ];
     if (stopsAtFirstFailing(this._deps.ui, choiceRules, 'toastInfo')) return;
     pass();
+  }
+
+  /** What the user has put into the form so far. */
+  contents(): FormContents {
+    return {
+      emissionLevel: this.emissionLevel,
+      fuelTypeIndex: this.fuelTypeIndex,
+      fuelTypeName: this.fuelTypeName,
+      customerName: this.customerName,
+      texts: Object.fromEntries(textNames.map((name) => [name, this[name]])) as FormContents['texts'],
+      holders: Object.fromEntries(
+        holderNames.map((name) => [name, this[name].text]),
+      ) as FormContents['holders'],
+      photos: photoSlotNames.map((name) => this[name]),
+    };
+  }
+
+  /**
+   * Puts earlier contents back. The fuel type and the plant are found again by name in lists already
+   * loaded; lists that come later place them themselves.
+   */
+  restoreContents(contents: FormContents): void {
+    this.emissionLevel = contents.emissionLevel;
+    for (const name of textNames) this[name] = contents.texts[name];
+    for (const name of holderNames) this[name].text = contents.holders[name];
+    for (const [index, name] of photoSlotNames.entries()) this[name] = contents.photos[index] ?? emptySlot;
+    this.customerName = contents.customerName;
+    if (this.customerList.length > 0) this.customerIndex = this._customerIndexOfName();
+    const fuelIndex = this.fuelTypeList.findIndex((fuel) => fuel.name === contents.fuelTypeName);
+    this.fuelTypeIndex = this.fuelTypeList.length === 0 ? contents.fuelTypeIndex : Math.max(0, fuelIndex);
+    this.fuelTypeName = this.fuelTypeList[this.fuelTypeIndex]?.name ?? contents.fuelTypeName;
+    this.notifyListeners();
   }
 
   /** Copies every recognised text into its holder. */
@@ -341,8 +429,15 @@ export class RegisterCarModel extends BaseModel {
     } finally {
       loading.dismiss();
     }
-    if ('failedUpload' in outcome) ui.toastError(outcome.failedUpload);
-    else onDone(outcome.answer);
+    if ('failedUpload' in outcome) {
+      ui.toastError(outcome.failedUpload);
+      return;
+    }
+    if (outcome.answer.success) {
+      this.submitted = true;
+      this.notifyListeners();
+    }
+    onDone(outcome.answer);
   }
 
   /** Empties one document: its photo, texts and holders. Photos already uploaded stay on the server. */
