@@ -332,6 +332,16 @@ describe('uploading a photo', () => {
   });
 });
 
+/** What the overlay shows while three photos go up one after the other, then the record. */
+const threeUploadsThenTheRecord = [
+  'busy:提交中...',
+  'busy:提交中... 正在上传 1/3',
+  'busy:提交中... 正在上传 2/3',
+  'busy:提交中... 正在上传 3/3',
+  'busy:提交中...',
+  'hidden',
+];
+
 describe('submitting the registration', () => {
   const keyOrder = [
     'numberplateImageUrl',
@@ -400,14 +410,7 @@ describe('submitting the registration', () => {
       emissionLevel: 4,
     });
     expect(done.map((envelope) => [envelope.success, envelope.message])).toEqual([[true, '提交成功']]);
-    expect(overlay).toEqual([
-      'busy:提交中...',
-      'busy:提交中... 正在上传 1/3',
-      'busy:提交中... 正在上传 2/3',
-      'busy:提交中... 正在上传 3/3',
-      'busy:提交中...',
-      'hidden',
-    ]);
+    expect(overlay).toEqual(threeUploadsThenTheRecord);
     expect(feedback.coloured).toEqual([]);
     expect(model.submitted).toBe(true);
   });
@@ -486,14 +489,7 @@ describe('submitting the registration', () => {
     model.changeCustomerSelect(2);
     const { done, overlay } = await commitOf(model, app);
     expect(done.map((envelope) => [envelope.success, envelope.message])).toEqual([[false, '所选厂区不存在']]);
-    expect(overlay).toEqual([
-      'busy:提交中...',
-      'busy:提交中... 正在上传 1/3',
-      'busy:提交中... 正在上传 2/3',
-      'busy:提交中... 正在上传 3/3',
-      'busy:提交中...',
-      'hidden',
-    ]);
+    expect(overlay).toEqual(threeUploadsThenTheRecord);
     expect(model.vehicleLicenseImageUrl.kind).toBe('url');
     expect(model.submitted).toBe(false);
   });
