@@ -1,28 +1,12 @@
 import { existsSync, mkdtempSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { defineConfig } from '@playwright/test';
 import { chromiumLaunchOptions } from '@velmora/test-browser';
 import { emptyTableY4m, replaceFile } from './fake_camera/y4m';
 
-// Workers load this file again: the first load picks the port and data folder, the rest inherit them.
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
-process.env.VELMORA_E2E_PORT ??= String(await freePort());
+// Workers load this file again: the first load picks the data folder, the rest inherit it.
 process.env.VELMORA_E2E_DATA ??= mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
-const port = process.env.VELMORA_E2E_PORT;
-const baseURL = `http://127.0.0.1:${port}`;
-process.env.VELMORA_E2E_URL = baseURL;
 // What the fake camera films; the camera tests put each document there before they open the camera.
 process.env.VELMORA_E2E_CAMERA ??= join(process.env.VELMORA_E2E_DATA, 'fake-camera.y4m');
 const cameraFile = process.env.VELMORA_E2E_CAMERA;
@@ -41,8 +25,8 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: 'list',
+  // Each worker starts a backend of its own (support.ts), which is the tests' baseURL.
   use: {
-    baseURL,
     viewport: { width: 375, height: 667 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -78,18 +62,4 @@ export default defineConfig({
       },
     },
   ],
-  webServer: {
-    command: 'node --import tsx ../server/src/main.ts',
-    url: `${baseURL}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    env: {
-      NODE_ENV: 'development',
-      HOST: '127.0.0.1',
-      PORT: port,
-      DATA_DIR: process.env.VELMORA_E2E_DATA,
-      // The resend limit runs on the server's real clock, which the page clock cannot move.
-      SMS_RESEND_INTERVAL_MS: '0',
-    },
-  },
 });

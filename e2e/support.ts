@@ -1,5 +1,6 @@
 import { type APIRequestContext, test as base, expect, type Locator, type Page } from '@playwright/test';
 import { codeExemptPhones } from './seed';
+import { startWorkerBackend } from './worker_backend';
 
 /** The local backend's development paths, used to steer and read what the app cannot show. */
 export class Backend {
@@ -59,8 +60,21 @@ export class Backend {
   }
 }
 
-/** Every test starts from the backend's seed; `backend` steers it through the development paths. */
-export const test = base.extend<{ backend: Backend }>({
+/**
+ * Every test starts from the seed of its worker's own backend; `backend` steers it through the development
+ * paths.
+ */
+export const test = base.extend<{ backend: Backend }, { workerBackend: string }>({
+  workerBackend: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a function needs from this pattern.
+    async ({}, use) => {
+      const server = await startWorkerBackend();
+      await use(server.url);
+      await server.stop();
+    },
+    { scope: 'worker', timeout: 90_000 },
+  ],
+  baseURL: async ({ workerBackend }, use) => use(workerBackend),
   backend: [
     async ({ request }, use) => {
       const backend = new Backend(request);

@@ -9,6 +9,7 @@ import { AppExit } from './platform/app_exit';
 import { type BinaryMessenger, InProcessBinaryMessenger } from './platform/binary_messenger';
 import type { CameraFacility } from './platform/camera';
 import { type DevicePermissions, WebDevicePermissions } from './platform/device_permissions';
+import type { DraftStore } from './platform/draft_store';
 import { type Haptics, webHaptics } from './platform/haptics';
 import { registerWebHosts } from './platform/hosts/web_hosts';
 import { type ImageCodec, webImageCodec } from './platform/image_codec';
@@ -21,6 +22,7 @@ import { type Scheduler, systemScheduler } from './platform/scheduler';
 import { SystemBars } from './platform/system_bars';
 import { TempFileStore } from './platform/temp_file_store';
 import { WebCamera } from './platform/web_camera';
+import { indexedDbDraftStore } from './platform/web_draft_store';
 import { openWebPreferenceStore } from './platform/web_preference_store';
 import type { ValueMemo, WeChatSdk } from './platform/wechat';
 import { sessionMemo, WebWeChat } from './platform/wechat_web';
@@ -56,6 +58,8 @@ export interface AppServicesOptions {
   qrDecoder?: QrDecoder;
   /** The image codec; the browser's canvas by default. */
   imageCodec?: ImageCodec;
+  /** Where unfinished forms are kept; the browser's IndexedDB by default. */
+  drafts?: DraftStore;
 }
 
 /** A setting that names a path is taken on the backend host. */
@@ -139,6 +143,7 @@ export async function createAppServices(options: AppServicesOptions = {}): Promi
     api,
     messenger,
     tempFiles,
+    drafts: options.drafts ?? indexedDbDraftStore(),
     pictures,
     permissions: options.permissions ?? new WebDevicePermissions(),
     camera: options.camera ?? new WebCamera(),

@@ -201,7 +201,7 @@ describe('the registrations pages', () => {
     expect(await plates(`plate=${encodeURIComponent('\u0410２２')}`)).toEqual(['冀A22222']);
   });
 
-  it('show one registration with its four photos and texts, level, fuel type and plant, without script or inline style', async () => {
+  it('show one registration with its four photos and texts, level, fuel type and plant, without inline script or style', async () => {
     server = await startTestServer();
     const registrationNo = await server.addRegistration({
       phone: exemptPhone,
@@ -216,10 +216,17 @@ describe('the registrations pages', () => {
     expect(page).toContain('<div class="no-photo">暂无图片</div>');
     for (const shown of ['<dd>新能源</dd>', '<dd>电</dd>', '<dd>澜石钢铁一号厂区</dd>'])
       expect(page).toContain(shown);
-    expect(page).not.toMatch(/<script|\sstyle=|\son\w+=/i);
+    // The one script is the console's own file (the policy admits only this origin's), none inline.
+    expect(page.match(/<script[^>]*>/gi)).toEqual(['<script src="/admin/upload_progress.js" defer>']);
+    expect(page).not.toMatch(/<script[^>]*>[^<]|\sstyle=|\son\w+=/i);
     const css = await fetch(`${server.url}/admin/console.css`);
     expect([css.status, css.headers.get('content-type')]).toEqual([200, 'text/css; charset=utf-8']);
     expect(await css.text()).toContain('@media (max-width: 640px)');
+    const script = await fetch(`${server.url}/admin/upload_progress.js`);
+    expect([script.status, script.headers.get('content-type')]).toEqual([
+      200,
+      'text/javascript; charset=utf-8',
+    ]);
   });
 
   it('show a reason, plant name and plate that hold markup as text, and no script address as a link', async () => {

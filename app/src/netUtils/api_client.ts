@@ -15,7 +15,7 @@ import {
 } from './api_interceptor';
 import { ApiTransformer } from './api_transformer';
 import { HttpMethod } from './http_method';
-import { defaultUploadTransport, type UploadTransport } from './upload_transport';
+import { defaultUploadTransport, type TransferProgress, type UploadTransport } from './upload_transport';
 
 export interface RequestArgs {
   method?: HttpMethod;
@@ -24,6 +24,8 @@ export interface RequestArgs {
   data?: RequestBody;
   /** Accepted for call sites that pass per-request options; the client sets none of its own. */
   options?: unknown;
+  /** For an upload: told the bytes of the body sent so far and its length, as the transport reports them. */
+  onUploadProgress?: (sent: number, total: number) => void;
 }
 
 export interface DecodedRequestArgs<T> extends RequestArgs {
@@ -72,9 +74,15 @@ export class ApiClient {
   request(path: string, args?: RequestArgs): Promise<ApiResult<unknown>>;
   async request<T>(
     path: string,
-    { method = HttpMethod.get, params, data, decoder }: RequestArgs & { decoder?: Decoder<T> } = {},
+    {
+      method = HttpMethod.get,
+      params,
+      data,
+      decoder,
+      onUploadProgress,
+    }: RequestArgs & { decoder?: Decoder<T> } = {},
   ): Promise<ApiResult<T | unknown>> {
-    const envelope = await this._exchange(path, method, params, data);
+    const envelope = await this._exchange(path, method, params, data, onUploadProgress);
     if (!envelope.success || !decoder) return envelope as ApiResult<unknown>;
     try {
       return new ApiEnvelope(envelope.message, envelope.code, decoder(envelope.data), true) as ApiResult<T>;
@@ -88,11 +96,12 @@ export class ApiClient {
     method: HttpMethod,
     params: QueryParams | undefined,
     data: RequestBody | undefined,
+    onUploadProgress: RequestArgs['onUploadProgress'],
   ): Promise<ApiEnvelope> {
     try {
       let request: ApiRequest = { method, url: this._url(path, params), headers: {}, data };
       for (const interceptor of this._interceptors) request = await interceptor.onRequest(request);
-      let answer = await this._send(request);
+      let answer = await this._send(request, onUploadProgress);
       for (const interceptor of this._interceptors) answer = await interceptor.onResponse(answer);
       if (answer.body instanceof ApiEnvelope) return answer.body;
       throw new ApiFailure('other', undefined, answer);
@@ -116,7 +125,10 @@ export class ApiClient {
     return url;
   }
 
-  private async _send(request: ApiRequest): Promise<ApiAnswer> {
+  private async _send(
+    request: ApiRequest,
+    onUploadProgress: RequestArgs['onUploadProgress'],
+  ): Promise<ApiAnswer> {
     const { body, contentType } = this._transformer.transformRequest(request.data);
     const headers = contentType ? { ...request.headers, 'content-type': contentType } : request.headers;
     const controller = new AbortController();
@@ -139,9 +151,14 @@ export class ApiClient {
       });
     };
     startTimeout();
+    const progressed = (progress: TransferProgress) => {
+      startTimeout();
+      if (progress.direction === 'upload' && progress.total)
+        onUploadProgress?.(progress.loaded, progress.total);
+    };
     try {
       const response =
-        body instanceof FormData ? await this._uploads.send(outgoing, startTimeout) : await fetch(outgoing);
+        body instanceof FormData ? await this._uploads.send(outgoing, progressed) : await fetch(outgoing);
       const answer: ApiAnswer = {
         request,
         status: response.status,

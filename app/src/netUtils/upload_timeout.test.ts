@@ -39,9 +39,9 @@ beforeEach(async () => {
   await prefs.init(async () => memoryStore());
   const counting: UploadTransport = {
     send: (request, onProgress) =>
-      nodeUploadTransport.send(request, () => {
+      nodeUploadTransport.send(request, (progress) => {
         progressReports++;
-        onProgress();
+        onProgress(progress);
       }),
   };
   client = new ApiClient({

@@ -62,6 +62,8 @@ declare const uploads: typeof import('./upload_transport');
 declare global {
   interface Window {
     progress: number;
+    /** The last upload report: bytes sent and the body's length. */
+    sent: [number, number | null] | null;
     answer: Promise<unknown>;
     abort: () => void;
   }
@@ -80,6 +82,7 @@ const startUpload = (path: string, megabytes: number) =>
       const controller = new AbortController();
       window.abort = () => controller.abort();
       window.progress = 0;
+      window.sent = null;
       const request = new Request(path, {
         method: 'POST',
         body: form,
@@ -87,8 +90,9 @@ const startUpload = (path: string, megabytes: number) =>
         signal: controller.signal,
       });
       window.answer = uploads.xhrUploadTransport
-        .send(request, () => {
+        .send(request, (progress) => {
           window.progress++;
+          if (progress.direction === 'upload') window.sent = [progress.loaded, progress.total];
         })
         .then(
           async (response) => ({
@@ -127,8 +131,11 @@ describe('the browser upload transport', () => {
       boundaryClosesBody: 'true',
       body: '{"success":true}',
     });
-    // Progress came in the course of the transfer, not only at its end.
+    // Progress came in the course of the transfer, not only at its end, and told how far the body was.
     expect(stepsWithProgress).toBeGreaterThan(2);
+    const [sent, total] = (await page.evaluate(() => window.sent)) ?? [];
+    expect(total).toBeGreaterThan(32 * 1024 * 1024);
+    expect(sent).toBe(total);
   });
 
   it('fails with an AbortError when aborted, and with a TypeError when the connection breaks', async () => {

@@ -1,10 +1,19 @@
 /**
+ * Bytes that moved: of the request's body going up (`total` its length, when known), or of the answer
+ * coming down.
+ */
+export type TransferProgress =
+  | { readonly direction: 'upload'; readonly loaded: number; readonly total: number | null }
+  | { readonly direction: 'download' };
+
+/**
  * Sends a request whose body is an upload and tells, through `onProgress`, whenever bytes moved in either
- * direction, so that a time-out can wait for a stalled transfer rather than a slow one. Rejects with a
- * `TypeError` when the network fails and with an "AbortError" when the request's signal aborts it.
+ * direction, so that a time-out can wait for a stalled transfer rather than a slow one, and the user can
+ * see how far the upload is. Rejects with a `TypeError` when the network fails and with an "AbortError"
+ * when the request's signal aborts it.
  */
 export interface UploadTransport {
-  send(request: Request, onProgress: () => void): Promise<Response>;
+  send(request: Request, onProgress: (progress: TransferProgress) => void): Promise<Response>;
 }
 
 /** Answers without a body may not be given one. */
@@ -30,8 +39,13 @@ export const xhrUploadTransport: UploadTransport = {
       xhr.responseType = 'blob';
       xhr.withCredentials = request.credentials === 'include';
       for (const [name, value] of request.headers) xhr.setRequestHeader(name, value);
-      xhr.upload.onprogress = onProgress;
-      xhr.onprogress = onProgress;
+      xhr.upload.onprogress = (event) =>
+        onProgress({
+          direction: 'upload',
+          loaded: event.loaded,
+          total: event.lengthComputable ? event.total : null,
+        });
+      xhr.onprogress = () => onProgress({ direction: 'download' });
       xhr.onload = () => {
         const status = xhr.status;
         resolve(

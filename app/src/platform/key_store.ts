@@ -1,3 +1,5 @@
+import { requestResult } from './idb_request';
+
 /** Holds the key that encrypts credential entries at rest. The key never leaves WebCrypto. */
 export interface KeyStore {
   preferenceKey(): Promise<CryptoKey>;
@@ -9,13 +11,6 @@ const preferenceKeyId = 'preferences';
 
 function generatePreferenceKey(): Promise<CryptoKey> {
   return crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-}
-
-function requestResult<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
 }
 
 function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {

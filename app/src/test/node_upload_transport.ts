@@ -16,7 +16,7 @@ export const nodeUploadTransport: UploadTransport = {
         const chunks: Buffer[] = [];
         incoming.on('data', (chunk: Buffer) => {
           chunks.push(chunk);
-          onProgress();
+          onProgress({ direction: 'download' });
         });
         incoming.on('end', () => {
           const answerHeaders = new Headers();
@@ -35,11 +35,16 @@ export const nodeUploadTransport: UploadTransport = {
       });
       request.signal.addEventListener('abort', () => outgoing.destroy(), { once: true });
       let offset = 0;
+      let written = 0;
       const writeOn = () => {
         while (offset < body.length) {
           const piece = body.subarray(offset, offset + pieceBytes);
           offset += piece.length;
-          if (!outgoing.write(piece, () => onProgress())) {
+          const wrote = () => {
+            written += piece.length;
+            onProgress({ direction: 'upload', loaded: written, total: body.length });
+          };
+          if (!outgoing.write(piece, wrote)) {
             outgoing.once('drain', writeOn);
             return;
           }

@@ -3,6 +3,7 @@ import { settings } from '../config/settings';
 import { ApiClient } from '../netUtils/api_client';
 import { FakeCamera } from '../platform/fake_camera';
 import { FakeDevicePermissions } from '../platform/fake_device_permissions';
+import { FakeDraftStore } from '../platform/fake_draft_store';
 import { CountingHaptics } from '../platform/fake_haptics';
 import { FakePicturePicker } from '../platform/fake_picture_picker';
 import { FakeScheduler } from '../platform/fake_scheduler';
@@ -26,6 +27,8 @@ export interface TestServices extends AppServices {
   /** The cameras: one rear camera whose pictures the test queues. */
   readonly camera: FakeCamera;
   readonly haptics: CountingHaptics;
+  /** The drafts, in memory. */
+  readonly drafts: FakeDraftStore;
 }
 
 export interface TestServicesOptions {
@@ -47,6 +50,7 @@ export async function createTestServices({
   const permissions = new FakeDevicePermissions();
   const camera = new FakeCamera();
   const haptics = new CountingHaptics();
+  const drafts = new FakeDraftStore();
   const store = memoryStore(preferences);
   const services = await createAppServices({
     openStore: async () => store,
@@ -59,8 +63,9 @@ export async function createTestServices({
     haptics,
     qrDecoder: nodeQrDecoder(),
     imageCodec: sharpImageCodec,
+    drafts,
   });
-  return { ...services, store, clock, weChat, gallery, permissions, camera, haptics };
+  return { ...services, store, clock, weChat, gallery, permissions, camera, haptics, drafts };
 }
 
 /** An API client of the same root that talks to another backend (one that refuses, or is gone). */

@@ -294,9 +294,13 @@ const withList = (model: RegisterCarModel, app: TestServices): void => {
 async function commitOf(model: RegisterCarModel, app: TestServices) {
   const done: ApiResult<unknown>[] = [];
   const overlay: string[] = [];
+  // Each step once, however often the upload's progress redraws it.
   const stop = app.loading.subscribe(() => {
     const content = app.loading.content;
-    overlay.push(content.kind === 'busy' ? `busy:${content.text}` : content.kind);
+    const shown = content.kind === 'busy' ? `busy:${content.text}` : content.kind;
+    const step =
+      content.kind === 'busy' && content.detail ? `${shown} ${content.detail.split(' · ')[0]}` : shown;
+    if (overlay.at(-1) !== step) overlay.push(step);
   });
   await model.commit((envelope) => done.push(envelope));
   stop();
@@ -327,6 +331,16 @@ describe('uploading a photo', () => {
     expect(uploads().length).toBe(path === null ? 1 : 0);
   });
 });
+
+/** What the overlay shows while three photos go up one after the other, then the record. */
+const threeUploadsThenTheRecord = [
+  'busy:提交中...',
+  'busy:提交中... 正在上传 1/3',
+  'busy:提交中... 正在上传 2/3',
+  'busy:提交中... 正在上传 3/3',
+  'busy:提交中...',
+  'hidden',
+];
 
 describe('submitting the registration', () => {
   const keyOrder = [
@@ -396,8 +410,9 @@ describe('submitting the registration', () => {
       emissionLevel: 4,
     });
     expect(done.map((envelope) => [envelope.success, envelope.message])).toEqual([[true, '提交成功']]);
-    expect(overlay).toEqual(['busy:提交中...', 'hidden']);
+    expect(overlay).toEqual(threeUploadsThenTheRecord);
     expect(feedback.coloured).toEqual([]);
+    expect(model.submitted).toBe(true);
   });
 
   it('stops at the first failed upload with its toast, and the next attempt sends only what is still local', async () => {
@@ -411,7 +426,13 @@ describe('submitting the registration', () => {
     const first = await commitOf(model, app);
     expect(feedback.coloured).toEqual(['error:行驶证图片上传出错，请稍后再试！']);
     expect(first.done).toEqual([]);
-    expect(first.overlay).toEqual(['busy:提交中...', 'hidden']);
+    expect(first.overlay).toEqual([
+      'busy:提交中...',
+      'busy:提交中... 正在上传 1/4',
+      'busy:提交中... 正在上传 2/4',
+      'busy:提交中... 正在上传 3/4',
+      'hidden',
+    ]);
     expect(uploads().map(uploadedFileName)).toEqual([
       'numberplate.jpg',
       'nameplate.jpg',
@@ -431,6 +452,10 @@ describe('submitting the registration', () => {
     proxy.seen.length = 0;
     const second = await commitOf(model, app);
     expect(uploads().map(uploadedFileName)).toEqual(['vehicle_license.jpg', 'board_list.jpg']);
+    expect(second.overlay.filter((step) => step.includes('正在上传'))).toEqual([
+      'busy:提交中... 正在上传 1/2',
+      'busy:提交中... 正在上传 2/2',
+    ]);
     expect(sentBody(submissions()[0])).toMatchObject({ boardListEmissionLevel: '6', emissionLevel: 6 });
     expect(second.done.map((envelope) => envelope.success)).toEqual([true]);
   });
@@ -464,8 +489,9 @@ describe('submitting the registration', () => {
     model.changeCustomerSelect(2);
     const { done, overlay } = await commitOf(model, app);
     expect(done.map((envelope) => [envelope.success, envelope.message])).toEqual([[false, '所选厂区不存在']]);
-    expect(overlay).toEqual(['busy:提交中...', 'hidden']);
+    expect(overlay).toEqual(threeUploadsThenTheRecord);
     expect(model.vehicleLicenseImageUrl.kind).toBe('url');
+    expect(model.submitted).toBe(false);
   });
 
   it('sends a re-registration that keeps its four photos without uploading any', async () => {

@@ -26,6 +26,7 @@ import { emptySlot, type ImageSlot, slotHoldsSomething, urlSlot } from './image_
 import { registrationBody } from './registration_body';
 import { TextHolder } from './text_holder';
 import { type FormRule, stopsAtFirstFailing, type UiFeedback } from './ui_feedback';
+import { uploadProgressText } from './upload_progress';
 
 /** What the registration form needs of the app; the composition root's services fit it. */
 export interface RegisterCarModelDeps {
@@ -59,9 +60,60 @@ const listBoundCodes: readonly number[] = [6, 99];
 const newEnergyText = '新能源';
 const newEnergyPlateLength = 8;
 const manualAuditType = 1;
+const submittingText = '提交中...';
 
-type PhotoSlotName =
-  'numberplateImageUrl' | 'nameplateImageUrl' | 'vehicleLicenseImageUrl' | 'boardListImageUrl';
+/** The four documents' photo slots, in the order of the document kinds. */
+export const photoSlotNames = [
+  'numberplateImageUrl',
+  'nameplateImageUrl',
+  'vehicleLicenseImageUrl',
+  'boardListImageUrl',
+] as const;
+type PhotoSlotName = (typeof photoSlotNames)[number];
+
+/** Every recognised text, the owner's included, and every holder, the plant's free-text field's included. */
+const textNames = [
+  'numberplate',
+  'nameplateVin',
+  'vehicleLicenseNumberplate',
+  'vehicleLicenseVehicleType',
+  'vehicleLicenseVin',
+  'vehicleLicenseEngineNumber',
+  'vehicleLicenseRegistrationDate',
+  'vehicleLicenseOwner',
+  'boardListEmissionLevel',
+  'boardListVin',
+  'boardListEngineNumber',
+] as const;
+const holderNames = [
+  'numberplateController',
+  'nameplateVinController',
+  'vehicleLicenseNumberplateController',
+  'vehicleLicenseVehicleTypeController',
+  'vehicleLicenseVinController',
+  'vehicleLicenseEngineNumberController',
+  'vehicleLicenseRegistrationDateController',
+  'boardListEmissionLevelController',
+  'boardListVinController',
+  'boardListEngineNumberController',
+  'enterpriseController',
+] as const;
+
+/**
+ * What the user has put into the form, as a draft keeps it: the choices (the plant by its name, which
+ * outlives a reordered list), every text and holder, and the four photo slots in document order.
+ */
+export interface FormContents {
+  readonly emissionLevel: number;
+  readonly fuelTypeIndex: number;
+  readonly fuelTypeName: string;
+  readonly customerName: string;
+  readonly texts: Readonly<Record<(typeof textNames)[number], string>>;
+  readonly holders: Readonly<Record<(typeof holderNames)[number], string>>;
+  readonly photos: readonly ImageSlot[];
+}
+
+export const formContentNames = { texts: textNames, holders: holderNames } as const;
 
 /** The order of the uploads, and what the user is told when one fails. */
 const uploadOrder: ReadonlyArray<{ slot: PhotoSlotName; failure: string }> = [
@@ -127,6 +179,8 @@ export class RegisterCarModel extends BaseModel {
   customerIndex = 0;
   customerName = noCustomerName;
   readonly electronicBoardListUrl = '';
+  /** True once the registration went in: the form has done its work. */
+  submitted = false;
   private readonly _recognition: DocumentRecognition;
 
   constructor(
@@ -198,12 +252,16 @@ export class RegisterCarModel extends BaseModel {
     this.notifyListeners();
   }
 
-  /** Loads the fuel types and shows the first as chosen; a failure or an empty list changes nothing. */
+  /**
+   * Loads the fuel types and shows the chosen one: the first, unless a draft restored before the list came
+   * chose another. A failure or an empty list changes nothing.
+   */
   async getFuelTypeList(): Promise<void> {
     const answer = await this._deps.api.request(apiEndpoints.fuelTypeEnumList, { decoder: readFuelTypes });
     if (!answer.success || answer.data.length === 0) return;
     this.fuelTypeList = answer.data;
-    this.fuelTypeName = answer.data[0]?.name ?? '';
+    if (answer.data[this.fuelTypeIndex] === undefined) this.fuelTypeIndex = 0;
+    this.fuelTypeName = answer.data[this.fuelTypeIndex]?.name ?? '';
     this.notifyListeners();
   }
 
@@ -249,6 +307,38 @@ export class RegisterCarModel extends BaseModel {
     pass();
   }
 
+  /** What the user has put into the form so far. */
+  contents(): FormContents {
+    return {
+      emissionLevel: this.emissionLevel,
+      fuelTypeIndex: this.fuelTypeIndex,
+      fuelTypeName: this.fuelTypeName,
+      customerName: this.customerName,
+      texts: Object.fromEntries(textNames.map((name) => [name, this[name]])) as FormContents['texts'],
+      holders: Object.fromEntries(
+        holderNames.map((name) => [name, this[name].text]),
+      ) as FormContents['holders'],
+      photos: photoSlotNames.map((name) => this[name]),
+    };
+  }
+
+  /**
+   * Puts earlier contents back. The fuel type and the plant are found again by name in lists already
+   * loaded; lists that come later place them themselves.
+   */
+  restoreContents(contents: FormContents): void {
+    this.emissionLevel = contents.emissionLevel;
+    for (const name of textNames) this[name] = contents.texts[name];
+    for (const name of holderNames) this[name].text = contents.holders[name];
+    for (const [index, name] of photoSlotNames.entries()) this[name] = contents.photos[index] ?? emptySlot;
+    this.customerName = contents.customerName;
+    if (this.customerList.length > 0) this.customerIndex = this._customerIndexOfName();
+    const fuelIndex = this.fuelTypeList.findIndex((fuel) => fuel.name === contents.fuelTypeName);
+    this.fuelTypeIndex = this.fuelTypeList.length === 0 ? contents.fuelTypeIndex : Math.max(0, fuelIndex);
+    this.fuelTypeName = this.fuelTypeList[this.fuelTypeIndex]?.name ?? contents.fuelTypeName;
+    this.notifyListeners();
+  }
+
   /** Copies every recognised text into its holder. */
   resetControllerData(): void {
     for (const [text, holder] of this._textsAndHolders()) holder.text = text;
@@ -290,8 +380,14 @@ export class RegisterCarModel extends BaseModel {
     return this._recognition.cropFile(path);
   }
 
-  /** Uploads a photo of the temporary store; its URL, or null when the upload failed. */
-  async imageUpLoad(path: string): Promise<string | null> {
+  /**
+   * Uploads a photo of the temporary store; its URL, or null when the upload failed. `onProgress` is told
+   * the bytes sent so far and how many there are.
+   */
+  async imageUpLoad(
+    path: string,
+    onProgress?: (sent: number, total: number) => void,
+  ): Promise<string | null> {
     const photo = this._deps.tempFiles.read(path);
     if (photo === undefined) return null;
     const form = new FormData();
@@ -300,6 +396,7 @@ export class RegisterCarModel extends BaseModel {
       method: HttpMethod.post,
       data: form,
       decoder: readImageUrl,
+      onUploadProgress: onProgress,
     });
     return answer.success ? answer.data : null;
   }
@@ -313,24 +410,34 @@ export class RegisterCarModel extends BaseModel {
   async commit(onDone: (envelope: ApiResult<unknown>) => void): Promise<void> {
     const { api, loading, ui } = this._deps;
     if (this.auditType !== manualAuditType) this.resetControllerData();
-    loading.show('提交中...');
+    loading.show(submittingText);
     let outcome: { failedUpload: string } | { answer: ApiResult<unknown> };
     try {
       const failedUpload = await this._uploadLocalPhotos();
-      outcome =
-        failedUpload !== null
-          ? { failedUpload }
-          : {
-              answer: await api.request(apiEndpoints.registrationAudit, {
-                method: HttpMethod.post,
-                data: registrationBody(this),
-              }),
-            };
+      if (failedUpload !== null) {
+        outcome = { failedUpload };
+      } else {
+        // The photos are up: what is left is the record.
+        loading.show(submittingText);
+        outcome = {
+          answer: await api.request(apiEndpoints.registrationAudit, {
+            method: HttpMethod.post,
+            data: registrationBody(this),
+          }),
+        };
+      }
     } finally {
       loading.dismiss();
     }
-    if ('failedUpload' in outcome) ui.toastError(outcome.failedUpload);
-    else onDone(outcome.answer);
+    if ('failedUpload' in outcome) {
+      ui.toastError(outcome.failedUpload);
+      return;
+    }
+    if (outcome.answer.success) {
+      this.submitted = true;
+      this.notifyListeners();
+    }
+    onDone(outcome.answer);
   }
 
   /** Empties one document: its photo, texts and holders. Photos already uploaded stay on the server. */
@@ -369,12 +476,24 @@ export class RegisterCarModel extends BaseModel {
     this.notifyListeners();
   }
 
-  /** Null when every photo is uploaded, else the toast of the first that could not be. */
+  /**
+   * Null when every photo is uploaded, else the toast of the first that could not be. Meanwhile the
+   * overlay tells which of them is going up and how far it is.
+   */
   private async _uploadLocalPhotos(): Promise<string | null> {
-    for (const { slot, failure } of uploadOrder) {
+    const local = uploadOrder.filter(({ slot }) => this[slot].kind === 'file');
+    for (const [index, { slot, failure }] of local.entries()) {
       const photo = this[slot];
       if (photo.kind !== 'file') continue;
-      const url = await this.imageUpLoad(photo.path);
+      let shown = '';
+      const progressed = (sent: number, total: number) => {
+        const detail = uploadProgressText(index + 1, local.length, sent, total);
+        if (detail === shown) return;
+        shown = detail;
+        this._deps.loading.show(submittingText, { detail });
+      };
+      progressed(0, 1);
+      const url = await this.imageUpLoad(photo.path, progressed);
       if (url === null) return failure;
       this[slot] = urlSlot(url);
       this.notifyListeners();

@@ -116,6 +116,18 @@ describe('TabPageState events', () => {
     expect(names()).toEqual(['login']);
   });
 
+  it('removes the unfinished registrations of the driver who logs out, and only theirs', async () => {
+    app.userModel.saveUser(UserBean.fromJson({ name: demoName, phone: demoPhone, token: 't-1' }));
+    await app.drafts.write(demoPhone, 'new', { photos: [] });
+    await app.drafts.write(demoPhone, 'redo:R1', { photos: [] });
+    await app.drafts.write('13900000002', 'new', { photos: [] });
+    const state = shell();
+    state.attach();
+    app.bus.commit(eventTopics.logout);
+    await flush();
+    expect([...app.drafts.drafts.keys()]).toEqual([JSON.stringify(['13900000002', 'new'])]);
+  });
+
   it('ends the session on the backend too, so the old token no longer works', async () => {
     const token = await logInExemptDriver(app);
     expect(await sessionCodeOf(backend.url, token)).not.toBe(1001);

@@ -2,6 +2,7 @@ import type { AppRouter } from '../manager/router_manger';
 import type { ApiClient } from '../netUtils/api_client';
 import { apiEndpoints } from '../netUtils/api_endpoints';
 import { HttpMethod } from '../netUtils/http_method';
+import type { DraftStore } from '../platform/draft_store';
 import type { Scheduler } from '../platform/scheduler';
 import { type EventBus, eventTopics } from '../utils/event_bus';
 import { ChangeNotifier } from './base/base_model';
@@ -18,6 +19,7 @@ export interface TabPageDeps {
   readonly userModel: UserModel;
   readonly router: AppRouter;
   readonly api: ApiClient;
+  readonly drafts: DraftStore;
 }
 
 /** The tab shell's own rules: the shown tab, the double back press to exit, logout and session expiry. */
@@ -64,10 +66,12 @@ export class TabPageState extends ChangeNotifier {
   }
 
   logout(): void {
-    const { bus, userModel, router } = this._deps;
+    const { bus, userModel, router, drafts } = this._deps;
     // The shell is on its way out: no answer to the revocation may raise the expiry alert.
     bus.removeListener(eventTopics.needLogin, this);
     this._revokeSession();
+    // Unfinished registrations hold the driver's document photos: they do not stay for the next user.
+    void drafts.removeAll(userModel.user?.phone ?? '');
     userModel.clearUser();
     void router.pushAndRemoveAll('login');
   }

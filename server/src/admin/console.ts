@@ -12,10 +12,12 @@ import type { AuditorContext, ConsoleForm, ConsoleKit } from './console_kit';
 import { sendPage } from './console_kit';
 import { consolePages } from './console_pages';
 import { html } from './html';
-import { consoleLayout, document, logoutPath, stylesheetPath } from './layout';
+import { consoleLayout, document, logoutPath, scriptPath, stylesheetPath } from './layout';
 import { endSession, loginPages, loginPath, sessionOf } from './login_pages';
 
-const stylesheet = readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'console.css'), 'utf8');
+const ownFile = (name: string) => readFileSync(join(dirname(fileURLToPath(import.meta.url)), name), 'utf8');
+const stylesheet = ownFile('console.css');
+const script = ownFile('upload_progress.js');
 
 /** An auditor's photos: a few phone pictures per decision. */
 const uploadLimits = { fileSize: 10 * 1024 * 1024, files: 6, fields: 10, parts: 16 } as const;
@@ -119,6 +121,9 @@ export function adminConsole(services: Services, options: { secureCookies: boole
 
     scope.get(within(stylesheetPath), publicRoute, async (_request, reply) =>
       reply.type('text/css; charset=utf-8').header('cache-control', 'no-cache').send(stylesheet),
+    );
+    scope.get(within(scriptPath), publicRoute, async (_request, reply) =>
+      reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(script),
     );
     scope.get('/', publicRoute, async (_request, reply) => reply.redirect(homePath, 303));
     loginPages(scope, within, { services, secureCookies, homePath });

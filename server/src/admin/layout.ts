@@ -3,6 +3,8 @@ import { html, type SafeHtml } from './html';
 
 export const consoleTitle = 'Velmora 审核台';
 export const stylesheetPath = '/admin/console.css';
+/** The one script of the console: upload progress for forms that carry photos (they work without it). */
+export const scriptPath = '/admin/upload_progress.js';
 export const logoutPath = '/admin/logout';
 
 /** The HTML document of every console page. */
@@ -14,6 +16,7 @@ export function document(title: string, body: SafeHtml): SafeHtml {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${title} · ${consoleTitle}</title>
 <link rel="stylesheet" href="${stylesheetPath}">
+<script src="${scriptPath}" defer></script>
 </head>
 <body>
 ${body}

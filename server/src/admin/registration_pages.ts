@@ -192,10 +192,14 @@ function detailPage(
     ${csrfField(context)}
     <button type="submit" class="approve">审核通过</button>
   </form>
-  <form method="post" action="${actionPath('reject')}" enctype="multipart/form-data">
+  <form method="post" action="${actionPath('reject')}" enctype="multipart/form-data" data-upload-progress>
     ${csrfField(context)}
     <label>不通过的原因（必填）<textarea name="reason" required maxlength="500" rows="3">${state.rejectReason ?? ''}</textarea></label>
     <label>照片（可选，最多6张）<input type="file" name="images" accept="image/jpeg,image/png,image/webp" multiple></label>
+    <div class="upload-progress" hidden>
+      <progress max="100" value="0" aria-label="上传进度"></progress>
+      <span class="upload-progress-text" role="status"></span>
+    </div>
     <button type="submit" class="reject">审核不通过</button>
   </form>
   <form method="post" action="${actionPath('on-site-check')}">

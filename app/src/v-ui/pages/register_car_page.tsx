@@ -1,11 +1,13 @@
 import { Button } from 'antd-mobile';
 import { DownOutline, InformationCircleOutline } from 'antd-mobile-icons';
-import { type ReactNode, useId, useState } from 'react';
+import { type ReactNode, useEffect, useId, useState } from 'react';
 import { getEmissionLevel, levelCode } from '../../m-model/enum/emission_level_enum';
 import type { ScreenProps } from '../../manager/route_types';
 import type { DevicePermissions } from '../../platform/device_permissions';
+import type { DialogHelper } from '../../utils/dialog_helper';
 import { emptySlot } from '../../vm-model/image_slot';
 import { type PicNumber, RegisterCarModel } from '../../vm-model/register_car_model';
+import { RegistrationDraftKeeper } from '../../vm-model/registration_draft';
 import { type AppServices, useAppServices } from '../widgets/app_providers';
 import { ChoiceSheet } from '../widgets/choice_sheet';
 import { CommonAppBar } from '../widgets/common_appbar';
@@ -325,19 +327,46 @@ function RegisterForm({ model }: { model: RegisterCarModel }) {
   );
 }
 
+/** The draft of an earlier opening: go on with it, or begin again. Only a choice closes it. */
+function offerDraft(dialogs: DialogHelper, keeper: RegistrationDraftKeeper): void {
+  const choose =
+    (choice: () => void) =>
+    (close: () => void): void => {
+      choice();
+      close();
+    };
+  dialogs.show({
+    title: '上次的填写尚未提交',
+    content: <div className="vm-alert-content">已保存的照片和文字可以继续使用。</div>,
+    actions: [
+      { key: 'startOver', text: '重新开始', onClick: choose(() => keeper.startOver()) },
+      { key: 'continue', text: '继续上次的填写', bold: true, onClick: choose(() => keeper.continueDraft()) },
+    ],
+    closeOnMaskClick: false,
+    closeOnBack: false,
+    className: 'vm-alert',
+  });
+}
+
 /** Registers a vehicle: the emission standard, the four documents' photos read by OCR, fuel type and plant. */
 export default function RegisterCarPage({ args }: ScreenProps<string | undefined>) {
   const services = useAppServices();
   const [model] = useState(() => new RegisterCarModel(args ?? '', services));
+  const [keeper] = useState(
+    () => new RegistrationDraftKeeper(model, services, services.userModel.user?.phone ?? ''),
+  );
+  const stillShown = useStillShown();
+  useEffect(() => () => keeper.dispose(), [keeper]);
   return (
     <div className="vm-register">
       <CommonAppBar title="车辆注册" showBack />
       <ProviderWidget
         model={model}
-        onModelReady={(m) => {
+        onModelReady={async (m) => {
           void m.getCustomerList();
           void m.getFuelTypeList();
-          if (m.registrationNo !== '') void m.getData();
+          const offer = await keeper.lookUp(m.registrationNo !== '' ? m.getData() : undefined);
+          if (offer.kind === 'offer' && stillShown()) offerDraft(services.dialogs, keeper);
         }}
         builder={(m) => <FormStateView model={m}>{() => <RegisterForm model={m} />}</FormStateView>}
       />

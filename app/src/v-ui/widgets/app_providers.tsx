@@ -8,6 +8,7 @@ import type { AppExit } from '../../platform/app_exit';
 import type { BinaryMessenger } from '../../platform/binary_messenger';
 import type { CameraFacility } from '../../platform/camera';
 import type { DevicePermissions } from '../../platform/device_permissions';
+import type { DraftStore } from '../../platform/draft_store';
 import type { Haptics } from '../../platform/haptics';
 import type { ImageCodec } from '../../platform/image_codec';
 import type { PicturePicker } from '../../platform/picture_picker';
@@ -32,6 +33,8 @@ export interface AppServices {
   readonly api: ApiClient;
   readonly messenger: BinaryMessenger;
   readonly tempFiles: TempFileStore;
+  /** Unfinished forms, kept on the device per user. */
+  readonly drafts: DraftStore;
   readonly pictures: PicturePicker;
   readonly permissions: DevicePermissions;
   readonly camera: CameraFacility;

@@ -5,7 +5,7 @@ import { u } from '../units';
 
 export type OverlayContent =
   | { kind: 'hidden' }
-  | { kind: 'busy'; text?: string; darkMask?: boolean }
+  | { kind: 'busy'; text?: string; darkMask?: boolean; detail?: string }
   | { kind: 'message'; message: string };
 
 /** What the layer draws: the overlay's current content, followed as it changes. */
@@ -43,6 +43,11 @@ function OverlayBox({ content }: { content: OverlayContent }) {
     >
       <SpinLoading color="#ffffff" style={{ '--size': u(45), margin: '0 auto' }} />
       {content.kind === 'busy' && content.text && <div style={{ marginTop: u(10) }}>{content.text}</div>}
+      {content.kind === 'busy' && content.detail && (
+        <div data-testid="loading-detail" style={{ marginTop: u(6), fontVariantNumeric: 'tabular-nums' }}>
+          {content.detail}
+        </div>
+      )}
     </div>
   );
 }

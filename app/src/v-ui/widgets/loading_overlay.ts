@@ -44,9 +44,9 @@ export class LoadingOverlay implements OverlaySource {
     }
   }
 
-  show(text?: string, options: { darkMask?: boolean } = {}): void {
+  show(text?: string, options: { darkMask?: boolean; detail?: string } = {}): void {
     this._configureSoon();
-    this._set({ kind: 'busy', text, darkMask: options.darkMask === true });
+    this._set({ kind: 'busy', text, darkMask: options.darkMask === true, detail: options.detail });
   }
 
   dismiss(): void {
