@@ -217,8 +217,10 @@ describe("the page's own consent dialog, drawn before the app's script arrives",
     view.unmount();
   });
 
-  it('is taken away by the page itself on a start after consent was given', () => {
-    localStorage.setItem('velmora.kFirstInstall', JSON.stringify({ t: 'bool', v: false }));
+  it('is taken away by the page itself on a start after consent was given', async () => {
+    // Written by the browser's own preference store, so the page reads the entry as the store keeps it.
+    const { openWebPreferenceStore } = await import('../../platform/web_preference_store');
+    await (await openWebPreferenceStore()).set('kFirstInstall', false);
     try {
       document.body.insertAdjacentHTML('beforeend', launchConsentMarkup());
       new Function(pageScript ?? '')();
