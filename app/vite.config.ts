@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { launchConsent } from './build/launch_consent.ts';
 import { precompress } from './build/precompress.ts';
 import { readBuildSettings } from './build/settings_env.ts';
 
@@ -20,6 +21,7 @@ const backendPaths = [
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    launchConsent(),
     // The offline copy of the app: only the built files, fetched once and served from the cache; nothing
     // else is handled, so every backend request goes to the network. A new build waits until every window
     // of the old one has closed (no skipWaiting, no clientsClaim), so it never takes over mid-form.

@@ -71,14 +71,19 @@ async function slowPage(context: BrowserContext): Promise<Page> {
   return page;
 }
 
-/** Notes in the page when the consent dialog's title and the login screen's field first appear. */
+/** Notes in the page when a dialog with the consent's title is first shown and the login screen's field appears. */
 function watchScreens({ title, field }: { title: string; field: string }): void {
   const marks = window as unknown as { __consentAt?: number; __loginAt?: number };
+  // No named functions inside: the page runs this function's own text, without tsx's helpers.
   new MutationObserver((_, observer) => {
-    marks.__consentAt ??= document.body?.textContent?.includes(title) ? performance.now() : undefined;
+    marks.__consentAt ??= [...document.querySelectorAll('[role="dialog"]')].some(
+      (dialog) => dialog.textContent?.includes(title) && dialog.checkVisibility(),
+    )
+      ? performance.now()
+      : undefined;
     marks.__loginAt ??= document.querySelector(field) ? performance.now() : undefined;
     if (marks.__consentAt !== undefined && marks.__loginAt !== undefined) observer.disconnect();
-  }).observe(document, { childList: true, subtree: true, characterData: true });
+  }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
 }
 
 const mark = (page: Page, name: '__consentAt' | '__loginAt'): Promise<number> =>

@@ -3,16 +3,12 @@
 // browser beside the native zxing-cpp (ZXingReader) with libvips cropping, and the gallery compression
 // (decode upright, scale, JPEG 0.6) beside sharp/libvips doing the same in Node. Installs nothing.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
-import { chromiumLaunchOptions } from '@velmora/test-browser';
+import type { Page } from '@playwright/test';
 import sharp from 'sharp';
-import { build } from 'vite';
-import { readBuildSettings } from '../app/build/settings_env';
 import { compressionScale } from '../app/src/platform/image_compress';
-import { startServer } from '../server/src/app';
+import { openBenchPage } from './bench_page';
 import { median } from './median';
 
 const root = resolve(import.meta.dirname, '..');
@@ -108,45 +104,18 @@ const steps = (runs: { parts: number[] }[]): string =>
   [0, 1, 2].map((step) => fixed(median(runs.map((run) => run.parts[step] ?? 0)))).join(' + ');
 
 export async function benchRecognition(): Promise<void> {
-  const work = mkdtempSync(join(tmpdir(), 'velmora-bench-recognition-'));
-  const site = join(work, 'site');
-  await build({
-    root: join(import.meta.dirname, 'browser'),
-    configFile: false,
-    logLevel: 'warn',
-    base: './',
-    build: { outDir: site, emptyOutDir: true, target: 'es2022', assetsInlineLimit: 0 },
-    define: { __BUILD_SETTINGS__: JSON.stringify(readBuildSettings('development', {})) },
-  });
   const photo = await twelveMegapixelPhoto();
-  const photoFile = join(site, 'photo.jpg');
-  writeFileSync(photoFile, photo);
-
-  // The app's backend serves the page, so its content security policy applies to the WebAssembly.
-  const app = await startServer({
-    port: 0,
-    dataDir: join(work, 'data'),
-    dev: true,
-    staticDir: site,
-    log: () => {},
-  });
-  const browser = await chromium.launch(await chromiumLaunchOptions());
+  let photoFile = '';
+  const { page, work, refusals, close } = await openBenchPage(
+    'recognition.html',
+    'qrFallback',
+    async (site) => {
+      photoFile = join(site, 'photo.jpg');
+      writeFileSync(photoFile, photo);
+    },
+  );
   const lines: string[] = [];
   try {
-    const page = await browser.newPage();
-    const refusals: string[] = [];
-    page.on('console', (message) => {
-      if (/Content Security Policy|Refused/i.test(message.text())) refusals.push(message.text());
-    });
-    const pageErrors: string[] = [];
-    page.on('pageerror', (error) => pageErrors.push(error.message));
-    await page.goto(`${app.url}/`);
-    await page
-      .waitForFunction(() => 'qrFallback' in window)
-      .catch((error: unknown) => {
-        throw new Error(`the benchmark page did not start: ${pageErrors.join('; ') || String(error)}`);
-      });
-
     type QrRun = { ms: number; parts: number[]; whole: string | null; corner: string | null };
     type GalleryRun = { ms: number; width: number; height: number; bytes: number };
     const first = await inPage<QrRun>(page, 'qrFallback');
@@ -185,9 +154,7 @@ export async function benchRecognition(): Promise<void> {
       `recognition: gallery compression of the same photo (decode upright, scale, JPEG 0.6), median of ${runs}: Chromium ${fixed(galleryMs)} ms → ${shape?.width} × ${shape?.height}, ${((shape?.bytes ?? 0) / 1024).toFixed(0)} KB; sharp ${fixed(sharpMs)} ms → ${sharpInfo?.width} × ${sharpInfo?.height}, ${((sharpInfo?.size ?? 0) / 1024).toFixed(0)} KB; ratio ${(galleryMs / sharpMs).toFixed(2)} (target ≤ 1.5)`,
     );
   } finally {
-    await browser.close();
-    await app.close();
-    rmSync(work, { recursive: true, force: true });
+    await close();
   }
   console.log(lines.join('\n'));
 }

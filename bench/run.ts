@@ -143,5 +143,6 @@ async function main(): Promise<void> {
 await main();
 await import('./home_list').then((module) => module.benchHomeList());
 await import('./recognition').then((module) => module.benchRecognition());
+await import('./photo_quality').then((module) => module.benchPhotoQuality());
 await import('./register_read').then((module) => module.benchRegisterRead());
 await import('./camera').then((module) => module.benchCamera());

@@ -15,6 +15,7 @@ import { registerWebHosts } from './platform/hosts/web_hosts';
 import { type ImageCodec, webImageCodec } from './platform/image_codec';
 import { StandardMessageCodec } from './platform/message_codec';
 import type { OwnPictureSource } from './platform/own_picture';
+import { type PhotoQualityCheck, workerPhotoQualityCheck } from './platform/photo_quality_check';
 import { type PicturePicker, WebPicturePicker } from './platform/picture_picker';
 import type { PreferenceStore } from './platform/preference_store';
 import { type QrDecoder, zxingQrDecoder } from './platform/qr_decoder';
@@ -60,6 +61,8 @@ export interface AppServicesOptions {
   imageCodec?: ImageCodec;
   /** Where unfinished forms are kept; the browser's IndexedDB by default. */
   drafts?: DraftStore;
+  /** The photo check before recognition; a worker of the page by default. */
+  photoQuality?: PhotoQualityCheck;
 }
 
 /** A setting that names a path is taken on the backend host. */
@@ -162,5 +165,6 @@ export async function createAppServices(options: AppServicesOptions = {}): Promi
     qrDecoder: options.qrDecoder ?? zxingQrDecoder(async () => ({ url: zxingWasmUrl })),
     imageCodec: options.imageCodec ?? webImageCodec,
     qrPages: plainQrPageClient(scheduler),
+    photoQuality: options.photoQuality ?? workerPhotoQualityCheck(),
   };
 }

@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import sharp from 'sharp';
 import type { ImageCodec } from '../platform/image_codec';
+import { analysisWidth, checkQuality } from '../platform/photo_quality';
+import type { PhotoQualityCheck } from '../platform/photo_quality_check';
 import { type QrDecoder, zxingQrDecoder } from '../platform/qr_decoder';
 
 const require = createRequire(import.meta.url);
@@ -66,3 +68,22 @@ export async function readPixels(picture: Uint8Array) {
     at: (x: number, y: number): number[] => [...data.subarray(offset(x, y), offset(x, y) + 3)],
   };
 }
+
+/** A picture as the photo check's worker sees it: upright, scaled down (never up, and smoothly, as the browser's resize does) to the analysis width. */
+export async function analysisPixels(picture: Uint8Array | Buffer) {
+  const { data, info } = await sharp(picture)
+    .rotate()
+    .resize({ width: analysisWidth, withoutEnlargement: true, kernel: 'linear' })
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return { width: info.width, height: info.height, data };
+}
+
+/** The photo check on libvips, in the test's own thread: Node has no worker with a canvas. */
+export const sharpPhotoQualityCheck: PhotoQualityCheck = {
+  async check(picture, options) {
+    const pixels = await analysisPixels(new Uint8Array(await picture.arrayBuffer()));
+    return [...checkQuality(pixels, options).findings];
+  },
+};

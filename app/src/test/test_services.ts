@@ -11,7 +11,7 @@ import { FakeWeChat, memoryMemo } from '../platform/fake_wechat';
 import type { PrefValue } from '../platform/preference_store';
 import type { AppServices } from '../v-ui/widgets/app_providers';
 import { type MemoryStore, memoryStore } from './memory_store';
-import { nodeQrDecoder, sharpImageCodec } from './node_image_tools';
+import { nodeQrDecoder, sharpImageCodec, sharpPhotoQualityCheck } from './node_image_tools';
 
 export interface TestServices extends AppServices {
   /** The preference store behind `prefs`. */
@@ -64,6 +64,7 @@ export async function createTestServices({
     qrDecoder: nodeQrDecoder(),
     imageCodec: sharpImageCodec,
     drafts,
+    photoQuality: sharpPhotoQualityCheck,
   });
   return { ...services, store, clock, weChat, gallery, permissions, camera, haptics, drafts };
 }

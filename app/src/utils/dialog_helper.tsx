@@ -44,6 +44,10 @@ export interface DialogOptions {
   maskStyle?: CSSProperties;
   /** Without a `title`: the id of the content's own heading, which then names the dialog. */
   labelId?: string;
+  /** Runs once the dialog is on the page, still coming in. */
+  onShown?: () => void;
+  /** Runs once its entry animation has ended. */
+  afterShow?: () => void;
 }
 
 /** The navigator's part in dialogs: where they live, and the back action while they are open. */
@@ -185,6 +189,7 @@ export class DialogHelper {
     const onShown = (element: HTMLElement): void => {
       releaseFocus();
       if (closedAlready) return;
+      options.onShown?.();
       releaseFocus = holdModalFocus({
         element,
         labelId: title === undefined ? options.labelId : `${ids}-title`,
@@ -212,6 +217,7 @@ export class DialogHelper {
       // The container is fixed now: a screen pushed later must not take this dialog along.
       getContainer: () => host,
       className: [options.lightTheme ? 'vm-dialog-light' : '', options.className ?? ''].join(' ').trim(),
+      afterShow: options.afterShow,
       afterClose: () => {
         releaseFocus();
         host.remove();

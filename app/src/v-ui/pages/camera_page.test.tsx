@@ -1,10 +1,11 @@
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import sharp from 'sharp';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RouteView } from '../../manager/router_manger';
 import { CameraException } from '../../platform/camera';
 import { findMask } from '../../test/dialogs';
+import { fixtureBytes } from '../../test/fixtures';
 import { readPixels } from '../../test/node_image_tools';
 import { createTestServices, type TestServices } from '../../test/test_services';
 import { renderScreen } from '../screens';
@@ -70,6 +71,14 @@ async function capture(app: TestServices) {
   await user().click(await screen.findByRole('button', { name: '拍照' }));
   for (let pulse = 0; pulse < 3; pulse++) await act(async () => app.clock.advance(50));
   return screen.findByRole('dialog', { name: '是否保留图片?' });
+}
+
+const qualityHint = () => screen.findByRole('dialog', { name: '照片可能无法识别' });
+
+async function continueDespiteHint(app: TestServices, text: string) {
+  expect((await qualityHint()).textContent).toContain(text);
+  await user().click(within(await qualityHint()).getByRole('button', { name: '继续识别' }));
+  await act(async () => app.clock.advance(300));
 }
 
 const leave = async (app: TestServices) => {
@@ -151,6 +160,8 @@ describe('CameraPage', () => {
     await capture(app);
     await user().click(screen.getByRole('button', { name: '保留' }));
     await act(async () => app.clock.advance(300));
+    // Two flat colours have no edges: the photo check calls it blurred, and the user goes on anyway.
+    await continueDespiteHint(app, '照片模糊，建议重拍');
     const png = await result;
     if (!png) throw new Error('no picture');
     const { width, height, at } = await readPixels(png);
@@ -162,6 +173,32 @@ describe('CameraPage', () => {
     expect(at(520, 839)).toEqual(blue);
     expect(at(950, 422)).toEqual(blue);
     expect(at(1000, 422)).toEqual(grey);
+  });
+
+  it('stays open for another picture when the photo check finds the kept one blurred and "重拍" is chosen', async () => {
+    const app = await createTestServices();
+    const nameplate = new Blob([fixtureBytes('clean/07-vin_plate-rows.jpg')], { type: 'image/jpeg' });
+    app.camera.queueShots(await centreMarkedPicture([0, 0, 255], [0, 0, 255]), nameplate);
+    let done = false;
+    const { result } = await openCamera(app, 1);
+    void result.then(() => {
+      done = true;
+    });
+    await capture(app);
+    await user().click(screen.getByRole('button', { name: '保留' }));
+    await act(async () => app.clock.advance(300));
+    // The keep alert's cross is "重拍" too: the hint's own button.
+    await user().click(within(await qualityHint()).getByRole('button', { name: '重拍' }));
+    await act(async () => app.clock.advance(300));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(done).toBe(false);
+    expect(app.camera.lastController?.disposed).toBe(false);
+
+    // A sharp nameplate passes without a word.
+    await capture(app);
+    await user().click(screen.getByRole('button', { name: '保留' }));
+    await act(async () => app.clock.advance(300));
+    expect((await result)?.length).toBeGreaterThan(10);
   });
 
   it('completes with nothing when the screen is left while the kept picture is still being rendered', async () => {

@@ -12,6 +12,7 @@ import { useDialogClose } from '../../utils/dialog_helper';
 import { type AppServices, useAppServices } from '../widgets/app_providers';
 import { type DocumentKind, documentTitles } from '../widgets/document_kinds';
 import { ImageHelper } from '../widgets/image_helper';
+import { checkBeforeRecognition } from '../widgets/photo_quality_hint';
 import { fitInside, type PictureBox } from '../widgets/picture_box';
 import { centrePart, keepBoxSize } from './camera_keep';
 import './camera_page.css';
@@ -138,7 +139,11 @@ function KeepContent({ box, url, onKeep }: { box: PictureBox; url: string; onKee
 }
 
 /** "是否保留图片?": the cross closes it for another picture, the check mark keeps this one's framed part. */
-function showKeepAlert(services: AppServices, box: PictureBox, keep: (bytes: Uint8Array) => void): void {
+function showKeepAlert(
+  services: AppServices,
+  box: PictureBox,
+  keep: (bytes: Uint8Array) => Promise<void>,
+): void {
   const url = URL.createObjectURL(box.picture);
   const onKeep = () => void ImageHelper.widget2Img(services.imageCodec, box).then(keep);
   const alert = services.dialogs.show({
@@ -179,7 +184,10 @@ export default function CameraPage({ args }: ScreenProps<DocumentKind>) {
       picture,
       part: (size) => centrePart(size, boxSize, screen),
     };
-    showKeepAlert(services, box, (bytes) => {
+    showKeepAlert(services, box, async (bytes) => {
+      if (!stillOnTop()) return;
+      // "重拍" leaves the camera open for another picture.
+      if ((await checkBeforeRecognition(services, bytes, args)) === 'retake') return;
       if (stillOnTop()) router.maybePop(bytes);
     });
   };

@@ -18,6 +18,7 @@ import { DocumentPhotoBox } from '../widgets/document_photo_box';
 import { type FuelPickerRequest, FuelPickerSheet } from '../widgets/fuel_picker_sheet';
 import { galleryPick } from '../widgets/gallery_pick';
 import { useOwnOverlayHost } from '../widgets/own_overlay_host';
+import { checkBeforeRecognition } from '../widgets/photo_quality_hint';
 import { ProviderWidget } from '../widgets/provider_widget';
 import {
   announceCommit,
@@ -194,8 +195,11 @@ function usePhotoChoice(
     try {
       const bytes = await galleryPick(services);
       if (!stillShown()) return;
-      if (bytes) pickImage(bytes, of);
-      else close();
+      if (!bytes) return close();
+      const choice = await checkBeforeRecognition(services, bytes, of);
+      if (!stillShown()) return;
+      if (choice === 'recognize') pickImage(bytes, of);
+      else await gallery(of);
     } catch (error) {
       services.loading.showToast(errorText(error));
     }

@@ -1,6 +1,9 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { launchConsentMarkup } from '../../../build/launch_consent';
 import type { PrefValue } from '../../platform/preference_store';
 import { serveAppFrom } from '../../test/app_origin';
 import { findMask } from '../../test/dialogs';
@@ -151,6 +154,80 @@ describe('the consent dialog on the first start', () => {
     expect(names()).toEqual(['splash']);
     expect(screen.getByRole('dialog')).toBe(dialog);
     view.unmount();
+  });
+});
+
+describe("the page's own consent dialog, drawn before the app's script arrives", () => {
+  const pageScript = /<script>([\s\S]*?)<\/script>/.exec(
+    readFileSync(join(import.meta.dirname, '../../../index.html'), 'utf8'),
+  )?.[1];
+
+  /** The page as it arrives: the dialog's markup, then the page's script that shows it and notes taps. */
+  function arriveWithPageDialog(): HTMLElement {
+    document.body.insertAdjacentHTML('beforeend', launchConsentMarkup());
+    new Function(pageScript ?? '')();
+    const page = document.getElementById('vm-launch-consent');
+    if (!page) throw new Error('the page has no consent dialog');
+    return page;
+  }
+
+  const pageButton = (page: HTMLElement, name: string) =>
+    within(page).getByRole('button', { name, hidden: true });
+
+  afterEach(() => {
+    cleanup();
+    document.getElementById('vm-launch-consent')?.remove();
+  });
+
+  it.each([
+    ['"同意"', '同意', false],
+    ['"不同意退出APP"', '不同意退出APP', undefined],
+  ])('%s tapped before the app ran is carried out once it runs', async (_, button, stored) => {
+    const page = arriveWithPageDialog();
+    expect(page.hidden).toBe(false);
+    await user().click(pageButton(page, button));
+    // The choice is noted on the dialog (the page's style then hides it); the app does the rest when it comes.
+    expect(page.getAttribute('data-choice')).toBe(button === '同意' ? 'agree' : 'refuse');
+    const view = startApp();
+    await waitFor(() => expect(page.isConnected).toBe(false));
+    expect(store.entries.get('kFirstInstall')).toBe(stored);
+    expect(root.appExit.exiting).toBe(stored === undefined);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    if (stored === false) {
+      tick(100);
+      expect(ring()?.textContent).toBe('3');
+    }
+    view.unmount();
+  });
+
+  it("gives way to the app's dialog, and a tap on it still counts while both are drawn", async () => {
+    const page = arriveWithPageDialog();
+    const view = startApp();
+    // The app's dialog is on the page: the page's one no longer takes taps or speaks, though it is drawn.
+    await waitFor(() => expect(page.hasAttribute('inert')).toBe(true));
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    expect(within(screen.getByRole('dialog')).getByText('服务协议与隐私政策')).toBeTruthy();
+    expect(page.contains(screen.getByRole('dialog'))).toBe(false);
+    // A tap that reached it anyway (just before it gave way) decides, and closes the app's dialog too.
+    page.removeAttribute('inert');
+    await user().click(pageButton(page, '同意'));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(page.isConnected).toBe(false);
+    expect(store.entries.get('kFirstInstall')).toBe(false);
+    view.unmount();
+  });
+
+  it('is taken away by the page itself on a start after consent was given', async () => {
+    // Written by the browser's own preference store, so the page reads the entry as the store keeps it.
+    const { openWebPreferenceStore } = await import('../../platform/web_preference_store');
+    await (await openWebPreferenceStore()).set('kFirstInstall', false);
+    try {
+      document.body.insertAdjacentHTML('beforeend', launchConsentMarkup());
+      new Function(pageScript ?? '')();
+      expect(document.getElementById('vm-launch-consent')).toBeNull();
+    } finally {
+      localStorage.removeItem('velmora.kFirstInstall');
+    }
   });
 });
 

@@ -1,9 +1,12 @@
 import { ProgressCircle } from 'antd-mobile';
 import { useState } from 'react';
+import type { DialogHandle } from '../../utils/dialog_helper';
 import { SplashPageState } from '../../vm-model/splash_page_state';
 import type { UpdateCheck } from '../../vm-model/update_checker';
 import { hu, u } from '../units';
 import { type AppServices, useAppServices } from '../widgets/app_providers';
+import { launchConsent } from '../widgets/launch_consent';
+import { openPrivacyPolicy } from '../widgets/privacy_policy';
 import { ProviderWidget } from '../widgets/provider_widget';
 
 const launcherBackground = 'assets/images/launcher_bg.png';
@@ -33,16 +36,43 @@ async function checkUpdate(services: AppServices, state: SplashPageState): Promi
   found.dialog.showUpdateDialog(services, found.bean, { onCancel: () => state.gotoPage() });
 }
 
-/** The dialog code is not needed for the first paint; it loads once the splash shows. */
+/**
+ * Consent: the page's own dialog is up already (or a choice was made on it before the script came); the
+ * app's dialog, whose code loads now, takes its place, and whichever is tapped decides once.
+ */
 async function askConsent(services: AppServices, state: SplashPageState): Promise<void> {
+  const { router } = services;
+  const launch = launchConsent();
+  let dialog: DialogHandle | null = null;
+  let decided = false;
+  const decide = (run: () => void) => {
+    if (decided) return;
+    decided = true;
+    launch?.remove();
+    dialog?.close();
+    run();
+  };
+  const agree = () => {
+    void state.agree();
+    afterNextFrame(() => void checkUpdate(services, state));
+  };
+  launch?.follow((choice) => {
+    if (choice === 'agree') decide(agree);
+    else if (choice === 'refuse') decide(services.appExit.exit);
+    else {
+      // The screen opens over the consent, which the app's dialog is then.
+      launch.remove();
+      void (choice === 'agreement' ? router.pushServiceAgreement() : openPrivacyPolicy(router));
+    }
+  });
+  if (decided) return;
   const { showConsentDialog } = await import('../widgets/consent_dialog');
-  if (state.disposed) return;
-  showConsentDialog(services, {
-    onAgree: () => {
-      void state.agree();
-      afterNextFrame(() => void checkUpdate(services, state));
-    },
-    onRefuse: services.appExit.exit,
+  if (state.disposed || decided) return;
+  dialog = showConsentDialog(services, {
+    onAgree: () => decide(agree),
+    onRefuse: () => decide(services.appExit.exit),
+    onShown: () => launch?.yieldTo(),
+    afterShow: () => launch?.remove(),
   });
 }
 
@@ -51,6 +81,8 @@ function onReady(services: AppServices, state: SplashPageState): void {
     afterNextFrame(() => void askConsent(services, state));
     return;
   }
+  // Consent is on record: the page's own dialog has nothing to ask (its script has removed it already).
+  launchConsent()?.remove();
   state.start();
   afterNextFrame(() => void checkUpdate(services, state));
 }

@@ -11,6 +11,7 @@ import type { DevicePermissions } from '../../platform/device_permissions';
 import type { DraftStore } from '../../platform/draft_store';
 import type { Haptics } from '../../platform/haptics';
 import type { ImageCodec } from '../../platform/image_codec';
+import type { PhotoQualityCheck } from '../../platform/photo_quality_check';
 import type { PicturePicker } from '../../platform/picture_picker';
 import type { QrDecoder } from '../../platform/qr_decoder';
 import type { Scheduler } from '../../platform/scheduler';
@@ -56,6 +57,8 @@ export interface AppServices {
   readonly qrDecoder: QrDecoder;
   readonly imageCodec: ImageCodec;
   readonly qrPages: QrPageClient;
+  /** Looks at a photo before it goes to recognition. */
+  readonly photoQuality: PhotoQualityCheck;
 }
 
 const AppServicesContext = createContext<AppServices | null>(null);

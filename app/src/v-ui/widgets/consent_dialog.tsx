@@ -3,11 +3,8 @@ import type { AppRouter } from '../../manager/router_manger';
 import type { DialogHandle } from '../../utils/dialog_helper';
 import { u } from '../units';
 import type { AppServices } from './app_providers';
+import { consentTexts as texts } from './consent_texts';
 import { openPrivacyPolicy } from './privacy_policy';
-
-const intro =
-  '请你务必审慎阅读，充分理解”服务协议“和”隐私政策“各条款，包括但不限于:为了向你提供厂区环境监测，闭环处理等服务，我们需要收集你的设备信息，操作日志等个人信息。你可以在”设置“中 查看、变更、删除个人信息并管理你的授权。';
-const outro = '了解详细信息。如你同意，请点击”同意“开始接受我们的服务。';
 
 const linkStyle: CSSProperties = {
   color: 'var(--vm-primary)',
@@ -17,26 +14,26 @@ const linkStyle: CSSProperties = {
 function ConsentText({ router }: { router: AppRouter }) {
   return (
     <p style={{ margin: 0, color: '#000000', textAlign: 'left' }}>
-      {intro}
-      你可以阅读
+      {texts.intro}
+      {texts.read}
       <button
         type="button"
         className="vm-inline-link"
         style={linkStyle}
         onClick={() => void router.pushServiceAgreement()}
       >
-        《服务协议》
+        {texts.agreement}
       </button>
-      和
+      {texts.and}
       <button
         type="button"
         className="vm-inline-link"
         style={linkStyle}
         onClick={() => void openPrivacyPolicy(router)}
       >
-        《隐私政策》
+        {texts.privacy}
       </button>
-      {outro}
+      {texts.outro}
     </p>
   );
 }
@@ -44,6 +41,9 @@ function ConsentText({ router }: { router: AppRouter }) {
 export interface ConsentChoices {
   onAgree: () => void;
   onRefuse: () => void;
+  /** When the dialog is on the page (still coming in), and when it stands. */
+  onShown?: () => void;
+  afterShow?: () => void;
 }
 
 /**
@@ -52,15 +52,15 @@ export interface ConsentChoices {
  */
 export function showConsentDialog(
   { dialogs, router }: AppServices,
-  { onAgree, onRefuse }: ConsentChoices,
+  { onAgree, onRefuse, onShown, afterShow }: ConsentChoices,
 ): DialogHandle {
   return dialogs.show({
-    title: <span style={{ color: '#000000', fontWeight: 700, fontSize: u(18) }}>服务协议与隐私政策</span>,
+    title: <span style={{ color: '#000000', fontWeight: 700, fontSize: u(18) }}>{texts.title}</span>,
     content: <ConsentText router={router} />,
     actions: [
       {
         key: 'refuse',
-        text: '不同意退出APP',
+        text: texts.refuse,
         danger: true,
         onClick: (close) => {
           close();
@@ -69,7 +69,7 @@ export function showConsentDialog(
       },
       {
         key: 'agree',
-        text: '同意',
+        text: texts.agree,
         onClick: (close) => {
           close();
           onAgree();
@@ -79,5 +79,7 @@ export function showConsentDialog(
     closeOnMaskClick: false,
     closeOnBack: false,
     lightTheme: true,
+    onShown,
+    afterShow,
   });
 }
