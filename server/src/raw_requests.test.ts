@@ -2,6 +2,7 @@ import { connect } from 'node:net';
 import type { Recognizer } from '@velmora/ocr-service';
 import { developmentOcrSettings } from '@velmora/ocr-service';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { type RawAnswer, rawSocket } from './raw_socket';
 import { api, startTestServer, type TestServer } from './test_server';
 
 let server: TestServer | undefined;
@@ -9,60 +10,6 @@ afterEach(async () => {
   await server?.close();
   server = undefined;
 });
-
-interface RawAnswer {
-  status: number;
-  headers: string;
-  body: string;
-}
-
-/** Splits what a socket received into its answers (each with a Content-Length). */
-function answersIn(text: string): RawAnswer[] {
-  const answers: RawAnswer[] = [];
-  let rest = text;
-  while (rest.startsWith('HTTP/1.1 ')) {
-    const end = rest.indexOf('\r\n\r\n');
-    const headers = rest.slice(0, end);
-    const length = Number(/content-length: (\d+)/i.exec(headers)?.[1] ?? 0);
-    const bodyBytes = Buffer.from(rest.slice(end + 4)).subarray(0, length);
-    answers.push({ status: Number(headers.slice(9, 12)), headers, body: bodyBytes.toString() });
-    rest = Buffer.from(rest.slice(end + 4))
-      .subarray(length)
-      .toString();
-  }
-  return answers;
-}
-
-/** Opens a socket to the server, for requests that fetch would refuse to send or would repair. */
-function rawSocket(url: string) {
-  const { hostname, port } = new URL(url);
-  const socket = connect(Number(port), hostname);
-  let received = '';
-  socket.setEncoding('utf8');
-  socket.on('data', (chunk: string) => {
-    received += chunk;
-  });
-  const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
-  return {
-    send: (text: string) => socket.write(text),
-    /** Resolves once `count` complete answers have arrived. */
-    answers: (count: number) =>
-      vi.waitFor(
-        () => {
-          const answers = answersIn(received);
-          if (answers.length < count) throw new Error(`${answers.length} of ${count} answers`);
-          return answers;
-        },
-        { timeout: 20_000, interval: 10 },
-      ),
-    /** Everything the server sent before it closed the connection. */
-    closed: async () => {
-      await closed;
-      return answersIn(received);
-    },
-    end: () => socket.destroy(),
-  };
-}
 
 const envelopeOf = (answer: RawAnswer | undefined) =>
   JSON.parse(answer?.body ?? '') as Record<string, unknown>;
