@@ -83,6 +83,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     clientErrorHandler: answerClientError,
     frameworkErrors: envelopeOnError(log),
     return503OnClosing: false,
+    trustProxy: settings.trustedProxies.length === 0 ? false : [...settings.trustedProxies],
   });
   await addSecurityHeaders(
     app,

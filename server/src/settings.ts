@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import type { AuditorAccount } from './admin/auditors';
 import { defaultCodeExemptPhones } from './db/seed_accounts';
 
@@ -18,6 +19,9 @@ export interface ServerSettings {
   /** OCR tokens one client address may ask the backend for within `ocrTokenWindowMs`; then it waits that long. */
   ocrTokensPerAddress: number;
   ocrTokenWindowMs: number;
+  /** WeChat logins ("getUserPhone", each a call to WeChat) one client address may start within `weChatLoginWindowMs`. */
+  weChatLoginsPerAddress: number;
+  weChatLoginWindowMs: number;
   /** Failed logins of one account, or from one client address, within `loginLockoutMs` that lock it. */
   loginMaxFailures: number;
   /** How long failures count, and how long a locked account or address is refused. */
@@ -37,6 +41,12 @@ export interface ServerSettings {
   /** Document photos one driver may store within `photoUploadWindowMs`; then they wait that long. */
   photoUploadsPerDriver: number;
   photoUploadWindowMs: number;
+  /**
+   * Addresses and CIDR ranges of the reverse proxies whose forwarded headers (X-Forwarded-For, -Proto,
+   * -Host) are believed; none by default. The client address of every per-address limit and the origin of
+   * the photo URLs in answers come from them.
+   */
+  trustedProxies: readonly string[];
   /** Origins of the vehicle-information pages that environmental lists' QR codes point to; the app may read them. */
   qrPageOrigins: readonly string[];
 }
@@ -54,6 +64,8 @@ export const defaultSettings: ServerSettings = {
   smsAddressWindowMs: 60 * minute,
   ocrTokensPerAddress: 30,
   ocrTokenWindowMs: 60 * minute,
+  weChatLoginsPerAddress: 30,
+  weChatLoginWindowMs: 10 * minute,
   loginMaxFailures: 5,
   loginLockoutMs: 15 * minute,
   weChatAppName: 'Velmora',
@@ -64,6 +76,7 @@ export const defaultSettings: ServerSettings = {
   photoUploadsPerDriver: 200,
   photoUploadWindowMs: 60 * minute,
   qrPageOrigins: ['https://xxgk.vecc.org.cn', 'http://xxgk.vecc.org.cn'],
+  trustedProxies: [],
 };
 
 /** The console's auditor in development, as the README shows it. */
@@ -115,6 +128,31 @@ const originsOf = (value: string | undefined): string[] | undefined =>
       return origin;
     });
 
+/** The names that the proxy-address matcher knows for whole ranges. */
+const proxyRangeNames = ['loopback', 'linklocal', 'uniquelocal'];
+
+const isAddressOrRange = (entry: string): boolean => {
+  if (proxyRangeNames.includes(entry)) return true;
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  return prefix === undefined || (/^\d+$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128));
+};
+
+/** "127.0.0.1", "10.0.0.0/8,fd00::/8" or "loopback": the proxies in front, by address or range. */
+const proxiesOf = (value: string | undefined): string[] | undefined => {
+  const entries = nonEmpty(value)
+    ?.split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  if (entries !== undefined && !entries.every(isAddressOrRange)) {
+    throw new Error(
+      'TRUST_PROXY must be IP addresses or CIDR ranges (or loopback, linklocal, uniquelocal) separated by commas',
+    );
+  }
+  return entries;
+};
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<ServerSettings> {
   const phones = nonEmpty(env.CODE_EXEMPT_PHONES);
   const entries: Partial<ServerSettings> = {
@@ -131,6 +169,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<ServerSettings>
     smsAddressWindowMs: wholeNumber(env.SMS_ADDRESS_WINDOW_MS, 1),
     ocrTokensPerAddress: wholeNumber(env.OCR_TOKENS_PER_ADDRESS, 1),
     ocrTokenWindowMs: wholeNumber(env.OCR_TOKEN_WINDOW_MS, 1),
+    weChatLoginsPerAddress: wholeNumber(env.WECHAT_LOGINS_PER_ADDRESS, 1),
+    weChatLoginWindowMs: wholeNumber(env.WECHAT_LOGIN_WINDOW_MS, 1),
     loginMaxFailures: wholeNumber(env.LOGIN_MAX_FAILURES, 1),
     loginLockoutMs: wholeNumber(env.LOGIN_LOCKOUT_MS, 1),
     weChatAppId: nonEmpty(env.WECHAT_APP_ID),
@@ -141,6 +181,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<ServerSettings>
     photoUploadsPerDriver: wholeNumber(env.PHOTO_UPLOADS_PER_DRIVER, 1),
     photoUploadWindowMs: wholeNumber(env.PHOTO_UPLOAD_WINDOW_MS, 1),
     qrPageOrigins: originsOf(env.QR_PAGE_ORIGINS),
+    trustedProxies: proxiesOf(env.TRUST_PROXY),
   };
   return Object.fromEntries(Object.entries(entries).filter(([, value]) => value !== undefined));
 }

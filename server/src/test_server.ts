@@ -16,6 +16,7 @@ export interface CallOptions {
   /** An object is sent as JSON; a string is sent as it stands with a JSON content type. */
   body?: unknown;
   token?: string;
+  headers?: Record<string, string>;
 }
 
 /**
@@ -40,10 +41,10 @@ export async function startTestServer(options: Partial<ServerOptions> = {}) {
     ...options,
   });
 
-  const call = async (method: string, path: string, { query, body, token }: CallOptions = {}) => {
+  const call = async (method: string, path: string, { query, body, token, ...options }: CallOptions = {}) => {
     const url = new URL(path, server.url);
     for (const [key, value] of Object.entries(query ?? {})) url.searchParams.append(key, value);
-    const headers: Record<string, string> = {};
+    const headers: Record<string, string> = { ...options.headers };
     if (token !== undefined) headers.token = token;
     if (body !== undefined) headers['content-type'] = 'application/json';
     const response = await fetch(url, {
