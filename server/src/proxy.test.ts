@@ -66,25 +66,21 @@ describe('behind a trusted proxy', () => {
 
   it('answers photo URLs on the origin the client reached the proxy at', async () => {
     server = await startTestServer({ settings: { trustedProxies: ['loopback'] } });
-    const token = await server.tokenOf(demoPhone);
-    const detail = await server.call('GET', `${api}registration/detail`, {
-      query: { registrationNo: await registrationNoOf('苏C94992', token) },
-      token,
-      headers: { 'x-forwarded-proto': 'https', 'x-forwarded-host': 'velmora.example' },
-    });
-    expect((detail.body.data as { numberplateImageUrl: string }).numberplateImageUrl).toMatch(
-      /^https:\/\/velmora\.example\/demo-photos\//,
-    );
+    expect(await forwardedPhotoUrl()).toMatch(/^https:\/\/velmora\.example\/demo-photos\//);
   });
 });
 
-/** The number of one of the demo driver's seeded registrations. */
-async function registrationNoOf(plate: string, token: string): Promise<string> {
+/** A photo URL of a seeded registration's detail, asked for as if through a proxy on HTTPS. */
+async function forwardedPhotoUrl(): Promise<string> {
+  const token = await server.tokenOf(demoPhone);
   const rows = await server.call('GET', `${api}registration/query`, { token });
-  const row = (rows.body.data as { numberplate: string; registrationNo: string }[]).find(
-    (candidate) => candidate.numberplate === plate,
-  );
-  return row?.registrationNo ?? '';
+  const [row] = rows.body.data as { registrationNo: string }[];
+  const detail = await server.call('GET', `${api}registration/detail`, {
+    query: { registrationNo: row?.registrationNo ?? '' },
+    token,
+    headers: { 'x-forwarded-proto': 'https', 'x-forwarded-host': 'velmora.example' },
+  });
+  return (detail.body.data as { numberplateImageUrl: string }).numberplateImageUrl;
 }
 
 describe('without a trusted proxy', () => {
@@ -96,15 +92,7 @@ describe('without a trusted proxy', () => {
 
   it('answers photo URLs on its own origin whatever the forwarded headers say', async () => {
     server = await startTestServer();
-    const token = await server.tokenOf(demoPhone);
-    const detail = await server.call('GET', `${api}registration/detail`, {
-      query: { registrationNo: await registrationNoOf('苏C94992', token) },
-      token,
-      headers: { 'x-forwarded-proto': 'https', 'x-forwarded-host': 'velmora.example' },
-    });
-    expect((detail.body.data as { numberplateImageUrl: string }).numberplateImageUrl).toMatch(
-      new RegExp(`^${server.url}/demo-photos/`),
-    );
+    expect(await forwardedPhotoUrl()).toMatch(new RegExp(`^${server.url}/demo-photos/`));
   });
 });
 
