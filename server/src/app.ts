@@ -9,12 +9,7 @@ import { adminConsole, consolePrefix } from './admin/console';
 import { openDatabase } from './db/database';
 import { apiBase, guardApiAccess } from './http/access';
 import { compressAnswers } from './http/compression';
-import {
-  answerClientError,
-  envelopeOnError,
-  handleErrors,
-  refuseDuringShutdown,
-} from './http/error_handling';
+import { answerClientError, drainOnShutdown, envelopeOnError, handleErrors } from './http/error_handling';
 import { logRequests } from './http/request_log';
 import { addSecurityHeaders } from './http/security_headers';
 import { accountRoutes } from './routes/account_routes';
@@ -90,7 +85,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     options.staticDir === undefined ? undefined : readAppPage(options.staticDir),
     settings.qrPageOrigins,
   );
-  refuseDuringShutdown(app);
+  drainOnShutdown(app, settings.shutdownGraceMs);
   await compressAnswers(app);
   logRequests(app, log);
   guardApiAccess(app, services.sessions, [apiBase, feedbackBase]);

@@ -47,6 +47,8 @@ export interface ServerSettings {
    * the photo URLs in answers come from them.
    */
   trustedProxies: readonly string[];
+  /** How long a stop waits for the requests in flight before it cuts their connections. */
+  shutdownGraceMs: number;
   /** Origins of the vehicle-information pages that environmental lists' QR codes point to; the app may read them. */
   qrPageOrigins: readonly string[];
 }
@@ -77,6 +79,7 @@ export const defaultSettings: ServerSettings = {
   photoUploadWindowMs: 60 * minute,
   qrPageOrigins: ['https://xxgk.vecc.org.cn', 'http://xxgk.vecc.org.cn'],
   trustedProxies: [],
+  shutdownGraceMs: 10_000,
 };
 
 /** The console's auditor in development, as the README shows it. */
@@ -182,6 +185,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<ServerSettings>
     photoUploadWindowMs: wholeNumber(env.PHOTO_UPLOAD_WINDOW_MS, 1),
     qrPageOrigins: originsOf(env.QR_PAGE_ORIGINS),
     trustedProxies: proxiesOf(env.TRUST_PROXY),
+    shutdownGraceMs: wholeNumber(env.SHUTDOWN_GRACE_MS, 0),
   };
   return Object.fromEntries(Object.entries(entries).filter(([, value]) => value !== undefined));
 }
