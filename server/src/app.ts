@@ -54,12 +54,19 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+const isDevelopmentOcrKey = (key: string): boolean =>
+  key === developmentOcrSettings.apiKey || key === developmentOcrSettings.secretKey;
+
 export const defaultTokenTtlMs = 30 * 24 * 60 * 60 * 1000;
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const now = options.now ?? Date.now;
   const log = options.log ?? ((line: string) => console.log(line));
-  const settings = resolveSettings(options.settings);
+  const settings = resolveSettings(options.settings, options.dev);
+  const ocrSettings = options.ocr?.settings ?? developmentOcrSettings;
+  if (!options.dev && [ocrSettings.apiKey, ocrSettings.secretKey].some(isDevelopmentOcrKey)) {
+    throw new Error('A production start needs OCR keys of its own: the development keys are published.');
+  }
   const seed = options.dev ? { demoPassword: settings.demoPassword, now: now() } : undefined;
   const db = await openDatabase(options.dataDir, seed);
   const services = createServices({
@@ -101,7 +108,6 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   weChatRoutes(app, services, weChatServices(app, db, services, options.dev));
   await feedbackRoutes(app, services);
   if (options.dev) devRoutes(app, services);
-  const ocrSettings = options.ocr?.settings ?? developmentOcrSettings;
   ocrTokenRoutes(app, services, ocrSettings);
   await app.register(
     createOcrService({

@@ -29,6 +29,18 @@ describe('production mode', () => {
     expect(answer.body).toMatchObject({ success: false, code: 404 });
   });
 
+  it('refuses to start with the development OCR keys, which are published', async () => {
+    await expect(startTestServer({ dev: false, ocr: {} })).rejects.toThrow(
+      'A production start needs OCR keys of its own',
+    );
+  });
+
+  it('has no code-exempt phones unless they are set', async () => {
+    server = await startTestServer({ dev: false });
+    const answer = await server.login(exemptPhone, demoPassword);
+    expect(answer.body).toMatchObject({ success: false, msg: '请先获取验证码' });
+  });
+
   it('issues codes without writing them anywhere', async () => {
     server = await startTestServer({ dev: false });
     const answer = await server.call('GET', `${api}captcha/getSMS`, { query: { phoneNumber: demoPhone } });

@@ -4,7 +4,7 @@ import { defaultCodeExemptPhones } from './db/seed_accounts';
 
 /** Settings of the local backend that an operator may change; each has a working default. */
 export interface ServerSettings {
-  /** Phones that log in without an SMS code (the app ships the same list). */
+  /** Phones that log in without an SMS code (the app ships the same list); development's demo ones by default, none in production. */
   codeExemptPhones: readonly string[];
   /** Password of the seeded demo drivers (development only). */
   demoPassword: string;
@@ -55,8 +55,7 @@ export interface ServerSettings {
 
 const minute = 60 * 1000;
 
-export const defaultSettings: ServerSettings = {
-  codeExemptPhones: defaultCodeExemptPhones,
+export const defaultSettings: Omit<ServerSettings, 'codeExemptPhones'> = {
   demoPassword: 'Velmora@2026',
   operatorName: 'Velmora运营中心',
   operatorPhone: '400-000-0000',
@@ -190,6 +189,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<ServerSettings>
   return Object.fromEntries(Object.entries(entries).filter(([, value]) => value !== undefined));
 }
 
-export function resolveSettings(overrides: Partial<ServerSettings> = {}): ServerSettings {
-  return { ...defaultSettings, ...overrides };
+/** The settings of a start in development (`dev`) or production, with the defaults of that mode. */
+export function resolveSettings(overrides: Partial<ServerSettings> = {}, dev = false): ServerSettings {
+  return { codeExemptPhones: dev ? defaultCodeExemptPhones : [], ...defaultSettings, ...overrides };
 }
