@@ -14,7 +14,7 @@ import { logRequests } from './http/request_log';
 import { addSecurityHeaders } from './http/security_headers';
 import { accountRoutes } from './routes/account_routes';
 import { captchaRoutes } from './routes/captcha_routes';
-import { devRoutes } from './routes/dev_routes';
+import { devRoutes, guardDevPaths } from './routes/dev_routes';
 import { feedbackBase, feedbackRoutes } from './routes/feedback_routes';
 import { ocrTokenRoutes } from './routes/ocr_token_routes';
 import { privacyRoutes } from './routes/privacy_page';
@@ -96,6 +96,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   await compressAnswers(app);
   logRequests(app, log);
   guardApiAccess(app, services.sessions, [apiBase, feedbackBase]);
+  // The backend's own address is known once it listens; the app is served from it unless told otherwise.
+  let ownOrigin = '';
+  const devOrigin = () => settings.devOrigin ?? ownOrigin;
+  if (options.dev) guardDevPaths(app, devOrigin);
   handleErrors(app, log);
   captchaRoutes(app, services);
   accountRoutes(app, services);
@@ -105,7 +109,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   services.uploads.routes(app);
   await app.register(adminConsole(services, { secureCookies: !options.dev }), { prefix: consolePrefix });
   privacyRoutes(app, settings);
-  weChatRoutes(app, services, weChatServices(app, db, services, options.dev));
+  weChatRoutes(app, services, weChatServices(app, db, services, options.dev ? devOrigin : undefined));
   await feedbackRoutes(app, services);
   if (options.dev) devRoutes(app, services);
   ocrTokenRoutes(app, services, ocrSettings);
@@ -130,8 +134,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const port = typeof address === 'object' && address !== null ? address.port : options.port;
   const host = options.host ?? '127.0.0.1';
   const urlHost = host.includes(':') ? `[${host}]` : host;
+  ownOrigin = `http://${urlHost}:${port}`;
   return {
-    url: `http://${urlHost}:${port}`,
+    url: ownOrigin,
     async close() {
       await app.close();
       db.close();

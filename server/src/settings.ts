@@ -47,6 +47,11 @@ export interface ServerSettings {
    * the photo URLs in answers come from them.
    */
   trustedProxies: readonly string[];
+  /**
+   * Development: the origin the app is opened at. The /dev/ paths refuse requests from any other origin, and
+   * the WeChat stand-in returns only there; when not set, the backend's own address.
+   */
+  devOrigin?: string;
   /** How long a stop waits for the requests in flight before it cuts their connections. */
   shutdownGraceMs: number;
   /** Origins of the vehicle-information pages that environmental lists' QR codes point to; the app may read them. */
@@ -117,7 +122,7 @@ const auditorAccountsOf = (value: string | undefined): AuditorAccount[] | undefi
     });
 
 /** "https://host,https://host:port": each entry an http(s) origin and nothing more, since it goes into a policy header. */
-const originsOf = (value: string | undefined): string[] | undefined =>
+const originsOf = (name: string, value: string | undefined): string[] | undefined =>
   nonEmpty(value)
     ?.split(',')
     .map((entry) => entry.trim())
@@ -125,10 +130,16 @@ const originsOf = (value: string | undefined): string[] | undefined =>
     .map((entry) => {
       const origin = URL.canParse(entry) ? new URL(entry).origin : 'null';
       if (origin !== entry.replace(/\/$/, '') || !/^https?:/.test(origin)) {
-        throw new Error('QR_PAGE_ORIGINS must be http(s) origins (scheme, host, port) separated by commas');
+        throw new Error(`${name} must be http(s) origins (scheme, host, port) separated by commas`);
       }
       return origin;
     });
+
+const originOf = (name: string, value: string | undefined): string | undefined => {
+  const origins = originsOf(name, value);
+  if (origins !== undefined && origins.length !== 1) throw new Error(`${name} must be one http(s) origin`);
+  return origins?.[0];
+};
 
 /** The names that the proxy-address matcher knows for whole ranges. */
 const proxyRangeNames = ['loopback', 'linklocal', 'uniquelocal'];
@@ -182,7 +193,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<ServerSettings>
     auditorSessionTtlMs: wholeNumber(env.AUDITOR_SESSION_TTL_MS, 1),
     photoUploadsPerDriver: wholeNumber(env.PHOTO_UPLOADS_PER_DRIVER, 1),
     photoUploadWindowMs: wholeNumber(env.PHOTO_UPLOAD_WINDOW_MS, 1),
-    qrPageOrigins: originsOf(env.QR_PAGE_ORIGINS),
+    qrPageOrigins: originsOf('QR_PAGE_ORIGINS', env.QR_PAGE_ORIGINS),
+    devOrigin: originOf('DEV_ORIGIN', env.DEV_ORIGIN),
     trustedProxies: proxiesOf(env.TRUST_PROXY),
     shutdownGraceMs: wholeNumber(env.SHUTDOWN_GRACE_MS, 0),
   };
