@@ -29,7 +29,10 @@ function readRelease(body: unknown): ReleaseInput {
   };
 }
 
-export const devBase = '/dev/';
+const devBase = '/dev/';
+
+/** Sec-Fetch-Site values of a request from our own pages, or typed in by the user. */
+const ownSites = new Set(['same-origin', 'none']);
 
 const isJson = (contentType: string | undefined): boolean =>
   (contentType ?? '').split(';', 1)[0]?.trim().toLowerCase() === 'application/json';
@@ -54,9 +57,6 @@ export function guardDevPaths(app: FastifyInstance, appOrigin: () => string): vo
     }
   });
 }
-
-/** Sec-Fetch-Site values of a request from our own pages, or typed in by the user. */
-const ownSites = new Set(['same-origin', 'none']);
 
 /** Development helpers for tests and demos; they are not registered outside development mode. */
 export function devRoutes(app: FastifyInstance, services: Services): void {
