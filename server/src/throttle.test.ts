@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { codeExemptDrivers } from './db/seed_accounts';
 import { sendPipelined } from './raw_socket';
 import { developmentAuditorAccounts } from './settings';
 import { api, demoPassword, demoPhone, exemptPhone, startTestServer, type TestServer } from './test_server';
@@ -89,6 +90,18 @@ describe('logins sent all at once', () => {
     expect(answers).toHaveLength(attempts);
     expect(answers.filter((answer) => answer.msg === '账号或密码错误')).toHaveLength(5);
     expect(answers.at(-1)).toMatchObject(lockedOut);
+  });
+
+  it('of many drivers behind one address all succeed: they wait for the running ones, not refused', async () => {
+    server = await startTestServer();
+    const phones = codeExemptDrivers.map((driver) => driver.phone);
+    const requests = Array.from({ length: 12 }, (_, index) => ({
+      path: `${api}driverUser/login`,
+      headers: 'Content-Type: application/json\r\n',
+      body: JSON.stringify({ account: phones[index % phones.length], password: demoPassword }),
+    }));
+    const answers = (await sendPipelined(server.url, requests)).map((body) => JSON.parse(body));
+    expect(answers.map((answer) => answer.msg)).toEqual(requests.map(() => '登录成功'));
   });
 
   it('count while they run: with the right password last, the auditor is refused', async () => {

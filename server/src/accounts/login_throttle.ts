@@ -15,9 +15,10 @@ export class LoginThrottle {
   }
 
   /**
-   * Runs one login: refused while the account or the address is locked, or while as many logins as would
-   * lock it are still running. `check` gives what the credentials open, or undefined for wrong ones, which
-   * counts as a failure; a refusal it throws (a wrong SMS code) counts as none.
+   * Runs one login: refused while the account or the address is locked; while as many logins as would lock
+   * it are still running, it waits for them, so that many at once are neither let through nor refused
+   * before their outcome is known. `check` gives what the credentials open, or undefined for wrong ones,
+   * which counts as a failure; a refusal it throws (a wrong SMS code) counts as none.
    */
   async attempt<T>(
     account: string,
@@ -25,14 +26,21 @@ export class LoginThrottle {
     check: () => Promise<T | undefined>,
   ): Promise<T | undefined> {
     const keys = [`account:${account}`, `address:${address}`];
-    const waits = keys.map((key) => this.failures.begin(key));
-    if (waits.some((waitMs) => waitMs > 0)) {
-      keys.forEach((key, index) => {
-        if (waits[index] === 0) this.failures.end(key, false);
-      });
-      const waitMs = Math.max(...waits);
-      throw new ApiRefusal(codes.tooManyRequests, `登录失败次数过多，请${minutesOf(waitMs)}分钟后再试`);
+    for (;;) {
+      const states = keys.map((key) => this.failures.check(key));
+      const waits = states.filter((state): state is number => typeof state === 'number' && state > 0);
+      if (waits.length > 0) {
+        throw new ApiRefusal(
+          codes.tooManyRequests,
+          `登录失败次数过多，请${minutesOf(Math.max(...waits))}分钟后再试`,
+        );
+      }
+      if (states.every((state) => state === 0)) break;
+      await Promise.race(
+        keys.filter((_key, index) => states[index] === 'busy').map((key) => this.failures.ended(key)),
+      );
     }
+    for (const key of keys) this.failures.begin(key);
     let opened: T | undefined;
     try {
       opened = await check();

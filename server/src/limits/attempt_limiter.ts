@@ -11,6 +11,7 @@ interface Entry {
  */
 export class AttemptLimiter {
   private readonly entries = new Map<string, Entry>();
+  private readonly waiting = new Map<string, (() => void)[]>();
   private lastSweep = 0;
 
   constructor(
@@ -36,17 +37,20 @@ export class AttemptLimiter {
   }
 
   /**
-   * Starts an attempt whose outcome comes later (a slow check), so that attempts still running count:
-   * gives 0 when it may run, else the milliseconds to wait (the window, while as many attempts as would
-   * block the key are running). A started attempt must be ended.
+   * Whether an attempt whose outcome comes later (a slow check) may begin: 0 when it may, the milliseconds
+   * to wait while the key is blocked, or "busy" while as many attempts as would block it are running
+   * (`ended` tells when to look again). Attempts still running count, so many at once cannot all pass.
    */
-  begin(key: string): number {
+  check(key: string): number | 'busy' {
     const now = this.now();
     const entry = this.entryOf(key, now);
     if (entry.blockedUntil > now) return entry.blockedUntil - now;
-    if (entry.times.length + entry.running >= this.limit) return this.windowMs;
-    entry.running += 1;
-    return 0;
+    return entry.times.length + entry.running >= this.limit ? 'busy' : 0;
+  }
+
+  /** Starts an attempt that `check` let through; it must be ended. */
+  begin(key: string): void {
+    this.entryOf(key, this.now()).running += 1;
   }
 
   /** Ends a begun attempt; one that `counts` is recorded as an attempt. */
@@ -54,6 +58,18 @@ export class AttemptLimiter {
     const entry = this.entryOf(key, this.now());
     entry.running = Math.max(0, entry.running - 1);
     if (counts) this.record(key);
+    const waiting = this.waiting.get(key) ?? [];
+    this.waiting.delete(key);
+    for (const wake of waiting) wake();
+  }
+
+  /** Resolves when the next running attempt of the key ends. */
+  ended(key: string): Promise<void> {
+    return new Promise((resolve) => {
+      const waiting = this.waiting.get(key) ?? [];
+      waiting.push(resolve);
+      this.waiting.set(key, waiting);
+    });
   }
 
   /** Forgets what was recorded for the key; attempts still running keep counting. */
