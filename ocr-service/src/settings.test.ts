@@ -42,6 +42,15 @@ describe('ocrSettingsFromEnv', () => {
     expect(() => ocrSettingsFromEnv({ NODE_ENV: 'production', ...keys })).toThrow(`missing: ${missing}.`);
   });
 
+  it.each([
+    ['OCR_API_KEY', { OCR_API_KEY: developmentOcrSettings.apiKey, OCR_SECRET_KEY: secretKey }],
+    ['OCR_SECRET_KEY', { OCR_API_KEY: apiKey, OCR_SECRET_KEY: developmentOcrSettings.secretKey }],
+  ])('refuses a production start with the published development %s', (name, keys) => {
+    expect(() => ocrSettingsFromEnv({ NODE_ENV: 'production', ...keys })).toThrow(
+      `${name} is the published development key`,
+    );
+  });
+
   it.each([{}, { NODE_ENV: 'test' }])('takes %o for a production start, which needs the keys', (env) => {
     expect(() => ocrSettingsFromEnv(env)).toThrow('missing: OCR_API_KEY, OCR_SECRET_KEY.');
   });

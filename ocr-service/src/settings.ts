@@ -57,6 +57,12 @@ export function ocrSettingsFromEnv(env: NodeJS.ProcessEnv): OcrSettings {
     if (!new RegExp(`^[A-Za-z0-9]{${rule.length}}$`).test(value)) {
       throw new Error(`${rule.name} must be exactly ${rule.length} letters or digits.`);
     }
+    // The development keys are in the app's development build, so they are no secret anywhere else.
+    if (env.NODE_ENV !== 'development' && value === developmentOcrSettings[rule.field]) {
+      throw new Error(
+        `${rule.name} is the published development key: a production start needs keys of its own (or NODE_ENV=development).`,
+      );
+    }
     keys[rule.field] = value;
   }
   return {

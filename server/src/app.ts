@@ -9,17 +9,12 @@ import { adminConsole, consolePrefix, requireAuditor } from './admin/console';
 import { openDatabase } from './db/database';
 import { apiBase, type DeclaredRoute, guardAccess, withAccess } from './http/access';
 import { compressAnswers } from './http/compression';
-import {
-  answerClientError,
-  envelopeOnError,
-  handleErrors,
-  refuseDuringShutdown,
-} from './http/error_handling';
+import { answerClientError, drainOnShutdown, envelopeOnError, handleErrors } from './http/error_handling';
 import { logRequests } from './http/request_log';
 import { addSecurityHeaders } from './http/security_headers';
 import { accountRoutes } from './routes/account_routes';
 import { captchaRoutes } from './routes/captcha_routes';
-import { devRoutes } from './routes/dev_routes';
+import { devRoutes, guardDevPaths } from './routes/dev_routes';
 import { feedbackBase, feedbackRoutes } from './routes/feedback_routes';
 import { ocrTokenRoutes } from './routes/ocr_token_routes';
 import { privacyRoutes } from './routes/privacy_page';
@@ -61,12 +56,19 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+const isDevelopmentOcrKey = (key: string): boolean =>
+  key === developmentOcrSettings.apiKey || key === developmentOcrSettings.secretKey;
+
 export const defaultTokenTtlMs = 30 * 24 * 60 * 60 * 1000;
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const now = options.now ?? Date.now;
   const log = options.log ?? ((line: string) => console.log(line));
-  const settings = resolveSettings(options.settings);
+  const settings = resolveSettings(options.settings, options.dev);
+  const ocrSettings = options.ocr?.settings ?? developmentOcrSettings;
+  if (!options.dev && [ocrSettings.apiKey, ocrSettings.secretKey].some(isDevelopmentOcrKey)) {
+    throw new Error('A production start needs OCR keys of its own: the development keys are published.');
+  }
   const seed = options.dev ? { demoPassword: settings.demoPassword, now: now() } : undefined;
   const db = await openDatabase(options.dataDir, seed);
   const services = createServices({
@@ -85,16 +87,21 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     clientErrorHandler: answerClientError,
     frameworkErrors: envelopeOnError(log),
     return503OnClosing: false,
+    trustProxy: settings.trustedProxies.length === 0 ? false : [...settings.trustedProxies],
   });
   await addSecurityHeaders(
     app,
     options.staticDir === undefined ? undefined : readAppPage(options.staticDir),
     settings.qrPageOrigins,
   );
-  refuseDuringShutdown(app);
+  drainOnShutdown(app, settings.shutdownGraceMs);
   await compressAnswers(app);
   logRequests(app, log);
   const routes = guardAccess(app, services.sessions, requireAuditor(services));
+  // The backend's own address is known once it listens; the app is served from it unless told otherwise.
+  let ownOrigin = '';
+  const devOrigin = () => settings.devOrigin ?? ownOrigin;
+  if (options.dev) guardDevPaths(app, devOrigin);
   handleErrors(app, log, [apiBase, feedbackBase]);
   captchaRoutes(app, services);
   accountRoutes(app, services);
@@ -105,11 +112,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   await app.register(withAccess('public', (scope) => services.uploads.routes(scope)));
   await app.register(adminConsole(services, { secureCookies: !options.dev }), { prefix: consolePrefix });
   privacyRoutes(app, settings);
-  weChatRoutes(app, services, weChatServices(app, db, services, options.dev));
+  weChatRoutes(app, services, weChatServices(app, db, services, options.dev ? devOrigin : undefined));
   await feedbackRoutes(app, services);
   // The development paths exist only in development mode, for tests and demos, which need no login.
   if (options.dev) await app.register(withAccess('public', (scope) => devRoutes(scope, services)));
-  const ocrSettings = options.ocr?.settings ?? developmentOcrSettings;
   ocrTokenRoutes(app, services, ocrSettings);
   const ocrService = createOcrService({
     settings: ocrSettings,
@@ -135,8 +141,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const port = typeof address === 'object' && address !== null ? address.port : options.port;
   const host = options.host ?? '127.0.0.1';
   const urlHost = host.includes(':') ? `[${host}]` : host;
+  ownOrigin = `http://${urlHost}:${port}`;
   return {
-    url: `http://${urlHost}:${port}`,
+    url: ownOrigin,
     routes,
     async close() {
       await app.close();

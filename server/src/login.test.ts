@@ -179,7 +179,9 @@ describe('the seeded drivers', () => {
   });
 
   it('are not seeded in production mode', async () => {
-    const production = await startTestServer({ dev: false });
+    // Exempt by setting, so that the login reaches the password check.
+    const codeExemptPhones = codeExemptDrivers.map((driver) => driver.phone);
+    const production = await startTestServer({ dev: false, settings: { codeExemptPhones } });
     try {
       for (const { phone } of codeExemptDrivers) {
         expect((await production.login(phone, demoPassword)).body).toMatchObject({ code: 401 });

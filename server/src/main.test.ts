@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { developmentOcrSettings } from '@velmora/ocr-service';
 import { afterEach, describe, expect, it } from 'vitest';
 import { api, exemptPhone } from './test_server';
 
@@ -55,11 +56,12 @@ async function startMain(env: Record<string, string>) {
 }
 
 describe('the backend started from the command line', () => {
-  it('starts in production without NODE_ENV: no demo accounts, no /dev/ paths, no password shown', async () => {
+  it('starts in production without NODE_ENV: no demo accounts, no code-exempt phones, no /dev/ paths, no password shown', async () => {
     const backend = await startMain(ocrKeys);
     expect(backend.banner).toContain('production mode');
+    expect(backend.banner).toContain('Code-exempt phones: none');
     expect(backend.banner).not.toContain(password);
-    expect(await backend.login(exemptPhone)).toMatchObject({ success: false, msg: '账号或密码错误' });
+    expect(await backend.login(exemptPhone)).toMatchObject({ success: false, msg: '请先获取验证码' });
     expect((await fetch(`${backend.url}/dev/sms?phone=${exemptPhone}`)).status).toBe(404);
   });
 
@@ -84,6 +86,18 @@ describe('the backend started from the command line', () => {
       body: new URLSearchParams({ _csrf: csrf, name: 'second', password: 'Second@2026' }).toString(),
     });
     expect([login.status, login.headers.get('location')]).toEqual([303, '/admin/registrations']);
+  });
+
+  it('takes code-exempt phones in production only from CODE_EXEMPT_PHONES', async () => {
+    const backend = await startMain({ ...ocrKeys, CODE_EXEMPT_PHONES: exemptPhone });
+    expect(backend.banner).toContain(`Code-exempt phones: ${exemptPhone}.`);
+    expect(await backend.login(exemptPhone)).toMatchObject({ success: false, msg: '账号或密码错误' });
+  });
+
+  it('refuses to start in production with the published development OCR keys', async () => {
+    await expect(startMain({ ...ocrKeys, OCR_SECRET_KEY: developmentOcrSettings.secretKey })).rejects.toThrow(
+      /OCR_SECRET_KEY is the published development key/,
+    );
   });
 
   it('refuses to start with an AUDITOR_ACCOUNTS entry that lacks a password', async () => {

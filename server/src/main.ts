@@ -43,7 +43,7 @@ const server = await startServer({
   ocr: { settings: ocrSettings },
 });
 
-const { codeExemptPhones } = resolveSettings(settings);
+const { codeExemptPhones } = resolveSettings(settings, dev);
 console.log(
   `Velmora local backend on ${server.url} (${dev ? 'development' : 'production'} mode, data in ${dataDir})`,
 );
@@ -57,7 +57,7 @@ if (dev) {
     `Demo drivers (seeded into a new data folder): ${seedDrivers.map((driver) => driver.phone).join(', ')}; their password is the DEMO_PASSWORD setting (see the README).`,
   );
 }
-console.log(`Code-exempt phones: ${codeExemptPhones.join(', ')}.`);
+console.log(`Code-exempt phones: ${codeExemptPhones.join(', ') || 'none (CODE_EXEMPT_PHONES names them)'}.`);
 const auditorNote =
   settings.auditorAccounts !== undefined
     ? 'auditors from AUDITOR_ACCOUNTS'

@@ -3,7 +3,7 @@ import type { Recognizer } from '@velmora/ocr-service';
 import { developmentOcrSettings } from '@velmora/ocr-service';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type RawAnswer, rawSocket } from './raw_socket';
-import { api, startTestServer, type TestServer } from './test_server';
+import { api, demoPassword, exemptPhone, startTestServer, type TestServer } from './test_server';
 
 let server: TestServer | undefined;
 afterEach(async () => {
@@ -51,8 +51,96 @@ describe('requests the framework cannot route', () => {
   });
 });
 
+/** Once the server no longer accepts connections, its close has begun. */
+const closeBegun = (url: string) =>
+  vi.waitFor(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const probe = connect(Number(new URL(url).port), '127.0.0.1');
+        probe.once('connect', () => {
+          probe.destroy();
+          reject(new Error('still listening'));
+        });
+        probe.once('error', () => resolve());
+      }),
+    { timeout: 20_000, interval: 10 },
+  );
+
+describe('multipart bodies that cannot be read', () => {
+  const photoPart =
+    '--XX\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n\xff\xd8\xff';
+  const textPart = '--XX\r\nContent-Disposition: form-data; name="content"\r\n\r\nhello';
+
+  it.each([
+    ['a photo that breaks off', `${api}registration/upload`, 'boundary=XX', photoPart, 200],
+    ['feedback that breaks off', '/qentapp/user/feedback/add', 'boundary=XX', textPart, 400],
+    [
+      'a photo without a boundary',
+      `${api}registration/upload`,
+      'charset=utf-8',
+      `${photoPart}\r\n--XX--`,
+      200,
+    ],
+  ])('answer %s as a bad request, not as a fault', async (_case, path, parameter, body, status) => {
+    server = await startTestServer();
+    const token = await server.tokenOf(exemptPhone);
+    const socket = rawSocket(server.url);
+    socket.send(
+      `POST ${path} HTTP/1.1\r\nHost: a\r\ntoken: ${token}\r\nConnection: close\r\n` +
+        `Content-Type: multipart/form-data; ${parameter}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    );
+    const [answer] = await socket.closed();
+    expect(answer?.status).toBe(status);
+    expect(envelopeOf(answer)).toEqual({ success: false, code: 400, msg: '请求参数格式错误', data: null });
+    expect(server.lines.filter((line) => line.startsWith('[error]'))).toEqual([]);
+  });
+});
+
 describe('a request during shutdown', () => {
-  it('answers an envelope on a connection that is still open', async () => {
+  const body = JSON.stringify({ account: exemptPhone, password: demoPassword });
+  /** A login whose body is still arriving, behind a quick request whose answer shows the server has both. */
+  const startLogin = async (url: string) => {
+    const socket = rawSocket(url);
+    socket.send(
+      `GET ${api}version/upgrade HTTP/1.1\r\nHost: a\r\n\r\n` +
+        `POST ${api}driverUser/login HTTP/1.1\r\nHost: a\r\nContent-Type: application/json\r\n` +
+        `Content-Length: ${body.length}\r\n\r\n${body.slice(0, 10)}`,
+    );
+    await socket.answers(1);
+    return socket;
+  };
+
+  it('that is still arriving is answered, one that comes after it is refused, then the connection ends', async () => {
+    server = await startTestServer();
+    const socket = await startLogin(server.url);
+    const closing = server.close();
+    await closeBegun(server.url);
+    // Sent with the rest of the body, the next request is read while the login is still running.
+    socket.send(`${body.slice(10)}GET ${api}version/upgrade HTTP/1.1\r\nHost: a\r\n\r\n`);
+    const [, login, refused, ...more] = await socket.closed();
+    expect(more).toEqual([]);
+    expect(envelopeOf(login)).toMatchObject({ success: true, msg: '登录成功' });
+    expect(refused?.status).toBe(200);
+    expect(refused?.headers).toMatch(/connection: close/i);
+    expect(envelopeOf(refused)).toEqual({
+      success: false,
+      code: 503,
+      msg: '服务正在重启，请稍后再试',
+      data: null,
+    });
+    await closing;
+    server = undefined;
+  });
+
+  it('that does not finish within the grace time is cut off', async () => {
+    server = await startTestServer({ settings: { shutdownGraceMs: 1 } });
+    const socket = await startLogin(server.url);
+    await server.close();
+    server = undefined;
+    expect(await socket.closed()).toHaveLength(1);
+  });
+
+  it('answers a recognition that is running, then ends its connection', async () => {
     let release = () => {};
     let started = () => {};
     const recognizing = new Promise<void>((resolve) => {
@@ -88,32 +176,12 @@ describe('a request during shutdown', () => {
     );
     await recognizing;
     const closing = running.close();
-    // Once the server no longer accepts connections, its close has begun.
-    await vi.waitFor(
-      () =>
-        new Promise<void>((resolve, reject) => {
-          const probe = connect(Number(new URL(running.url).port), '127.0.0.1');
-          probe.once('connect', () => {
-            probe.destroy();
-            reject(new Error('still listening'));
-          });
-          probe.once('error', () => resolve());
-        }),
-      { timeout: 20_000, interval: 10 },
-    );
-    socket.send(`GET ${api}version/upgrade HTTP/1.1\r\nHost: a\r\n\r\n`);
+    await closeBegun(running.url);
     release();
-    const [recognition, refused] = await socket.answers(2);
+    const [recognition, ...more] = await socket.closed();
+    expect(more).toEqual([]);
     expect(recognition?.status).toBe(200);
-    expect(refused?.status).toBe(200);
-    expect(refused?.headers).toMatch(/connection: close/i);
-    expect(envelopeOf(refused)).toEqual({
-      success: false,
-      code: 503,
-      msg: '服务正在重启，请稍后再试',
-      data: null,
-    });
-    socket.end();
+    expect(JSON.parse(recognition?.body ?? '')).toMatchObject({ words_result_num: 0 });
     await closing;
   });
 });

@@ -55,3 +55,25 @@ export function rawSocket(url: string) {
     end: () => socket.destroy(),
   };
 }
+
+/**
+ * Sends the requests one after another on one connection without waiting for answers, so that the server
+ * starts them in this order while the earlier ones are still checking their passwords; the last one
+ * closes the connection. Gives the answers' bodies in order.
+ */
+export async function sendPipelined(
+  url: string,
+  requests: { path: string; headers: string; body: string }[],
+) {
+  const socket = rawSocket(url);
+  socket.send(
+    requests
+      .map(
+        ({ path, headers, body }, index) =>
+          `POST ${path} HTTP/1.1\r\nHost: a\r\n${headers}Content-Length: ${Buffer.byteLength(body)}\r\n` +
+          `${index === requests.length - 1 ? 'Connection: close\r\n' : ''}\r\n${body}`,
+      )
+      .join(''),
+  );
+  return (await socket.closed()).map((answer) => answer.body);
+}

@@ -4,6 +4,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { settingsFromEnv } from './settings';
 import { api, demoPassword, demoPhone, exemptPhone, startTestServer, type TestServer } from './test_server';
 
 let server: TestServer;
@@ -29,6 +30,18 @@ describe('production mode', () => {
     expect(answer.body).toMatchObject({ success: false, code: 404 });
   });
 
+  it('refuses to start with the development OCR keys, which are published', async () => {
+    await expect(startTestServer({ dev: false, ocr: {} })).rejects.toThrow(
+      'A production start needs OCR keys of its own',
+    );
+  });
+
+  it('has no code-exempt phones unless they are set', async () => {
+    server = await startTestServer({ dev: false });
+    const answer = await server.login(exemptPhone, demoPassword);
+    expect(answer.body).toMatchObject({ success: false, msg: '请先获取验证码' });
+  });
+
   it('issues codes without writing them anywhere', async () => {
     server = await startTestServer({ dev: false });
     const answer = await server.call('GET', `${api}captcha/getSMS`, { query: { phoneNumber: demoPhone } });
@@ -48,6 +61,98 @@ describe('development paths', () => {
     const answer = await server.call(method, path, options);
     expect(answer.status).toBe(status);
     expect(answer.body).toMatchObject({ success: false, code });
+  });
+});
+
+describe('development paths asked by other sites', () => {
+  const simpleLogin = async () =>
+    (await server.call('GET', `${api}config/simpleAppCodeConfig`, { query: { appCode: 'a' } })).body.data;
+  const send = (method: string, path: string, headers: Record<string, string>, body?: string) =>
+    fetch(new URL(path, server.url), { method, headers, body });
+
+  it.each([
+    [
+      'a text body from another site',
+      { origin: 'https://elsewhere.example', 'content-type': 'text/plain' },
+      'x',
+      403,
+    ],
+    ['no body from another site', { origin: 'https://elsewhere.example' }, undefined, 403],
+    ['a sandboxed page', { origin: 'null' }, undefined, 403],
+    ['a cross-site request without an origin', { 'sec-fetch-site': 'cross-site' }, undefined, 403],
+    ['a same-site request of another origin', { 'sec-fetch-site': 'same-site' }, undefined, 403],
+    ['a text body without an origin', { 'content-type': 'text/plain' }, '{}', 415],
+    ['a form body', { 'content-type': 'application/x-www-form-urlencoded' }, 'a=1', 415],
+  ])('refuse %s and change nothing', async (_case, headers, body, status) => {
+    server = await startTestServer();
+    await server.call('PUT', '/dev/simple-login', { body: { enabled: true } });
+    const answer = await send('POST', '/dev/reset', headers, body);
+    expect(answer.status).toBe(status);
+    expect(await answer.json()).toMatchObject({ success: false });
+    expect(await simpleLogin()).toBe(true);
+  });
+
+  it('refuse a JSON-looking text body where JSON is read', async () => {
+    server = await startTestServer();
+    const answer = await send(
+      'PUT',
+      '/dev/simple-login',
+      { 'content-type': 'text/plain' },
+      '{"enabled":true}',
+    );
+    expect(answer.status).toBe(415);
+    expect(await simpleLogin()).toBe(false);
+  });
+
+  it.each([
+    ['the app’s own pages', { origin: '', 'sec-fetch-site': 'same-origin' }],
+    ['a tool that names no origin', {}],
+  ])('answer %s', async (_case, headers) => {
+    server = await startTestServer();
+    await server.call('PUT', '/dev/simple-login', { body: { enabled: true } });
+    const own = 'origin' in headers ? { ...headers, origin: server.url } : headers;
+    expect((await send('POST', '/dev/reset', own)).status).toBe(200);
+    expect(await simpleLogin()).toBe(false);
+  });
+});
+
+describe('the WeChat stand-in', () => {
+  /** The authorisation page asked for with a Host header of the caller's choosing. */
+  const authorize = (redirect: string, host?: string) =>
+    new Promise<number>((resolve, reject) => {
+      const url = new URL(server.url);
+      const query = new URLSearchParams({
+        appid: 'wx0000000000000000',
+        scope: 's',
+        state: 's',
+        redirect_uri: redirect,
+      });
+      request(
+        {
+          host: url.hostname,
+          port: url.port,
+          path: `/dev/wechat/authorize?${query}`,
+          headers: host ? { host } : {},
+        },
+        (response) => {
+          response.resume();
+          resolve(response.statusCode ?? 0);
+        },
+      )
+        .on('error', reject)
+        .end();
+    });
+
+  it('returns to the app’s origin, never to the one a Host header names', async () => {
+    server = await startTestServer();
+    expect(await authorize(`${server.url}/`)).toBe(200);
+    expect(await authorize('http://elsewhere.example/', 'elsewhere.example')).toBe(400);
+  });
+
+  it('returns to the origin DEV_ORIGIN names', async () => {
+    server = await startTestServer({ settings: settingsFromEnv({ DEV_ORIGIN: 'http://localhost:5173' }) });
+    expect(await authorize('http://localhost:5173/')).toBe(200);
+    expect(await authorize(`${server.url}/`)).toBe(400);
   });
 });
 

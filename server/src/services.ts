@@ -28,6 +28,8 @@ export interface Services {
   smsRequests: AttemptLimiter;
   /** OCR tokens handed out per client address. */
   ocrTokenRequests: AttemptLimiter;
+  /** WeChat logins started per client address, each a call to WeChat. */
+  weChatLookups: AttemptLimiter;
   loginThrottle: LoginThrottle;
   outbox: SmsOutbox;
   releases: ReleaseStore;
@@ -75,6 +77,11 @@ export function createServices(input: ServiceInput): Services {
   const outbox = dev ? developmentOutbox(log) : discardingOutbox;
   const smsRequests = new AttemptLimiter(now, settings.smsCodesPerAddress, settings.smsAddressWindowMs);
   const ocrTokenRequests = new AttemptLimiter(now, settings.ocrTokensPerAddress, settings.ocrTokenWindowMs);
+  const weChatLookups = new AttemptLimiter(
+    now,
+    settings.weChatLoginsPerAddress,
+    settings.weChatLoginWindowMs,
+  );
   const loginThrottle = new LoginThrottle(now, settings.loginMaxFailures, settings.loginLockoutMs);
   const auditorLoginThrottle = new LoginThrottle(now, settings.loginMaxFailures, settings.loginLockoutMs);
   const photoUploads = new AttemptLimiter(now, settings.photoUploadsPerDriver, settings.photoUploadWindowMs);
@@ -88,6 +95,7 @@ export function createServices(input: ServiceInput): Services {
     smsCodes: new SmsCodeStore(db, now, settings.smsResendIntervalMs),
     smsRequests,
     ocrTokenRequests,
+    weChatLookups,
     loginThrottle,
     outbox,
     releases: new ReleaseStore(db),
@@ -113,6 +121,7 @@ export function createServices(input: ServiceInput): Services {
       outbox.clear();
       smsRequests.clear();
       ocrTokenRequests.clear();
+      weChatLookups.clear();
       loginThrottle.clear();
       auditorLoginThrottle.clear();
       photoUploads.clear();

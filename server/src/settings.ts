@@ -1,9 +1,10 @@
+import { isIP } from 'node:net';
 import type { AuditorAccount } from './admin/auditors';
 import { defaultCodeExemptPhones } from './db/seed_accounts';
 
 /** Settings of the local backend that an operator may change; each has a working default. */
 export interface ServerSettings {
-  /** Phones that log in without an SMS code (the app ships the same list). */
+  /** Phones that log in without an SMS code (the app ships the same list); development's demo ones by default, none in production. */
   codeExemptPhones: readonly string[];
   /** Password of the seeded demo drivers (development only). */
   demoPassword: string;
@@ -18,6 +19,9 @@ export interface ServerSettings {
   /** OCR tokens one client address may ask the backend for within `ocrTokenWindowMs`; then it waits that long. */
   ocrTokensPerAddress: number;
   ocrTokenWindowMs: number;
+  /** WeChat logins ("getUserPhone", each a call to WeChat) one client address may start within `weChatLoginWindowMs`. */
+  weChatLoginsPerAddress: number;
+  weChatLoginWindowMs: number;
   /** Failed logins of one account, or from one client address, within `loginLockoutMs` that lock it. */
   loginMaxFailures: number;
   /** How long failures count, and how long a locked account or address is refused. */
@@ -44,14 +48,26 @@ export interface ServerSettings {
   /** Feedback one driver may send within `feedbackWindowMs`; then they wait that long. */
   feedbackPerDriver: number;
   feedbackWindowMs: number;
+  /**
+   * Addresses and CIDR ranges of the reverse proxies whose forwarded headers (X-Forwarded-For, -Proto,
+   * -Host) are believed; none by default. The client address of every per-address limit and the origin of
+   * the photo URLs in answers come from them.
+   */
+  trustedProxies: readonly string[];
+  /**
+   * Development: the origin the app is opened at. The /dev/ paths refuse requests from any other origin, and
+   * the WeChat stand-in returns only there; when not set, the backend's own address.
+   */
+  devOrigin?: string;
+  /** How long a stop waits for the requests in flight before it cuts their connections. */
+  shutdownGraceMs: number;
   /** Origins of the vehicle-information pages that environmental lists' QR codes point to; the app may read them. */
   qrPageOrigins: readonly string[];
 }
 
 const minute = 60 * 1000;
 
-export const defaultSettings: ServerSettings = {
-  codeExemptPhones: defaultCodeExemptPhones,
+export const defaultSettings: Omit<ServerSettings, 'codeExemptPhones'> = {
   demoPassword: 'Velmora@2026',
   operatorName: 'Velmora运营中心',
   operatorPhone: '400-000-0000',
@@ -61,6 +77,8 @@ export const defaultSettings: ServerSettings = {
   smsAddressWindowMs: 60 * minute,
   ocrTokensPerAddress: 30,
   ocrTokenWindowMs: 60 * minute,
+  weChatLoginsPerAddress: 30,
+  weChatLoginWindowMs: 10 * minute,
   loginMaxFailures: 5,
   loginLockoutMs: 15 * minute,
   weChatAppName: 'Velmora',
@@ -76,6 +94,8 @@ export const defaultSettings: ServerSettings = {
   feedbackPerDriver: 10,
   feedbackWindowMs: 24 * 60 * minute,
   qrPageOrigins: ['https://xxgk.vecc.org.cn', 'http://xxgk.vecc.org.cn'],
+  trustedProxies: [],
+  shutdownGraceMs: 10_000,
 };
 
 /** The console's auditor in development, as the README shows it. */
@@ -114,7 +134,7 @@ const auditorAccountsOf = (value: string | undefined): AuditorAccount[] | undefi
     });
 
 /** "https://host,https://host:port": each entry an http(s) origin and nothing more, since it goes into a policy header. */
-const originsOf = (value: string | undefined): string[] | undefined =>
+const originsOf = (name: string, value: string | undefined): string[] | undefined =>
   nonEmpty(value)
     ?.split(',')
     .map((entry) => entry.trim())
@@ -122,10 +142,41 @@ const originsOf = (value: string | undefined): string[] | undefined =>
     .map((entry) => {
       const origin = URL.canParse(entry) ? new URL(entry).origin : 'null';
       if (origin !== entry.replace(/\/$/, '') || !/^https?:/.test(origin)) {
-        throw new Error('QR_PAGE_ORIGINS must be http(s) origins (scheme, host, port) separated by commas');
+        throw new Error(`${name} must be http(s) origins (scheme, host, port) separated by commas`);
       }
       return origin;
     });
+
+const originOf = (name: string, value: string | undefined): string | undefined => {
+  const origins = originsOf(name, value);
+  if (origins !== undefined && origins.length !== 1) throw new Error(`${name} must be one http(s) origin`);
+  return origins?.[0];
+};
+
+/** The names that the proxy-address matcher knows for whole ranges. */
+const proxyRangeNames = ['loopback', 'linklocal', 'uniquelocal'];
+
+const isAddressOrRange = (entry: string): boolean => {
+  if (proxyRangeNames.includes(entry)) return true;
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  return prefix === undefined || (/^\d+$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128));
+};
+
+/** "127.0.0.1", "10.0.0.0/8,fd00::/8" or "loopback": the proxies in front, by address or range. */
+const proxiesOf = (value: string | undefined): string[] | undefined => {
+  const entries = nonEmpty(value)
+    ?.split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  if (entries !== undefined && !entries.every(isAddressOrRange)) {
+    throw new Error(
+      'TRUST_PROXY must be IP addresses or CIDR ranges (or loopback, linklocal, uniquelocal) separated by commas',
+    );
+  }
+  return entries;
+};
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<ServerSettings> {
   const phones = nonEmpty(env.CODE_EXEMPT_PHONES);
@@ -143,6 +194,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<ServerSettings>
     smsAddressWindowMs: wholeNumber(env.SMS_ADDRESS_WINDOW_MS, 1),
     ocrTokensPerAddress: wholeNumber(env.OCR_TOKENS_PER_ADDRESS, 1),
     ocrTokenWindowMs: wholeNumber(env.OCR_TOKEN_WINDOW_MS, 1),
+    weChatLoginsPerAddress: wholeNumber(env.WECHAT_LOGINS_PER_ADDRESS, 1),
+    weChatLoginWindowMs: wholeNumber(env.WECHAT_LOGIN_WINDOW_MS, 1),
     loginMaxFailures: wholeNumber(env.LOGIN_MAX_FAILURES, 1),
     loginLockoutMs: wholeNumber(env.LOGIN_LOCKOUT_MS, 1),
     weChatAppId: nonEmpty(env.WECHAT_APP_ID),
@@ -157,11 +210,15 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<ServerSettings>
     lookupWindowMs: wholeNumber(env.LOOKUP_WINDOW_MS, 1),
     feedbackPerDriver: wholeNumber(env.FEEDBACK_PER_DRIVER, 1),
     feedbackWindowMs: wholeNumber(env.FEEDBACK_WINDOW_MS, 1),
-    qrPageOrigins: originsOf(env.QR_PAGE_ORIGINS),
+    qrPageOrigins: originsOf('QR_PAGE_ORIGINS', env.QR_PAGE_ORIGINS),
+    devOrigin: originOf('DEV_ORIGIN', env.DEV_ORIGIN),
+    trustedProxies: proxiesOf(env.TRUST_PROXY),
+    shutdownGraceMs: wholeNumber(env.SHUTDOWN_GRACE_MS, 0),
   };
   return Object.fromEntries(Object.entries(entries).filter(([, value]) => value !== undefined));
 }
 
-export function resolveSettings(overrides: Partial<ServerSettings> = {}): ServerSettings {
-  return { ...defaultSettings, ...overrides };
+/** The settings of a start in development (`dev`) or production, with the defaults of that mode. */
+export function resolveSettings(overrides: Partial<ServerSettings> = {}, dev = false): ServerSettings {
+  return { codeExemptPhones: dev ? defaultCodeExemptPhones : [], ...defaultSettings, ...overrides };
 }

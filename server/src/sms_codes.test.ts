@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { sendPipelined } from './raw_socket';
 import { api, demoPhone, startTestServer, type TestServer } from './test_server';
 
 let server: TestServer;
@@ -117,5 +118,19 @@ describe('checking SMS codes', () => {
       expect((await reset(wrong)).body.msg).toBe('验证码错误');
     }
     expect((await reset(code)).body).toMatchObject({ success: false, msg: '验证码已失效，请重新获取' });
+  });
+
+  it('kills a code after five wrong guesses sent at once, with the right code last', async () => {
+    const code = await server.requestCode(demoPhone);
+    const guess = (captcha: string) => ({
+      path: `${api}driverUser/forgetPassword`,
+      headers: 'Content-Type: application/json\r\n',
+      body: JSON.stringify(server.accountForm(demoPhone, 'Fresh2026pass', { ...code, code: captcha })),
+    });
+    const wrong = code.code === '000000' ? '111111' : '000000';
+    const requests = [...Array.from({ length: 399 }, () => guess(wrong)), guess(code.code)];
+    const answers = (await sendPipelined(server.url, requests)).map((body) => JSON.parse(body));
+    expect(answers.filter((answer) => answer.msg === '验证码错误')).toHaveLength(5);
+    expect(answers.at(-1)).toMatchObject({ success: false, msg: '验证码已失效，请重新获取' });
   });
 });

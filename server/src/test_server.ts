@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { developmentOcrSettings } from '@velmora/ocr-service';
 import { type ServerOptions, startServer } from './app';
 import { codeExemptDrivers, demoDriver } from './db/seed_accounts';
 import type { Envelope } from './envelope';
@@ -10,12 +11,19 @@ export const demoPhone: string = demoDriver.phone;
 export const exemptPhone: string = codeExemptDrivers[0].phone;
 export const { demoPassword } = defaultSettings;
 export const api = '/orvicenterapp/zoviz-eda/';
+/** Keys for a production start in tests, which refuses the published development ones. */
+export const productionOcrSettings = {
+  ...developmentOcrSettings,
+  apiKey: 'P'.repeat(24),
+  secretKey: 'Q'.repeat(32),
+};
 
 export interface CallOptions {
   query?: Record<string, string>;
   /** An object is sent as JSON; a string is sent as it stands with a JSON content type. */
   body?: unknown;
   token?: string;
+  headers?: Record<string, string>;
 }
 
 /**
@@ -37,13 +45,17 @@ export async function startTestServer(options: Partial<ServerOptions> = {}) {
     port: 0,
     now: () => clock.now,
     log: (line) => lines.push(line),
+    ...(options.dev === false ? { ocr: { settings: productionOcrSettings } } : {}),
     ...options,
+  }).catch((error: unknown) => {
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
   });
 
-  const call = async (method: string, path: string, { query, body, token }: CallOptions = {}) => {
+  const call = async (method: string, path: string, { query, body, token, ...options }: CallOptions = {}) => {
     const url = new URL(path, server.url);
     for (const [key, value] of Object.entries(query ?? {})) url.searchParams.append(key, value);
-    const headers: Record<string, string> = {};
+    const headers: Record<string, string> = { ...options.headers };
     if (token !== undefined) headers.token = token;
     if (body !== undefined) headers['content-type'] = 'application/json';
     const response = await fetch(url, {

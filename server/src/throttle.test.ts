@@ -1,4 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { codeExemptDrivers } from './db/seed_accounts';
+import { sendPipelined } from './raw_socket';
+import { developmentAuditorAccounts } from './settings';
 import { api, demoPassword, demoPhone, exemptPhone, startTestServer, type TestServer } from './test_server';
 
 let server: TestServer;
@@ -50,11 +53,76 @@ describe('failed logins', () => {
     expect((await server.login(exemptPhone, demoPassword)).body).toMatchObject(lockedOut);
   });
 
+  it('are not counted for a wrong SMS code', async () => {
+    server = await startTestServer({ settings: { loginMaxFailures: 2 } });
+    const code = await server.requestCode(demoPhone);
+    const wrongCode = code.code === '000000' ? '111111' : '000000';
+    for (let attempt = 0; attempt < 4; attempt += 1) {
+      const answer = await server.login(demoPhone, demoPassword, { ...code, code: wrongCode });
+      expect(answer.body.msg).toBe('验证码错误');
+    }
+    expect((await server.login(demoPhone, demoPassword, code)).body.success).toBe(true);
+  });
+
   it('are forgotten by /dev/reset', async () => {
     server = await startTestServer();
     await failLogins(5);
     await server.call('POST', '/dev/reset');
     expect((await server.login(exemptPhone, demoPassword)).body.success).toBe(true);
+  });
+});
+
+describe('logins sent all at once', () => {
+  const attempts = 400;
+
+  it('count while they run: with the right password last, the driver is refused', async () => {
+    server = await startTestServer();
+    const login = (password: string) => ({
+      path: `${api}driverUser/login`,
+      headers: 'Content-Type: application/json\r\n',
+      body: JSON.stringify({ account: exemptPhone, password }),
+    });
+    const requests = [
+      ...Array.from({ length: attempts - 1 }, () => login(wrongPassword)),
+      login(demoPassword),
+    ];
+    const answers = (await sendPipelined(server.url, requests)).map((body) => JSON.parse(body));
+    expect(answers).toHaveLength(attempts);
+    expect(answers.filter((answer) => answer.msg === '账号或密码错误')).toHaveLength(5);
+    expect(answers.at(-1)).toMatchObject(lockedOut);
+  });
+
+  it('of many drivers behind one address all succeed: they wait for the running ones, not refused', async () => {
+    server = await startTestServer();
+    const phones = codeExemptDrivers.map((driver) => driver.phone);
+    const requests = Array.from({ length: 12 }, (_, index) => ({
+      path: `${api}driverUser/login`,
+      headers: 'Content-Type: application/json\r\n',
+      body: JSON.stringify({ account: phones[index % phones.length], password: demoPassword }),
+    }));
+    const answers = (await sendPipelined(server.url, requests)).map((body) => JSON.parse(body));
+    expect(answers.map((answer) => answer.msg)).toEqual(requests.map(() => '登录成功'));
+  });
+
+  it('count while they run: with the right password last, the auditor is refused', async () => {
+    server = await startTestServer();
+    const [auditor] = developmentAuditorAccounts;
+    const form = await fetch(`${server.url}/admin/login`);
+    const cookie = (form.headers.getSetCookie()[0] ?? '').split(';')[0] ?? '';
+    const csrf = /name="_csrf" value="([^"]+)"/.exec(await form.text())?.[1] ?? '';
+    const login = (password: string) => ({
+      path: '/admin/login',
+      headers: `Cookie: ${cookie}\r\nContent-Type: application/x-www-form-urlencoded\r\n`,
+      body: new URLSearchParams({ _csrf: csrf, name: auditor?.name ?? '', password }).toString(),
+    });
+    const requests = [
+      ...Array.from({ length: attempts - 1 }, () => login(wrongPassword)),
+      login(auditor?.password ?? ''),
+    ];
+    const pages = await sendPipelined(server.url, requests);
+    expect(pages).toHaveLength(attempts);
+    expect(pages.filter((page) => page.includes('账号或密码错误'))).toHaveLength(5);
+    expect(pages.at(-1)).toContain('登录失败次数过多，请15分钟后再试');
   });
 });
 

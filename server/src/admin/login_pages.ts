@@ -71,17 +71,16 @@ export function loginPages(
     if (expected === undefined || !sameSecret(fields._csrf, expected)) {
       return loginPage(reply, options, 403, '登录页面已过期，请重新登录', name);
     }
+    let auditor: string | undefined;
     try {
-      services.auditorLoginThrottle.requireOpen(name, request.ip);
+      auditor = await services.auditorLoginThrottle.attempt(name, request.ip, async () =>
+        name !== '' && (await services.auditors.verify(name, password)) ? name : undefined,
+      );
     } catch (error) {
       if (error instanceof ApiRefusal) return loginPage(reply, options, 429, error.message, name);
       throw error;
     }
-    if (name === '' || !(await services.auditors.verify(name, password))) {
-      services.auditorLoginThrottle.failed(name, request.ip);
-      return loginPage(reply, options, 401, '账号或密码错误', name);
-    }
-    services.auditorLoginThrottle.succeeded(name);
+    if (auditor === undefined) return loginPage(reply, options, 401, '账号或密码错误', name);
     const token = services.auditorSessions.open(name);
     reply.header('set-cookie', [
       cookieHeader(sessionCookie, token, { secure: secureCookies }),

@@ -3,8 +3,19 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { ApiRefusal, codes, type Envelope, failEnvelope, messages } from '../envelope';
 import { apiBase, pathOf } from './access';
 
-const isFrameworkError = (error: unknown): error is FastifyError =>
+const isFrameworkError = (error: unknown): error is FastifyError & { statusCode: number } =>
   error instanceof Error && 'statusCode' in error && typeof error.statusCode === 'number';
+
+/**
+ * The multipart parser tells a body that breaks off, or has no boundary, by plain errors that only their
+ * text sets apart; both are the sender's fault.
+ */
+const brokenMultipart = /unexpected end of multipart data|Multipart: Boundary not found/i;
+
+/** A request whose body could not be read as what it says it is: a bad request, not a fault of ours. */
+export const isUnreadableBody = (error: unknown): boolean =>
+  (error instanceof Error && brokenMultipart.test(error.message)) ||
+  (isFrameworkError(error) && error.statusCode < 500);
 
 /** The app reads only the envelope, so API paths answer HTTP 200; elsewhere the status tells the failure. */
 const sendFailure = (request: FastifyRequest, reply: FastifyReply, status: number, envelope: Envelope) =>
@@ -19,8 +30,9 @@ export function envelopeOnError(log: (line: string) => void) {
   return (error: unknown, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof ApiRefusal)
       return reply.code(200).send(failEnvelope(error.code, error.message, error.data));
-    if (isFrameworkError(error) && error.statusCode !== undefined && error.statusCode < 500) {
-      return sendFailure(request, reply, error.statusCode, failEnvelope(codes.badRequest, messages.badInput));
+    if (isUnreadableBody(error)) {
+      const status = isFrameworkError(error) ? error.statusCode : 400;
+      return sendFailure(request, reply, status, failEnvelope(codes.badRequest, messages.badInput));
     }
     const reason = error instanceof Error ? `${error.name}: ${error.message}` : 'unknown failure';
     log(`[error] ${request.method} ${pathOf(request.url)} ${reason}`);
@@ -63,16 +75,33 @@ export function answerClientError(error: Error & { code?: string }, socket: Sock
   socket.destroy();
 }
 
-/** Requests that arrive on open connections while the server closes get an envelope, not a silent drop. */
-export function refuseDuringShutdown(app: FastifyInstance): void {
+/**
+ * A close lets the requests in flight finish, for up to `graceMs`, and then cuts off what is still open,
+ * so that a restart neither drops work nor hangs on kept-alive connections. Requests that arrive on open
+ * connections meanwhile get an envelope, not a silent drop.
+ */
+export function drainOnShutdown(app: FastifyInstance, graceMs: number): void {
   let closing = false;
+  // Requests begun and not yet answered, per connection: pipelined ones may wait behind the first.
+  const unanswered = new WeakMap<Socket, number>();
   app.addHook('preClose', async () => {
     closing = true;
+    const cutOff = setTimeout(() => app.server.closeAllConnections(), graceMs);
+    app.server.once('close', () => clearTimeout(cutOff));
   });
   app.addHook('onRequest', async (request, reply) => {
+    const { socket } = request.raw;
+    unanswered.set(socket, (unanswered.get(socket) ?? 0) + 1);
     if (!closing) return;
     reply.header('connection', 'close');
     return sendFailure(request, reply, 503, failEnvelope(codes.unavailable, messages.unavailable));
+  });
+  // Once its last answer has gone, a connection is ended instead of being kept alive for a next request.
+  app.addHook('onResponse', async (request) => {
+    const { socket } = request.raw;
+    const left = (unanswered.get(socket) ?? 1) - 1;
+    unanswered.set(socket, left);
+    if (closing && left === 0) socket.end();
   });
 }
 

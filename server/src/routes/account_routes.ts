@@ -48,19 +48,17 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     const form = readTexts(request.body, ['account', 'password', 'captchaKey', 'captcha']);
     if (form.account === '') throw badInput('手机号码不能为空');
     if (form.password === '') throw badInput('密码不能为空');
-    loginThrottle.requireOpen(form.account, request.ip);
     // The code comes before the password, so that without a code no password can be tried.
     const codeFree = services.appConfig.simpleLogin() || settings.codeExemptPhones.includes(form.account);
-    if (!codeFree) requireSmsCode(services.smsCodes, form.account, form.captchaKey, form.captcha);
-    const account = accounts.find(form.account);
-    const passwordMatches = account
-      ? await verifyPassword(form.password, account.passwordHash)
-      : await verifyAgainstDecoy(form.password);
-    if (!account || !passwordMatches) {
-      loginThrottle.failed(form.account, request.ip);
-      throw new ApiRefusal(codes.wrongCredentials, '账号或密码错误');
-    }
-    loginThrottle.succeeded(account.phone);
+    const account = await loginThrottle.attempt(form.account, request.ip, async () => {
+      if (!codeFree) requireSmsCode(services.smsCodes, form.account, form.captchaKey, form.captcha);
+      const found = accounts.find(form.account);
+      const passwordMatches = found
+        ? await verifyPassword(form.password, found.passwordHash)
+        : await verifyAgainstDecoy(form.password);
+      return passwordMatches ? found : undefined;
+    });
+    if (!account) throw new ApiRefusal(codes.wrongCredentials, '账号或密码错误');
     if (account.passwordExpired) {
       const limitedToken = sessions.open(account.phone, 'passwordChange', passwordChangeTtlMs);
       throw new ApiRefusal(codes.passwordExpired, '密码已过期，请修改密码', limitedToken);

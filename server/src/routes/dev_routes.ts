@@ -29,6 +29,35 @@ function readRelease(body: unknown): ReleaseInput {
   };
 }
 
+const devBase = '/dev/';
+
+/** Sec-Fetch-Site values of a request from our own pages, or typed in by the user. */
+const ownSites = new Set(['same-origin', 'none']);
+
+const isJson = (contentType: string | undefined): boolean =>
+  (contentType ?? '').split(';', 1)[0]?.trim().toLowerCase() === 'application/json';
+
+/**
+ * The development paths change data, and a browser lets any site send a plain form or a text body to
+ * 127.0.0.1: so they answer only requests that no other site made (no foreign Origin, no cross-site
+ * Sec-Fetch-Site) and read only JSON bodies, which another site cannot send without asking first.
+ */
+export function guardDevPaths(app: FastifyInstance, appOrigin: () => string): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.routeOptions.url?.startsWith(devBase)) return;
+    const { origin, 'sec-fetch-site': site, 'content-type': contentType } = request.headers;
+    if ((origin !== undefined && origin !== appOrigin()) || (site !== undefined && !ownSites.has(site))) {
+      return reply.code(403).send(failEnvelope(codes.forbidden, '开发接口只接受本站的请求'));
+    }
+    const hasBody =
+      request.headers['transfer-encoding'] !== undefined ||
+      Number(request.headers['content-length'] ?? 0) > 0;
+    if (hasBody && !isJson(contentType)) {
+      return reply.code(415).send(failEnvelope(codes.badRequest, '开发接口只接受 JSON'));
+    }
+  });
+}
+
 /** Development helpers for tests and demos; they are not registered outside development mode. */
 export function devRoutes(app: FastifyInstance, services: Services): void {
   const unknownPhone = () => new ApiRefusal(codes.notFound, '该手机号未注册');

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { readTexts } from '../http/input';
 import type { Services } from '../services';
 import { standInUsers } from './stand_in_users';
@@ -14,13 +14,13 @@ const hidden = (name: string, value: string): string =>
   `<input type="hidden" name="${name}" value="${escapeHtml(value)}">`;
 
 /**
- * Only a return to the origin the page was asked from, so the stand-in cannot be made to send a code to
- * another site.
+ * Only a return to the app's own origin, never to one the request names (its Host header), so the stand-in
+ * cannot be made to send a code to another site.
  */
-function returnAddress(request: FastifyRequest, redirectUri: string): URL | undefined {
+function returnAddress(appOrigin: string, redirectUri: string): URL | undefined {
   try {
     const target = new URL(redirectUri);
-    return target.origin === `${request.protocol}://${request.host}` ? target : undefined;
+    return target.origin === appOrigin ? target : undefined;
   } catch {
     return undefined;
   }
@@ -82,11 +82,16 @@ function answerAddress(grants: GrantStore, back: URL, action: string, userKey: s
 }
 
 /** A stand-in for WeChat's authorisation page, with test users; development mode only. */
-export function standInRoutes(app: FastifyInstance, services: Services, grants: GrantStore): void {
+export function standInRoutes(
+  app: FastifyInstance,
+  services: Services,
+  grants: GrantStore,
+  appOrigin: () => string,
+): void {
   const publicRoute = { config: { access: 'public' } } as const;
   app.get(standInAuthorizePath, publicRoute, async (request, reply) => {
     const query = readTexts(request.query, ['appid', 'redirect_uri', 'scope', 'state']);
-    const back = returnAddress(request, query.redirect_uri);
+    const back = returnAddress(appOrigin(), query.redirect_uri);
     if (query.appid !== services.settings.weChatAppId) return refusePage(reply, '未知的应用');
     if (!back) return refusePage(reply, '回调地址不可用');
     return reply.type('text/html; charset=utf-8').send(authorizePage(services, query, back));
@@ -94,7 +99,7 @@ export function standInRoutes(app: FastifyInstance, services: Services, grants: 
 
   app.get(answerPath, publicRoute, async (request, reply) => {
     const query = readTexts(request.query, ['state', 'redirect_uri', 'action', 'user']);
-    const back = returnAddress(request, query.redirect_uri);
+    const back = returnAddress(appOrigin(), query.redirect_uri);
     const target = back && answerAddress(grants, back, query.action, query.user, query.state);
     if (!target) return refusePage(reply, '授权请求无效');
     return reply.redirect(target.href, 302);

@@ -15,12 +15,13 @@ export function weChatServices(
   app: FastifyInstance,
   db: Database.Database,
   services: Services,
-  dev: boolean,
+  /** In development, where the stand-in returns to. */
+  devOrigin: (() => string) | undefined,
 ): WeChatServices {
   const grants = new GrantStore(db, services.now);
   const links = new WeChatLinkStore(db);
-  if (dev) {
-    standInRoutes(app, services, grants);
+  if (devOrigin !== undefined) {
+    standInRoutes(app, services, grants, devOrigin);
     return {
       grants,
       links,
