@@ -59,6 +59,18 @@ export function readLicensePlate(page: PlatePage): PlateAnswer | undefined {
 }
 
 /**
+ * The plate several readings of one picture agree on: the number most of them read, or the only one read;
+ * readings that disagree without a majority give nothing.
+ */
+export function agreedPlate(readings: readonly (PlateAnswer | undefined)[]): PlateAnswer | undefined {
+  const read = readings.filter((reading) => reading !== undefined);
+  const votes = (number: string) => read.filter((reading) => reading.number === number).length;
+  const best = [...read].sort((a, b) => votes(b.number) - votes(a.number))[0];
+  if (best === undefined) return undefined;
+  return votes(best.number) * 2 > read.length || read.length === 1 ? best : undefined;
+}
+
+/**
  * Where a plate's missing part may stand, to be read again: over the closing character of a plate read
  * short of it (the red 警 of a police plate is often left out of its box), and above a serial read without
  * its province and office letter (the small, spaced-out upper row of a two-row plate may not be detected).
