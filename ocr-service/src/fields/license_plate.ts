@@ -126,13 +126,25 @@ function twoRowPlates(boxes: readonly TextBox[]): PlateCandidate[] {
   return candidates;
 }
 
-/** New-energy numbers tell their plate's colour better than its hue: large ones are yellow and green. */
+/**
+ * The number tells some plates' colour better than their hue in a photo: new-energy numbers stand only on
+ * green (small) or yellow and green (large) plates, and only those are green; black plates carry only the
+ * numbers of cross-border and consular vehicles. A dim blue plate under a cast of light shows black or
+ * teal (a yellow one yellow and green); the colour of any other number comes from the hue as seen.
+ */
 function colorOf(number: string, seen: PlateColor): PlateColor {
   const form = plateForm(number);
   if (form === 'large_new_energy') return 'yellow_green';
   if (form === 'small_new_energy') return 'green';
+  const closing = [...number].at(-1) ?? '';
+  if (seen === 'black' && !blackPlateClosings.includes(closing)) return 'blue';
+  if (seen === 'green') return 'blue';
+  if (seen === 'yellow_green') return 'yellow';
   return seen;
 }
+
+/** Closing characters of black plates: cross-border (港, 澳), embassy (使) and consulate (领) vehicles. */
+const blackPlateClosings = '港澳使领';
 
 function around(a: Quad, b: Quad): Quad {
   const xs = [...a, ...b].map((point) => point.x);
