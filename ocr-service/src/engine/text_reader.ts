@@ -34,8 +34,9 @@ export interface ReadOptions {
   stamped?: boolean;
   /**
    * The photo may be cropped tight to a plate (the cropper allows it): the detector finds no text that
-   * touches the picture's edge, so it sees the photo within a margin of its own edge pixels, and a small
-   * photo enlarged to the size its characters are read best at.
+   * touches the picture's edge, so a photo of a plate's shape (or a small one) is seen within a margin of
+   * its own edge pixels, and a small photo enlarged to the size its characters are read best at. A margin
+   * around a wider scene would only make its plate smaller for the detector.
    */
   plate?: boolean;
 }
@@ -44,6 +45,8 @@ export interface ReadOptions {
 const plateMargin = 0.25;
 /** A plate photo's least longer side: a tight crop of a few dozen pixels is enlarged to this. */
 const plateMinSide = 400;
+/** Photos at least this much wider than high may be plates (two-row plates are 2 : 1, with some slack). */
+const plateAspect = 1.9;
 
 /** The longer side the detector usually sees. */
 const detectionSide = 960;
@@ -116,7 +119,9 @@ export async function createTextReader(): Promise<TextReader> {
       const pixels = new Uint8Array(oriented.data.buffer, oriented.data.byteOffset, oriented.data.length);
       if (options.stamped === true) fadeRedInk(pixels);
       const page = normalizeInputToRgb({ width, height, data: pixels });
-      const margin = options.plate === true ? Math.round(Math.min(width, height) * plateMargin) : 0;
+      const plateShaped = width >= height * plateAspect || Math.max(photoWidth, photoHeight) < plateMinSide;
+      const margin =
+        options.plate === true && plateShaped ? Math.round(Math.min(width, height) * plateMargin) : 0;
       const seen = margin === 0 ? page : await withMargin(oriented.data, oriented.info, margin);
       const detected = await detectionService.run(seen, {
         maxSideLength: detectionSide,

@@ -61,6 +61,7 @@ describe('reading the plate of a vehicle photo', () => {
     ['粤B·5K827', green, 'blue'],
     ['粤B·5K827', black, 'blue'],
     ['粤Z·A123港', black, 'black'],
+    ['WJ京·12345', yellow, 'white'],
   ] as const)('answers %s on a plate of that hue as %s', (text, colour, answer) => {
     expect(readLicensePlate(photo([...colour], [box(text, 50, 50, 300, 80)]))?.color).toBe(answer);
   });

@@ -129,13 +129,14 @@ function twoRowPlates(boxes: readonly TextBox[]): PlateCandidate[] {
 /**
  * The number tells some plates' colour better than their hue in a photo: new-energy numbers stand only on
  * green (small) or yellow and green (large) plates, and only those are green; black plates carry only the
- * numbers of cross-border and consular vehicles. A dim blue plate under a cast of light shows black or
+ * numbers of cross-border and consular vehicles; armed-police plates are white. A dim blue plate under a cast of light shows black or
  * teal (a yellow one yellow and green); the colour of any other number comes from the hue as seen.
  */
 function colorOf(number: string, seen: PlateColor): PlateColor {
   const form = plateForm(number);
   if (form === 'large_new_energy') return 'yellow_green';
   if (form === 'small_new_energy') return 'green';
+  if (number.startsWith('WJ')) return 'white';
   const closing = [...number].at(-1) ?? '';
   if (seen === 'black' && !blackPlateClosings.includes(closing)) return 'blue';
   if (seen === 'green') return 'blue';
