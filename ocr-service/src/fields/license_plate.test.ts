@@ -73,25 +73,25 @@ describe('reading the plate of a vehicle photo', () => {
     expect(answer).toMatchObject({ number: '豫N8660警', color: 'white' });
   });
 
-  it('rereads over the closing character of a short plate and above a serial without its upper row', () => {
+  it('rereads over the closing character, before a missing province and above a serial without its upper row', () => {
     const quads = plateRereads([
       box('豫N·8660', 50, 50, 250, 80),
       box('冀B·5K827', 50, 150, 250, 40),
+      box('A·88G02', 400, 150, 200, 40),
       box('68603', 100, 300, 200, 60),
     ]);
+    const rectangle = (left: number, top: number, right: number, bottom: number): Quad => [
+      { x: left, y: top },
+      { x: right, y: top },
+      { x: right, y: bottom },
+      { x: left, y: bottom },
+    ];
     expect(quads).toEqual([
-      [
-        { x: 50, y: 50 },
-        { x: 388, y: 50 },
-        { x: 388, y: 130 },
-        { x: 50, y: 130 },
-      ],
-      [
-        { x: 100, y: 252 },
-        { x: 300, y: 252 },
-        { x: 300, y: 297 },
-        { x: 100, y: 297 },
-      ],
+      rectangle(50, 50, 388, 130),
+      rectangle(352, 150, 600, 190),
+      // The upper row at two reaches above the serial.
+      rectangle(100, 252, 300, 297),
+      rectangle(100, 237, 300, 294),
     ]);
   });
 

@@ -38,6 +38,8 @@ const isUpperRow = (text: string) => /^.[A-Z]$/u.test(text) && asProvince([...te
 /** Province, office letter and four characters: a plate whose closing character was not read. */
 const isShortPlate = (text: string) =>
   /^.[A-Z][A-Z0-9]{4}$/u.test(text) && asProvince([...text][0] ?? '') !== undefined;
+/** An office letter and a serial of five, without the province before them. */
+const isHeadlessPlate = (text: string) => /^[A-Z][A-Z0-9]{5}$/u.test(text);
 /** A serial alone: a two-row plate's lower row. */
 const lowerRow = /^(?:[A-Z0-9]{5}|[A-Z0-9]{4}[挂学])$/;
 
@@ -72,8 +74,10 @@ export function agreedPlate(readings: readonly (PlateAnswer | undefined)[]): Pla
 
 /**
  * Where a plate's missing part may stand, to be read again: over the closing character of a plate read
- * short of it (the red 警 of a police plate is often left out of its box), and above a serial read without
- * its province and office letter (the small, spaced-out upper row of a two-row plate may not be detected).
+ * short of it (the red 警 of a police plate is often left out of its box); before the office letter of a
+ * plate read without its province (on a plate turned away from the camera the province, farthest, shrinks
+ * out of the box); and above a serial read without its province and office letter (the small, spaced-out
+ * upper row of a two-row plate may not be detected), at two heights, since the rows' spacing varies.
  */
 export function plateRereads(boxes: readonly TextBox[]): Quad[] {
   return boxes.flatMap((box): Quad[] => {
@@ -84,13 +88,25 @@ export function plateRereads(boxes: readonly TextBox[]): Quad[] {
       const step = scaled(direction, height * 1.1);
       return [[topLeft, plus(topRight, step), plus(bottomRight, step), bottomLeft]];
     }
+    if (isHeadlessPlate(text)) {
+      const step = scaled(direction, -height * 1.2);
+      return [[plus(topLeft, step), topRight, bottomRight, plus(bottomLeft, step)]];
+    }
     if (lowerRow.test(text)) {
-      const [far, near] = [scaled(normal, -height * 0.8), scaled(normal, -height * 0.05)];
-      return [[plus(topLeft, far), plus(topRight, far), plus(topRight, near), plus(topLeft, near)]];
+      return upperRowReaches.map(([from, to]): Quad => {
+        const [far, near] = [scaled(normal, -height * from), scaled(normal, -height * to)];
+        return [plus(topLeft, far), plus(topRight, far), plus(topRight, near), plus(topLeft, near)];
+      });
     }
     return [];
   });
 }
+
+/** Where a two-row plate's upper row may stand above its serial, in the serial's heights. */
+const upperRowReaches = [
+  [0.8, 0.05],
+  [1.05, 0.1],
+] as const;
 
 function singleRowPlates(boxes: readonly TextBox[]): PlateCandidate[] {
   return boxes
