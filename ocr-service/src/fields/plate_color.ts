@@ -14,21 +14,31 @@ export interface RgbPage {
  * darkness is measured against the plate's own brightest pixels.
  */
 export function plateColor(page: RgbPage, quad: Quad): PlateColor {
-  const pixels = hsvInside(page, quad);
-  if (pixels.length === 0) return 'unknown';
-  const values = pixels.map(([, , value]) => value).sort((a, b) => a - b);
-  const bright = values[Math.floor(values.length * 0.9)] ?? 0;
-  const lit = Math.min(0.2, bright * 0.4);
+  const brightness = new Uint32Array(256);
+  let total = 0;
+  forEachPixelInside(page, quad, (offset) => {
+    const { pixels } = page;
+    const value = Math.max(pixels[offset] ?? 0, pixels[offset + 1] ?? 0, pixels[offset + 2] ?? 0);
+    brightness[value] = (brightness[value] ?? 0) + 1;
+    total += 1;
+  });
+  if (total === 0) return 'unknown';
+  const lit = Math.min(0.2, (percentile(brightness, total, 0.9) / 255) * 0.4);
   const counts = { blue: 0, green: 0, yellow: 0 };
   const greys: number[] = [];
-  for (const [hue, saturation, value] of pixels) {
+  forEachPixelInside(page, quad, (offset) => {
+    const [hue, saturation, value] = hsv(
+      page.pixels[offset] ?? 0,
+      page.pixels[offset + 1] ?? 0,
+      page.pixels[offset + 2] ?? 0,
+    );
     if (saturation > 0.3 && value > lit) {
       if (hue >= 180 && hue < 290) counts.blue += 1;
       else if (hue >= 75 && hue < 180) counts.green += 1;
       else if (hue >= 35 && hue < 75) counts.yellow += 1;
     } else greys.push(value);
-  }
-  const share = (count: number) => count / pixels.length;
+  });
+  const share = (count: number) => count / total;
   if (share(counts.blue) > 0.25 && counts.blue > counts.green) return 'blue';
   if (share(counts.green) > 0.15 && share(counts.yellow) > 0.15) return 'yellow_green';
   if (share(counts.green) > 0.2) return 'green';
@@ -36,24 +46,30 @@ export function plateColor(page: RgbPage, quad: Quad): PlateColor {
   return greyPlateColor(greys);
 }
 
-/** Hue, saturation and value of the page's pixels inside the box. */
-function hsvInside(page: RgbPage, quad: Quad): [number, number, number][] {
+/** Calls `visit` with the offset of each of the page's pixels inside the box. */
+function forEachPixelInside(page: RgbPage, quad: Quad, visit: (offset: number) => void): void {
   const xs = quad.map((point) => point.x);
   const ys = quad.map((point) => point.y);
   const left = Math.max(0, Math.floor(Math.min(...xs)));
   const right = Math.min(page.width - 1, Math.ceil(Math.max(...xs)));
   const top = Math.max(0, Math.floor(Math.min(...ys)));
   const bottom = Math.min(page.height - 1, Math.ceil(Math.max(...ys)));
-  const found: [number, number, number][] = [];
   for (let y = top; y <= bottom; y += 1) {
     for (let x = left; x <= right; x += 1) {
       // A turned box's corners of the bounding rectangle show the bumper, not the plate.
-      if (!inside(quad, x, y)) continue;
-      const offset = (y * page.width + x) * 3;
-      found.push(hsv(page.pixels[offset] ?? 0, page.pixels[offset + 1] ?? 0, page.pixels[offset + 2] ?? 0));
+      if (inside(quad, x, y)) visit((y * page.width + x) * 3);
     }
   }
-  return found;
+}
+
+/** The value below which the given share of a histogram's counts lie. */
+function percentile(histogram: Uint32Array, total: number, share: number): number {
+  let seen = 0;
+  for (const [value, count] of histogram.entries()) {
+    seen += count;
+    if (seen >= total * share) return value;
+  }
+  return histogram.length - 1;
 }
 
 /**
