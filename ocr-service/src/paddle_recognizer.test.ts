@@ -41,6 +41,24 @@ describe('the PaddleOCR recognizer', () => {
     }
   });
 
+  it.each([
+    'degraded/01-truck_front-blue.jpg',
+    'clean/02-truck_front-yellow.jpg',
+    'degraded/03-truck_front-yellow_double.jpg',
+  ])('reads %s cropped as tight as the cropper allows, to the box of its plate', async (file) => {
+    const front = fixture(file);
+    const whole = (await recognizer.recognize('license_plate', front.bytes)) as unknown as PlateResult;
+    const xs = whole.words_result.vertexes_location.map((corner) => corner.x);
+    const ys = whole.words_result.vertexes_location.map((corner) => corner.y);
+    const [left, top] = [Math.min(...xs), Math.min(...ys)];
+    const tight = await sharp(front.bytes)
+      .extract({ left, top, width: Math.max(...xs) - left, height: Math.max(...ys) - top })
+      .jpeg()
+      .toBuffer();
+    const answer = (await recognizer.recognize('license_plate', tight)) as unknown as PlateResult;
+    expect(answer.words_result).toMatchObject({ number: front.fields.number, color: front.fields.color });
+  });
+
   it('answers empty fields, not an error, for a picture without text', async () => {
     const blank = await sharp({ create: { width: 800, height: 600, channels: 3, background: '#8a9199' } })
       .jpeg()
