@@ -14,16 +14,24 @@ const wholeMargin = 0.15;
  * at its full resolution, for a plate too small for the detector's usual size.
  */
 export async function readPlatePhoto(reader: TextReader, image: Buffer): Promise<PlateAnswer | undefined> {
-  const page = await reader.read(image, { plate: true });
-  const detected = await readDetected(reader, page);
-  if (page.width >= page.height * cropAspect) {
-    const wholes = await reader.readBoxes(page, [wholeQuad(page, 0), wholeQuad(page, wholeMargin)]);
-    return agreedPlate([detected, ...wholes.map((box) => readLicensePlate({ ...page, boxes: [box] }))]);
+  const loaded = await reader.load(image, { plate: true });
+  const read = async () =>
+    readDetected(reader, { ...loaded, boxes: await reader.detect(loaded, { plate: true }) });
+  if (loaded.width < loaded.height * cropAspect) {
+    const detected = await read();
+    if (detected !== undefined) return detected;
+    return readLicensePlate({ ...loaded, boxes: await reader.readFinely(loaded) });
   }
-  if (detected !== undefined) return detected;
-  return readLicensePlate({ ...page, boxes: await reader.readFinely(page) });
+  const wholes = (await reader.readBoxes(loaded, [wholeQuad(loaded, 0), wholeQuad(loaded, wholeMargin)])).map(
+    (box) => readLicensePlate({ ...loaded, boxes: [box] }),
+  );
+  const [first, second] = wholes;
+  // Two readings that agree are the majority of three already: the detector's would change nothing.
+  if (first !== undefined && first.number === second?.number) return first;
+  return agreedPlate([await read(), ...wholes]);
 }
 
+/** The plate among the detected boxes, read again where part of one may be missing. */
 async function readDetected(reader: TextReader, page: ReadPage): Promise<PlateAnswer | undefined> {
   return (
     readLicensePlate(page) ??

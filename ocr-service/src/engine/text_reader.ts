@@ -55,7 +55,12 @@ const detectionSide = 960;
 const boxScore = { usual: 0.6, stamped: 0.5 };
 
 export interface TextReader {
+  /** Decodes and turns the photo upright, and reads its text. */
   read(image: Buffer, options?: ReadOptions): Promise<ReadPage>;
+  /** Decodes and turns the photo upright only: a page without boxes yet, for `detect` or `readBoxes`. */
+  load(image: Buffer, options?: ReadOptions): Promise<ReadPage>;
+  /** Finds and reads the text of a loaded page. */
+  detect(page: ReadPage, options?: ReadOptions): Promise<TextBox[]>;
   /** Reads the text of more boxes of a page already read, such as a box widened over a character it missed. */
   readBoxes(page: ReadPage, quads: readonly Quad[]): Promise<TextBox[]>;
   /**
@@ -89,6 +94,46 @@ export async function createTextReader(): Promise<TextReader> {
   const imageOf = (page: ReadPage) =>
     normalizeInputToRgb({ width: page.width, height: page.height, data: page.pixels });
 
+  const load = async (image: Buffer, options: ReadOptions = {}): Promise<ReadPage> => {
+    const photo = sharp(image).rotate();
+    const { width: photoWidth = 0, height: photoHeight = 0 } = await photo.clone().metadata();
+    const enlarge = options.plate === true && Math.max(photoWidth, photoHeight) < plateMinSide;
+    const oriented = await photo
+      .resize(
+        enlarge
+          ? { width: plateMinSide, height: plateMinSide, fit: 'inside', kernel: 'cubic' }
+          : { width: maxReadSide, height: maxReadSide, fit: 'inside', withoutEnlargement: true },
+      )
+      .removeAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const { width, height } = oriented.info;
+    const pixels = new Uint8Array(oriented.data.buffer, oriented.data.byteOffset, oriented.data.length);
+    if (options.stamped === true) fadeRedInk(pixels);
+    const longer = Math.max(photoWidth, photoHeight);
+    return { width, height, scale: longer / Math.max(width, height), pixels, boxes: [] };
+  };
+
+  const detect = async (loaded: ReadPage, options: ReadOptions = {}): Promise<TextBox[]> => {
+    const { width, height } = loaded;
+    const page = imageOf(loaded);
+    const photoSide = Math.max(width, height) * loaded.scale;
+    const plateShaped = width >= height * plateAspect || photoSide < plateMinSide;
+    const margin =
+      options.plate === true && plateShaped ? Math.round(Math.min(width, height) * plateMargin) : 0;
+    const seen = margin === 0 ? page : await withMargin(loaded, margin);
+    const detected = await detectionService.run(seen, {
+      maxSideLength: detectionSide,
+      limitType: 'max',
+      boxScoreThreshold: options.stamped === true ? boxScore.stamped : boxScore.usual,
+    });
+    // Boxes reaching into the margin are cut from the page's edge pixels, which the crop repeats.
+    return readBoxes(
+      page,
+      detected.map(quadOf).map((quad) => shifted(quad, -margin)),
+    );
+  };
+
   return {
     readBoxes: (page, quads) => readBoxes(imageOf(page), quads),
     async readFinely(page) {
@@ -102,37 +147,11 @@ export async function createTextReader(): Promise<TextReader> {
       });
       return readBoxes(image, detected.map(quadOf));
     },
+    load,
+    detect,
     async read(image, options = {}) {
-      const photo = sharp(image).rotate();
-      const { width: photoWidth = 0, height: photoHeight = 0 } = await photo.clone().metadata();
-      const enlarge = options.plate === true && Math.max(photoWidth, photoHeight) < plateMinSide;
-      const oriented = await photo
-        .resize(
-          enlarge
-            ? { width: plateMinSide, height: plateMinSide, fit: 'inside', kernel: 'cubic' }
-            : { width: maxReadSide, height: maxReadSide, fit: 'inside', withoutEnlargement: true },
-        )
-        .removeAlpha()
-        .raw()
-        .toBuffer({ resolveWithObject: true });
-      const { width, height } = oriented.info;
-      const pixels = new Uint8Array(oriented.data.buffer, oriented.data.byteOffset, oriented.data.length);
-      if (options.stamped === true) fadeRedInk(pixels);
-      const page = normalizeInputToRgb({ width, height, data: pixels });
-      const plateShaped = width >= height * plateAspect || Math.max(photoWidth, photoHeight) < plateMinSide;
-      const margin =
-        options.plate === true && plateShaped ? Math.round(Math.min(width, height) * plateMargin) : 0;
-      const seen = margin === 0 ? page : await withMargin(oriented.data, oriented.info, margin);
-      const detected = await detectionService.run(seen, {
-        maxSideLength: detectionSide,
-        limitType: 'max',
-        boxScoreThreshold: options.stamped === true ? boxScore.stamped : boxScore.usual,
-      });
-      // Boxes reaching into the margin are cut from the page's edge pixels, which the crop repeats.
-      const quads = detected.map(quadOf).map((quad) => shifted(quad, -margin));
-      const boxes = await readBoxes(page, quads);
-      const longer = Math.max(photoWidth, photoHeight);
-      return { width, height, scale: longer / Math.max(width, height), pixels, boxes };
+      const page = await load(image, options);
+      return { ...page, boxes: await detect(page, options) };
     },
   };
 }
@@ -166,12 +185,8 @@ function fadeRedInk(pixels: Uint8Array): void {
   }
 }
 
-async function withMargin(
-  data: Buffer,
-  info: { width: number; height: number; channels: number },
-  margin: number,
-): Promise<Image> {
-  const padded = await sharp(data, { raw: { width: info.width, height: info.height, channels: 3 } })
+async function withMargin(page: ReadPage, margin: number): Promise<Image> {
+  const padded = await sharp(page.pixels, { raw: { width: page.width, height: page.height, channels: 3 } })
     .extend({ top: margin, bottom: margin, left: margin, right: margin, extendWith: 'copy' })
     .raw()
     .toBuffer({ resolveWithObject: true });
