@@ -203,11 +203,20 @@ function keepsVinRules(read: string): boolean {
   return !/[IOQ]/.test(read) && !/[UZ0]/.test(read[9] ?? '') && /\d{4}$/.test(read);
 }
 
-/** The first date in the text as yyyyMMdd ("2019-05-12", "2019年5月12日", "2019.05.12"), or "". */
+/**
+ * The first date in the text as yyyyMMdd ("2019-05-12", "2019年5月12日", "2019.05.12"), or "". One of the two
+ * separators may be lost to blur ("202206-11") where the month beside it has two digits.
+ */
 export function cleanDate(text: string): string {
-  const match = /((?:19|20)\d{2})\s*[-年./]\s*(\d{1,2})\s*[-月./]\s*(\d{1,2})/.exec(
-    text.replace(/[Oo]/g, '0'),
-  );
+  const zeroed = text.replace(/[Oo]/g, '0');
+  const [match = null] = [
+    /((?:19|20)\d{2})\s*[-年./]\s*(\d{1,2})\s*[-月./]\s*(\d{1,2})/,
+    /((?:19|20)\d{2})(\d{2})\s*[-月./]\s*(\d{1,2})/,
+    /((?:19|20)\d{2})\s*[-年./]\s*(\d{2})(\d{2})(?!\d)/,
+  ]
+    .map((form) => form.exec(zeroed))
+    .filter((found) => found !== null)
+    .sort((a, b) => a.index - b.index);
   if (match === null) {
     const compact = /((?:19|20)\d{2})(0[1-9]|1[0-2])(0[1-9]|[12]\d|3[01])/.exec(text);
     return compact === null ? '' : `${compact[1]}${compact[2]}${compact[3]}`;
