@@ -22,8 +22,10 @@ export async function readPlatePhoto(reader: TextReader, image: Buffer): Promise
     if (detected !== undefined) return detected;
     return readLicensePlate({ ...loaded, boxes: await reader.readFinely(loaded) });
   }
-  const wholes = (await reader.readBoxes(loaded, [wholeQuad(loaded, 0), wholeQuad(loaded, wholeMargin)])).map(
-    (box) => readLicensePlate({ ...loaded, boxes: [box] }),
+  const corners = wholeQuad(loaded, 0);
+  // Either whole reading stands for the picture itself: its corners are the plate's.
+  const wholes = (await reader.readBoxes(loaded, [corners, wholeQuad(loaded, wholeMargin)])).map((box) =>
+    readLicensePlate({ ...loaded, boxes: [{ ...box, quad: corners }] }),
   );
   const [first, second] = wholes;
   // Two readings that agree are the majority of three already: the detector's would change nothing.
