@@ -193,8 +193,9 @@ async function withMargin(page: ReadPage, margin: number): Promise<Image> {
   return normalizeInputToRgb({ width: padded.info.width, height: padded.info.height, data: padded.data });
 }
 
-function shifted(quad: Quad, by: number): Quad {
-  return quad.map((point) => ({ x: point.x + by, y: point.y + by })) as unknown as Quad;
+function shifted([a, b, c, d]: Quad, by: number): Quad {
+  const move = (point: Quad[number]) => ({ x: point.x + by, y: point.y + by });
+  return [move(a), move(b), move(c), move(d)];
 }
 
 function quadOf(box: Box): Quad {
