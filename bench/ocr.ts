@@ -1,12 +1,16 @@
 // OCR benchmark over the committed fixture set (or the one the generator wrote to $BENCH_OCR_FIXTURES):
 // per document kind the median time per image (after a warm-up) and the peak memory of a process that
 // reads only that kind; per kind and layout the exact key fields of each variant; and the share of exact
-// key fields of each variant against its target.
+// key fields of each variant against its target. Then the real plate photographs ($BENCH_OCR_REAL, else the
+// tune set beside the repository in shared/, else the share committed under ocr-service/testdata/real/):
+// exact plates, wrong ones and refusals, overall and per tag, with the median time and peak memory.
 import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { documentKinds, variants } from '../ocr-service/testdata/fixtures';
 import { median } from './median';
 import type { LayoutReport } from './ocr_kind';
+import type { RealReport } from './ocr_real';
 
 /** The least share of exact key fields each variant must reach; the hard pictures have no target. */
 const targets: Record<string, number | undefined> = { clean: 0.98, degraded: 0.95 };
@@ -54,3 +58,50 @@ for (const variant of variants.filter((name) => totals.has(name))) {
   );
 }
 for (const miss of misses) console.log(`ocr: missed ${miss}`);
+
+/** The tags the real photographs are judged by, shown even where the set holds none. */
+const realTags = ['crop', 'two-row', 'green', 'tilt', 'blur', 'night', 'glare', 'truck'];
+const realTarget = 0.97;
+
+const realDir =
+  process.env.BENCH_OCR_REAL ??
+  [
+    resolve(import.meta.dirname, '../../shared/ocr-real-tune'),
+    resolve(import.meta.dirname, '../ocr-service/testdata/real'),
+  ].find((dir) => existsSync(resolve(dir, 'truth.tsv'))) ??
+  '';
+const realOutput = execFileSync(
+  process.execPath,
+  ['--import', 'tsx', resolve(import.meta.dirname, 'ocr_real.ts'), realDir],
+  {
+    encoding: 'utf8',
+  },
+);
+const real = JSON.parse(realOutput.trim().split('\n').at(-1) ?? '{}') as {
+  reports: RealReport[];
+  peakRssMb: number;
+};
+const outcomes = (reports: RealReport[]) => {
+  const count = (outcome: string) => reports.filter((report) => report.outcome === outcome).length;
+  const colours = reports.filter((report) => report.colorRight !== undefined);
+  const colour =
+    colours.length === 0
+      ? ''
+      : ` · colour ${colours.filter((report) => report.colorRight).length}/${colours.length}`;
+  return `exact ${count('exact')}/${reports.length} (${((100 * count('exact')) / Math.max(reports.length, 1)).toFixed(1)} %), wrong ${count('wrong')}, refused ${count('refused')}${colour}`;
+};
+console.log(
+  `ocr: real plates ${realDir} ${outcomes(real.reports)} (target ≥ ${100 * realTarget} %) · median ms ${median(real.reports.map((report) => report.ms)).toFixed(0)} (target ≤ 100) · peak RSS ${real.peakRssMb.toFixed(0)} MB (target ≤ 1024)`,
+);
+const shownTags = [...new Set([...realTags, ...real.reports.flatMap((report) => report.tags)])];
+for (const tag of shownTags) {
+  const tagged = real.reports.filter((report) => report.tags.includes(tag));
+  console.log(`ocr:   real ${tag.padEnd(20)} ${tagged.length === 0 ? 'none in this set' : outcomes(tagged)}`);
+}
+for (const report of real.reports.filter(
+  (entry) => entry.outcome !== 'exact' || entry.colorRight === false,
+)) {
+  console.log(
+    `ocr: real ${report.outcome} ${report.file}: "${report.number}" for "${report.truth}"${report.colorRight === false ? ' (colour)' : ''}`,
+  );
+}

@@ -41,6 +41,35 @@ describe('the PaddleOCR recognizer', () => {
     }
   });
 
+  it.each([
+    'degraded/01-truck_front-blue.jpg',
+    'clean/02-truck_front-yellow.jpg',
+    'degraded/03-truck_front-yellow_double.jpg',
+  ])('reads %s cropped as tight as the cropper allows, to the box of its plate', async (file) => {
+    const front = fixture(file);
+    const whole = (await recognizer.recognize('license_plate', front.bytes)) as unknown as PlateResult;
+    const xs = whole.words_result.vertexes_location.map((corner) => corner.x);
+    const ys = whole.words_result.vertexes_location.map((corner) => corner.y);
+    const [left, top] = [Math.min(...xs), Math.min(...ys)];
+    const tight = await sharp(front.bytes)
+      .extract({ left, top, width: Math.max(...xs) - left, height: Math.max(...ys) - top })
+      .jpeg()
+      .toBuffer();
+    const answer = (await recognizer.recognize('license_plate', tight)) as unknown as PlateResult;
+    expect(answer.words_result).toMatchObject({ number: front.fields.number, color: front.fields.color });
+  });
+
+  it('finds a plate too small for the detector’s usual size in a large street photo', async () => {
+    const front = fixture('degraded/04-truck_front-green.jpg');
+    const far = await sharp(front.bytes).resize({ width: 200 }).toBuffer();
+    const street = await sharp({ create: { width: 1920, height: 1080, channels: 3, background: '#6d7377' } })
+      .composite([{ input: far, left: 900, top: 500 }])
+      .jpeg({ quality: 85 })
+      .toBuffer();
+    const answer = (await recognizer.recognize('license_plate', street)) as unknown as PlateResult;
+    expect(answer.words_result).toMatchObject({ number: front.fields.number, color: 'green' });
+  });
+
   it('answers empty fields, not an error, for a picture without text', async () => {
     const blank = await sharp({ create: { width: 800, height: 600, channels: 3, background: '#8a9199' } })
       .jpeg()

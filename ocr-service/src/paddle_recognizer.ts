@@ -1,6 +1,6 @@
+import { readPlatePhoto } from './engine/plate_reader';
 import { createTextReader, type TextReader } from './engine/text_reader';
 import { readAccurateBasic } from './fields/accurate_basic';
-import { plateRereads, readLicensePlate } from './fields/license_plate';
 import { readVehicleLicense } from './fields/vehicle_license';
 import { readVinCodes } from './fields/vin_code';
 import type { OcrApi, Recognizer } from './recognizer';
@@ -20,19 +20,14 @@ export function createPaddleRecognizer(): Recognizer {
   return {
     async recognize(api: OcrApi, image: Buffer) {
       const reader = await textReader();
+      if (api === 'license_plate') {
+        const plate = await readPlatePhoto(reader, image);
+        return {
+          words_result: plate ?? { color: 'unknown', number: '', probability: [], vertexes_location: [] },
+        };
+      }
       const page = await reader.read(image, { stamped: api === 'vehicle_license' });
       switch (api) {
-        case 'license_plate': {
-          const plate =
-            readLicensePlate(page) ??
-            readLicensePlate({
-              ...page,
-              boxes: [...page.boxes, ...(await reader.readBoxes(page, plateRereads(page.boxes)))],
-            });
-          return {
-            words_result: plate ?? { color: 'unknown', number: '', probability: [], vertexes_location: [] },
-          };
-        }
         case 'vin_code': {
           const words = readVinCodes(page.boxes, page.scale);
           return { words_result_num: words.length, words_result: words };

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { cleanDate, cleanEngineNumber, cleanPlate, cleanText, findVins, hasValidCheckDigit } from './clean';
+import {
+  cleanDate,
+  cleanEngineNumber,
+  cleanPlate,
+  cleanText,
+  findVins,
+  hasValidCheckDigit,
+  rankedVins,
+} from './clean';
 
 describe('plate numbers', () => {
   it.each([
@@ -22,6 +30,16 @@ describe('plate numbers', () => {
     ['普B68603', '晋B68603'],
     ['“晋B”68603', '晋B68603'],
     ['翼B·5K827', '冀B5K827'],
+    // Glare and dirt: an office letter read as the digit of its shape, 沪 as 润, a consulate's 领 as 额.
+    ['冀2·5K827', '冀Z5K827'],
+    ['润A·D2356', '沪AD2356'],
+    ['沪A·1234额', '沪A1234领'],
+    ['冀B·1234额', '冀B1234领'],
+    ['冀B·12额34', ''],
+    // Armed police: WJ, the province, four digits and a digit or the branch's character.
+    ['WJ京·12345', 'WJ京12345'],
+    ['WJ 粤 0435消', 'WJ粤0435消'],
+    ['WJ京·1234X', ''],
     ['普通', ''],
     ['冀B5K82', ''],
     ['B5K8271', ''],
@@ -53,6 +71,14 @@ describe('VINs', () => {
     expect(findVins(text)).toEqual(vins);
   });
 
+  it('ranks a run that breaks the VIN rules beside the check digit below one that keeps them', () => {
+    // The licence's title "VEHICLE LICENSE OF THE…" read as one run: I and O in it, letters at the end.
+    expect(rankedVins('VEHICLELICENSEOFT')).toEqual([{ vin: 'VEH1CLEL1CENSE0FT', rank: 2 }]);
+    expect(rankedVins('LGBF5AE05KR123456')).toEqual([{ vin: 'LGBF5AE05KR123456', rank: 1 }]);
+    // A model year of Z breaks the rules too.
+    expect(rankedVins('LGBF5AE05ZR123456')).toEqual([{ vin: 'LGBF5AE05ZR123456', rank: 2 }]);
+  });
+
   it('takes the 17 characters of a longer run whose check digit is right', () => {
     expect(findVins('LGBF5AE05KR123456 LGBF5AE07KR123456')).toEqual(['LGBF5AE07KR123456']);
     expect(findVins('VINLGBF5AE07KR123456')).toEqual(['LGBF5AE07KR123456']);
@@ -66,6 +92,11 @@ describe('dates, engine numbers and free text', () => {
     ['2019年5月2日', '20190502'],
     ['2019.05.12交通警察支队', '20190512'],
     ['20190512', '20190512'],
+    // One separator lost to blur, beside a two-digit month.
+    ['202206-11', '20220611'],
+    ['2022-0611', '20220611'],
+    ['2022611', ''],
+    ['202206-11日期2022-09-15', '20220611'],
     ['2019-13-12', ''],
     ['公安局', ''],
   ])('date %s → %s', (text, date) => {

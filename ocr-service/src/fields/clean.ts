@@ -1,8 +1,11 @@
 /** Cleaning of recognised text by field type: what OCR confuses, and what shape each field must have. */
 
 const provinces = '京津沪渝冀豫云辽黑湘皖鲁新苏浙赣鄂桂甘晋蒙陕吉闽贵粤青藏川宁琼';
-/** Characters that close a serial of four: police (警), cross-border (港, 澳), trailer (挂), learner (学). */
-const closingChars = '警港澳挂学';
+/**
+ * Characters that close a serial of four: police (警), cross-border (港, 澳), trailer (挂), learner (学),
+ * consulate (领).
+ */
+const closingChars = '警港澳挂学领';
 const ordinarySerial = /^[A-Z0-9]{5}$/;
 const closedSerial = new RegExp(`^[A-Z0-9]{4}[${closingChars}]$`);
 /** New-energy serials carry D or F first (small vehicles) or last (large vehicles). */
@@ -28,6 +31,8 @@ export function compactPlateText(text: string): string {
 /** A plate number without separators ("冀B5K827"), or "" when the text is not one. */
 export function cleanPlate(text: string): string {
   const chars = [...compactPlateText(text)];
+  const armedPolice = armedPolicePlate(chars);
+  if (armedPolice !== '') return armedPolice;
   // The plate starts at a province followed by a letter; text before it (a frame's print, a stray mark) is not part of it.
   for (const [start, char] of chars.entries()) {
     const province = asProvince(char);
@@ -60,12 +65,44 @@ const lookalikeProvinces: Record<string, string | undefined> = {
   贛: '赣',
   滬: '沪',
   閩: '闽',
+  润: '沪',
 };
 
-function plateFrom([province = '', office = '', ...rest]: string[]): string {
+/**
+ * An armed-police plate: WJ, the province, and five characters, the last a digit or the letter of the
+ * force's branch (消 fire, 边 border, 通 traffic, 森 forest, 金 gold, 警 guard, 电 hydropower).
+ */
+function armedPolicePlate(chars: readonly string[]): string {
+  const at = chars.join('').indexOf('WJ');
+  if (at < 0) return '';
+  const [province = '', ...rest] = chars.slice(at + 2);
+  const serial = rest.slice(0, 5).join('');
+  const known = asProvince(province);
+  return known !== undefined && /^\d{4}[\d消边通森金警电]$/.test(serial) ? `WJ${known}${serial}` : '';
+}
+
+/**
+ * What glare and dirt make of an office letter (always a letter): digits of the same shape. The serial keeps
+ * its digits, where both are allowed.
+ */
+const officeLookalikes: Record<string, string | undefined> = {
+  '2': 'Z',
+  '8': 'B',
+  '5': 'S',
+  '6': 'G',
+  '0': 'D',
+  '4': 'A',
+};
+/** Characters read for a closing character: a consulate's 领 in small print. */
+const closingLookalikes: Record<string, string | undefined> = { 额: '领' };
+
+function plateFrom([province = '', read = '', ...rest]: string[]): string {
+  const office = officeLookalikes[read] ?? read;
   if (!/^[A-Z]$/.test(office)) return '';
   // Plates use neither I nor O after the issuing-office letter: those are ones and zeros.
-  const serial = rest.map((char) => (char === 'O' ? '0' : char === 'I' ? '1' : char));
+  const serial = rest
+    .map((char) => (char === 'O' ? '0' : char === 'I' ? '1' : char))
+    .map((char, index) => (index === 4 ? (closingLookalikes[char] ?? char) : char));
   const head = serial.slice(0, 6).join('');
   if (smallNewEnergySerial.test(head) || largeNewEnergySerial.test(head)) return province + office + head;
   const five = serial.slice(0, 5).join('');
@@ -124,31 +161,62 @@ export function hasValidCheckDigit(vin: string): boolean {
 }
 
 /**
- * The VINs standing in a text: 17 letters and digits, with I read as 1 and O, Q as 0
- * (VINs never use them). Candidates with a right check digit come first.
+ * The VINs standing in a text: 17 letters and digits, with I read as 1 and O, Q as 0 (VINs never use them).
+ * Candidates with a right check digit come first, then those that keep the VIN's other rules, then the rest.
  */
 export function findVins(text: string): string[] {
-  const runs = asLatin(text)
-    .replace(/[\s·・•.\-_]/g, '')
-    .replace(/[IOQ]/g, (char) => (char === 'I' ? '1' : '0'))
-    .match(/[A-Z0-9]{17,}/g);
-  if (runs === null) return [];
-  const candidates: string[] = [];
-  for (const joined of runs) {
-    // A "VIN" label read without its colon joins the number.
-    const run = joined.length >= 20 && joined.startsWith('V1N') ? joined.slice(3) : joined;
-    const windows = Array.from({ length: run.length - 16 }, (_, start) => run.slice(start, start + 17));
-    const checked = windows.filter(hasValidCheckDigit);
-    candidates.push(...(checked.length > 0 ? checked : windows.slice(0, 1)));
-  }
-  return [...candidates.filter(hasValidCheckDigit), ...candidates.filter((vin) => !hasValidCheckDigit(vin))];
+  return rankedVins(text).map(({ vin }) => vin);
 }
 
-/** The first date in the text as yyyyMMdd ("2019-05-12", "2019年5月12日", "2019.05.12"), or "". */
+export interface VinCandidate {
+  vin: string;
+  /** 0: right check digit; 1: keeps the VIN's other rules; 2: breaks them (a title read as letters). */
+  rank: number;
+}
+
+export function rankedVins(text: string): VinCandidate[] {
+  const raw = asLatin(text).replace(/[\s·・•.\-_]/g, '');
+  const mapped = raw.replace(/[IOQ]/g, (char) => (char === 'I' ? '1' : '0'));
+  const candidates: VinCandidate[] = [];
+  for (const match of mapped.matchAll(/[A-Z0-9]{17,}/g)) {
+    // A "VIN" label read without its colon joins the number.
+    const skip = match[0].length >= 20 && match[0].startsWith('V1N') ? 3 : 0;
+    const start = match.index + skip;
+    const run = match[0].slice(skip);
+    const windows = Array.from({ length: run.length - 16 }, (_, offset) => ({
+      vin: run.slice(offset, offset + 17),
+      read: raw.slice(start + offset, start + offset + 17),
+    }));
+    const checked = windows.filter(({ vin }) => hasValidCheckDigit(vin));
+    for (const { vin, read } of checked.length > 0 ? checked : windows.slice(0, 1)) {
+      candidates.push({ vin, rank: hasValidCheckDigit(vin) ? 0 : keepsVinRules(read) ? 1 : 2 });
+    }
+  }
+  return candidates.sort((a, b) => a.rank - b.rank);
+}
+
+/**
+ * ISO 3779's rules beside the check digit, on the characters as read: no I, O or Q; a model-year letter
+ * (position 10) that is none of U, Z and 0; and the last four characters digits.
+ */
+function keepsVinRules(read: string): boolean {
+  return !/[IOQ]/.test(read) && !/[UZ0]/.test(read[9] ?? '') && /\d{4}$/.test(read);
+}
+
+/**
+ * The first date in the text as yyyyMMdd ("2019-05-12", "2019年5月12日", "2019.05.12"), or "". One of the two
+ * separators may be lost to blur ("202206-11") where the month beside it has two digits.
+ */
 export function cleanDate(text: string): string {
-  const match = /((?:19|20)\d{2})\s*[-年./]\s*(\d{1,2})\s*[-月./]\s*(\d{1,2})/.exec(
-    text.replace(/[Oo]/g, '0'),
-  );
+  const zeroed = text.replace(/[Oo]/g, '0');
+  const [match = null] = [
+    /((?:19|20)\d{2})\s*[-年./]\s*(\d{1,2})\s*[-月./]\s*(\d{1,2})/,
+    /((?:19|20)\d{2})(\d{2})\s*[-月./]\s*(\d{1,2})/,
+    /((?:19|20)\d{2})\s*[-年./]\s*(\d{2})(\d{2})(?!\d)/,
+  ]
+    .map((form) => form.exec(zeroed))
+    .filter((found) => found !== null)
+    .sort((a, b) => a.index - b.index);
   if (match === null) {
     const compact = /((?:19|20)\d{2})(0[1-9]|1[0-2])(0[1-9]|[12]\d|3[01])/.exec(text);
     return compact === null ? '' : `${compact[1]}${compact[2]}${compact[3]}`;

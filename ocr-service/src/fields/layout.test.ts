@@ -71,6 +71,29 @@ describe('the driving licence', () => {
     expect(readVehicleLicense([]).发证日期.words).toBe('');
   });
 
+  it('never takes an English subtitle for a value, on a card whose owner line a hologram hides', () => {
+    const card = [
+      ...licenceCard(0).filter((entry) => !entry.text.startsWith('所有人')),
+      box('Plate No.', 60, 172, 90),
+      box('Vehicle Type', 660, 172, 130),
+      box('VEHICLE LICENSE OF THE PEOPLE’S REPUBLIC OF CHINA', 300, 90, 500),
+    ];
+    const words = readVehicleLicense(card);
+    expect(words.所有人.words).toBe('');
+    expect(words.车辆类型.words).toBe('重型半挂牵引车');
+    expect(words.车辆识别代号.words).toBe('LGBF5AE07KR123456');
+  });
+
+  it('pairs two dates printed apart from their labels by their order: registered, then issued', () => {
+    const card = [
+      ...licenceCard(0).filter((entry) => !['2019-05-12', '2020-06-01交通警察支队'].includes(entry.text)),
+      box('2020-06-01', 520, 610, 170),
+      box('2019-05-12', 60, 610, 170),
+    ];
+    const words = readVehicleLicense(card);
+    expect([words.注册日期.words, words.发证日期.words]).toEqual(['20190512', '20200601']);
+  });
+
   it('finds a label read with one wrong character', () => {
     const card = licenceCard(0).map((entry) =>
       entry.text === '发动机号码' ? { ...entry, text: '发动杌号码' } : entry,

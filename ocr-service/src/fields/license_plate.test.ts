@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Quad, TextBox } from './geometry';
-import { plateRereads, readLicensePlate } from './license_plate';
+import { agreedPlate, type PlateAnswer, plateRereads, readLicensePlate } from './license_plate';
 
 type Rgb = [number, number, number];
 
@@ -25,6 +25,7 @@ function box(text: string, x: number, y: number, width: number, height: number):
 const yellow: Rgb = [240, 190, 10];
 const green: Rgb = [63, 191, 106];
 const white: Rgb = [244, 245, 242];
+const black: Rgb = [22, 22, 24];
 
 describe('reading the plate of a vehicle photo', () => {
   it('joins the two rows of a rear plate, province and office letter above the serial', () => {
@@ -56,6 +57,11 @@ describe('reading the plate of a vehicle photo', () => {
     ['粤B·12345D', green, 'yellow_green'],
     ['粤B·D12345', yellow, 'green'],
     ['粤B·5K827', yellow, 'yellow'],
+    // Only new-energy numbers stand on green plates, only cross-border and consular ones on black.
+    ['粤B·5K827', green, 'blue'],
+    ['粤B·5K827', black, 'blue'],
+    ['粤Z·A123港', black, 'black'],
+    ['WJ京·12345', yellow, 'white'],
   ] as const)('answers %s on a plate of that hue as %s', (text, colour, answer) => {
     expect(readLicensePlate(photo([...colour], [box(text, 50, 50, 300, 80)]))?.color).toBe(answer);
   });
@@ -67,25 +73,37 @@ describe('reading the plate of a vehicle photo', () => {
     expect(answer).toMatchObject({ number: '豫N8660警', color: 'white' });
   });
 
-  it('rereads over the closing character of a short plate and above a serial without its upper row', () => {
+  it('rereads over the closing character, before a missing province and above a serial without its upper row', () => {
     const quads = plateRereads([
       box('豫N·8660', 50, 50, 250, 80),
       box('冀B·5K827', 50, 150, 250, 40),
+      box('A·88G02', 400, 150, 200, 40),
       box('68603', 100, 300, 200, 60),
     ]);
+    const rectangle = (left: number, top: number, right: number, bottom: number): Quad => [
+      { x: left, y: top },
+      { x: right, y: top },
+      { x: right, y: bottom },
+      { x: left, y: bottom },
+    ];
     expect(quads).toEqual([
-      [
-        { x: 50, y: 50 },
-        { x: 388, y: 50 },
-        { x: 388, y: 130 },
-        { x: 50, y: 130 },
-      ],
-      [
-        { x: 100, y: 252 },
-        { x: 300, y: 252 },
-        { x: 300, y: 297 },
-        { x: 100, y: 297 },
-      ],
+      rectangle(50, 50, 388, 130),
+      rectangle(352, 150, 600, 190),
+      // The upper row at two reaches above the serial.
+      rectangle(100, 252, 300, 297),
+      rectangle(100, 237, 300, 294),
     ]);
+  });
+
+  it.each([
+    ['the majority of three readings', ['皖AA603W', '皖AA60SW', '皖AA603W'], '皖AA603W'],
+    ['the only reading', [undefined, '皖AA603W', undefined], '皖AA603W'],
+    ['nothing where readings disagree without a majority', ['皖AA603W', '皖AA60SW', undefined], undefined],
+    ['nothing where nothing was read', [undefined, undefined], undefined],
+  ] as const)('agrees on %s', (_, numbers, agreed) => {
+    const readings = numbers.map((number): PlateAnswer | undefined =>
+      number === undefined ? undefined : { color: 'blue', number, probability: [], vertexes_location: [] },
+    );
+    expect(agreedPlate(readings)?.number).toBe(agreed);
   });
 });

@@ -38,6 +38,8 @@ const isUpperRow = (text: string) => /^.[A-Z]$/u.test(text) && asProvince([...te
 /** Province, office letter and four characters: a plate whose closing character was not read. */
 const isShortPlate = (text: string) =>
   /^.[A-Z][A-Z0-9]{4}$/u.test(text) && asProvince([...text][0] ?? '') !== undefined;
+/** An office letter and a serial of five, without the province before them. */
+const isHeadlessPlate = (text: string) => /^[A-Z][A-Z0-9]{5}$/u.test(text);
 /** A serial alone: a two-row plate's lower row. */
 const lowerRow = /^(?:[A-Z0-9]{5}|[A-Z0-9]{4}[挂学])$/;
 
@@ -59,9 +61,23 @@ export function readLicensePlate(page: PlatePage): PlateAnswer | undefined {
 }
 
 /**
+ * The plate several readings of one picture agree on: the number most of them read, or the only one read;
+ * readings that disagree without a majority give nothing.
+ */
+export function agreedPlate(readings: readonly (PlateAnswer | undefined)[]): PlateAnswer | undefined {
+  const read = readings.filter((reading) => reading !== undefined);
+  const votes = (number: string) => read.filter((reading) => reading.number === number).length;
+  const best = [...read].sort((a, b) => votes(b.number) - votes(a.number))[0];
+  if (best === undefined) return undefined;
+  return votes(best.number) * 2 > read.length || read.length === 1 ? best : undefined;
+}
+
+/**
  * Where a plate's missing part may stand, to be read again: over the closing character of a plate read
- * short of it (the red 警 of a police plate is often left out of its box), and above a serial read without
- * its province and office letter (the small, spaced-out upper row of a two-row plate may not be detected).
+ * short of it (the red 警 of a police plate is often left out of its box); before the office letter of a
+ * plate read without its province (on a plate turned away from the camera the province, farthest, shrinks
+ * out of the box); and above a serial read without its province and office letter (the small, spaced-out
+ * upper row of a two-row plate may not be detected), at two heights, since the rows' spacing varies.
  */
 export function plateRereads(boxes: readonly TextBox[]): Quad[] {
   return boxes.flatMap((box): Quad[] => {
@@ -72,13 +88,25 @@ export function plateRereads(boxes: readonly TextBox[]): Quad[] {
       const step = scaled(direction, height * 1.1);
       return [[topLeft, plus(topRight, step), plus(bottomRight, step), bottomLeft]];
     }
+    if (isHeadlessPlate(text)) {
+      const step = scaled(direction, -height * 1.2);
+      return [[plus(topLeft, step), topRight, bottomRight, plus(bottomLeft, step)]];
+    }
     if (lowerRow.test(text)) {
-      const [far, near] = [scaled(normal, -height * 0.8), scaled(normal, -height * 0.05)];
-      return [[plus(topLeft, far), plus(topRight, far), plus(topRight, near), plus(topLeft, near)]];
+      return upperRowReaches.map(([from, to]): Quad => {
+        const [far, near] = [scaled(normal, -height * from), scaled(normal, -height * to)];
+        return [plus(topLeft, far), plus(topRight, far), plus(topRight, near), plus(topLeft, near)];
+      });
     }
     return [];
   });
 }
+
+/** Where a two-row plate's upper row may stand above its serial, in the serial's heights. */
+const upperRowReaches = [
+  [0.8, 0.05],
+  [1.05, 0.1],
+] as const;
 
 function singleRowPlates(boxes: readonly TextBox[]): PlateCandidate[] {
   return boxes
@@ -114,13 +142,26 @@ function twoRowPlates(boxes: readonly TextBox[]): PlateCandidate[] {
   return candidates;
 }
 
-/** New-energy numbers tell their plate's colour better than its hue: large ones are yellow and green. */
+/**
+ * The number tells some plates' colour better than their hue in a photo: new-energy numbers stand only on
+ * green (small) or yellow and green (large) plates, and only those are green; black plates carry only the
+ * numbers of cross-border and consular vehicles; armed-police plates are white. A dim blue plate under a cast of light shows black or
+ * teal (a yellow one yellow and green); the colour of any other number comes from the hue as seen.
+ */
 function colorOf(number: string, seen: PlateColor): PlateColor {
   const form = plateForm(number);
   if (form === 'large_new_energy') return 'yellow_green';
   if (form === 'small_new_energy') return 'green';
+  if (number.startsWith('WJ')) return 'white';
+  const closing = [...number].at(-1) ?? '';
+  if (seen === 'black' && !blackPlateClosings.includes(closing)) return 'blue';
+  if (seen === 'green') return 'blue';
+  if (seen === 'yellow_green') return 'yellow';
   return seen;
 }
+
+/** Closing characters of black plates: cross-border (港, 澳), embassy (使) and consulate (领) vehicles. */
+const blackPlateClosings = '港澳使领';
 
 function around(a: Quad, b: Quad): Quad {
   const xs = [...a, ...b].map((point) => point.x);

@@ -44,6 +44,13 @@ describe('plate colour', () => {
     expect(plateColor(plate([150, 152, 150], [150, 152, 150], [25, 25, 25]), wholePlate)).toBe('white');
   });
 
+  it.each([
+    ['a blue plate at night', [12, 18, 40], [30, 90, 80]],
+    ['a blue plate under a violet cast', [45, 25, 70], [170, 160, 190]],
+  ] as const)('tells %s by the hue of its dim background', (_, background, text) => {
+    expect(plateColor(plate([...background], [...background], [...text]), wholePlate)).toBe('blue');
+  });
+
   it('looks only inside a turned box, not at the bumper in the corners of its bounding rectangle', () => {
     // A white plate turned by some 20° on a dark bumper.
     const turned: Quad = [

@@ -8,11 +8,46 @@ export interface RgbPage {
   pixels: Uint8Array;
 }
 
-/** The plate's colour from the hue of its background around the characters, inside the box only. */
+/**
+ * The plate's colour from the hue of its background around the characters, inside the box only. A pixel's
+ * hue counts where it is saturated and not dark for this plate: in a night photo the whole plate is dim, so
+ * darkness is measured against the plate's own brightest pixels.
+ */
 export function plateColor(page: RgbPage, quad: Quad): PlateColor {
+  const brightness = new Uint32Array(256);
+  let total = 0;
+  forEachPixelInside(page, quad, (offset) => {
+    const { pixels } = page;
+    const value = Math.max(pixels[offset] ?? 0, pixels[offset + 1] ?? 0, pixels[offset + 2] ?? 0);
+    brightness[value] = (brightness[value] ?? 0) + 1;
+    total += 1;
+  });
+  if (total === 0) return 'unknown';
+  const lit = Math.min(0.2, (percentile(brightness, total, 0.9) / 255) * 0.4);
   const counts = { blue: 0, green: 0, yellow: 0 };
   const greys: number[] = [];
-  let total = 0;
+  forEachPixelInside(page, quad, (offset) => {
+    const [hue, saturation, value] = hsv(
+      page.pixels[offset] ?? 0,
+      page.pixels[offset + 1] ?? 0,
+      page.pixels[offset + 2] ?? 0,
+    );
+    if (saturation > 0.3 && value > lit) {
+      if (hue >= 180 && hue < 290) counts.blue += 1;
+      else if (hue >= 75 && hue < 180) counts.green += 1;
+      else if (hue >= 35 && hue < 75) counts.yellow += 1;
+    } else greys.push(value);
+  });
+  const share = (count: number) => count / total;
+  if (share(counts.blue) > 0.25 && counts.blue > counts.green) return 'blue';
+  if (share(counts.green) > 0.15 && share(counts.yellow) > 0.15) return 'yellow_green';
+  if (share(counts.green) > 0.2) return 'green';
+  if (share(counts.yellow) > 0.25) return 'yellow';
+  return greyPlateColor(greys);
+}
+
+/** Calls `visit` with the offset of each of the page's pixels inside the box. */
+function forEachPixelInside(page: RgbPage, quad: Quad, visit: (offset: number) => void): void {
   const xs = quad.map((point) => point.x);
   const ys = quad.map((point) => point.y);
   const left = Math.max(0, Math.floor(Math.min(...xs)));
@@ -22,28 +57,19 @@ export function plateColor(page: RgbPage, quad: Quad): PlateColor {
   for (let y = top; y <= bottom; y += 1) {
     for (let x = left; x <= right; x += 1) {
       // A turned box's corners of the bounding rectangle show the bumper, not the plate.
-      if (!inside(quad, x, y)) continue;
-      const offset = (y * page.width + x) * 3;
-      const [hue, saturation, value] = hsv(
-        page.pixels[offset] ?? 0,
-        page.pixels[offset + 1] ?? 0,
-        page.pixels[offset + 2] ?? 0,
-      );
-      total += 1;
-      if (saturation > 0.3 && value > 0.2) {
-        if (hue >= 180 && hue < 260) counts.blue += 1;
-        else if (hue >= 75 && hue < 180) counts.green += 1;
-        else if (hue >= 35 && hue < 75) counts.yellow += 1;
-      } else greys.push(value);
+      if (inside(quad, x, y)) visit((y * page.width + x) * 3);
     }
   }
-  if (total === 0) return 'unknown';
-  const share = (count: number) => count / total;
-  if (share(counts.blue) > 0.25 && counts.blue > counts.green) return 'blue';
-  if (share(counts.green) > 0.15 && share(counts.yellow) > 0.15) return 'yellow_green';
-  if (share(counts.green) > 0.2) return 'green';
-  if (share(counts.yellow) > 0.25) return 'yellow';
-  return greyPlateColor(greys);
+}
+
+/** The value below which the given share of a histogram's counts lie. */
+function percentile(histogram: Uint32Array, total: number, share: number): number {
+  let seen = 0;
+  for (const [value, count] of histogram.entries()) {
+    seen += count;
+    if (seen >= total * share) return value;
+  }
+  return histogram.length - 1;
 }
 
 /**

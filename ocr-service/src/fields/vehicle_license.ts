@@ -3,14 +3,17 @@ import { dot, frameOf, minus, onBaselineAfter, type Point, type TextBox } from '
 import { cutAtLabels, findLabel, withoutSubtitle } from './labels';
 import { joinSegments, pageDirection } from './lines';
 
+/** A value written in Chinese (a type, a name, an address, a make): Latin text alone is a subtitle's remains. */
+const cleanChinese = (text: string) => (/\p{Script=Han}/u.test(text) ? cleanText(text) : '');
+
 /** The card's fields in print order (row by row, left to right), each with the cleaning its value needs. */
 const licenceFields = {
   号牌号码: cleanPlate,
-  车辆类型: cleanText,
-  所有人: cleanText,
-  住址: cleanText,
-  使用性质: cleanText,
-  品牌型号: cleanText,
+  车辆类型: cleanChinese,
+  所有人: cleanChinese,
+  住址: cleanChinese,
+  使用性质: cleanChinese,
+  品牌型号: cleanChinese,
   车辆识别代号: (text: string) => findVins(text)[0] ?? '',
   发动机号码: cleanEngineNumber,
   注册日期: cleanDate,
@@ -28,6 +31,7 @@ const maxValueGap = 8;
 const maxPieceGap = 2.6;
 /** Fields whose values have a shape of their own: one such value left over is theirs wherever it stands. */
 const shapedFields: readonly LicenceField[] = ['号牌号码', '车辆识别代号', '注册日期', '发证日期'];
+const dateFields: readonly LicenceField[] = ['注册日期', '发证日期'];
 
 /**
  * What the detector cuts off a character's edge or a stamp's remains: one or two characters read with
@@ -35,6 +39,16 @@ const shapedFields: readonly LicenceField[] = ['号牌号码', '车辆识别代�
  */
 function isFragment(box: TextBox): boolean {
   return [...box.text.trim()].length <= 2 && box.confidence < 0.6;
+}
+
+/**
+ * An English subtitle or title on a bilingual card ("Vehicle Type", "VEHICLE LICENSE OF THE…"): Latin
+ * words only, never a value or a label. Values in Latin letters (VINs, engine numbers) are capitals and
+ * digits run together.
+ */
+function isEnglishCaption(box: TextBox): boolean {
+  const text = box.text.trim();
+  return !/\p{Script=Han}/u.test(text) && (/[a-z]{3}/.test(text) || /[A-Za-z]{2,}\s+[A-Za-z]{2,}/.test(text));
 }
 
 interface Reading {
@@ -47,7 +61,7 @@ interface Reading {
 export function readVehicleLicense(boxes: readonly TextBox[]): Record<LicenceField, { words: string }> {
   // Labels are printed with blanks inside ("所 有 人"); no value needs its blanks.
   const segments = joinSegments(
-    boxes.filter((box) => !isFragment(box)),
+    boxes.filter((box) => !isFragment(box) && !isEnglishCaption(box)),
     maxPieceGap,
   ).map((box) => ({
     ...box,
@@ -114,6 +128,16 @@ function readUnlabelled(
       labels.every((label) => findLabel(box.text, label) === undefined) &&
       clean(box.text) !== '',
   );
+  const dateRowSeen = dateFields.some((date) => readings.get(date)?.label !== undefined);
+  if (dateFields.includes(field) && dateRowSeen && unlabelled.length === 2) {
+    // Two dates no label took, on a card whose date labels were read (it prints the dates apart from their
+    // labels): a vehicle is registered before, or on the day, its licence is issued.
+    const byDate = [...unlabelled].sort((a, b) => clean(a.text).localeCompare(clean(b.text)));
+    const box = byDate[field === '注册日期' ? 0 : 1];
+    if (box !== undefined && clean(byDate[0]?.text ?? '') !== clean(byDate[1]?.text ?? '')) {
+      return { words: clean(box.text), value: box };
+    }
+  }
   if (shapedFields.includes(field)) return onlyOne(unlabelled, clean);
   const before = labels.slice(0, index).findLast((other) => readings.get(other)?.label !== undefined);
   const after = labels.slice(index + 1).find((other) => readings.get(other)?.label !== undefined);

@@ -31,4 +31,10 @@ describe('VINs on a nameplate', () => {
     const words = readVinCodes([box('LGBF5AE05KR123456', 0, 400), box('VIN:LGBF5AE07KR123456', 0, 400)], 1);
     expect(words.map((word) => word.words)).toEqual(['LGBF5AE07KR123456']);
   });
+
+  it('puts a title read as letters after a VIN that breaks only its check digit', () => {
+    // A specimen licence: the English title above the VIN, neither with a right check digit.
+    const words = readVinCodes([box('VEHICLE LICENSE OF THE', 0, 400), box('LGBF5AE05KR123456', 0, 400)], 1);
+    expect(words.map((word) => word.words)).toEqual(['LGBF5AE05KR123456', 'VEH1CLEL1CENSE0FT']);
+  });
 });

@@ -1,4 +1,4 @@
-import { findVins, hasValidCheckDigit } from './clean';
+import { rankedVins } from './clean';
 import type { TextBox } from './geometry';
 import { joinSegments } from './lines';
 
@@ -7,12 +7,17 @@ export interface VinWord {
   location: { left: number; top: number; width: number; height: number };
 }
 
-/** The VINs standing on the nameplate: those with a right check digit, or else every 17-character run. */
+/**
+ * The VINs standing in the photo: those with a right check digit, or else every 17-character run, those
+ * that keep the VIN's other rules first (a title read as letters breaks them).
+ */
 export function readVinCodes(boxes: readonly TextBox[], scale: number): VinWord[] {
   // Some plates print the VIN in groups ("LGB F5AE0 7KR 123456") that the detector boxes apart.
   const joined = joinSegments(boxes, 1.5).filter((box) => !boxes.includes(box));
-  const found = [...boxes, ...joined].flatMap((box) => findVins(box.text).map((vin) => ({ vin, box })));
-  const checked = found.filter(({ vin }) => hasValidCheckDigit(vin));
+  const found = [...boxes, ...joined]
+    .flatMap((box) => rankedVins(box.text).map((candidate) => ({ ...candidate, box })))
+    .sort((a, b) => a.rank - b.rank);
+  const checked = found.filter(({ rank }) => rank === 0);
   const seen = new Set<string>();
   return (checked.length > 0 ? checked : found)
     .filter(({ vin }) => !seen.has(vin) && seen.add(vin))
