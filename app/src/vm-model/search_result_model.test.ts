@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { apiEndpoints } from '../netUtils/api_endpoints';
 import { withLocalBackend } from '../test/local_backend_suite';
 import { demoPhone } from '../test/seed';
 import { logInExemptDriver } from '../test/session';
@@ -7,15 +8,23 @@ import { missingIdMessage, SearchResultModel } from './search_result_model';
 const suite = withLocalBackend();
 
 describe('the result screen’s model', () => {
-  it('reads any driver’s registration in full', async () => {
+  it('reads another driver’s registration in full once a plate query of this driver found it', async () => {
     await logInExemptDriver(suite.app);
+    const numberplate = '苏C12T45';
     const registrationNo = await suite.backend.createRegistration({
       phone: demoPhone,
+      numberplate,
       auditStatus: 4,
       auditOpinion: '照片模糊',
       auditImages: ['http://127.0.0.1/a.jpg', 'http://127.0.0.1/b.jpg'],
       emissionLevel: 6,
     });
+    // Registration numbers run in sequence, so a number alone opens nothing.
+    const guessed = new SearchResultModel(suite.app, registrationNo);
+    await guessed.getData();
+    expect(guessed.isError).toBe(true);
+
+    await suite.app.api.request(apiEndpoints.registrationSearch, { params: { numberplate } });
     const model = new SearchResultModel(suite.app, registrationNo);
     await model.getData();
     expect(model.viewState.name).toBe('idle');
