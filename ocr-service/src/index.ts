@@ -8,7 +8,7 @@ export { createTokenAuthority } from './protocol/tokens';
 export type { OcrApi, Recognizer } from './recognizer';
 export { ocrApis } from './recognizer';
 export { developmentOcrSettings, type OcrSettings, ocrSettingsFromEnv } from './settings';
-export { createWorkerRecognizer, paddleWorkerSetup, type WorkerRecognizer } from './worker_recognizer';
+export { createWorkerRecognizer, type WorkerRecognizer } from './worker_recognizer';
 
 /** Where a host mounts the service by default, so its OCR base is the host's origin + "/ocr". */
 export const defaultOcrPrefix = '/ocr';

@@ -17,16 +17,21 @@ export class BoundedQueue {
     private readonly perKey: number,
   ) {}
 
+  /** Whether a task of this client would be taken now: a request can be refused before it is read. */
+  hasRoomFor(key: string): boolean {
+    const held = this.held.get(key) ?? 0;
+    return held < this.perKey && (this.running < this.concurrency || this.waitingCount < this.capacity);
+  }
+
   /** The task's outcome, or undefined when the queue or the client's share is full and the task was not taken. */
   tryRun<T>(key: string, task: () => Promise<T>): Promise<T> | undefined {
+    if (!this.hasRoomFor(key)) return undefined;
     const held = this.held.get(key) ?? 0;
-    if (held >= this.perKey) return undefined;
     if (this.running < this.concurrency) {
       this.held.set(key, held + 1);
       this.running += 1;
       return this.run(key, task);
     }
-    if (this.waitingCount >= this.capacity) return undefined;
     this.held.set(key, held + 1);
     this.waitingCount += 1;
     const started = new Promise<void>((resolve) => {

@@ -314,6 +314,13 @@ describe('the limits of a token and of an address', () => {
     flooding.push(...Array.from({ length: 5 }, () => service.recognize('vin_code', image, flood)));
     const refused = await Promise.all(flooding.slice(2));
     expect(refused.map((answer) => answer.body.error_code)).toEqual([18, 18, 18, 18]);
+    // With its share taken, the token's next request is refused before its body is read.
+    const unread = await service.postBodyStart(`/rest/2.0/ocr/v1/vin_code?access_token=${flood}`);
+    expect(JSON.parse(unread.text)).toEqual({
+      ...errorOf(18),
+      error_msg: 'Open api qps request limit reached',
+    });
+    expect(unread.connection).toBe('close');
 
     const legitimate = service.recognize('vin_code', image, other);
     for (const count of [2, 3]) {

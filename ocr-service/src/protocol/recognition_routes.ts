@@ -23,8 +23,8 @@ const accessTokenOf = (query: unknown): string =>
 
 /**
  * `POST /rest/2.0/ocr/v1/{api}?access_token=T` with the form field "image"; other parameters are ignored.
- * The token and the limits of the token and of the client address are checked before the body is read,
- * and each api reads no more than its largest image needs.
+ * The token, its share of the queue and the limits of the token and of the client address are checked
+ * before the body is read, and each api reads no more than its largest image needs.
  */
 export function recognitionRoutes({
   tokens,
@@ -44,6 +44,7 @@ export function recognitionRoutes({
             const error = tokenState === 'expired' ? ocrErrors.tokenExpired : ocrErrors.tokenInvalid;
             return sendOcrErrorUnread(request, reply, error);
           }
+          if (!queue.hasRoomFor(token)) return sendOcrErrorUnread(request, reply, ocrErrors.qpsLimit);
           if (!limits.take(token, request.ip)) {
             return sendOcrErrorUnread(request, reply, ocrErrors.requestLimit);
           }
