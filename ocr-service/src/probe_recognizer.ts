@@ -45,7 +45,7 @@ const { waitAsync } = Atomics as unknown as {
 export function probeSetup() {
   const gate = new Int32Array(new SharedArrayBuffer(8));
   const setup: WorkerSetup = {
-    module: new URL('./probe_recognizer.ts', import.meta.url).href,
+    module: import.meta.resolve('./probe_recognizer.ts'),
     factory: 'createProbeRecognizer',
     options: { gate } satisfies ProbeOptions,
   };

@@ -19,7 +19,8 @@ interface Thread {
   job?: Job;
 }
 
-const workerFile = new URL('./recognition_worker.ts', import.meta.url).href;
+// Resolved, not `new URL(…, import.meta.url)`: Vite turns that form into a served asset's http: address.
+const workerFile = import.meta.resolve('./recognition_worker.ts');
 // A thread runs TypeScript as the process does. On Node 20 the loader hooks of `--import` do not reach a
 // thread's modules, so each thread registers tsx itself (named by its file, whatever the working folder).
 const tsxApi = import.meta.resolve('tsx/esm/api');
@@ -27,7 +28,7 @@ const threadStart = `import(${JSON.stringify(tsxApi)}).then((tsx) => { tsx.regis
 
 /** The PaddleOCR engine, built in each thread on its first recognition. */
 export const paddleWorkerSetup: WorkerSetup = {
-  module: new URL('./paddle_recognizer.ts', import.meta.url).href,
+  module: import.meta.resolve('./paddle_recognizer.ts'),
   factory: 'createPaddleRecognizer',
 };
 
