@@ -2,8 +2,8 @@
 // a cheap public API path asked at a steady pace, first with the OCR idle, then while one token floods the
 // recognitions from many connections (beside a driver who recognises one photo after another), then while
 // several tokens keep every recognition thread busy; last, for comparison, the engine on the server's own
-// event loop under the same load. The flooding clients run on a thread of their own, so their work does
-// not count as the server's.
+// event loop under the same load. The flooding clients run on a thread of their own at the lowest priority,
+// so their work does not count as the server's.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -28,6 +28,9 @@ interface LoadPlan {
 /** The flooding clients, as plain JavaScript on a thread: each connection posts until told to stop. */
 const loadScript = `
 const { parentPort, workerData } = require('node:worker_threads');
+// An attacker runs elsewhere: on Linux this thread yields the CPU to the server's thread, as the
+// server's own recognition threads do.
+if (process.platform === 'linux') require('node:os').setPriority(19);
 const { base, connections } = workerData;
 // Encoded once: an attacker's own costs are not the server's.
 const images = workerData.images.map(({ api, base64 }) => ({ api, body: new URLSearchParams({ image: base64 }).toString() }));
