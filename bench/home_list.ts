@@ -7,18 +7,13 @@ import { join, resolve } from 'node:path';
 import { type CDPSession, chromium, type Page } from '@playwright/test';
 import { chromiumLaunchOptions } from '@velmora/test-browser';
 import { startServer } from '../server/src/app';
-import { median } from './median';
+import { median, percentile } from './median';
 
 const dist = join(resolve(import.meta.dirname, '..'), 'app', 'dist');
 const rowCount = 500;
 const refreshes = Number(process.env.BENCH_REFRESHES ?? 3);
 const scrollGestures = 8;
 const driver = { phone: '13900000001', password: 'Velmora@2026' };
-
-const percentile = (values: number[], p: number): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0;
-};
 
 /**
  * Before the app starts: consent counts as given, and a stand-in for React's developer-tools hook sees

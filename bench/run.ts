@@ -146,3 +146,4 @@ await import('./recognition').then((module) => module.benchRecognition());
 await import('./photo_quality').then((module) => module.benchPhotoQuality());
 await import('./register_read').then((module) => module.benchRegisterRead());
 await import('./camera').then((module) => module.benchCamera());
+await import('./ocr_flood').then((module) => module.benchOcrFlood());

@@ -2,18 +2,20 @@ import type { FastifyPluginAsync } from 'fastify';
 import { ocrProtocol } from './protocol/ocr_protocol';
 import type { Recognizer } from './recognizer';
 import type { OcrSettings } from './settings';
+import { createWorkerRecognizer, paddleWorkerSetup } from './worker_recognizer';
 
 export { createTokenAuthority } from './protocol/tokens';
 export type { OcrApi, Recognizer } from './recognizer';
 export { ocrApis } from './recognizer';
 export { developmentOcrSettings, type OcrSettings, ocrSettingsFromEnv } from './settings';
+export { createWorkerRecognizer, type WorkerRecognizer } from './worker_recognizer';
 
 /** Where a host mounts the service by default, so its OCR base is the host's origin + "/ocr". */
 export const defaultOcrPrefix = '/ocr';
 
 export interface OcrServiceOptions {
   settings: OcrSettings;
-  /** Default: the PaddleOCR engine, shared by the process and loaded on its first recognition. */
+  /** Default: the PaddleOCR engine on `settings.concurrency` threads of the service's own. */
   recognizer?: Recognizer;
   /** Clock for token expiry, in milliseconds; default `Date.now`. */
   now?: () => number;
@@ -21,22 +23,28 @@ export interface OcrServiceOptions {
   log?: (line: string) => void;
 }
 
-let paddle: Promise<Recognizer> | undefined;
+/** The caller's recognizer, or the PaddleOCR engine on threads of the service's own, ended with it. */
+function recognizerOf(options: OcrServiceOptions): { recognizer: Recognizer; close?: () => Promise<void> } {
+  if (options.recognizer) return { recognizer: options.recognizer };
+  const threads = createWorkerRecognizer(options.settings.concurrency, paddleWorkerSetup);
+  return { recognizer: threads, close: () => threads.close() };
+}
 
-/** The engine's modules and models load on the first recognition, so a start stays fast. */
-const sharedPaddleRecognizer: Recognizer = {
-  async recognize(api, image) {
-    paddle ??= import('./paddle_recognizer').then((engine) => engine.createPaddleRecognizer());
-    return (await paddle).recognize(api, image);
-  },
-};
-
-/** The OCR service as a Fastify plugin: `app.register(createOcrService(options), { prefix: defaultOcrPrefix })`. */
+/**
+ * The OCR service as a Fastify plugin: `app.register(createOcrService(options), { prefix: defaultOcrPrefix })`.
+ * Without a recognizer of its own it reads with the PaddleOCR engine on `concurrency` threads, which start
+ * (and load the models) on their first recognition, so a start stays fast; they end when the host closes.
+ */
 export function createOcrService(options: OcrServiceOptions): FastifyPluginAsync {
-  return ocrProtocol({
+  const { recognizer, close } = recognizerOf(options);
+  const protocol = ocrProtocol({
     settings: options.settings,
-    recognizer: options.recognizer ?? sharedPaddleRecognizer,
+    recognizer,
     now: options.now ?? Date.now,
     log: options.log ?? ((line) => console.log(line)),
   });
+  return async (app) => {
+    if (close) app.addHook('onClose', close);
+    await app.register(protocol);
+  };
 }

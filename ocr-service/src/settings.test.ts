@@ -23,6 +23,10 @@ describe('ocrSettingsFromEnv', () => {
       OCR_SECRET_KEY: secretKey,
       OCR_CONCURRENCY: '4',
       OCR_QUEUE_CAPACITY: '0',
+      OCR_QUEUED_PER_TOKEN: '3',
+      OCR_RECOGNITIONS_PER_TOKEN: '40',
+      OCR_RECOGNITIONS_PER_ADDRESS: '400',
+      OCR_RECOGNITION_WINDOW_MS: '600000',
       OCR_PORT: '9000',
     };
     expect(ocrSettingsFromEnv(env)).toEqual({
@@ -30,6 +34,10 @@ describe('ocrSettingsFromEnv', () => {
       secretKey,
       concurrency: 4,
       queueCapacity: 0,
+      queuedPerToken: 3,
+      recognitionsPerToken: 40,
+      recognitionsPerAddress: 400,
+      recognitionWindowMs: 600_000,
       port: 9000,
     });
   });
@@ -62,6 +70,12 @@ describe('ocrSettingsFromEnv', () => {
     ['OCR_PORT', '70000', 'OCR_PORT must be a whole number from 0 to 65535, not "70000".'],
     ['OCR_CONCURRENCY', '0', 'OCR_CONCURRENCY must be a whole number from 1 to 64, not "0".'],
     ['OCR_QUEUE_CAPACITY', '2.5', 'OCR_QUEUE_CAPACITY must be a whole number from 0 to 1000, not "2.5".'],
+    ['OCR_QUEUED_PER_TOKEN', '0', 'OCR_QUEUED_PER_TOKEN must be a whole number from 1 to 1000, not "0".'],
+    [
+      'OCR_RECOGNITION_WINDOW_MS',
+      '-1',
+      'OCR_RECOGNITION_WINDOW_MS must be a whole number from 1 to 2592000000, not "-1".',
+    ],
   ])('refuses a malformed %s without showing a key', (name, value, message) => {
     let thrown: unknown;
     try {

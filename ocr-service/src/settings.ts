@@ -8,6 +8,12 @@ export interface OcrSettings {
   concurrency: number;
   /** Recognitions that may wait for a free slot; one more is refused at once. */
   queueCapacity: number;
+  /** Recognitions of one token that may be running or waiting at once, so one client cannot fill the queue. */
+  queuedPerToken: number;
+  /** Recognitions one token, and one client address, may ask for within `recognitionWindowMs`. */
+  recognitionsPerToken: number;
+  recognitionsPerAddress: number;
+  recognitionWindowMs: number;
   /** Port of the standalone command (on 127.0.0.1). */
   port: number;
 }
@@ -18,6 +24,10 @@ export const developmentOcrSettings: OcrSettings = {
   secretKey: 'VelmoraDevSecretKey0000000000001',
   concurrency: 2,
   queueCapacity: 8,
+  queuedPerToken: 2,
+  recognitionsPerToken: 100,
+  recognitionsPerAddress: 1000,
+  recognitionWindowMs: 3_600_000,
   port: 8090,
 };
 
@@ -69,6 +79,34 @@ export function ocrSettingsFromEnv(env: NodeJS.ProcessEnv): OcrSettings {
     ...keys,
     concurrency: readWholeNumber(env, 'OCR_CONCURRENCY', 1, 64, developmentOcrSettings.concurrency),
     queueCapacity: readWholeNumber(env, 'OCR_QUEUE_CAPACITY', 0, 1000, developmentOcrSettings.queueCapacity),
+    queuedPerToken: readWholeNumber(
+      env,
+      'OCR_QUEUED_PER_TOKEN',
+      1,
+      1000,
+      developmentOcrSettings.queuedPerToken,
+    ),
+    recognitionsPerToken: readWholeNumber(
+      env,
+      'OCR_RECOGNITIONS_PER_TOKEN',
+      1,
+      1_000_000,
+      developmentOcrSettings.recognitionsPerToken,
+    ),
+    recognitionsPerAddress: readWholeNumber(
+      env,
+      'OCR_RECOGNITIONS_PER_ADDRESS',
+      1,
+      1_000_000,
+      developmentOcrSettings.recognitionsPerAddress,
+    ),
+    recognitionWindowMs: readWholeNumber(
+      env,
+      'OCR_RECOGNITION_WINDOW_MS',
+      1,
+      2_592_000_000,
+      developmentOcrSettings.recognitionWindowMs,
+    ),
     port: readWholeNumber(env, 'OCR_PORT', 0, 65535, developmentOcrSettings.port),
   };
 }

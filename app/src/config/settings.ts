@@ -12,6 +12,8 @@ export const settings = {
   privacyPath: 'standard/qent/page/organized/userPrivacyAgreement.html',
   appCode: 'entrance-zoviz-eda',
   platformName: 'android',
+  /** How long the "正在识别" overlay waits for a recognition's answer before telling the user the service is silent. */
+  ocrAnswerTimeoutMs: 20_000,
 } as const;
 
 export const privacyPolicyUrl = (): string => `${settings.backendHost}/${settings.privacyPath}`;

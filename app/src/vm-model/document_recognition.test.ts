@@ -1,5 +1,6 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { settings } from '../config/settings';
 import { plainQrPageClient, qrPageTimeoutMs } from '../netUtils/qr_page_client';
 import { FakeScheduler } from '../platform/fake_scheduler';
 import type { QrDecoder } from '../platform/qr_decoder';
@@ -310,6 +311,63 @@ describe('DocumentRecognition: results', () => {
       }
     },
   );
+});
+
+describe('DocumentRecognition: an answer that does not come', () => {
+  const noAnswer = '识别服务无响应，请稍后重试';
+  const plate = JSON.stringify({ words_result: { number: '京A12345' } });
+
+  it.each(kinds)(
+    '%s gives up after the answer time: the overlay goes, its fields empty, the photo stays, a late answer is dropped',
+    (recognition, _method, _stem, slot) => {
+      const setup = setUp();
+      start(setup, recognition);
+      setup.ocr.handler.onStart(new Uint8Array([1]));
+      const photo = setup.form[slot];
+      setup.form.numberplate = 'old';
+      setup.clock.advance(settings.ocrAnswerTimeoutMs - 1);
+      expect(setup.log).toEqual(['show:正在识别:dark', 'notify']);
+
+      setup.clock.advance(1);
+      expect(setup.log).toEqual(['show:正在识别:dark', 'notify', 'notify', 'dismiss', `message:${noAnswer}`]);
+      expect(setup.form[slot]).toEqual(photo);
+      expect(setup.form.numberplate).toBe(recognition === 'getCarNumber' ? '' : 'old');
+
+      setup.ocr.handler.onResult(plate);
+      setup.ocr.handler.onError({ message: 'internal error' });
+      expect(setup.log).toHaveLength(5);
+      expect(setup.form.numberplate).toBe(recognition === 'getCarNumber' ? '' : 'old');
+    },
+  );
+
+  it('an answer in time ends the wait', () => {
+    const setup = setUp();
+    start(setup, 'getCarNumber');
+    setup.ocr.handler.onStart(new Uint8Array([1]));
+    setup.ocr.handler.onResult(plate);
+    expect(setup.clock.pendingCount).toBe(0);
+    setup.clock.advance(settings.ocrAnswerTimeoutMs);
+    expect(setup.messages).toEqual([]);
+    expect(setup.form.numberplate).toBe('京A12345');
+  });
+
+  it('leaving the screen takes the overlay down, and nothing reported later reaches the form or the user', () => {
+    const setup = setUp();
+    start(setup, 'getCarNumber');
+    setup.ocr.handler.onStart(new Uint8Array([1]));
+    setup.recognition.dispose();
+    expect(setup.log).toEqual(['show:正在识别:dark', 'notify', 'dismiss']);
+    expect(setup.clock.pendingCount).toBe(0);
+
+    setup.ocr.handler.onResult(JSON.stringify({ words_result: {} }));
+    setup.ocr.handler.onError({ message: 'internal error' });
+    // A recognition whose picture comes only after the screen has gone (from the camera) shows nothing.
+    start(setup, 'getVinNumber');
+    setup.ocr.handler.onStart(new Uint8Array([2]));
+    setup.ocr.handler.onResult(JSON.stringify({ words_result: [] }));
+    expect(setup.log).toEqual(['show:正在识别:dark', 'notify', 'dismiss']);
+    expect(setup.messages).toEqual([]);
+  });
 });
 
 describe('DocumentRecognition: the QR fallback of the environmental list', () => {

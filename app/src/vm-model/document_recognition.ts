@@ -1,7 +1,8 @@
+import { settings } from '../config/settings';
 import type { QrPageClient } from '../netUtils/qr_page_client';
 import type { ImageCodec } from '../platform/image_codec';
 import type { QrDecoder } from '../platform/qr_decoder';
-import type { Scheduler } from '../platform/scheduler';
+import type { Cancel, Scheduler } from '../platform/scheduler';
 import type { TempFileStore } from '../platform/temp_file_store';
 import { devLog } from '../utils/dev_log';
 import { scanBoardList } from './board_list_scanner';
@@ -64,7 +65,7 @@ export type OnMessage = (message: string) => void;
 export interface DocumentRecognitionDeps {
   ocr: OcrRecognizer;
   tempFiles: Pick<TempFileStore, 'write' | 'read' | 'delete'>;
-  scheduler: Pick<Scheduler, 'now'>;
+  scheduler: Pick<Scheduler, 'now' | 'after'>;
   busy: BusyIndicator;
   qrDecoder: QrDecoder;
   images: ImageCodec;
@@ -80,8 +81,10 @@ interface KindSteps {
   slot: PhotoSlot;
   /** Runs after the overlay is dismissed. */
   read(answer: unknown): void | Promise<void>;
-  /** Empties the document's fields (the photo stays) and reports. */
-  fail(): void;
+  /** Empties the document's fields (the photo stays). */
+  clear(): void;
+  /** What a failed recognition of the document tells the user. */
+  failure: string;
 }
 
 interface OneTextKind extends Pick<KindSteps, 'fileStem' | 'slot'> {
@@ -98,6 +101,7 @@ const messages = {
   licence: '行驶证识别有误，请重新上传',
   list: '随车清单识别有误，请重新上传图片',
   engine: '发动机号码识别有误，请重新上传图片',
+  noAnswer: '识别服务无响应，请稍后重试',
 } as const;
 
 /** Sets a text and its holder together. */
@@ -112,7 +116,17 @@ function setBoth<F, K extends keyof F>(form: F, key: K, holder: TextHolder, valu
  * environmental list falls back to its QR code when no VIN is read.
  */
 export class DocumentRecognition {
+  /** Ends each recognition whose overlay is up, for when the screen goes. */
+  private readonly _open = new Set<() => void>();
+  private _disposed = false;
+
   constructor(private readonly _deps: DocumentRecognitionDeps) {}
+
+  /** The screen has gone: its overlay comes down, and what its recognitions report later is dropped. */
+  dispose(): void {
+    for (const leave of [...this._open]) leave();
+    this._disposed = true;
+  }
 
   getCarNumber(form: RecognitionForm, onMessage: OnMessage, bytes?: Uint8Array | null): void {
     const steps = this._oneText(form, onMessage, {
@@ -123,7 +137,7 @@ export class DocumentRecognition {
       path: ['words_result', 'number'],
       message: messages.plate,
     });
-    this._deps.ocr.recognizeLicensePlate(this._handler(form, steps), bytes ?? null);
+    this._deps.ocr.recognizeLicensePlate(this._handler(form, onMessage, steps), bytes ?? null);
   }
 
   getVinNumber(form: RecognitionForm, onMessage: OnMessage, bytes?: Uint8Array | null): void {
@@ -135,7 +149,7 @@ export class DocumentRecognition {
       path: ['words_result', 0, 'words'],
       message: messages.nameplate,
     });
-    this._deps.ocr.recognizeVincode(this._handler(form, steps), bytes ?? null);
+    this._deps.ocr.recognizeVincode(this._handler(form, onMessage, steps), bytes ?? null);
   }
 
   getDriverLicense(form: RecognitionForm, onMessage: OnMessage, bytes?: Uint8Array | null): void {
@@ -156,13 +170,13 @@ export class DocumentRecognition {
         if (fields.some(([, holder]) => holder.trimmed === '')) onMessage(messages.licence);
         form.notifyListeners();
       },
-      fail: () => {
+      clear: () => {
         for (const [field, holder] of fields) setBoth(form, field, holder, '');
         form.vehicleLicenseOwner = '';
-        this._failed(form, onMessage, messages.licence);
       },
+      failure: messages.licence,
     };
-    this._deps.ocr.recognizeVehicleLicense(this._handler(form, steps), bytes ?? null);
+    this._deps.ocr.recognizeVehicleLicense(this._handler(form, onMessage, steps), bytes ?? null);
   }
 
   getCarInfoList(form: RecognitionForm, onMessage: OnMessage, bytes?: Uint8Array | null): void {
@@ -175,6 +189,7 @@ export class DocumentRecognition {
         form.boardListEngineNumber = reading.engineNumber;
         form.boardListVin = reading.vin;
         if (form.boardListVin === '') await this.getCarInfoListQR(form);
+        if (this._disposed) return;
         form.boardListEmissionLevelController.text = form.boardListEmissionLevel;
         form.boardListVinController.text = form.boardListVin;
         form.boardListEngineNumberController.text = form.boardListEngineNumber;
@@ -187,14 +202,14 @@ export class DocumentRecognition {
         }
         form.notifyListeners();
       },
-      fail: () => {
+      clear: () => {
         setBoth(form, 'boardListEmissionLevel', form.boardListEmissionLevelController, '');
         setBoth(form, 'boardListVin', form.boardListVinController, '');
         setBoth(form, 'boardListEngineNumber', form.boardListEngineNumberController, '');
-        this._failed(form, onMessage, messages.list);
       },
+      failure: messages.list,
     };
-    this._deps.ocr.recognizeAccurateBasic(this._handler(form, steps), bytes ?? null);
+    this._deps.ocr.recognizeAccurateBasic(this._handler(form, onMessage, steps), bytes ?? null);
   }
 
   /**
@@ -270,30 +285,55 @@ export class DocumentRecognition {
         if (form[field] === '') onMessage(message);
         form.notifyListeners();
       },
-      fail: () => {
-        setBoth(form, field, holder, '');
-        this._failed(form, onMessage, message);
-      },
+      clear: () => setBoth(form, field, holder, ''),
+      failure: message,
     };
   }
 
-  /** The handler of one recognition: the common start, then the kind's own reading or failure. */
-  private _handler(form: RecognitionForm, steps: KindSteps): RecognitionHandler {
+  /**
+   * The handler of one recognition: the common start, then the kind's own reading or failure. It ends once:
+   * by its answer, by `ocrAnswerTimeoutMs` without one, or by the screen going; later reports are dropped.
+   */
+  private _handler(form: RecognitionForm, onMessage: OnMessage, steps: KindSteps): RecognitionHandler {
     const { busy, tempFiles, scheduler } = this._deps;
+    let ended = false;
+    let cancelTimeout: Cancel = () => {};
+    const end = (): boolean => {
+      if (ended || this._disposed) return false;
+      ended = true;
+      cancelTimeout();
+      this._open.delete(leave);
+      return true;
+    };
+    const leave = () => {
+      if (end()) busy.dismiss();
+    };
+    const fail = (message: string) => {
+      steps.clear();
+      this._failed(form, onMessage, message);
+    };
     return {
       onStart: (bytes) => {
+        if (ended || this._disposed) return;
         busy.show('正在识别', { darkMask: true });
+        this._open.add(leave);
+        cancelTimeout = scheduler.after(settings.ocrAnswerTimeoutMs, () => {
+          if (end()) fail(messages.noAnswer);
+        });
         const photo = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' });
         form[steps.slot] = fileSlot(tempFiles.write(`${steps.fileStem}${scheduler.now()}.jpg`, photo));
         form.notifyListeners();
       },
       onResult: (json) => {
+        if (!end()) return;
         busy.dismiss();
         Promise.resolve(steps.read(decodeOcrAnswer(json))).catch((error: unknown) =>
           devLog(`a recognition result was not taken: ${String(error)}`),
         );
       },
-      onError: () => steps.fail(),
+      onError: () => {
+        if (end()) fail(steps.failure);
+      },
     };
   }
 

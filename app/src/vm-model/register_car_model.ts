@@ -200,6 +200,12 @@ export class RegisterCarModel extends BaseModel {
     });
   }
 
+  /** Leaving the screen ends its recognitions: their overlay comes down, and late answers are dropped. */
+  override dispose(): void {
+    this._recognition.dispose();
+    super.dispose();
+  }
+
   /** Prefills the form from the registration being redone; the error view when it cannot be read. */
   async getData(): Promise<void> {
     this.setBusy();

@@ -1,6 +1,7 @@
 /** The error codes this service answers, with the cloud service's own English messages. */
 export const ocrErrors = {
   unsupportedMethod: { code: 3, message: 'Unsupported openapi method' },
+  requestLimit: { code: 4, message: 'Open api request limit reached' },
   qpsLimit: { code: 18, message: 'Open api qps request limit reached' },
   tokenInvalid: { code: 110, message: 'Access token invalid or no longer valid' },
   tokenExpired: { code: 111, message: 'Access token expired' },

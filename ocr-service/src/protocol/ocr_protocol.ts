@@ -4,6 +4,7 @@ import type { OcrSettings } from '../settings';
 import { BoundedQueue } from './bounded_queue';
 import { acceptFormBodies } from './form_body';
 import { ocrErrors } from './messages';
+import { createRecognitionLimits } from './recognition_limits';
 import { recognitionRoutes } from './recognition_routes';
 import { failureReason, sendOcrError, sendOcrErrorUnread } from './replies';
 import { tokenRoutes } from './token_routes';
@@ -31,7 +32,9 @@ const statusOf = (error: unknown): number =>
  */
 export function ocrProtocol(options: OcrProtocolOptions): FastifyPluginAsync {
   const tokens = createTokenAuthority(options.settings, options.now);
-  const queue = new BoundedQueue(options.settings.concurrency, options.settings.queueCapacity);
+  const { settings } = options;
+  const limits = createRecognitionLimits(settings, options.now);
+  const queue = new BoundedQueue(settings.concurrency, settings.queueCapacity, settings.queuedPerToken);
   const { recognizer, log } = options;
 
   return async (app: FastifyInstance) => {
@@ -50,6 +53,6 @@ export function ocrProtocol(options: OcrProtocolOptions): FastifyPluginAsync {
     });
     app.setNotFoundHandler(async (_request, reply) => sendOcrError(reply, ocrErrors.unsupportedMethod));
     await app.register(tokenRoutes(tokens));
-    await app.register(recognitionRoutes({ tokens, queue, recognizer, log }));
+    await app.register(recognitionRoutes({ tokens, limits, queue, recognizer, log }));
   };
 }

@@ -269,7 +269,7 @@ describe('the queue', () => {
     const engine = heldRecognizer();
     service = await startTestService({
       recognizer: engine.recognizer,
-      settings: { concurrency: 2, queueCapacity: 3 },
+      settings: { concurrency: 2, queueCapacity: 3, queuedPerToken: 6 },
     });
     const token = await service.token();
     const image = await pngOf(100, 40);
@@ -295,5 +295,84 @@ describe('the queue', () => {
     );
     expect(answers.filter((answer) => answer.body.error_code === 18)).toHaveLength(1);
     expect(engine.mostAtOnce()).toBe(2);
+  });
+});
+
+describe('the limits of a token and of an address', () => {
+  const window = 10 * 60 * 1000;
+
+  it('refuses a flooding token beyond its share of the queue while another token still gets its turn', async () => {
+    const engine = heldRecognizer();
+    service = await startTestService({
+      recognizer: engine.recognizer,
+      settings: { concurrency: 1, queueCapacity: 8, queuedPerToken: 2 },
+    });
+    const [flood, other] = [await service.token(), await service.token()];
+    const image = await pngOf(100, 40);
+    const flooding = [service.recognize('vin_code', image, flood)];
+    await engine.started(1);
+    flooding.push(...Array.from({ length: 5 }, () => service.recognize('vin_code', image, flood)));
+    const refused = await Promise.all(flooding.slice(2));
+    expect(refused.map((answer) => answer.body.error_code)).toEqual([18, 18, 18, 18]);
+    // With its share taken, the token's next request is refused before its body is read.
+    const unread = await service.postBodyStart(`/rest/2.0/ocr/v1/vin_code?access_token=${flood}`);
+    expect(JSON.parse(unread.text)).toEqual({
+      ...errorOf(18),
+      error_msg: 'Open api qps request limit reached',
+    });
+    expect(unread.connection).toBe('close');
+
+    const legitimate = service.recognize('vin_code', image, other);
+    for (const count of [2, 3]) {
+      engine.releaseAll();
+      await engine.started(count);
+    }
+    engine.releaseAll();
+    expect((await legitimate).body).toEqual({ api: 'vin_code', log_id: expect.any(Number) });
+    expect((await Promise.all(flooding.slice(0, 2))).map((answer) => answer.body.api)).toEqual([
+      'vin_code',
+      'vin_code',
+    ]);
+  });
+
+  it('refuses a token beyond its recognitions in the window, before reading the body, and not another token', async () => {
+    const { recognizer, calls } = fixedRecognizer();
+    service = await startTestService({
+      recognizer,
+      settings: { recognitionsPerToken: 3, recognitionWindowMs: window },
+    });
+    const [flood, other] = [await service.token(), await service.token()];
+    const image = await pngOf(100, 40);
+    for (let count = 0; count < 3; count += 1) {
+      expect((await service.recognize('vin_code', image, flood)).body).not.toHaveProperty('error_code');
+    }
+    expect((await service.recognize('vin_code', image, flood)).body).toEqual({
+      ...errorOf(4),
+      error_msg: 'Open api request limit reached',
+    });
+    const unread = await service.postBodyStart(`/rest/2.0/ocr/v1/vin_code?access_token=${flood}`);
+    expect(JSON.parse(unread.text)).toEqual(errorOf(4));
+    expect(unread.connection).toBe('close');
+    expect((await service.recognize('vin_code', image, other)).body).not.toHaveProperty('error_code');
+    expect(calls).toHaveLength(4);
+
+    // The window slides: the oldest recognition leaves it, and the token may have one more.
+    service.clock.advance(window);
+    expect((await service.recognize('vin_code', image, flood)).body).not.toHaveProperty('error_code');
+  });
+
+  it('refuses an address beyond its recognitions whatever its tokens, and not another address', async () => {
+    service = await startTestService({
+      settings: { recognitionsPerToken: 100, recognitionsPerAddress: 2, recognitionWindowMs: window },
+    });
+    const image = { image: (await pngOf(100, 40)).toString('base64') };
+    const path = async () => `/rest/2.0/ocr/v1/vin_code?access_token=${await service.token()}`;
+    const fromFirst = async () => service.postFormFrom('127.0.0.1', await path(), image);
+    expect(await fromFirst()).not.toHaveProperty('error_code');
+    expect(await fromFirst()).not.toHaveProperty('error_code');
+    expect(await fromFirst()).toMatchObject({ error_code: 4 });
+    expect(await service.postFormFrom('127.0.0.2', await path(), image)).not.toHaveProperty('error_code');
+    service.clock.advance(window);
+    expect(await fromFirst()).not.toHaveProperty('error_code');
   });
 });

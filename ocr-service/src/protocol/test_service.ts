@@ -83,6 +83,27 @@ export async function startTestService(options: TestServiceOptions = {}) {
     return answer.body.access_token;
   };
 
+  /** Posts a form from another loopback address (127.0.0.2, …), as another client would. */
+  const postFormFrom = (localAddress: string, path: string, form: Record<string, string>) =>
+    new Promise<Record<string, unknown>>((resolve, reject) => {
+      const body = new URLSearchParams(form).toString();
+      const outgoing = request(`${base}${path}`, {
+        method: 'POST',
+        localAddress,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': body.length },
+      });
+      outgoing.on('response', (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => {
+          text += chunk;
+        });
+        response.on('end', () => resolve(JSON.parse(text) as Record<string, unknown>));
+      });
+      outgoing.on('error', reject);
+      outgoing.end(body);
+    });
+
   /** Posts an image (a buffer is sent as base64, a text as it stands) to a recognition api. */
   const recognize = async (
     api: string,
@@ -132,6 +153,7 @@ export async function startTestService(options: TestServiceOptions = {}) {
     lines,
     postForm,
     postFormText,
+    postFormFrom,
     postBodyStart,
     token,
     recognize,

@@ -1,0 +1,55 @@
+import { threadId } from 'node:worker_threads';
+import { afterEach, describe, expect, it } from 'vitest';
+import { probeSetup } from './probe_recognizer';
+import { createWorkerRecognizer, type WorkerRecognizer } from './worker_recognizer';
+
+let threads: WorkerRecognizer;
+afterEach(async () => {
+  await threads.close();
+});
+
+describe('recognitions on threads', () => {
+  it('runs on a thread other than the caller’s, with the image’s bytes, and leaves the caller’s buffer as it was', async () => {
+    threads = createWorkerRecognizer(2, probeSetup().setup);
+    // A slice of a larger buffer, as Node's small Buffers are slices of a shared pool.
+    const pool = Buffer.from('xxphotoyy', 'latin1');
+    const image = pool.subarray(2, 7);
+    const answer = await threads.recognize('accurate_basic', image);
+    expect(answer).toEqual({ threadId: expect.any(Number), bytes: 5, text: 'photo' });
+    expect(answer.threadId).not.toBe(threadId);
+    expect(pool.toString('latin1')).toBe('xxphotoyy');
+  });
+
+  it('passes a failing recognition’s error on, and the thread goes on serving', async () => {
+    threads = createWorkerRecognizer(1, probeSetup().setup);
+    await expect(threads.recognize('vehicle_license', Buffer.from('x'))).rejects.toMatchObject({
+      name: 'RangeError',
+      message: 'model missing',
+    });
+    const first = await threads.recognize('accurate_basic', Buffer.from('a'));
+    const second = await threads.recognize('accurate_basic', Buffer.from('b'));
+    expect(second.threadId).toBe(first.threadId);
+  });
+
+  it('fails the recognition of a thread that crashes, and the next recognition runs on a new thread', async () => {
+    threads = createWorkerRecognizer(1, probeSetup().setup);
+    const before = await threads.recognize('accurate_basic', Buffer.from('a'));
+    await expect(threads.recognize('license_plate', Buffer.from('x'))).rejects.toThrow(
+      'the recognition thread stopped: engine crashed',
+    );
+    const after = await threads.recognize('accurate_basic', Buffer.from('b'));
+    expect(after).toMatchObject({ text: 'b' });
+    expect(after.threadId).not.toBe(before.threadId);
+  });
+
+  it('holds recognitions beyond its threads until one is free', async () => {
+    const probe = probeSetup();
+    threads = createWorkerRecognizer(1, probe.setup);
+    const blocking = threads.recognize('vin_code', Buffer.from('x'));
+    await probe.blocked();
+    const next = threads.recognize('accurate_basic', Buffer.from('n'));
+    probe.open();
+    const [held, after] = await Promise.all([blocking, next]);
+    expect(after).toMatchObject({ threadId: held.threadId, text: 'n' });
+  });
+});
