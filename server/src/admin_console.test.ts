@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { developmentAuditorAccounts } from './settings';
+import { claimingSize } from './test_pictures';
 import { api, demoPhone, exemptPhone, startTestServer, type TestServer } from './test_server';
 
 let server: TestServer;
@@ -285,6 +286,14 @@ describe('the decisions', () => {
     ]);
     expect(notImage.status).toBe(400);
     expect(notImage.body).toContain('>照片不清晰</textarea>');
+    const tooManyPixels = await browser.postMultipart(`${path}/reject`, { reason: '照片不清晰' }, [
+      await photoBlob(),
+      new Blob([await claimingSize('png', 30_000, 30_000)], { type: 'image/png' }),
+    ]);
+    expect([tooManyPixels.status, tooManyPixels.body.includes('照片像素过大，请缩小后再上传')]).toEqual([
+      400,
+      true,
+    ]);
     expect((await detailOf(registrationNo)).auditStatus).toBe(1);
 
     const photo = await photoBlob();

@@ -37,6 +37,8 @@ export interface ServerSettings {
   /** Document photos one driver may store within `photoUploadWindowMs`; then they wait that long. */
   photoUploadsPerDriver: number;
   photoUploadWindowMs: number;
+  /** Uploads one driver may have running at once (the app sends one after the other). */
+  photoUploadsAtOnce: number;
   /** Origins of the vehicle-information pages that environmental lists' QR codes point to; the app may read them. */
   qrPageOrigins: readonly string[];
 }
@@ -63,6 +65,7 @@ export const defaultSettings: ServerSettings = {
   auditorSessionTtlMs: 8 * 60 * minute,
   photoUploadsPerDriver: 200,
   photoUploadWindowMs: 60 * minute,
+  photoUploadsAtOnce: 2,
   qrPageOrigins: ['https://xxgk.vecc.org.cn', 'http://xxgk.vecc.org.cn'],
 };
 
@@ -140,6 +143,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<ServerSettings>
     auditorSessionTtlMs: wholeNumber(env.AUDITOR_SESSION_TTL_MS, 1),
     photoUploadsPerDriver: wholeNumber(env.PHOTO_UPLOADS_PER_DRIVER, 1),
     photoUploadWindowMs: wholeNumber(env.PHOTO_UPLOAD_WINDOW_MS, 1),
+    photoUploadsAtOnce: wholeNumber(env.PHOTO_UPLOADS_AT_ONCE, 1),
     qrPageOrigins: originsOf(env.QR_PAGE_ORIGINS),
   };
   return Object.fromEntries(Object.entries(entries).filter(([, value]) => value !== undefined));

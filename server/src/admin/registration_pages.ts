@@ -11,10 +11,17 @@ import {
 import { emissionLevelText } from '../registrations/emission_levels';
 import type { Registration } from '../registrations/registrations';
 import type { AuditorDecision } from '../registrations/registry';
-import { imageTypeOf } from '../uploads/upload_store';
+import { bufferReader } from '../uploads/picture_size';
+import { diskFullText, examinePicture, type SaveOutcome, UploadDiskFull } from '../uploads/upload_store';
 import type { ActionResult, AuditorContext, ConsoleKit, ConsolePage } from './console_kit';
 import { html, type SafeHtml, safeUrl } from './html';
 import { csrfField } from './layout';
+
+const photoRefusals = {
+  notImage: '照片只能是 JPG、PNG 或 WebP 图片',
+  tooManyPixels: '照片像素过大，请缩小后再上传',
+  diskFull: diskFullText,
+} as const;
 
 export const registrationsPath = '/admin/registrations';
 
@@ -274,13 +281,20 @@ export const registrationPages: ConsolePage = {
       });
       if (reason.trim() === '') return refuse('请填写不通过的原因');
       if (form.files.length > maxPhotos) return refuse(`最多上传${maxPhotos}张照片`);
-      if (!form.files.every((file) => imageTypeOf(file) !== undefined)) {
-        return refuse('照片只能是 JPG、PNG 或 WebP 图片');
+      for (const file of form.files) {
+        const verdict = await examinePicture(bufferReader(file));
+        if (verdict === 'notImage' || verdict === 'tooManyPixels') return refuse(photoRefusals[verdict]);
       }
       const images: string[] = [];
       for (const file of form.files) {
-        const stored = await kit.services.uploads.save(file);
-        if (stored !== undefined) images.push(stored);
+        let outcome: SaveOutcome;
+        try {
+          outcome = await kit.services.uploads.save(file);
+        } catch (error) {
+          if (error instanceof UploadDiskFull) return refuse(photoRefusals.diskFull);
+          throw error;
+        }
+        if ('stored' in outcome) images.push(outcome.stored);
       }
       return decide(kit, context, registrationNo, { kind: 'reject', reason, images }, kept);
     });

@@ -29,11 +29,15 @@ export class AttemptLimiter {
     const entry = this.entries.get(key) ?? { times: [], blockedUntil: 0 };
     entry.times = entry.times.filter((time) => now - time < this.windowMs);
     entry.times.push(now);
-    if (entry.times.length >= this.limit) {
-      entry.blockedUntil = now + this.windowMs;
-      entry.times = [];
-    }
+    if (entry.times.length >= this.limit) entry.blockedUntil = now + this.windowMs;
     this.entries.set(key, entry);
+  }
+
+  /** Takes back the latest attempt, one that came to nothing, and the block it brought. */
+  withdraw(key: string): void {
+    const entry = this.entries.get(key);
+    if (!entry || entry.times.pop() === undefined) return;
+    if (entry.times.length < this.limit) entry.blockedUntil = 0;
   }
 
   forget(key: string): void {
