@@ -145,3 +145,4 @@ await import('./home_list').then((module) => module.benchHomeList());
 await import('./recognition').then((module) => module.benchRecognition());
 await import('./register_read').then((module) => module.benchRegisterRead());
 await import('./camera').then((module) => module.benchCamera());
+await import('./upload_memory').then((module) => module.benchUploadMemory());
