@@ -68,6 +68,11 @@ function slowUpload(token: string) {
       sending.end(Buffer.concat([photo.subarray(half), tail]));
       return answer;
     },
+    /** The phone loses its network halfway. */
+    cutOff() {
+      answer.catch(() => {});
+      sending.destroy();
+    },
   };
 }
 
@@ -102,6 +107,15 @@ describe('the photo limits of a driver', () => {
     expect(answers.map((answer) => answer.success)).toEqual([true, true]);
     await uploadPhoto(token);
     expect(await partialsIn()).toEqual([]);
+  });
+
+  it('leave nothing behind of an upload cut off halfway, and give the photo and the turn back', async () => {
+    const token = await start({ settings: { photoUploadsPerDriver: 1, photoUploadsAtOnce: 1 } });
+    const upload = slowUpload(token);
+    await expect.poll(partialsIn, { timeout: 20_000 }).toHaveLength(1);
+    upload.cutOff();
+    await expect.poll(partialsIn, { timeout: 20_000 }).toEqual([]);
+    await uploadPhoto(token);
   });
 
   it('leave nothing behind when the disk fills up during an upload, and give the photo back', async () => {
