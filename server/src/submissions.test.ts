@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { utimes } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { findings } from './registrations/automatic_check';
@@ -289,6 +290,24 @@ describe('a new registration', () => {
       otherToken,
       await submission(otherToken, { vehicleLicenseImageUrl: foreign }),
     );
+    expect([answer.success, answer.msg]).toEqual([false, '图片地址无效']);
+  });
+
+  it('refuses a photo that the sweep removed as unused', async () => {
+    await server.close();
+    let sweep: (() => Promise<void>) | undefined;
+    server = await startTestServer({
+      repeat: (task) => {
+        sweep = task;
+        return () => {};
+      },
+    });
+    [demoToken, otherToken] = [await server.tokenOf(demoPhone), await server.tokenOf(exemptPhone)];
+    const removed = await uploadedUrl(otherToken);
+    const dayAgo = new Date(server.clock.now - 25 * 60 * 60_000);
+    await utimes(join(server.dataDir, new URL(removed).pathname), dayAgo, dayAgo);
+    await sweep?.();
+    const answer = await submit(otherToken, await submission(otherToken, { nameplateImageUrl: removed }));
     expect([answer.success, answer.msg]).toEqual([false, '图片地址无效']);
   });
 
