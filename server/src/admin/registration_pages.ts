@@ -11,8 +11,6 @@ import {
 import { emissionLevelText } from '../registrations/emission_levels';
 import type { Registration } from '../registrations/registrations';
 import type { AuditorDecision } from '../registrations/registry';
-import { bufferReader } from '../uploads/picture_size';
-import { diskFullText, examinePicture, type SaveOutcome, UploadDiskFull } from '../uploads/upload_store';
 import type { ActionResult, AuditorContext, ConsoleKit, ConsolePage } from './console_kit';
 import { html, type SafeHtml, safeUrl } from './html';
 import { csrfField } from './layout';
@@ -20,7 +18,6 @@ import { csrfField } from './layout';
 const photoRefusals = {
   notImage: '照片只能是 JPG、PNG 或 WebP 图片',
   tooManyPixels: '照片像素过大，请缩小后再上传',
-  diskFull: diskFullText,
 } as const;
 
 export const registrationsPath = '/admin/registrations';
@@ -281,19 +278,13 @@ export const registrationPages: ConsolePage = {
       });
       if (reason.trim() === '') return refuse('请填写不通过的原因');
       if (form.files.length > maxPhotos) return refuse(`最多上传${maxPhotos}张照片`);
-      for (const file of form.files) {
-        const verdict = await examinePicture(bufferReader(file));
+      for (const photo of form.files) {
+        const verdict = await kit.services.uploads.examine(photo);
         if (verdict === 'notImage' || verdict === 'tooManyPixels') return refuse(photoRefusals[verdict]);
       }
       const images: string[] = [];
-      for (const file of form.files) {
-        let outcome: SaveOutcome;
-        try {
-          outcome = await kit.services.uploads.save(file);
-        } catch (error) {
-          if (error instanceof UploadDiskFull) return refuse(photoRefusals.diskFull);
-          throw error;
-        }
+      for (const photo of form.files) {
+        const outcome = await kit.services.uploads.keep(photo);
         if ('stored' in outcome) images.push(outcome.stored);
       }
       return decide(kit, context, registrationNo, { kind: 'reject', reason, images }, kept);

@@ -71,14 +71,18 @@ export async function submissionRoutes(app: FastifyInstance, services: Services)
       limits: { fileSize: maxPhotoBytes, files: 1, fields: 4, parts: 5, fieldSize: 1024 },
     });
 
-    scope.post(`${path}upload`, async (request) => {
+    scope.post(`${path}upload`, async (request, reply) => {
       const phone = sessionPhoneOf(request);
+      /** A refusal before the body is read closes the connection, rather than leave it to carry the body. */
+      const refuseUnread = (message: string) => {
+        reply.header('connection', 'close');
+        return new ApiRefusal(codes.tooManyRequests, message);
+      };
       const leave = services.photoUploadsRunning.enter(phone);
-      if (leave === undefined) throw new ApiRefusal(codes.tooManyRequests, refusals.tooManyAtOnce);
+      if (leave === undefined) throw refuseUnread(refusals.tooManyAtOnce);
       try {
         const wait = services.photoUploads.retryAfterMs(phone);
-        if (wait > 0)
-          throw new ApiRefusal(codes.tooManyRequests, `上传图片过多，请${minutesOf(wait)}分钟后再试`);
+        if (wait > 0) throw refuseUnread(`上传图片过多，请${minutesOf(wait)}分钟后再试`);
         // The photo counts from before its first byte, so that uploads at once cannot pass the limit together.
         services.photoUploads.record(phone);
         let stored: string;

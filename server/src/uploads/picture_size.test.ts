@@ -1,8 +1,13 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { type PictureFormat, pictureOf } from '../test_pictures';
-import { bufferReader, pictureSizeOf, windowedReader } from './picture_size';
+import { type ByteReader, pictureSizeOf, windowedReader } from './picture_size';
 import { examinePicture, imageTypeOf } from './upload_store';
+
+const bufferReader =
+  (bytes: Uint8Array): ByteReader =>
+  async (offset, length) =>
+    bytes.subarray(offset, offset + length);
 
 /** Read through a small window, as a stored file is, so that a segment across windows is read too. */
 const sizeOf = async (bytes: Buffer) => {

@@ -16,11 +16,6 @@ export const largestPicture = { side: 12_000, pixels: 8192 * 8192 } as const;
 export const isTooLarge = ({ width, height }: PictureSize): boolean =>
   width > largestPicture.side || height > largestPicture.side || width * height > largestPicture.pixels;
 
-export const bufferReader =
-  (bytes: Uint8Array): ByteReader =>
-  async (offset, length) =>
-    bytes.subarray(offset, offset + length);
-
 /** A file read in windows, so that walking many small segments costs few reads. */
 export function windowedReader(readAt: ByteReader, windowBytes = 64 * 1024): ByteReader {
   let start = 0;

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { createReadStream, createWriteStream } from 'node:fs';
 import { mkdir, open, readdir, rename, stat, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
-import { Readable, type Writable } from 'node:stream';
+import type { Readable, Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance } from 'fastify';
 import { type ByteReader, isTooLarge, pictureSizeOf, windowedReader } from './picture_size';
@@ -122,13 +122,11 @@ export class UploadStore {
     return { partial, bytes };
   }
 
-  /** Checks the received picture and gives it its served name; a refused one is removed. */
-  async keep(photo: IncomingPhoto): Promise<SaveOutcome> {
-    const path = join(this.dir, photo.partial);
-    const file = await open(path, 'r');
-    let verdict: ImageType | PictureProblem;
+  /** The received picture's kind, or what is wrong with it. */
+  async examine(photo: IncomingPhoto): Promise<ImageType | PictureProblem> {
+    const file = await open(join(this.dir, photo.partial), 'r');
     try {
-      verdict = await examinePicture(
+      return await examinePicture(
         windowedReader(async (offset, length) => {
           const buffer = Buffer.alloc(length);
           const { bytesRead } = await file.read(buffer, 0, length, offset);
@@ -138,12 +136,17 @@ export class UploadStore {
     } finally {
       await file.close();
     }
+  }
+
+  /** Checks the received picture and gives it its served name; a refused one is removed. */
+  async keep(photo: IncomingPhoto): Promise<SaveOutcome> {
+    const verdict = await this.examine(photo);
     if (verdict === 'notImage' || verdict === 'tooManyPixels') {
       await this.discard(photo);
       return { refused: verdict };
     }
     const name = `${randomName()}.${verdict}`;
-    await rename(path, join(this.dir, name));
+    await rename(join(this.dir, photo.partial), join(this.dir, name));
     this.arriving.delete(photo.partial);
     return { stored: `${uploadPrefix}${name}` };
   }
@@ -152,11 +155,6 @@ export class UploadStore {
   async discard(photo: IncomingPhoto): Promise<void> {
     await this.remove(photo.partial);
     this.arriving.delete(photo.partial);
-  }
-
-  /** Stores a picture that is in memory already (the console's), the same way as a streamed one. */
-  async save(bytes: Uint8Array): Promise<SaveOutcome> {
-    return this.keep(await this.receive(Readable.from([bytes])));
   }
 
   /** The stored photos and the partial files no upload is writing, for the sweep. */
