@@ -52,7 +52,7 @@ export interface UploadFiles {
   createWriteStream(path: string): Writable;
 }
 
-export const diskFiles: UploadFiles = {
+const diskFiles: UploadFiles = {
   createWriteStream: (path) => createWriteStream(path, { flags: 'wx' }),
 };
 
