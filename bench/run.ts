@@ -147,3 +147,4 @@ await import('./photo_quality').then((module) => module.benchPhotoQuality());
 await import('./register_read').then((module) => module.benchRegisterRead());
 await import('./camera').then((module) => module.benchCamera());
 await import('./ocr_flood').then((module) => module.benchOcrFlood());
+await import('./upload_memory').then((module) => module.benchUploadMemory());

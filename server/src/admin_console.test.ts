@@ -1,5 +1,8 @@
+import { readdir } from 'node:fs/promises';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { developmentAuditorAccounts } from './settings';
+import { claimingSize } from './test_pictures';
 import { api, demoPhone, exemptPhone, startTestServer, type TestServer } from './test_server';
 
 let server: TestServer;
@@ -296,6 +299,14 @@ describe('the decisions', () => {
     ]);
     expect(notImage.status).toBe(400);
     expect(notImage.body).toContain('>照片不清晰</textarea>');
+    const tooManyPixels = await browser.postMultipart(`${path}/reject`, { reason: '照片不清晰' }, [
+      await photoBlob(),
+      new Blob([await claimingSize('png', 30_000, 30_000)], { type: 'image/png' }),
+    ]);
+    expect([tooManyPixels.status, tooManyPixels.body.includes('照片像素过大，请缩小后再上传')]).toEqual([
+      400,
+      true,
+    ]);
     expect((await detailOf(registrationNo)).auditStatus).toBe(1);
 
     const photo = await photoBlob();
@@ -312,6 +323,36 @@ describe('the decisions', () => {
       expect((await served.arrayBuffer()).byteLength).toBe(photo.size);
     }
     expect(await listRow()).toMatchObject({ auditStatus: '审核不通过' });
+  });
+
+  it('reject: photos it refuses, and any of a refused form, leave nothing in the photo folder', async () => {
+    const { browser, registrationNo, path } = await open();
+    const photo = await photoBlob();
+    const filesInUploads = async () =>
+      (await readdir(join(server.dataDir, 'uploads')).catch(() => [])).sort();
+    const cases: [string, Blob[], string | undefined, number, string][] = [
+      [
+        'one above 10 MB',
+        [photo, new Blob([new Uint8Array(10 * 1024 * 1024 + 1)])],
+        undefined,
+        413,
+        '照片太大或太多',
+      ],
+      ['seven', Array.from({ length: 7 }, () => photo), undefined, 413, '照片太大或太多'],
+      ['a stale form', [photo], 'stale-token', 403, '页面已过期'],
+      ['one that is no picture', [photo, new Blob(['<svg/>'])], undefined, 400, '照片只能是'],
+    ];
+    for (const [_case, files, token, status, message] of cases) {
+      const refused = await browser.postMultipart(`${path}/reject`, { reason: '照片不清晰' }, files, token);
+      expect([refused.status, refused.body.includes(message)]).toEqual([status, true]);
+      expect(await filesInUploads()).toEqual([]);
+    }
+    expect((await detailOf(registrationNo)).auditStatus).toBe(1);
+
+    const rejected = await browser.postMultipart(`${path}/reject`, { reason: '照片不清晰' }, [photo]);
+    expect(rejected.location).toBe(`${path}?done=reject`);
+    const [image] = (await detailOf(registrationNo)).auditImages as string[];
+    expect(await filesInUploads()).toEqual([new URL(image as string).pathname.replace('/uploads/', '')]);
   });
 
   it.each([

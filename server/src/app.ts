@@ -25,6 +25,8 @@ import { submissionRoutes } from './routes/submission_routes';
 import { weChatRoutes } from './routes/wechat_routes';
 import { createServices } from './services';
 import { developmentAuditorAccounts, resolveSettings, type ServerSettings } from './settings';
+import type { UploadFiles } from './uploads/upload_store';
+import { type Repeat, repeatEvery, sweepEveryMs } from './uploads/upload_sweep';
 import { weChatServices } from './wechat/wechat_services';
 
 export interface ServerOptions {
@@ -44,6 +46,10 @@ export interface ServerOptions {
   now?: () => number;
   log?: (line: string) => void;
   settings?: Partial<ServerSettings>;
+  /** How stored photos are written; tests give a disk that fills up. */
+  uploadFiles?: UploadFiles;
+  /** Runs the hourly sweep of the photo folder; tests run it by hand. */
+  repeat?: Repeat;
   /** The OCR service under "/ocr": its settings (default the development keys) and, for tests, a recognizer. */
   ocr?: Partial<Pick<OcrServiceOptions, 'settings' | 'recognizer'>>;
 }
@@ -77,6 +83,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     dev: options.dev,
     dataDir: options.dataDir,
     auditorAccounts: settings.auditorAccounts ?? (options.dev ? developmentAuditorAccounts : []),
+    uploadFiles: options.uploadFiles,
     tokenTtlMs: options.tokenTtlMs ?? defaultTokenTtlMs,
     now,
     log,
@@ -131,9 +138,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   if (staticDir !== undefined)
     await app.register(withAccess('public', (scope) => staticRoutes(scope, staticDir)));
 
+  await services.uploadSweep.run();
+  const stopSweep = (options.repeat ?? repeatEvery)(() => services.uploadSweep.run(), sweepEveryMs);
   try {
     await app.listen({ host: options.host ?? '127.0.0.1', port: options.port ?? 0 });
   } catch (error) {
+    stopSweep();
     db.close();
     throw error;
   }
@@ -146,7 +156,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     url: ownOrigin,
     routes,
     async close() {
+      stopSweep();
       await app.close();
+      await services.uploadSweep.idle();
       db.close();
     },
   };

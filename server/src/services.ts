@@ -7,6 +7,7 @@ import { type AuditorAccount, AuditorDirectory, AuditorSessions } from './admin/
 import { writeSeed } from './db/seed';
 import { FeedbackStore } from './feedback/feedback_store';
 import { AttemptLimiter } from './limits/attempt_limiter';
+import { InFlightLimit } from './limits/in_flight_limit';
 import { FoundRegistrations } from './registrations/found_registrations';
 import { PlantStore } from './registrations/plants';
 import { RegistrationStore } from './registrations/registrations';
@@ -17,7 +18,8 @@ import type { ServerSettings } from './settings';
 import { SmsCodeStore } from './sms/sms_codes';
 import { developmentOutbox, discardingOutbox, type SmsOutbox } from './sms/sms_outbox';
 import { UploadOwners } from './uploads/upload_owners';
-import { UploadStore } from './uploads/upload_store';
+import { type UploadFiles, UploadStore } from './uploads/upload_store';
+import { UploadSweep } from './uploads/upload_sweep';
 
 /** Everything a route handler may use, built once per running server. */
 export interface Services {
@@ -49,6 +51,10 @@ export interface Services {
   detailViews: AttemptLimiter;
   /** What each driver's plate queries found: the registrations besides their own whose detail they may see. */
   foundRegistrations: FoundRegistrations;
+  /** Document photos arriving per driver. */
+  photoUploadsRunning: InFlightLimit;
+  /** Removes photos that nothing shows and partial files a crash left. */
+  uploadSweep: UploadSweep;
   auditors: AuditorDirectory;
   auditorSessions: AuditorSessions;
   /** Failed console logins, counted apart from the drivers' ones. */
@@ -67,6 +73,8 @@ export interface ServiceInput {
   dev: boolean;
   dataDir: string;
   auditorAccounts: readonly AuditorAccount[];
+  /** How photos are written; a test's full disk. */
+  uploadFiles?: UploadFiles;
   tokenTtlMs: number;
   now: () => number;
   log: (line: string) => void;
@@ -89,6 +97,9 @@ export function createServices(input: ServiceInput): Services {
   const detailViews = new AttemptLimiter(now, settings.detailViewsPerDriver, settings.lookupWindowMs);
   const foundRegistrations = new FoundRegistrations();
   const feedbackSent = new AttemptLimiter(now, settings.feedbackPerDriver, settings.feedbackWindowMs);
+  const registrations = new RegistrationStore(db);
+  const uploads = new UploadStore(join(input.dataDir, 'uploads'), input.uploadFiles);
+  const uploadOwners = new UploadOwners(db);
   return {
     accounts: new AccountStore(db),
     sessions: new SessionStore(db, now),
@@ -102,13 +113,15 @@ export function createServices(input: ServiceInput): Services {
     appConfig: new AppConfigStore(db),
     feedback: new FeedbackStore(db),
     feedbackSent,
-    registry: new Registry(new RegistrationStore(db), new PlantStore(db), now),
-    uploads: new UploadStore(join(input.dataDir, 'uploads')),
-    uploadOwners: new UploadOwners(db),
+    registry: new Registry(registrations, new PlantStore(db), now),
+    uploads,
+    uploadOwners,
     photoUploads,
     plateQueries,
     detailViews,
     foundRegistrations,
+    photoUploadsRunning: new InFlightLimit(settings.photoUploadsAtOnce),
+    uploadSweep: new UploadSweep({ uploads, uploadOwners, registrations, now, log }),
     auditors: new AuditorDirectory(input.auditorAccounts),
     auditorSessions: new AuditorSessions(now, settings.auditorSessionTtlMs),
     auditorLoginThrottle,

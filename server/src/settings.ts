@@ -61,6 +61,8 @@ export interface ServerSettings {
   devOrigin?: string;
   /** How long a stop waits for the requests in flight before it cuts their connections. */
   shutdownGraceMs: number;
+  /** Uploads one driver may have running at once (the app sends one after the other). */
+  photoUploadsAtOnce: number;
   /** Origins of the vehicle-information pages that environmental lists' QR codes point to; the app may read them. */
   qrPageOrigins: readonly string[];
 }
@@ -93,6 +95,7 @@ export const defaultSettings: Omit<ServerSettings, 'codeExemptPhones'> = {
   lookupWindowMs: 60 * minute,
   feedbackPerDriver: 10,
   feedbackWindowMs: 24 * 60 * minute,
+  photoUploadsAtOnce: 2,
   qrPageOrigins: ['https://xxgk.vecc.org.cn', 'http://xxgk.vecc.org.cn'],
   trustedProxies: [],
   shutdownGraceMs: 10_000,
@@ -214,6 +217,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<ServerSettings>
     devOrigin: originOf('DEV_ORIGIN', env.DEV_ORIGIN),
     trustedProxies: proxiesOf(env.TRUST_PROXY),
     shutdownGraceMs: wholeNumber(env.SHUTDOWN_GRACE_MS, 0),
+    photoUploadsAtOnce: wholeNumber(env.PHOTO_UPLOADS_AT_ONCE, 1),
   };
   return Object.fromEntries(Object.entries(entries).filter(([, value]) => value !== undefined));
 }

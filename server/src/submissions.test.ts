@@ -1,9 +1,10 @@
 import { readFileSync } from 'node:fs';
+import { utimes } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Envelope } from './envelope';
 import { findings } from './registrations/automatic_check';
 import { fixturesDir } from './registrations/demo_vehicles';
+import { claimingSize, pictureOf } from './test_pictures';
 import { api, demoPhone, exemptPhone, startTestServer, type TestServer } from './test_server';
 
 let server: TestServer;
@@ -18,20 +19,11 @@ afterEach(async () => {
 });
 
 const jpeg = readFileSync(join(fixturesDir, 'clean', '08-truck_front-blue.jpg'));
-const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64)]);
-const webp = Buffer.concat([Buffer.from('RIFF\x40\x00\x00\x00WEBPVP8 ', 'latin1'), Buffer.alloc(64)]);
+const png = await pictureOf('png', 40, 30);
+const webp = await pictureOf('webp', 40, 30);
 
-/** Posts a multipart form the way the app does: one part "file" named after the photo's path. */
-async function upload(token: string | undefined, parts: [field: string, bytes: Buffer, name: string][]) {
-  const form = new FormData();
-  for (const [field, bytes, name] of parts) form.append(field, new Blob([bytes]), name);
-  const response = await fetch(new URL(`${api}registration/upload`, server.url), {
-    method: 'POST',
-    headers: token === undefined ? {} : { token },
-    body: form,
-  });
-  return (await response.json()) as Envelope;
-}
+const upload = (token: string | undefined, parts: [field: string, bytes: Buffer, name: string][]) =>
+  server.upload(token, parts);
 
 const uploadedUrl = async (token: string, bytes: Buffer = jpeg) => {
   const answer = await upload(token, [['file', bytes, 'photo.jpg']]);
@@ -81,6 +73,20 @@ describe('the photo upload', () => {
   ])('refuses %s with a message', async (_case, parts, message) => {
     const answer = await upload(demoToken, parts);
     expect([answer.success, answer.msg]).toEqual([false, message]);
+  });
+
+  it.each<[string, () => Promise<Buffer>, boolean]>([
+    ['a PNG of 30000 × 30000', () => claimingSize('png', 30_000, 30_000), false],
+    ['a JPEG 12001 pixels wide', () => claimingSize('jpeg', 12_001, 100), false],
+    ['a WebP of 9000 × 9000', () => claimingSize('webpAlpha', 9000, 9000), false],
+    ['a JPEG of 12000 × 5000', () => claimingSize('jpeg', 12_000, 5000), true],
+    ['a PNG of 8192 × 8192', () => claimingSize('png', 8192, 8192), true],
+    ['a phone’s 50-megapixel JPEG', () => claimingSize('jpeg', 8160, 6120), true],
+  ])('judges %s by the size in its header', async (_case, bytes, taken) => {
+    const answer = await upload(demoToken, [['file', await bytes(), 'photo.jpg']]);
+    expect([answer.success, answer.msg]).toEqual(
+      taken ? [true, '上传成功'] : [false, '图片像素过大，请缩小后再上传'],
+    );
   });
 
   it('takes a picture of exactly 10 MB', async () => {
@@ -286,6 +292,24 @@ describe('a new registration', () => {
       otherToken,
       await submission(otherToken, { vehicleLicenseImageUrl: foreign }),
     );
+    expect([answer.success, answer.msg]).toEqual([false, '图片地址无效']);
+  });
+
+  it('refuses a photo that the sweep removed as unused', async () => {
+    await server.close();
+    let sweep: (() => Promise<void>) | undefined;
+    server = await startTestServer({
+      repeat: (task) => {
+        sweep = task;
+        return () => {};
+      },
+    });
+    [demoToken, otherToken] = [await server.tokenOf(demoPhone), await server.tokenOf(exemptPhone)];
+    const removed = await uploadedUrl(otherToken);
+    const dayAgo = new Date(server.clock.now - 25 * 60 * 60_000);
+    await utimes(join(server.dataDir, new URL(removed).pathname), dayAgo, dayAgo);
+    await sweep?.();
+    const answer = await submit(otherToken, await submission(otherToken, { nameplateImageUrl: removed }));
     expect([answer.success, answer.msg]).toEqual([false, '图片地址无效']);
   });
 

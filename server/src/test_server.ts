@@ -94,6 +94,18 @@ export async function startTestServer(options: Partial<ServerOptions> = {}) {
     return (answer.body.data as { registrationNo: string }).registrationNo;
   };
 
+  /** Posts a multipart form the way the app does: one part "file" named after the photo's path. */
+  const upload = async (token: string | undefined, parts: [field: string, bytes: Buffer, name: string][]) => {
+    const form = new FormData();
+    for (const [field, bytes, name] of parts) form.append(field, new Blob([bytes]), name);
+    const response = await fetch(new URL(`${api}registration/upload`, server.url), {
+      method: 'POST',
+      headers: token === undefined ? {} : { token },
+      body: form,
+    });
+    return (await response.json()) as Envelope;
+  };
+
   const accountForm = (account: string, password: string, code: { code: string; captchaKey: string }) => ({
     account,
     password,
@@ -105,6 +117,7 @@ export async function startTestServer(options: Partial<ServerOptions> = {}) {
   return {
     url: server.url,
     routes: server.routes,
+    dataDir,
     clock,
     lines,
     call,
@@ -112,6 +125,7 @@ export async function startTestServer(options: Partial<ServerOptions> = {}) {
     login,
     tokenOf,
     addRegistration,
+    upload,
     accountForm,
     async close() {
       await server.close();

@@ -8,8 +8,9 @@ import type { AccessCheck } from '../http/access';
 import { isUnreadableBody } from '../http/error_handling';
 import { readRecord } from '../http/input';
 import type { Services } from '../services';
+import { diskFullText, UploadDiskFull, type UploadStore } from '../uploads/upload_store';
 import { sameSecret } from './auditors';
-import type { AuditorContext, ConsoleForm, ConsoleKit } from './console_kit';
+import type { ActionResult, AuditorContext, ConsoleForm, ConsoleKit } from './console_kit';
 import { sendPage } from './console_kit';
 import { consolePages } from './console_pages';
 import { html } from './html';
@@ -35,19 +36,30 @@ const textFields = (body: unknown): Record<string, string> =>
     Object.entries(readRecord(body)).filter(([, value]) => typeof value === 'string'),
   ) as Record<string, string>;
 
-async function readForm(request: FastifyRequest): Promise<ConsoleForm> {
+async function readForm(request: FastifyRequest, uploads: UploadStore): Promise<ConsoleForm> {
   if (!request.isMultipart()) return { fields: textFields(request.body), files: [] };
   const form: ConsoleForm = { fields: {}, files: [] };
-  for await (const part of request.parts({ limits: uploadLimits })) {
-    if (part.type === 'file') {
-      const bytes = await part.toBuffer();
-      if (bytes.length > 0) form.files.push(bytes);
-    } else if (typeof part.value === 'string' && !(part.fieldname in form.fields)) {
-      form.fields[part.fieldname] = part.value;
+  try {
+    for await (const part of request.parts({ limits: uploadLimits })) {
+      if (part.type === 'file') {
+        const photo = await uploads.receive(part.file);
+        if (photo.bytes > 0) form.files.push(photo);
+        else await uploads.discard(photo);
+      } else if (typeof part.value === 'string' && !(part.fieldname in form.fields)) {
+        form.fields[part.fieldname] = part.value;
+      }
     }
+  } catch (error) {
+    await discardFiles(uploads, form);
+    // The rest of the body is read and dropped, or the connection would hang with it.
+    request.raw.resume();
+    throw error;
   }
   return form;
 }
+
+const discardFiles = (uploads: UploadStore, form: ConsoleForm) =>
+  Promise.all(form.files.map((photo) => uploads.discard(photo)));
 
 const messagePage = (reply: FastifyReply, status: number, message: string) =>
   sendPage(
@@ -112,6 +124,7 @@ export function adminConsole(services: Services, options: { secureCookies: boole
       if (error instanceof ApiRefusal) {
         return messagePage(reply, error.code === codes.notFound ? 404 : 400, error.message);
       }
+      if (error instanceof UploadDiskFull) return messagePage(reply, 503, diskFullText);
       const code = (error as { code?: string }).code ?? '';
       if (tooLarge.has(code)) return messagePage(reply, 413, '照片太大或太多：最多6张，每张不超过10MB');
       if (isUnreadableBody(error)) {
@@ -138,8 +151,9 @@ export function adminConsole(services: Services, options: { secureCookies: boole
 
     /** The posted form when it carries the session's token; undefined (and refused) otherwise. */
     const checkedForm = async (request: FastifyRequest, reply: FastifyReply) => {
-      const form = await readForm(request);
+      const form = await readForm(request, services.uploads);
       if (sameSecret(form.fields._csrf ?? '', contextOf(request).csrfToken)) return form;
+      await discardFiles(services.uploads, form);
       await messagePage(reply, 403, '页面已过期，请刷新后重试');
       return undefined;
     };
@@ -155,7 +169,12 @@ export function adminConsole(services: Services, options: { secureCookies: boole
         scope.post(within(path), auditorRoute, async (request, reply) => {
           const form = await checkedForm(request, reply);
           if (form === undefined) return reply;
-          const result = await handle(request, contextOf(request), form);
+          let result: ActionResult;
+          try {
+            result = await handle(request, contextOf(request), form);
+          } finally {
+            await discardFiles(services.uploads, form);
+          }
           return 'redirect' in result
             ? reply.redirect(result.redirect, 303)
             : sendPage(reply, result.page, result.status);
@@ -165,7 +184,9 @@ export function adminConsole(services: Services, options: { secureCookies: boole
     };
 
     scope.post(within(logoutPath), auditorRoute, async (request, reply) => {
-      if ((await checkedForm(request, reply)) === undefined) return reply;
+      const form = await checkedForm(request, reply);
+      if (form === undefined) return reply;
+      await discardFiles(services.uploads, form);
       endSession(services, request, reply, secureCookies);
       return reply.redirect(loginPath, 303);
     });

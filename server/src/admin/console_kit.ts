@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Services } from '../services';
+import type { IncomingPhoto } from '../uploads/upload_store';
 import { htmlText, type SafeHtml } from './html';
 
 /** Who is looking at a console page, and the token that the page's forms carry. */
@@ -8,10 +9,13 @@ export interface AuditorContext {
   csrfToken: string;
 }
 
-/** A posted form: its texts (the first value of each name) and the non-empty files it carried. */
+/**
+ * A posted form: its texts (the first value of each name) and the non-empty files it carried, received but
+ * not kept; what the action does not keep is removed once it has answered.
+ */
 export interface ConsoleForm {
   fields: Record<string, string>;
-  files: Uint8Array[];
+  files: IncomingPhoto[];
 }
 
 export type ActionResult = { redirect: string } | { status: number; page: SafeHtml };

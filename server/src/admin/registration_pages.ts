@@ -11,10 +11,14 @@ import {
 import { emissionLevelText } from '../registrations/emission_levels';
 import type { Registration } from '../registrations/registrations';
 import type { AuditorDecision } from '../registrations/registry';
-import { imageTypeOf } from '../uploads/upload_store';
 import type { ActionResult, AuditorContext, ConsoleKit, ConsolePage } from './console_kit';
 import { html, type SafeHtml, safeUrl } from './html';
 import { csrfField } from './layout';
+
+const photoRefusals = {
+  notImage: '照片只能是 JPG、PNG 或 WebP 图片',
+  tooManyPixels: '照片像素过大，请缩小后再上传',
+} as const;
 
 export const registrationsPath = '/admin/registrations';
 
@@ -303,13 +307,14 @@ export const registrationPages: ConsolePage = {
       });
       if (reason.trim() === '') return refuse('请填写不通过的原因');
       if (form.files.length > maxPhotos) return refuse(`最多上传${maxPhotos}张照片`);
-      if (!form.files.every((file) => imageTypeOf(file) !== undefined)) {
-        return refuse('照片只能是 JPG、PNG 或 WebP 图片');
+      for (const photo of form.files) {
+        const verdict = await kit.services.uploads.examine(photo);
+        if (verdict === 'notImage' || verdict === 'tooManyPixels') return refuse(photoRefusals[verdict]);
       }
       const images: string[] = [];
-      for (const file of form.files) {
-        const stored = await kit.services.uploads.save(file);
-        if (stored !== undefined) images.push(stored);
+      for (const photo of form.files) {
+        const outcome = await kit.services.uploads.keep(photo);
+        if ('stored' in outcome) images.push(outcome.stored);
       }
       return decide(kit, context, registrationNo, { kind: 'reject', reason, images }, kept);
     });

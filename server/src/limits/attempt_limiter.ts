@@ -30,10 +30,14 @@ export class AttemptLimiter {
     const now = this.now();
     const entry = this.entryOf(key, now);
     entry.times.push(now);
-    if (entry.times.length >= this.limit) {
-      entry.blockedUntil = now + this.windowMs;
-      entry.times = [];
-    }
+    if (entry.times.length >= this.limit) entry.blockedUntil = now + this.windowMs;
+  }
+
+  /** Takes back the latest attempt, one that came to nothing, and the block it brought. */
+  withdraw(key: string): void {
+    const entry = this.entries.get(key);
+    if (!entry || entry.times.pop() === undefined) return;
+    if (entry.times.length < this.limit) entry.blockedUntil = 0;
   }
 
   /**

@@ -89,6 +89,10 @@ const documentColumns: Record<keyof VehicleDocuments, [column: string, kind: Kin
   emissionLevel: ['emission_level', 'number'],
 };
 
+const photoColumns = Object.entries(documentColumns)
+  .filter(([key]) => key.endsWith('ImageUrl'))
+  .map(([, [column]]) => column);
+
 export const documentKeys = Object.keys(documentColumns) as (keyof VehicleDocuments)[];
 
 export const documentKindOf = (key: keyof VehicleDocuments): Kind => documentColumns[key][1];
@@ -227,6 +231,17 @@ export class RegistrationStore {
       )
       .all({ status, plantId: plantId ?? null, plate: plateKey(plate ?? '') }) as Row[];
     return rows.map(toRegistration);
+  }
+
+  /** Every photo that a registration shows, as one of its documents or among its audit photos. */
+  photosInUse(): Set<string> {
+    const documents = photoColumns.map((column) => `SELECT ${column} AS photo FROM registrations`);
+    const audit =
+      'SELECT images.value AS photo FROM registrations, json_each(registrations.audit_images) AS images';
+    const rows = this.db.prepare(`${[...documents, audit].join(' UNION ')}`).all() as { photo: unknown }[];
+    return new Set(
+      rows.map((row) => row.photo).filter((photo): photo is string => typeof photo === 'string'),
+    );
   }
 
   isTaken(registrationNo: string): boolean {

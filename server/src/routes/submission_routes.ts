@@ -7,15 +7,19 @@ import { publicUrl } from '../registrations/records';
 import { readSubmission } from '../registrations/submission';
 import { submitRegistration } from '../registrations/submission_desk';
 import type { Services } from '../services';
+import { diskFullText, type IncomingPhoto, UploadDiskFull, type UploadStore } from '../uploads/upload_store';
 import { originOf } from './registration_routes';
 
 export const maxPhotoBytes = 10 * 1024 * 1024;
 
 const refusals = {
   notImage: '只能上传JPEG、PNG或WebP图片',
+  tooManyPixels: '图片像素过大，请缩小后再上传',
   tooLarge: '图片不能超过10MB',
   noFile: '请选择要上传的图片',
   oneFile: '一次只能上传一张图片',
+  diskFull: diskFullText,
+  tooManyAtOnce: '正在上传的图片过多，请稍后再试',
 } as const;
 
 const limitCodes: Record<string, string> = {
@@ -25,22 +29,37 @@ const limitCodes: Record<string, string> = {
   FST_FIELDS_LIMIT: refusals.oneFile,
 };
 
-/** The bytes of the one part "file"; other fields are read past. Its name and type are never used. */
-async function readPhoto(request: FastifyRequest): Promise<Buffer> {
+const refusalOf = (error: unknown): unknown => {
+  if (error instanceof UploadDiskFull) return new ApiRefusal(codes.unavailable, refusals.diskFull);
+  const refusal = limitCodes[(error as { code?: string }).code ?? ''];
+  return refusal === undefined ? error : badInput(refusal);
+};
+
+/**
+ * Streams the one part "file" into the store and gives it its served name once its bytes are checked;
+ * other fields are read past. Its name and type are never used. Nothing is left on disk when it fails.
+ */
+async function storePhoto(request: FastifyRequest, uploads: UploadStore): Promise<string> {
   if (!request.isMultipart()) throw badInput(refusals.noFile);
-  let photo: Buffer | undefined;
+  let photo: IncomingPhoto | undefined;
   try {
     for await (const part of request.parts()) {
       if (part.type !== 'file') continue;
       if (part.fieldname !== 'file') throw badInput(refusals.noFile);
-      photo = await part.toBuffer();
+      photo = await uploads.receive(part.file);
+      if (part.file.truncated) throw badInput(refusals.tooLarge);
     }
+    if (photo === undefined || photo.bytes === 0) throw badInput(refusals.noFile);
+    const outcome = await uploads.keep(photo);
+    if ('refused' in outcome) throw badInput(refusals[outcome.refused]);
+    return outcome.stored;
   } catch (error) {
-    const refusal = limitCodes[(error as { code?: string }).code ?? ''];
-    throw refusal === undefined ? error : badInput(refusal);
+    if (photo !== undefined) await uploads.discard(photo);
+    // What the client still sends is read and dropped: Node leaves a body unread once it was piped, and
+    // the connection would hang with it.
+    request.raw.resume();
+    throw refusalOf(error);
   }
-  if (photo === undefined || photo.length === 0) throw badInput(refusals.noFile);
-  return photo;
 }
 
 /** A driver's document photos, and the registration they send for audit. */
@@ -53,16 +72,32 @@ export async function submissionRoutes(app: FastifyInstance, services: Services)
       limits: { fileSize: maxPhotoBytes, files: 1, fields: 4, parts: 5, fieldSize: 1024 },
     });
 
-    scope.post(`${path}upload`, sessionRoute, async (request) => {
+    scope.post(`${path}upload`, sessionRoute, async (request, reply) => {
       const phone = sessionPhoneOf(request);
-      const wait = services.photoUploads.retryAfterMs(phone);
-      if (wait > 0)
-        throw new ApiRefusal(codes.tooManyRequests, `上传图片过多，请${minutesOf(wait)}分钟后再试`);
-      const stored = await services.uploads.save(await readPhoto(request));
-      if (stored === undefined) throw badInput(refusals.notImage);
-      services.uploadOwners.record(stored, phone, services.now());
-      services.photoUploads.record(phone);
-      return okEnvelope({ imageUrl: publicUrl(stored, originOf(request)) }, '上传成功');
+      /** A refusal before the body is read closes the connection, rather than leave it to carry the body. */
+      const refuseUnread = (message: string) => {
+        reply.header('connection', 'close');
+        return new ApiRefusal(codes.tooManyRequests, message);
+      };
+      const leave = services.photoUploadsRunning.enter(phone);
+      if (leave === undefined) throw refuseUnread(refusals.tooManyAtOnce);
+      try {
+        const wait = services.photoUploads.retryAfterMs(phone);
+        if (wait > 0) throw refuseUnread(`上传图片过多，请${minutesOf(wait)}分钟后再试`);
+        // The photo counts from before its first byte, so that uploads at once cannot pass the limit together.
+        services.photoUploads.record(phone);
+        let stored: string;
+        try {
+          stored = await storePhoto(request, services.uploads);
+        } catch (error) {
+          services.photoUploads.withdraw(phone);
+          throw error;
+        }
+        services.uploadOwners.record(stored, phone, services.now());
+        return okEnvelope({ imageUrl: publicUrl(stored, originOf(request)) }, '上传成功');
+      } finally {
+        leave();
+      }
     });
 
     scope.post(`${path}audit`, sessionRoute, async (request) => {

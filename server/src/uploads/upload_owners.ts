@@ -13,4 +13,12 @@ export class UploadOwners {
       this.db.prepare('SELECT 1 FROM uploads WHERE path = ? AND phone = ?').get(path, phone) !== undefined
     );
   }
+
+  /** Forgets photos that are being removed, so that no submission can name them any more. */
+  forget(paths: readonly string[]): void {
+    const remove = this.db.prepare('DELETE FROM uploads WHERE path = ?');
+    this.db.transaction(() => {
+      for (const path of paths) remove.run(path);
+    })();
+  }
 }

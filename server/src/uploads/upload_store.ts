@@ -1,8 +1,11 @@
 import { randomBytes } from 'node:crypto';
-import { createReadStream } from 'node:fs';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { createReadStream, createWriteStream } from 'node:fs';
+import { mkdir, open, readdir, rename, stat, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
+import type { Readable, Writable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance } from 'fastify';
+import { type ByteReader, isTooLarge, pictureSizeOf, windowedReader } from './picture_size';
 
 /** Where stored photos are served from, on this backend's own origin. */
 export const uploadPrefix = '/uploads/';
@@ -24,24 +27,165 @@ export function imageTypeOf(bytes: Uint8Array): ImageType | undefined {
   );
 }
 
+/** Why a picture is not taken: not a JPEG, PNG or WebP with a readable size, or more pixels than we take. */
+export type PictureProblem = 'notImage' | 'tooManyPixels';
+
+/** The picture's kind, from its first bytes and its header's size, or what is wrong with it. */
+export async function examinePicture(read: ByteReader): Promise<ImageType | PictureProblem> {
+  const type = imageTypeOf(await read(0, 16));
+  if (type === undefined) return 'notImage';
+  const size = await pictureSizeOf(type, read);
+  if (size === undefined) return 'notImage';
+  return isTooLarge(size) ? 'tooManyPixels' : type;
+}
+
 /** Random names of 22 base64url letters: nothing else under the prefix is ever read from disk. */
 const storedName = /^[A-Za-z0-9_-]{22}\.(jpg|png|webp)$/;
 
+/** A picture still arriving or not yet checked: never a name that is served. */
+const partialName = /^[A-Za-z0-9_-]{22}\.partial$/;
+
+const randomName = () => randomBytes(16).toString('base64url');
+
+/** How the store writes its files; tests put a failing disk in its place. */
+export interface UploadFiles {
+  createWriteStream(path: string): Writable;
+}
+
+const diskFiles: UploadFiles = {
+  createWriteStream: (path) => createWriteStream(path, { flags: 'wx' }),
+};
+
+/** What a person is told when the disk is full. */
+export const diskFullText = '服务器存储空间不足，请稍后再试';
+
+/** The disk was full: nothing of the picture is left behind. */
+export class UploadDiskFull extends Error {
+  constructor() {
+    super('no space left for an upload');
+    this.name = 'UploadDiskFull';
+  }
+}
+
+/** A picture written to its partial file, waiting for `keep` or `discard`. */
+export interface IncomingPhoto {
+  readonly partial: string;
+  readonly bytes: number;
+}
+
+export type SaveOutcome = { stored: string } | { refused: PictureProblem };
+
+export interface FileOnDisk {
+  name: string;
+  /** The path it is served at; undefined for a partial file. */
+  servedPath: string | undefined;
+  modifiedAt: number;
+}
+
+const isMissing = (error: unknown) => (error as { code?: string }).code === 'ENOENT';
+
 /**
  * Photos that people send us (an auditor's pictures; drivers' document photos), kept as files under the
- * data folder and named at random, so a name says nothing and cannot be guessed.
+ * data folder and named at random, so a name says nothing and cannot be guessed. A picture arrives in a
+ * partial file and gets its served name only once its bytes are checked.
  */
 export class UploadStore {
-  constructor(private readonly dir: string) {}
+  /** Partial files that an upload is writing now; any other one was left by a crash. */
+  private readonly arriving = new Set<string>();
 
-  /** Stores a picture and gives the path it is served at; undefined when the bytes are no JPEG, PNG or WebP. */
-  async save(bytes: Uint8Array): Promise<string | undefined> {
-    const type = imageTypeOf(bytes);
-    if (type === undefined) return undefined;
-    await mkdir(this.dir, { recursive: true });
-    const name = `${randomBytes(16).toString('base64url')}.${type}`;
-    await writeFile(join(this.dir, name), bytes, { flag: 'wx' });
-    return `${uploadPrefix}${name}`;
+  constructor(
+    private readonly dir: string,
+    private readonly files: UploadFiles = diskFiles,
+  ) {}
+
+  /** Writes the stream to a partial file; a full disk throws `UploadDiskFull` and leaves nothing. */
+  async receive(source: Readable): Promise<IncomingPhoto> {
+    const partial = `${randomName()}.partial`;
+    this.arriving.add(partial);
+    let bytes = 0;
+    try {
+      await mkdir(this.dir, { recursive: true });
+      await pipeline(
+        source,
+        async function* count(chunks: AsyncIterable<Buffer>) {
+          for await (const chunk of chunks) {
+            bytes += chunk.length;
+            yield chunk;
+          }
+        },
+        this.files.createWriteStream(join(this.dir, partial)),
+      );
+    } catch (error) {
+      await this.discard({ partial, bytes });
+      throw (error as { code?: string }).code === 'ENOSPC' ? new UploadDiskFull() : error;
+    }
+    return { partial, bytes };
+  }
+
+  /** The received picture's kind, or what is wrong with it. */
+  async examine(photo: IncomingPhoto): Promise<ImageType | PictureProblem> {
+    const file = await open(join(this.dir, photo.partial), 'r');
+    try {
+      return await examinePicture(
+        windowedReader(async (offset, length) => {
+          const buffer = Buffer.alloc(length);
+          const { bytesRead } = await file.read(buffer, 0, length, offset);
+          return buffer.subarray(0, bytesRead);
+        }),
+      );
+    } finally {
+      await file.close();
+    }
+  }
+
+  /** Checks the received picture and gives it its served name; a refused one is removed. */
+  async keep(photo: IncomingPhoto): Promise<SaveOutcome> {
+    const verdict = await this.examine(photo);
+    if (verdict === 'notImage' || verdict === 'tooManyPixels') {
+      await this.discard(photo);
+      return { refused: verdict };
+    }
+    const name = `${randomName()}.${verdict}`;
+    await rename(join(this.dir, photo.partial), join(this.dir, name));
+    this.arriving.delete(photo.partial);
+    return { stored: `${uploadPrefix}${name}` };
+  }
+
+  /** Removes a received picture that is not kept; nothing happens when it is gone already. */
+  async discard(photo: IncomingPhoto): Promise<void> {
+    await this.remove(photo.partial);
+    this.arriving.delete(photo.partial);
+  }
+
+  /** The stored photos and the partial files no upload is writing, for the sweep. */
+  async filesAtRest(): Promise<FileOnDisk[]> {
+    let names: string[];
+    try {
+      names = await readdir(this.dir);
+    } catch (error) {
+      if (isMissing(error)) return [];
+      throw error;
+    }
+    const files: FileOnDisk[] = [];
+    for (const name of names) {
+      const stored = storedName.test(name);
+      if (!stored && (!partialName.test(name) || this.arriving.has(name))) continue;
+      try {
+        const { mtimeMs } = await stat(join(this.dir, name));
+        files.push({ name, servedPath: stored ? `${uploadPrefix}${name}` : undefined, modifiedAt: mtimeMs });
+      } catch (error) {
+        if (!isMissing(error)) throw error;
+      }
+    }
+    return files;
+  }
+
+  async remove(name: string): Promise<void> {
+    try {
+      await unlink(join(this.dir, name));
+    } catch (error) {
+      if (!isMissing(error)) throw error;
+    }
   }
 
   routes(app: FastifyInstance): void {
