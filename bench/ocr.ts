@@ -90,18 +90,30 @@ const outcomes = (reports: RealReport[]) => {
       : ` · colour ${colours.filter((report) => report.colorRight).length}/${colours.length}`;
   return `exact ${count('exact')}/${reports.length} (${((100 * count('exact')) / Math.max(reports.length, 1)).toFixed(1)} %), wrong ${count('wrong')}, refused ${count('refused')}${colour}`;
 };
+const realReports = real.reports.filter((report) => !report.made);
 console.log(
-  `ocr: real plates ${realDir} ${outcomes(real.reports)} (target ≥ ${100 * realTarget} %) · median ms ${median(real.reports.map((report) => report.ms)).toFixed(0)} (target ≤ 100) · peak RSS ${real.peakRssMb.toFixed(0)} MB (target ≤ 1024)`,
+  `ocr: real plates ${realDir} ${outcomes(realReports)} (target ≥ ${100 * realTarget} %) · median ms ${median(realReports.map((report) => report.ms)).toFixed(0)} (target ≤ 100) · peak RSS ${real.peakRssMb.toFixed(0)} MB (target ≤ 1024)`,
 );
-const shownTags = [...new Set([...realTags, ...real.reports.flatMap((report) => report.tags)])];
-for (const tag of shownTags) {
-  const tagged = real.reports.filter((report) => report.tags.includes(tag));
-  console.log(`ocr:   real ${tag.padEnd(20)} ${tagged.length === 0 ? 'none in this set' : outcomes(tagged)}`);
-}
+const byTag = (reports: RealReport[], name: string) => {
+  for (const tag of [...new Set([...realTags, ...reports.flatMap((report) => report.tags)])]) {
+    const tagged = reports.filter((report) => report.tags.includes(tag));
+    console.log(
+      `ocr:   ${name} ${tag.padEnd(20)} ${tagged.length === 0 ? 'none in this set' : outcomes(tagged)}`,
+    );
+  }
+};
+byTag(realReports, 'real');
+// Made from the real crops (tilted into a scene, under glare) and the generator's truck fronts: the classes
+// the real set does not show.
+const madeReports = real.reports.filter((report) => report.made);
+console.log(
+  `ocr: made plates ${outcomes(madeReports)} · median ms ${median(madeReports.map((report) => report.ms)).toFixed(0)}`,
+);
+byTag(madeReports, 'made');
 for (const report of real.reports.filter(
   (entry) => entry.outcome !== 'exact' || entry.colorRight === false,
 )) {
   console.log(
-    `ocr: real ${report.outcome} ${report.file}: "${report.number}" for "${report.truth}"${report.colorRight === false ? ' (colour)' : ''}`,
+    `ocr: ${report.made ? 'made' : 'real'} ${report.outcome} ${report.file}: "${report.number}" for "${report.truth}"${report.colorRight === false ? ' (colour)' : ''}`,
   );
 }

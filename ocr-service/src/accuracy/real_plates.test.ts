@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { plateVariants } from '../../testdata/plate_variants';
 import { createPaddleRecognizer } from '../paddle_recognizer';
 import { judgePlate, loadRealPlates, taggedColor } from './real_plates';
 
@@ -32,6 +33,27 @@ describe('accuracy on real plate photographs', () => {
       outcomes.join('; '),
     ).toEqual([]);
     expect(outcomes.length, outcomes.join('; ')).toBeLessThanOrEqual(1);
+  }, 60_000);
+
+  // The committed crops turned 30–45° away in a street scene, and under a glare spot over one character. A
+  // tilted plate once lost its province; under glare one closing T is still read as 7 (it reads so even to
+  // the eye), which is the one wrong plate allowed.
+  it('reads tilted plates in a scene and plates under glare, with a floor per class', async () => {
+    const outcomes = new Map<string, string[]>();
+    for (const variant of await plateVariants(plates)) {
+      const { number } = (
+        (await recognizer.recognize('license_plate', variant.image)) as { words_result: { number: string } }
+      ).words_result;
+      const [kind = ''] = variant.tags;
+      outcomes.set(kind, [...(outcomes.get(kind) ?? []), judgePlate(variant.truth, number)]);
+    }
+    const count = (kind: string, outcome: string) =>
+      (outcomes.get(kind) ?? []).filter((entry) => entry === outcome).length;
+    expect(outcomes.get('tilt')).toHaveLength(11);
+    expect(count('tilt', 'exact')).toBeGreaterThanOrEqual(10);
+    expect(count('tilt', 'wrong')).toBe(0);
+    expect(count('glare', 'exact')).toBeGreaterThanOrEqual(8);
+    expect(count('glare', 'wrong')).toBeLessThanOrEqual(1);
   }, 60_000);
 
   it.each([
