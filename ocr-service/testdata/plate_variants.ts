@@ -51,7 +51,7 @@ export async function plateVariants(plates: readonly RealPlate[], seed = 1): Pro
 
 /**
  * The crop enlarged to a plate's size in a street photo, turned `degrees` about its vertical axis as a
- * camera a few plate widths off sees it (the far edge shorter), with a little roll, on a car-coloured
+ * camera a few plate widths off sees it (the far edge shorter), the plate's edges sloping up to 17° (the camera above or beside it; upright strokes stay upright), on a car-coloured
  * panel in a noisy scene.
  */
 async function tiltedScene(crop: Raw, degrees: number, rng: Rng): Promise<Raw> {
@@ -67,7 +67,7 @@ async function tiltedScene(crop: Raw, degrees: number, rng: Rng): Promise<Raw> {
   const background = noisyScene(scene.width, scene.height, rng);
   const left = scene.width / 2 - seenWidth / 2 + (rng.next() - 0.5) * 120;
   const middle = scene.height / 2 + (rng.next() - 0.5) * 120;
-  const roll = (rng.next() - 0.5) * 0.12;
+  const roll = (rng.next() - 0.5) * 0.6;
   const near = height / 2;
   const far = (height / 2) * farScale;
   const [nearX, farX] = degrees > 0 ? [left, left + seenWidth] : [left + seenWidth, left];
