@@ -3,7 +3,8 @@
 // reads only that kind; per kind and layout the exact key fields of each variant; and the share of exact
 // key fields of each variant against its target. Then the real plate photographs ($BENCH_OCR_REAL, else the
 // tune set beside the repository in shared/, else the share committed under ocr-service/testdata/real/):
-// exact plates, wrong ones and refusals, overall and per tag, with the median time and peak memory.
+// exact plates, wrong ones and refusals, overall and per tag, with the median time and peak memory; and the
+// same for the pictures made for the classes the real set does not show (tilted and glare crops, truck fronts).
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
