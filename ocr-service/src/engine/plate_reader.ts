@@ -49,6 +49,8 @@ async function readDetected(reader: TextReader, page: ReadPage): Promise<PlateAn
 
 /** A plate box sloping less than this (rise per run, about 3°) is level: its reading is not checked. */
 const leastSlope = 0.05;
+/** A box steeper than this (45°) is no plate seen sloping but a turned picture: its sides are not upright. */
+const steepestSlope = 1;
 /** The margin of the third reading of a plate box, in shares of its height. */
 const checkMargin = 0.12;
 
@@ -71,7 +73,8 @@ async function checkedPlate(
   }));
   if (a === undefined || b === undefined || c === undefined || d === undefined) return found;
   const quad: Quad = [a, b, c, d];
-  if (Math.abs(slopeOf(quad)) < leastSlope) return found;
+  const slope = Math.abs(slopeOf(quad));
+  if (slope < leastSlope || slope > steepestSlope) return found;
   const checks = (await reader.readBoxes(page, [uprightQuad(quad), grownQuad(quad, checkMargin)])).map(
     (box) => readLicensePlate({ ...page, boxes: [{ ...box, quad }] }),
   );
@@ -79,7 +82,7 @@ async function checkedPlate(
 }
 
 /** The box cut with upright sides through its ends' midpoints, its slope kept (a parallelogram). */
-function uprightQuad(quad: Quad): Quad {
+export function uprightQuad(quad: Quad): Quad {
   const { direction, height, leftMid, rightMid } = frameOf(quad);
   const half = height / direction.x / 2;
   return [
