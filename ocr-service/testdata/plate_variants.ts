@@ -1,6 +1,6 @@
 // Harder pictures made from real plate crops, for the classes of photo no real picture here shows: a plate
-// turned 30–45° away from the camera (seen in perspective, in a street scene) and a plate under a glare
-// spot over one of its characters. The truth is the crop's own; the same seed makes the same pictures.
+// turned 30–45° away from the camera (seen in perspective, in a street scene), a plate under a glare
+// spot over one of its characters, one blurred by the camera's motion and one taken at night. The truth is the crop's own; the same seed makes the same pictures.
 import sharp, { type Sharp } from 'sharp';
 import type { RealPlate } from '../src/accuracy/real_plates';
 import { createRng, type Rng } from './rng';
@@ -25,7 +25,7 @@ const tilts = [30, 38, 45];
 /** Width of a tilted plate in its scene, before the turn (a plate some metres off in a phone photo). */
 const plateWidth = 220;
 
-/** A tilted and a glare variant of each crop (a picture at most 3 : 1 wider than high is not a crop). */
+/** A tilted, a glare, a blurred and a night variant of each crop. */
 export async function plateVariants(plates: readonly RealPlate[], seed = 1): Promise<PlateVariant[]> {
   const rng = createRng(seed);
   const variants: PlateVariant[] = [];
@@ -44,6 +44,18 @@ export async function plateVariants(plates: readonly RealPlate[], seed = 1): Pro
       image: await jpeg(withGlare(crop, rng)),
       truth: plate.truth,
       tags: ['glare', 'crop', ...colour],
+    });
+    variants.push({
+      file: `blur__${plate.file}`,
+      image: await jpeg(await motionBlurred(crop)),
+      truth: plate.truth,
+      tags: ['blur', 'crop', ...colour],
+    });
+    variants.push({
+      file: `night__${plate.file}`,
+      image: await jpeg(atNight(crop, rng)),
+      truth: plate.truth,
+      tags: ['night', 'crop', ...colour],
     });
   }
   return variants;
@@ -98,6 +110,33 @@ async function tiltedScene(crop: Raw, degrees: number, rng: Rng): Promise<Raw> {
 
 /** How far a glare spot's core lightens the crop towards white: strokes under it still show, faintly. */
 const glarePeak = 0.8;
+
+/** How far the camera moved while the shutter was open, in shares of a character's width. */
+const motionShare = 0.2;
+
+/** The crop smeared along its width, as by a camera moving sideways (a box kernel across). */
+async function motionBlurred(crop: Raw): Promise<Raw> {
+  const taps = Math.max(3, Math.round((crop.width / 7.5) * motionShare) | 1);
+  return rawOf(
+    sharp(crop.data, { raw: { ...size(crop), channels: 3 } }).convolve({
+      width: taps,
+      // The library's kernels are at least 3 high: the middle row alone carries weight.
+      height: 3,
+      kernel: Array.from({ length: taps * 3 }, (_, index) => (Math.floor(index / taps) === 1 ? 1 : 0)),
+    }),
+  );
+}
+
+/** The crop darkened to half, with sensor noise and the bluish cast of street lights at night. */
+function atNight(crop: Raw, rng: Rng): Raw {
+  const data = new Uint8Array(crop.data.length);
+  const cast = [0.8, 0.9, 1.15];
+  for (let at = 0; at < data.length; at += 1) {
+    const value = ((crop.data[at] ?? 0) / 255) ** 1.2 * 255 * 0.5 * (cast[at % 3] ?? 1);
+    data[at] = clamp(value + (rng.next() - 0.5) * 14);
+  }
+  return { ...crop, data };
+}
 
 /** A bright spot over one character of the crop (not the province). */
 function withGlare(crop: Raw, rng: Rng): Raw {

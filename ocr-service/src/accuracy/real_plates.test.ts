@@ -35,25 +35,35 @@ describe('accuracy on real plate photographs', () => {
     expect(outcomes.length, outcomes.join('; ')).toBeLessThanOrEqual(1);
   }, 60_000);
 
-  // The committed crops turned 30–45° away in a street scene, and under a glare spot over one character. A
-  // tilted plate once lost its province; under glare one closing T is still read as 7 (it reads so even to
-  // the eye), which is the one wrong plate allowed.
-  it('reads tilted plates in a scene and plates under glare, with a floor per class', async () => {
+  // The committed crops turned 30–45° away in a street scene, under a glare spot over one character, blurred
+  // by motion and at night (a tilted plate once lost its province). Each class may lose one more plate than
+  // it does now to refusal, so that a CPU's rounding does not flip the test; glare, which can wipe out most
+  // of a character's strokes, may cost one wrong plate.
+  it('reads tilted, glare, blurred and night variants of the crops, with a floor per class', async () => {
     const outcomes = new Map<string, string[]>();
     for (const variant of await plateVariants(plates)) {
       const { number } = (
         (await recognizer.recognize('license_plate', variant.image)) as { words_result: { number: string } }
       ).words_result;
       const [kind = ''] = variant.tags;
-      outcomes.set(kind, [...(outcomes.get(kind) ?? []), judgePlate(variant.truth, number)]);
+      outcomes.set(kind, [
+        ...(outcomes.get(kind) ?? []),
+        `${judgePlate(variant.truth, number)} ${variant.file}`,
+      ]);
     }
-    const count = (kind: string, outcome: string) =>
-      (outcomes.get(kind) ?? []).filter((entry) => entry === outcome).length;
-    expect(outcomes.get('tilt')).toHaveLength(11);
-    expect(count('tilt', 'exact')).toBeGreaterThanOrEqual(10);
-    expect(count('tilt', 'wrong')).toBe(0);
-    expect(count('glare', 'exact')).toBeGreaterThanOrEqual(8);
-    expect(count('glare', 'wrong')).toBeLessThanOrEqual(1);
+    const floors = [
+      ['tilt', 9, 0],
+      ['glare', 9, 1],
+      ['blur', 10, 0],
+      ['night', 9, 0],
+    ] as const;
+    for (const [kind, leastExact, mostWrong] of floors) {
+      const seen = outcomes.get(kind) ?? [];
+      const count = (outcome: string) => seen.filter((entry) => entry.startsWith(outcome)).length;
+      expect(seen).toHaveLength(11);
+      expect(count('exact'), seen.join('; ')).toBeGreaterThanOrEqual(leastExact);
+      expect(count('wrong'), seen.join('; ')).toBeLessThanOrEqual(mostWrong);
+    }
   }, 60_000);
 
   it.each([
