@@ -106,8 +106,7 @@ const byTag = (reports: RealReport[], name: string) => {
 };
 byTag(realReports, 'real');
 // Made from the real crops (tilted into a scene, under glare, blurred, at night) and the generator's truck
-// fronts: the classes
-// the real set does not show.
+// fronts: the classes the real set does not show.
 const madeReports = real.reports.filter((report) => report.made);
 console.log(
   `ocr: made plates ${outcomes(madeReports)} · median ms ${median(madeReports.map((report) => report.ms)).toFixed(0)}`,
