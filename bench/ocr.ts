@@ -3,7 +3,9 @@
 // reads only that kind; per kind and layout the exact key fields of each variant; and the share of exact
 // key fields of each variant against its target. Then the real plate photographs ($BENCH_OCR_REAL, else the
 // tune set beside the repository in shared/, else the share committed under ocr-service/testdata/real/):
-// exact plates, wrong ones and refusals, overall and per tag, with the median time and peak memory.
+// exact plates, wrong ones and refusals, overall and per tag, with the median time and peak memory; and the
+// same for the pictures made for the classes the real set does not show (tilted, glare, blurred and
+// night variants of the real crops, truck fronts).
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -90,18 +92,30 @@ const outcomes = (reports: RealReport[]) => {
       : ` · colour ${colours.filter((report) => report.colorRight).length}/${colours.length}`;
   return `exact ${count('exact')}/${reports.length} (${((100 * count('exact')) / Math.max(reports.length, 1)).toFixed(1)} %), wrong ${count('wrong')}, refused ${count('refused')}${colour}`;
 };
+const realReports = real.reports.filter((report) => !report.made);
 console.log(
-  `ocr: real plates ${realDir} ${outcomes(real.reports)} (target ≥ ${100 * realTarget} %) · median ms ${median(real.reports.map((report) => report.ms)).toFixed(0)} (target ≤ 100) · peak RSS ${real.peakRssMb.toFixed(0)} MB (target ≤ 1024)`,
+  `ocr: real plates ${realDir} ${outcomes(realReports)} (target ≥ ${100 * realTarget} %) · median ms ${median(realReports.map((report) => report.ms)).toFixed(0)} (target ≤ 100) · peak RSS ${real.peakRssMb.toFixed(0)} MB (target ≤ 1024)`,
 );
-const shownTags = [...new Set([...realTags, ...real.reports.flatMap((report) => report.tags)])];
-for (const tag of shownTags) {
-  const tagged = real.reports.filter((report) => report.tags.includes(tag));
-  console.log(`ocr:   real ${tag.padEnd(20)} ${tagged.length === 0 ? 'none in this set' : outcomes(tagged)}`);
-}
+const byTag = (reports: RealReport[], name: string) => {
+  for (const tag of [...new Set([...realTags, ...reports.flatMap((report) => report.tags)])]) {
+    const tagged = reports.filter((report) => report.tags.includes(tag));
+    console.log(
+      `ocr:   ${name} ${tag.padEnd(20)} ${tagged.length === 0 ? 'none in this set' : outcomes(tagged)}`,
+    );
+  }
+};
+byTag(realReports, 'real');
+// Made from the real crops (tilted into a scene, under glare, blurred, at night) and the generator's truck
+// fronts: the classes the real set does not show.
+const madeReports = real.reports.filter((report) => report.made);
+console.log(
+  `ocr: made plates ${outcomes(madeReports)} · median ms ${median(madeReports.map((report) => report.ms)).toFixed(0)}`,
+);
+byTag(madeReports, 'made');
 for (const report of real.reports.filter(
   (entry) => entry.outcome !== 'exact' || entry.colorRight === false,
 )) {
   console.log(
-    `ocr: real ${report.outcome} ${report.file}: "${report.number}" for "${report.truth}"${report.colorRight === false ? ' (colour)' : ''}`,
+    `ocr: ${report.made ? 'made' : 'real'} ${report.outcome} ${report.file}: "${report.number}" for "${report.truth}"${report.colorRight === false ? ' (colour)' : ''}`,
   );
 }

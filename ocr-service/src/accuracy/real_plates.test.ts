@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { plateVariants } from '../../testdata/plate_variants';
 import { createPaddleRecognizer } from '../paddle_recognizer';
 import { judgePlate, loadRealPlates, taggedColor } from './real_plates';
 
@@ -32,6 +33,37 @@ describe('accuracy on real plate photographs', () => {
       outcomes.join('; '),
     ).toEqual([]);
     expect(outcomes.length, outcomes.join('; ')).toBeLessThanOrEqual(1);
+  }, 60_000);
+
+  // The committed crops turned 30–45° away in a street scene, under a glare spot over one character, blurred
+  // by motion and at night (a tilted plate once lost its province). Each class may lose one more plate than
+  // it does now to refusal, so that a CPU's rounding does not flip the test; glare, which can wipe out most
+  // of a character's strokes, may cost one wrong plate.
+  it('reads tilted, glare, blurred and night variants of the crops, with a floor per class', async () => {
+    const outcomes = new Map<string, string[]>();
+    for (const variant of await plateVariants(plates)) {
+      const { number } = (
+        (await recognizer.recognize('license_plate', variant.image)) as { words_result: { number: string } }
+      ).words_result;
+      const [kind = ''] = variant.tags;
+      outcomes.set(kind, [
+        ...(outcomes.get(kind) ?? []),
+        `${judgePlate(variant.truth, number)} ${variant.file}`,
+      ]);
+    }
+    const floors = [
+      ['tilt', 9, 0],
+      ['glare', 9, 1],
+      ['blur', 10, 0],
+      ['night', 9, 0],
+    ] as const;
+    for (const [kind, leastExact, mostWrong] of floors) {
+      const seen = outcomes.get(kind) ?? [];
+      const count = (outcome: string) => seen.filter((entry) => entry.startsWith(outcome)).length;
+      expect(seen).toHaveLength(11);
+      expect(count('exact'), seen.join('; ')).toBeGreaterThanOrEqual(leastExact);
+      expect(count('wrong'), seen.join('; ')).toBeLessThanOrEqual(mostWrong);
+    }
   }, 60_000);
 
   it.each([

@@ -42,6 +42,6 @@ export function judgePlate(truth: string, number: string): PlateOutcome {
 /** The colours a tag can name; the picture's colour is scored only where its tags name one. */
 const plateColors = ['blue', 'yellow', 'green', 'white', 'black', 'yellow_green'];
 
-export function taggedColor(plate: RealPlate): string | undefined {
+export function taggedColor(plate: Pick<RealPlate, 'tags'>): string | undefined {
   return plate.tags.find((tag) => plateColors.includes(tag));
 }

@@ -1,4 +1,4 @@
-import type { Quad } from '../fields/geometry';
+import { frameOf, minus, plus, type Quad, scaled } from '../fields/geometry';
 import { agreedPlate, type PlateAnswer, plateRereads, readLicensePlate } from '../fields/license_plate';
 import type { ReadPage, TextReader } from './text_reader';
 
@@ -33,15 +33,83 @@ export async function readPlatePhoto(reader: TextReader, image: Buffer): Promise
   return agreedPlate([await read(), ...wholes]);
 }
 
-/** The plate among the detected boxes, read again where part of one may be missing. */
+/**
+ * The plate among the detected boxes, read again where part of one may be missing; then its box is read
+ * twice more where it slopes, cut with upright sides and with a margin, and the majority decides.
+ */
 async function readDetected(reader: TextReader, page: ReadPage): Promise<PlateAnswer | undefined> {
-  return (
+  const found =
     readLicensePlate(page) ??
     readLicensePlate({
       ...page,
       boxes: [...page.boxes, ...(await reader.readBoxes(page, plateRereads(page.boxes)))],
-    })
+    });
+  return found === undefined ? undefined : checkedPlate(reader, page, found);
+}
+
+/** A plate box sloping less than this (rise per run, about 3°) is level: its reading is not checked. */
+const leastSlope = 0.05;
+/** A box steeper than this (45°) is no plate seen sloping but a turned picture: its sides are not upright. */
+const steepestSlope = 1;
+/** The margin of the third reading of a plate box, in shares of its height. */
+const checkMargin = 0.12;
+
+/**
+ * One reading of a sloping plate in a photo is checked by two more of its box: cut with upright sides (the camera is
+ * upright, so a plate's upright strokes stay upright in the photo even where its edges slope, on a plate
+ * turned away or seen from above; the detector's box is a rectangle along the slope, which shears the
+ * characters), and with a margin (a character's edge cut off). Readings that disagree without a majority
+ * give nothing, since no plate is better than a wrong one; readings that find no plate in the box (the two
+ * rows of a truck's plate are not one line) leave the first alone.
+ */
+async function checkedPlate(
+  reader: TextReader,
+  page: ReadPage,
+  found: PlateAnswer,
+): Promise<PlateAnswer | undefined> {
+  const [a, b, c, d] = found.vertexes_location.map((point) => ({
+    x: point.x / page.scale,
+    y: point.y / page.scale,
+  }));
+  if (a === undefined || b === undefined || c === undefined || d === undefined) return found;
+  const quad: Quad = [a, b, c, d];
+  const slope = Math.abs(slopeOf(quad));
+  if (slope < leastSlope || slope > steepestSlope) return found;
+  const checks = (await reader.readBoxes(page, [uprightQuad(quad), grownQuad(quad, checkMargin)])).map(
+    (box) => readLicensePlate({ ...page, boxes: [{ ...box, quad }] }),
   );
+  return agreedPlate([found, ...checks]);
+}
+
+/** The box cut with upright sides through its ends' midpoints, its slope kept (a parallelogram). */
+export function uprightQuad(quad: Quad): Quad {
+  const { direction, height, leftMid, rightMid } = frameOf(quad);
+  const half = height / direction.x / 2;
+  return [
+    { x: leftMid.x, y: leftMid.y - half },
+    { x: rightMid.x, y: rightMid.y - half },
+    { x: rightMid.x, y: rightMid.y + half },
+    { x: leftMid.x, y: leftMid.y + half },
+  ];
+}
+
+/** The rise of the box's text per unit of its run in the photo (0 where level, ∞ where upright). */
+function slopeOf(quad: Quad): number {
+  const { direction } = frameOf(quad);
+  return direction.x <= 0 ? Number.POSITIVE_INFINITY : direction.y / direction.x;
+}
+
+function grownQuad(quad: Quad, share: number): Quad {
+  const { direction, normal, height } = frameOf(quad);
+  const along = scaled(direction, height * share);
+  const across = scaled(normal, height * share);
+  const [topLeft, topRight, bottomRight, bottomLeft] = quad;
+  return [
+    minus(minus(topLeft, along), across),
+    minus(plus(topRight, along), across),
+    plus(plus(bottomRight, along), across),
+    plus(minus(bottomLeft, along), across),
+  ];
 }
 
 function wholeQuad(page: ReadPage, margin: number): Quad {
