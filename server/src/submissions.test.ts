@@ -381,6 +381,10 @@ describe('a new registration', () => {
     ['too few characters', '冀B12'],
     ['too many characters', '冀B123456789'],
     ['digits of another script', '冀B\u0661\u0662\u0663\u0664\u0665'],
+    // Signs that look like a plate's characters make no shorter plate by being left out.
+    ['a white circle for a zero', '冀B1\u25cb345'],
+    ['a vertical bar for a one', '冀B|2345'],
+    ['an exclamation mark for a one', '冀B!2345'],
   ])('refuses a plate with %s, whatever the audit type', async (_case, plate) => {
     for (const auditType of [0, 1]) {
       const answer = await submit(

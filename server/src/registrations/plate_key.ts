@@ -8,16 +8,23 @@ const lookAlikes: Readonly<Record<string, string>> = {
 };
 
 /**
+ * What is typed between a plate's characters: blanks, invisible characters, accents, dashes and dots. Any
+ * other sign stays, so that the plate is refused: left out, a circle for a zero or a bar for a one would
+ * make another, shorter plate that looks the same.
+ */
+const separator = /[\s\p{Z}\p{Cc}\p{Cf}\p{M}\p{Pd}.·•‧∙⋅・。]/u;
+
+/**
  * The form under which plates are compared, the one key of the one-live-registration rule, the plate
  * query and the console's filter. Drivers type plates with blanks or the "·" the plate shows, in either
  * case, in full-width forms, and text can carry invisible characters or letters of other scripts that look
  * the same: none of that makes another plate. So: compatibility forms (NFKC: full-width letters and
- * digits), upper case, look-alike letters as Latin ones, and only letters and digits kept.
+ * digits), upper case, look-alike letters as Latin ones, and separators left out.
  */
 export const plateKey = (plate: string): string =>
   [...plate.normalize('NFKC').toUpperCase()]
     .map((character) => lookAlikes[character] ?? character)
-    .filter((character) => /[\p{L}\p{N}]/u.test(character))
+    .filter((character) => !separator.test(character))
     .join('');
 
 /**
