@@ -92,6 +92,7 @@ describe('the plate query', () => {
     ['full-width letters and digits', '苏Ｃ９４９９２'],
     ['an invisible character', '苏C949\u200b92'],
     ['a Cyrillic look-alike', '苏\u042194992'],
+    ['the traditional form of the province', '蘇C94992'],
   ])('finds a registration by %s', async (_case, typed) => {
     const answer = await search(typed);
     expect(answer.body.data).toMatchObject({

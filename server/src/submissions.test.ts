@@ -376,6 +376,23 @@ describe('a new registration', () => {
   });
 
   it.each([
+    ['an ideographic zero', '冀B10345', '冀B1\u3007345'],
+    ['a Chinese stroke for a one', '冀B10345', '冀B\u4e280345'],
+    ['a Hangzhou numeral one', '冀B10345', '冀B\u30210345'],
+    ['the traditional form of the province', '苏B10345', '蘇B10345'],
+    ['traditional forms in full width', '粤B1034学', '粵Ｂ１０３４學'],
+  ])('refuses %s beside the plate’s live registration', async (_case, live, plate) => {
+    await server.addRegistration({ phone: demoPhone, numberplate: live, auditStatus: 1 });
+    for (const auditType of [0, 1]) {
+      const answer = await submit(
+        otherToken,
+        await submission(otherToken, { numberplate: plate, vehicleLicenseNumberplate: plate, auditType }),
+      );
+      expect([answer.success, answer.msg]).toEqual([false, '该车辆已有注册记录，不能重复注册']);
+    }
+  });
+
+  it.each([
     ['a letter of another script', '冀\u041412345'],
     ['no Chinese character', 'JB12345'],
     ['too few characters', '冀B12'],
