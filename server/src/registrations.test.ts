@@ -134,6 +134,16 @@ describe('the plate query', () => {
       vehicleInfo: { registrationNo: live },
     });
   });
+
+  it('names another driver’s voided registration by its number alone; the detail route opens the rest', async () => {
+    const theirs = await server.addRegistration({ phone: demoPhone, numberplate: '冀B66666', voided: true });
+    expect((await search('冀B66666')).body.data).toEqual({
+      resultType: 2,
+      description: '该车辆的注册记录已作废',
+      vehicleInfo: null,
+      recordDetail: { registrationNo: theirs },
+    });
+  });
 });
 
 describe('the detail', () => {

@@ -41,11 +41,12 @@ export function registrationRoutes(app: FastifyInstance, services: Services): vo
     // The result screen opens the detail of what the query found, whoever registered it.
     services.foundRegistrations.record(phone, registration.registrationNo);
     if (found.kind === 'voided') {
+      // The app reads only the number: the rest of another driver's record comes as a counted detail view.
       return okEnvelope({
         resultType: 2,
         description: '该车辆的注册记录已作废',
         vehicleInfo: null,
-        recordDetail: detailRecord(registration, originOf(request)),
+        recordDetail: { registrationNo: registration.registrationNo },
       });
     }
     return okEnvelope({
