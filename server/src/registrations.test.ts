@@ -340,13 +340,13 @@ describe('moving to another plant', () => {
 
   it.each([
     [
-      'of another driver’s registration',
+      'of another driver’s registration that no plate query of the driver found',
       2,
       () => otherToken,
       4,
       undefined,
-      403,
-      '只能切换自己提交的注册记录',
+      404,
+      '该注册记录不存在',
     ],
     [
       'of a registration that is not approved',
@@ -376,6 +376,19 @@ describe('moving to another plant', () => {
       data: null,
     });
     expect(await listOf(demoToken)).toEqual(before);
+  });
+
+  it('answers a number that is not the driver’s nor found as unknown, whatever plate comes with it', async () => {
+    const approved = (await listOf(demoToken))[2] ?? {};
+    const unknown = await move(otherToken, { ...approved, registrationNo: 'ZC000000000000' }, 4);
+    for (const numberplate of [approved.numberplate, rejectedPlate]) {
+      expect((await move(otherToken, { ...approved, numberplate }, 4)).body).toEqual(unknown.body);
+    }
+    await search(approved.numberplate as string);
+    expect((await move(otherToken, approved, 4)).body).toMatchObject({
+      code: 403,
+      msg: '只能切换自己提交的注册记录',
+    });
   });
 
   it('refuses a plate that is not the registration’s', async () => {

@@ -505,6 +505,13 @@ describe('sending a registration again', () => {
   });
 
   it('refuses another driver’s registration, and a number that does not exist', async () => {
+    // Not found by the driver's plate query, another driver's number answers as an unknown one.
+    const unfound = await submit(otherToken, await redo(otherToken, rejectedNo));
+    expect([unfound.success, unfound.msg]).toEqual([false, '该注册记录不存在']);
+    await server.call('GET', `${api}registration/search`, {
+      token: otherToken,
+      query: { numberplate: rejectedPlate },
+    });
     const foreign = await submit(otherToken, await redo(otherToken, rejectedNo));
     expect([foreign.success, foreign.msg]).toEqual([false, '只能重新提交自己提交的注册记录']);
     const unknown = await submit(
