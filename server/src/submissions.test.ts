@@ -354,43 +354,34 @@ describe('a new registration', () => {
   });
 
   it.each([
-    ['a zero-width space', '冀B1\u200b2345'],
-    ['a byte-order mark', '\ufeff冀B12345'],
-    ['a soft hyphen', '冀B12\u00ad345'],
-    ['a full-width letter', '冀Ｂ12345'],
-    ['full-width digits', '冀B１２３４５'],
-    ['a katakana middle dot', '冀B・12345'],
-    ['a bullet', '冀B•12345'],
-    ['a Cyrillic capital', '冀\u041212345'],
-    ['a Cyrillic small letter', '冀\u043212345'],
-    ['a Greek capital', '冀\u039212345'],
-  ])('refuses %s in a plate beside its live registration, whatever the audit type', async (_case, plate) => {
-    await server.addRegistration({ phone: demoPhone, numberplate: '冀B12345', auditStatus: 1 });
-    for (const auditType of [0, 1]) {
-      const answer = await submit(
-        otherToken,
-        await submission(otherToken, { numberplate: plate, vehicleLicenseNumberplate: plate, auditType }),
-      );
-      expect([answer.success, answer.msg]).toEqual([false, '该车辆已有注册记录，不能重复注册']);
-    }
-  });
-
-  it.each([
+    ['a zero-width space', '冀B12345', '冀B1\u200b2345'],
+    ['a byte-order mark', '冀B12345', '\ufeff冀B12345'],
+    ['a soft hyphen', '冀B12345', '冀B12\u00ad345'],
+    ['a full-width letter', '冀B12345', '冀Ｂ12345'],
+    ['full-width digits', '冀B12345', '冀B１２３４５'],
+    ['a katakana middle dot', '冀B12345', '冀B・12345'],
+    ['a bullet', '冀B12345', '冀B•12345'],
+    ['a Cyrillic capital', '冀B12345', '冀\u041212345'],
+    ['a Cyrillic small letter', '冀B12345', '冀\u043212345'],
+    ['a Greek capital', '冀B12345', '冀\u039212345'],
     ['an ideographic zero', '冀B10345', '冀B1\u3007345'],
     ['a Chinese stroke for a one', '冀B10345', '冀B\u4e280345'],
     ['a Hangzhou numeral one', '冀B10345', '冀B\u30210345'],
     ['the traditional form of the province', '苏B10345', '蘇B10345'],
     ['traditional forms in full width', '粤B1034学', '粵Ｂ１０３４學'],
-  ])('refuses %s beside the plate’s live registration', async (_case, live, plate) => {
-    await server.addRegistration({ phone: demoPhone, numberplate: live, auditStatus: 1 });
-    for (const auditType of [0, 1]) {
-      const answer = await submit(
-        otherToken,
-        await submission(otherToken, { numberplate: plate, vehicleLicenseNumberplate: plate, auditType }),
-      );
-      expect([answer.success, answer.msg]).toEqual([false, '该车辆已有注册记录，不能重复注册']);
-    }
-  });
+  ])(
+    'refuses %s in a plate beside its live registration, whatever the audit type',
+    async (_case, live, plate) => {
+      await server.addRegistration({ phone: demoPhone, numberplate: live, auditStatus: 1 });
+      for (const auditType of [0, 1]) {
+        const answer = await submit(
+          otherToken,
+          await submission(otherToken, { numberplate: plate, vehicleLicenseNumberplate: plate, auditType }),
+        );
+        expect([answer.success, answer.msg]).toEqual([false, '该车辆已有注册记录，不能重复注册']);
+      }
+    },
+  );
 
   it.each([
     ['a letter of another script', '冀\u041412345'],
