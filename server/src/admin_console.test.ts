@@ -76,6 +76,8 @@ function consoleBrowser(base: string) {
 
 const xss = '<img src=x onerror=alert(1)>';
 const escapedXss = '&lt;img src=x onerror=alert(1)&gt;';
+/** Reasons that show nothing: blanks, a full-width blank, invisible characters. */
+const blankReasons = ['  ', '\u3000', '\u200b', '\u2060\u00a0\ufeff'];
 
 const detailOf = async (registrationNo: string) => {
   const token = await server.tokenOf(exemptPhone);
@@ -292,8 +294,10 @@ describe('the decisions', () => {
 
   it('reject: needs a reason, keeps what was typed when refused, and stores the photos as audit images', async () => {
     const { browser, registrationNo, path } = await open();
-    const missing = await browser.postMultipart(`${path}/reject`, { reason: '  ' }, []);
-    expect([missing.status, missing.body.includes('请填写不通过的原因')]).toEqual([400, true]);
+    for (const reason of blankReasons) {
+      const missing = await browser.postMultipart(`${path}/reject`, { reason }, []);
+      expect([missing.status, missing.body.includes('请填写不通过的原因')]).toEqual([400, true]);
+    }
     const notImage = await browser.postMultipart(`${path}/reject`, { reason: '照片不清晰' }, [
       new Blob(['<svg onload=alert(1)>'], { type: 'image/jpeg' }),
     ]);
@@ -390,8 +394,10 @@ describe('the decisions', () => {
 
   it('void: needs a reason, records it with the auditor, and frees the plate', async () => {
     const { browser, registrationNo, path } = await open();
-    const missing = await browser.post(`${path}/void`, { reason: ' ' });
-    expect([missing.status, missing.body.includes('请填写作废的原因')]).toEqual([400, true]);
+    for (const reason of blankReasons) {
+      const missing = await browser.post(`${path}/void`, { reason });
+      expect([missing.status, missing.body.includes('请填写作废的原因')]).toEqual([400, true]);
+    }
     expect((await browser.post(`${path}/void`, { reason: xss }, 'made-up')).status).toBe(403);
     const voided = await browser.post(`${path}/void`, { reason: xss });
     expect(voided.location).toBe(`${path}?done=void`);

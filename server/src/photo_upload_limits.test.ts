@@ -116,6 +116,8 @@ describe('the photo limits of a driver', () => {
     upload.cutOff();
     await expect.poll(partialsIn, { timeout: 20_000 }).toEqual([]);
     await uploadPhoto(token);
+    // A phone that lost its signal is no fault of the server's.
+    expect(server.lines.filter((line) => line.startsWith('[error]'))).toEqual([]);
   });
 
   it('leave nothing behind when the disk fills up during an upload, and give the photo back', async () => {

@@ -92,6 +92,7 @@ describe('the plate query', () => {
     ['full-width letters and digits', '苏Ｃ９４９９２'],
     ['an invisible character', '苏C949\u200b92'],
     ['a Cyrillic look-alike', '苏\u042194992'],
+    ['the traditional form of the province', '蘇C94992'],
   ])('finds a registration by %s', async (_case, typed) => {
     const answer = await search(typed);
     expect(answer.body.data).toMatchObject({
@@ -131,6 +132,16 @@ describe('the plate query', () => {
     expect((await search('冀B55555')).body.data).toMatchObject({
       resultType: 1,
       vehicleInfo: { registrationNo: live },
+    });
+  });
+
+  it('names another driver’s voided registration by its number alone; the detail route opens the rest', async () => {
+    const theirs = await server.addRegistration({ phone: demoPhone, numberplate: '冀B66666', voided: true });
+    expect((await search('冀B66666')).body.data).toEqual({
+      resultType: 2,
+      description: '该车辆的注册记录已作废',
+      vehicleInfo: null,
+      recordDetail: { registrationNo: theirs },
     });
   });
 });
@@ -329,13 +340,13 @@ describe('moving to another plant', () => {
 
   it.each([
     [
-      'of another driver’s registration',
+      'of another driver’s registration that no plate query of the driver found',
       2,
       () => otherToken,
       4,
       undefined,
-      403,
-      '只能切换自己提交的注册记录',
+      404,
+      '该注册记录不存在',
     ],
     [
       'of a registration that is not approved',
@@ -365,6 +376,19 @@ describe('moving to another plant', () => {
       data: null,
     });
     expect(await listOf(demoToken)).toEqual(before);
+  });
+
+  it('answers a number that is not the driver’s nor found as unknown, whatever plate comes with it', async () => {
+    const approved = (await listOf(demoToken))[2] ?? {};
+    const unknown = await move(otherToken, { ...approved, registrationNo: 'ZC000000000000' }, 4);
+    for (const numberplate of [approved.numberplate, rejectedPlate]) {
+      expect((await move(otherToken, { ...approved, numberplate }, 4)).body).toEqual(unknown.body);
+    }
+    await search(approved.numberplate as string);
+    expect((await move(otherToken, approved, 4)).body).toMatchObject({
+      code: 403,
+      msg: '只能切换自己提交的注册记录',
+    });
   });
 
   it('refuses a plate that is not the registration’s', async () => {

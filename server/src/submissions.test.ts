@@ -354,26 +354,34 @@ describe('a new registration', () => {
   });
 
   it.each([
-    ['a zero-width space', '冀B1\u200b2345'],
-    ['a byte-order mark', '\ufeff冀B12345'],
-    ['a soft hyphen', '冀B12\u00ad345'],
-    ['a full-width letter', '冀Ｂ12345'],
-    ['full-width digits', '冀B１２３４５'],
-    ['a katakana middle dot', '冀B・12345'],
-    ['a bullet', '冀B•12345'],
-    ['a Cyrillic capital', '冀\u041212345'],
-    ['a Cyrillic small letter', '冀\u043212345'],
-    ['a Greek capital', '冀\u039212345'],
-  ])('refuses %s in a plate beside its live registration, whatever the audit type', async (_case, plate) => {
-    await server.addRegistration({ phone: demoPhone, numberplate: '冀B12345', auditStatus: 1 });
-    for (const auditType of [0, 1]) {
-      const answer = await submit(
-        otherToken,
-        await submission(otherToken, { numberplate: plate, vehicleLicenseNumberplate: plate, auditType }),
-      );
-      expect([answer.success, answer.msg]).toEqual([false, '该车辆已有注册记录，不能重复注册']);
-    }
-  });
+    ['a zero-width space', '冀B12345', '冀B1\u200b2345'],
+    ['a byte-order mark', '冀B12345', '\ufeff冀B12345'],
+    ['a soft hyphen', '冀B12345', '冀B12\u00ad345'],
+    ['a full-width letter', '冀B12345', '冀Ｂ12345'],
+    ['full-width digits', '冀B12345', '冀B１２３４５'],
+    ['a katakana middle dot', '冀B12345', '冀B・12345'],
+    ['a bullet', '冀B12345', '冀B•12345'],
+    ['a Cyrillic capital', '冀B12345', '冀\u041212345'],
+    ['a Cyrillic small letter', '冀B12345', '冀\u043212345'],
+    ['a Greek capital', '冀B12345', '冀\u039212345'],
+    ['an ideographic zero', '冀B10345', '冀B1\u3007345'],
+    ['a Chinese stroke for a one', '冀B10345', '冀B\u4e280345'],
+    ['a Hangzhou numeral one', '冀B10345', '冀B\u30210345'],
+    ['the traditional form of the province', '苏B10345', '蘇B10345'],
+    ['traditional forms in full width', '粤B1034学', '粵Ｂ１０３４學'],
+  ])(
+    'refuses %s in a plate beside its live registration, whatever the audit type',
+    async (_case, live, plate) => {
+      await server.addRegistration({ phone: demoPhone, numberplate: live, auditStatus: 1 });
+      for (const auditType of [0, 1]) {
+        const answer = await submit(
+          otherToken,
+          await submission(otherToken, { numberplate: plate, vehicleLicenseNumberplate: plate, auditType }),
+        );
+        expect([answer.success, answer.msg]).toEqual([false, '该车辆已有注册记录，不能重复注册']);
+      }
+    },
+  );
 
   it.each([
     ['a letter of another script', '冀\u041412345'],
@@ -381,6 +389,10 @@ describe('a new registration', () => {
     ['too few characters', '冀B12'],
     ['too many characters', '冀B123456789'],
     ['digits of another script', '冀B\u0661\u0662\u0663\u0664\u0665'],
+    // Signs that look like a plate's characters make no shorter plate by being left out.
+    ['a white circle for a zero', '冀B1\u25cb345'],
+    ['a vertical bar for a one', '冀B|2345'],
+    ['an exclamation mark for a one', '冀B!2345'],
   ])('refuses a plate with %s, whatever the audit type', async (_case, plate) => {
     for (const auditType of [0, 1]) {
       const answer = await submit(
@@ -484,6 +496,13 @@ describe('sending a registration again', () => {
   });
 
   it('refuses another driver’s registration, and a number that does not exist', async () => {
+    // Not found by the driver's plate query, another driver's number answers as an unknown one.
+    const unfound = await submit(otherToken, await redo(otherToken, rejectedNo));
+    expect([unfound.success, unfound.msg]).toEqual([false, '该注册记录不存在']);
+    await server.call('GET', `${api}registration/search`, {
+      token: otherToken,
+      query: { numberplate: rejectedPlate },
+    });
     const foreign = await submit(otherToken, await redo(otherToken, rejectedNo));
     expect([foreign.success, foreign.msg]).toEqual([false, '只能重新提交自己提交的注册记录']);
     const unknown = await submit(

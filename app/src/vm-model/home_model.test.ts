@@ -126,7 +126,7 @@ describe('the plant change', () => {
     });
   });
 
-  it('refuses to move or void another driver’s registration', async () => {
+  it('refuses to move or void another driver’s registration that the plate query found', async () => {
     await logInExemptDriver(suite.app);
     const registrationNo = await suite.backend.createRegistration({
       phone: demoPhone,
@@ -134,6 +134,8 @@ describe('the plant change', () => {
       numberplate: '冀E40004',
     });
     const model = homeOf(suite.app);
+    model.plateInput = '冀E40004';
+    expect(await model.queryCar()).toMatchObject({ kind: 'found', args: { id: registrationNo } });
     await model.customers.getCustomerList();
     const moved = await model.customers.changeEnterCustomer(1, '冀E40004', registrationNo);
     expect(moved.success).toBe(false);

@@ -10,7 +10,7 @@ import {
 } from '../registrations/audit_status';
 import { emissionLevelText } from '../registrations/emission_levels';
 import type { Registration } from '../registrations/registrations';
-import type { AuditorDecision } from '../registrations/registry';
+import { type AuditorDecision, reasonText } from '../registrations/registry';
 import type { ActionResult, AuditorContext, ConsoleKit, ConsolePage } from './console_kit';
 import { html, type SafeHtml, safeUrl } from './html';
 import { csrfField } from './layout';
@@ -305,7 +305,7 @@ export const registrationPages: ConsolePage = {
         status: 400,
         page: detailPage(kit, context, kit.services.registry.detail(registrationNo), { ...kept, error }),
       });
-      if (reason.trim() === '') return refuse('请填写不通过的原因');
+      if (reasonText(reason) === '') return refuse('请填写不通过的原因');
       if (form.files.length > maxPhotos) return refuse(`最多上传${maxPhotos}张照片`);
       for (const photo of form.files) {
         const verdict = await kit.services.uploads.examine(photo);

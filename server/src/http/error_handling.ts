@@ -12,9 +12,19 @@ const isFrameworkError = (error: unknown): error is FastifyError & { statusCode:
  */
 const brokenMultipart = /unexpected end of multipart data|Multipart: Boundary not found/i;
 
-/** A request whose body could not be read as what it says it is: a bad request, not a fault of ours. */
+/** How Node's request stream fails when the client goes away in the middle of the body (a lost signal). */
+const isAbortedByClient = (error: unknown): boolean =>
+  error instanceof Error &&
+  error.message === 'aborted' &&
+  (error as { code?: unknown }).code === 'ECONNRESET';
+
+/**
+ * A request whose body could not be read as what it says it is, or not to its end: a bad request, not a
+ * fault of ours.
+ */
 export const isUnreadableBody = (error: unknown): boolean =>
   (error instanceof Error && brokenMultipart.test(error.message)) ||
+  isAbortedByClient(error) ||
   (isFrameworkError(error) && error.statusCode < 500);
 
 /** The app reads only the envelope, so API paths answer HTTP 200; elsewhere the status tells the failure. */

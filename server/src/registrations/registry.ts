@@ -18,6 +18,9 @@ export type AuditorDecision =
 
 export const maxReasonLength = 500;
 
+/** A reason without the blanks and invisible characters around it, so that a reason of those alone is none. */
+export const reasonText = (reason: string): string => reason.replace(/^[\s\p{Cf}]+|[\s\p{Cf}]+$/gu, '');
+
 export interface PlantChange {
   registrationNo: string;
   numberplate: string;
@@ -103,7 +106,7 @@ export class Registry {
   voidByAuditor(registrationNo: string, auditor: string, reason: string): void {
     const registration = this.detail(registrationNo);
     if (registration.voidedAt !== null) throw badInput('该注册记录已作废');
-    const text = reason.trim();
+    const text = reasonText(reason);
     if (text === '') throw badInput('请填写作废的原因');
     if (text.length > maxReasonLength) throw badInput(`原因不能超过${maxReasonLength}字`);
     this.registrations.markVoided(registration.id, { reason: text, by: auditor, at: this.now() });
@@ -129,7 +132,7 @@ export class Registry {
   decide(registrationNo: string, auditor: string, decision: AuditorDecision): Registration {
     const registration = this.detail(registrationNo);
     if (registration.voidedAt !== null) throw badInput('该注册记录已作废，不能审核');
-    const reason = decision.kind === 'approve' ? '' : decision.reason.trim();
+    const reason = decision.kind === 'approve' ? '' : reasonText(decision.reason);
     if (decision.kind === 'reject' && reason === '') throw badInput('请填写不通过的原因');
     if (reason.length > maxReasonLength) throw badInput(`原因不能超过${maxReasonLength}字`);
     const status = {

@@ -4,6 +4,7 @@ import { apiBase, sessionPhoneOf } from '../http/access';
 import { readRecord, readTexts } from '../http/input';
 import { spendAttempt } from '../limits/spend_attempt';
 import { detailRecord, searchResultRow } from '../registrations/records';
+import type { Registration } from '../registrations/registrations';
 import { unknownRegistration } from '../registrations/registry';
 import type { Services } from '../services';
 
@@ -16,6 +17,18 @@ const readPlantId = (body: Record<string, unknown>): number => {
   if (typeof id !== 'number' || !Number.isSafeInteger(id)) throw badInput('请选择要进入的厂区');
   return id;
 };
+
+/**
+ * The registration of a number the driver sent: their own or one their plate query found. Any other number
+ * answers exactly like an unknown one, so that numbers tried in turn tell nothing, not even which exist.
+ */
+export function knownRegistration(services: Services, phone: string, registrationNo: string): Registration {
+  const registration = services.registry.detail(registrationNo);
+  const known =
+    registration.driverPhone === phone || services.foundRegistrations.has(phone, registration.registrationNo);
+  if (!known) throw unknownRegistration();
+  return registration;
+}
 
 export function registrationRoutes(app: FastifyInstance, services: Services): void {
   const { registry } = services;
@@ -41,11 +54,12 @@ export function registrationRoutes(app: FastifyInstance, services: Services): vo
     // The result screen opens the detail of what the query found, whoever registered it.
     services.foundRegistrations.record(phone, registration.registrationNo);
     if (found.kind === 'voided') {
+      // The app reads only the number: the rest of another driver's record comes as a counted detail view.
       return okEnvelope({
         resultType: 2,
         description: '该车辆的注册记录已作废',
         vehicleInfo: null,
-        recordDetail: detailRecord(registration, originOf(request)),
+        recordDetail: { registrationNo: registration.registrationNo },
       });
     }
     return okEnvelope({
@@ -56,18 +70,11 @@ export function registrationRoutes(app: FastifyInstance, services: Services): vo
     });
   });
 
-  // A driver sees their own registrations and those their plate queries found; any other number reads as
-  // unknown, so that numbers cannot be tried in turn.
   app.get(`${path}registration/detail`, sessionRoute, async (request) => {
     const phone = sessionPhoneOf(request);
     const { registrationNo } = readTexts(request.query, ['registrationNo']);
     spendAttempt(services.detailViews, phone, '查看过于频繁');
-    const registration = registry.detail(registrationNo);
-    const visible =
-      registration.driverPhone === phone ||
-      services.foundRegistrations.has(phone, registration.registrationNo);
-    if (!visible) throw unknownRegistration();
-    return okEnvelope(detailRecord(registration, originOf(request)));
+    return okEnvelope(detailRecord(knownRegistration(services, phone, registrationNo), originOf(request)));
   });
 
   app.post(`${path}vehicle/info/scrapVehicle`, sessionRoute, async (request) => {
@@ -79,7 +86,9 @@ export function registrationRoutes(app: FastifyInstance, services: Services): vo
   app.post(`${path}changeCustomerId`, sessionRoute, async (request) => {
     const body = readRecord(request.body);
     const texts = readTexts(body, ['registrationEnterprise', 'numberplate', 'registrationNo']);
-    registry.movePlant(sessionPhoneOf(request), {
+    const phone = sessionPhoneOf(request);
+    knownRegistration(services, phone, texts.registrationNo);
+    registry.movePlant(phone, {
       registrationNo: texts.registrationNo,
       numberplate: texts.numberplate,
       plantId: readPlantId(body),

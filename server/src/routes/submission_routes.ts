@@ -8,7 +8,7 @@ import { readSubmission } from '../registrations/submission';
 import { submitRegistration } from '../registrations/submission_desk';
 import type { Services } from '../services';
 import { diskFullText, type IncomingPhoto, UploadDiskFull, type UploadStore } from '../uploads/upload_store';
-import { originOf } from './registration_routes';
+import { knownRegistration, originOf } from './registration_routes';
 
 export const maxPhotoBytes = 10 * 1024 * 1024;
 
@@ -102,12 +102,10 @@ export async function submissionRoutes(app: FastifyInstance, services: Services)
 
     scope.post(`${path}audit`, sessionRoute, async (request) => {
       const phone = sessionPhoneOf(request);
-      const registration = submitRegistration(
-        services,
-        phone,
-        readSubmission(request.body),
-        originOf(request),
-      );
+      const submission = readSubmission(request.body);
+      if (submission.registrationNo.trim() !== '')
+        knownRegistration(services, phone, submission.registrationNo);
+      const registration = submitRegistration(services, phone, submission, originOf(request));
       return okEnvelope({ registrationNo: registration.registrationNo }, '提交成功');
     });
   };
