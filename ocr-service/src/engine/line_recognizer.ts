@@ -1,4 +1,5 @@
 import type { Image } from 'paddleocr';
+import { provinces } from '../fields/clean';
 import type { Quad } from '../fields/geometry';
 import { cropLine } from './crop_line';
 
@@ -18,6 +19,11 @@ export interface RecognisedLine {
   confidence: number;
   /** One score a character of `text`. */
   characterScores: number[];
+  /**
+   * The likeliest province at the steps of the first character read, and its score: the reading of a plate's
+   * first position constrained to what may stand there, where a province half cut off reads as a digit.
+   */
+  leadProvince?: { char: string; score: number };
 }
 
 const lineHeight = 48;
@@ -81,6 +87,7 @@ export async function recognizeLines(
         steps,
         classes,
         dictionary,
+        provinceClasses(dictionary),
       );
     }
   }
@@ -105,16 +112,35 @@ function batchesOf(sorted: readonly number[], widthOf: (index: number) => number
   return batches;
 }
 
-/** Greedy CTC: the best class a step, repeats collapsed, blanks (class 0) dropped. */
+const provinceClassCache = new WeakMap<readonly string[], number[]>();
+
+/** The model's classes of the provinces (class 0 is the blank, so each is its dictionary index + 1). */
+function provinceClasses(dictionary: readonly string[]): number[] {
+  let found = provinceClassCache.get(dictionary);
+  if (found === undefined) {
+    found = [...provinces].map((char) => dictionary.indexOf(char) + 1).filter((index) => index > 0);
+    provinceClassCache.set(dictionary, found);
+  }
+  return found;
+}
+
+/**
+ * Greedy CTC: the best class a step, repeats collapsed, blanks (class 0) dropped; beside it the best province
+ * over the steps of the first character.
+ */
 function decodeCtc(
   scores: Float32Array,
   steps: number,
   classes: number,
   dictionary: readonly string[],
+  provinceClassList: readonly number[],
 ): RecognisedLine {
   let text = '';
   const characterScores: number[] = [];
   let previous = -1;
+  let firstClass = -1;
+  let firstRead = false;
+  let leadProvince: RecognisedLine['leadProvince'];
   for (let step = 0; step < steps; step += 1) {
     let best = 0;
     let bestScore = -Infinity;
@@ -126,6 +152,16 @@ function decodeCtc(
         best = index;
       }
     }
+    if (firstClass !== -1 && best !== firstClass) firstRead = true;
+    if (best !== 0 && !firstRead && (firstClass === -1 || best === firstClass)) {
+      firstClass = best;
+      for (const index of provinceClassList) {
+        const score = scores[offset + index] ?? 0;
+        if (leadProvince === undefined || score > leadProvince.score) {
+          leadProvince = { char: dictionary[index - 1] ?? '', score };
+        }
+      }
+    }
     if (best !== previous && best !== 0) {
       const char = dictionary[best - 1] ?? '';
       text += char;
@@ -135,5 +171,5 @@ function decodeCtc(
   }
   const confidence =
     characterScores.length === 0 ? 0 : characterScores.reduce((a, b) => a + b, 0) / characterScores.length;
-  return { text, confidence, characterScores };
+  return { text, confidence, characterScores, ...(leadProvince === undefined ? {} : { leadProvince }) };
 }

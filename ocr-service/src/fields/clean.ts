@@ -1,6 +1,6 @@
 /** Cleaning of recognised text by field type: what OCR confuses, and what shape each field must have. */
 
-const provinces = '京津沪渝冀豫云辽黑湘皖鲁新苏浙赣鄂桂甘晋蒙陕吉闽贵粤青藏川宁琼';
+export const provinces = '京津沪渝冀豫云辽黑湘皖鲁新苏浙赣鄂桂甘晋蒙陕吉闽贵粤青藏川宁琼';
 /**
  * Characters that close a serial of four: police (警), cross-border (港, 澳), trailer (挂), learner (学),
  * consulate (领).

@@ -13,6 +13,8 @@ export interface TextBox {
   confidence: number;
   /** One score a UTF-16 unit of `text`. */
   characterScores: readonly number[];
+  /** The likeliest province at the steps of the text's first character, where the recogniser gave one. */
+  leadProvince?: { char: string; score: number };
   quad: Quad;
 }
 

@@ -66,6 +66,20 @@ describe('reading the plate of a vehicle photo', () => {
     expect(readLicensePlate(photo([...colour], [box(text, 50, 50, 300, 80)]))?.color).toBe(answer);
   });
 
+  it.each([
+    // A squeezed province read as another character keeps a real share of the score at that position.
+    ['晥A29C52', 0.4, '皖A29C52'],
+    ['8429C52', 0.35, '皖A29C52'],
+    // A glyph cut off at the picture's edge scores every province near zero: no guess.
+    ['8429C52', 0.03, undefined],
+    // A province read as itself is not replaced, nor is an office letter read first.
+    ['浙D3350Z', 0.9, '浙D3350Z'],
+    ['A29C521', 0.5, undefined],
+  ])('reads %s with a province scoring %s at its first position as %s', (text, score, number) => {
+    const read = { ...box(text, 50, 50, 300, 80), leadProvince: { char: '皖', score } };
+    expect(readLicensePlate(photo(white, [read]))?.number).toBe(number);
+  });
+
   it('joins a closing character the detector boxed apart', () => {
     const answer = readLicensePlate(
       photo(white, [box('豫N·8660', 50, 50, 250, 80), box('警', 285, 52, 50, 76)]),

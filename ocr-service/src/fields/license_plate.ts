@@ -108,10 +108,29 @@ const upperRowReaches = [
   [1.05, 0.1],
 ] as const;
 
+/**
+ * The least score of a province at a plate's first position for it to stand for the character read there: a
+ * province squeezed or smudged on a plate turned away reads as another character, while the province itself
+ * keeps a real share of the score. Below it the province is a guess (a glyph cut off at the picture's edge
+ * scores every province near zero), and no plate is better than a wrong one.
+ */
+const leadProvinceScore = 0.3;
+
+/** The plate a box reads, its first character read as the province the recogniser found likely there. */
+function plateOfBox(box: TextBox): string {
+  const number = cleanPlate(box.text);
+  const lead = box.leadProvince;
+  if (number !== '' || lead === undefined || lead.score < leadProvinceScore) return number;
+  const [first = '', ...rest] = [...box.text];
+  // A letter first is the office letter of a plate read without its province, not a province misread.
+  const misread = asProvince(first) === undefined && !/^[A-Z]$/.test(compactPlateText(first));
+  return misread ? cleanPlate(lead.char + rest.join('')) : '';
+}
+
 function singleRowPlates(boxes: readonly TextBox[]): PlateCandidate[] {
   return boxes
     .map((box) => ({
-      number: cleanPlate(box.text),
+      number: plateOfBox(box),
       boxes: [box],
       quad: box.quad,
       height: frameOf(box.quad).height,
