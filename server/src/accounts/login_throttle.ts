@@ -1,5 +1,6 @@
 import { ApiRefusal, codes } from '../envelope';
-import { AttemptLimiter, minutesOf } from '../limits/attempt_limiter';
+import { AttemptLimiter } from '../limits/attempt_limiter';
+import { retryLater } from '../limits/spend_attempt';
 
 /**
  * Failed logins lock the account and the client address they came from, so passwords cannot be tried
@@ -30,10 +31,7 @@ export class LoginThrottle {
       const states = keys.map((key) => this.failures.check(key));
       const waits = states.filter((state): state is number => typeof state === 'number' && state > 0);
       if (waits.length > 0) {
-        throw new ApiRefusal(
-          codes.tooManyRequests,
-          `登录失败次数过多，请${minutesOf(Math.max(...waits))}分钟后再试`,
-        );
+        throw new ApiRefusal(codes.tooManyRequests, retryLater('登录失败次数过多', Math.max(...waits)));
       }
       if (states.every((state) => state === 0)) break;
       await Promise.race(

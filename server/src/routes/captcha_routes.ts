@@ -3,7 +3,7 @@ import { isMobileNumber } from '../accounts/phone_rule';
 import { ApiRefusal, badInput, codes, okEnvelope } from '../envelope';
 import { apiBase } from '../http/access';
 import { readTexts } from '../http/input';
-import { minutesOf } from '../limits/attempt_limiter';
+import { retryLater } from '../limits/spend_attempt';
 import type { Services } from '../services';
 
 export function captchaRoutes(app: FastifyInstance, services: Services): void {
@@ -13,10 +13,7 @@ export function captchaRoutes(app: FastifyInstance, services: Services): void {
     if (!isMobileNumber(phoneNumber)) throw badInput('手机号码格式不正确');
     const addressWaitMs = smsRequests.retryAfterMs(request.ip);
     if (addressWaitMs > 0) {
-      throw new ApiRefusal(
-        codes.tooManyRequests,
-        `验证码发送过于频繁，请${minutesOf(addressWaitMs)}分钟后再试`,
-      );
+      throw new ApiRefusal(codes.tooManyRequests, retryLater('验证码发送过于频繁', addressWaitMs));
     }
     const issued = services.smsCodes.issue(phoneNumber);
     if ('retryAfterMs' in issued) {

@@ -1,8 +1,8 @@
 import { createTokenAuthority, type OcrSettings } from '@velmora/ocr-service';
 import type { FastifyInstance } from 'fastify';
-import { ApiRefusal, codes, okEnvelope } from '../envelope';
+import { okEnvelope } from '../envelope';
 import { apiBase } from '../http/access';
-import { minutesOf } from '../limits/attempt_limiter';
+import { spendAttempt } from '../limits/spend_attempt';
 import type { Services } from '../services';
 
 /**
@@ -14,11 +14,7 @@ export function ocrTokenRoutes(app: FastifyInstance, services: Services, keys: O
   const { ocrTokenRequests } = services;
   const tokens = createTokenAuthority(keys, services.now);
   app.post(`${apiBase}zoviz-eda/ocr/token`, { config: { access: 'public' } }, async (request) => {
-    const waitMs = ocrTokenRequests.retryAfterMs(request.ip);
-    if (waitMs > 0) {
-      throw new ApiRefusal(codes.tooManyRequests, `识别授权请求过于频繁，请${minutesOf(waitMs)}分钟后再试`);
-    }
-    ocrTokenRequests.record(request.ip);
+    spendAttempt(ocrTokenRequests, request.ip, '识别授权请求过于频繁');
     const { access_token: accessToken, expires_in: expiresIn } = tokens.issue();
     return okEnvelope({ accessToken, expiresIn });
   });

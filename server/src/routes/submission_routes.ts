@@ -2,7 +2,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { ApiRefusal, badInput, codes, okEnvelope } from '../envelope';
 import { apiBase, sessionPhoneOf } from '../http/access';
-import { minutesOf } from '../limits/attempt_limiter';
+import { spendAttempt } from '../limits/spend_attempt';
 import { publicUrl } from '../registrations/records';
 import { readSubmission } from '../registrations/submission';
 import { submitRegistration } from '../registrations/submission_desk';
@@ -82,10 +82,8 @@ export async function submissionRoutes(app: FastifyInstance, services: Services)
       const leave = services.photoUploadsRunning.enter(phone);
       if (leave === undefined) throw refuseUnread(refusals.tooManyAtOnce);
       try {
-        const wait = services.photoUploads.retryAfterMs(phone);
-        if (wait > 0) throw refuseUnread(`上传图片过多，请${minutesOf(wait)}分钟后再试`);
         // The photo counts from before its first byte, so that uploads at once cannot pass the limit together.
-        services.photoUploads.record(phone);
+        spendAttempt(services.photoUploads, phone, '上传图片过多', refuseUnread);
         let stored: string;
         try {
           stored = await storePhoto(request, services.uploads);

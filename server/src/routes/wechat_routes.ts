@@ -5,7 +5,7 @@ import { isMobileNumber } from '../accounts/phone_rule';
 import { ApiRefusal, badInput, codes, okEnvelope } from '../envelope';
 import { apiBase } from '../http/access';
 import { readTexts } from '../http/input';
-import { minutesOf } from '../limits/attempt_limiter';
+import { spendAttempt } from '../limits/spend_attempt';
 import type { Services } from '../services';
 import { requireSmsCode } from '../sms/code_check';
 import type { WeChatExchange } from '../wechat/wechat_exchange';
@@ -43,11 +43,7 @@ export function weChatRoutes(app: FastifyInstance, services: Services, wx: WeCha
     const { code } = readTexts(request.query, ['code']);
     if (code === '') throw badInput('缺少参数 code');
     // Each lookup is a call to WeChat, so it counts before that call, whatever WeChat answers.
-    const waitMs = services.weChatLookups.retryAfterMs(request.ip);
-    if (waitMs > 0) {
-      throw new ApiRefusal(codes.tooManyRequests, `微信登录过于频繁，请${minutesOf(waitMs)}分钟后再试`);
-    }
-    services.weChatLookups.record(request.ip);
+    spendAttempt(services.weChatLookups, request.ip, '微信登录过于频繁');
     const exchanged = await wx.exchange.unionIdFor(code);
     if ('failure' in exchanged) {
       throw exchanged.failure === 'refused'
