@@ -5,7 +5,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiRefusal, codes } from '../envelope';
 import type { AccessCheck } from '../http/access';
-import { isUnreadableBody } from '../http/error_handling';
+import { unreadableBodyStatus } from '../http/error_handling';
 import { readRecord } from '../http/input';
 import type { Services } from '../services';
 import { diskFullText, UploadDiskFull, type UploadStore } from '../uploads/upload_store';
@@ -127,10 +127,8 @@ export function adminConsole(services: Services, options: { secureCookies: boole
       if (error instanceof UploadDiskFull) return messagePage(reply, 503, diskFullText);
       const code = (error as { code?: string }).code ?? '';
       if (tooLarge.has(code)) return messagePage(reply, 413, '照片太大或太多：最多6张，每张不超过10MB');
-      if (isUnreadableBody(error)) {
-        const status = (error as { statusCode?: number }).statusCode ?? 400;
-        return messagePage(reply, status, '请求无法处理，请返回重试');
-      }
+      const unreadable = unreadableBodyStatus(error);
+      if (unreadable !== undefined) return messagePage(reply, unreadable, '请求无法处理，请返回重试');
       services.log(`[error] ${request.method} ${request.url.split('?')[0]} ${String(error)}`);
       return messagePage(reply, 500, '服务繁忙，请稍后再试');
     });

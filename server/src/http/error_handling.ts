@@ -19,13 +19,14 @@ const isAbortedByClient = (error: unknown): boolean =>
   (error as { code?: unknown }).code === 'ECONNRESET';
 
 /**
- * A request whose body could not be read as what it says it is, or not to its end: a bad request, not a
- * fault of ours.
+ * The status of a request whose body could not be read as what it says it is, or not to its end: a bad
+ * request, not a fault of ours. Undefined for any other failure.
  */
-export const isUnreadableBody = (error: unknown): boolean =>
-  (error instanceof Error && brokenMultipart.test(error.message)) ||
-  isAbortedByClient(error) ||
-  (isFrameworkError(error) && error.statusCode < 500);
+export const unreadableBodyStatus = (error: unknown): number | undefined => {
+  if (isFrameworkError(error)) return error.statusCode < 500 ? error.statusCode : undefined;
+  if ((error instanceof Error && brokenMultipart.test(error.message)) || isAbortedByClient(error)) return 400;
+  return undefined;
+};
 
 /** The app reads only the envelope, so API paths answer HTTP 200; elsewhere the status tells the failure. */
 const sendFailure = (request: FastifyRequest, reply: FastifyReply, status: number, envelope: Envelope) =>
@@ -40,9 +41,9 @@ export function envelopeOnError(log: (line: string) => void) {
   return (error: unknown, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof ApiRefusal)
       return reply.code(200).send(failEnvelope(error.code, error.message, error.data));
-    if (isUnreadableBody(error)) {
-      const status = isFrameworkError(error) ? error.statusCode : 400;
-      return sendFailure(request, reply, status, failEnvelope(codes.badRequest, messages.badInput));
+    const unreadable = unreadableBodyStatus(error);
+    if (unreadable !== undefined) {
+      return sendFailure(request, reply, unreadable, failEnvelope(codes.badRequest, messages.badInput));
     }
     const reason = error instanceof Error ? `${error.name}: ${error.message}` : 'unknown failure';
     log(`[error] ${request.method} ${pathOf(request.url)} ${reason}`);
