@@ -11,7 +11,7 @@ export interface PictureSize {
  * picture would take gigabytes to decode wherever it is shown, and the app never sends one, as it scales
  * its photos down before the upload.
  */
-export const largestPicture = { side: 12_000, pixels: 8192 * 8192 } as const;
+const largestPicture = { side: 12_000, pixels: 8192 * 8192 } as const;
 
 export const isTooLarge = ({ width, height }: PictureSize): boolean =>
   width > largestPicture.side || height > largestPicture.side || width * height > largestPicture.pixels;

@@ -5,7 +5,7 @@ import type { UploadStore } from './upload_store';
 const hour = 60 * 60 * 1000;
 
 /** A photo that no registration shows a day after it came was left by a form that was never sent. */
-export const unusedPhotoLifetimeMs = 24 * hour;
+const unusedPhotoLifetimeMs = 24 * hour;
 
 export const sweepEveryMs = hour;
 
