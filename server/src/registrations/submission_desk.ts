@@ -1,6 +1,6 @@
 import { ApiRefusal, badInput, codes } from '../envelope';
 import type { UploadOwners } from '../uploads/upload_owners';
-import { auditStatus } from './audit_status';
+import { auditStatus, holdsPlate } from './audit_status';
 import { automaticCheck, findings } from './automatic_check';
 import { isPlateText, plateKey } from './plate_key';
 import type { Registration, Resubmission } from './registrations';
@@ -42,7 +42,8 @@ function supersededBy(
   plate: string,
   redone?: Registration,
 ): Registration[] {
-  const held = registry.holderOf(plate, redone);
+  const live = registry.liveOfPlate(plate, redone);
+  const held = live.find((registration) => holdsPlate(registration.auditStatus));
   if (held !== undefined) {
     const ownApproved = held.driverPhone === driverPhone && held.auditStatus === auditStatus.approved;
     throw new ApiRefusal(
@@ -50,9 +51,7 @@ function supersededBy(
       ownApproved ? '该车辆已注册，如信息有变动，请先作废原注册记录' : '该车辆已有注册记录，不能重复注册',
     );
   }
-  return registry
-    .liveOfPlate(plate, redone)
-    .filter((registration) => registration.driverPhone === driverPhone);
+  return live.filter((registration) => registration.driverPhone === driverPhone);
 }
 
 /**
