@@ -392,6 +392,18 @@ describe('the decisions', () => {
     expect((await detailOf(registrationNo)).auditStatus).toBe(1);
   });
 
+  it('reject and void: refuse a reason longer than 500 characters and leave the registration as it was', async () => {
+    const { browser, registrationNo, path } = await open();
+    const reason = '长'.repeat(501);
+    const rejected = await browser.postMultipart(`${path}/reject`, { reason }, []);
+    const voided = await browser.post(`${path}/void`, { reason });
+    for (const refused of [rejected, voided]) {
+      expect([refused.status, refused.body.includes('原因不能超过500字')]).toEqual([400, true]);
+    }
+    expect(await listRow()).toMatchObject({ registrationNo });
+    expect((await detailOf(registrationNo)).auditStatus).toBe(1);
+  });
+
   it('void: needs a reason, records it with the auditor, and frees the plate', async () => {
     const { browser, registrationNo, path } = await open();
     for (const reason of blankReasons) {
