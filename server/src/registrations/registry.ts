@@ -21,6 +21,10 @@ export const maxReasonLength = 500;
 /** A reason without the blanks and invisible characters around it, so that a reason of those alone is none. */
 export const reasonText = (reason: string): string => reason.replace(/^[\s\p{Cf}]+|[\s\p{Cf}]+$/gu, '');
 
+const refuseLongReason = (reason: string): void => {
+  if (reason.length > maxReasonLength) throw badInput(`原因不能超过${maxReasonLength}字`);
+};
+
 export interface PlantChange {
   registrationNo: string;
   numberplate: string;
@@ -108,7 +112,7 @@ export class Registry {
     if (registration.voidedAt !== null) throw badInput('该注册记录已作废');
     const text = reasonText(reason);
     if (text === '') throw badInput('请填写作废的原因');
-    if (text.length > maxReasonLength) throw badInput(`原因不能超过${maxReasonLength}字`);
+    refuseLongReason(text);
     this.registrations.markVoided(registration.id, { reason: text, by: auditor, at: this.now() });
   }
 
@@ -134,7 +138,7 @@ export class Registry {
     if (registration.voidedAt !== null) throw badInput('该注册记录已作废，不能审核');
     const reason = decision.kind === 'approve' ? '' : reasonText(decision.reason);
     if (decision.kind === 'reject' && reason === '') throw badInput('请填写不通过的原因');
-    if (reason.length > maxReasonLength) throw badInput(`原因不能超过${maxReasonLength}字`);
+    refuseLongReason(reason);
     const status = {
       approve: auditStatus.approved,
       reject: auditStatus.rejected,
