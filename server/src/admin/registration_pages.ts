@@ -11,6 +11,7 @@ import {
 import { emissionLevelText } from '../registrations/emission_levels';
 import type { Registration } from '../registrations/registrations';
 import { type AuditorDecision, reasonText } from '../registrations/registry';
+import type { ImageType, IncomingPhoto } from '../uploads/upload_store';
 import type { ActionResult, AuditorContext, ConsoleKit, ConsolePage } from './console_kit';
 import { html, type SafeHtml, safeUrl } from './html';
 import { csrfField } from './layout';
@@ -307,15 +308,15 @@ export const registrationPages: ConsolePage = {
       });
       if (reasonText(reason) === '') return refuse('请填写不通过的原因');
       if (form.files.length > maxPhotos) return refuse(`最多上传${maxPhotos}张照片`);
+      // Every photo is checked before any is kept, so that a refusal keeps none of them.
+      const checked: [IncomingPhoto, ImageType][] = [];
       for (const photo of form.files) {
         const verdict = await kit.services.uploads.examine(photo);
         if (verdict === 'notImage' || verdict === 'tooManyPixels') return refuse(photoRefusals[verdict]);
+        checked.push([photo, verdict]);
       }
       const images: string[] = [];
-      for (const photo of form.files) {
-        const outcome = await kit.services.uploads.keep(photo);
-        if ('stored' in outcome) images.push(outcome.stored);
-      }
+      for (const [photo, type] of checked) images.push(await kit.services.uploads.keepAs(photo, type));
       return decide(kit, context, registrationNo, { kind: 'reject', reason, images }, kept);
     });
 

@@ -16,7 +16,7 @@ const imageTypes = {
   webp: { mime: 'image/webp', starts: [[0x52, 0x49, 0x46, 0x46]] },
 } as const;
 
-type ImageType = keyof typeof imageTypes;
+export type ImageType = keyof typeof imageTypes;
 
 /** The kind of picture by its first bytes, never by the name or type a client claims. */
 export function imageTypeOf(bytes: Uint8Array): ImageType | undefined {
@@ -145,10 +145,15 @@ export class UploadStore {
       await this.discard(photo);
       return { refused: verdict };
     }
-    const name = `${randomName()}.${verdict}`;
+    return { stored: await this.keepAs(photo, verdict) };
+  }
+
+  /** Gives a received picture that `examine` found to be of `type` its served name, and gives that path. */
+  async keepAs(photo: IncomingPhoto, type: ImageType): Promise<string> {
+    const name = `${randomName()}.${type}`;
     await rename(join(this.dir, photo.partial), join(this.dir, name));
     this.arriving.delete(photo.partial);
-    return { stored: `${uploadPrefix}${name}` };
+    return `${uploadPrefix}${name}`;
   }
 
   /** Removes a received picture that is not kept; nothing happens when it is gone already. */
