@@ -8,12 +8,12 @@ import { type CDPSession, chromium, type Page } from '@playwright/test';
 import { chromiumLaunchOptions } from '@velmora/test-browser';
 import { startServer } from '../server/src/app';
 import { median, percentile } from './median';
+import { seedDriver as driver } from './seed_driver';
 
 const dist = join(resolve(import.meta.dirname, '..'), 'app', 'dist');
 const rowCount = 500;
 const refreshes = Number(process.env.BENCH_REFRESHES ?? 3);
 const scrollGestures = 8;
-const driver = { phone: '13900000001', password: 'Velmora@2026' };
 
 /**
  * Before the app starts: consent counts as given, and a stand-in for React's developer-tools hook sees

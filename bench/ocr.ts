@@ -17,15 +17,23 @@ import type { RealReport } from './ocr_real';
 /** The least share of exact key fields each variant must reach; the hard pictures have no target. */
 const targets: Record<string, number | undefined> = { clean: 0.98, degraded: 0.95 };
 
-const script = resolve(import.meta.dirname, 'ocr_kind.ts');
+/** Runs a bench script of this folder in a process of its own (its peak memory its own): its last line's JSON. */
+function runApart<T>(script: string, argument: string): T {
+  const output = execFileSync(
+    process.execPath,
+    ['--import', 'tsx', resolve(import.meta.dirname, script), argument],
+    { encoding: 'utf8' },
+  );
+  return JSON.parse(output.trim().split('\n').at(-1) ?? '{}') as T;
+}
+
 const misses: string[] = [];
 const totals = new Map<string, { exact: number; fields: number }>();
 for (const kind of documentKinds) {
-  const output = execFileSync(process.execPath, ['--import', 'tsx', script, kind], { encoding: 'utf8' });
-  const { reports, peakRssMb } = JSON.parse(output.trim().split('\n').at(-1) ?? '{}') as {
-    reports: LayoutReport[];
-    peakRssMb: number;
-  };
+  const { reports, peakRssMb } = runApart<{ reports: LayoutReport[]; peakRssMb: number }>(
+    'ocr_kind.ts',
+    kind,
+  );
   const shown = variants.filter((variant) => reports.some((report) => report.variant === variant));
   const timing = shown
     .map((variant) => {
@@ -72,17 +80,7 @@ const realDir =
     resolve(import.meta.dirname, '../ocr-service/testdata/real'),
   ].find((dir) => existsSync(resolve(dir, 'truth.tsv'))) ??
   '';
-const realOutput = execFileSync(
-  process.execPath,
-  ['--import', 'tsx', resolve(import.meta.dirname, 'ocr_real.ts'), realDir],
-  {
-    encoding: 'utf8',
-  },
-);
-const real = JSON.parse(realOutput.trim().split('\n').at(-1) ?? '{}') as {
-  reports: RealReport[];
-  peakRssMb: number;
-};
+const real = runApart<{ reports: RealReport[]; peakRssMb: number }>('ocr_real.ts', realDir);
 const outcomes = (reports: RealReport[]) => {
   const count = (outcome: string) => reports.filter((report) => report.outcome === outcome).length;
   const colours = reports.filter((report) => report.colorRight !== undefined);

@@ -8,12 +8,12 @@ import { chromium, type Locator, type Page } from '@playwright/test';
 import { chromiumLaunchOptions } from '@velmora/test-browser';
 import { startServer } from '../server/src/app';
 import { median } from './median';
+import { seedDriver as driver } from './seed_driver';
 
 const root = resolve(import.meta.dirname, '..');
 const dist = join(root, 'app', 'dist');
 const fixtures = join(root, 'ocr-service', 'testdata', 'fixtures');
 const rounds = Number(process.env.BENCH_READ_ROUNDS ?? 3);
-const driver = { phone: '13900000001', password: 'Velmora@2026' };
 const set = '08';
 
 export interface Kind {

@@ -4,11 +4,11 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { seedDriver as driver } from './seed_driver';
 
 const root = resolve(import.meta.dirname, '..');
 const uploads = 60;
 const photoBytes = 10 * 1024 * 1024;
-const driver = { phone: '13900000001', password: 'Velmora@2026' };
 const api = '/orvicenterapp/zoviz-eda/';
 
 const memoryMb = (pid: number, field: 'VmRSS' | 'VmHWM'): number => {

@@ -8,6 +8,16 @@ afterEach(async () => {
   await threads.close();
 });
 
+/** One thread, held by a recognition until the probe opens, and a recognition of `text` waiting for it. */
+async function oneThreadHeld(text: string) {
+  const probe = probeSetup();
+  threads = createWorkerRecognizer(1, probe.setup);
+  const blocking = threads.recognize('vin_code', Buffer.from('x'));
+  await probe.blocked();
+  const waiting = threads.recognize('accurate_basic', Buffer.from(text));
+  return { probe, blocking, waiting };
+}
+
 describe('recognitions on threads', () => {
   it('runs on a thread other than the caller’s, with the image’s bytes, and leaves the caller’s buffer as it was', async () => {
     threads = createWorkerRecognizer(2, probeSetup().setup);
@@ -42,12 +52,28 @@ describe('recognitions on threads', () => {
     expect(after.threadId).not.toBe(before.threadId);
   });
 
+  it('gives a recognition waiting for a thread that crashes to a new thread', async () => {
+    threads = createWorkerRecognizer(1, probeSetup().setup);
+    const crashing = threads.recognize('license_plate', Buffer.from('x'));
+    const waiting = threads.recognize('accurate_basic', Buffer.from('w'));
+    await expect(crashing).rejects.toThrow('the recognition thread stopped');
+    await expect(waiting).resolves.toMatchObject({ text: 'w' });
+  });
+
+  it('fails what waits when closed, and every recognition after', async () => {
+    const { probe, blocking, waiting } = await oneThreadHeld('w');
+    probe.open();
+    const closing = threads.close();
+    await expect(waiting).rejects.toThrow('the recognition threads are closed');
+    await expect(threads.recognize('accurate_basic', Buffer.from('a'))).rejects.toThrow(
+      'the recognition threads are closed',
+    );
+    await closing;
+    await blocking.catch(() => undefined);
+  });
+
   it('holds recognitions beyond its threads until one is free', async () => {
-    const probe = probeSetup();
-    threads = createWorkerRecognizer(1, probe.setup);
-    const blocking = threads.recognize('vin_code', Buffer.from('x'));
-    await probe.blocked();
-    const next = threads.recognize('accurate_basic', Buffer.from('n'));
+    const { probe, blocking, waiting: next } = await oneThreadHeld('n');
     probe.open();
     const [held, after] = await Promise.all([blocking, next]);
     expect(after).toMatchObject({ threadId: held.threadId, text: 'n' });

@@ -3,6 +3,7 @@
 // spot over one of its characters, one blurred by the camera's motion and one taken at night. The truth is the crop's own; the same seed makes the same pictures.
 import sharp, { type Sharp } from 'sharp';
 import type { RealPlate } from '../src/accuracy/real_plates';
+import type { Quad as Corners } from '../src/fields/geometry';
 import { createRng, type Rng } from './rng';
 
 export interface PlateVariant {
@@ -160,23 +161,18 @@ function withGlare(crop: Raw, rng: Rng): Raw {
   return out;
 }
 
-type Corners = [Point, Point, Point, Point];
-interface Point {
-  x: number;
-  y: number;
-}
-
 /** The quadrilateral grown about its centre by `share` of its size (a car's panel around its plate). */
 function grown(quad: Corners, share: number): Corners {
   const centre = {
     x: quad.reduce((sum, point) => sum + point.x, 0) / 4,
     y: quad.reduce((sum, point) => sum + point.y, 0) / 4,
   };
-  const out = quad.map((point) => ({
+  const grow = (point: Corners[number]) => ({
     x: centre.x + (point.x - centre.x) * (1 + share),
     y: centre.y + (point.y - centre.y) * (1 + share * 2),
-  }));
-  return out as Corners;
+  });
+  const [a, b, c, d] = quad;
+  return [grow(a), grow(b), grow(c), grow(d)];
 }
 
 /** Draws `source` into `target` so that its corners land on `quad` (a homography, bilinear sampling). */

@@ -3,6 +3,7 @@
 // under testdata/real/ are laid out.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { plateColors } from '../fields/plate_color';
 
 export interface RealPlate {
   file: string;
@@ -39,9 +40,7 @@ export function judgePlate(truth: string, number: string): PlateOutcome {
   return number === '' ? 'refused' : 'wrong';
 }
 
-/** The colours a tag can name; the picture's colour is scored only where its tags name one. */
-const plateColors = ['blue', 'yellow', 'green', 'white', 'black', 'yellow_green'];
-
+/** The plate colour a tag names; the picture's colour is scored only where its tags name one. */
 export function taggedColor(plate: Pick<RealPlate, 'tags'>): string | undefined {
-  return plate.tags.find((tag) => plateColors.includes(tag));
+  return plate.tags.find((tag) => (plateColors as readonly string[]).includes(tag));
 }

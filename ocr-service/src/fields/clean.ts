@@ -189,7 +189,7 @@ export function rankedVins(text: string): VinCandidate[] {
     }));
     const checked = windows.filter(({ vin }) => hasValidCheckDigit(vin));
     for (const { vin, read } of checked.length > 0 ? checked : windows.slice(0, 1)) {
-      candidates.push({ vin, rank: hasValidCheckDigit(vin) ? 0 : keepsVinRules(read) ? 1 : 2 });
+      candidates.push({ vin, rank: checked.length > 0 ? 0 : keepsVinRules(read) ? 1 : 2 });
     }
   }
   return candidates.sort((a, b) => a.rank - b.rank);

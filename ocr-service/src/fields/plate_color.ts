@@ -1,6 +1,8 @@
 import type { Quad } from './geometry';
 
-export type PlateColor = 'blue' | 'green' | 'yellow' | 'white' | 'black' | 'yellow_green' | 'unknown';
+/** The colours a plate can have. */
+export const plateColors = ['blue', 'green', 'yellow', 'white', 'black', 'yellow_green'] as const;
+export type PlateColor = (typeof plateColors)[number] | 'unknown';
 
 export interface RgbPage {
   width: number;

@@ -26,13 +26,11 @@ export class BoundedQueue {
   /** The task's outcome, or undefined when the queue or the client's share is full and the task was not taken. */
   tryRun<T>(key: string, task: () => Promise<T>): Promise<T> | undefined {
     if (!this.hasRoomFor(key)) return undefined;
-    const held = this.held.get(key) ?? 0;
+    this.held.set(key, (this.held.get(key) ?? 0) + 1);
     if (this.running < this.concurrency) {
-      this.held.set(key, held + 1);
       this.running += 1;
       return this.run(key, task);
     }
-    this.held.set(key, held + 1);
     this.waitingCount += 1;
     const started = new Promise<void>((resolve) => {
       const starts = this.waiting.get(key) ?? [];
