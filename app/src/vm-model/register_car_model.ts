@@ -474,10 +474,11 @@ export class RegisterCarModel extends BaseModel {
    * overlay tells which of them is going up and how far it is.
    */
   private async _uploadLocalPhotos(): Promise<string | null> {
-    const local = uploadOrder.filter(({ slot }) => this[slot].kind === 'file');
-    for (const [index, { slot, failure }] of local.entries()) {
+    const local = uploadOrder.flatMap(({ slot, failure }) => {
       const photo = this[slot];
-      if (photo.kind !== 'file') continue;
+      return photo.kind === 'file' ? [{ slot, failure, path: photo.path }] : [];
+    });
+    for (const [index, { slot, failure, path }] of local.entries()) {
       let shown = '';
       const progressed = (sent: number, total: number) => {
         const detail = uploadProgressText(index + 1, local.length, sent, total);
@@ -486,7 +487,7 @@ export class RegisterCarModel extends BaseModel {
         this._deps.loading.show(submittingText, { detail });
       };
       progressed(0, 1);
-      const url = await this.imageUpLoad(photo.path, progressed);
+      const url = await this.imageUpLoad(path, progressed);
       if (url === null) return failure;
       this[slot] = urlSlot(url);
       this.notifyListeners();
