@@ -18,6 +18,7 @@ import {
   documents,
   expectRead,
   fuelField,
+  openManualAudit,
   openNewRegistration,
   photoBox,
   readDocument,
@@ -75,8 +76,7 @@ for (const theme of themes) {
     await fuel.getByRole('button', { name: '取消' }).click();
     await expect(fuel).toHaveCount(0);
 
-    await topScreen(page).getByText('图片识别有误？点此人工审核').click();
-    await expect(topScreen(page)).toHaveAttribute('data-route', 'registerCarInfoPerson');
+    await openManualAudit(page);
     await expectScreenAccessible(page, ['行驶证信息', '随车环保清单', '人工审核提交']);
     await topScreen(page).getByRole('button', { name: '返回' }).click();
     await expect(topScreen(page)).toHaveAttribute('data-route', 'registerCarInfo');

@@ -9,12 +9,13 @@ import {
   chooseFuel,
   choosePlant,
   cleanPhoto,
-  confirmSubmission,
   expectRead,
   leaveSuccessDialog,
+  openManualAudit,
   openNewRegistration,
   readDocument,
   registrationNoOf,
+  submitManualAudit,
 } from './register_steps';
 
 // Set 08 is a "国六" vehicle that no seeded registration has, and our OCR reads its four clean photos exactly.
@@ -102,12 +103,8 @@ async function passUpload(page: Page, uploads: Awaited<ReturnType<typeof holdUpl
   await uploads.pass(route);
 }
 
-async function openManualAudit(page: Page) {
-  await topScreen(page).getByText('图片识别有误？点此人工审核').click();
-  const manual = topScreen(page);
-  await expect(manual).toHaveAttribute('data-route', 'registerCarInfoPerson');
-  return manual.getByRole('textbox', { name: '车牌号码：' }).first();
-}
+const manualPlateField = async (page: Page) =>
+  (await openManualAudit(page)).getByRole('textbox', { name: '车牌号码：' }).first();
 
 /** A new start of the app in `page` (a reload, or a new tab), then the new registration and its draft offer. */
 async function reopenWithOffer(page: Page, start: () => Promise<unknown>) {
@@ -134,7 +131,7 @@ test('a draft outlives a closed tab and a reload, and goes in with its photos an
   await chooseEmission(firstTab, '国六');
   await readDocument(firstTab, 'truck_front', cleanPhoto(set, 'truck_front'));
   await readDocument(firstTab, 'vin_plate', cleanPhoto(set, 'vin_plate'));
-  await (await openManualAudit(firstTab)).fill(corrected);
+  await (await manualPlateField(firstTab)).fill(corrected);
   await topScreen(firstTab).getByRole('button', { name: '返回' }).click();
   await expect
     .poll(async () => (await keptDrafts(firstTab))[0]?.holders.numberplateController)
@@ -157,9 +154,8 @@ test('a draft outlives a closed tab and a reload, and goes in with its photos an
   await choosePlant(page, '云岚冶炼厂');
 
   // The manual audit sends the holders as edited. Two photos go up, the third is refused.
-  await expect(await openManualAudit(page)).toHaveValue(corrected);
-  await topScreen(page).getByRole('button', { name: '人工审核提交' }).click();
-  await confirmSubmission(page, '请确认图片与文字信息一致，否则会导致审核不通过');
+  await expect(await manualPlateField(page)).toHaveValue(corrected);
+  await submitManualAudit(page);
   await passUpload(page, uploads, '1/4');
   await passUpload(page, uploads, '2/4');
   const refused = await uploads.next();
@@ -171,9 +167,8 @@ test('a draft outlives a closed tab and a reload, and goes in with its photos an
   // After a reload only the two photos still on the device go up.
   await reopenWithOffer(page, () => page.reload());
   await continueDraft(page);
-  await expect(await openManualAudit(page)).toHaveValue(corrected);
-  await topScreen(page).getByRole('button', { name: '人工审核提交' }).click();
-  await confirmSubmission(page, '请确认图片与文字信息一致，否则会导致审核不通过');
+  await expect(await manualPlateField(page)).toHaveValue(corrected);
+  await submitManualAudit(page);
   await passUpload(page, uploads, '1/2');
   await passUpload(page, uploads, '2/2');
   await leaveSuccessDialog(page);

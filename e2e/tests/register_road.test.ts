@@ -13,6 +13,7 @@ import {
   expectRowState,
   fillRegistration,
   leaveSuccessDialog,
+  openManualAudit,
   openNewRegistration,
   ownFixture,
   photoBox,
@@ -22,6 +23,7 @@ import {
   registrationNoOf,
   removeMark,
   setPhotos,
+  submitManualAudit,
   submitRegistration,
   successDialog,
   valueRow,
@@ -147,17 +149,13 @@ test('a misread plate corrected by hand goes to the manual audit as typed', asyn
   await openHome(page, backend, exemptDriver);
   await openNewRegistration(page, plate);
   await fillRegistration(page, setPhotos(set));
-  await topScreen(page).getByText('图片识别有误？点此人工审核').click();
-
-  const manual = topScreen(page);
-  await expect(manual).toHaveAttribute('data-route', 'registerCarInfoPerson');
+  const manual = await openManualAudit(page);
   await expect(manual.getByRole('heading', { name: '人工审核确认页' })).toBeVisible();
   const plateField = manual.getByRole('textbox', { name: '车牌号码：' }).first();
   await expect(plateField).toHaveValue(plate);
   const corrected = '苏A90808';
   await plateField.fill(corrected);
-  await manual.getByRole('button', { name: '人工审核提交' }).click();
-  await confirmSubmission(page, '请确认图片与文字信息一致，否则会导致审核不通过');
+  await submitManualAudit(page);
   await leaveSuccessDialog(page);
   await expectRowState(page, corrected, '待审核');
 

@@ -212,6 +212,20 @@ export async function confirmSubmission(page: Page, content = '请确认是否�
   await expect(ask).toHaveCount(0);
 }
 
+/** "图片识别有误？点此人工审核": the manual audit's screen, once it is on top. */
+export async function openManualAudit(page: Page): Promise<Locator> {
+  await topScreen(page).getByText('图片识别有误？点此人工审核').click();
+  const manual = topScreen(page);
+  await expect(manual).toHaveAttribute('data-route', 'registerCarInfoPerson');
+  return manual;
+}
+
+/** "人工审核提交" and "确定" in its "确认提交" alert. */
+export async function submitManualAudit(page: Page): Promise<void> {
+  await topScreen(page).getByRole('button', { name: '人工审核提交' }).click();
+  await confirmSubmission(page, '请确认图片与文字信息一致，否则会导致审核不通过');
+}
+
 export const successDialog = (page: Page): Locator => dialog(page).filter({ hasText: '提交成功' });
 
 export async function leaveSuccessDialog(page: Page): Promise<void> {

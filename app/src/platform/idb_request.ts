@@ -5,3 +5,14 @@ export function requestResult<T>(request: IDBRequest<T>): Promise<T> {
     request.onerror = () => reject(request.error);
   });
 }
+
+/** Opens a database of one object store, creating the store on first use. */
+export function openStoreDatabase(
+  factory: IDBFactory,
+  databaseName: string,
+  storeName: string,
+): Promise<IDBDatabase> {
+  const request = factory.open(databaseName, 1);
+  request.onupgradeneeded = () => request.result.createObjectStore(storeName);
+  return requestResult(request);
+}

@@ -1,4 +1,4 @@
-import { requestResult } from './idb_request';
+import { openStoreDatabase, requestResult } from './idb_request';
 
 /** Holds the key that encrypts credential entries at rest. The key never leaves WebCrypto. */
 export interface KeyStore {
@@ -11,12 +11,6 @@ const preferenceKeyId = 'preferences';
 
 function generatePreferenceKey(): Promise<CryptoKey> {
   return crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-}
-
-function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
-  const request = factory.open(databaseName, 1);
-  request.onupgradeneeded = () => request.result.createObjectStore(storeName);
-  return requestResult(request);
 }
 
 async function readKey(db: IDBDatabase): Promise<CryptoKey | undefined> {
@@ -41,7 +35,7 @@ async function addKey(db: IDBDatabase, key: CryptoKey): Promise<boolean> {
 
 async function getOrCreateKey(factory: IDBFactory | undefined): Promise<CryptoKey> {
   if (!factory) throw new Error('IndexedDB is not available.');
-  const db = await openDatabase(factory);
+  const db = await openStoreDatabase(factory, databaseName, storeName);
   try {
     const existing = await readKey(db);
     if (existing) return existing;

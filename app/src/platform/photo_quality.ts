@@ -34,7 +34,7 @@ export const analysisWidth = 512;
  * blurred and darkened, is flagged; the hard ones reach 79 in sharpness, the degraded ones 600 and more) and
  * on real plate photos (parking photos from 112). Sharpness is in grey levels squared at `analysisWidth`.
  */
-export const qualityLimits = {
+const qualityLimits = {
   minSharpness: 95,
   minLuminance: 40,
   maxLuminance: 215,
@@ -128,7 +128,7 @@ function plateEdgeDensity(grey: Uint8Array, width: number, height: number): numb
   return best / area;
 }
 
-export function measureQuality(pixels: RgbaPixels, { plate }: { plate: boolean }): QualityMeasures {
+function measureQuality(pixels: RgbaPixels, { plate }: { plate: boolean }): QualityMeasures {
   const { width, height } = pixels;
   const grey = greyOf(pixels);
   let total = 0;
@@ -145,7 +145,7 @@ export function measureQuality(pixels: RgbaPixels, { plate }: { plate: boolean }
  * What the measures find wrong. In the dark every edge is faint, so a dark picture is only called dark;
  * a blurred one is not also said to have a small plate, as blur alone wipes the characters' edges out.
  */
-export function qualityFindings(measures: QualityMeasures): QualityFinding[] {
+function qualityFindings(measures: QualityMeasures): QualityFinding[] {
   const limits = qualityLimits;
   if (measures.luminance < limits.minLuminance) return ['dark'];
   const findings: QualityFinding[] = [];

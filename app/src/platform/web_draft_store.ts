@@ -1,14 +1,8 @@
 import type { DraftStore } from './draft_store';
-import { requestResult } from './idb_request';
+import { openStoreDatabase, requestResult } from './idb_request';
 
 const databaseName = 'velmora-drafts';
 const storeName = 'drafts';
-
-function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
-  const request = factory.open(databaseName, 1);
-  request.onupgradeneeded = () => request.result.createObjectStore(storeName);
-  return requestResult(request);
-}
 
 /** Settles once the transaction is written (or has failed), not merely when its request succeeded. */
 function committed(transaction: IDBTransaction): Promise<void> {
@@ -30,7 +24,7 @@ export function indexedDbDraftStore(factory: IDBFactory | null = globalThis.inde
   let database: Promise<IDBDatabase> | null = null;
   const db = (): Promise<IDBDatabase> => {
     if (!factory) return Promise.reject(new Error('IndexedDB is not available.'));
-    database ??= openDatabase(factory).then((opened) => {
+    database ??= openStoreDatabase(factory, databaseName, storeName).then((opened) => {
       // Another tab of a newer build may need to upgrade the database: let it, and open again next time.
       opened.onversionchange = () => {
         opened.close();

@@ -72,7 +72,14 @@ export interface DocumentRecognitionDeps {
   qrPages: QrPageClient;
 }
 
-type PhotoSlot = 'numberplateImageUrl' | 'nameplateImageUrl' | 'vehicleLicenseImageUrl' | 'boardListImageUrl';
+/** The four documents' photo slots, in the order of the document kinds. */
+export const photoSlotNames = [
+  'numberplateImageUrl',
+  'nameplateImageUrl',
+  'vehicleLicenseImageUrl',
+  'boardListImageUrl',
+] as const;
+export type PhotoSlot = (typeof photoSlotNames)[number];
 
 /** What one document kind does with the bridge's reports, beyond the common start. */
 interface KindSteps {

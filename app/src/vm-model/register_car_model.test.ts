@@ -74,6 +74,17 @@ describe('the plant and fuel lists', () => {
   });
 
   it.each([
+    ['a fuel type it still has stays chosen', 1, 1],
+    ['a position past its end falls back to the first', 99, 0],
+  ])('a list that arrives after contents were restored: %s', async (_, restored, chosen) => {
+    const { app, model } = await openForm();
+    const { fuels } = await seedLists(app);
+    model.restoreContents({ ...model.contents(), fuelTypeIndex: restored, fuelTypeName: 'kept' });
+    await model.getFuelTypeList();
+    expect([model.fuelTypeIndex, model.fuelTypeName]).toEqual([chosen, fuels[chosen]?.name]);
+  });
+
+  it.each([
     ['refused', refusal],
     ['answered with empty lists', ownAnswer([])],
   ])('changes nothing and says nothing when they are %s', async (_, answer) => {

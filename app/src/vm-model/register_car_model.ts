@@ -21,7 +21,13 @@ import { listEmissionLevel } from './board_list_scanner';
 import type { BusyIndicator } from './busy_indicator';
 import { readCustomers } from './customer_choice';
 import { startIndexOf } from './customer_picker';
-import { DocumentRecognition, type OcrRecognizer, type OnMessage } from './document_recognition';
+import {
+  DocumentRecognition,
+  type OcrRecognizer,
+  type OnMessage,
+  type PhotoSlot,
+  photoSlotNames,
+} from './document_recognition';
 import { emptySlot, type ImageSlot, slotHoldsSomething, urlSlot } from './image_slot';
 import { registrationBody } from './registration_body';
 import { TextHolder } from './text_holder';
@@ -62,42 +68,23 @@ const newEnergyPlateLength = 8;
 const manualAuditType = 1;
 const submittingText = '提交中...';
 
-/** The four documents' photo slots, in the order of the document kinds. */
-export const photoSlotNames = [
-  'numberplateImageUrl',
-  'nameplateImageUrl',
-  'vehicleLicenseImageUrl',
-  'boardListImageUrl',
+/** Each recognised text beside the holder that shows it. */
+const textsWithHolders = [
+  ['numberplate', 'numberplateController'],
+  ['nameplateVin', 'nameplateVinController'],
+  ['vehicleLicenseNumberplate', 'vehicleLicenseNumberplateController'],
+  ['vehicleLicenseVehicleType', 'vehicleLicenseVehicleTypeController'],
+  ['vehicleLicenseVin', 'vehicleLicenseVinController'],
+  ['vehicleLicenseEngineNumber', 'vehicleLicenseEngineNumberController'],
+  ['vehicleLicenseRegistrationDate', 'vehicleLicenseRegistrationDateController'],
+  ['boardListEmissionLevel', 'boardListEmissionLevelController'],
+  ['boardListVin', 'boardListVinController'],
+  ['boardListEngineNumber', 'boardListEngineNumberController'],
 ] as const;
-type PhotoSlotName = (typeof photoSlotNames)[number];
 
 /** Every recognised text, the owner's included, and every holder, the plant's free-text field's included. */
-const textNames = [
-  'numberplate',
-  'nameplateVin',
-  'vehicleLicenseNumberplate',
-  'vehicleLicenseVehicleType',
-  'vehicleLicenseVin',
-  'vehicleLicenseEngineNumber',
-  'vehicleLicenseRegistrationDate',
-  'vehicleLicenseOwner',
-  'boardListEmissionLevel',
-  'boardListVin',
-  'boardListEngineNumber',
-] as const;
-const holderNames = [
-  'numberplateController',
-  'nameplateVinController',
-  'vehicleLicenseNumberplateController',
-  'vehicleLicenseVehicleTypeController',
-  'vehicleLicenseVinController',
-  'vehicleLicenseEngineNumberController',
-  'vehicleLicenseRegistrationDateController',
-  'boardListEmissionLevelController',
-  'boardListVinController',
-  'boardListEngineNumberController',
-  'enterpriseController',
-] as const;
+const textNames = [...textsWithHolders.map(([text]) => text), 'vehicleLicenseOwner'] as const;
+const holderNames = [...textsWithHolders.map(([, holder]) => holder), 'enterpriseController'] as const;
 
 /**
  * What the user has put into the form, as a draft keeps it: the choices (the plant by its name, which
@@ -116,7 +103,7 @@ export interface FormContents {
 export const formContentNames = { texts: textNames, holders: holderNames } as const;
 
 /** The order of the uploads, and what the user is told when one fails. */
-const uploadOrder: ReadonlyArray<{ slot: PhotoSlotName; failure: string }> = [
+const uploadOrder: ReadonlyArray<{ slot: PhotoSlot; failure: string }> = [
   { slot: 'numberplateImageUrl', failure: '车牌图片上传出错，请稍后再试！' },
   { slot: 'nameplateImageUrl', failure: '车辆识别代号图片上传出错，请稍后再试！' },
   { slot: 'vehicleLicenseImageUrl', failure: '行驶证图片上传出错，请稍后再试！' },
@@ -487,10 +474,11 @@ export class RegisterCarModel extends BaseModel {
    * overlay tells which of them is going up and how far it is.
    */
   private async _uploadLocalPhotos(): Promise<string | null> {
-    const local = uploadOrder.filter(({ slot }) => this[slot].kind === 'file');
-    for (const [index, { slot, failure }] of local.entries()) {
+    const local = uploadOrder.flatMap(({ slot, failure }) => {
       const photo = this[slot];
-      if (photo.kind !== 'file') continue;
+      return photo.kind === 'file' ? [{ slot, failure, path: photo.path }] : [];
+    });
+    for (const [index, { slot, failure, path }] of local.entries()) {
       let shown = '';
       const progressed = (sent: number, total: number) => {
         const detail = uploadProgressText(index + 1, local.length, sent, total);
@@ -499,7 +487,7 @@ export class RegisterCarModel extends BaseModel {
         this._deps.loading.show(submittingText, { detail });
       };
       progressed(0, 1);
-      const url = await this.imageUpLoad(photo.path, progressed);
+      const url = await this.imageUpLoad(path, progressed);
       if (url === null) return failure;
       this[slot] = urlSlot(url);
       this.notifyListeners();
@@ -532,18 +520,7 @@ export class RegisterCarModel extends BaseModel {
   }
 
   private _textsAndHolders(): Array<readonly [string, TextHolder]> {
-    return [
-      [this.numberplate, this.numberplateController],
-      [this.nameplateVin, this.nameplateVinController],
-      [this.vehicleLicenseNumberplate, this.vehicleLicenseNumberplateController],
-      [this.vehicleLicenseVehicleType, this.vehicleLicenseVehicleTypeController],
-      [this.vehicleLicenseVin, this.vehicleLicenseVinController],
-      [this.vehicleLicenseEngineNumber, this.vehicleLicenseEngineNumberController],
-      [this.vehicleLicenseRegistrationDate, this.vehicleLicenseRegistrationDateController],
-      [this.boardListEmissionLevel, this.boardListEmissionLevelController],
-      [this.boardListVin, this.boardListVinController],
-      [this.boardListEngineNumber, this.boardListEngineNumberController],
-    ];
+    return textsWithHolders.map(([text, holder]) => [this[text], this[holder]] as const);
   }
 
   private _customerIndexOfName(): number {

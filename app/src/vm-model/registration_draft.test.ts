@@ -13,15 +13,18 @@ async function openForm({
   drafts = new FakeDraftStore(),
   registrationNo = '',
   owner = driver,
+  prefill = false,
 }: {
   drafts?: FakeDraftStore;
   registrationNo?: string;
   owner?: string;
+  /** Whether the form opens as the screen opens a redo: once its record was asked for. */
+  prefill?: boolean;
 } = {}) {
   const app: TestServices = await createTestServices();
   const model = new RegisterCarModel(registrationNo, app);
   const keeper = new RegistrationDraftKeeper(model, { ...app, drafts }, owner);
-  const offer = await keeper.lookUp();
+  const offer = await keeper.lookUp(prefill ? model.getData() : undefined);
   /** Lets the save delay pass and the store catch up. */
   const settle = async () => {
     app.clock.advance(draftSaveDelayMs);
@@ -125,6 +128,21 @@ describe('RegistrationDraftKeeper', () => {
       kind: 'none',
     });
     expect((await openForm({ drafts, registrationNo: 'R100' })).offer).toMatchObject({ kind: 'offer' });
+  });
+
+  it('offers nothing and keeps nothing for a redo whose record could not be read', async () => {
+    const drafts = new FakeDraftStore();
+    const redo = await openForm({ drafts, registrationNo: 'R404' });
+    fillTwoDocuments(redo);
+    await redo.settle();
+    expect(drafts.writes).toBe(1);
+
+    const failed = await openForm({ drafts, registrationNo: 'R404', prefill: true });
+    expect(failed.model.isError).toBe(true);
+    expect(failed.offer).toEqual({ kind: 'none' });
+    failed.model.changeEmissionIndex(5);
+    await failed.settle();
+    expect(drafts.writes).toBe(1);
   });
 
   it('"重新开始" removes the draft and keeps the form as it opened; later changes are kept anew', async () => {

@@ -4,7 +4,7 @@ import type { DialogHelper } from '../../utils/dialog_helper';
 import type { AppServices } from './app_providers';
 import type { DocumentKind } from './document_kinds';
 
-export const qualityTexts: Record<QualityFinding, string> = {
+const qualityTexts: Record<QualityFinding, string> = {
   blurry: '照片模糊',
   dark: '照片太暗',
   bright: '照片过亮',
