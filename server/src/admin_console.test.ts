@@ -176,6 +176,17 @@ describe('logging in to the console', () => {
     expect((await browser.post('/admin/logout', {})).location).toBe('/admin/login');
     expect((await browser.get('/admin/registrations')).location).toBe('/admin/login');
   });
+
+  it('keeps the session when a logout comes without the page’s token', async () => {
+    server = await startTestServer();
+    const browser = consoleBrowser(server.url);
+    await browser.logIn();
+    await browser.get('/admin/registrations');
+    for (const token of ['', 'made-up']) {
+      expect((await browser.post('/admin/logout', {}, token)).status).toBe(403);
+    }
+    expect((await browser.get('/admin/registrations')).status).toBe(200);
+  });
 });
 
 describe('the registrations pages', () => {
@@ -255,6 +266,11 @@ describe('the registrations pages', () => {
       expect(page).not.toContain('<img src=x');
       expect(page).toContain(escapedXss);
     }
+    // The filter's value comes back inside a quoted attribute.
+    const filtered = (
+      await browser.get(`/admin/registrations?plate=${encodeURIComponent('" autofocus onfocus="x')}`)
+    ).body;
+    expect(filtered).toContain('value="&quot; autofocus onfocus=&quot;x"');
     const detail = (await browser.get(`/admin/registrations/${registrationNo}`)).body;
     // The plate (summary, plate photo, licence), the plant and the reason.
     expect(detail.split(escapedXss).length - 1).toBe(5);
@@ -441,6 +457,52 @@ describe('the decisions', () => {
     expect((await browser.post(`/admin/registrations/${refused}/reject`, { reason: '不清楚' })).status).toBe(
       303,
     );
+  });
+
+  it('approve a driver’s newer registration beside their approved one, which is then voided as replaced', async () => {
+    server = await startTestServer();
+    const numberplate = '冀B60002';
+    const older = await server.addRegistration({ phone: exemptPhone, numberplate, auditStatus: 3 });
+    const newer = await server.addRegistration({
+      phone: exemptPhone,
+      numberplate: '冀b·60002',
+      auditStatus: 1,
+    });
+    const browser = consoleBrowser(server.url);
+    await browser.logIn();
+    await browser.get(`/admin/registrations/${newer}`);
+    // Sent to the on-site check, the newer one still waits beside the approved one.
+    const onSite = await browser.post(`/admin/registrations/${newer}/on-site-check`, {
+      reason: '核对车架号',
+    });
+    expect(onSite.status).toBe(303);
+    expect((await server.call('GET', `/dev/registrations/${older}`)).body.data).toMatchObject({
+      voidedAt: null,
+    });
+    server.clock.advance(60_000);
+    expect((await browser.post(`/admin/registrations/${newer}/approve`, {})).status).toBe(303);
+    expect((await server.call('GET', `/dev/registrations/${older}`)).body.data).toMatchObject({
+      auditStatus: 3,
+      voidedAt: server.clock.now,
+      voidedBy: 'auditor',
+      voidReason: '已被新的注册替代',
+    });
+    expect((await detailOf(newer)).auditStatus).toBe(3);
+  });
+
+  it('approve no registration beside another driver’s approved one', async () => {
+    server = await startTestServer();
+    const numberplate = '冀B60003';
+    const theirs = await server.addRegistration({ phone: demoPhone, numberplate, auditStatus: 3 });
+    const mine = await server.addRegistration({ phone: exemptPhone, numberplate, auditStatus: 2 });
+    const browser = consoleBrowser(server.url);
+    await browser.logIn();
+    await browser.get(`/admin/registrations/${mine}`);
+    const approved = await browser.post(`/admin/registrations/${mine}/approve`, {});
+    expect([approved.status, approved.body.includes('该车辆已有其他有效的注册记录')]).toEqual([400, true]);
+    expect((await server.call('GET', `/dev/registrations/${theirs}`)).body.data).toMatchObject({
+      voidedAt: null,
+    });
   });
 
   it('are refused for a voided registration', async () => {

@@ -113,20 +113,22 @@ describe('the plate query', () => {
     });
   });
 
-  it('names the newest voided registration when the plate has no live one', async () => {
+  it('answers a plate whose registrations are all voided as one without registration', async () => {
     await server.addRegistration({
       phone: exemptPhone,
       numberplate: '冀B55555',
       auditStatus: 3,
       voided: true,
     });
-    const newest = await server.addRegistration({ phone: demoPhone, numberplate: '冀B55555', voided: true });
-    const voided = await search('冀b·55555');
-    expect(voided.body.data).toMatchObject({
-      resultType: 2,
-      vehicleInfo: null,
-      recordDetail: { registrationNo: newest },
+    const theirs = await server.addRegistration({ phone: demoPhone, numberplate: '冀B55555', voided: true });
+    expect((await search('冀b·55555')).body).toEqual({
+      success: true,
+      code: 200,
+      msg: '该车辆还未注册',
+      data: null,
     });
+    // Nothing was found, so another driver's voided number opens nothing.
+    expect((await detailOf(theirs)).success).toBe(false);
 
     const live = await server.addRegistration({ phone: exemptPhone, numberplate: '冀B 55555' });
     expect((await search('冀B55555')).body.data).toMatchObject({
@@ -135,14 +137,17 @@ describe('the plate query', () => {
     });
   });
 
-  it('names another driver’s voided registration by its number alone; the detail route opens the rest', async () => {
-    const theirs = await server.addRegistration({ phone: demoPhone, numberplate: '冀B66666', voided: true });
-    expect((await search('冀B66666')).body.data).toEqual({
-      resultType: 2,
-      description: '该车辆的注册记录已作废',
-      vehicleInfo: null,
-      recordDetail: { registrationNo: theirs },
+  it('shows the approved registration while a newer one of its driver waits beside it', async () => {
+    const newer = await server.addRegistration({
+      phone: demoPhone,
+      numberplate: approvedPlate,
+      auditStatus: 1,
     });
+    expect((await search(approvedPlate)).body.data).toMatchObject({
+      resultType: 1,
+      vehicleInfo: { registrationNo: 'ZC202601020001', auditStatus: '审核通过' },
+    });
+    expect((await listOf(demoToken)).map((row) => row.registrationNo)).toContain(newer);
   });
 });
 
@@ -227,13 +232,6 @@ describe('the detail', () => {
     expect((await detailOf(rejected?.registrationNo as string, third)).success).toBe(false);
   });
 
-  it('opens the voided registration a plate query names', async () => {
-    const voided = await server.addRegistration({ phone: demoPhone, numberplate: '冀B55555', voided: true });
-    expect((await detailOf(voided)).success).toBe(false);
-    await search('冀B55555');
-    expect(await detailOf(voided)).toMatchObject({ success: true, data: { registrationNo: voided } });
-  });
-
   it('refuses a demo photo path that names no photo', async () => {
     for (const path of [
       '/demo-photos/clean/truth.json',
@@ -272,14 +270,10 @@ describe('lookups per driver', () => {
 });
 
 describe('voiding', () => {
-  it('voids the caller’s approved registration: gone from the list, named by the plate query', async () => {
-    const [, , approved] = await listOf(demoToken);
+  it('voids the caller’s approved registration: gone from the list and from the plate query', async () => {
     expect((await scrap(' 蒙a·R3344 ', demoToken)).body).toMatchObject({ success: true, msg: '作废成功' });
     expect((await listOf(demoToken)).map((row) => row.numberplate)).toEqual(['皖E1N2Z3', rejectedPlate]);
-    expect((await search(approvedPlate)).body.data).toMatchObject({
-      resultType: 2,
-      recordDetail: { registrationNo: approved?.registrationNo },
-    });
+    expect((await search(approvedPlate)).body.data).toBeNull();
   });
 
   it.each([

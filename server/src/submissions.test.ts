@@ -517,10 +517,71 @@ describe('sending a registration again', () => {
     const answer = await submit(demoToken, await redo(demoToken, rejectedNo, { numberplate: '皖E1N2Z3' }));
     expect([answer.success, answer.msg]).toEqual([false, '该车辆已有注册记录，不能重复注册']);
   });
+});
 
-  it('tells a driver whose approved registration holds the plate to void it first', async () => {
-    const answer = await submit(demoToken, await submission(demoToken, { numberplate: '蒙AR3344' }));
-    expect([answer.success, answer.msg]).toEqual([false, '该车辆已注册，如信息有变动，请先作废原注册记录']);
+describe('a new registration of a plate the driver’s approved registration holds', () => {
+  /** The seed's approved registration: the demo driver's 蒙AR3344. */
+  const approvedNo = 'ZC202601020001';
+  const typed = '蒙a·R3344';
+  const newOne = (token: string) =>
+    submission(token, { numberplate: typed, vehicleLicenseNumberplate: typed });
+  const checkPlate = (token: string, numberplate: string) =>
+    server
+      .call('GET', `${api}registration/checkPlate`, { token, query: { numberplate } })
+      .then((answer) => answer.body);
+
+  it('waits for the auditor beside the approved one, which the plate query still shows', async () => {
+    expect(await checkPlate(demoToken, typed)).toMatchObject({ success: true });
+    const answer = await submit(demoToken, await newOne(demoToken));
+    expect(answer.success).toBe(true);
+    const { registrationNo } = answer.data as { registrationNo: string };
+    expect(await stored(registrationNo)).toMatchObject({ auditStatus: 1, voidedAt: null });
+    expect(await stored(approvedNo)).toMatchObject({ auditStatus: 3, voidedAt: null });
+    expect((await listOf(demoToken)).map((row) => row.registrationNo)).toEqual(
+      expect.arrayContaining([registrationNo, approvedNo]),
+    );
+    const query = await server.call('GET', `${api}registration/search`, {
+      token: otherToken,
+      query: { numberplate: typed },
+    });
+    expect(query.body.data).toMatchObject({ resultType: 1, vehicleInfo: { registrationNo: approvedNo } });
+  });
+
+  it('is one: a second new one is refused, and so is a move of the approved one to another plant', async () => {
+    expect((await submit(demoToken, await newOne(demoToken))).success).toBe(true);
+    const refusal = [false, '该车辆已有注册记录，不能重复注册'];
+    const again = await submit(demoToken, await newOne(demoToken));
+    expect([again.success, again.msg]).toEqual(refusal);
+    const checked = await checkPlate(demoToken, typed);
+    expect([checked.success, checked.msg]).toEqual(refusal);
+    const plants = (await server.call('GET', `${api}enterprise/list`, { token: demoToken })).body.data as {
+      customerId: number;
+      customerName: string;
+    }[];
+    const moved = await server.call('POST', `${api}changeCustomerId`, {
+      token: demoToken,
+      body: {
+        registrationEnterpriseId: plants[3]?.customerId,
+        registrationEnterprise: plants[3]?.customerName,
+        numberplate: '蒙AR3344',
+        registrationNo: approvedNo,
+      },
+    });
+    expect([moved.body.success, moved.body.msg]).toEqual([
+      false,
+      '该车辆已有新的注册记录待审核，不能切换厂区',
+    ]);
+  });
+
+  it('by another driver is refused, the plate written in any form, and the check says so first', async () => {
+    const refusal = [false, '该车辆已有注册记录，不能重复注册'];
+    const checked = await checkPlate(otherToken, typed);
+    expect([checked.success, checked.msg]).toEqual(refusal);
+    const answer = await submit(otherToken, await newOne(otherToken));
+    expect([answer.success, answer.msg]).toEqual(refusal);
+    expect(await listOf(otherToken)).toEqual([]);
+    const empty = await checkPlate(otherToken, ' ');
+    expect([empty.success, empty.msg]).toEqual([false, '车牌号码不能为空']);
   });
 });
 

@@ -19,6 +19,8 @@ export const apiEndpoints = {
   registrationSearch: 'zoviz-eda/registration/search',
   scrapVehicle: 'zoviz-eda/vehicle/info/scrapVehicle',
   registrationDetail: 'zoviz-eda/registration/detail',
+  /** Whether the driver may register a plate now; our own addition, asked before the photos are taken. */
+  checkPlate: 'zoviz-eda/registration/checkPlate',
   enterpriseList: 'zoviz-eda/enterprise/list',
   changeCustomerId: 'zoviz-eda/changeCustomerId',
   fuelTypeEnumList: 'zoviz-eda/getFuelTypeEnumList',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { auditSentence, resultActions } from './audit_sentence';
+import { auditSentence, onSiteNote, resultActions } from './audit_sentence';
 
 /** The sentence written with its highlighted pieces in brackets. */
 function written(
@@ -74,31 +74,107 @@ describe('the state sentence', () => {
   });
 });
 
+describe('the note under the sentence', () => {
+  it.each([
+    [5, ' 请带行驶证原件到门岗 ', '请带行驶证原件到门岗'],
+    [5, '  ', null],
+    [5, null, null],
+    [4, '照片模糊', null],
+    [3, '照片模糊', null],
+  ])('of state %j with the opinion %j is %j', (status, opinion, note) => {
+    expect(onSiteNote(status, opinion)).toBe(note);
+  });
+});
+
 describe('the action bar', () => {
   it.each([
     [
       3,
       true,
-      { canVoid: true, registerAgain: '重新注册', registerAgainWith: undefined, canChangePlant: true },
+      {
+        canVoid: true,
+        registerAgain: '重新注册',
+        registerAgainWith: undefined,
+        checkPlateFirst: true,
+        canChangePlant: true,
+      },
     ],
-    [3, false, { canVoid: true, registerAgain: null, registerAgainWith: undefined, canChangePlant: true }],
-    [4, true, { canVoid: false, registerAgain: '重新注册', registerAgainWith: 'ZC1', canChangePlant: false }],
+    [
+      3,
+      false,
+      {
+        canVoid: true,
+        registerAgain: null,
+        registerAgainWith: undefined,
+        checkPlateFirst: false,
+        canChangePlant: true,
+      },
+    ],
+    [
+      4,
+      true,
+      {
+        canVoid: false,
+        registerAgain: '重新注册',
+        registerAgainWith: 'ZC1',
+        checkPlateFirst: false,
+        canChangePlant: false,
+      },
+    ],
     [
       4,
       false,
-      { canVoid: false, registerAgain: '重新提交', registerAgainWith: 'ZC1', canChangePlant: false },
+      {
+        canVoid: false,
+        registerAgain: '重新提交',
+        registerAgainWith: 'ZC1',
+        checkPlateFirst: false,
+        canChangePlant: false,
+      },
     ],
     [
       2,
       false,
-      { canVoid: false, registerAgain: '重新提交', registerAgainWith: 'ZC1', canChangePlant: false },
+      {
+        canVoid: false,
+        registerAgain: '重新提交',
+        registerAgainWith: 'ZC1',
+        checkPlateFirst: false,
+        canChangePlant: false,
+      },
     ],
-    [5, true, { canVoid: false, registerAgain: null, registerAgainWith: undefined, canChangePlant: false }],
-    [1, true, { canVoid: false, registerAgain: null, registerAgainWith: undefined, canChangePlant: false }],
+    [
+      5,
+      true,
+      {
+        canVoid: false,
+        registerAgain: null,
+        registerAgainWith: undefined,
+        checkPlateFirst: false,
+        canChangePlant: false,
+      },
+    ],
+    [
+      1,
+      true,
+      {
+        canVoid: false,
+        registerAgain: null,
+        registerAgainWith: undefined,
+        checkPlateFirst: false,
+        canChangePlant: false,
+      },
+    ],
     [
       null,
       false,
-      { canVoid: false, registerAgain: null, registerAgainWith: undefined, canChangePlant: false },
+      {
+        canVoid: false,
+        registerAgain: null,
+        registerAgainWith: undefined,
+        checkPlateFirst: false,
+        canChangePlant: false,
+      },
     ],
   ])('state %j, fromSearch %j', (status, fromSearch, actions) => {
     expect(resultActions(status, fromSearch, 'ZC1')).toEqual(actions);

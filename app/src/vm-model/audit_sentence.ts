@@ -91,6 +91,16 @@ export function auditSentence({
   }
 }
 
+/**
+ * The auditor's note to an on-site check ("说明" in the console), shown under the sentence, which is fixed
+ * for that state; null when there is none.
+ */
+export function onSiteNote(status: number | null, auditOpinion: string | null): string | null {
+  if (status !== auditStatus.onSiteCheck) return null;
+  const note = auditOpinion?.trim() ?? '';
+  return note === '' ? null : note;
+}
+
 export interface ResultActions {
   readonly canVoid: boolean;
   /** The re-registration button's label, or null when it is not shown. */
@@ -100,6 +110,11 @@ export interface ResultActions {
    * by the automatic check (the backend takes a new registration of a plate it holds only as a redo).
    */
   readonly registerAgainWith: string | undefined;
+  /**
+   * Whether the backend is asked first if the driver may register the plate: an approved registration may be
+   * another driver's, whose plate stays refused, and that is said before any photo is taken.
+   */
+  readonly checkPlateFirst: boolean;
   readonly canChangePlant: boolean;
 }
 
@@ -115,6 +130,7 @@ export function resultActions(
     canVoid: approved,
     registerAgain: rejected || (approved && fromSearch) ? (fromSearch ? '重新注册' : '重新提交') : null,
     registerAgainWith: rejected ? (registrationNo ?? undefined) : undefined,
+    checkPlateFirst: approved && fromSearch,
     canChangePlant: approved,
   };
 }

@@ -3,16 +3,16 @@ import { withLocalBackend } from '../test/local_backend_suite';
 import { demoPhone, exemptPhone } from '../test/seed';
 import { logInExemptDriver } from '../test/session';
 import type { TestServices } from '../test/test_services';
-import { HomeModel, refreshPeriodMs } from './home_model';
+import { HomeModel } from './home_model';
 
 const suite = withLocalBackend();
 
 const homeOf = (app: TestServices) => new HomeModel(app);
 
-/** Moves the clock one refresh period on and waits for the load the timer starts. */
+/** Moves the clock one refresh period (10 seconds) on and waits for the load the timer starts. */
 async function nextTick(model: HomeModel, clock: TestServices['clock']): Promise<void> {
   const before = model.version;
-  clock.advance(refreshPeriodMs);
+  clock.advance(10_000);
   await vi.waitFor(() => expect(model.version).toBeGreaterThan(before));
 }
 
@@ -71,7 +71,7 @@ describe('the refresh timer', () => {
 describe('the plate query', () => {
   it.each([
     ['a live registration, with blanks around the plate', 3, false, ' 冀E20002 ', 'found'],
-    ['only a voided one', 3, true, '冀E20002', 'found'],
+    ['only a voided one', 3, true, '冀E20002', 'notFound'],
     ['no registration', null, false, ' 冀E99999 ', 'notFound'],
   ] as const)('%s', async (_, status, voided, typed, kind) => {
     await logInExemptDriver(suite.app);

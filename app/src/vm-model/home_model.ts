@@ -9,7 +9,7 @@ import type { BusyIndicator } from './busy_indicator';
 import { CustomerChoice } from './customer_choice';
 import { voidRegister } from './void_register';
 
-export const refreshPeriodMs = 10_000;
+const refreshPeriodMs = 10_000;
 
 export interface HomeModelDeps {
   readonly api: ApiClient;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { apiEndpoints } from '../netUtils/api_endpoints';
 import { withLocalBackend } from '../test/local_backend_suite';
-import { demoPhone } from '../test/seed';
+import { demoPhone, exemptPhone } from '../test/seed';
 import { logInExemptDriver } from '../test/session';
 import { missingIdMessage, SearchResultModel } from './search_result_model';
 
@@ -59,6 +59,21 @@ describe('the result screen’s model', () => {
     const answer = await model.voidRegister();
     expect(answer.success).toBe(false);
     expect(answer.message).toBe('只有审核通过的注册记录才能作废');
+    expect(suite.app.loading.isShowing).toBe(false);
+  });
+
+  it('asks whether the plate may be registered anew: another driver’s approved one is refused', async () => {
+    await logInExemptDriver(suite.app);
+    const check = async (phone: string, numberplate: string) => {
+      const registrationNo = await suite.backend.createRegistration({ phone, numberplate, auditStatus: 3 });
+      await suite.app.api.request(apiEndpoints.registrationSearch, { params: { numberplate } });
+      const model = new SearchResultModel(suite.app, registrationNo);
+      await model.getData();
+      return model.checkPlate();
+    };
+    const theirs = await check(demoPhone, '苏C12T46');
+    expect([theirs.success, theirs.message]).toEqual([false, '该车辆已有注册记录，不能重复注册']);
+    expect((await check(exemptPhone, '苏C12T47')).success).toBe(true);
     expect(suite.app.loading.isShowing).toBe(false);
   });
 });

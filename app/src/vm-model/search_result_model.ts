@@ -49,6 +49,17 @@ export class SearchResultModel extends BaseModel {
     }
   }
 
+  /** Whether the driver may register the detail's plate anew, under the loading overlay. */
+  async checkPlate(): Promise<ApiResult<unknown>> {
+    const { api, loading } = this._deps;
+    loading.show();
+    const answer = await api.request(apiEndpoints.checkPlate, {
+      params: { numberplate: this.detail?.numberplate ?? '' },
+    });
+    loading.dismiss();
+    return answer;
+  }
+
   voidRegister(): Promise<ApiResult<unknown>> {
     return voidRegister(this._deps, this.detail?.numberplate ?? null);
   }

@@ -23,6 +23,11 @@ describe('the automatic check', () => {
   it.each<[string, Partial<CheckedDocuments>, string[]]>([
     ['documents that agree', {}, []],
     ['plates that differ only by blanks, "·" and case', { vehicleLicenseNumberplate: ' 苏c·94 992' }, []],
+    [
+      'VINs that differ only by blanks and case',
+      { vehicleLicenseVin: ' lgbrn35s5 mp807172', boardListVin: 'LGBRN 35S5M P807172 ' },
+      [],
+    ],
     ['the licence naming another plate', { vehicleLicenseNumberplate: '苏C94993' }, [findings.platesDiffer]],
     [
       'the licence naming another (valid) VIN',

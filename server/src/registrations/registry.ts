@@ -5,11 +5,6 @@ import type { PlantStore } from './plants';
 import { plateKey } from './plate_key';
 import type { Registration, RegistrationStore } from './registrations';
 
-export type PlateQueryResult =
-  | { kind: 'live'; registration: Registration }
-  | { kind: 'voided'; registration: Registration }
-  | { kind: 'none' };
-
 /** What an auditor decides on a registration; a rejection needs a reason, its photos become audit images. */
 export type AuditorDecision =
   | { kind: 'approve' }
@@ -38,6 +33,17 @@ export const registrationNoOf = (epochMs: number, id: number): string =>
 
 export const unknownRegistration = () => new ApiRefusal(codes.notFound, '该注册记录不存在');
 
+/** Why a driver's approved registration was voided when an auditor approved their newer one. */
+export const supersededReason = '已被新的注册替代';
+
+/**
+ * Whether a live registration lets a newer one of its plate by this driver wait beside it: only the
+ * driver's own approved one does, which the newer one replaces once an auditor approves it, so that the
+ * vehicle stays registered meanwhile.
+ */
+const letsNewerWait = (held: Registration, driverPhone: string): boolean =>
+  held.driverPhone === driverPhone && held.auditStatus === auditStatus.approved;
+
 const notYours = (action: string) => new ApiRefusal(codes.forbidden, `只能${action}自己提交的注册记录`);
 
 /**
@@ -59,18 +65,19 @@ export class Registry {
   }
 
   /**
-   * A live registration of the plate by anyone (the one that holds the plate before one that was refused),
-   * else the newest voided one.
+   * The live registration of the plate that a plate query shows, whoever registered it: the approved one
+   * (what counts at the gate, also while a newer one of its driver waits), else the one that holds the
+   * plate, else the newest refused one. A plate whose registrations are all voided has none: that vehicle
+   * is not registered.
    */
-  queryPlate(plate: string): PlateQueryResult {
-    const key = plateKey(plate);
-    if (key === '') return { kind: 'none' };
-    const all = this.registrations.ofPlate(key);
-    const live = all.filter((registration) => registration.voidedAt === null);
-    const shown = live.find((registration) => holdsPlate(registration.auditStatus)) ?? live[0];
-    if (shown) return { kind: 'live', registration: shown };
-    const [voided] = all;
-    return voided ? { kind: 'voided', registration: voided } : { kind: 'none' };
+  queryPlate(plate: string): Registration | undefined {
+    if (plateKey(plate) === '') return undefined;
+    const live = this.liveOfPlate(plate);
+    return (
+      live.find((registration) => registration.auditStatus === auditStatus.approved) ??
+      live.find((registration) => holdsPlate(registration.auditStatus)) ??
+      live[0]
+    );
   }
 
   /** The live registrations of the plate other than `except`, newest first. */
@@ -83,6 +90,17 @@ export class Registry {
   /** The live registration other than `except` that holds the plate, if any. */
   holderOf(plate: string, except?: Registration): Registration | undefined {
     return this.liveOfPlate(plate, except).find((registration) => holdsPlate(registration.auditStatus));
+  }
+
+  /**
+   * Refuses a new registration of the plate by this driver while a live registration other than `except`
+   * holds it, unless that is the driver's own approved one.
+   */
+  refuseHeldPlate(driverPhone: string, plate: string, except?: Registration): void {
+    const blocking = this.liveOfPlate(plate, except).some(
+      (registration) => holdsPlate(registration.auditStatus) && !letsNewerWait(registration, driverPhone),
+    );
+    if (blocking) throw new ApiRefusal(codes.alreadyExists, '该车辆已有注册记录，不能重复注册');
   }
 
   detail(registrationNo: string): Registration {
@@ -129,6 +147,10 @@ export class Registry {
     const plant = this.plants.find(change.plantId);
     if (!plant || plant.name !== change.plantName) throw badInput('所选厂区不存在');
     if (plant.id === registration.plantId) throw badInput('该注册记录已属于所选厂区');
+    // Moved, it would wait for an audit beside the driver's newer registration of the plate.
+    if (this.holderOf(registration.numberplate ?? '', registration)) {
+      throw badInput('该车辆已有新的注册记录待审核，不能切换厂区');
+    }
     this.registrations.moveTo(registration.id, plant);
   }
 
@@ -144,17 +166,26 @@ export class Registry {
       reject: auditStatus.rejected,
       onSiteCheck: auditStatus.onSiteCheck,
     }[decision.kind];
-    // A refused registration may be decided again, but not into one of two that hold the same plate.
-    if (holdsPlate(status) && this.holderOf(registration.numberplate ?? '', registration)) {
+    // A refused registration may be decided again, but not into one of two that hold the same plate, except
+    // beside its driver's approved one, which it replaces once approved.
+    const holders = this.liveOfPlate(registration.numberplate ?? '', registration).filter((other) =>
+      holdsPlate(other.auditStatus),
+    );
+    if (holdsPlate(status) && holders.some((other) => !letsNewerWait(other, registration.driverPhone))) {
       throw badInput('该车辆已有其他有效的注册记录，请先作废后再审核');
     }
+    const at = this.now();
     this.registrations.recordAudit(registration.id, {
       auditStatus: status,
       auditOpinion: reason === '' ? null : reason,
       auditImages: decision.kind === 'reject' ? decision.images : [],
       auditor,
-      auditedAt: this.now(),
+      auditedAt: at,
     });
+    if (status === auditStatus.approved) {
+      for (const old of holders)
+        this.registrations.markVoided(old.id, { reason: supersededReason, by: auditor, at });
+    }
     return this.detail(registrationNo);
   }
 }

@@ -33,8 +33,9 @@ function redoneRegistration(registry: Registry, driverPhone: string, registratio
 
 /**
  * One plate, one registration that holds it (waiting, approved or waiting for the on-site check): the plate
- * query names a single one. A driver whose approved registration is out of date voids it first; their own
- * refused ones are replaced by the new one. Gives those to void once the new one is stored.
+ * query names a single one. A driver's new registration may wait beside their own approved one, which it
+ * replaces when an auditor approves it; their own refused ones are replaced by the new one at once. Gives
+ * those to void once the new one is stored.
  */
 function supersededBy(
   registry: Registry,
@@ -42,16 +43,12 @@ function supersededBy(
   plate: string,
   redone?: Registration,
 ): Registration[] {
-  const live = registry.liveOfPlate(plate, redone);
-  const held = live.find((registration) => holdsPlate(registration.auditStatus));
-  if (held !== undefined) {
-    const ownApproved = held.driverPhone === driverPhone && held.auditStatus === auditStatus.approved;
-    throw new ApiRefusal(
-      codes.alreadyExists,
-      ownApproved ? '该车辆已注册，如信息有变动，请先作废原注册记录' : '该车辆已有注册记录，不能重复注册',
+  registry.refuseHeldPlate(driverPhone, plate, redone);
+  return registry
+    .liveOfPlate(plate, redone)
+    .filter(
+      (registration) => registration.driverPhone === driverPhone && !holdsPlate(registration.auditStatus),
     );
-  }
-  return live.filter((registration) => registration.driverPhone === driverPhone);
 }
 
 /**

@@ -48,26 +48,29 @@ export function registrationRoutes(app: FastifyInstance, services: Services): vo
     const phone = sessionPhoneOf(request);
     const { numberplate } = readTexts(request.query, ['numberplate']);
     spendAttempt(services.plateQueries, phone, '查询过于频繁');
-    const found = registry.queryPlate(numberplate);
-    if (found.kind === 'none') return okEnvelope(null, '该车辆还未注册');
-    const { registration } = found;
+    // Voided registrations are history: a plate that has only those is not registered. So this answer never
+    // has `resultType` 2, which the app reads as a registration named only by its number.
+    const registration = registry.queryPlate(numberplate);
+    if (!registration) return okEnvelope(null, '该车辆还未注册');
     // The result screen opens the detail of what the query found, whoever registered it.
     services.foundRegistrations.record(phone, registration.registrationNo);
-    if (found.kind === 'voided') {
-      // The app reads only the number: the rest of another driver's record comes as a counted detail view.
-      return okEnvelope({
-        resultType: 2,
-        description: '该车辆的注册记录已作废',
-        vehicleInfo: null,
-        recordDetail: { registrationNo: registration.registrationNo },
-      });
-    }
     return okEnvelope({
       resultType: 1,
       description: '该车辆已注册',
       vehicleInfo: searchResultRow(registration, plants.find(registration.plantId)),
       recordDetail: null,
     });
+  });
+
+  // Whether the driver may register the plate, asked before the photos are taken: the refusal the
+  // submission would meet, or success.
+  app.get(`${path}registration/checkPlate`, sessionRoute, async (request) => {
+    const phone = sessionPhoneOf(request);
+    const { numberplate } = readTexts(request.query, ['numberplate']);
+    if (numberplate.trim() === '') throw badInput('车牌号码不能为空');
+    spendAttempt(services.plateQueries, phone, '查询过于频繁');
+    registry.refuseHeldPlate(phone, numberplate);
+    return okEnvelope(null, '可以注册');
   });
 
   app.get(`${path}registration/detail`, sessionRoute, async (request) => {

@@ -2,6 +2,7 @@ import { Button, Input } from 'antd-mobile';
 import { InformationCircleOutline } from 'antd-mobile-icons';
 import { useEffect, useId, useRef, useState } from 'react';
 import type { SearchResultBean } from '../../m-model/bean/search_result_bean';
+import type { SearchResultArgs } from '../../manager/route_types';
 import { eventTopics } from '../../utils/event_bus';
 import { ToastUtils } from '../../utils/toast_utils';
 import { HomeModel } from '../../vm-model/home_model';
@@ -17,13 +18,22 @@ import { releaseKeyboardFocus } from '../widgets/screen_feedback';
 import { ViewStateEmptyWidget, ViewStateErrorWidget } from '../widgets/view_state_widget';
 import './home_page.css';
 
+/**
+ * Opens a registration's result screen; when it has closed (back, or the void's countdown), the list loads
+ * again at once, so that it shows what was done there without waiting for the next tick.
+ */
+async function openResult(model: HomeModel, router: AppServices['router'], args: SearchResultArgs) {
+  await router.push('searchResult', args);
+  if (!model.disposed) await model.queryListRegister();
+}
+
 async function queryCar(model: HomeModel, { router, dialogs }: AppServices): Promise<void> {
   releaseKeyboardFocus();
   const outcome = await model.queryCar();
   if (model.disposed) return;
   switch (outcome.kind) {
     case 'found':
-      void router.push('searchResult', outcome.args);
+      void openResult(model, router, outcome.args);
       return;
     case 'notFound':
       void router.push('searchEmpty', outcome.plate);
@@ -104,7 +114,7 @@ function HomeBody({ model }: { model: HomeModel }) {
   // One set of actions for the screen's life, so rows compare equal across refreshes.
   const [actions] = useState<RowActions>(() => ({
     open: (row: SearchResultBean) =>
-      void services.router.push('searchResult', {
+      void openResult(model, services.router, {
         id: row.registrationNo ?? '',
         carNumber: `${row.numberplate}`,
         fromSearch: false,

@@ -8,7 +8,7 @@ import {
 } from '../../m-model/enum/emission_level_enum';
 import type { ScreenProps, SearchResultArgs } from '../../manager/route_types';
 import { ToastUtils } from '../../utils/toast_utils';
-import { auditSentence, resultActions } from '../../vm-model/audit_sentence';
+import { auditSentence, onSiteNote, resultActions } from '../../vm-model/audit_sentence';
 import { SearchResultModel } from '../../vm-model/search_result_model';
 import { type AppServices, useAppServices } from '../widgets/app_providers';
 import { BusyView } from '../widgets/busy_view';
@@ -35,19 +35,27 @@ function Sentence({ detail, args }: { detail: DetailBean; args: SearchResultArgs
     auditOpinion: detail.auditOpinion,
   });
   const red = `vm-sentence-red${sentence.enlarged ? ' vm-sentence-large' : ''}`;
+  const note = onSiteNote(detail.auditStatus, detail.auditOpinion);
   return (
-    <p className="vm-sentence" data-testid="audit-sentence">
-      {sentence.parts.map((part, index) =>
-        part.highlighted ? (
-          // biome-ignore lint/suspicious/noArrayIndexKey: the pieces of a sentence never move.
-          <span key={index} className={red}>
-            {part.text}
-          </span>
-        ) : (
-          part.text
-        ),
+    <>
+      <p className="vm-sentence" data-testid="audit-sentence">
+        {sentence.parts.map((part, index) =>
+          part.highlighted ? (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the pieces of a sentence never move.
+            <span key={index} className={red}>
+              {part.text}
+            </span>
+          ) : (
+            part.text
+          ),
+        )}
+      </p>
+      {note !== null && (
+        <p className="vm-sentence-note" data-testid="audit-note">
+          说明：{note}
+        </p>
       )}
-    </p>
+    </>
   );
 }
 
@@ -124,6 +132,16 @@ function DetailView({ model, args }: { model: SearchResultModel; args: SearchRes
         ToastUtils.toastError(answer.message);
       }
     });
+  const registerAgain = async () => {
+    if (actions.checkPlateFirst) {
+      const answer = await model.checkPlate();
+      if (!answer.success) {
+        ToastUtils.toastError(answer.message);
+        return;
+      }
+    }
+    void services.router.push('registerCarInfo', actions.registerAgainWith);
+  };
   const showAuditImages = detail.auditImages.length > 0 && detail.auditStatus !== auditStatus.systemRejected;
   return (
     <div className="vm-result-body">
@@ -173,7 +191,7 @@ function DetailView({ model, args }: { model: SearchResultModel; args: SearchRes
           <button
             type="button"
             className="vm-signal-button vm-signal-blue"
-            onClick={() => void services.router.push('registerCarInfo', actions.registerAgainWith)}
+            onClick={() => void registerAgain()}
           >
             {actions.registerAgain}
           </button>
