@@ -1,7 +1,7 @@
 import { expect } from '@playwright/test';
 import { exemptDriver } from '../seed';
-import { pauseClock, test } from '../support';
-import { home, openHome, touchDrag } from './lookup_steps';
+import { dialog, pauseClock, test } from '../support';
+import { home, openHome, toast, touchDrag } from './lookup_steps';
 
 test('a driver without registrations sees the empty view', async ({ page, backend }) => {
   await openHome(page, backend, exemptDriver);
@@ -59,4 +59,58 @@ test('the list follows the backend within one 10-second tick, and keeps it acros
   await page.getByRole('tab', { name: '首页' }).click();
   await expect(home.row(page, '冀E53002')).toContainText('审核通过');
   await expect(home.rows(page)).toHaveCount(2);
+});
+
+test('voiding from a row asks first: "取消" sends nothing, a refusal shows its message, "作废" reloads the list', async ({
+  page,
+  backend,
+}) => {
+  for (const numberplate of ['冀E54001', '冀E54002']) {
+    await backend.createRegistration({ phone: exemptDriver.phone, auditStatus: 3, numberplate });
+  }
+  await openHome(page, backend, exemptDriver);
+  const voids: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/vehicle/info/scrapVehicle')) voids.push(request.postData() ?? '');
+  });
+  const ask = dialog(page).filter({ hasText: '确定作废吗？' });
+  let held = false;
+  // Under the held clock the dialog's animations move only when told; half a second is far from a tick.
+  const settle = async () => {
+    if (held) await page.clock.runFor(500);
+  };
+  const voidRow = async (answer: '作废' | '取消') => {
+    await home.row(page, '冀E54001').getByRole('button', { name: '作废' }).click();
+    await settle();
+    await expect(ask.locator('.adm-dialog-title')).toHaveText('提示');
+    await expect(ask.getByRole('button')).toHaveText(['作废', '取消']);
+    await ask.getByRole('button', { name: answer }).click();
+    await settle();
+    await expect(ask).toHaveCount(0);
+  };
+
+  await voidRow('取消');
+  await expect(home.rows(page)).toHaveCount(2);
+  expect(voids).toEqual([]);
+
+  const scrap = '**/zoviz-eda/vehicle/info/scrapVehicle';
+  await page.route(scrap, (route) =>
+    route.fulfill({ json: { success: false, code: 500, msg: '作废失败，请稍后再试', data: null } }),
+  );
+  await voidRow('作废');
+  await expect(toast(page, '作废失败，请稍后再试')).toBeVisible();
+  await expect(home.rows(page)).toHaveCount(2);
+  await page.unroute(scrap);
+
+  // Held, the clock starts no tick: the row can only go with the reload that follows the void.
+  await pauseClock(page);
+  held = true;
+  await voidRow('作废');
+  await expect(toast(page, '作废成功')).toBeVisible();
+  await expect(home.rows(page)).toHaveCount(1);
+  await expect(home.row(page, '冀E54001')).toHaveCount(0);
+  expect(voids.map((body) => JSON.parse(body))).toEqual([
+    { numberplate: '冀E54001', reason: '用户手动作废' },
+    { numberplate: '冀E54001', reason: '用户手动作废' },
+  ]);
 });

@@ -1,7 +1,7 @@
 import { expect } from '@playwright/test';
 import { demoDriver, exemptDriver } from '../seed';
-import { test, topScreen } from '../support';
-import { openHome, openRow, queryPlate } from './lookup_steps';
+import { dialog, expectRoutes, test, topScreen } from '../support';
+import { home, openHome, openRow, queryPlate } from './lookup_steps';
 
 test('a query finds a registration from the search, and the list opens it as a record', async ({
   page,
@@ -34,25 +34,52 @@ test('a query finds a registration from the search, and the list opens it as a r
   await expect(record.locator('.vm-result-actions').getByRole('button')).toHaveText(['作废', '切换厂区']);
 });
 
-test('a query finds another driver’s registration, and a voided one by its last record', async ({
+test('a query finds another driver’s registration; a plate whose registrations are all voided is not registered', async ({
   page,
   backend,
 }) => {
-  await backend.createRegistration({
-    phone: demoDriver.phone,
-    auditStatus: 3,
-    numberplate: '冀E62001',
-    voided: true,
-  });
+  for (const phone of [demoDriver.phone, exemptDriver.phone]) {
+    await backend.createRegistration({ phone, auditStatus: 3, numberplate: '冀E62001', voided: true });
+  }
   await openHome(page, backend, exemptDriver);
   const seeded = await queryPlate(page, '苏C94992');
-  await expect(seeded.getByTestId('audit-sentence')).toContainText(
-    '苏C94992车辆注册信息审核不通过，原因如下：',
+  await expect(seeded.getByTestId('audit-sentence')).toHaveText(
+    '苏C94992车辆注册信息审核不通过，原因如下：\n车头照片模糊，车牌号码无法辨认；行驶证照片反光，请重新拍摄清晰照片后再提交。',
   );
+  await expect(seeded.locator('.vm-result-actions').getByRole('button')).toHaveText(['重新注册']);
   await seeded.getByRole('button', { name: '返回' }).click();
+
   const voided = await queryPlate(page, '冀E62001');
-  await expect(voided).toHaveAttribute('data-route', 'searchResult');
-  await expect(voided.getByTestId('audit-sentence')).toContainText('冀E62001车辆于');
+  await expect(voided).toHaveAttribute('data-route', 'searchEmpty');
+  await expect(voided.getByTestId('search-empty-text')).toHaveText(
+    '冀E62001车辆还未注册，\n提交车辆信息注册成功后才能入厂',
+  );
+  // The back arrow and "我要注册", nothing that treats the vehicle as registered.
+  await expect(voided.getByRole('button')).toHaveCount(2);
+  await expect(voided.getByRole('button', { name: '我要注册' })).toBeVisible();
+  await expect(voided.getByRole('button', { name: '返回' })).toBeVisible();
+});
+
+test('a query the backend refuses shows "查询出错" with its message, and the list stays', async ({
+  page,
+  backend,
+}) => {
+  await backend.createRegistration({ phone: exemptDriver.phone, auditStatus: 1, numberplate: '冀E63001' });
+  await openHome(page, backend, exemptDriver);
+  await page.route('**/zoviz-eda/registration/search?*', (route) =>
+    route.fulfill({ json: { success: false, code: 429, msg: '查询过于频繁，请60分钟后再试', data: null } }),
+  );
+  await home.plateField(page).fill('冀E63001');
+  await home.query(page).click();
+  const alert = dialog(page).filter({ hasText: '查询出错' });
+  await expect(alert.locator('.adm-dialog-title')).toHaveText('查询出错');
+  await expect(alert).toContainText('查询过于频繁，请60分钟后再试');
+  await expect(alert.getByRole('button')).toHaveText(['取消', '确定']);
+  await alert.getByRole('button', { name: '确定' }).click();
+  await expect(alert).toHaveCount(0);
+  await expectRoutes(page, ['/']);
+  await expect(home.rows(page)).toHaveCount(1);
+  await expect(home.plateField(page)).toHaveValue('冀E63001');
 });
 
 test('a plate nobody registered leads to the empty result, blanks kept, and on to the registration', async ({

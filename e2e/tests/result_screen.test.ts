@@ -37,6 +37,10 @@ test('the result screen states each audit state with its sentence and buttons', 
     const screen = await openRow(page, numberplate);
     await expect(screen.getByTestId('audit-sentence'), `state ${auditStatus}`).toHaveText(sentence);
     await expect(screen.locator('.vm-result-actions').getByRole('button')).toHaveText([...buttons]);
+    // The auditor's note reaches the driver under the fixed sentence of the on-site check.
+    const note = screen.getByTestId('audit-note');
+    if (auditStatus === 5) await expect(note).toHaveText('说明：车牌不清');
+    else await expect(note).toHaveCount(0);
     const red = screen.locator('.vm-sentence-red').first();
     await expect(red).toHaveCSS('font-size', auditStatus === 5 ? '16px' : '18px');
     await screen.getByRole('button', { name: '返回' }).click();
@@ -121,8 +125,28 @@ test('voiding counts down from five and lands on the home tab', async ({ page, b
   // The way back is animated.
   await page.clock.runFor(1000);
   await expectRoutes(page, ['/']);
-  await page.clock.runFor(10_000);
+  // The list loads again as the tab shell comes back, not with the next 10-second tick (the clock is held).
   await expect(page.getByText('空空如也')).toBeVisible();
+  await expect(home.rows(page)).toHaveCount(0);
+});
+
+test('"重新注册" says at once that another driver’s approved plate cannot be registered; one’s own opens the form', async ({
+  page,
+  backend,
+}) => {
+  await backend.createRegistration({ phone: demoDriver.phone, auditStatus: 3, numberplate: '冀E78001' });
+  await backend.createRegistration({ phone: exemptDriver.phone, auditStatus: 3, numberplate: '冀E78002' });
+  await openHome(page, backend, exemptDriver);
+  const theirs = await queryPlate(page, '冀E78001');
+  await theirs.locator('.vm-result-actions').getByRole('button', { name: '重新注册' }).click();
+  await expect(toast(page, '该车辆已有注册记录，不能重复注册')).toBeVisible();
+  await expectRoutes(page, ['/', 'searchResult']);
+  await theirs.getByRole('button', { name: '返回' }).click();
+
+  const own = await queryPlate(page, '冀E78002');
+  await own.locator('.vm-result-actions').getByRole('button', { name: '重新注册' }).click();
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'registerCarInfo');
+  await expect(topScreen(page).getByText('请选择申报车辆排放标准')).toBeVisible();
 });
 
 test('a plant change goes through the picker’s search and waits for a new audit', async ({
