@@ -10,7 +10,7 @@ import { exemptDriver } from '../seed';
 import { dialog, expectRoutes, pauseClock, settled, test, topScreen } from '../support';
 import { home, openHome, openRow, queryPlate, toast } from './lookup_steps';
 
-/** One registration in each audit state; the rejected one carries two audit photos. */
+/** One registration in each audit state; the rejected one carries two audit photos, the on-site one a note. */
 const registrations = [
   { auditStatus: 1, numberplate: '冀E81001' },
   { auditStatus: 2, numberplate: '冀E81002', auditOpinion: '车牌不清' },
@@ -21,7 +21,7 @@ const registrations = [
     auditOpinion: '铭牌不清',
     auditImages: ['assets/images/ic_pic_default.png', 'assets/images/ic_pic_default.png'],
   },
-  { auditStatus: 5, numberplate: '冀E81005' },
+  { auditStatus: 5, numberplate: '冀E81005', auditOpinion: '请带行驶证原件到门岗' },
 ] as const;
 
 const goBack = (page: Page) => topScreen(page).getByRole('button', { name: '返回' }).click();

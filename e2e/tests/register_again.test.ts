@@ -1,0 +1,48 @@
+import { expect } from '@playwright/test';
+import { exemptDriver } from '../seed';
+import { pauseClock, test } from '../support';
+import { home, openHome, queryPlate } from './lookup_steps';
+import {
+  approveInConsole,
+  cleanPhoto,
+  expectRegistrationScreen,
+  expectRowState,
+  fillRegistration,
+  setPhotos,
+  submitRegistration,
+} from './register_steps';
+
+// Set 08 is a "国六" vehicle that no seeded registration has, and our OCR reads its four clean photos exactly.
+const set = '08';
+const plate = cleanPhoto(set, 'truck_front').fields.number ?? '';
+
+// Four photos read by the OCR, a few seconds each on a busy machine.
+test.describe.configure({ timeout: 180_000 });
+
+test('an approved vehicle registered again waits beside its approved registration, which the approval replaces', async ({
+  page,
+  backend,
+  browser,
+  baseURL,
+}) => {
+  const approvedNo = await backend.createRegistration({
+    phone: exemptDriver.phone,
+    auditStatus: 3,
+    numberplate: plate,
+  });
+  await openHome(page, backend, exemptDriver);
+  const found = await queryPlate(page, plate);
+  await found.locator('.vm-result-actions').getByRole('button', { name: '重新注册' }).click();
+  await expectRegistrationScreen(page);
+  await fillRegistration(page, setPhotos(set));
+  await submitRegistration(page);
+  await expectRowState(page, plate, '待审核');
+  await expectRowState(page, plate, '审核通过');
+
+  await approveInConsole(browser, baseURL, plate);
+  await pauseClock(page);
+  await page.clock.runFor(10_000);
+  await expect(home.row(page, plate)).toHaveCount(1);
+  await expectRowState(page, plate, '审核通过');
+  expect(await backend.registration(approvedNo)).toMatchObject({ voidReason: '已被新的注册替代' });
+});
