@@ -34,7 +34,7 @@ export const registrationNoOf = (epochMs: number, id: number): string =>
 export const unknownRegistration = () => new ApiRefusal(codes.notFound, '该注册记录不存在');
 
 /** Why a driver's approved registration was voided when an auditor approved their newer one. */
-export const supersededReason = '已被新的注册替代';
+const supersededReason = '已被新的注册替代';
 
 /**
  * Whether a live registration lets a newer one of its plate by this driver wait beside it: only the
