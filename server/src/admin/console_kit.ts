@@ -1,13 +1,29 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { DecidingAuditor } from '../registrations/registry';
 import type { Services } from '../services';
 import type { IncomingPhoto } from '../uploads/upload_store';
+import type { AuditorRole } from './auditors';
 import { htmlText, type SafeHtml } from './html';
 
-/** Who is looking at a console page, and the token that the page's forms carry. */
+/** Who is looking at a console page, from where, with which rights, and the token the page's forms carry. */
 export interface AuditorContext {
   auditor: string;
   csrfToken: string;
+  role: AuditorRole;
+  /** The plants whose registrations this auditor decides; empty: every plant. */
+  plantIds: number[];
+  address: string;
 }
+
+/** The console's routes are for any auditor unless they are the administrators'. */
+export type ConsoleAccess = 'auditor' | 'administrator';
+
+/** The auditor as the registry's rules and the decision log see them. */
+export const deciderOf = (context: AuditorContext): DecidingAuditor => ({
+  name: context.auditor,
+  address: context.address,
+  plantIds: context.plantIds,
+});
 
 /**
  * A posted form: its texts (the first value of each name) and the non-empty files it carried, received but
@@ -32,11 +48,19 @@ export interface ConsoleKit {
   page(
     path: string,
     render: (request: FastifyRequest, context: AuditorContext) => SafeHtml | Promise<SafeHtml>,
+    access?: ConsoleAccess,
+  ): void;
+  /** A GET that answers a file (an export) instead of a page. */
+  download(
+    path: string,
+    send: (request: FastifyRequest, reply: FastifyReply, context: AuditorContext) => Promise<unknown>,
+    access?: ConsoleAccess,
   ): void;
   /** A POST form for logged-in auditors; its CSRF token is checked before `handle` runs. */
   action(
     path: string,
     handle: (request: FastifyRequest, context: AuditorContext, form: ConsoleForm) => Promise<ActionResult>,
+    access?: ConsoleAccess,
   ): void;
   /** The console's frame around a page: its navigation, the auditor and the logout. */
   layout(context: AuditorContext, frame: PageFrame): SafeHtml;
@@ -44,7 +68,8 @@ export interface ConsoleKit {
 
 /** One page (or group of pages) of the console, with its entry in the navigation. */
 export interface ConsolePage {
-  nav: { path: string; label: string };
+  /** Shown to every auditor unless it leads to the administrators' pages. */
+  nav: { path: string; label: string; access?: ConsoleAccess };
   register(kit: ConsoleKit): void;
 }
 

@@ -32,7 +32,9 @@ export function consoleLayout(
   context: AuditorContext,
   frame: PageFrame,
 ): SafeHtml {
-  const links = pages.map(({ nav }) => html`<a href="${nav.path}">${nav.label}</a>`);
+  const links = pages
+    .filter(({ nav }) => nav.access !== 'administrator' || context.role === 'administrator')
+    .map(({ nav }) => html`<a href="${nav.path}">${nav.label}</a>`);
   return document(
     frame.title,
     html`<header class="bar">

@@ -12,7 +12,13 @@ import { emissionLevelText } from '../registrations/emission_levels';
 import type { Registration } from '../registrations/registrations';
 import { type AuditorDecision, reasonText } from '../registrations/registry';
 import type { ImageType, IncomingPhoto } from '../uploads/upload_store';
-import type { ActionResult, AuditorContext, ConsoleKit, ConsolePage } from './console_kit';
+import {
+  type ActionResult,
+  type AuditorContext,
+  type ConsoleKit,
+  type ConsolePage,
+  deciderOf,
+} from './console_kit';
 import { html, type SafeHtml, safeUrl } from './html';
 import { csrfField } from './layout';
 
@@ -275,7 +281,7 @@ const decide = (
   keptReasons: DetailState,
 ): Promise<ActionResult> =>
   act(kit, context, registrationNo, decision.kind, keptReasons, () =>
-    kit.services.registry.decide(registrationNo, context.auditor, decision),
+    kit.services.registry.decide(registrationNo, deciderOf(context), decision),
   );
 
 /** The registrations by audit state, one registration with its photos and texts, the three decisions and voiding. */
@@ -335,7 +341,7 @@ export const registrationPages: ConsolePage = {
       const reason = form.fields.reason ?? '';
       const registrationNo = numberOf(request);
       return act(kit, context, registrationNo, 'void', { voidReason: reason }, () =>
-        kit.services.registry.voidByAuditor(registrationNo, context.auditor, reason),
+        kit.services.registry.voidByAuditor(registrationNo, deciderOf(context), reason),
       );
     });
   },

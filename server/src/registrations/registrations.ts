@@ -166,6 +166,11 @@ const newestFirst = 'ORDER BY submitted_at DESC, id DESC';
 export class RegistrationStore {
   constructor(private readonly db: Database.Database) {}
 
+  /** Runs `work` in one transaction: a change and its entry in the decision log land together or not at all. */
+  atomically<T>(work: () => T): T {
+    return this.db.transaction(work)();
+  }
+
   create(input: NewRegistration): Registration {
     const columns: Row = {
       registration_no: input.registrationNo,
