@@ -269,4 +269,10 @@ export class AuditorSessions {
   end(token: string): void {
     this.sessions.delete(token);
   }
+
+  /** Ends every session of an account, as when its password is reset. */
+  endAllOf(auditor: string): void {
+    for (const [token, session] of this.sessions)
+      if (session.auditor === auditor) this.sessions.delete(token);
+  }
 }

@@ -1,4 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Actor } from '../decisions/decision_log';
+import { ApiRefusal, codes } from '../envelope';
 import type { DecidingAuditor } from '../registrations/registry';
 import type { Services } from '../services';
 import type { IncomingPhoto } from '../uploads/upload_store';
@@ -18,10 +20,15 @@ export interface AuditorContext {
 /** The console's routes are for any auditor unless they are the administrators'. */
 export type ConsoleAccess = 'auditor' | 'administrator';
 
-/** The auditor as the registry's rules and the decision log see them. */
-export const deciderOf = (context: AuditorContext): DecidingAuditor => ({
+/** The auditor as the decision log names them. */
+export const actorOf = (context: AuditorContext): Actor => ({
   name: context.auditor,
   address: context.address,
+});
+
+/** The auditor as the registry's rules and the decision log see them. */
+export const deciderOf = (context: AuditorContext): DecidingAuditor => ({
+  ...actorOf(context),
   plantIds: context.plantIds,
 });
 
@@ -79,3 +86,24 @@ export const sendPage = (reply: FastifyReply, page: SafeHtml, status = 200) =>
     .type('text/html; charset=utf-8')
     .header('cache-control', 'no-store')
     .send(htmlText(page));
+
+const refusalStatus = (refusal: ApiRefusal): number =>
+  refusal.code === codes.forbidden ? 403 : refusal.code === codes.notFound ? 404 : 400;
+
+/**
+ * Runs a change and then goes to `redirect`; a refusal shows the page again (`again`) with its message and
+ * the refusal's status, so that what was typed is not lost.
+ */
+export async function attempt(
+  run: () => unknown,
+  redirect: string,
+  again: (error: string) => SafeHtml,
+): Promise<ActionResult> {
+  try {
+    await run();
+  } catch (error) {
+    if (!(error instanceof ApiRefusal)) throw error;
+    return { status: refusalStatus(error), page: again(error.message) };
+  }
+  return { redirect };
+}

@@ -1,6 +1,5 @@
 import type { FastifyRequest } from 'fastify';
 import { formatChinaTime } from '../accounts/accounts';
-import { ApiRefusal } from '../envelope';
 import { readTexts } from '../http/input';
 import {
   type AuditStatus,
@@ -10,17 +9,20 @@ import {
 } from '../registrations/audit_status';
 import { emissionLevelText } from '../registrations/emission_levels';
 import type { Registration } from '../registrations/registrations';
-import { type AuditorDecision, reasonText } from '../registrations/registry';
+import { type AuditorDecision, decidesFor, reasonText } from '../registrations/registry';
 import type { ImageType, IncomingPhoto } from '../uploads/upload_store';
 import {
   type ActionResult,
   type AuditorContext,
+  attempt,
   type ConsoleKit,
   type ConsolePage,
   deciderOf,
 } from './console_kit';
+import { decisionTable } from './decision_view';
 import { html, type SafeHtml, safeUrl } from './html';
 import { csrfField } from './layout';
+import { plantNames } from './plant_pages';
 
 const photoRefusals = {
   notImage: '照片只能是 JPG、PNG 或 WebP 图片',
@@ -51,7 +53,10 @@ function listPage(kit: ConsoleKit, request: FastifyRequest, context: AuditorCont
   const status: AuditStatus = isAuditStatus(chosen) ? chosen : 1;
   const plantId = pageNumber(query.plant);
   const { plants, registrations } = kit.services.registry;
-  const rows = registrations.withStatus({ status, plantId, plate: query.plate });
+  // An auditor limited to some plants sees only their registrations.
+  const rows = registrations
+    .withStatus({ status, plantId, plate: query.plate })
+    .filter((registration) => decidesFor(context, registration.plantId));
   const filterLink = (value: AuditStatus) => {
     const params = new URLSearchParams({ status: String(value), plant: query.plant, plate: query.plate });
     return html`<a href="${registrationsPath}?${params.toString()}" class="${value === status ? 'tab current' : 'tab'}"
@@ -59,6 +64,7 @@ function listPage(kit: ConsoleKit, request: FastifyRequest, context: AuditorCont
   };
   const plantOptions = plants
     .list()
+    .filter((plant) => decidesFor(context, plant.id))
     .map(
       (plant) =>
         html`<option value="${plant.id}" ${plant.id === plantId ? html`selected` : ''}>${plant.name}</option>`,
@@ -245,33 +251,34 @@ ${documentsOf(registration).map(
 </article>`,
 )}
 </section>
-${live ? actions : html`<p class="empty">该注册记录已作废，不能审核。</p>`}`;
+${
+  !live
+    ? html`<p class="empty">该注册记录已作废，不能审核。</p>`
+    : decidesFor(context, registration.plantId)
+      ? actions
+      : html`<p class="empty">该厂区未分配给您，不能审核。</p>`
+}
+<section class="history">
+  <h2>审核记录</h2>
+  ${decisionTable(kit.services.registry.log.of('registration', registration.registrationNo), plantNames(kit))}
+</section>`;
   return kit.layout(context, { title: `注册记录 ${registration.registrationNo}`, content });
 }
 
 const maxPhotos = 6;
 
 /** Runs an auditor's action; a refusal shows the page again with its message and what was typed. */
-async function act(
+const act = (
   kit: ConsoleKit,
   context: AuditorContext,
   registrationNo: string,
   done: string,
   keptReasons: DetailState,
   run: () => unknown,
-): Promise<ActionResult> {
-  try {
-    run();
-  } catch (error) {
-    if (!(error instanceof ApiRefusal)) throw error;
-    const registration = kit.services.registry.detail(registrationNo);
-    return {
-      status: 400,
-      page: detailPage(kit, context, registration, { ...keptReasons, error: error.message }),
-    };
-  }
-  return { redirect: `${detailPath(registrationNo)}?done=${done}` };
-}
+): Promise<ActionResult> =>
+  attempt(run, `${detailPath(registrationNo)}?done=${done}`, (error) =>
+    detailPage(kit, context, kit.services.registry.detail(registrationNo), { ...keptReasons, error }),
+  );
 
 const decide = (
   kit: ConsoleKit,

@@ -54,7 +54,7 @@ type Row = Record<string, unknown>;
 const stateOf = (text: unknown): SubjectState =>
   typeof text === 'string' ? (JSON.parse(text) as Record<string, unknown>) : null;
 
-export const toDecision = (row: Row): Decision => ({
+const toDecision = (row: Row): Decision => ({
   id: row.id as number,
   at: row.at as number,
   actor: { name: row.actor as string, address: row.address as string },
@@ -65,8 +65,7 @@ export const toDecision = (row: Row): Decision => ({
   after: stateOf(row.after_state),
 });
 
-/** Every query of the log reads entries in the order they were written. */
-export const decisionLogQuery = 'SELECT * FROM decision_log';
+const decisionLogQuery = 'SELECT * FROM decision_log';
 
 /**
  * The log of every decision and change, in the order they happened. It is only ever appended to: nothing
@@ -102,6 +101,14 @@ export class DecisionLog {
       .prepare(`${decisionLogQuery} WHERE subject_kind = ? AND subject = ? ORDER BY id`)
       .all(subjectKind, subject) as Row[];
     return rows.map(toDecision);
+  }
+
+  /** The entries written from `from` until before `until` (epoch ms), oldest first, read one at a time. */
+  *between(from: number, until: number): Generator<Decision> {
+    const rows = this.db
+      .prepare(`${decisionLogQuery} WHERE at >= ? AND at < ? ORDER BY id`)
+      .iterate(from, until) as IterableIterator<Row>;
+    for (const row of rows) yield toDecision(row);
   }
 
   /** The latest entries about one kind of subject, newest first. */

@@ -162,6 +162,13 @@ export interface StatusFilter {
 
 const newestFirst = 'ORDER BY submitted_at DESC, id DESC';
 
+/** The registrations of a ledger: of these plants, submitted from `from` until before `until` (epoch ms). */
+export interface LedgerFilter {
+  plantIds: readonly number[];
+  from: number;
+  until: number;
+}
+
 /** The registrations of vehicles; a voided one stays, so that a plate query can still name it. */
 export class RegistrationStore {
   constructor(private readonly db: Database.Database) {}
@@ -236,6 +243,23 @@ export class RegistrationStore {
       )
       .all({ status, plantId: plantId ?? null, plate: plateKey(plate ?? '') }) as Row[];
     return rows.map(toRegistration);
+  }
+
+  /**
+   * A ledger's registrations, voided ones too, in the order they were submitted, read one at a time: an
+   * export of millions streams through without holding them. The statement holds its connection while
+   * the iteration lasts, so exports read through a connection of their own.
+   */
+  *forLedger({ plantIds, from, until }: LedgerFilter): Generator<Registration> {
+    const plants = plantIds.map(() => '?').join(', ');
+    const rows = this.db
+      .prepare(
+        `SELECT * FROM registrations
+         WHERE plant_id IN (${plants}) AND submitted_at >= ? AND submitted_at < ?
+         ORDER BY submitted_at, id`,
+      )
+      .iterate(...plantIds, from, until) as IterableIterator<Row>;
+    for (const row of rows) yield toRegistration(row);
   }
 
   /** Every photo that a registration shows, as one of its documents or among its audit photos. */
