@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { utimes } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { consoleBrowser } from './console_browser';
 import { findings } from './registrations/automatic_check';
 import { fixturesDir } from './registrations/demo_vehicles';
 import { claimingSize, pictureOf } from './test_pictures';
@@ -421,6 +422,24 @@ describe('a new registration', () => {
         voidReason: `已由注册记录${registrationNo}替代`,
       });
     }
+  });
+  it('writes the replacement into the history of the registrations it replaces', async () => {
+    const old = await server.addRegistration({
+      phone: exemptPhone,
+      numberplate: set08.numberplate,
+      auditStatus: 4,
+    });
+    const answer = await submit(otherToken, await submission(otherToken));
+    const browser = consoleBrowser(server.url);
+    await browser.logIn();
+    const history = (await browser.get(`/admin/registrations/${old}`)).body.split(
+      '<section class="history">',
+    )[1];
+    expect(history).toContain('<td data-label="操作">被新注册替代</td>');
+    expect(history).toContain(`<td data-label="操作人">${exemptPhone}</td>`);
+    expect(history).toContain(
+      `作废原因：-- → 已由注册记录${(answer.data as { registrationNo: string }).registrationNo}替代`,
+    );
   });
 });
 
