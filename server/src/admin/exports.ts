@@ -15,6 +15,8 @@ export function* throughOwnConnection<T>(
   read: (db: Database.Database) => Iterable<T>,
 ): Generator<T> {
   const db = new Database(file, { readonly: true, fileMustExist: true });
+  // A read from start to end gains nothing from a large page cache.
+  db.pragma('cache_size = -2000');
   try {
     yield* read(db);
   } finally {
@@ -34,7 +36,7 @@ const csvCell = (value: string): string => {
 const csvLine = (cells: readonly string[]): string => `${cells.map(csvCell).join(',')}\r\n`;
 
 /** Rows a chunk of the download carries: few enough to stay small, enough to be cheap to send. */
-const rowsPerChunk = 500;
+const rowsPerChunk = 100;
 
 /**
  * A CSV file as UTF-8 with a byte-order mark (so spreadsheet programs read its Chinese), lines ending in
@@ -54,6 +56,19 @@ export function* csvChunks(header: readonly string[], rows: Iterable<readonly st
   yield Buffer.from(chunk);
 }
 
+/** A stream of the zip library (readable-stream 2), which tells its backlog only in its state. */
+interface ZipInput extends NodeJS.EventEmitter {
+  _writableState?: { needDrain?: boolean };
+}
+
+/**
+ * Where exceljs (4.4) hands a sheet's XML to the zip: its sheet buffer writes on without waiting for the
+ * zip to take it (and the zip takes nothing until it has written the entries before), so the rows wait
+ * here instead while the zip's input is behind.
+ */
+const zipInputOf = (sheet: ExcelJS.Worksheet): ZipInput | undefined =>
+  (sheet as unknown as { stream?: { pipes?: ZipInput[] } }).stream?.pipes?.[0];
+
 /**
  * An XLSX workbook of one sheet, every cell text (so that VINs and dates stay as written), streamed into
  * `output`: the rows are written as they are read, and the reading waits while the download is behind.
@@ -71,6 +86,7 @@ export async function writeXlsx(
   });
   const sheet = workbook.addWorksheet(sheetName);
   sheet.addRow([...header]).commit();
+  const zipInput = zipInputOf(sheet);
   let count = 0;
   for (const row of rows) {
     // A download broken off: stopping the loop closes the rows' connection.
@@ -78,8 +94,9 @@ export async function writeXlsx(
     sheet.addRow([...row]).commit();
     count += 1;
     if (count % rowsPerChunk === 0) {
+      if (zipInput?._writableState?.needDrain) await once(zipInput, 'drain');
       if (output.writableNeedDrain) await once(output, 'drain');
-      else await nextTurn();
+      await nextTurn();
     }
   }
   sheet.commit();

@@ -59,7 +59,7 @@ function ledgerPage(kit: ConsoleKit, context: AuditorContext, state: LedgerState
   const content = html`${state.error === undefined ? '' : html`<p class="error" role="alert">${state.error}</p>`}
 <section class="actions">
   <h2>车辆台账</h2>
-  <p>所选厂区在起止日期内提交的注册记录（含已作废的），按提交时间排列。</p>
+  <p>所选厂区在起止日期内提交的注册记录（含已作废的），按厂区、提交时间排列。</p>
   <form method="get" action="${ledgerExportPath}">
     <fieldset class="plant-choice"><legend>厂区（不选：全部）</legend>${plants.map(
       (plant) =>

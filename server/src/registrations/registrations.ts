@@ -246,8 +246,9 @@ export class RegistrationStore {
   }
 
   /**
-   * A ledger's registrations, voided ones too, in the order they were submitted, read one at a time: an
-   * export of millions streams through without holding them. The statement holds its connection while
+   * A ledger's registrations, voided ones too, plant by plant in the order they were submitted, read one
+   * at a time: an export of millions streams through without holding them (the plant index gives that
+   * order, so nothing is sorted first). The statement holds its connection while
    * the iteration lasts, so exports read through a connection of their own.
    */
   *forLedger({ plantIds, from, until }: LedgerFilter): Generator<Registration> {
@@ -256,7 +257,7 @@ export class RegistrationStore {
       .prepare(
         `SELECT * FROM registrations
          WHERE plant_id IN (${plants}) AND submitted_at >= ? AND submitted_at < ?
-         ORDER BY submitted_at, id`,
+         ORDER BY plant_id, submitted_at, id`,
       )
       .iterate(...plantIds, from, until) as IterableIterator<Row>;
     for (const row of rows) yield toRegistration(row);
