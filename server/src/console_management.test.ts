@@ -45,6 +45,26 @@ describe('plants in the console', () => {
       registrationEnterprise: string;
     }[];
     expect(rows.map((row) => row.registrationEnterprise)).toContain(first?.customerName);
+    // Nothing moves to it any more.
+    const approvedNo = await server.addRegistration({
+      phone: demoPhone,
+      auditStatus: 3,
+      registrationEnterprise: '云岚冶炼厂',
+    });
+    const moved = await server.call('POST', `${api}changeCustomerId`, {
+      token,
+      body: {
+        registrationEnterpriseId: first?.customerId,
+        registrationEnterprise: first?.customerName,
+        numberplate: (
+          (await server.call('GET', `/dev/registrations/${approvedNo}`)).body.data as {
+            numberplate: string;
+          }
+        ).numberplate,
+        registrationNo: approvedNo,
+      },
+    });
+    expect([moved.body.success, moved.body.msg]).toEqual([false, '所选厂区不存在']);
     const page = await browser.get('/admin/plants');
     expect(page.body).toContain('停用厂区');
     expect(page.body).toContain('<td data-label="操作人">auditor</td>');
