@@ -1,5 +1,4 @@
 import type { FastifyRequest } from 'fastify';
-import { readTexts } from '../http/input';
 import type { Plant } from '../registrations/plants';
 import { type Auditor, type AuditorGrant, type AuditorRole, roleTexts } from './auditors';
 import {
@@ -9,10 +8,11 @@ import {
   type ConsoleForm,
   type ConsoleKit,
   type ConsolePage,
+  doneNotice,
 } from './console_kit';
 import { decisionTable } from './decision_view';
 import { html, type SafeHtml } from './html';
-import { csrfField } from './layout';
+import { csrfField, pageMessages } from './layout';
 import { plantNames } from './plant_pages';
 
 export const auditorsPath = '/admin/auditors';
@@ -88,8 +88,7 @@ function auditorsPage(kit: ConsoleKit, context: AuditorContext, state: AuditorsS
     </td>
   </tr>`;
   };
-  const content = html`${state.notice === undefined ? '' : html`<p class="notice" role="status">${state.notice}</p>`}
-${state.error === undefined ? '' : html`<p class="error" role="alert">${state.error}</p>`}
+  const content = html`${pageMessages(state)}
 <section class="actions">
   <h2>新增账号</h2>
   <form method="post" action="${auditorsPath}">
@@ -126,8 +125,7 @@ export const auditorPages: ConsolePage = {
 
     kit.page(
       auditorsPath,
-      (request, context) =>
-        auditorsPage(kit, context, { notice: notices[readTexts(request.query, ['done']).done] }),
+      (request, context) => auditorsPage(kit, context, { notice: doneNotice(request, notices) }),
       'administrator',
     );
 

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Actor } from '../decisions/decision_log';
 import { ApiRefusal, codes } from '../envelope';
+import { readTexts } from '../http/input';
 import type { DecidingAuditor } from '../registrations/registry';
 import type { Services } from '../services';
 import type { IncomingPhoto } from '../uploads/upload_store';
@@ -86,6 +87,10 @@ export const sendPage = (reply: FastifyReply, page: SafeHtml, status = 200) =>
     .type('text/html; charset=utf-8')
     .header('cache-control', 'no-store')
     .send(htmlText(page));
+
+/** The notice for the `done` of a page's address, which an action redirects to. */
+export const doneNotice = (request: FastifyRequest, notices: Readonly<Record<string, string>>) =>
+  notices[readTexts(request.query, ['done']).done];
 
 const refusalStatus = (refusal: ApiRefusal): number =>
   refusal.code === codes.forbidden ? 403 : refusal.code === codes.notFound ? 404 : 400;

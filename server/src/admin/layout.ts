@@ -24,6 +24,11 @@ ${body}
 </html>`;
 }
 
+/** The notice of what was done and the message of what was refused, where a page has them. */
+export const pageMessages = (state: { notice?: string; error?: string }): SafeHtml =>
+  html`${state.notice === undefined ? '' : html`<p class="notice" role="status">${state.notice}</p>`}
+${state.error === undefined ? '' : html`<p class="error" role="alert">${state.error}</p>`}`;
+
 export const csrfField = (context: AuditorContext): SafeHtml =>
   html`<input type="hidden" name="_csrf" value="${context.csrfToken}">`;
 

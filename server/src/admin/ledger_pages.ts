@@ -10,6 +10,7 @@ import { originOf } from '../routes/registration_routes';
 import { type AuditorContext, type ConsoleKit, type ConsolePage, sendPage } from './console_kit';
 import { asDownload, sendCsv, throughOwnConnection, writeXlsx, xlsxType } from './exports';
 import { html } from './html';
+import { pageMessages } from './layout';
 
 export const ledgerPath = '/admin/ledger';
 export const ledgerExportPath = '/admin/ledger/export';
@@ -56,7 +57,7 @@ function ledgerPage(kit: ConsoleKit, context: AuditorContext, state: LedgerState
   const plants = kit.services.registry.plants.list().filter((plant) => decidesFor(context, plant.id));
   const dates = html`<label>开始日期 <input type="date" name="from" value="${from}" required></label>
     <label>结束日期 <input type="date" name="to" value="${to}" required></label>`;
-  const content = html`${state.error === undefined ? '' : html`<p class="error" role="alert">${state.error}</p>`}
+  const content = html`${pageMessages(state)}
 <section class="actions">
   <h2>车辆台账</h2>
   <p>所选厂区在起止日期内提交的注册记录（含已作废的），按厂区、提交时间排列。</p>

@@ -1,10 +1,16 @@
 import type { FastifyRequest } from 'fastify';
-import { readTexts } from '../http/input';
 import type { Plant } from '../registrations/plants';
-import { type AuditorContext, actorOf, attempt, type ConsoleKit, type ConsolePage } from './console_kit';
+import {
+  type AuditorContext,
+  actorOf,
+  attempt,
+  type ConsoleKit,
+  type ConsolePage,
+  doneNotice,
+} from './console_kit';
 import { decisionTable } from './decision_view';
 import { html } from './html';
-import { csrfField } from './layout';
+import { csrfField, pageMessages } from './layout';
 
 export const plantsPath = '/admin/plants';
 
@@ -37,6 +43,9 @@ function plantsPage(kit: ConsoleKit, context: AuditorContext, state: PlantsState
   const { plants, log } = kit.services.registry;
   const typed = (id: string, field: 'name' | 'phone', stored: string) =>
     state.typed?.id === id ? state.typed[field] : stored;
+  const fields = (id: string, stored: { name: string; phone: string }) =>
+    html`<label>名称 <input name="name" value="${typed(id, 'name', stored.name)}" required maxlength="50"></label>
+    <label>咨询电话 <input name="phone" value="${typed(id, 'phone', stored.phone)}" required maxlength="20"></label>`;
   const row = (plant: Plant) => {
     const id = String(plant.id);
     const retired = plant.retiredAt !== null;
@@ -44,8 +53,7 @@ function plantsPage(kit: ConsoleKit, context: AuditorContext, state: PlantsState
     <td data-label="厂区">
       <form class="inline" method="post" action="${plantPath(id)}">
         ${csrfField(context)}
-        <label>名称 <input name="name" value="${typed(id, 'name', plant.name)}" required maxlength="50"></label>
-        <label>咨询电话 <input name="phone" value="${typed(id, 'phone', plant.phone)}" required maxlength="20"></label>
+        ${fields(id, plant)}
         <button type="submit">保存</button>
       </form>
     </td>
@@ -59,14 +67,12 @@ function plantsPage(kit: ConsoleKit, context: AuditorContext, state: PlantsState
   </tr>`;
   };
   const all = plants.list();
-  const content = html`${state.notice === undefined ? '' : html`<p class="notice" role="status">${state.notice}</p>`}
-${state.error === undefined ? '' : html`<p class="error" role="alert">${state.error}</p>`}
+  const content = html`${pageMessages(state)}
 <section class="actions">
   <h2>新增厂区</h2>
   <form method="post" action="${plantsPath}">
     ${csrfField(context)}
-    <label>名称 <input name="name" value="${typed('new', 'name', '')}" required maxlength="50"></label>
-    <label>咨询电话 <input name="phone" value="${typed('new', 'phone', '')}" required maxlength="20"></label>
+    ${fields('new', { name: '', phone: '' })}
     <button type="submit">新增</button>
   </form>
 </section>
@@ -98,8 +104,7 @@ export const plantPages: ConsolePage = {
 
     kit.page(
       plantsPath,
-      (request, context) =>
-        plantsPage(kit, context, { notice: notices[readTexts(request.query, ['done']).done] }),
+      (request, context) => plantsPage(kit, context, { notice: doneNotice(request, notices) }),
       'administrator',
     );
 

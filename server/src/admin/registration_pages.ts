@@ -21,7 +21,7 @@ import {
 } from './console_kit';
 import { decisionTable } from './decision_view';
 import { html, type SafeHtml, safeUrl } from './html';
-import { csrfField } from './layout';
+import { csrfField, pageMessages } from './layout';
 import { plantNames } from './plant_pages';
 
 const photoRefusals = {
@@ -232,8 +232,7 @@ function detailPage(
   </form>
 </section>`;
   const content = html`<p><a href="${registrationsPath}?status=${registration.auditStatus}">返回列表</a></p>
-${state.notice === undefined ? '' : html`<p class="notice" role="status">${state.notice}</p>`}
-${state.error === undefined ? '' : html`<p class="error" role="alert">${state.error}</p>`}
+${pageMessages(state)}
 <section class="summary">
   <p>${statusBadge(registration.auditStatus)} ${live ? '' : html`<span class="status voided">已作废</span>`}</p>
   ${facts(live ? summary : [...summary, ...voiding])}
