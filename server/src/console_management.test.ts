@@ -1,4 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
+import { startServer } from './app';
 import { consoleBrowser } from './console_browser';
 import { api, demoPhone, exemptPhone, startTestServer, type TestServer } from './test_server';
 
@@ -12,9 +16,13 @@ const plantList = async (token: string) => {
   return answer.body.data as { customerId: number; customerName: string }[];
 };
 
-const storedStatus = async (registrationNo: string) =>
-  ((await server.call('GET', `/dev/registrations/${registrationNo}`)).body.data as { auditStatus: number })
-    .auditStatus;
+const stored = async (registrationNo: string) =>
+  (await server.call('GET', `/dev/registrations/${registrationNo}`)).body.data as {
+    auditStatus: number;
+    numberplate: string;
+  };
+const storedStatus = async (registrationNo: string) => (await stored(registrationNo)).auditStatus;
+const plateOf = async (registrationNo: string) => (await stored(registrationNo)).numberplate;
 
 /** The development auditor (an administrator) logged in, on the page given. */
 const administrator = async (page = '/admin/plants') => {
@@ -111,9 +119,12 @@ describe('auditor accounts', () => {
     expect(list.body).toContain(ownNo);
     expect(list.body).not.toContain(otherNo);
     const other = await browser.get(`/admin/registrations/${otherNo}`);
-    expect(other.body).toContain('该厂区未分配给您，不能审核');
+    expect([other.status, other.body.includes('您无权处理该厂区的注册记录')]).toEqual([403, true]);
+    expect(other.body).not.toContain(exemptPhone);
     for (const [action, fields] of [
       ['approve', {}],
+      ['reject', { reason: '测试' }],
+      ['on-site-check', {}],
       ['void', { reason: '测试' }],
     ] as const) {
       const refused = await browser.post(`/admin/registrations/${otherNo}/${action}`, fields);
@@ -123,6 +134,14 @@ describe('auditor accounts', () => {
     await browser.get(`/admin/registrations/${ownNo}`);
     expect((await browser.post(`/admin/registrations/${ownNo}/approve`, {})).status).toBe(303);
     expect(await storedStatus(ownNo)).toBe(3);
+    // Their ledger holds their plant's registrations only.
+    const ledger = await browser.download('/admin/ledger/export?from=2026-01-05&to=2026-01-05&format=csv');
+    const plates = ledger.bytes
+      .toString('utf8')
+      .split('\r\n')
+      .slice(1, -1)
+      .map((line) => line.split(',')[0]);
+    expect(plates).toEqual([await plateOf(ownNo)]);
     // The administrators' pages are not theirs.
     expect((await browser.get('/admin/plants')).status).toBe(403);
     expect((await browser.get('/admin/registrations')).body).not.toContain('href="/admin/plants"');
@@ -149,6 +168,35 @@ describe('auditor accounts', () => {
     const page = await admin.get('/admin/auditors');
     expect(page.body).toContain('停用审核员');
     expect(page.body).toContain('重置密码');
+  });
+
+  it('follow the setting at each start: its new password holds, an account it no longer names is disabled', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'velmora-accounts-'));
+    const first = await startServer({
+      dataDir,
+      dev: true,
+      log: () => {},
+      settings: {
+        auditorAccounts: [
+          { name: 'chief', password: 'Chief@2026' },
+          { name: 'deputy', password: 'Deputy@2026' },
+        ],
+      },
+    });
+    await first.close();
+    onTestFinished(() => rmSync(dataDir, { recursive: true, force: true }));
+    server = await startTestServer({
+      dataDir,
+      settings: { auditorAccounts: [{ name: 'chief', password: 'Chief@2027' }] },
+    });
+    const browser = consoleBrowser(server.url);
+    expect((await browser.logIn('chief', 'Chief@2026')).status).toBe(401);
+    expect((await browser.logIn('deputy', 'Deputy@2026')).status).toBe(401);
+    expect((await browser.logIn('chief', 'Chief@2027')).location).toBe('/admin/registrations');
+    const page = (await browser.get('/admin/auditors')).body;
+    expect(page).toMatch(
+      /<td data-label="账号">deputy<\/td>\s*<td data-label="状态"><span class="status voided">已停用/,
+    );
   });
 
   it.each([

@@ -61,7 +61,7 @@ const settingsActor: Actor = { name: 'AUDITOR_ACCOUNTS', address: '' };
 /**
  * The console's accounts, kept in the database so that an administrator adds one without a restart. The
  * accounts of the setting are administrators, whose passwords the setting decides at each start: it is
- * the operator's way in, and back in.
+ * the operator's way in, and back in; one it no longer names is disabled.
  */
 export class AuditorAccounts {
   constructor(
@@ -92,11 +92,26 @@ export class AuditorAccounts {
             .prepare("UPDATE auditors SET role = 'administrator', disabled_at = NULL WHERE id = ?")
             .run(before.id);
         }
+        this.db.prepare('UPDATE auditors SET from_setting = 1 WHERE name = ?').run(name);
         const after = this.find(name) as Auditor;
         if (!before) this.record(settingsActor, 'auditorAdd', undefined, after);
-        else if (JSON.stringify(stateOf(before)) !== JSON.stringify(stateOf(after)))
-          this.record(settingsActor, 'auditorChange', before, after);
+        else this.recordIfChanged(settingsActor, 'auditorChange', before, after);
         if (before && hash !== undefined) this.record(settingsActor, 'auditorPassword', before, after);
+      }
+      // An account the setting no longer names is disabled, as the operator took it out; an administrator
+      // may enable it again as an account of the console.
+      const named = new Set(wanted.map(({ name }) => name));
+      const dropped = this.db.prepare('SELECT name FROM auditors WHERE from_setting = 1').all() as {
+        name: string;
+      }[];
+      for (const { name } of dropped.filter((account) => !named.has(account.name))) {
+        const before = this.existing(name);
+        this.db
+          .prepare(
+            'UPDATE auditors SET from_setting = 0, disabled_at = COALESCE(disabled_at, ?) WHERE id = ?',
+          )
+          .run(this.now(), before.id);
+        this.recordIfChanged(settingsActor, 'auditorDisable', before, this.existing(name));
       }
     })();
   }
@@ -216,6 +231,11 @@ export class AuditorAccounts {
         throw badInput('所选厂区不存在');
       insert.run(id, plantId);
     }
+  }
+
+  private recordIfChanged(actor: Actor, action: DecisionAction, before: Auditor, after: Auditor): void {
+    if (JSON.stringify(stateOf(before)) !== JSON.stringify(stateOf(after)))
+      this.record(actor, action, before, after);
   }
 
   private record(actor: Actor, action: DecisionAction, before: Auditor | undefined, after: Auditor): void {

@@ -3,7 +3,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ApiRefusal, codes } from '../envelope';
+import { ApiRefusal } from '../envelope';
 import type { AccessCheck } from '../http/access';
 import { unreadableBodyStatus } from '../http/error_handling';
 import { readRecord } from '../http/input';
@@ -11,7 +11,7 @@ import type { Services } from '../services';
 import { diskFullText, UploadDiskFull, type UploadStore } from '../uploads/upload_store';
 import { sameSecret } from './auditors';
 import type { ActionResult, AuditorContext, ConsoleAccess, ConsoleForm, ConsoleKit } from './console_kit';
-import { sendPage } from './console_kit';
+import { refusalStatus, sendPage } from './console_kit';
 import { consolePages } from './console_pages';
 import { html } from './html';
 import { consoleLayout, document, logoutPath, scriptPath, stylesheetPath } from './layout';
@@ -147,7 +147,7 @@ export function adminConsole(services: Services, options: { secureCookies: boole
     scope.setNotFoundHandler(async (_request, reply) => messagePage(reply, 404, '页面不存在'));
     scope.setErrorHandler(async (error, request, reply) => {
       if (error instanceof ApiRefusal) {
-        return messagePage(reply, error.code === codes.notFound ? 404 : 400, error.message);
+        return messagePage(reply, refusalStatus(error), error.message);
       }
       if (error instanceof UploadDiskFull) return messagePage(reply, 503, diskFullText);
       const code = (error as { code?: string }).code ?? '';

@@ -92,7 +92,8 @@ export const sendPage = (reply: FastifyReply, page: SafeHtml, status = 200) =>
 export const doneNotice = (request: FastifyRequest, notices: Readonly<Record<string, string>>) =>
   notices[readTexts(request.query, ['done']).done];
 
-const refusalStatus = (refusal: ApiRefusal): number =>
+/** The HTTP status of a page that shows a refusal. */
+export const refusalStatus = (refusal: ApiRefusal): number =>
   refusal.code === codes.forbidden ? 403 : refusal.code === codes.notFound ? 404 : 400;
 
 /**

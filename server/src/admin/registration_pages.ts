@@ -9,7 +9,7 @@ import {
 } from '../registrations/audit_status';
 import { emissionLevelText } from '../registrations/emission_levels';
 import type { Registration } from '../registrations/registrations';
-import { type AuditorDecision, decidesFor, reasonText } from '../registrations/registry';
+import { type AuditorDecision, decidesFor, notYourPlant, reasonText } from '../registrations/registry';
 import type { ImageType, IncomingPhoto } from '../uploads/upload_store';
 import {
   type ActionResult,
@@ -250,13 +250,7 @@ ${documentsOf(registration).map(
 </article>`,
 )}
 </section>
-${
-  !live
-    ? html`<p class="empty">该注册记录已作废，不能审核。</p>`
-    : decidesFor(context, registration.plantId)
-      ? actions
-      : html`<p class="empty">该厂区未分配给您，不能审核。</p>`
-}
+${live ? actions : html`<p class="empty">该注册记录已作废，不能审核。</p>`}
 <section class="history">
   <h2>审核记录</h2>
   ${decisionTable(kit.services.registry.log.of('registration', registration.registrationNo), plantNames(kit))}
@@ -276,8 +270,18 @@ const act = (
   run: () => unknown,
 ): Promise<ActionResult> =>
   attempt(run, `${detailPath(registrationNo)}?done=${done}`, (error) =>
-    detailPage(kit, context, kit.services.registry.detail(registrationNo), { ...keptReasons, error }),
+    detailPage(kit, context, decidable(kit, context, registrationNo), { ...keptReasons, error }),
   );
+
+/**
+ * The registration when the auditor decides for its plant; another plant's is refused as a whole, its
+ * page too, so that an auditor of one plant reads nothing of another's drivers.
+ */
+function decidable(kit: ConsoleKit, context: AuditorContext, registrationNo: string): Registration {
+  const registration = kit.services.registry.detail(registrationNo);
+  if (!decidesFor(context, registration.plantId)) throw notYourPlant();
+  return registration;
+}
 
 const decide = (
   kit: ConsoleKit,
@@ -299,21 +303,24 @@ export const registrationPages: ConsolePage = {
     kit.page(`${registrationsPath}/:registrationNo`, (request, context) => {
       const { registrationNo } = request.params as { registrationNo: string };
       const { done } = readTexts(request.query, ['done']);
-      const registration = kit.services.registry.detail(registrationNo);
-      return detailPage(kit, context, registration, { notice: notices[done] });
+      return detailPage(kit, context, decidable(kit, context, registrationNo), { notice: notices[done] });
     });
 
-    const numberOf = (request: FastifyRequest) =>
-      (request.params as { registrationNo: string }).registrationNo;
+    /** The number of the registration an action is for, refused before anything is done when it is another plant's. */
+    const numberOf = (request: FastifyRequest, context: AuditorContext) => {
+      const { registrationNo } = request.params as { registrationNo: string };
+      decidable(kit, context, registrationNo);
+      return registrationNo;
+    };
 
     kit.action(`${registrationsPath}/:registrationNo/approve`, async (request, context) =>
-      decide(kit, context, numberOf(request), { kind: 'approve' }, {}),
+      decide(kit, context, numberOf(request, context), { kind: 'approve' }, {}),
     );
 
     kit.action(`${registrationsPath}/:registrationNo/reject`, async (request, context, form) => {
       const reason = form.fields.reason ?? '';
       const kept = { rejectReason: reason };
-      const registrationNo = numberOf(request);
+      const registrationNo = numberOf(request, context);
       const refuse = (error: string): ActionResult => ({
         status: 400,
         page: detailPage(kit, context, kit.services.registry.detail(registrationNo), { ...kept, error }),
@@ -337,7 +344,7 @@ export const registrationPages: ConsolePage = {
       return decide(
         kit,
         context,
-        numberOf(request),
+        numberOf(request, context),
         { kind: 'onSiteCheck', reason },
         { onSiteReason: reason },
       );
@@ -345,7 +352,7 @@ export const registrationPages: ConsolePage = {
 
     kit.action(`${registrationsPath}/:registrationNo/void`, async (request, context, form) => {
       const reason = form.fields.reason ?? '';
-      const registrationNo = numberOf(request);
+      const registrationNo = numberOf(request, context);
       return act(kit, context, registrationNo, 'void', { voidReason: reason }, () =>
         kit.services.registry.voidByAuditor(registrationNo, deciderOf(context), reason),
       );

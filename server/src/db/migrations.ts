@@ -160,6 +160,7 @@ const migrations: readonly Migration[] = [
         password_hash TEXT NOT NULL,
         role TEXT NOT NULL CHECK (role IN ('administrator', 'auditor')),
         disabled_at INTEGER,
+        from_setting INTEGER NOT NULL DEFAULT 0,
         created_at INTEGER NOT NULL
       );
       CREATE TABLE auditor_plants (

@@ -25,7 +25,7 @@ export interface DecidingAuditor extends Actor {
 export const decidesFor = (auditor: Pick<DecidingAuditor, 'plantIds'>, plantId: number): boolean =>
   auditor.plantIds.length === 0 || auditor.plantIds.includes(plantId);
 
-const notYourPlant = () => new ApiRefusal(codes.forbidden, '您无权处理该厂区的注册记录');
+export const notYourPlant = () => new ApiRefusal(codes.forbidden, '您无权处理该厂区的注册记录');
 
 /** What the decision log keeps of a registration before and after a decision. */
 const decisionState = (registration: Registration) => ({
