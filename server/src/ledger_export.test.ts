@@ -49,7 +49,7 @@ async function seededLedger() {
   const browser = consoleBrowser(server.url);
   await browser.logIn();
   const plants = (await browser.get('/admin/ledger')).body;
-  const plantId = /name="plant-(\d+)" value="on"> 云岚冶炼厂/.exec(plants)?.[1];
+  const plantId = /name="plant-(\d+)"[^>]*>\s*云岚冶炼厂/.exec(plants)?.[1];
   await browser.get(`/admin/registrations/${diesel}`);
   await browser.post(`/admin/registrations/${diesel}/approve`, {});
   const exportPath = (format: string) =>

@@ -1,5 +1,4 @@
 import type { FastifyRequest } from 'fastify';
-import type { Plant } from '../registrations/plants';
 import { type Auditor, type AuditorGrant, type AuditorRole, roleTexts } from './auditors';
 import {
   type AuditorContext,
@@ -13,7 +12,7 @@ import {
 import { decisionTable } from './decision_view';
 import { html, type SafeHtml } from './html';
 import { csrfField, pageMessages } from './layout';
-import { plantNames } from './plant_pages';
+import { chosenPlants, plantBoxes, plantNames } from './plant_pages';
 
 export const auditorsPath = '/admin/auditors';
 
@@ -29,15 +28,6 @@ const notices: Record<string, string> = {
   password: '已重置密码：该账号需用新密码重新登录',
 };
 
-/** Each plant is a checkbox of its own ("plant-<id>"), as a form keeps one value per name. */
-const plantBoxes = (plants: readonly Plant[], chosen: readonly number[]): SafeHtml =>
-  html`<fieldset class="plant-choice"><legend>可审核厂区（不选：全部厂区）</legend>${plants.map(
-    (plant) =>
-      html`<label class="check"><input type="checkbox" name="plant-${plant.id}" value="on" ${
-        chosen.includes(plant.id) ? html`checked` : ''
-      }> ${plant.name}</label>`,
-  )}</fieldset>`;
-
 const roleSelect = (role: AuditorRole): SafeHtml =>
   html`<label>角色 <select name="role">${(Object.keys(roleTexts) as AuditorRole[]).map(
     (value) =>
@@ -46,10 +36,7 @@ const roleSelect = (role: AuditorRole): SafeHtml =>
 
 const grantOf = (form: ConsoleForm): AuditorGrant => ({
   role: form.fields.role === 'administrator' ? 'administrator' : 'auditor',
-  plantIds: Object.keys(form.fields)
-    .map((name) => /^plant-(\d{1,9})$/.exec(name)?.[1])
-    .filter((id) => id !== undefined)
-    .map(Number),
+  plantIds: chosenPlants(form.fields),
 });
 
 interface AuditorsState {
@@ -71,7 +58,7 @@ function auditorsPage(kit: ConsoleKit, context: AuditorContext, state: AuditorsS
       <form method="post" action="${accountPath(auditor.name, 'grant')}">
         ${csrfField(context)}
         ${roleSelect(auditor.role)}
-        ${plantBoxes(plants, auditor.plantIds)}
+        ${plantBoxes(plants, auditor.plantIds, '可审核厂区（不选：全部厂区）')}
         <button type="submit">保存</button>
       </form>
     </td>
@@ -96,7 +83,7 @@ function auditorsPage(kit: ConsoleKit, context: AuditorContext, state: AuditorsS
     <label>账号 <input name="name" value="${state.typedName ?? ''}" required maxlength="32" autocomplete="off"></label>
     <label>初始密码 <input name="password" type="password" autocomplete="new-password" required></label>
     ${roleSelect('auditor')}
-    ${plantBoxes(plants, [])}
+    ${plantBoxes(plants, [], '可审核厂区（不选：全部厂区）')}
     <button type="submit">新增</button>
   </form>
 </section>

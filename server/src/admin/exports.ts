@@ -24,6 +24,11 @@ export function* throughOwnConnection<T>(
   }
 }
 
+/** Each item as `to` makes it, one at a time as they are asked for. */
+export function* mapEach<T, U>(items: Iterable<T>, to: (item: T) => U): Generator<U> {
+  for (const item of items) yield to(item);
+}
+
 const needsQuotes = /[",\r\n]/;
 /** A cell a spreadsheet would run as a formula: it is written with a leading apostrophe, as text. */
 const formulaStart = /^[=+\-@\t\r]/;

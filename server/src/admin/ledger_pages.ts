@@ -1,16 +1,17 @@
 import { PassThrough } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { formatChinaTime } from '../accounts/accounts';
-import { DecisionLog, decisionActions } from '../decisions/decision_log';
+import { type Decision, DecisionLog, decisionActions } from '../decisions/decision_log';
 import { readTexts } from '../http/input';
 import { ledgerHeader, ledgerRow } from '../registrations/ledger';
 import { RegistrationStore } from '../registrations/registrations';
 import { decidesFor } from '../registrations/registry';
 import { originOf } from '../routes/registration_routes';
 import { type AuditorContext, type ConsoleKit, type ConsolePage, sendPage } from './console_kit';
-import { asDownload, sendCsv, throughOwnConnection, writeXlsx, xlsxType } from './exports';
+import { asDownload, mapEach, sendCsv, throughOwnConnection, writeXlsx, xlsxType } from './exports';
 import { html } from './html';
 import { pageMessages } from './layout';
+import { chosenPlants, plantBoxes } from './plant_pages';
 
 export const ledgerPath = '/admin/ledger';
 export const ledgerExportPath = '/admin/ledger/export';
@@ -62,12 +63,7 @@ function ledgerPage(kit: ConsoleKit, context: AuditorContext, state: LedgerState
   <h2>车辆台账</h2>
   <p>所选厂区在起止日期内提交的注册记录（含已作废的），按厂区、提交时间排列。</p>
   <form method="get" action="${ledgerExportPath}">
-    <fieldset class="plant-choice"><legend>厂区（不选：全部）</legend>${plants.map(
-      (plant) =>
-        html`<label class="check"><input type="checkbox" name="plant-${plant.id}" value="on"> ${plant.name}${
-          plant.retiredAt === null ? '' : '（已停用）'
-        }</label>`,
-    )}</fieldset>
+    ${plantBoxes(plants, [], '厂区（不选：全部）')}
     ${dates}
     <label>格式 <select name="format"><option value="xlsx">Excel（XLSX）</option><option value="csv">CSV</option></select></label>
     <button type="submit">导出</button>
@@ -91,6 +87,17 @@ ${
 const decisionHeader = ['时间', '操作', '操作人', '地址', '对象类型', '对象', '变更前', '变更后'] as const;
 const subjectTexts = { registration: '注册记录', plant: '厂区', auditor: '账号' } as const;
 
+const decisionCells = (entry: Decision): string[] => [
+  formatChinaTime(entry.at),
+  decisionActions[entry.action] ?? entry.action,
+  entry.actor.name,
+  entry.actor.address,
+  subjectTexts[entry.subjectKind],
+  entry.subject,
+  entry.before === null ? '' : JSON.stringify(entry.before),
+  entry.after === null ? '' : JSON.stringify(entry.after),
+];
+
 /** The ledger of the registrations an auditor decides, and for administrators the decision log, as downloads. */
 export const ledgerPages: ConsolePage = {
   nav: { path: ledgerPath, label: '台账导出' },
@@ -108,10 +115,7 @@ export const ledgerPages: ConsolePage = {
     kit.download(ledgerExportPath, async (request, reply, context) => {
       const { query, range } = rangeOf(request);
       if (typeof range === 'string') return refuse(reply, context, query, range);
-      const chosen = Object.keys(request.query as object)
-        .map((name) => /^plant-(\d{1,9})$/.exec(name)?.[1])
-        .filter((id) => id !== undefined)
-        .map(Number);
+      const chosen = chosenPlants(request.query as object);
       const allowed = services.registry.plants
         .list()
         .map((plant) => plant.id)
@@ -122,12 +126,11 @@ export const ledgerPages: ConsolePage = {
         fuelNames: new Map(services.registry.plants.fuelTypes().map((fuel) => [fuel.code, fuel.name])),
         origin: originOf(request),
       };
-      const rows = throughOwnConnection(services.databaseFile, (db) => {
-        const registrations = new RegistrationStore(db).forLedger({ plantIds, ...range });
-        return (function* () {
-          for (const registration of registrations) yield ledgerRow(registration, ledgerContext);
-        })();
-      });
+      const rows = throughOwnConnection(services.databaseFile, (db) =>
+        mapEach(new RegistrationStore(db).forLedger({ plantIds, ...range }), (registration) =>
+          ledgerRow(registration, ledgerContext),
+        ),
+      );
       const name = `车辆台账_${range.label}`;
       if (query.format === 'csv') return sendCsv(reply, `${name}.csv`, ledgerHeader, rows);
       const output = new PassThrough();
@@ -143,23 +146,9 @@ export const ledgerPages: ConsolePage = {
       async (request, reply, context) => {
         const { query, range } = rangeOf(request);
         if (typeof range === 'string') return refuse(reply, context, query, range);
-        const rows = throughOwnConnection(services.databaseFile, (db) => {
-          const entries = new DecisionLog(db, services.now).between(range.from, range.until);
-          return (function* () {
-            for (const entry of entries) {
-              yield [
-                formatChinaTime(entry.at),
-                decisionActions[entry.action] ?? entry.action,
-                entry.actor.name,
-                entry.actor.address,
-                subjectTexts[entry.subjectKind],
-                entry.subject,
-                entry.before === null ? '' : JSON.stringify(entry.before),
-                entry.after === null ? '' : JSON.stringify(entry.after),
-              ];
-            }
-          })();
-        });
+        const rows = throughOwnConnection(services.databaseFile, (db) =>
+          mapEach(new DecisionLog(db, services.now).between(range.from, range.until), decisionCells),
+        );
         return sendCsv(reply, `操作记录_${range.label}.csv`, decisionHeader, rows);
       },
       'administrator',

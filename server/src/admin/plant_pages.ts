@@ -9,7 +9,7 @@ import {
   doneNotice,
 } from './console_kit';
 import { decisionTable } from './decision_view';
-import { html } from './html';
+import { html, type SafeHtml } from './html';
 import { csrfField, pageMessages } from './layout';
 
 export const plantsPath = '/admin/plants';
@@ -38,6 +38,22 @@ export const plantNames = (kit: ConsoleKit) => {
   const names = new Map(kit.services.registry.plants.list().map((plant) => [plant.id, plant.name]));
   return (id: number): string => names.get(id) ?? `#${id}`;
 };
+
+/** Each plant is a checkbox of its own ("plant-<id>"), as a form keeps one value per name. */
+export const plantBoxes = (plants: readonly Plant[], chosen: readonly number[], legend: string): SafeHtml =>
+  html`<fieldset class="plant-choice"><legend>${legend}</legend>${plants.map(
+    (plant) =>
+      html`<label class="check"><input type="checkbox" name="plant-${plant.id}" value="on" ${
+        chosen.includes(plant.id) ? html`checked` : ''
+      }> ${plant.name}${plant.retiredAt === null ? '' : '（已停用）'}</label>`,
+  )}</fieldset>`;
+
+/** The plants a form or a query ticked in `plantBoxes`. */
+export const chosenPlants = (fields: object): number[] =>
+  Object.keys(fields)
+    .map((name) => /^plant-(\d{1,9})$/.exec(name)?.[1])
+    .filter((id) => id !== undefined)
+    .map(Number);
 
 function plantsPage(kit: ConsoleKit, context: AuditorContext, state: PlantsState) {
   const { plants, log } = kit.services.registry;
