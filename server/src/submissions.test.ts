@@ -466,6 +466,18 @@ describe('sending a registration again', () => {
     });
   };
 
+  it('writes the driver’s sending again into the registration’s history', async () => {
+    expect((await submit(demoToken, await redo(demoToken, rejectedNo))).success).toBe(true);
+    const browser = consoleBrowser(server.url);
+    await browser.logIn();
+    const history = (await browser.get(`/admin/registrations/${rejectedNo}`)).body.split(
+      '<section class="history">',
+    )[1];
+    expect(history).toContain('<td data-label="操作">重新提交</td>');
+    expect(history).toContain(`<td data-label="操作人">${demoPhone}</td>`);
+    expect(history).toContain('审核状态：审核不通过 → 待审核');
+  });
+
   it('replaces the rejected registration under its number, keeping its photos, and clears the earlier audit', async () => {
     const body = await redo(demoToken, rejectedNo);
     const answer = await submit(demoToken, body);
