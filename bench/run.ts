@@ -148,3 +148,4 @@ await import('./register_read').then((module) => module.benchRegisterRead());
 await import('./camera').then((module) => module.benchCamera());
 await import('./ocr_flood').then((module) => module.benchOcrFlood());
 await import('./upload_memory').then((module) => module.benchUploadMemory());
+await import('./ledger_export').then((module) => module.benchLedgerExport());

@@ -1,48 +1,15 @@
 // Photo upload memory: 60 document photos of 10 MiB sent at once to a backend in a process of its own, and
 // that process's peak resident memory (VmHWM, Linux) against its memory at rest before them.
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { memoryMb, startBackend, stopBackend } from './backend_process';
 import { seedDriver as driver } from './seed_driver';
 
 const root = resolve(import.meta.dirname, '..');
 const uploads = 60;
 const photoBytes = 10 * 1024 * 1024;
 const api = '/orvicenterapp/zoviz-eda/';
-
-const memoryMb = (pid: number, field: 'VmRSS' | 'VmHWM'): number => {
-  const line = readFileSync(`/proc/${pid}/status`, 'utf8')
-    .split('\n')
-    .find((entry) => entry.startsWith(`${field}:`));
-  return Number(line?.match(/\d+/)?.[0] ?? Number.NaN) / 1024;
-};
-
-/** The backend as `npm start` runs it, on a free port; resolves with its address once it listens. */
-function startBackend(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      NODE_ENV: 'development',
-      PORT: '0',
-      DATA_DIR: dataDir,
-      // Every photo of the one driver arrives at the same time: the worst the store has to hold.
-      PHOTO_UPLOADS_AT_ONCE: String(uploads),
-      PHOTO_UPLOADS_PER_DRIVER: String(uploads * 2),
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((done, fail) => {
-    let output = '';
-    child.once('exit', (code) => fail(new Error(`the backend ended (${code}) before it listened`)));
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString('utf8');
-      const url = output.match(/on (http:\/\/127\.0\.0\.1:\d+)/)?.[1];
-      if (url !== undefined) done({ child, url });
-    });
-  });
-}
 
 async function tokenOf(url: string): Promise<string> {
   const response = await fetch(new URL(`${api}driverUser/login`, url), {
@@ -60,7 +27,11 @@ export async function benchUploadMemory(): Promise<void> {
   );
   const body = new Blob([photo, new Uint8Array(photoBytes - photo.length)]);
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-uploads-'));
-  const { child, url } = await startBackend(dataDir);
+  // Every photo of the one driver arrives at the same time: the worst the store has to hold.
+  const { child, url } = await startBackend(dataDir, {
+    PHOTO_UPLOADS_AT_ONCE: String(uploads),
+    PHOTO_UPLOADS_PER_DRIVER: String(uploads * 2),
+  });
   try {
     const token = await tokenOf(url);
     const pid = child.pid as number;
@@ -85,8 +56,7 @@ export async function benchUploadMemory(): Promise<void> {
         `backend resident memory ${atRest.toFixed(0)} MB at rest, peak ${peak.toFixed(0)} MB (+${(peak - atRest).toFixed(0)} MB)`,
     );
   } finally {
-    child.kill('SIGINT');
-    await new Promise((done) => child.once('exit', done));
+    await stopBackend(child);
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

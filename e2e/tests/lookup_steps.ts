@@ -64,12 +64,18 @@ export const toast = (page: Page, text: string): Locator =>
 /** The console's development auditor (the backend's development default of `AUDITOR_ACCOUNTS`). */
 const devAuditor = { name: 'auditor', password: 'Audit@2026' } as const;
 
-/** Logs the auditor in to the console in a browser page of its own and opens one registration by its plate. */
-export async function openInConsole(console: Page, plate: string): Promise<void> {
+/** Logs the development auditor (an administrator) in to the console, which opens its registrations. */
+export async function logInToConsole(console: Page): Promise<void> {
   await console.goto('/admin/');
   await console.getByLabel('账号').fill(devAuditor.name);
   await console.getByLabel('密码').fill(devAuditor.password);
   await console.getByRole('button', { name: '登录' }).click();
+  await expect(console.getByRole('heading', { name: /^注册审核/ })).toBeVisible();
+}
+
+/** Logs the auditor in to the console in a browser page of its own and opens one registration by its plate. */
+export async function openInConsole(console: Page, plate: string): Promise<void> {
+  await logInToConsole(console);
   await console.getByLabel('车牌号码').fill(plate);
   await console.getByRole('button', { name: '筛选' }).click();
   await console.getByRole('row').filter({ hasText: plate }).getByRole('link').click();

@@ -5,7 +5,7 @@ import {
   type OcrServiceOptions,
 } from '@velmora/ocr-service';
 import Fastify from 'fastify';
-import { adminConsole, consolePrefix, requireAuditor } from './admin/console';
+import { adminConsole, consoleAccessChecks, consolePrefix } from './admin/console';
 import { openDatabase } from './db/database';
 import { apiBase, type DeclaredRoute, guardAccess, withAccess } from './http/access';
 import { compressAnswers } from './http/compression';
@@ -88,6 +88,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     now,
     log,
   });
+  await services.adoptAuditorAccounts();
 
   const app = Fastify({
     logger: false,
@@ -104,7 +105,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   drainOnShutdown(app, settings.shutdownGraceMs);
   await compressAnswers(app);
   logRequests(app, log);
-  const routes = guardAccess(app, services.sessions, requireAuditor(services));
+  const routes = guardAccess(
+    app,
+    services.sessions,
+    consoleAccessChecks(services, { secureCookies: !options.dev }),
+  );
   // The backend's own address is known once it listens; the app is served from it unless told otherwise.
   let ownOrigin = '';
   const devOrigin = () => settings.devOrigin ?? ownOrigin;

@@ -42,14 +42,18 @@ async function send(method: string, target: string) {
   return answer;
 }
 
+/** A console page sends a caller without a session to the login. */
+const toConsoleLogin = (answer: Awaited<ReturnType<typeof send>>) => {
+  expect(answer?.status).toBe(303);
+  expect(answer?.headers).toMatch(/\r\nlocation: \/admin\/login\r?$/im);
+};
+
 /** What each access refuses a caller without any session with. */
 const refusals: Record<string, (answer: Awaited<ReturnType<typeof send>>) => void> = {
   session: (answer) => expect(JSON.parse(answer?.body ?? '')).toMatchObject({ code: 1001 }),
   passwordChange: (answer) => expect(JSON.parse(answer?.body ?? '')).toMatchObject({ code: 1001 }),
-  auditor: (answer) => {
-    expect(answer?.status).toBe(303);
-    expect(answer?.headers).toMatch(/\r\nlocation: \/admin\/login\r?$/im);
-  },
+  auditor: toConsoleLogin,
+  administrator: toConsoleLogin,
 };
 
 /** The methods a client may send to an ordinary route; HEAD answers without a body to read. */
@@ -81,7 +85,14 @@ describe('every registered route without a session', () => {
     }
     expect(failures).toEqual([]);
     const kinds = new Set(server.routes.map((route) => route.access));
-    expect([...kinds].sort()).toEqual(['auditor', 'ocr', 'passwordChange', 'public', 'session']);
+    expect([...kinds].sort()).toEqual([
+      'administrator',
+      'auditor',
+      'ocr',
+      'passwordChange',
+      'public',
+      'session',
+    ]);
   });
 
   it('answers an unknown API path, however spelled, only with a session', async () => {
@@ -105,7 +116,10 @@ describe('a route that declares no access', () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'velmora-access-'));
     const db = await openDatabase(dataDir);
     const app = Fastify();
-    const routes: readonly DeclaredRoute[] = guardAccess(app, new SessionStore(db, Date.now), async () => {});
+    const routes: readonly DeclaredRoute[] = guardAccess(app, new SessionStore(db, Date.now), {
+      auditor: async () => {},
+      administrator: async () => {},
+    });
     try {
       expect(() => app.get(`${api}forgotten`, async () => 'open')).toThrow(/declares no access/);
       app.get(`${api}declared`, { config: { access: 'session' } }, async () => 'guarded');

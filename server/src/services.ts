@@ -3,12 +3,14 @@ import type Database from 'better-sqlite3';
 import { AccountStore } from './accounts/accounts';
 import { LoginThrottle } from './accounts/login_throttle';
 import { SessionStore } from './accounts/sessions';
-import { type AuditorAccount, AuditorDirectory, AuditorSessions } from './admin/auditors';
+import { type AuditorAccount, AuditorAccounts, AuditorSessions } from './admin/auditors';
 import { writeSeed } from './db/seed';
+import { DecisionLog } from './decisions/decision_log';
 import { FeedbackStore } from './feedback/feedback_store';
 import { AttemptLimiter } from './limits/attempt_limiter';
 import { InFlightLimit } from './limits/in_flight_limit';
 import { FoundRegistrations } from './registrations/found_registrations';
+import { PlantChanges } from './registrations/plant_changes';
 import { PlantStore } from './registrations/plants';
 import { RegistrationStore } from './registrations/registrations';
 import { Registry } from './registrations/registry';
@@ -40,6 +42,12 @@ export interface Services {
   /** Feedback sent per driver, so that no one floods the auditors' list. */
   feedbackSent: AttemptLimiter;
   registry: Registry;
+  /** Plants as administrators add, change and retire them. */
+  plantChanges: PlantChanges;
+  /** Every decision on a registration and every change of a plant or an auditor. */
+  decisionLog: DecisionLog;
+  /** Where exports read from: the database file, opened apart for each long read. */
+  databaseFile: string;
   /** Photos people send, as files under the data folder. */
   uploads: UploadStore;
   /** The driver of each document photo. */
@@ -55,7 +63,7 @@ export interface Services {
   photoUploadsRunning: InFlightLimit;
   /** Removes photos that nothing shows and partial files a crash left. */
   uploadSweep: UploadSweep;
-  auditors: AuditorDirectory;
+  auditors: AuditorAccounts;
   auditorSessions: AuditorSessions;
   /** Failed console logins, counted apart from the drivers' ones. */
   auditorLoginThrottle: LoginThrottle;
@@ -63,6 +71,8 @@ export interface Services {
   tokenTtlMs: number;
   now: () => number;
   log: (line: string) => void;
+  /** Writes the setting's auditor accounts (at start and after a reseed). */
+  adoptAuditorAccounts(): Promise<void>;
   /** Restores the demo data in every table and lifts every limit. */
   reseed(): Promise<void>;
 }
@@ -100,6 +110,10 @@ export function createServices(input: ServiceInput): Services {
   const registrations = new RegistrationStore(db);
   const uploads = new UploadStore(join(input.dataDir, 'uploads'), input.uploadFiles);
   const uploadOwners = new UploadOwners(db);
+  const decisionLog = new DecisionLog(db, now);
+  const plants = new PlantStore(db);
+  const auditors = new AuditorAccounts(db, decisionLog, now);
+  const adoptAuditorAccounts = () => auditors.adopt(input.auditorAccounts);
   return {
     accounts: new AccountStore(db),
     sessions: new SessionStore(db, now),
@@ -113,7 +127,10 @@ export function createServices(input: ServiceInput): Services {
     appConfig: new AppConfigStore(db),
     feedback: new FeedbackStore(db),
     feedbackSent,
-    registry: new Registry(registrations, new PlantStore(db), now),
+    registry: new Registry(registrations, plants, decisionLog, now),
+    plantChanges: new PlantChanges(db, plants, decisionLog, now),
+    decisionLog,
+    databaseFile: db.name,
     uploads,
     uploadOwners,
     photoUploads,
@@ -122,15 +139,17 @@ export function createServices(input: ServiceInput): Services {
     foundRegistrations,
     photoUploadsRunning: new InFlightLimit(settings.photoUploadsAtOnce),
     uploadSweep: new UploadSweep({ uploads, uploadOwners, registrations, now, log }),
-    auditors: new AuditorDirectory(input.auditorAccounts),
+    auditors,
     auditorSessions: new AuditorSessions(now, settings.auditorSessionTtlMs),
     auditorLoginThrottle,
     settings,
     tokenTtlMs,
     now,
     log,
+    adoptAuditorAccounts,
     async reseed() {
       await writeSeed(db, { demoPassword: settings.demoPassword, now: now() });
+      await adoptAuditorAccounts();
       outbox.clear();
       smsRequests.clear();
       ocrTokenRequests.clear();

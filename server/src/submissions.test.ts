@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { utimes } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { consoleBrowser } from './console_browser';
 import { findings } from './registrations/automatic_check';
 import { fixturesDir } from './registrations/demo_vehicles';
 import { claimingSize, pictureOf } from './test_pictures';
@@ -422,6 +423,24 @@ describe('a new registration', () => {
       });
     }
   });
+  it('writes the replacement into the history of the registrations it replaces', async () => {
+    const old = await server.addRegistration({
+      phone: exemptPhone,
+      numberplate: set08.numberplate,
+      auditStatus: 4,
+    });
+    const answer = await submit(otherToken, await submission(otherToken));
+    const browser = consoleBrowser(server.url);
+    await browser.logIn();
+    const history = (await browser.get(`/admin/registrations/${old}`)).body.split(
+      '<section class="history">',
+    )[1];
+    expect(history).toContain('<td data-label="操作">被新注册替代</td>');
+    expect(history).toContain(`<td data-label="操作人">${exemptPhone}</td>`);
+    expect(history).toContain(
+      `作废原因：-- → 已由注册记录${(answer.data as { registrationNo: string }).registrationNo}替代`,
+    );
+  });
 });
 
 describe('sending a registration again', () => {
@@ -446,6 +465,18 @@ describe('sending a registration again', () => {
       ...change,
     });
   };
+
+  it('writes the driver’s sending again into the registration’s history', async () => {
+    expect((await submit(demoToken, await redo(demoToken, rejectedNo))).success).toBe(true);
+    const browser = consoleBrowser(server.url);
+    await browser.logIn();
+    const history = (await browser.get(`/admin/registrations/${rejectedNo}`)).body.split(
+      '<section class="history">',
+    )[1];
+    expect(history).toContain('<td data-label="操作">重新提交</td>');
+    expect(history).toContain(`<td data-label="操作人">${demoPhone}</td>`);
+    expect(history).toContain('审核状态：审核不通过 → 待审核');
+  });
 
   it('replaces the rejected registration under its number, keeping its photos, and clears the earlier audit', async () => {
     const body = await redo(demoToken, rejectedNo);

@@ -3,15 +3,15 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ApiRefusal, codes } from '../envelope';
+import { ApiRefusal } from '../envelope';
 import type { AccessCheck } from '../http/access';
 import { unreadableBodyStatus } from '../http/error_handling';
 import { readRecord } from '../http/input';
 import type { Services } from '../services';
 import { diskFullText, UploadDiskFull, type UploadStore } from '../uploads/upload_store';
 import { sameSecret } from './auditors';
-import type { ActionResult, AuditorContext, ConsoleForm, ConsoleKit } from './console_kit';
-import { sendPage } from './console_kit';
+import type { ActionResult, AuditorContext, ConsoleAccess, ConsoleForm, ConsoleKit } from './console_kit';
+import { refusalStatus, sendPage } from './console_kit';
 import { consolePages } from './console_pages';
 import { html } from './html';
 import { consoleLayout, document, logoutPath, scriptPath, stylesheetPath } from './layout';
@@ -74,16 +74,41 @@ const messagePage = (reply: FastifyReply, status: number, message: string) =>
 export const consolePrefix = '/admin';
 
 const publicRoute = { config: { access: 'public' } } as const;
-const auditorRoute = { config: { access: 'auditor' } } as const;
+const routeOf = (access: ConsoleAccess = 'auditor') => ({ config: { access } }) as const;
 
-/** The check of the routes that need an auditor: without a console session the browser goes to the login. */
-export const requireAuditor =
-  (services: Services): AccessCheck =>
-  async (request, reply) => {
+/**
+ * The checks of the console's routes. Without a session (or with one whose account was disabled since) the
+ * browser goes to the login; an auditor who is no administrator is refused the administrators' pages.
+ */
+export const consoleAccessChecks = (
+  services: Services,
+  options: { secureCookies: boolean },
+): Record<ConsoleAccess, AccessCheck> => {
+  const auditorCheck: AccessCheck = async (request, reply) => {
     const session = sessionOf(services, request);
     if (!session) return reply.redirect(loginPath, 303);
-    request.auditorContext = { auditor: session.auditor, csrfToken: session.csrfToken };
+    const account = services.auditors.find(session.auditor);
+    if (!account || account.disabledAt !== null) {
+      endSession(services, request, reply, options.secureCookies);
+      return reply.redirect(loginPath, 303);
+    }
+    request.auditorContext = {
+      auditor: account.name,
+      csrfToken: session.csrfToken,
+      role: account.role,
+      plantIds: account.plantIds,
+      address: request.ip,
+    };
   };
+  return {
+    auditor: auditorCheck,
+    async administrator(request, reply) {
+      await auditorCheck(request, reply);
+      if (reply.sent || request.auditorContext?.role === 'administrator') return;
+      return messagePage(reply, 403, '只有管理员可以打开该页面');
+    },
+  };
+};
 
 /** The scope is registered under the prefix, so its routes are written without it. */
 const within = (path: string): string => {
@@ -122,7 +147,7 @@ export function adminConsole(services: Services, options: { secureCookies: boole
     scope.setNotFoundHandler(async (_request, reply) => messagePage(reply, 404, '页面不存在'));
     scope.setErrorHandler(async (error, request, reply) => {
       if (error instanceof ApiRefusal) {
-        return messagePage(reply, error.code === codes.notFound ? 404 : 400, error.message);
+        return messagePage(reply, refusalStatus(error), error.message);
       }
       if (error instanceof UploadDiskFull) return messagePage(reply, 503, diskFullText);
       const code = (error as { code?: string }).code ?? '';
@@ -158,13 +183,18 @@ export function adminConsole(services: Services, options: { secureCookies: boole
 
     const kit: ConsoleKit = {
       services,
-      page(path, render) {
-        scope.get(within(path), auditorRoute, async (request, reply) =>
+      page(path, render, access) {
+        scope.get(within(path), routeOf(access), async (request, reply) =>
           sendPage(reply, await render(request, contextOf(request))),
         );
       },
-      action(path, handle) {
-        scope.post(within(path), auditorRoute, async (request, reply) => {
+      download(path, send, access) {
+        scope.get(within(path), routeOf(access), async (request, reply) =>
+          send(request, reply, contextOf(request)),
+        );
+      },
+      action(path, handle, access) {
+        scope.post(within(path), routeOf(access), async (request, reply) => {
           const form = await checkedForm(request, reply);
           if (form === undefined) return reply;
           let result: ActionResult;
@@ -181,7 +211,7 @@ export function adminConsole(services: Services, options: { secureCookies: boole
       layout: (context, frame) => consoleLayout(consolePages, context, frame),
     };
 
-    scope.post(within(logoutPath), auditorRoute, async (request, reply) => {
+    scope.post(within(logoutPath), routeOf('auditor'), async (request, reply) => {
       const form = await checkedForm(request, reply);
       if (form === undefined) return reply;
       await discardFiles(services.uploads, form);

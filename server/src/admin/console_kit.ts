@@ -1,13 +1,37 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Actor } from '../decisions/decision_log';
+import { ApiRefusal, codes } from '../envelope';
+import { readTexts } from '../http/input';
+import type { DecidingAuditor } from '../registrations/registry';
 import type { Services } from '../services';
 import type { IncomingPhoto } from '../uploads/upload_store';
+import type { AuditorRole } from './auditors';
 import { htmlText, type SafeHtml } from './html';
 
-/** Who is looking at a console page, and the token that the page's forms carry. */
+/** Who is looking at a console page, from where, with which rights, and the token the page's forms carry. */
 export interface AuditorContext {
   auditor: string;
   csrfToken: string;
+  role: AuditorRole;
+  /** The plants whose registrations this auditor decides; empty: every plant. */
+  plantIds: number[];
+  address: string;
 }
+
+/** The console's routes are for any auditor unless they are the administrators'. */
+export type ConsoleAccess = 'auditor' | 'administrator';
+
+/** The auditor as the decision log names them. */
+export const actorOf = (context: AuditorContext): Actor => ({
+  name: context.auditor,
+  address: context.address,
+});
+
+/** The auditor as the registry's rules and the decision log see them. */
+export const deciderOf = (context: AuditorContext): DecidingAuditor => ({
+  ...actorOf(context),
+  plantIds: context.plantIds,
+});
 
 /**
  * A posted form: its texts (the first value of each name) and the non-empty files it carried, received but
@@ -32,11 +56,19 @@ export interface ConsoleKit {
   page(
     path: string,
     render: (request: FastifyRequest, context: AuditorContext) => SafeHtml | Promise<SafeHtml>,
+    access?: ConsoleAccess,
+  ): void;
+  /** A GET that answers a file (an export) instead of a page. */
+  download(
+    path: string,
+    send: (request: FastifyRequest, reply: FastifyReply, context: AuditorContext) => Promise<unknown>,
+    access?: ConsoleAccess,
   ): void;
   /** A POST form for logged-in auditors; its CSRF token is checked before `handle` runs. */
   action(
     path: string,
     handle: (request: FastifyRequest, context: AuditorContext, form: ConsoleForm) => Promise<ActionResult>,
+    access?: ConsoleAccess,
   ): void;
   /** The console's frame around a page: its navigation, the auditor and the logout. */
   layout(context: AuditorContext, frame: PageFrame): SafeHtml;
@@ -44,7 +76,8 @@ export interface ConsoleKit {
 
 /** One page (or group of pages) of the console, with its entry in the navigation. */
 export interface ConsolePage {
-  nav: { path: string; label: string };
+  /** Shown to every auditor unless it leads to the administrators' pages. */
+  nav: { path: string; label: string; access?: ConsoleAccess };
   register(kit: ConsoleKit): void;
 }
 
@@ -54,3 +87,29 @@ export const sendPage = (reply: FastifyReply, page: SafeHtml, status = 200) =>
     .type('text/html; charset=utf-8')
     .header('cache-control', 'no-store')
     .send(htmlText(page));
+
+/** The notice for the `done` of a page's address, which an action redirects to. */
+export const doneNotice = (request: FastifyRequest, notices: Readonly<Record<string, string>>) =>
+  notices[readTexts(request.query, ['done']).done];
+
+/** The HTTP status of a page that shows a refusal. */
+export const refusalStatus = (refusal: ApiRefusal): number =>
+  refusal.code === codes.forbidden ? 403 : refusal.code === codes.notFound ? 404 : 400;
+
+/**
+ * Runs a change and then goes to `redirect`; a refusal shows the page again (`again`) with its message and
+ * the refusal's status, so that what was typed is not lost.
+ */
+export async function attempt(
+  run: () => unknown,
+  redirect: string,
+  again: (error: string) => SafeHtml,
+): Promise<ActionResult> {
+  try {
+    await run();
+  } catch (error) {
+    if (!(error instanceof ApiRefusal)) throw error;
+    return { status: refusalStatus(error), page: again(error.message) };
+  }
+  return { redirect };
+}

@@ -24,6 +24,11 @@ ${body}
 </html>`;
 }
 
+/** The notice of what was done and the message of what was refused, where a page has them. */
+export const pageMessages = (state: { notice?: string; error?: string }): SafeHtml =>
+  html`${state.notice === undefined ? '' : html`<p class="notice" role="status">${state.notice}</p>`}
+${state.error === undefined ? '' : html`<p class="error" role="alert">${state.error}</p>`}`;
+
 export const csrfField = (context: AuditorContext): SafeHtml =>
   html`<input type="hidden" name="_csrf" value="${context.csrfToken}">`;
 
@@ -32,7 +37,9 @@ export function consoleLayout(
   context: AuditorContext,
   frame: PageFrame,
 ): SafeHtml {
-  const links = pages.map(({ nav }) => html`<a href="${nav.path}">${nav.label}</a>`);
+  const links = pages
+    .filter(({ nav }) => nav.access !== 'administrator' || context.role === 'administrator')
+    .map(({ nav }) => html`<a href="${nav.path}">${nav.label}</a>`);
   return document(
     frame.title,
     html`<header class="bar">

@@ -74,7 +74,7 @@ export function loginPages(
     let auditor: string | undefined;
     try {
       auditor = await services.auditorLoginThrottle.attempt(name, request.ip, async () =>
-        name !== '' && (await services.auditors.verify(name, password)) ? name : undefined,
+        name !== '' ? (await services.auditors.verify(name, password))?.name : undefined,
       );
     } catch (error) {
       if (error instanceof ApiRefusal) return loginPage(reply, options, 429, error.message, name);

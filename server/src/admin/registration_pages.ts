@@ -1,6 +1,5 @@
 import type { FastifyRequest } from 'fastify';
 import { formatChinaTime } from '../accounts/accounts';
-import { ApiRefusal } from '../envelope';
 import { readTexts } from '../http/input';
 import {
   type AuditStatus,
@@ -10,11 +9,20 @@ import {
 } from '../registrations/audit_status';
 import { emissionLevelText } from '../registrations/emission_levels';
 import type { Registration } from '../registrations/registrations';
-import { type AuditorDecision, reasonText } from '../registrations/registry';
+import { type AuditorDecision, decidesFor, notYourPlant, reasonText } from '../registrations/registry';
 import type { ImageType, IncomingPhoto } from '../uploads/upload_store';
-import type { ActionResult, AuditorContext, ConsoleKit, ConsolePage } from './console_kit';
+import {
+  type ActionResult,
+  type AuditorContext,
+  attempt,
+  type ConsoleKit,
+  type ConsolePage,
+  deciderOf,
+} from './console_kit';
+import { decisionTable } from './decision_view';
 import { html, type SafeHtml, safeUrl } from './html';
-import { csrfField } from './layout';
+import { csrfField, pageMessages } from './layout';
+import { plantNames } from './plant_pages';
 
 const photoRefusals = {
   notImage: '照片只能是 JPG、PNG 或 WebP 图片',
@@ -45,7 +53,10 @@ function listPage(kit: ConsoleKit, request: FastifyRequest, context: AuditorCont
   const status: AuditStatus = isAuditStatus(chosen) ? chosen : 1;
   const plantId = pageNumber(query.plant);
   const { plants, registrations } = kit.services.registry;
-  const rows = registrations.withStatus({ status, plantId, plate: query.plate });
+  // An auditor limited to some plants sees only their registrations.
+  const rows = registrations
+    .withStatus({ status, plantId, plate: query.plate })
+    .filter((registration) => decidesFor(context, registration.plantId));
   const filterLink = (value: AuditStatus) => {
     const params = new URLSearchParams({ status: String(value), plant: query.plant, plate: query.plate });
     return html`<a href="${registrationsPath}?${params.toString()}" class="${value === status ? 'tab current' : 'tab'}"
@@ -53,6 +64,7 @@ function listPage(kit: ConsoleKit, request: FastifyRequest, context: AuditorCont
   };
   const plantOptions = plants
     .list()
+    .filter((plant) => decidesFor(context, plant.id))
     .map(
       (plant) =>
         html`<option value="${plant.id}" ${plant.id === plantId ? html`selected` : ''}>${plant.name}</option>`,
@@ -220,8 +232,7 @@ function detailPage(
   </form>
 </section>`;
   const content = html`<p><a href="${registrationsPath}?status=${registration.auditStatus}">返回列表</a></p>
-${state.notice === undefined ? '' : html`<p class="notice" role="status">${state.notice}</p>`}
-${state.error === undefined ? '' : html`<p class="error" role="alert">${state.error}</p>`}
+${pageMessages(state)}
 <section class="summary">
   <p>${statusBadge(registration.auditStatus)} ${live ? '' : html`<span class="status voided">已作废</span>`}</p>
   ${facts(live ? summary : [...summary, ...voiding])}
@@ -239,32 +250,37 @@ ${documentsOf(registration).map(
 </article>`,
 )}
 </section>
-${live ? actions : html`<p class="empty">该注册记录已作废，不能审核。</p>`}`;
+${live ? actions : html`<p class="empty">该注册记录已作废，不能审核。</p>`}
+<section class="history">
+  <h2>审核记录</h2>
+  ${decisionTable(kit.services.registry.log.of('registration', registration.registrationNo), plantNames(kit))}
+</section>`;
   return kit.layout(context, { title: `注册记录 ${registration.registrationNo}`, content });
 }
 
 const maxPhotos = 6;
 
 /** Runs an auditor's action; a refusal shows the page again with its message and what was typed. */
-async function act(
+const act = (
   kit: ConsoleKit,
   context: AuditorContext,
   registrationNo: string,
   done: string,
   keptReasons: DetailState,
   run: () => unknown,
-): Promise<ActionResult> {
-  try {
-    run();
-  } catch (error) {
-    if (!(error instanceof ApiRefusal)) throw error;
-    const registration = kit.services.registry.detail(registrationNo);
-    return {
-      status: 400,
-      page: detailPage(kit, context, registration, { ...keptReasons, error: error.message }),
-    };
-  }
-  return { redirect: `${detailPath(registrationNo)}?done=${done}` };
+): Promise<ActionResult> =>
+  attempt(run, `${detailPath(registrationNo)}?done=${done}`, (error) =>
+    detailPage(kit, context, decidable(kit, context, registrationNo), { ...keptReasons, error }),
+  );
+
+/**
+ * The registration when the auditor decides for its plant; another plant's is refused as a whole, its
+ * page too, so that an auditor of one plant reads nothing of another's drivers.
+ */
+function decidable(kit: ConsoleKit, context: AuditorContext, registrationNo: string): Registration {
+  const registration = kit.services.registry.detail(registrationNo);
+  if (!decidesFor(context, registration.plantId)) throw notYourPlant();
+  return registration;
 }
 
 const decide = (
@@ -275,7 +291,7 @@ const decide = (
   keptReasons: DetailState,
 ): Promise<ActionResult> =>
   act(kit, context, registrationNo, decision.kind, keptReasons, () =>
-    kit.services.registry.decide(registrationNo, context.auditor, decision),
+    kit.services.registry.decide(registrationNo, deciderOf(context), decision),
   );
 
 /** The registrations by audit state, one registration with its photos and texts, the three decisions and voiding. */
@@ -287,21 +303,24 @@ export const registrationPages: ConsolePage = {
     kit.page(`${registrationsPath}/:registrationNo`, (request, context) => {
       const { registrationNo } = request.params as { registrationNo: string };
       const { done } = readTexts(request.query, ['done']);
-      const registration = kit.services.registry.detail(registrationNo);
-      return detailPage(kit, context, registration, { notice: notices[done] });
+      return detailPage(kit, context, decidable(kit, context, registrationNo), { notice: notices[done] });
     });
 
-    const numberOf = (request: FastifyRequest) =>
-      (request.params as { registrationNo: string }).registrationNo;
+    /** The number of the registration an action is for, refused before anything is done when it is another plant's. */
+    const numberOf = (request: FastifyRequest, context: AuditorContext) => {
+      const { registrationNo } = request.params as { registrationNo: string };
+      decidable(kit, context, registrationNo);
+      return registrationNo;
+    };
 
     kit.action(`${registrationsPath}/:registrationNo/approve`, async (request, context) =>
-      decide(kit, context, numberOf(request), { kind: 'approve' }, {}),
+      decide(kit, context, numberOf(request, context), { kind: 'approve' }, {}),
     );
 
     kit.action(`${registrationsPath}/:registrationNo/reject`, async (request, context, form) => {
       const reason = form.fields.reason ?? '';
       const kept = { rejectReason: reason };
-      const registrationNo = numberOf(request);
+      const registrationNo = numberOf(request, context);
       const refuse = (error: string): ActionResult => ({
         status: 400,
         page: detailPage(kit, context, kit.services.registry.detail(registrationNo), { ...kept, error }),
@@ -325,7 +344,7 @@ export const registrationPages: ConsolePage = {
       return decide(
         kit,
         context,
-        numberOf(request),
+        numberOf(request, context),
         { kind: 'onSiteCheck', reason },
         { onSiteReason: reason },
       );
@@ -333,9 +352,9 @@ export const registrationPages: ConsolePage = {
 
     kit.action(`${registrationsPath}/:registrationNo/void`, async (request, context, form) => {
       const reason = form.fields.reason ?? '';
-      const registrationNo = numberOf(request);
+      const registrationNo = numberOf(request, context);
       return act(kit, context, registrationNo, 'void', { voidReason: reason }, () =>
-        kit.services.registry.voidByAuditor(registrationNo, context.auditor, reason),
+        kit.services.registry.voidByAuditor(registrationNo, deciderOf(context), reason),
       );
     });
   },

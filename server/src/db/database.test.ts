@@ -10,10 +10,14 @@ afterEach(() => {
   if (dataDir) rmSync(dataDir, { recursive: true, force: true });
 });
 
+/** What the newest migration adds, taken out again: the console's plants, auditors and decision log. */
+const withoutConsoleTables = `DROP TABLE decision_log; DROP TABLE auditor_plants; DROP TABLE auditors;
+  DROP INDEX registrations_by_plant; ALTER TABLE plants DROP COLUMN retired_at;`;
+
 /** Turns a current file back into one of the first schema, holding one account of its own. */
 function firstSchemaFile(dir: string) {
   const db = new Database(join(dir, databaseFileName));
-  db.exec(`DROP TABLE registrations; DROP TABLE plants; DROP TABLE fuel_types;
+  db.exec(`${withoutConsoleTables} DROP TABLE registrations; DROP TABLE plants; DROP TABLE fuel_types;
     DROP TABLE wechat_links; DROP TABLE wechat_grants; DROP TABLE feedback; DROP TABLE uploads;
     INSERT INTO users (phone, name, password_hash, created_at) VALUES ('13700000000', '老司机', 'x', 0);
     PRAGMA user_version = 1;`);
@@ -42,8 +46,9 @@ it('makes the plate keys of stored registrations again, so that look-alike spell
   const old = new Database(join(dataDir, databaseFileName));
   const spelled = '冀Ｂ1\u200b23\u041245';
   old.prepare('UPDATE registrations SET numberplate = ?, plate_key = ? WHERE id = 1').run(spelled, spelled);
-  // As a file from before the keys were made this way: the latest migration not yet run.
-  old.pragma(`user_version = ${Number(old.pragma('user_version', { simple: true })) - 1}`);
+  // As a file from before the keys were made this way: the two latest migrations not yet run.
+  old.exec(withoutConsoleTables);
+  old.pragma(`user_version = ${Number(old.pragma('user_version', { simple: true })) - 2}`);
   old.close();
   const db = await openDatabase(dataDir, seed);
   expect(db.prepare('SELECT plate_key FROM registrations WHERE id = 1').get()).toEqual({

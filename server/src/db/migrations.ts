@@ -150,6 +150,38 @@ const migrations: readonly Migration[] = [
     }[];
     for (const row of rows) rekey.run(plateKey(row.numberplate ?? ''), row.id);
   },
+  // Plants and auditors kept in the console, and the log of every decision and change.
+  (db) =>
+    db.exec(`
+      ALTER TABLE plants ADD COLUMN retired_at INTEGER;
+      CREATE TABLE auditors (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL UNIQUE,
+        password_hash TEXT NOT NULL,
+        role TEXT NOT NULL CHECK (role IN ('administrator', 'auditor')),
+        disabled_at INTEGER,
+        from_setting INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE auditor_plants (
+        auditor_id INTEGER NOT NULL REFERENCES auditors (id),
+        plant_id INTEGER NOT NULL REFERENCES plants (id),
+        PRIMARY KEY (auditor_id, plant_id)
+      );
+      CREATE TABLE decision_log (
+        id INTEGER PRIMARY KEY,
+        at INTEGER NOT NULL,
+        actor TEXT NOT NULL,
+        address TEXT NOT NULL,
+        action TEXT NOT NULL,
+        subject_kind TEXT NOT NULL CHECK (subject_kind IN ('registration', 'plant', 'auditor')),
+        subject TEXT NOT NULL,
+        before_state TEXT,
+        after_state TEXT
+      );
+      CREATE INDEX decision_log_by_subject ON decision_log (subject_kind, subject, id);
+      CREATE INDEX registrations_by_plant ON registrations (plant_id, submitted_at);
+    `),
 ];
 
 /**
@@ -157,6 +189,9 @@ const migrations: readonly Migration[] = [
  * schema itself writes, the same in every mode.
  */
 export const dataTables = [
+  'decision_log',
+  'auditor_plants',
+  'auditors',
   'registrations',
   'users',
   'sessions',

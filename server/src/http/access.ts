@@ -5,9 +5,10 @@ import { codes, failEnvelope, messages } from '../envelope';
 /**
  * Who may call a route, declared by every route (or by the scope it is registered in): "public" needs
  * nothing, "session" a driver's full session, "passwordChange" also takes the limited token of an expired
- * password, "auditor" a console login, and "ocr" is the OCR service's, which checks its own keys and tokens.
+ * password, "auditor" a console login, "administrator" the login of a console administrator, and "ocr" is the
+ * OCR service's, which checks its own keys and tokens.
  */
-export type Access = 'public' | 'session' | 'passwordChange' | 'auditor' | 'ocr';
+export type Access = 'public' | 'session' | 'passwordChange' | 'auditor' | 'administrator' | 'ocr';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -55,7 +56,7 @@ const driverSession =
 export function guardAccess(
   app: FastifyInstance,
   sessions: SessionStore,
-  checkAuditor: AccessCheck,
+  consoleChecks: Record<'auditor' | 'administrator', AccessCheck>,
 ): readonly DeclaredRoute[] {
   const routes: DeclaredRoute[] = [];
   app.decorateRequest('session', null);
@@ -70,7 +71,7 @@ export function guardAccess(
     ocr: undefined,
     session: driverSession(sessions, 'session'),
     passwordChange: driverSession(sessions, 'passwordChange'),
-    auditor: checkAuditor,
+    ...consoleChecks,
   };
   app.addHook('onRequest', async (request, reply) => {
     // An unmatched request answers only "not found"; the bases that guard what lies under them have

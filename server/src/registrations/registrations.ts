@@ -162,9 +162,21 @@ export interface StatusFilter {
 
 const newestFirst = 'ORDER BY submitted_at DESC, id DESC';
 
+/** The registrations of a ledger: of these plants, submitted from `from` until before `until` (epoch ms). */
+export interface LedgerFilter {
+  plantIds: readonly number[];
+  from: number;
+  until: number;
+}
+
 /** The registrations of vehicles; a voided one stays, so that a plate query can still name it. */
 export class RegistrationStore {
   constructor(private readonly db: Database.Database) {}
+
+  /** Runs `work` in one transaction: a change and its entry in the decision log land together or not at all. */
+  atomically<T>(work: () => T): T {
+    return this.db.transaction(work)();
+  }
 
   create(input: NewRegistration): Registration {
     const columns: Row = {
@@ -231,6 +243,24 @@ export class RegistrationStore {
       )
       .all({ status, plantId: plantId ?? null, plate: plateKey(plate ?? '') }) as Row[];
     return rows.map(toRegistration);
+  }
+
+  /**
+   * A ledger's registrations, voided ones too, plant by plant in the order they were submitted, read one
+   * at a time: an export of millions streams through without holding them (the plant index gives that
+   * order, so nothing is sorted first). The statement holds its connection while
+   * the iteration lasts, so exports read through a connection of their own.
+   */
+  *forLedger({ plantIds, from, until }: LedgerFilter): Generator<Registration> {
+    const plants = plantIds.map(() => '?').join(', ');
+    const rows = this.db
+      .prepare(
+        `SELECT * FROM registrations
+         WHERE plant_id IN (${plants}) AND submitted_at >= ? AND submitted_at < ?
+         ORDER BY plant_id, submitted_at, id`,
+      )
+      .iterate(...plantIds, from, until) as IterableIterator<Row>;
+    for (const row of rows) yield toRegistration(row);
   }
 
   /** Every photo that a registration shows, as one of its documents or among its audit photos. */

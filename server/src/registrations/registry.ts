@@ -1,4 +1,5 @@
 import { formatChinaTime } from '../accounts/accounts';
+import type { Actor, DecisionAction, DecisionLog } from '../decisions/decision_log';
 import { ApiRefusal, badInput, codes } from '../envelope';
 import { auditStatus, holdsPlate } from './audit_status';
 import type { PlantStore } from './plants';
@@ -10,6 +11,28 @@ export type AuditorDecision =
   | { kind: 'approve' }
   | { kind: 'reject'; reason: string; images: string[] }
   | { kind: 'onSiteCheck'; reason: string };
+
+/** An auditor at work: their name and address, and the plants they decide for (none listed: every plant). */
+export interface DecidingAuditor extends Actor {
+  plantIds: readonly number[];
+}
+
+export const decidesFor = (auditor: Pick<DecidingAuditor, 'plantIds'>, plantId: number): boolean =>
+  auditor.plantIds.length === 0 || auditor.plantIds.includes(plantId);
+
+export const notYourPlant = () => new ApiRefusal(codes.forbidden, '您无权处理该厂区的注册记录');
+
+/** What the decision log keeps of a registration before and after a decision. */
+const decisionState = (registration: Registration) => ({
+  auditStatus: registration.auditStatus,
+  auditOpinion: registration.auditOpinion,
+  auditImages: registration.auditImages,
+  auditor: registration.auditor,
+  plantId: registration.plantId,
+  plantName: registration.plantName,
+  voided: registration.voidedAt !== null,
+  voidReason: registration.voidReason,
+});
 
 export const maxReasonLength = 500;
 
@@ -54,8 +77,29 @@ export class Registry {
   constructor(
     readonly registrations: RegistrationStore,
     readonly plants: PlantStore,
+    readonly log: DecisionLog,
     private readonly now: () => number,
   ) {}
+
+  /** Writes what happened to a registration to the decision log: who, from where, before and after. */
+  recordDecision(actor: Actor, action: DecisionAction, before: Registration, after: Registration): void {
+    this.log.record({
+      actor,
+      action,
+      subjectKind: 'registration',
+      subject: before.registrationNo,
+      before: decisionState(before),
+      after: decisionState(after),
+    });
+  }
+
+  /** Changes a registration and logs it, in one transaction. */
+  private change(actor: Actor, action: DecisionAction, before: Registration, write: () => void): void {
+    this.registrations.atomically(() => {
+      write();
+      this.recordDecision(actor, action, before, this.registrations.findById(before.id) as Registration);
+    });
+  }
 
   freshRegistrationNo(): string {
     for (let id = this.registrations.nextId(); ; id += 1) {
@@ -111,7 +155,8 @@ export class Registry {
   }
 
   /** Voids the caller's approved registration of the plate. */
-  void(driverPhone: string, plate: string, reason: string): void {
+  void(driver: Actor, plate: string, reason: string): void {
+    const driverPhone = driver.name;
     if (plate.trim() === '') throw badInput('车牌号码不能为空');
     const live = this.registrations
       .ofPlate(plateKey(plate))
@@ -121,21 +166,27 @@ export class Registry {
     if (own.length === 0) throw notYours('作废');
     const approved = own.find((registration) => registration.auditStatus === auditStatus.approved);
     if (!approved) throw badInput('只有审核通过的注册记录才能作废');
-    this.registrations.markVoided(approved.id, { reason, by: driverPhone, at: this.now() });
+    this.change(driver, 'void', approved, () =>
+      this.registrations.markVoided(approved.id, { reason, by: driverPhone, at: this.now() }),
+    );
   }
 
   /** An auditor voids any live registration, with a reason, for example one sent in error or to block a plate. */
-  voidByAuditor(registrationNo: string, auditor: string, reason: string): void {
+  voidByAuditor(registrationNo: string, auditor: DecidingAuditor, reason: string): void {
     const registration = this.detail(registrationNo);
+    if (!decidesFor(auditor, registration.plantId)) throw notYourPlant();
     if (registration.voidedAt !== null) throw badInput('该注册记录已作废');
     const text = reasonText(reason);
     if (text === '') throw badInput('请填写作废的原因');
     refuseLongReason(text);
-    this.registrations.markVoided(registration.id, { reason: text, by: auditor, at: this.now() });
+    this.change(auditor, 'void', registration, () =>
+      this.registrations.markVoided(registration.id, { reason: text, by: auditor.name, at: this.now() }),
+    );
   }
 
   /** Moves the caller's approved registration to another plant, where it waits for a new audit. */
-  movePlant(driverPhone: string, change: PlantChange): void {
+  movePlant(driver: Actor, change: PlantChange): void {
+    const driverPhone = driver.name;
     const registration = this.detail(change.registrationNo);
     if (plateKey(change.numberplate) !== plateKey(registration.numberplate ?? '')) {
       throw badInput('车牌号码与注册编号不符');
@@ -144,19 +195,20 @@ export class Registry {
     if (registration.voidedAt !== null) throw badInput('该注册记录已作废');
     if (registration.auditStatus !== auditStatus.approved)
       throw badInput('只有审核通过的注册记录才能切换厂区');
-    const plant = this.plants.find(change.plantId);
+    const plant = this.plants.findOffered(change.plantId);
     if (!plant || plant.name !== change.plantName) throw badInput('所选厂区不存在');
     if (plant.id === registration.plantId) throw badInput('该注册记录已属于所选厂区');
     // Moved, it would wait for an audit beside the driver's newer registration of the plate.
     if (this.holderOf(registration.numberplate ?? '', registration)) {
       throw badInput('该车辆已有新的注册记录待审核，不能切换厂区');
     }
-    this.registrations.moveTo(registration.id, plant);
+    this.change(driver, 'movePlant', registration, () => this.registrations.moveTo(registration.id, plant));
   }
 
   /** Records an auditor's decision with the auditor and the time; any live registration may be decided again. */
-  decide(registrationNo: string, auditor: string, decision: AuditorDecision): Registration {
+  decide(registrationNo: string, auditor: DecidingAuditor, decision: AuditorDecision): Registration {
     const registration = this.detail(registrationNo);
+    if (!decidesFor(auditor, registration.plantId)) throw notYourPlant();
     if (registration.voidedAt !== null) throw badInput('该注册记录已作废，不能审核');
     const reason = decision.kind === 'approve' ? '' : reasonText(decision.reason);
     if (decision.kind === 'reject' && reason === '') throw badInput('请填写不通过的原因');
@@ -175,17 +227,23 @@ export class Registry {
       throw badInput('该车辆已有其他有效的注册记录，请先作废后再审核');
     }
     const at = this.now();
-    this.registrations.recordAudit(registration.id, {
-      auditStatus: status,
-      auditOpinion: reason === '' ? null : reason,
-      auditImages: decision.kind === 'reject' ? decision.images : [],
-      auditor,
-      auditedAt: at,
+    this.registrations.atomically(() => {
+      this.change(auditor, decision.kind, registration, () =>
+        this.registrations.recordAudit(registration.id, {
+          auditStatus: status,
+          auditOpinion: reason === '' ? null : reason,
+          auditImages: decision.kind === 'reject' ? decision.images : [],
+          auditor: auditor.name,
+          auditedAt: at,
+        }),
+      );
+      if (status !== auditStatus.approved) return;
+      for (const old of holders) {
+        this.change(auditor, 'supersede', old, () =>
+          this.registrations.markVoided(old.id, { reason: supersededReason, by: auditor.name, at }),
+        );
+      }
     });
-    if (status === auditStatus.approved) {
-      for (const old of holders)
-        this.registrations.markVoided(old.id, { reason: supersededReason, by: auditor, at });
-    }
     return this.detail(registrationNo);
   }
 }

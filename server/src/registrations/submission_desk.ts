@@ -82,6 +82,8 @@ export function submitRegistration(
   driverPhone: string,
   submission: Submission,
   origin: string,
+  /** The driver's client address, for the decision log of the registrations the new one replaces. */
+  address: string,
 ): Registration {
   const { registry, now } = deps;
   const redone =
@@ -100,7 +102,7 @@ export function submitRegistration(
     license: photo(submission.vehicleLicenseImageUrl),
     boardList: boardList === '' ? null : photo(boardList),
   };
-  const plant = registry.plants.find(submission.registrationEnterpriseId);
+  const plant = registry.plants.findOffered(submission.registrationEnterpriseId);
   if (!plant || plant.name !== submission.registrationEnterprise) throw badInput('所选厂区不存在');
   const fuelCodes = registry.plants.fuelTypes().map((fuel) => fuel.code);
   if (submission.fuelType !== null && !fuelCodes.includes(submission.fuelType)) {
@@ -154,14 +156,19 @@ export function submitRegistration(
     submittedAt: now(),
     auditedAt: refused ? now() : null,
   };
-  const stored = redone
-    ? registry.registrations.resubmit(redone.id, record)
-    : registry.registrations.create({
-        ...record,
-        registrationNo: registry.freshRegistrationNo(),
-        driverPhone,
-      });
-  const voiding = { reason: `已由注册记录${stored.registrationNo}替代`, by: driverPhone, at: now() };
-  for (const old of superseded) registry.registrations.markVoided(old.id, voiding);
-  return stored;
+  const driver = { name: driverPhone, address };
+  const { registrations } = registry;
+  // The new registration, and the voiding of those it replaces, land together with their log entries.
+  return registrations.atomically(() => {
+    const stored = redone
+      ? registrations.resubmit(redone.id, record)
+      : registrations.create({ ...record, registrationNo: registry.freshRegistrationNo(), driverPhone });
+    if (redone) registry.recordDecision(driver, 'resubmit', redone, stored);
+    const voiding = { reason: `已由注册记录${stored.registrationNo}替代`, by: driverPhone, at: now() };
+    for (const old of superseded) {
+      registrations.markVoided(old.id, voiding);
+      registry.recordDecision(driver, 'supersede', old, registrations.findById(old.id) as Registration);
+    }
+    return stored;
+  });
 }

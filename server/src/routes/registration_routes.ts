@@ -82,7 +82,7 @@ export function registrationRoutes(app: FastifyInstance, services: Services): vo
 
   app.post(`${path}vehicle/info/scrapVehicle`, sessionRoute, async (request) => {
     const { numberplate, reason } = readTexts(request.body, ['numberplate', 'reason']);
-    registry.void(sessionPhoneOf(request), numberplate, reason);
+    registry.void({ name: sessionPhoneOf(request), address: request.ip }, numberplate, reason);
     return okEnvelope(null, '作废成功');
   });
 
@@ -91,17 +91,20 @@ export function registrationRoutes(app: FastifyInstance, services: Services): vo
     const texts = readTexts(body, ['registrationEnterprise', 'numberplate', 'registrationNo']);
     const phone = sessionPhoneOf(request);
     knownRegistration(services, phone, texts.registrationNo);
-    registry.movePlant(phone, {
-      registrationNo: texts.registrationNo,
-      numberplate: texts.numberplate,
-      plantId: readPlantId(body),
-      plantName: texts.registrationEnterprise,
-    });
+    registry.movePlant(
+      { name: phone, address: request.ip },
+      {
+        registrationNo: texts.registrationNo,
+        numberplate: texts.numberplate,
+        plantId: readPlantId(body),
+        plantName: texts.registrationEnterprise,
+      },
+    );
     return okEnvelope(null, '切换成功，请等待重新审核');
   });
 
   app.get(`${path}enterprise/list`, sessionRoute, async () =>
-    okEnvelope(plants.list().map((plant) => ({ customerId: plant.id, customerName: plant.name }))),
+    okEnvelope(plants.offered().map((plant) => ({ customerId: plant.id, customerName: plant.name }))),
   );
 
   app.get(`${path}getFuelTypeEnumList`, sessionRoute, async () =>

@@ -103,7 +103,7 @@ export async function submissionRoutes(app: FastifyInstance, services: Services)
       const submission = readSubmission(request.body);
       if (submission.registrationNo.trim() !== '')
         knownRegistration(services, phone, submission.registrationNo);
-      const registration = submitRegistration(services, phone, submission, originOf(request));
+      const registration = submitRegistration(services, phone, submission, originOf(request), request.ip);
       return okEnvelope({ registrationNo: registration.registrationNo }, '提交成功');
     });
   };

@@ -1,0 +1,47 @@
+import { expect } from '@playwright/test';
+import { exemptDriver } from '../seed';
+import { dialog, test } from '../support';
+import { home, logInToConsole, openHome } from './lookup_steps';
+
+test('a plant added in the console is offered in the app’s plant sheet, and a retired one no longer', async ({
+  page,
+  backend,
+  browser,
+  baseURL,
+}) => {
+  await backend.createRegistration({ phone: exemptDriver.phone, auditStatus: 3, numberplate: '冀E79001' });
+  const context = await browser.newContext({ baseURL, locale: 'zh-CN' });
+  const auditor = await context.newPage();
+  await logInToConsole(auditor);
+  await auditor.getByRole('link', { name: '厂区管理' }).click();
+  const adding = auditor
+    .locator('section')
+    .filter({ has: auditor.getByRole('heading', { name: '新增厂区' }) });
+  await adding.getByLabel('名称').fill('新港钢铁码头厂区');
+  await adding.getByLabel('咨询电话').fill('0315-5550701');
+  await adding.getByRole('button', { name: '新增' }).click();
+  await expect(auditor.getByRole('status')).toHaveText('已新增厂区');
+  await auditor
+    .getByRole('row')
+    .filter({ has: auditor.locator('input[value="云岚冶炼厂"]') })
+    .getByRole('button', { name: '停用' })
+    .click();
+  await expect(auditor.getByRole('status')).toContainText('已停用');
+  await context.close();
+
+  await openHome(page, backend, exemptDriver);
+  await home.row(page, '冀E79001').getByRole('button', { name: '切换厂区' }).click();
+  await dialog(page)
+    .filter({ hasText: '切换厂区后需要重新审核' })
+    .getByRole('button', { name: '确定' })
+    .click();
+  const sheet = page.getByRole('dialog', { name: '本次进入企业' });
+  const search = sheet.getByRole('searchbox', { name: '搜索' });
+  const wheel = sheet.locator('.adm-picker-view-column-item');
+  await search.fill('新港');
+  await expect(wheel).toHaveText(['新港钢铁码头厂区']);
+  await search.fill('云岚');
+  await expect(wheel).toHaveCount(0);
+  await search.fill('');
+  await expect(wheel).toHaveCount(7);
+});
