@@ -87,6 +87,26 @@ test('audit photos show in a gallery with its counter, and stay hidden under the
   await expect(topScreen(page)).toHaveAttribute('data-route', 'searchResult');
 });
 
+test('a gallery picture that fails to load shows the error picture instead of a spinner', async ({
+  page,
+  backend,
+}) => {
+  await backend.createRegistration({
+    phone: exemptDriver.phone,
+    auditStatus: 4,
+    numberplate: '冀E72004',
+    auditOpinion: '车牌不清',
+    auditImages: ['assets/images/no_such_photo.png'],
+  });
+  await openHome(page, backend, exemptDriver);
+  const screen = await openRow(page, '冀E72004');
+  await screen.getByRole('button', { name: '审核图片1' }).click();
+  const gallery = topScreen(page);
+  await expect(gallery).toHaveAttribute('data-route', 'galleryPhotoView');
+  await expect(gallery.getByRole('img', { name: '图片加载失败' })).toBeVisible();
+  await expect(gallery.getByLabel('加载中')).toHaveCount(0);
+});
+
 test('a missing list photo reads "暂无图片" and opens nothing', async ({ page, backend }) => {
   await backend.createRegistration({
     phone: exemptDriver.phone,
