@@ -11,10 +11,9 @@ class Countdown extends ChangeNotifier {
     super();
   }
 
-  tick(): number {
+  tick(): void {
     this.value -= 1;
     this.notifyListeners();
-    return this.value;
   }
 }
 
@@ -51,7 +50,9 @@ export function showSuccessCountdown(
     className: 'vm-alert',
   });
   const stop = scheduler.every(1000, () => {
-    if (countdown.tick() < 1) handle.close();
+    // The last tick closes the dialog as it stands: its exit must not show "0s".
+    if (countdown.value <= 1) handle.close();
+    else countdown.tick();
   });
   void handle.closed.then(() => {
     stop();
