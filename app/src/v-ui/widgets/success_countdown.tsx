@@ -11,15 +11,17 @@ class Countdown extends ChangeNotifier {
     super();
   }
 
-  tick(): void {
+  tick(): number {
     this.value -= 1;
     this.notifyListeners();
+    return this.value;
   }
 }
 
 function CountdownLabel({ countdown }: { countdown: Countdown }) {
   const value = useSyncExternalStore(countdown.subscribe, () => countdown.value);
-  return <>{`返回（${value}s）`}</>;
+  // The tick that reaches zero closes the dialog: its exit goes on showing the last second, not "0s".
+  return <>{`返回（${Math.max(1, value)}s）`}</>;
 }
 
 export interface SuccessCountdownOptions {
@@ -50,9 +52,7 @@ export function showSuccessCountdown(
     className: 'vm-alert',
   });
   const stop = scheduler.every(1000, () => {
-    // The last tick closes the dialog as it stands: its exit must not show "0s".
-    if (countdown.value <= 1) handle.close();
-    else countdown.tick();
+    if (countdown.tick() < 1) handle.close();
   });
   void handle.closed.then(() => {
     stop();
