@@ -147,6 +147,22 @@ const networkError = svg(
 <path d="M162 180 L168 172 M165 200 H174 M162 220 L168 228" stroke="#f2a33a" stroke-width="4" stroke-linecap="round"/>`,
 );
 
+/** An empty list: a clipboard with blank rows above an empty tray, in the network picture's colours. */
+const emptyList = svg(
+  300,
+  240,
+  `
+<ellipse cx="150" cy="214" rx="104" ry="12" fill="#e7eef8"/>
+<rect x="98" y="34" width="104" height="136" rx="10" fill="#ffffff" stroke="#a9bcd6" stroke-width="5"/>
+<rect x="127" y="24" width="46" height="20" rx="6" fill="#c9d6ea" stroke="#a9bcd6" stroke-width="4"/>
+<g stroke="#c9d6ea" stroke-width="6" stroke-linecap="round" stroke-dasharray="2 12">
+  <path d="M120 76 H180"/><path d="M120 100 H180"/><path d="M120 124 H166"/>
+</g>
+<path d="M62 150 H110 L122 172 H178 L190 150 H238 V196 Q238 206 228 206 H72 Q62 206 62 196 Z" fill="#4a86e0"/>
+<path d="M62 150 L84 118 H108 M238 150 L216 118 H192" fill="none" stroke="#8ea3c2" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>
+<path d="M240 64 L252 52 M246 84 H262 M228 46 L230 30" stroke="#f2a33a" stroke-width="4" stroke-linecap="round"/>`,
+);
+
 const lineIcon = (body: string): string =>
   svg(
     64,
@@ -207,6 +223,7 @@ const assets: Asset[] = [
     quality: 0.9,
   })),
   { file: 'image_network_error.webp', width: 300, height: 240, svg: networkError, quality: 0.9 },
+  { file: 'image_empty_list.webp', width: 300, height: 240, svg: emptyList, quality: 0.9 },
   { file: 'tab_home_normal.png', width: 64, height: 64, svg: tabHome },
   { file: 'tab_source_normal.png', width: 64, height: 64, svg: tabSource },
   { file: 'tab_user_normal.png', width: 64, height: 64, svg: tabUser },

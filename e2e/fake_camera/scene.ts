@@ -7,6 +7,7 @@ import {
   cameraPicture,
   cameraScene,
   emptyTableY4m,
+  type PictureSize,
   replaceFile,
   tableGrey,
   y4mOfScene,
@@ -40,10 +41,14 @@ function thumbnailOf(
   return sums.map((sum, cell) => sum / (counts[cell] ?? 1));
 }
 
-/** The document's photo lying where the camera screen keeps its framed part. */
-export async function documentScene(document: CameraDocument, photo: string): Promise<Scene> {
-  const rgb = await cameraScene(photo, document);
-  return { name: document, y4m: y4mOfScene(rgb), thumbnail: thumbnailOf(rgb, cameraPicture, 3) };
+/** The document's photo lying where the camera screen keeps its framed part, in a picture of that size. */
+export async function documentScene(
+  document: CameraDocument,
+  photo: string,
+  picture: PictureSize = cameraPicture,
+): Promise<Scene> {
+  const rgb = await cameraScene(photo, document, picture);
+  return { name: document, y4m: y4mOfScene(rgb, picture), thumbnail: thumbnailOf(rgb, picture, 3) };
 }
 
 /** The camera pointed at the bare table. */

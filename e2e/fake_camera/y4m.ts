@@ -24,7 +24,7 @@ const frameRatios: Record<CameraDocument, number> = {
   vehicle_license: 1.4,
   board_list: 0.58,
 };
-/** The share of the screen's frame that the camera screen keeps of the picture, each way. */
+/** The share of the screen's frame that the camera screen keeps of what it showed, each way. */
 const keptShare = 0.82;
 /** The document fills this much of the kept part, so a rounding of the cover scale cuts none of it. */
 const documentShare = 0.94;
@@ -39,12 +39,22 @@ export interface Region {
   height: number;
 }
 
+/** A landscape camera's frame: the preview shows only its centre, in the screen's shape. */
+export const landscapeCameraPicture: PictureSize = { width: 1920, height: 1080 };
+
+/** The centre of the picture that the preview shows on the screen: the screen's shape, covering it. */
+function shownOnScreen(picture: PictureSize): PictureSize {
+  const scale = Math.max(screen.width / picture.width, screen.height / picture.height);
+  return { width: screen.width / scale, height: screen.height / scale };
+}
+
 /** The centre part of the picture that the camera screen keeps for a document, in picture pixels. */
 export function keptRegion(document: CameraDocument, picture: PictureSize = cameraPicture): Region {
   const frameWidth = 0.9 * screen.width;
   const frameHeight = frameWidth / frameRatios[document];
-  const width = keptShare * (frameWidth / screen.width) * picture.width;
-  const height = keptShare * (frameHeight / screen.height) * picture.height;
+  const shown = shownOnScreen(picture);
+  const width = keptShare * (frameWidth / screen.width) * shown.width;
+  const height = keptShare * (frameHeight / screen.height) * shown.height;
   return { left: (picture.width - width) / 2, top: (picture.height - height) / 2, width, height };
 }
 

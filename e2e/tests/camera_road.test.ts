@@ -56,7 +56,20 @@ test('a new vehicle goes from four camera pictures through submission to the aud
   }
   await chooseFuel(page, '柴油');
   await choosePlant(page, '云岚冶炼厂');
+  // The home list's reload after the submission is held, so that what it shows meanwhile can be read.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route('**/zoviz-eda/registration/query', async (route) => {
+    await held;
+    await route.continue();
+  });
   await submitRegistration(page);
+  const updating = page.getByRole('status').filter({ hasText: '更新中...' });
+  await expect(updating.locator('.adm-spin-loading')).toBeVisible();
+  release();
+  await expect(updating).toHaveCount(0);
   await expectRowState(page, plate, '待审核');
 
   await approveInConsole(browser, baseURL, plate);

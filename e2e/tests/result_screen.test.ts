@@ -1,4 +1,4 @@
-import { expect } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { demoDriver, exemptDriver } from '../seed';
 import { dialog, expectRoutes, pauseClock, test, topScreen } from '../support';
 import { home, openHome, openRow, pinchOut, queryPlate, toast } from './lookup_steps';
@@ -91,6 +91,26 @@ test('audit photos show in a gallery with its counter, and stay hidden under the
   await expect(topScreen(page)).toHaveAttribute('data-route', 'searchResult');
 });
 
+test('a gallery picture that fails to load shows the error picture instead of a spinner', async ({
+  page,
+  backend,
+}) => {
+  await backend.createRegistration({
+    phone: exemptDriver.phone,
+    auditStatus: 4,
+    numberplate: '冀E72004',
+    auditOpinion: '车牌不清',
+    auditImages: ['assets/images/no_such_photo.png'],
+  });
+  await openHome(page, backend, exemptDriver);
+  const screen = await openRow(page, '冀E72004');
+  await screen.getByRole('button', { name: '审核图片1' }).click();
+  const gallery = topScreen(page);
+  await expect(gallery).toHaveAttribute('data-route', 'galleryPhotoView');
+  await expect(gallery.getByRole('img', { name: '图片加载失败' })).toBeVisible();
+  await expect(gallery.getByLabel('加载中')).toHaveCount(0);
+});
+
 test('a missing list photo reads "暂无图片" and opens nothing', async ({ page, backend }) => {
   await backend.createRegistration({
     phone: exemptDriver.phone,
@@ -108,12 +128,33 @@ test('a missing list photo reads "暂无图片" and opens nothing', async ({ pag
   await expect(screen.getByRole('button', { name: '车牌号码图片' })).toBeVisible();
 });
 
+/**
+ * Starts recording the labels, in order, that the button of the dialog titled `title` shows from its
+ * opening to its removal from the page, as the page draws them (seen by a mutation observer, so a label
+ * drawn only during the dialog's exit counts too); the function returned gives them.
+ */
+async function recordLabels(page: Page, title: string): Promise<() => Promise<string[]>> {
+  await page.evaluate((dialogTitle) => {
+    const labels: string[] = [];
+    Object.assign(window, { recordedLabels: labels });
+    new MutationObserver(() => {
+      const shown = [...document.querySelectorAll('[role="dialog"]')].find((element) =>
+        element.textContent?.includes(dialogTitle),
+      );
+      const label = shown?.querySelector('button')?.textContent;
+      if (label && label !== labels[labels.length - 1]) labels.push(label);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  }, title);
+  return () => page.evaluate(() => (window as unknown as { recordedLabels: string[] }).recordedLabels);
+}
+
 test('voiding counts down from five and lands on the home tab', async ({ page, backend }) => {
   await backend.createRegistration({ phone: exemptDriver.phone, auditStatus: 3, numberplate: '冀E74001' });
   await openHome(page, backend, exemptDriver);
   const screen = await openRow(page, '冀E74001');
   await screen.locator('.vm-result-actions').getByRole('button', { name: '作废' }).click();
   const ask = dialog(page).filter({ hasText: '确定作废吗？' });
+  const buttonLabels = await recordLabels(page, '作废成功');
   await ask.getByRole('button', { name: '作废' }).click();
   const done = dialog(page).filter({ hasText: '作废成功' });
   await expect(done.getByRole('button', { name: '返回（5s）' })).toBeVisible();
@@ -122,6 +163,14 @@ test('voiding counts down from five and lands on the home tab', async ({ page, b
   await expect(done.getByRole('button', { name: '返回（4s）' })).toBeVisible();
   await page.clock.runFor(4000);
   await expect(done).toHaveCount(0);
+  // Every label the button showed, to its exit: the last tick closes it at one second, never at zero.
+  expect(await buttonLabels()).toEqual([
+    '返回（5s）',
+    '返回（4s）',
+    '返回（3s）',
+    '返回（2s）',
+    '返回（1s）',
+  ]);
   // The way back is animated.
   await page.clock.runFor(1000);
   await expectRoutes(page, ['/']);

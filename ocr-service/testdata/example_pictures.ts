@@ -10,6 +10,7 @@ import sharp from 'sharp';
 import { qrSvg } from './qr_svg';
 import { closeRenderer, renderPng, renderScene } from './render';
 import { boardListQrContent, newEnergyListScene } from './templates/board_list';
+import { licenceLooks, vehicleLicenseScene } from './templates/vehicle_license';
 import { stickerNameplateScene } from './templates/vin_plate';
 import { randomVehicle } from './vehicle_data';
 
@@ -32,7 +33,12 @@ const pictures: [file: string, draw: () => Promise<Buffer>][] = [
   ['ep_02_02.png', () => renderPng('vin_plate', chinaSix, 'label_column')],
   ['ep_02_03.png', () => renderPng('vin_plate', chinaSix, 'bilingual')],
   ['ep_02_04.png', () => renderScene(stickerNameplateScene(chinaSix))],
-  ['ep_03.png', () => renderPng('vehicle_license', chinaSix, 'grid')],
+  // The seal lower left, where the licence camera's hint box lies.
+  [
+    'ep_03.png',
+    () =>
+      renderScene(vehicleLicenseScene(chinaSix, { ...licenceLooks(chinaSix, 'grid'), stamp: 'lowerLeft' })),
+  ],
   ['ep_04_01.png', () => renderPng('board_list', chinaSix, 'standard')],
   ['ep_04_02.png', () => renderPng('board_list', chinaFive, 'standard')],
   [

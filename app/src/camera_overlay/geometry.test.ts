@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { frameSize, hintBox, pinchZoom, previewScale } from './geometry';
+import { frameSize, hintBox, pinchZoom, previewHeight, previewScale, shownPart } from './geometry';
 import { CardOverlay, OverlayFormat } from './model';
 
 const phone = { width: 375, height: 667 };
@@ -71,6 +71,35 @@ describe('previewScale', () => {
     ['a wide screen', { width: 1080, height: 1920 }, { width: 667, height: 375 }, 1],
   ])('covers the screen with %s', (_, preview, screen, scale) => {
     expect(previewScale(preview, screen)).toBeCloseTo(scale, 6);
+  });
+});
+
+describe('previewHeight', () => {
+  it.each([
+    [{ width: 1080, height: 1920 }, 375, 666.7],
+    [{ width: 1920, height: 1080 }, 375, 666.7],
+    [{ width: 3000, height: 4000 }, 375, 500],
+    [{ width: 4000, height: 3000 }, 390, 520],
+  ])('lays %o out upright at %i wide: %f high', (preview, width, height) => {
+    expect(previewHeight(preview, width)).toBeCloseTo(height, 1);
+  });
+});
+
+describe('shownPart', () => {
+  // The screen shows a centred part of the screen's own shape (375 : 667), as tall as the picture whenever
+  // the picture is less tall than the screen's shape; a sideways picture loses most of its width.
+  it.each([
+    ['a portrait 16:9 picture', { width: 1080, height: 1920 }, { width: 1079.5, height: 1920 }],
+    ['a landscape 16:9 picture', { width: 3840, height: 2160 }, { width: 1214.4, height: 2160 }],
+    ['a portrait 4:3 picture', { width: 3000, height: 4000 }, { width: 2248.9, height: 4000 }],
+    ['a landscape 4:3 picture', { width: 4000, height: 3000 }, { width: 1686.7, height: 3000 }],
+    ['a picture taller than the screen', { width: 1000, height: 2000 }, { width: 1000, height: 1778.7 }],
+  ])('of %s is %o, centred', (_, picture, shown) => {
+    const part = shownPart(picture, phone);
+    expect(part.width).toBeCloseTo(shown.width, 1);
+    expect(part.height).toBeCloseTo(shown.height, 1);
+    expect(part.x).toBeCloseTo((picture.width - shown.width) / 2, 1);
+    expect(part.y).toBeCloseTo((picture.height - shown.height) / 2, 1);
   });
 });
 

@@ -81,6 +81,20 @@ export function previewHeight(preview: ViewSize, screenWidth: number): number {
   return (screenWidth * Math.max(preview.width, preview.height)) / Math.min(preview.width, preview.height);
 }
 
+/**
+ * The part of a camera picture that the screen shows, in the picture's pixels: the preview lays the picture
+ * out upright at the screen's width (covering that box, so a sideways picture loses its sides), scales it
+ * to cover the screen and clips it to the screen. A picture of the preview's own shape is assumed.
+ */
+export function shownPart(picture: ViewSize, screen: ViewSize): Box {
+  const box = { width: screen.width, height: previewHeight(picture, screen.width) };
+  const cover = Math.max(box.width / picture.width, box.height / picture.height);
+  const scale = cover * previewScale(picture, screen);
+  const width = Math.min(picture.width, screen.width / scale);
+  const height = Math.min(picture.height, screen.height / scale);
+  return { x: (picture.width - width) / 2, y: (picture.height - height) / 2, width, height };
+}
+
 export interface ZoomRange {
   readonly min: number;
   readonly max: number;

@@ -45,6 +45,25 @@ describe('compressPicture', () => {
     ]);
   });
 
+  it('encodes at JPEG quality 0.6', async () => {
+    const formats: unknown[] = [];
+    const recording: ImageCodec = {
+      async decode(file) {
+        const picture = await sharpImageCodec.decode(file);
+        return {
+          ...picture,
+          render: (region, size, format, layout) => {
+            formats.push(format);
+            return picture.render(region, size, format, layout);
+          },
+          close: () => picture.close(),
+        };
+      },
+    };
+    await compressPicture(recording, await jpeg(400, 300));
+    expect(formats).toEqual([{ type: 'image/jpeg', quality: 0.6 }]);
+  });
+
   it('stands a photo upright by its EXIF orientation and keeps none of its metadata', async () => {
     const compressed = await compressPicture(sharpImageCodec, await jpeg(4000, 3000, 6));
     const info = await facts(compressed);

@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { settings } from '../config/settings';
-import { plainQrPageClient, qrPageTimeoutMs } from '../netUtils/qr_page_client';
+import { plainQrPageClient } from '../netUtils/qr_page_client';
 import { FakeScheduler } from '../platform/fake_scheduler';
 import type { QrDecoder } from '../platform/qr_decoder';
 import { TempFileStore } from '../platform/temp_file_store';
@@ -511,7 +511,12 @@ describe('DocumentRecognition: the QR fallback of the environmental list', () =>
     it('gives up on a page that never answers after 10 seconds', async () => {
       const setup = await fallBackTo('/stalled', async ({ clock }) => {
         await expect.poll(() => site.stalled).toBeGreaterThan(0);
-        clock.advance(qrPageTimeoutMs);
+        const waiting = clock.pendingCount;
+        clock.advance(9_999);
+        // Still waiting a millisecond before, on the page's give-up alone.
+        expect(clock.pendingCount).toBe(waiting);
+        clock.advance(1);
+        expect(clock.pendingCount).toBe(waiting - 1);
       });
       expect(setup.form.boardListVin).toBe('');
       expect(setup.log).toEqual(['show:', 'dismiss']);

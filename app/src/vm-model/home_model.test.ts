@@ -147,7 +147,7 @@ describe('the plant change', () => {
 });
 
 describe('the reload after a submission', () => {
-  it('shows "更新中..." while it loads and hides the overlay afterwards; other loads leave the overlay alone', async () => {
+  it('shows the loading overlay with "更新中..." while it loads and hides it afterwards; other loads leave the overlay alone', async () => {
     await logInExemptDriver(suite.app);
     const model = homeOf(suite.app);
     suite.app.loading.showToast('登录成功');
@@ -155,7 +155,7 @@ describe('the reload after a submission', () => {
     expect(suite.app.loading.content).toEqual({ kind: 'message', message: '登录成功' });
 
     const reload = model.reloadAfterCommit();
-    expect(suite.app.loading.content).toEqual({ kind: 'message', message: '更新中...' });
+    expect(suite.app.loading.content).toMatchObject({ kind: 'busy', text: '更新中...' });
     await reload;
     expect(suite.app.loading.isShowing).toBe(false);
   });

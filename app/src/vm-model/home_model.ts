@@ -73,11 +73,11 @@ export class HomeModel extends BaseRefreshListModel<SearchResultBean> {
   }
 
   /**
-   * The reload after a submission elsewhere, under the overlay's "更新中...". Only this load hides the overlay:
-   * the others must not cut short a message that another screen left showing, such as the login's.
+   * The reload after a submission elsewhere, under the loading overlay with "更新中...". Only this load hides
+   * the overlay: the others must not cut short a message that another screen left showing, such as the login's.
    */
   async reloadAfterCommit(): Promise<void> {
-    this._deps.loading.showToast('更新中...');
+    this._deps.loading.show('更新中...');
     await this.queryListRegister();
     this._deps.loading.dismiss();
   }

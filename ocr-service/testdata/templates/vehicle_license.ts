@@ -52,6 +52,11 @@ export function printedDate(isoDate: string, style: 'dash' | 'chinese'): string 
 export interface LicenceLooks {
   layout: LicenceLayout;
   dateStyle: 'dash' | 'chinese';
+  /**
+   * Where the stamp is set: anywhere over the lower part of the card (the generator's spread), or lower left,
+   * where the camera's hint box asks for it (the app's example picture).
+   */
+  stamp?: 'scattered' | 'lowerLeft';
 }
 
 export function licenceLooks(data: VehicleData, layout: LicenceLayout): LicenceLooks {
@@ -104,8 +109,11 @@ function gridHtml(values: Record<Field, string>, layout: LicenceLayout, colon: s
     .join('');
 }
 
+/** The stamp's top left corner on the card for `lowerLeft`: its centre 300 across and 670 down. */
+const lowerLeftStamp = { left: 150, top: 520 };
+
 /** Characters set along the upper arc of the stamp, and a star in its middle. */
-function stampHtml(authority: string, rng: Rng): string {
+function stampHtml(authority: string, rng: Rng, placement: LicenceLooks['stamp'] = 'scattered'): string {
   const chars = [...authority];
   // Long names take more of the ring and smaller letters, as real stamps do.
   const spread = Math.min(300, 150 + chars.length * 8);
@@ -117,9 +125,10 @@ function stampHtml(authority: string, rng: Rng): string {
     })
     .join('');
   // Stamped over the lower part of the card, over or beside the dates, turned as a hand sets it down.
-  const left = 380 + rng.int(700);
-  const top = 520 + rng.int(260);
+  let left = 380 + rng.int(700);
+  let top = 520 + rng.int(260);
   const turn = rng.int(61) - 30;
+  if (placement === 'lowerLeft') ({ left, top } = lowerLeftStamp);
   return `<div class="stamp" style="left:${left}px;top:${top}px;transform:rotate(${turn}deg)">${letters}<b>★</b></div>`;
 }
 
@@ -159,6 +168,6 @@ export function vehicleLicenseScene(data: VehicleData, looks: LicenceLooks): Sce
   line-height: 34px; text-align: center; }
 .stamp b { position: absolute; left: 0; right: 0; top: 96px; text-align: center; font-size: 96px; font-weight: normal; }`;
   const body = `<div class="card"><div class="title">中华人民共和国机动车行驶证</div>
-<div class="grid">${gridHtml(printedValues(data, looks), looks.layout, colon)}</div>${stampHtml(data.authority, rng)}</div>`;
+<div class="grid">${gridHtml(printedValues(data, looks), looks.layout, colon)}</div>${stampHtml(data.authority, rng, looks.stamp)}</div>`;
   return { size: landscape, surface, css, body };
 }

@@ -15,30 +15,21 @@ describe('keepBoxSize', () => {
 });
 
 describe('centrePart (the 0.82 rule)', () => {
+  const header = { width: 337.5, height: 281.25 };
+  const list = { width: 337.5, height: 581.9 };
+  // 0.82 of the frame's share of what the screen showed (the cover crop: 375 : 667 of the picture's
+  // height for these pictures), so the kept part has the frame's proportions whichever way the camera films.
   it.each([
-    [
-      'the header frame of a 1000 × 2000 picture',
-      { width: 1000, height: 2000 },
-      { width: 337.5, height: 281.25 },
-      { x: 131, y: 654.2, width: 738, height: 691.5 },
-    ],
-    [
-      'the environmental list frame of a 3000 × 4000 picture',
-      { width: 3000, height: 4000 },
-      { width: 337.5, height: 581.9 },
-      { x: 393, y: 569.3, width: 2214, height: 2861.5 },
-    ],
-    [
-      'a frame as large as the screen',
-      { width: 1000, height: 1000 },
-      phone,
-      { x: 90, y: 90, width: 820, height: 820 },
-    ],
-  ])('keeps %s', (_, picture, frame, part) => {
+    ['the header frame of a portrait picture', { width: 1080, height: 1920 }, header, 797, 664],
+    ['the header frame of a landscape picture', { width: 3840, height: 2160 }, header, 896.2, 746.8],
+    ['the list frame of a portrait picture', { width: 3000, height: 4000 }, list, 1659.7, 2861.5],
+    ['the list frame of a landscape picture', { width: 4000, height: 3000 }, list, 1244.8, 2146.1],
+  ])('keeps %s, centred, in the frame’s proportions', (_, picture, frame, width, height) => {
     const kept = centrePart(picture, frame, phone);
-    expect(kept.x).toBeCloseTo(part.x, 0);
-    expect(kept.y).toBeCloseTo(part.y, 0);
-    expect(kept.width).toBeCloseTo(part.width, 0);
-    expect(kept.height).toBeCloseTo(part.height, 0);
+    expect(kept.width).toBeCloseTo(width, 0);
+    expect(kept.height).toBeCloseTo(height, 0);
+    expect(kept.width / kept.height).toBeCloseTo(frame.width / frame.height, 6);
+    expect(kept.x).toBeCloseTo((picture.width - width) / 2, 0);
+    expect(kept.y).toBeCloseTo((picture.height - height) / 2, 0);
   });
 });

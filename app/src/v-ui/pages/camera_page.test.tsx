@@ -44,15 +44,14 @@ async function openCamera(app: TestServices, ...kind: [] | [number]) {
 
 type Rgb = readonly [number, number, number];
 const white: Rgb = [255, 255, 255];
-const grey: Rgb = [0x9e, 0x9e, 0x9e];
 
 /**
  * A 1000 × 2000 camera picture, white but for its centre part under the header frame (the 0.82 rule on a
- * 375 × 667 screen: 738 × 691.5 in the middle), whose left half is `left` and right half `right`.
+ * 375 × 667 screen, of the 1000 × 1779 it shows: 738 × 615 in the middle), whose left half is `left` and right half `right`.
  */
 async function centreMarkedPicture(left: Rgb, right: Rgb): Promise<Blob> {
   const [width, height] = [1000, 2000];
-  const part = { x: 131, y: 654, width: 738, height: 692 };
+  const part = { x: 131, y: 692, width: 738, height: 616 };
   const pixels = Buffer.alloc(width * height * 3);
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
@@ -165,14 +164,13 @@ describe('CameraPage', () => {
     const png = await result;
     if (!png) throw new Error('no picture');
     const { width, height, at } = await readPixels(png);
-    // The box is 337.5 × 281.25; the kept part (738 × 691.5) fits it 900 wide, centred.
+    // The screen showed 1000 × 1779 of the picture (its height cut to the screen's shape); the kept part,
+    // 0.82 of the frame's share of that (738 × 615), has the frame's proportions and fills the 337.5 × 281.25 box.
     expect([width, height]).toEqual([1013, 844]);
-    expect(at(20, 422)).toEqual(grey);
-    expect(at(62, 422)).toEqual(green);
-    expect(at(500, 4)).toEqual(green);
-    expect(at(520, 839)).toEqual(blue);
-    expect(at(950, 422)).toEqual(blue);
-    expect(at(1000, 422)).toEqual(grey);
+    expect(at(8, 422)).toEqual(green);
+    expect(at(480, 8)).toEqual(green);
+    expect(at(540, 835)).toEqual(blue);
+    expect(at(1004, 422)).toEqual(blue);
   });
 
   it('stays open for another picture when the photo check finds the kept one blurred and "重拍" is chosen', async () => {

@@ -20,13 +20,22 @@ export interface DocumentPhotoBoxProps {
   onRemove?: () => void;
 }
 
-/** One document's photo in a white 16:9 box with the camera symbol, and its remove mark while it holds one. */
+/**
+ * One document's photo, whole at the box's width, in a white box (16:9 while empty) with the camera symbol, and
+ * its remove mark while it holds one.
+ */
 export function DocumentPhotoBox({ slot, label, onTap, onRemove }: DocumentPhotoBoxProps) {
   const holds = slotHoldsSomething(slot);
   return (
     <div className="vm-photo-box">
       <button type="button" className="vm-photo-box-tap" aria-label={label} onClick={onTap}>
-        {holds && ImageHelper.buildImage(sourceOf(slot), { width: '100%', height: '100%', alt: label })}
+        {holds &&
+          ImageHelper.buildImage(sourceOf(slot), {
+            width: '100%',
+            height: 'auto',
+            fit: 'contain',
+            alt: label,
+          })}
         <CameraOutline className="vm-photo-box-camera" aria-hidden />
       </button>
       {onRemove && holds && (

@@ -4,6 +4,7 @@ import type { ScreenProps } from '../../manager/route_types';
 import { useAppServices } from './app_providers';
 import { CommonAppBar } from './common_appbar';
 import { clampZoom, galleryCounter, type ZoomLimits, zoomLimits } from './gallery_zoom';
+import { FailedPicture } from './image_helper';
 import { type ImageSource, useImageAddress } from './image_source';
 import './gallery_photo_view_wrapper.css';
 
@@ -29,6 +30,7 @@ function GalleryPage({ item, position, count }: { item: ImageSource; position: n
   const address = useImageAddress(item, tempFiles);
   const pageRef = useRef<HTMLElement>(null);
   const [natural, setNatural] = useState<{ width: number; height: number } | null>(null);
+  const [failed, setFailed] = useState(false);
   const [scale, setScale] = useState<number | null>(null);
   const pinch = useRef<Pinch>({ pointers: new Map(), startDistance: 0, startScale: 1 });
 
@@ -75,7 +77,7 @@ function GalleryPage({ item, position, count }: { item: ImageSource; position: n
       onPointerUp={up}
       onPointerCancel={up}
     >
-      {address !== null && (
+      {address !== null && !failed && (
         <img
           src={address}
           alt=""
@@ -83,6 +85,7 @@ function GalleryPage({ item, position, count }: { item: ImageSource; position: n
           onLoad={(event) =>
             setNatural({ width: event.currentTarget.naturalWidth, height: event.currentTarget.naturalHeight })
           }
+          onError={() => setFailed(true)}
           style={
             natural && shownScale !== null
               ? { width: natural.width * shownScale, height: natural.height * shownScale }
@@ -90,10 +93,14 @@ function GalleryPage({ item, position, count }: { item: ImageSource; position: n
           }
         />
       )}
-      {!natural && (
-        <div className="vm-gallery-loading">
-          <SpinLoading aria-label="加载中" />
-        </div>
+      {failed ? (
+        <FailedPicture alt="" className="vm-gallery-failed" />
+      ) : (
+        !natural && (
+          <div className="vm-gallery-loading">
+            <SpinLoading aria-label="加载中" />
+          </div>
+        )
       )}
     </figure>
   );

@@ -55,15 +55,16 @@ function BuiltImage({
           <SpinLoading className="vm-image-spinner" aria-label="加载中" />
         </span>
       )}
-      {current.failed && (
-        <span
-          className="vm-image-overlay vm-image-error"
-          role="img"
-          aria-label={alt ? `${alt}加载失败` : '图片加载失败'}
-        >
-          <PictureWrongOutline />
-        </span>
-      )}
+      {current.failed && <FailedPicture alt={alt} className="vm-image-overlay vm-image-error" />}
+    </span>
+  );
+}
+
+/** The error picture that stands where a picture failed to load, named after what it would have shown. */
+export function FailedPicture({ alt, className }: { alt: string; className: string }) {
+  return (
+    <span className={className} role="img" aria-label={alt ? `${alt}加载失败` : '图片加载失败'}>
+      <PictureWrongOutline />
     </span>
   );
 }

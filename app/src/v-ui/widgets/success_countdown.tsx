@@ -20,7 +20,8 @@ class Countdown extends ChangeNotifier {
 
 function CountdownLabel({ countdown }: { countdown: Countdown }) {
   const value = useSyncExternalStore(countdown.subscribe, () => countdown.value);
-  return <>{`返回（${value}s）`}</>;
+  // The tick that reaches zero closes the dialog: its exit goes on showing the last second, not "0s".
+  return <>{`返回（${Math.max(1, value)}s）`}</>;
 }
 
 export interface SuccessCountdownOptions {

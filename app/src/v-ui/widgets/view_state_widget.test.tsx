@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
@@ -6,8 +8,6 @@ import { ViewStateError, ViewStateErrorType } from '../../vm-model/view_state/vi
 import { ViewStateEmptyWidget, ViewStateErrorWidget, ViewStateUnAuthWidget } from './view_state_widget';
 
 afterEach(cleanup);
-
-const image = 'assets/images/image_network_error.webp';
 
 describe('state views', () => {
   it.each<[string, (onPressed: () => void) => ReactElement, string, string]>([
@@ -62,12 +62,31 @@ describe('state views', () => {
     if (showMessage) expect(screen.getByText('服务器错误').style.color).toBe('var(--vm-text-secondary)');
   });
 
-  it('shows the network image at 150 × 120, and the tinted one for the not-logged-in view', () => {
-    const { container, unmount } = render(<ViewStateEmptyWidget onPressed={vi.fn()} />);
+  it.each([
+    [
+      'the error view',
+      'assets/images/image_network_error.webp',
+      () => (
+        <ViewStateErrorWidget
+          error={new ViewStateError(ViewStateErrorType.networkTimeOutError)}
+          onPressed={vi.fn()}
+        />
+      ),
+    ],
+    [
+      'the empty view',
+      'assets/images/image_empty_list.webp',
+      () => <ViewStateEmptyWidget onPressed={vi.fn()} />,
+    ],
+  ])('%s shows %s at 150 × 120', (_, src, view) => {
+    const { container } = render(view());
     const img = container.querySelector('img');
-    expect(img?.getAttribute('src')).toBe(image);
+    expect(img?.getAttribute('src')).toBe(src);
     expect([img?.style.width, img?.style.height]).toEqual(['calc(var(--u) * 150)', 'calc(var(--u) * 120)']);
-    unmount();
+    expect(existsSync(resolve(import.meta.dirname, '..', '..', '..', 'public', src))).toBe(true);
+  });
+
+  it('tints the state image for the not-logged-in view', () => {
     render(<ViewStateUnAuthWidget onPressed={vi.fn()} />);
     const tinted = screen.getByRole('img', { name: '未登录' });
     expect(tinted.style.backgroundColor).toBe('var(--vm-secondary)');

@@ -4,6 +4,8 @@ import type { ViewStateError } from '../../vm-model/view_state/view_state';
 import { u } from '../units';
 
 const stateImagePath = 'assets/images/image_network_error.webp';
+/** An empty list is no failure: it has a picture of its own. */
+const emptyImagePath = 'assets/images/image_empty_list.webp';
 
 export interface ViewStateWidgetProps {
   title: string;
@@ -72,8 +74,8 @@ export function ViewStateWidget({
   );
 }
 
-function StateImage() {
-  return <img src={stateImagePath} alt="" style={{ width: u(150), height: u(120), objectFit: 'contain' }} />;
+function StateImage({ src = stateImagePath }: { src?: string }) {
+  return <img src={src} alt="" style={{ width: u(150), height: u(120), objectFit: 'contain' }} />;
 }
 
 /** The error view; with `showMessage` it also draws the error's message under its title. */
@@ -103,7 +105,7 @@ export function ViewStateEmptyWidget({ onPressed }: { onPressed: () => void }) {
     <ViewStateWidget
       title="空空如也"
       message=""
-      image={<StateImage />}
+      image={<StateImage src={emptyImagePath} />}
       buttonText="刷新一下"
       onPressed={onPressed}
     />
