@@ -1,6 +1,19 @@
 import { expect, type Page } from '@playwright/test';
 import { developmentAuditor, exemptDriver } from '../seed';
-import { confirmAlert, expectRoutes, loginAs, openMine, startApp, test, topScreen } from '../support';
+import {
+  type Backend,
+  confirmAlert,
+  expectRoutes,
+  loginAs,
+  openMine,
+  startApp,
+  test,
+  topScreen,
+} from '../support';
+
+async function logIn(page: Page, backend: Backend): Promise<void> {
+  await logIn(page, backend);
+}
 
 async function openFeedback(page: Page) {
   const mine = await openMine(page);
@@ -23,8 +36,7 @@ test('feedback counts to 300, needs a description, and two confirmed ones are li
   page,
   backend,
 }) => {
-  await startApp(page);
-  await loginAs(page, backend, exemptDriver);
+  await logIn(page, backend);
   const screen = await openFeedback(page);
   await expect(screen.getByText('0/300')).toBeVisible();
   await screen.getByRole('button', { name: '提交' }).click();
@@ -46,8 +58,7 @@ test('feedback counts to 300, needs a description, and two confirmed ones are li
 });
 
 test('the auditors’ console lists the feedback, newest first', async ({ page, backend }) => {
-  await startApp(page);
-  await loginAs(page, backend, exemptDriver);
+  await logIn(page, backend);
   await openFeedback(page);
   await send(page, '较早的一条', '');
   await send(page, '较新的一条', '');
@@ -62,4 +73,49 @@ test('the auditors’ console lists the feedback, newest first', async ({ page, 
   await expect(rows.nth(0)).toContainText('较新的一条');
   await expect(rows.nth(1)).toContainText('较早的一条');
   await expect(rows.nth(0)).toContainText(exemptDriver.phone);
+});
+
+test('the counter counts a flag as one character, as the backend does, which takes 295 汉字 and 5 flags', async ({
+  page,
+  backend,
+}) => {
+  await logIn(page, backend);
+  const screen = await openFeedback(page);
+  const description = `${'字'.repeat(295)}${'🇨🇳'.repeat(5)}`;
+  await screen.getByLabel('反馈描述').fill(`${description}🇨🇳`);
+  await expect(screen.getByLabel('反馈描述')).toHaveValue(description);
+  await expect(screen.getByText('300/300')).toBeVisible();
+  await screen.getByRole('button', { name: '提交' }).click();
+  await confirmAlert(page, '提交成功');
+});
+
+test('a refused feedback shows the backend’s reason and keeps the description', async ({
+  page,
+  backend,
+  request,
+}) => {
+  await logIn(page, backend);
+  // The driver's earlier feedback, from another session of theirs, fills the day's allowance.
+  const login = await request.post('/orvicenterapp/zoviz-eda/driverUser/login', {
+    data: { account: exemptDriver.phone, password: exemptDriver.password, captchaKey: '', captcha: '' },
+  });
+  const { token } = ((await login.json()) as { data: { token: string } }).data;
+  for (let sent = 0; sent < 10; sent++) {
+    const answer = await request.post('/qentapp/user/feedback/add', {
+      headers: { token },
+      multipart: {
+        topic: 'VelmoraAPP',
+        content: `第${sent}条`,
+        contact: '',
+        appVersion: '1.0.0',
+        mobileModel: 'x',
+      },
+    });
+    expect(((await answer.json()) as { success: boolean }).success).toBe(true);
+  }
+  const screen = await openFeedback(page);
+  await screen.getByLabel('反馈描述').fill('再一条');
+  await screen.getByRole('button', { name: '提交' }).click();
+  await expect(page.getByText(/^反馈提交过于频繁，请\d+分钟后再试$/)).toBeVisible();
+  await expect(screen.getByLabel('反馈描述')).toHaveValue('再一条');
 });
