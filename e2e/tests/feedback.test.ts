@@ -12,7 +12,8 @@ import {
 } from '../support';
 
 async function logIn(page: Page, backend: Backend): Promise<void> {
-  await logIn(page, backend);
+  await startApp(page);
+  await loginAs(page, backend, exemptDriver);
 }
 
 async function openFeedback(page: Page) {
