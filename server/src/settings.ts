@@ -82,7 +82,9 @@ export const defaultSettings: Omit<ServerSettings, 'codeExemptPhones'> = {
   smsResendIntervalMs: minute,
   smsCodesPerAddress: 10,
   smsAddressWindowMs: 60 * minute,
-  ocrTokensPerAddress: 30,
+  // A gate's drivers share an address, and each device keeps its token for weeks: 300 covers a busy hour
+  // of new devices, while the recognitions per address stay capped by the OCR service.
+  ocrTokensPerAddress: 300,
   ocrTokenWindowMs: 60 * minute,
   weChatLoginsPerAddress: 30,
   weChatLoginWindowMs: 10 * minute,
