@@ -5,14 +5,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { fixtureBytes } from '../../test/fixtures';
 import { withLocalBackend } from '../../test/local_backend_suite';
 import { expectNothingReportedBefore, recording } from '../../test/ocr_reports';
+import { waitLimit } from '../../test/waits';
 import { InProcessBinaryMessenger } from '../binary_messenger';
 import { FakeScheduler } from '../fake_scheduler';
 import { StandardMessageCodec } from '../message_codec';
 import type { OwnPictureSource, PictureKind } from '../own_picture';
 import { registerOcrHost } from './ocr_host';
-
-/** How long a wait for the other side may take on a busy machine; it ends as soon as the condition holds. */
-const waitLimit = { timeout: 20_000 };
 
 const suite = withLocalBackend();
 // The first recognition of the run loads the OCR models.
