@@ -125,7 +125,10 @@ export async function createAppServices(options: AppServicesOptions = {}): Promi
 
   // Before the router starts: the web authorisation's answer is taken out of the address first.
   const weChat = options.weChat ?? {
-    sdk: new WebWeChat({ authorizeUrl: onBackend(settings.weChatAuthorizeUrl, backendHost) }),
+    sdk: new WebWeChat({
+      authorizeUrl: onBackend(settings.weChatAuthorizeUrl, backendHost),
+      anyBrowser: settings.weChatAnyBrowser,
+    }),
     stateMemo: sessionMemo('velmora.wechat.state'),
   };
   const wx = new WxHelper(weChat.sdk, weChat.stateMemo, settings);
