@@ -10,6 +10,7 @@ import {
   test,
   topScreen,
 } from '../support';
+import { touchDrag } from './lookup_steps';
 
 async function logIn(page: Page, backend: Backend): Promise<void> {
   await startApp(page);
@@ -119,4 +120,58 @@ test('a refused feedback shows the backend’s reason and keeps the description'
   await screen.getByRole('button', { name: '提交' }).click();
   await expect(page.getByText(/^反馈提交过于频繁，请\d+分钟后再试$/)).toBeVisible();
   await expect(screen.getByLabel('反馈描述')).toHaveValue('再一条');
+});
+
+const historyList = '**/qentapp/user/feedback/list**';
+
+/** From the feedback screen: the history screen, whose list request the page's route may have failed. */
+async function openHistory(page: Page) {
+  await topScreen(page).getByRole('button', { name: '反馈历史' }).click();
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'feedBackHistory');
+  return topScreen(page);
+}
+
+test('the history without feedback shows the empty view, whose button asks the service again', async ({
+  page,
+  backend,
+}) => {
+  await logIn(page, backend);
+  await openFeedback(page);
+  const history = await openHistory(page);
+  await expect(history.getByText('空空如也')).toBeVisible();
+  await page.route(historyList, (route) => route.abort('internetdisconnected'));
+  await history.getByRole('button', { name: '刷新一下' }).click();
+  await expect(history.getByRole('button', { name: '重试' })).toBeVisible();
+  await page.unroute(historyList);
+  await history.getByRole('button', { name: '重试' }).click();
+  await expect(history.getByText('空空如也')).toBeVisible();
+});
+
+test('the history shows the error view when the service cannot be reached, and retry, then a pull, load it', async ({
+  page,
+  backend,
+}) => {
+  await logIn(page, backend);
+  await openFeedback(page);
+  await send(page, '第一条', '');
+  await page.route(historyList, (route) => route.abort('internetdisconnected'));
+  const history = await openHistory(page);
+  await expect(history.getByRole('button', { name: '重试' })).toBeVisible();
+  await expect(history.getByRole('listitem')).toHaveCount(0);
+  await page.unroute(historyList);
+  await history.getByRole('button', { name: '重试' }).click();
+  await expect(history.getByRole('listitem')).toHaveCount(1);
+
+  // A pull that fails shows the error again, the entry gone; the next retry brings it back.
+  await page.route(historyList, (route) => route.abort('internetdisconnected'));
+  const list = history.getByRole('list', { name: '反馈历史列表' });
+  const box = await list.boundingBox();
+  if (!box) throw new Error('the list is not on screen');
+  const start = { x: box.x + box.width / 2, y: box.y + 20 };
+  await touchDrag(page, start, { x: start.x, y: start.y + 260 });
+  await expect(history.getByRole('button', { name: '重试' })).toBeVisible();
+  await page.unroute(historyList);
+  await history.getByRole('button', { name: '重试' }).click();
+  await expect(history.getByRole('listitem')).toHaveCount(1);
+  await expect(history.getByRole('listitem')).toContainText('第一条');
 });

@@ -114,7 +114,8 @@ describe('the plant change', () => {
       numberplate: '冀E30003',
     });
     const model = homeOf(suite.app);
-    const plants = (await model.customers.getCustomerList()) ?? [];
+    const loaded = await model.customers.getCustomerList();
+    const plants = loaded.success ? loaded.data : [];
     expect(plants.length).toBeGreaterThan(1);
     expect(model.customers.selectedIndex).toBe(0);
 
