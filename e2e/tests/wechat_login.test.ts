@@ -68,6 +68,21 @@ test('the phone typed before the trip to WeChat is in the binding dialog and on 
   await expect(phoneField(page).first()).toHaveValue(newPhone);
 });
 
+test('a refused quick login shows the backend’s message and leaves the login screen as it was', async ({
+  page,
+}) => {
+  // The ticket is spent just before the app's own request, which the backend then refuses.
+  await page.route('**/driverUser/quickLogin**', async (route) => {
+    await route.fetch();
+    await route.continue();
+  });
+  await authoriseWithWeChat(page, 'bound', '允许');
+  await expect(page.getByRole('status').filter({ hasText: '微信登录已失效，请重新授权' })).toBeVisible();
+  await expectRoutes(page, ['login']);
+  await expect(tabBar(page)).toHaveCount(0);
+  expect(await storedAccount(page)).toBeNull();
+});
+
 for (const button of ['拒绝', '取消'] as const) {
   test(`"${button}" leaves the login screen as it was`, async ({ page }) => {
     await authoriseWithWeChat(page, 'bound', button);
