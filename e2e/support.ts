@@ -237,8 +237,9 @@ export const weChatUsers = {
 } as const;
 
 /**
- * From the login screen (agreement ticked), taps the WeChat icon, answers the stand-in's page with the test
- * user and button given, and passes the splash of the app started again from the return address.
+ * From the login screen (agreement ticked), taps the WeChat icon and answers the stand-in's page with the
+ * test user and button given. The app started again from the return address goes straight past its splash:
+ * the page clock stands still until another screen is on top, so a countdown would never end.
  */
 export async function authoriseWithWeChat(
   page: Page,
@@ -248,6 +249,10 @@ export async function authoriseWithWeChat(
   await topScreen(page).getByRole('button', { name: '微信登录' }).click();
   await expect(page.getByRole('heading', { name: /申请使用你的微信身份/ })).toBeVisible();
   await page.getByRole('radio', { name: weChatUsers[user] }).check();
+  await pauseClock(page);
   await page.getByRole('button', { name: button }).click();
-  await passSplash(page);
+  await expect(topScreen(page)).not.toHaveAttribute('data-route', 'splash');
+  // The splash's way out is a transition on the page clock.
+  await page.clock.resume();
+  await expect(page.getByTestId('splash')).toHaveCount(0);
 }

@@ -59,6 +59,11 @@ describe('build settings', () => {
     ]);
   });
 
+  it('offer WeChat login in any browser only outside a production build (the development stand-in)', () => {
+    expect(readBuildSettings('production', productionEnv).weChatAnyBrowser).toBe(false);
+    expect(readBuildSettings('site', {}).weChatAnyBrowser).toBe(true);
+  });
+
   it.each([
     ['a plain-HTTP backend host', { BACKEND_HOST: 'http://api.velmora.example' }, /https/],
     ['no backend host', { BACKEND_HOST: '' }, /https/],

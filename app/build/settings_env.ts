@@ -9,6 +9,11 @@ export interface BuildSettings {
   weChatUniversalLink: string;
   /** WeChat's web authorisation page; "" leaves WeChat login off. A path is taken on the backend host. */
   weChatAuthorizeUrl: string;
+  /**
+   * Whether WeChat login shows in any browser: outside a production build, for the development stand-in;
+   * a production build offers it only inside WeChat's own browser, where its authorisation completes.
+   */
+  weChatAnyBrowser: boolean;
   /** Host of the feedback service; "" means the backend host. */
   feedbackHost: string;
   ocrApiKey: string;
@@ -90,6 +95,7 @@ export function readBuildSettings(mode: string, env: NodeJS.ProcessEnv): BuildSe
     weChatAppId: read('WECHAT_APP_ID'),
     weChatUniversalLink: read('WECHAT_UNIVERSAL_LINK'),
     weChatAuthorizeUrl: read('WECHAT_AUTHORIZE_URL'),
+    weChatAnyBrowser: !production,
     feedbackHost: read('FEEDBACK_HOST').replace(/\/+$/, ''),
     ocrApiKey: read('OCR_API_KEY'),
     ocrSecretKey: production ? '' : read('OCR_SECRET_KEY'),

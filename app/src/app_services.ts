@@ -2,7 +2,7 @@ import { BaiduOcrPlugin } from 'baidu_ocr_plugin';
 import zxingWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import { settings } from './config/settings';
 import { AppRouter } from './manager/router_manger';
-import { SharedManager } from './manager/shared_manager';
+import { prefKeys, SharedManager } from './manager/shared_manager';
 import { ApiClient } from './netUtils/api_client';
 import { plainQrPageClient } from './netUtils/qr_page_client';
 import { AppExit } from './platform/app_exit';
@@ -107,6 +107,11 @@ export async function createAppServices(options: AppServicesOptions = {}): Promi
       scheduler,
       ownPicture,
       ocr: ocrHostSettings(backendHost),
+      // The token the bridge's token request stores; the host reuses it at the next start.
+      ocrTokenStore: {
+        read: () => prefs.getString(prefKeys.baiduToken),
+        write: (token) => void prefs.set(prefKeys.baiduToken, token),
+      },
     });
   }
   BaiduOcrPlugin.bind({
@@ -120,7 +125,10 @@ export async function createAppServices(options: AppServicesOptions = {}): Promi
 
   // Before the router starts: the web authorisation's answer is taken out of the address first.
   const weChat = options.weChat ?? {
-    sdk: new WebWeChat({ authorizeUrl: onBackend(settings.weChatAuthorizeUrl, backendHost) }),
+    sdk: new WebWeChat({
+      authorizeUrl: onBackend(settings.weChatAuthorizeUrl, backendHost),
+      anyBrowser: settings.weChatAnyBrowser,
+    }),
     stateMemo: sessionMemo('velmora.wechat.state'),
   };
   const wx = new WxHelper(weChat.sdk, weChat.stateMemo, settings);

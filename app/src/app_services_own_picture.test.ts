@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { withLocalBackend } from './test/local_backend_suite';
 import { expectNothingReportedBefore, recording } from './test/ocr_reports';
+import { waitLimit } from './test/waits';
 
 // The OCR host of the root, started without image bytes as the manual-audit screen does: the picture
 // comes from the camera screen, through the router.
@@ -29,7 +30,7 @@ describe('the root’s source of the OCR host’s own picture', () => {
       router.navigator.start('/');
       const { handler, reports, ended } = recording();
       ocr[operation](handler);
-      await vi.waitFor(() => expect(shown()).toEqual({ names: ['/', 'camera'], topArgs: kind }));
+      await vi.waitFor(() => expect(shown()).toEqual({ names: ['/', 'camera'], topArgs: kind }), waitLimit);
 
       router.pop(unrenderedPicture);
       await ended;
@@ -45,7 +46,7 @@ describe('the root’s source of the OCR host’s own picture', () => {
     router.navigator.start('/');
     const left = recording();
     ocr.recognizeVincode(left.handler);
-    await vi.waitFor(() => expect(shown().names).toEqual(['/', 'camera']));
+    await vi.waitFor(() => expect(shown().names).toEqual(['/', 'camera']), waitLimit);
     router.pop();
     await expectNothingReportedBefore(ocr, left.reports);
     expect(shown().names).toEqual(['/']);

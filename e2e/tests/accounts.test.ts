@@ -118,3 +118,27 @@ test('an expired password leads to "修改密码", and the new password logs in'
   await expectRoutes(page, ['login']);
   await loginAs(page, backend, { phone: exemptDriver.phone, password: newPassword });
 });
+
+test('drivers behind one address who mistype their passwords do not lock each other out', async ({
+  page,
+  backend,
+}) => {
+  await startApp(page);
+  await tick(page, '已同意');
+  // Six drivers at a gate each get their password wrong once, more than one account's five.
+  for (const phone of [
+    '13900000002',
+    '13900000003',
+    '13900000004',
+    '13900000002',
+    '13900000003',
+    '13900000004',
+  ]) {
+    await phoneField(page).fill(phone);
+    await passwordField(page).fill('Wrong#2026');
+    await topScreen(page).getByRole('button', { name: '登 录' }).click();
+    await expect(dialog(page).getByText('账号或密码错误')).toBeVisible();
+    await confirmAlert(page, '提示');
+  }
+  await loginAs(page, backend, exemptDriver);
+});

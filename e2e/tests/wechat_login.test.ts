@@ -57,6 +57,32 @@ test('an unbound WeChat user binds a phone with its SMS code and lands on the ta
   expect(await storedAccount(page)).toContain(newPhone);
 });
 
+test('the phone typed before the trip to WeChat is in the binding dialog and on the screen after it', async ({
+  page,
+}) => {
+  await phoneField(page).fill(newPhone);
+  await authoriseWithWeChat(page, 'unbound', '允许');
+  const binding = dialog(page).filter({ hasText: '首次微信登录需绑定手机号' });
+  await expect(binding.getByPlaceholder('请输入手机号码')).toHaveValue(newPhone);
+  // The login screen's field comes first, the dialog's after it.
+  await expect(phoneField(page).first()).toHaveValue(newPhone);
+});
+
+test('a refused quick login shows the backend’s message and leaves the login screen as it was', async ({
+  page,
+}) => {
+  // The ticket is spent just before the app's own request, which the backend then refuses.
+  await page.route('**/driverUser/quickLogin**', async (route) => {
+    await route.fetch();
+    await route.continue();
+  });
+  await authoriseWithWeChat(page, 'bound', '允许');
+  await expect(page.getByRole('status').filter({ hasText: '微信登录已失效，请重新授权' })).toBeVisible();
+  await expectRoutes(page, ['login']);
+  await expect(tabBar(page)).toHaveCount(0);
+  expect(await storedAccount(page)).toBeNull();
+});
+
 for (const button of ['拒绝', '取消'] as const) {
   test(`"${button}" leaves the login screen as it was`, async ({ page }) => {
     await authoriseWithWeChat(page, 'bound', button);

@@ -66,8 +66,18 @@ describe('feedback', () => {
     ['301 characters', 400, fields('字'.repeat(301))],
     ['300 characters', 200, fields('字'.repeat(300))],
     ['300 characters outside the basic plane', 200, fields('😀'.repeat(300))],
+    ['295 characters and 5 flags (305 code points)', 200, fields(`${'字'.repeat(295)}${'🇨🇳'.repeat(5)}`)],
+    ['300 family emoji (18 bytes each)', 200, fields('👨‍👩‍👧'.repeat(300))],
+    ['301 flags', 400, fields('🇨🇳'.repeat(301))],
+    ['a description longer than any 300 characters need', 400, fields('字'.repeat(6000))],
   ])('answers %s with code %i', async (_case, code, form) => {
     expect((await send(form)).body.code).toBe(code);
+  });
+
+  it('keeps a description of 300 grapheme clusters whole', async () => {
+    const families = '👨‍👩‍👧'.repeat(300);
+    await send(fields(families));
+    expect((await list()).body.data).toEqual([expect.objectContaining({ content: families })]);
   });
 
   it('refuses a file in the form, and a JSON body', async () => {

@@ -5,7 +5,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { developmentOcrSettings } from '@velmora/ocr-service';
 import { afterEach, describe, expect, it } from 'vitest';
-import { api, exemptPhone } from './test_server';
+import { developmentAuditorAccounts } from './settings';
+import { api, demoPhone, exemptPhone } from './test_server';
 
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '../..');
 const password = 'Chosen2026pass';
@@ -65,11 +66,22 @@ describe('the backend started from the command line', () => {
     expect((await fetch(`${backend.url}/dev/sms?phone=${exemptPhone}`)).status).toBe(404);
   });
 
-  it('seeds the demo drivers with NODE_ENV=development, without showing their password', async () => {
+  it('seeds the demo drivers with NODE_ENV=development and prints how to log in to the app and the console', async () => {
     const backend = await startMain({ NODE_ENV: 'development' });
     expect(backend.banner).toContain('development mode');
-    expect(backend.banner).not.toContain(password);
+    const help = backend.banner.slice(backend.banner.indexOf('How to log in (development):'));
+    const [auditor] = developmentAuditorAccounts;
+    for (const shown of [demoPhone, exemptPhone, password, `as ${auditor?.name} / ${auditor?.password}`]) {
+      expect(help).toContain(shown);
+    }
+    expect(help).toContain(`${exemptPhone} needs no SMS code`);
     expect(await backend.login(exemptPhone)).toMatchObject({ success: true });
+  });
+
+  it('prints no console password in development when AUDITOR_ACCOUNTS names the auditors', async () => {
+    const backend = await startMain({ NODE_ENV: 'development', AUDITOR_ACCOUNTS: 'chief:Chief@2026' });
+    expect(backend.banner).not.toMatch(/Chief@2026|Audit@2026/);
+    expect(backend.banner).toContain('auditors from AUDITOR_ACCOUNTS');
   });
 
   it('takes the console auditors from AUDITOR_ACCOUNTS, without showing their passwords', async () => {

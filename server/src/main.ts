@@ -3,8 +3,14 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defaultOcrPrefix, type OcrSettings, ocrSettingsFromEnv } from '@velmora/ocr-service';
 import { startServer } from './app';
-import { seedDrivers } from './db/seed_accounts';
-import { isDevelopment, resolveSettings, type ServerSettings, settingsFromEnv } from './settings';
+import { codeExemptDrivers, demoDriver, seedDrivers } from './db/seed_accounts';
+import {
+  developmentAuditorAccounts,
+  isDevelopment,
+  resolveSettings,
+  type ServerSettings,
+  settingsFromEnv,
+} from './settings';
 
 const env = process.env;
 const host = env.HOST || '127.0.0.1';
@@ -43,7 +49,7 @@ const server = await startServer({
   ocr: { settings: ocrSettings },
 });
 
-const { codeExemptPhones } = resolveSettings(settings, dev);
+const { codeExemptPhones, demoPassword } = resolveSettings(settings, dev);
 console.log(
   `Velmora local backend on ${server.url} (${dev ? 'development' : 'production'} mode, data in ${dataDir})`,
 );
@@ -52,19 +58,30 @@ console.log(
     ? `Open ${server.url}/ in a phone-sized window.`
     : 'The app is not built (app/dist is missing): run `npm run build -w app`, then start again.',
 );
-if (dev) {
-  console.log(
-    `Demo drivers (seeded into a new data folder): ${seedDrivers.map((driver) => driver.phone).join(', ')}; their password is the DEMO_PASSWORD setting (see the README).`,
-  );
-}
 console.log(`Code-exempt phones: ${codeExemptPhones.join(', ') || 'none (CODE_EXEMPT_PHONES names them)'}.`);
-const auditorNote =
-  settings.auditorAccounts !== undefined
-    ? 'auditors from AUDITOR_ACCOUNTS'
-    : dev
-      ? 'the development auditor, see the README'
+// Development only: its accounts are demo ones, and a newcomer needs them to get in at all.
+const seededExempt = codeExemptDrivers.find((driver) => codeExemptPhones.includes(driver.phone));
+const devAuditor = settings.auditorAccounts === undefined ? developmentAuditorAccounts[0] : undefined;
+if (dev) {
+  console.log('How to log in (development):');
+  console.log(
+    `  App: ${seedDrivers.map((driver) => driver.phone).join(', ')} with the password ${demoPassword};`,
+  );
+  console.log(
+    seededExempt
+      ? `       ${seededExempt.phone} needs no SMS code, ${demoDriver.phone} takes an SMS code, which this log prints.`
+      : '       each takes the SMS code printed below.',
+  );
+  if (devAuditor)
+    console.log(`  Console: ${server.url}/admin/ as ${devAuditor.name} / ${devAuditor.password}.`);
+}
+if (!(dev && devAuditor)) {
+  const auditorNote =
+    settings.auditorAccounts !== undefined
+      ? 'auditors from AUDITOR_ACCOUNTS'
       : 'no auditor until AUDITOR_ACCOUNTS names one';
-console.log(`Auditor console: ${server.url}/admin/ (${auditorNote}).`);
+  console.log(`Auditor console: ${server.url}/admin/ (${auditorNote}).`);
+}
 console.log(`OCR service (the app's default OCR base): ${server.url}${defaultOcrPrefix}`);
 console.log(
   dev

@@ -44,4 +44,11 @@ describe('the OCR token path for apps without the secret key', () => {
     server.clock.advance(10 * 60 * 1000);
     expect((await askForToken()).body.success).toBe(true);
   });
+
+  it('gives the drivers behind one address 300 tokens an hour by default, all at once too, and no more', async () => {
+    server = await startTestServer();
+    const answers = await Promise.all(Array.from({ length: 310 }, () => askForToken()));
+    expect(answers.filter(({ body }) => body.success)).toHaveLength(300);
+    expect(answers.filter(({ body }) => body.code === 429)).toHaveLength(10);
+  });
 });

@@ -34,7 +34,7 @@ const limits: [
   ],
   [
     'failed logins',
-    { loginMaxFailures: 1 },
+    { loginAddressMaxFailures: 1 },
     (headers) =>
       server.call('POST', `${api}driverUser/login`, {
         body: { account: firstExempt, password: 'x' },

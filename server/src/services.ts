@@ -100,8 +100,13 @@ export function createServices(input: ServiceInput): Services {
     settings.weChatLoginsPerAddress,
     settings.weChatLoginWindowMs,
   );
-  const loginThrottle = new LoginThrottle(now, settings.loginMaxFailures, settings.loginLockoutMs);
-  const auditorLoginThrottle = new LoginThrottle(now, settings.loginMaxFailures, settings.loginLockoutMs);
+  const loginLimits = {
+    accountFailures: settings.loginMaxFailures,
+    addressFailures: settings.loginAddressMaxFailures,
+    lockoutMs: settings.loginLockoutMs,
+  };
+  const loginThrottle = new LoginThrottle(now, loginLimits);
+  const auditorLoginThrottle = new LoginThrottle(now, loginLimits);
   const photoUploads = new AttemptLimiter(now, settings.photoUploadsPerDriver, settings.photoUploadWindowMs);
   const plateQueries = new AttemptLimiter(now, settings.plateQueriesPerDriver, settings.lookupWindowMs);
   const detailViews = new AttemptLimiter(now, settings.detailViewsPerDriver, settings.lookupWindowMs);

@@ -22,8 +22,13 @@ export interface ServerSettings {
   /** WeChat logins ("getUserPhone", each a call to WeChat) one client address may start within `weChatLoginWindowMs`. */
   weChatLoginsPerAddress: number;
   weChatLoginWindowMs: number;
-  /** Failed logins of one account, or from one client address, within `loginLockoutMs` that lock it. */
+  /** Failed logins of one account within `loginLockoutMs` that lock it. */
   loginMaxFailures: number;
+  /**
+   * Failed logins from one client address, whatever the accounts, within `loginLockoutMs` that lock the
+   * address; many drivers at a gate share one.
+   */
+  loginAddressMaxFailures: number;
   /** How long failures count, and how long a locked account or address is refused. */
   loginLockoutMs: number;
   /** The app's name on the development WeChat stand-in page. */
@@ -77,11 +82,14 @@ export const defaultSettings: Omit<ServerSettings, 'codeExemptPhones'> = {
   smsResendIntervalMs: minute,
   smsCodesPerAddress: 10,
   smsAddressWindowMs: 60 * minute,
-  ocrTokensPerAddress: 30,
+  // A gate's drivers share an address, and each device keeps its token for weeks: 300 covers a busy hour
+  // of new devices, while the recognitions per address stay capped by the OCR service.
+  ocrTokensPerAddress: 300,
   ocrTokenWindowMs: 60 * minute,
   weChatLoginsPerAddress: 30,
   weChatLoginWindowMs: 10 * minute,
   loginMaxFailures: 5,
+  loginAddressMaxFailures: 50,
   loginLockoutMs: 15 * minute,
   weChatAppName: 'Velmora',
   weChatAppId: 'wx0000000000000000',
@@ -200,6 +208,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<ServerSettings>
     weChatLoginsPerAddress: wholeNumber(env.WECHAT_LOGINS_PER_ADDRESS, 1),
     weChatLoginWindowMs: wholeNumber(env.WECHAT_LOGIN_WINDOW_MS, 1),
     loginMaxFailures: wholeNumber(env.LOGIN_MAX_FAILURES, 1),
+    loginAddressMaxFailures: wholeNumber(env.LOGIN_ADDRESS_MAX_FAILURES, 1),
     loginLockoutMs: wholeNumber(env.LOGIN_LOCKOUT_MS, 1),
     weChatAppId: nonEmpty(env.WECHAT_APP_ID),
     weChatAppSecret: nonEmpty(env.WECHAT_APP_SECRET),

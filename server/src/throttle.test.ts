@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { codeExemptDrivers } from './db/seed_accounts';
 import { sendPipelined } from './raw_socket';
-import { developmentAuditorAccounts } from './settings';
+import { developmentAuditorAccounts, settingsFromEnv } from './settings';
 import { api, demoPassword, demoPhone, exemptPhone, startTestServer, type TestServer } from './test_server';
 
 let server: TestServer;
@@ -44,12 +44,29 @@ describe('failed logins', () => {
     expect((await server.login(exemptPhone, demoPassword)).body.success).toBe(true);
   });
 
-  it('lock the client address when they are spread over many accounts', async () => {
+  it('of many drivers behind one address do not lock it: each account counts its own', async () => {
+    server = await startTestServer();
+    const drivers = codeExemptDrivers.map((driver) => driver.phone);
+    // Every driver at a gate mistypes four times, twice over the address's five.
+    for (const phone of drivers) await failLogins(4, phone);
+    for (const phone of drivers) expect((await server.login(phone, demoPassword)).body.success).toBe(true);
+  });
+
+  it('lock the client address after fifty within 15 minutes spread over many accounts', async () => {
     server = await startTestServer();
     await server.call('PUT', '/dev/simple-login', { body: { enabled: true } });
-    for (const phone of ['13512345671', '13512345672', '13512345673', '13512345674', '13512345675']) {
+    for (let account = 0; account < 50; account += 1)
+      await failLogins(1, `135123456${String(account).padStart(2, '0')}`);
+    expect((await server.login(exemptPhone, demoPassword)).body).toMatchObject(lockedOut);
+    server.clock.advance(minutes(15));
+    expect((await server.login(exemptPhone, demoPassword)).body.success).toBe(true);
+  });
+
+  it('lock the client address at the number its setting gives', async () => {
+    expect(settingsFromEnv({ LOGIN_ADDRESS_MAX_FAILURES: '3' })).toEqual({ loginAddressMaxFailures: 3 });
+    server = await startTestServer({ settings: { loginAddressMaxFailures: 3 } });
+    for (const phone of codeExemptDrivers.slice(0, 3).map((driver) => driver.phone))
       await failLogins(1, phone);
-    }
     expect((await server.login(exemptPhone, demoPassword)).body).toMatchObject(lockedOut);
   });
 
@@ -90,6 +107,19 @@ describe('logins sent all at once', () => {
     expect(answers).toHaveLength(attempts);
     expect(answers.filter((answer) => answer.msg === '账号或密码错误')).toHaveLength(5);
     expect(answers.at(-1)).toMatchObject(lockedOut);
+  });
+
+  it('count while they run for the address too: of many accounts failing at once, fifty fail, the rest are refused', async () => {
+    server = await startTestServer();
+    await server.call('PUT', '/dev/simple-login', { body: { enabled: true } });
+    const requests = Array.from({ length: 120 }, (_, index) => ({
+      path: `${api}driverUser/login`,
+      headers: 'Content-Type: application/json\r\n',
+      body: JSON.stringify({ account: `135${String(index).padStart(8, '0')}`, password: wrongPassword }),
+    }));
+    const answers = (await sendPipelined(server.url, requests)).map((body) => JSON.parse(body));
+    expect(answers.filter((answer) => answer.msg === '账号或密码错误')).toHaveLength(50);
+    expect(answers.filter((answer) => answer.msg === lockedOut.msg)).toHaveLength(70);
   });
 
   it('of many drivers behind one address all succeed: they wait for the running ones, not refused', async () => {

@@ -2,7 +2,6 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { api, demoPassword, demoPhone, exemptPhone, startTestServer, type TestServer } from './test_server';
-import { grantLifetimesMs } from './wechat/wechat_grants';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -13,6 +12,7 @@ afterEach(async () => {
 });
 
 const newPhone = '13700000001';
+const minutes = (count: number) => count * 60_000;
 
 /** What the stand-in page sends back to the app for a choice, read from its redirect. */
 async function standInAnswer(action: string, user = 'bound', state = 'state-1'): Promise<URLSearchParams> {
@@ -115,7 +115,7 @@ describe('quick login', () => {
       'with an expired ticket',
       async () => {
         const ticket = await ticketFor();
-        server.clock.advance(grantLifetimesMs.login);
+        server.clock.advance(minutes(5));
         return { phone: demoPhone, ticket };
       },
     ],
@@ -131,6 +131,41 @@ describe('quick login', () => {
     const ticket = await ticketFor();
     await quickLogin({ phone: exemptPhone, ticket });
     expect((await quickLogin({ phone: demoPhone, ticket })).body.success).toBe(false);
+  });
+});
+
+describe('the lifetimes of what the WeChat steps hand out', () => {
+  const ticketFor = async () => ((await lookUp('bound')).data as { ticket: string }).ticket;
+  const codeFor = async () => (await standInAnswer('allow', 'unbound')).get('code') ?? '';
+
+  it.each([
+    [
+      'a stand-in authorisation code',
+      5,
+      codeFor,
+      async (code: string) => (await getUserPhone(code)).body.code,
+    ],
+    [
+      'a login ticket',
+      5,
+      ticketFor,
+      async (ticket: string) => (await quickLogin({ phone: demoPhone, ticket })).body.code,
+    ],
+    [
+      'a binding handle',
+      10,
+      bindingHandle,
+      async (handle: string, phone = newPhone) => (await relateWithCode(phone, handle)).body.code,
+    ],
+  ])('%s is good for %i minutes', async (_case, lifetime, issue, use) => {
+    const early = await issue();
+    const late = await issue();
+    server.clock.advance(minutes(lifetime) - 1000);
+    // Refused as expired: 401 for an authorisation code, 403 for a ticket or a handle.
+    const expired = [401, 403];
+    expect(expired).not.toContain(await use(early));
+    server.clock.advance(1000);
+    expect(expired).toContain(await use(late, '13700000002'));
   });
 });
 
@@ -158,7 +193,7 @@ describe('binding a phone', () => {
 
   it.each([
     ['a used handle', async (handle: string) => void (await relateWithCode(newPhone, handle))],
-    ['an expired handle', async () => server.clock.advance(grantLifetimesMs.bind)],
+    ['an expired handle', async () => server.clock.advance(minutes(10))],
   ])('is refused with %s', async (_case, spoil) => {
     const unionId = await bindingHandle();
     await spoil(unionId);
@@ -173,6 +208,19 @@ describe('binding a phone', () => {
     expect(
       (await server.login(demoPhone, demoPassword, await server.requestCode(demoPhone))).body.success,
     ).toBe(true);
+  });
+
+  it('is refused for a made-up handle before the SMS code is looked at, which stays good', async () => {
+    const sms = await server.requestCode(newPhone);
+    const code = { captchaKey: sms.captchaKey, captcha: sms.code };
+    for (const unionId of ['made-up', '']) {
+      expect((await relate({ phone: newPhone, unionId, ...code })).body).toMatchObject({
+        success: false,
+        code: 403,
+      });
+    }
+    const answer = await relate({ phone: newPhone, unionId: await bindingHandle(), ...code });
+    expect(answer.body).toMatchObject({ success: true, data: { phone: newPhone } });
   });
 
   it('is refused with the real union id in place of the handle', async () => {

@@ -21,3 +21,10 @@ export function takeLast(text: string, count: number): string {
   const characters = Array.from(text);
   return characters.slice(Math.max(0, characters.length - Math.max(0, count))).join('');
 }
+
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/** The characters as a reader counts them: grapheme clusters, so a flag or a family emoji is one. */
+export function graphemesOf(text: string): string[] {
+  return Array.from(graphemes.segment(text), ({ segment }) => segment);
+}

@@ -26,6 +26,10 @@ export class FakeWeChat implements WeChatSdk {
     return this._relay.subscribe(listener);
   }
 
+  answerWaiting(): boolean {
+    return this._relay.holding;
+  }
+
   answer(answer: WeChatAuthAnswer): void {
     this._relay.deliver(answer);
   }

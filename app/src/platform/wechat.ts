@@ -16,6 +16,8 @@ export interface WeChatSdk {
   sendAuth(request: { scope: string; state: string }): Promise<boolean>;
   /** Answers go to every subscriber; one that came while nobody listened waits for the next subscriber. */
   subscribe(listener: WeChatAnswerListener): () => void;
+  /** Whether an answer waits for a subscriber, as one does when the app starts on its return from WeChat. */
+  answerWaiting(): boolean;
 }
 
 export const weChatErrors = { ok: 0, cancelled: -2, refused: -4 } as const;
@@ -36,6 +38,10 @@ export class AnswerRelay {
     // After the subscriber's own set-up, and to whoever still listens then.
     if (this._held.length > 0) queueMicrotask(() => this._flush());
     return () => this._listeners.delete(listener);
+  }
+
+  get holding(): boolean {
+    return this._held.length > 0;
   }
 
   deliver(answer: WeChatAuthAnswer): void {

@@ -27,7 +27,13 @@ describe('the web authorisation', () => {
   it('leaves for the authorisation page with the app id, scope, state and the page as return address', async () => {
     const { location, history } = page('http://127.0.0.1:8080/index.html?keep=1');
     const visited: string[] = [];
-    const weChat = new WebWeChat({ authorizeUrl, location, history, navigate: (url) => visited.push(url) });
+    const weChat = new WebWeChat({
+      authorizeUrl,
+      anyBrowser: true,
+      location,
+      history,
+      navigate: (url) => visited.push(url),
+    });
     expect(await weChat.isInstalled()).toBe(false);
     expect(await weChat.register('wx-app')).toBe(true);
     expect(await weChat.sendAuth({ scope: 'snsapi_userinfo', state: 'st' })).toBe(true);
@@ -48,6 +54,7 @@ describe('the web authorisation', () => {
     const visited: string[] = [];
     const weChat = new WebWeChat({
       authorizeUrl: '',
+      anyBrowser: true,
       location,
       history,
       navigate: (url) => visited.push(url),
@@ -59,11 +66,46 @@ describe('the web authorisation', () => {
 
   it('takes the answer out of the address at start and hands it to the first subscriber', async () => {
     const { location, history, replaced } = page('http://127.0.0.1:8080/?keep=1&code=abc&state=s1');
-    const weChat = new WebWeChat({ authorizeUrl, location, history });
+    const weChat = new WebWeChat({ authorizeUrl, anyBrowser: true, location, history });
     expect(replaced).toEqual(['http://127.0.0.1:8080/?keep=1']);
+    expect(weChat.answerWaiting()).toBe(true);
     const answers: unknown[] = [];
     weChat.subscribe((answer) => answers.push(answer));
     await Promise.resolve();
     expect(answers).toEqual([{ errCode: 0, code: 'abc', state: 's1' }]);
+    expect(weChat.answerWaiting()).toBe(false);
+  });
+
+  it('has no answer waiting when the page was not opened from the authorisation', () => {
+    const { location, history } = page('http://127.0.0.1:8080/?keep=1');
+    expect(new WebWeChat({ authorizeUrl, anyBrowser: true, location, history }).answerWaiting()).toBe(false);
+  });
+
+  const androidChrome =
+    'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0 Mobile Safari/537.36';
+  const weChatAndroid = `${androidChrome} XWEB/1300 MMWEBSDK/20240301 MicroMessenger/8.0.49.2600(0x28003133) WeChat/arm64 Weixin NetType/WIFI Language/zh_CN ABI/arm64`;
+  const weChatIos =
+    'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148 MicroMessenger/8.0.48(0x18003030) NetType/WIFI Language/zh_CN';
+  const safari =
+    'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1';
+
+  it.each([
+    ['WeChat on Android', weChatAndroid, false, true],
+    ['WeChat on iOS', weChatIos, false, true],
+    ['Chrome on Android', androidChrome, false, false],
+    ['Safari on iOS', safari, false, false],
+    ['Chrome on Android, with the development stand-in', androidChrome, true, true],
+  ])('is offered or not in %s', async (_case, userAgent, anyBrowser, offered) => {
+    const { location, history } = page('http://127.0.0.1:8080/');
+    const weChat = new WebWeChat({
+      authorizeUrl,
+      anyBrowser,
+      userAgent,
+      location,
+      history,
+      navigate: () => {},
+    });
+    expect(await weChat.register('wx-app')).toBe(offered);
+    expect(await weChat.sendAuth({ scope: 'snsapi_userinfo', state: 'st' })).toBe(offered);
   });
 });

@@ -16,9 +16,18 @@ export function readReturnedAnswer(search: string): WeChatAuthAnswer | null {
   return { errCode: Number.isInteger(errCode) ? errCode : weChatErrors.refused, code: '', state };
 }
 
+/** WeChat's own browser names itself in its user agent, on phones and on the desktop alike. */
+export const inWeChatBrowser = (userAgent: string): boolean => /\bMicroMessenger\//i.test(userAgent);
+
 export interface WebWeChatOptions {
   /** WeChat's authorisation page; "" when WeChat login is not configured. */
   authorizeUrl: string;
+  /**
+   * Whether any browser may use the authorisation page: only the development stand-in completes outside
+   * WeChat's own browser (WeChat's `snsapi_userinfo` pages do not).
+   */
+  anyBrowser: boolean;
+  userAgent?: string;
   location?: Location;
   history?: History;
   /** Leaves the app for the authorisation page. */
@@ -28,7 +37,8 @@ export interface WebWeChatOptions {
 /**
  * WeChat through its web authorisation: the app leaves for the authorisation page with its return address
  * and, once started again from there, delivers the answer it finds in the address to its subscribers.
- * No WeChat app can be detected from a page, so "installed" means this authorisation is configured.
+ * "Installed" means this authorisation is configured and the page runs where it can complete: inside
+ * WeChat's own browser (or anywhere, for the development stand-in).
  */
 export class WebWeChat implements WeChatSdk {
   private readonly _relay = new AnswerRelay();
@@ -46,7 +56,8 @@ export class WebWeChat implements WeChatSdk {
   }
 
   async isInstalled(): Promise<boolean> {
-    return this._appId !== '' && this._options.authorizeUrl !== '';
+    const { authorizeUrl, anyBrowser, userAgent = globalThis.navigator?.userAgent ?? '' } = this._options;
+    return this._appId !== '' && authorizeUrl !== '' && (anyBrowser || inWeChatBrowser(userAgent));
   }
 
   async sendAuth({ scope, state }: { scope: string; state: string }): Promise<boolean> {
@@ -66,6 +77,10 @@ export class WebWeChat implements WeChatSdk {
 
   subscribe(listener: (answer: WeChatAuthAnswer) => void): () => void {
     return this._relay.subscribe(listener);
+  }
+
+  answerWaiting(): boolean {
+    return this._relay.holding;
   }
 
   /** The answer leaves the address at once, so a reload does not deliver it again. */

@@ -17,10 +17,28 @@ const randomState = (): string => {
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 };
 
+/** What the app remembers of the latest authorisation request until its answer comes. */
+export interface WeChatRequest {
+  readonly state: string;
+  /** The login screen's phone field when the request went out; the binding dialog starts from it. */
+  readonly phone: string;
+}
+
+const noRequest: WeChatRequest = { state: '', phone: '' };
+
+function readRequest(text: string): WeChatRequest {
+  try {
+    const { state, phone } = JSON.parse(text) as Partial<WeChatRequest>;
+    return typeof state === 'string' ? { state, phone: typeof phone === 'string' ? phone : '' } : noRequest;
+  } catch {
+    return noRequest;
+  }
+}
+
 /**
- * The app's use of WeChat: registration at start, the installed check, authorisation, and the state of
- * the latest request, which only its own answer may match. The state is kept in `memo`, since on the web
- * the answer arrives after the app has started again.
+ * The app's use of WeChat: registration at start, the installed check, authorisation, and the latest
+ * request, whose state only its own answer may match. The request is kept in `memo`, since on the web
+ * the answer arrives after the app has started again, from an empty page.
  */
 export class WxHelper {
   private _registered: Promise<boolean> | null = null;
@@ -44,13 +62,14 @@ export class WxHelper {
     return this._sdk.isInstalled().catch(() => false);
   }
 
-  async authLogin(toasts: WxWarning): Promise<void> {
+  /** `phone` is the login screen's phone text, kept with the request. */
+  async authLogin(toasts: WxWarning, phone: string): Promise<void> {
     if (!(await this.weChatInstalled())) {
       toasts.toastWarning();
       return;
     }
     const state = this._newState();
-    this._memo.write(state);
+    this._memo.write(JSON.stringify({ state, phone } satisfies WeChatRequest));
     const sent = await this._sdk.sendAuth({ scope: weChatScope, state }).catch(() => false);
     if (!sent) toasts.toastWarning();
   }
@@ -59,11 +78,18 @@ export class WxHelper {
     return this._sdk.subscribe(listener);
   }
 
-  /** Whether `state` is that of the latest request; a match uses it up, so one answer counts once. */
-  takeState(state: string): boolean {
-    const latest = this._memo.read();
-    if (latest === '' || latest !== state) return false;
+  /** Whether an answer waits for the login screen: the app has just come back from the authorisation. */
+  answerWaiting(): boolean {
+    return this._sdk.answerWaiting();
+  }
+
+  /**
+   * The latest request when `state` is its own, else null; a match uses it up, so one answer counts once.
+   */
+  takeRequest(state: string): WeChatRequest | null {
+    const latest = readRequest(this._memo.read());
+    if (latest.state === '' || latest.state !== state) return null;
     this._memo.write('');
-    return true;
+    return latest;
   }
 }

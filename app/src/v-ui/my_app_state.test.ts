@@ -1,10 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { withLocalBackend } from '../test/local_backend_suite';
+import { waitLimit } from '../test/waits';
 import { MyAppState } from './my_app_state';
-
-/** How long a wait for the other side may take on a busy machine; it ends as soon as the condition holds. */
-const waitLimit = { timeout: 20_000 };
 
 const suite = withLocalBackend();
 

@@ -61,17 +61,23 @@ describe('codeAction', () => {
     expect(model.captchaKey).toBe((await local.backend.latestSms(demoPhone)).captchaKey);
   });
 
-  it.each([
-    ['the server refuses (resend limit)', 'refused'],
-    ['the backend is unreachable', 'offline'],
-  ])('shows "发送验证码失败" and is idle at once when %s', async (_, failure) => {
-    const offline = apiClientAt(local.app, 'http://127.0.0.1:9');
-    if (failure === 'refused') await new BaseAccountModel(local.app).codeAction(recordingUi().ui, demoPhone);
-    const model = new BaseAccountModel(failure === 'offline' ? { ...local.app, api: offline } : local.app);
+  it("shows the backend's refusal, which names the wait, and is idle at once", async () => {
+    await new BaseAccountModel(local.app).codeAction(recordingUi().ui, demoPhone);
+    local.backend.advance(8_000);
+    const model = new BaseAccountModel(local.app);
     const { ui, toasts, alerts } = recordingUi();
     await model.codeAction(ui, demoPhone);
-    expect(toasts).toEqual(['发送验证码失败']);
+    expect(toasts).toEqual(['验证码发送过于频繁，请52秒后再试']);
     expect(alerts).toEqual([]);
+    expect(model).toMatchObject({ codeSending: false, codeText: '获取验证码', captchaKey: '' });
+  });
+
+  it('says why when the backend is unreachable, and is idle at once', async () => {
+    const model = new BaseAccountModel({ ...local.app, api: apiClientAt(local.app, 'http://127.0.0.1:9') });
+    const { ui, toasts } = recordingUi();
+    await model.codeAction(ui, demoPhone);
+    expect(toasts).toHaveLength(1);
+    expect(toasts[0]).not.toBe('发送验证码失败');
     expect(model).toMatchObject({ codeSending: false, codeText: '获取验证码', captchaKey: '' });
   });
 

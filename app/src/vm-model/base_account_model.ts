@@ -51,7 +51,8 @@ export class BaseAccountModel extends BaseModel {
     const captchaKey = answer.success ? answer.data : null;
     if (captchaKey === null) {
       this.codeSending = false;
-      ui.toast('发送验证码失败');
+      // The backend's refusal says why, such as how long to wait before the next code.
+      ui.toast(answer.success ? '发送验证码失败' : answer.message);
       this.codeText = idleCodeText;
       this.notifyListeners();
       return;

@@ -30,14 +30,14 @@ export class CustomerChoice {
     private readonly _changed: () => void,
   ) {}
 
-  /** The loaded list, or null when the request failed (which changes nothing). */
-  async getCustomerList(): Promise<readonly CustomerBean[] | null> {
+  /** The answer with the loaded list; a failed request changes nothing, and its message says why. */
+  async getCustomerList(): Promise<ApiResult<CustomerBean[]>> {
     const answer = await this._deps.api.request(apiEndpoints.enterpriseList, { decoder: readCustomers });
-    if (!answer.success) return null;
+    if (!answer.success) return answer;
     this.plants = answer.data;
     this.selectedIndex = startIndexOf(this.plants, this.selectedName);
     this._changed();
-    return this.plants;
+    return answer;
   }
 
   /** Moves the registration to the plant at `position` of the loaded list, under the loading overlay. */

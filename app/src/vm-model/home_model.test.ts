@@ -3,6 +3,7 @@ import { withLocalBackend } from '../test/local_backend_suite';
 import { demoPhone, exemptPhone } from '../test/seed';
 import { logInExemptDriver } from '../test/session';
 import type { TestServices } from '../test/test_services';
+import { waitLimit } from '../test/waits';
 import { HomeModel } from './home_model';
 
 const suite = withLocalBackend();
@@ -13,7 +14,7 @@ const homeOf = (app: TestServices) => new HomeModel(app);
 async function nextTick(model: HomeModel, clock: TestServices['clock']): Promise<void> {
   const before = model.version;
   clock.advance(10_000);
-  await vi.waitFor(() => expect(model.version).toBeGreaterThan(before));
+  await vi.waitFor(() => expect(model.version).toBeGreaterThan(before), waitLimit);
 }
 
 describe('the refresh timer', () => {
@@ -35,7 +36,7 @@ describe('the refresh timer', () => {
 
     expect((await model.voidRegister(plate)).success).toBe(true);
     await nextTick(model, suite.clock);
-    await vi.waitFor(() => expect(model.isEmpty).toBe(true));
+    await vi.waitFor(() => expect(model.isEmpty).toBe(true), waitLimit);
     expect(model.timerRunning).toBe(true);
     expect(suite.clock.pendingCount).toBe(idle + 1);
 
@@ -52,7 +53,7 @@ describe('the refresh timer', () => {
 
     const second = await suite.backend.createRegistration({ phone: exemptPhone, auditStatus: 3 });
     await nextTick(model, suite.clock);
-    await vi.waitFor(() => expect(model.rows).toHaveLength(2));
+    await vi.waitFor(() => expect(model.rows).toHaveLength(2), waitLimit);
     expect(model.rows.map((row) => row.registrationNo)).toEqual([second, first]);
     expect(model.rows[1]).toBe(unchanged);
     model.dispose();
@@ -113,7 +114,8 @@ describe('the plant change', () => {
       numberplate: '冀E30003',
     });
     const model = homeOf(suite.app);
-    const plants = (await model.customers.getCustomerList()) ?? [];
+    const loaded = await model.customers.getCustomerList();
+    const plants = loaded.success ? loaded.data : [];
     expect(plants.length).toBeGreaterThan(1);
     expect(model.customers.selectedIndex).toBe(0);
 

@@ -164,7 +164,7 @@ export class LoginPageState extends AccountFormState {
       toasts.toastInfo('请先阅读服务和隐私协议');
       return;
     }
-    await this._deps.wx.authLogin(toasts);
+    await this._deps.wx.authLogin(toasts, this.phone);
   }
 
   /** Follows the authorisation answers; `bindPhone` opens the binding dialog for an unbound WeChat user. */
@@ -179,9 +179,17 @@ export class LoginPageState extends AccountFormState {
   ): Promise<void> {
     if (answer.errCode === weChatErrors.refused) devLog('用户拒绝授权');
     else if (answer.errCode === weChatErrors.cancelled) devLog('用户取消授权');
-    if (answer.errCode !== weChatErrors.ok || this.disposed || !this._deps.wx.takeState(answer.state)) return;
+    if (answer.errCode !== weChatErrors.ok || this.disposed) return;
+    const request = this._deps.wx.takeRequest(answer.state);
+    if (!request) return;
     const unionId = await this.model.getPhone(answer.code, this);
-    if (!isNullOrEmpty(unionId) && !this.disposed) bindPhone(this.phone, unionId);
+    if (isNullOrEmpty(unionId) || this.disposed) return;
+    // On the web the authorisation reloaded the page: the phone typed before it comes back from the request.
+    if (request.phone !== '') {
+      this.phone = request.phone;
+      this.notifyListeners();
+    }
+    bindPhone(this.phone, unionId);
   }
 
   override dispose(): void {

@@ -83,7 +83,9 @@ describe('sending feedback', () => {
       bus,
       scheduler,
     });
-    expect(await new OptionsModel({ ...local.app, api }, device).uploadInfo('别处的主机', '')).toBe(true);
+    expect(await new OptionsModel({ ...local.app, api }, device).uploadInfo('别处的主机', '')).toMatchObject({
+      success: true,
+    });
     expect(await kept()).toEqual([expect.objectContaining({ content: '别处的主机' })]);
   });
 
@@ -94,21 +96,41 @@ describe('sending feedback', () => {
     expect(await kept()).toEqual([]);
   });
 
-  it('shows "提交失败" when refused, keeping the fields and recording nothing', async () => {
-    await local.app.prefs.set('token', 'not-a-session');
+  it("shows the backend's reason when refused, keeping the fields and recording nothing", async () => {
     const state = feedbackScreen();
+    for (let sent = 0; sent < 10; sent++) await submitAndConfirm(state, `第${sent}条`, '');
     state.onContentEdited('内容');
     const toasts = recordingToasts();
     expect(await state.commitAction(toasts)).toEqual({ kind: 'failed' });
-    expect(toasts.shown).toEqual(['error:提交失败']);
-    expect([state.content, state.model.viewState.name, history()]).toEqual(['内容', 'error', null]);
+    expect(toasts.shown).toEqual([expect.stringMatching(/^error:反馈提交过于频繁，请\d+分钟后再试$/)]);
+    expect([state.content, state.model.viewState.name, history()?.length]).toEqual(['内容', 'error', 10]);
   });
 
-  it('counts the characters typed against 300', () => {
+  const flag = '🇨🇳';
+
+  it('counts grapheme clusters against 300, as the backend does, which takes the full description', async () => {
     const state = feedbackScreen();
     expect(state.counter).toBe('0/300');
-    state.onContentEdited('字'.repeat(300));
+    const full = `${'字'.repeat(295)}${flag.repeat(5)}`;
+    state.onContentEdited(full);
     expect(state.counter).toBe('300/300');
+    expect(await state.commitAction(recordingToasts())).toEqual({ kind: 'accepted' });
+    expect(await kept()).toEqual([expect.objectContaining({ content: full })]);
+  });
+
+  it('keeps the first 300 characters of a longer text, but not while an input method composes', () => {
+    const state = feedbackScreen();
+    const longer = `${flag.repeat(299)}👨‍👩‍👧${flag}`;
+    state.onContentEdited(longer, { composing: true });
+    expect(state.content).toBe(longer);
+    state.onContentEdited(longer);
+    expect(state.content).toBe(`${flag.repeat(299)}👨‍👩‍👧`);
+    expect(state.counter).toBe('300/300');
+  });
+
+  it('is refused by the backend beyond 300 grapheme clusters, with its reason', async () => {
+    const answer = await new OptionsModel(local.app, device).uploadInfo(flag.repeat(301), '');
+    expect(answer).toMatchObject({ success: false, message: '反馈描述不能超过300字' });
   });
 
   it('appends each confirmed feedback to the history, oldest first, and empties the fields', async () => {

@@ -3,6 +3,7 @@ import { OptionsItemBean } from '../m-model/bean/options_item_bean';
 import { prefKeys, type SharedManager } from '../manager/shared_manager';
 import type { ApiClient } from '../netUtils/api_client';
 import { apiEndpoints } from '../netUtils/api_endpoints';
+import type { ApiResult } from '../netUtils/api_envelope';
 import { HttpMethod } from '../netUtils/http_method';
 import { deviceModelText } from '../platform/device_info';
 import type { Scheduler } from '../platform/scheduler';
@@ -38,7 +39,8 @@ export class OptionsModel extends BaseRefreshListModel<OptionsItemBean> {
     super();
   }
 
-  async uploadInfo(content: string, contact: string): Promise<boolean> {
+  /** The backend's answer: a refusal carries its reason. */
+  async uploadInfo(content: string, contact: string): Promise<ApiResult<unknown>> {
     this.setBusy();
     const form = new FormData();
     form.append('topic', feedbackTopic);
@@ -51,12 +53,9 @@ export class OptionsModel extends BaseRefreshListModel<OptionsItemBean> {
       method: HttpMethod.post,
       data: form,
     });
-    if (!answer.success) {
-      this.setError(answer);
-      return false;
-    }
-    this.setIdle();
-    return true;
+    if (answer.success) this.setIdle();
+    else this.setError(answer);
+    return answer;
   }
 
   /** Appends the confirmed feedback to the local history, the contact carried as "mobileModel". */

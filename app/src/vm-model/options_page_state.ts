@@ -1,3 +1,4 @@
+import { graphemesOf } from '../ext/string_ext';
 import { ChangeNotifier } from './base/base_model';
 import type { OptionsModel } from './options_model';
 
@@ -7,7 +8,7 @@ export interface FeedbackToasts {
   toastError(message: string): void;
 }
 
-export const maxFeedbackLength = 300;
+const maxFeedbackLength = 300;
 
 /** What the screen does after "提交". Toasts have been shown already. */
 export type CommitOutcome =
@@ -27,12 +28,21 @@ export class OptionsPageState extends ChangeNotifier {
     super();
   }
 
+  /** Counted as the backend counts: grapheme clusters, so "🇨🇳" is one character, as it is to the reader. */
   get counter(): string {
-    return `${[...this.content].length}/${maxFeedbackLength}`;
+    return `${graphemesOf(this.content).length}/${maxFeedbackLength}`;
   }
 
-  onContentEdited(text: string): void {
-    this.content = text;
+  /**
+   * Keeps the first 300 characters; while an input method composes, the text stays as it is, and the end of
+   * the composition calls this again without `composing`.
+   */
+  onContentEdited(text: string, { composing = false } = {}): void {
+    const characters = graphemesOf(text);
+    this.content =
+      composing || characters.length <= maxFeedbackLength
+        ? text
+        : characters.slice(0, maxFeedbackLength).join('');
     this.notifyListeners();
   }
 
@@ -47,9 +57,10 @@ export class OptionsPageState extends ChangeNotifier {
       toasts.toastInfo('请输入反馈描述');
       return { kind: 'invalid' };
     }
-    const accepted = await this.model.uploadInfo(this.content, this.contact);
-    if (!accepted) {
-      toasts.toastError('提交失败');
+    const answer = await this.model.uploadInfo(this.content, this.contact);
+    if (!answer.success) {
+      // The backend says what was wrong (too long, too often); the fields keep their text.
+      toasts.toastError(answer.message);
       return { kind: 'failed' };
     }
     return this.disposed ? { kind: 'closed' } : { kind: 'accepted' };

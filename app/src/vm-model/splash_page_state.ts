@@ -25,6 +25,7 @@ export class SplashPageState extends ChangeNotifier {
       prefs: SharedManager;
       scheduler: Scheduler;
       userModel: UserModel;
+      wx: { answerWaiting(): boolean };
     },
     private readonly _checkUpdate: () => Promise<UpdateCheck>,
   ) {
@@ -33,6 +34,14 @@ export class SplashPageState extends ChangeNotifier {
 
   get firstInstall(): boolean {
     return this._deps.prefs.getBool(prefKeys.firstInstall, { defValue: true });
+  }
+
+  /**
+   * Back from WeChat's authorisation (the web one reloads the page): the splash ran before the trip, so the
+   * answer goes to the login screen at once.
+   */
+  get returnsFromWeChat(): boolean {
+    return this._deps.wx.answerWaiting();
   }
 
   /** The ring waits for consent. */

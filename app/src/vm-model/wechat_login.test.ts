@@ -4,6 +4,7 @@ import type { WeChatAuthAnswer } from '../platform/wechat';
 import { withLocalBackend } from '../test/local_backend_suite';
 import { recordingToasts, recordingUi } from '../test/recording_ui';
 import { demoPhone } from '../test/seed';
+import { waitLimit } from '../test/waits';
 import { LoginModel } from './login_model';
 import { LoginPageState } from './login_page_state';
 import { PhoneVerifyDialogState } from './phone_verify_dialog_state';
@@ -87,7 +88,7 @@ describe('an authorisation answer', () => {
   it('of a bound WeChat user logs in as its phone and lands on the tab shell', async () => {
     const { state } = loginScreen();
     await authorise(state, { code: await local.backend.weChatCode('bound') });
-    await vi.waitFor(() => expect(local.app.router.navigator.names).toEqual(['/']));
+    await vi.waitFor(() => expect(local.app.router.navigator.names).toEqual(['/']), waitLimit);
     expect(local.app.store.entries.get('account')).toBe(demoPhone);
     expect(local.app.store.entries.get('kLoginState')).toBe(true);
     expect(local.app.userModel.user?.phone).toBe(demoPhone);
@@ -150,7 +151,19 @@ describe('an authorisation answer', () => {
     const code = await local.backend.weChatCode('unbound');
     local.app.weChat.answer({ errCode: 0, code, state: local.app.weChat.lastState });
     loginScreen('13700000001');
-    await vi.waitFor(() => expect(bindings).toEqual([['13700000001', expect.any(String)]]));
+    await vi.waitFor(() => expect(bindings).toEqual([['13700000001', expect.any(String)]]), waitLimit);
+  });
+
+  it('opens the binding dialog with the phone typed before the trip, which the page reload emptied', async () => {
+    const { state, stopListening } = loginScreen(newPhone);
+    await state.onWeChatTap(recordingToasts());
+    stopListening();
+    state.dispose();
+    const code = await local.backend.weChatCode('unbound');
+    local.app.weChat.answer({ errCode: 0, code, state: local.app.weChat.lastState });
+    const reloaded = loginScreen();
+    await vi.waitFor(() => expect(bindings).toEqual([[newPhone, expect.any(String)]]), waitLimit);
+    expect(reloaded.state.phone).toBe(newPhone);
   });
 });
 

@@ -54,3 +54,13 @@ describe('the size in a picture’s header', () => {
     expect(await examinePicture(bufferReader(await bytes()))).toBe('notImage');
   });
 });
+
+describe('the kind of a picture', () => {
+  it('is no picture for a RIFF file of another kind, even one carrying a WebP’s chunks', async () => {
+    const webp = await pictureOf('webp', 9, 9);
+    const wave = Buffer.concat([webp.subarray(0, 8), Buffer.from('WAVE', 'latin1'), webp.subarray(12)]);
+    expect(imageTypeOf(webp)).toBe('webp');
+    expect(imageTypeOf(wave)).toBeUndefined();
+    expect(await examinePicture(bufferReader(wave))).toBe('notImage');
+  });
+});

@@ -5,14 +5,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { fixtureBytes } from '../../test/fixtures';
 import { withLocalBackend } from '../../test/local_backend_suite';
 import { expectNothingReportedBefore, recording } from '../../test/ocr_reports';
+import { waitLimit } from '../../test/waits';
 import { InProcessBinaryMessenger } from '../binary_messenger';
 import { FakeScheduler } from '../fake_scheduler';
 import { StandardMessageCodec } from '../message_codec';
 import type { OwnPictureSource, PictureKind } from '../own_picture';
 import { registerOcrHost } from './ocr_host';
-
-/** How long a wait for the other side may take on a busy machine; it ends as soon as the condition holds. */
-const waitLimit = { timeout: 20_000 };
 
 const suite = withLocalBackend();
 // The first recognition of the run loads the OCR models.
@@ -58,16 +56,36 @@ describe('the web OCR host against the local backend', () => {
     ]);
   });
 
-  it(
-    'obtains a new token when the service says the kept one expired',
-    async () => {
-      const { ocr } = suite.app;
-      await ocr.initAccessTokenWithAkSk();
-      suite.backend.advance(31 * 24 * 60 * 60 * 1000);
+  it('keeps its token in "kBaiduToken" and hands it out again at the next start, asking nobody', async () => {
+    const token = await suite.app.ocr.initAccessTokenWithAkSk();
+    await vi.waitFor(() => expect(suite.app.prefs.getString('kBaiduToken')).toBe(token), waitLimit);
+    const restarted = await suite.restart({ kBaiduToken: token });
+    const asked = vi.spyOn(globalThis, 'fetch');
+    await expect(restarted.ocr.initAccessTokenWithAkSk()).resolves.toBe(token);
+    expect(asked).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['111: the kept one expired', () => suite.backend.advance(31 * 24 * 60 * 60 * 1000)],
+    [
+      '110: the kept one is not valid (other keys made it)',
+      async () => {
+        await suite.restart({ kBaiduToken: `24.${'0'.repeat(32)}.2592000.9999999999.${'0'.repeat(64)}` });
+      },
+    ],
+  ])(
+    'obtains and keeps a new token when the service says %s, and recognises with it',
+    async (_case, spoil) => {
+      await suite.app.ocr.initAccessTokenWithAkSk();
+      await spoil();
+      const { ocr, prefs } = suite.app;
+      const spoilt = prefs.getString('kBaiduToken');
       const { handler, reports, ended } = recording();
       ocr.recognizeLicensePlate(handler, fixture('02-truck_front-yellow.jpg'));
       await ended;
       expect(reports.map((report) => report.kind)).toEqual(['start', 'result']);
+      await vi.waitFor(() => expect(prefs.getString('kBaiduToken')).toMatch(/^24\./), waitLimit);
+      expect(prefs.getString('kBaiduToken')).not.toBe(spoilt);
     },
     recognitionMs,
   );

@@ -13,7 +13,12 @@ import type { BinaryMessenger } from '../binary_messenger';
 import { StandardMessageCodec } from '../message_codec';
 import type { OwnPictureSource, PictureKind } from '../own_picture';
 import type { Scheduler } from '../scheduler';
-import { type OcrFailure, type OcrHostSettings, OcrServiceClient } from './ocr_service_client';
+import {
+  type OcrFailure,
+  type OcrHostSettings,
+  OcrServiceClient,
+  type OcrTokenStore,
+} from './ocr_service_client';
 
 export interface OcrHostOptions {
   messenger: BinaryMessenger;
@@ -21,7 +26,11 @@ export interface OcrHostOptions {
   /** Where the picture of a recognition started without one comes from. */
   ownPicture: OwnPictureSource;
   ocr: OcrHostSettings;
+  /** Keeps the token across starts; without one, each start obtains its own. */
+  tokenStore?: OcrTokenStore;
 }
+
+const keptForThisRunOnly: OcrTokenStore = { read: () => '', write: () => {} };
 
 /** The service's path of each recognition, and the document it reads. */
 const recognitions: Record<RecognizeOperation, { api: string; document: PictureKind }> = {
@@ -41,8 +50,14 @@ const errorRecord = ({ errorCode, errorMessage }: OcrFailure) =>
  * runs each recognition against it, reporting start, then result or error, on the listener channels.
  * Returns the function that unregisters it.
  */
-export function registerOcrHost({ messenger, scheduler, ownPicture, ocr }: OcrHostOptions): () => void {
-  const service = new OcrServiceClient(ocr, scheduler);
+export function registerOcrHost({
+  messenger,
+  scheduler,
+  ownPicture,
+  ocr,
+  tokenStore = keptForThisRunOnly,
+}: OcrHostOptions): () => void {
+  const service = new OcrServiceClient(ocr, scheduler, tokenStore);
   const reply = (values: unknown[]) => codecs.hostApi.encodeMessage(values);
 
   const report = async (operation: RecognizeListenerOperation, argument: unknown): Promise<void> => {
@@ -72,7 +87,7 @@ export function registerOcrHost({ messenger, scheduler, ownPicture, ocr }: OcrHo
     if (!(request instanceof InitWithAkSkRequestData)) {
       return reply(['invalid-argument', 'initAccessTokenWithAkSk needs its request.', null]);
     }
-    const outcome = await service.obtainToken({ ak: request.ak, sk: request.sk });
+    const outcome = await service.accessToken({ ak: request.ak, sk: request.sk });
     return reply([
       outcome.ok
         ? new InitResponseData({ isSuccess: true, accessToken: outcome.token })

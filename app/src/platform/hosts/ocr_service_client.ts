@@ -15,6 +15,18 @@ interface OcrKeys {
   sk: string | null;
 }
 
+/**
+ * Where the host keeps its token across starts, as the native OCR component keeps its own: a start reuses
+ * it, so a gate's drivers do not spend the token path's per-address allowance with every page load.
+ */
+export interface OcrTokenStore {
+  /** The kept token; "" when there is none. */
+  read(): string;
+  write(token: string): void;
+}
+
+const sameKeys = (a: OcrKeys, b: OcrKeys): boolean => a.ak === b.ak && a.sk === b.sk;
+
 export type OcrFailure = { ok: false; errorCode: number; errorMessage: string };
 type TokenOutcome = { ok: true; token: string } | OcrFailure;
 type RecognitionOutcome = { ok: true; json: string } | OcrFailure;
@@ -46,36 +58,60 @@ const asRecord = (value: unknown): Record<string, unknown> | null =>
     ? (value as Record<string, unknown>)
     : null;
 
-/** Talks to the OCR service for the web host: keeps one token and renews it when the service refuses it. */
+/**
+ * Talks to the OCR service for the web host: keeps one token, in its store across starts, and renews it
+ * when the service refuses it.
+ */
 export class OcrServiceClient {
   private _keys: OcrKeys;
-  private _token: string | null = null;
+  private _token: string | null;
 
   constructor(
     private readonly _settings: OcrHostSettings,
     private readonly _scheduler: Scheduler,
+    private readonly _store: OcrTokenStore,
   ) {
     this._keys = { ak: _settings.apiKey || null, sk: _settings.secretKey || null };
+    this._token = _store.read() || null;
   }
 
-  /** A new token with these keys (or the ones kept); it is kept for the recognitions that follow. */
-  async obtainToken(keys?: OcrKeys): Promise<TokenOutcome> {
-    if (keys) this._keys = keys;
+  /**
+   * The kept token while the keys are the same; otherwise a new one with these keys. Whether a kept token
+   * is still valid only the service can tell: a recognition it refuses renews it.
+   */
+  async accessToken(keys: OcrKeys): Promise<TokenOutcome> {
+    if (!sameKeys(keys, this._keys)) {
+      this._keys = keys;
+      this._forgetToken();
+    }
+    return this._token ? { ok: true, token: this._token } : this._obtainToken();
+  }
+
+  /** A new token with the keys kept; it is kept for the recognitions that follow. */
+  private async _obtainToken(): Promise<TokenOutcome> {
     const outcome = this._keys.sk ? await this._tokenByKeys(this._keys) : await this._tokenFromBackend();
-    if (outcome.ok) this._token = outcome.token;
+    if (outcome.ok) {
+      this._token = outcome.token;
+      this._store.write(outcome.token);
+    }
     return outcome;
   }
 
   /** The service's JSON text, unchanged, or its error; a token is obtained first when none is kept. */
   async recognize(api: string, bytes: Uint8Array): Promise<RecognitionOutcome> {
     const kept = this._token;
-    const token = kept ? { ok: true as const, token: kept } : await this.obtainToken();
+    const token = kept ? { ok: true as const, token: kept } : await this._obtainToken();
     if (!token.ok) return token;
     const first = await this._post(api, bytes, token.token);
     if (first.ok || !kept || !staleTokenCodes.has(first.errorCode)) return first;
-    this._token = null;
-    const renewed = await this.obtainToken();
+    this._forgetToken();
+    const renewed = await this._obtainToken();
     return renewed.ok ? this._post(api, bytes, renewed.token) : renewed;
+  }
+
+  private _forgetToken(): void {
+    this._token = null;
+    this._store.write('');
   }
 
   private get _tokenUrl(): string {

@@ -3,7 +3,7 @@ import type { OwnPictureSource } from '../own_picture';
 import type { Scheduler } from '../scheduler';
 import type { TempFileStore } from '../temp_file_store';
 import { installChannelName, ocrHostChannels } from './channels';
-import type { OcrHostSettings } from './ocr_service_client';
+import type { OcrHostSettings, OcrTokenStore } from './ocr_service_client';
 
 export interface WebHostDeps {
   messenger: BinaryMessenger;
@@ -12,6 +12,8 @@ export interface WebHostDeps {
   /** The picture the OCR host takes itself for a recognition started without one. */
   ownPicture: OwnPictureSource;
   ocr: OcrHostSettings;
+  /** Where the OCR host keeps its token across starts. */
+  ocrTokenStore: OcrTokenStore;
 }
 
 /**
@@ -26,7 +28,7 @@ export function registerWebHosts(deps: WebHostDeps): void {
   });
   registerLazily(messenger, ocrHostChannels, async () => {
     const { registerOcrHost } = await import('./ocr_host');
-    registerOcrHost(deps);
+    registerOcrHost({ ...deps, tokenStore: deps.ocrTokenStore });
   });
 }
 

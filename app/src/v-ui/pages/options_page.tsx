@@ -1,8 +1,8 @@
 import { Button, Input, TextArea } from 'antd-mobile';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { ToastUtils } from '../../utils/toast_utils';
 import { OptionsModel } from '../../vm-model/options_model';
-import { maxFeedbackLength, OptionsPageState } from '../../vm-model/options_page_state';
+import { OptionsPageState } from '../../vm-model/options_page_state';
 import { AccountScreenBinder } from '../widgets/account_form';
 import { useAppServices } from '../widgets/app_providers';
 import { ButtonProgressIndicator } from '../widgets/button_progress_indicator';
@@ -29,6 +29,7 @@ function LabelledBox({ id, label, children }: { id: string; label: string; child
 
 function FeedbackForm({ state, model }: { state: OptionsPageState; model: OptionsModel }) {
   const { router, dialogs } = useAppServices();
+  const composing = useRef(false);
 
   const submit = async (): Promise<void> => {
     const outcome = await state.commitAction(ToastUtils);
@@ -52,11 +53,18 @@ function FeedbackForm({ state, model }: { state: OptionsPageState; model: Option
       />
       <div className="vm-options-body">
         <LabelledBox id="vm-options-content" label="反馈描述">
+          {/* The limit is the state's: it counts grapheme clusters, as the counter and the backend do. */}
           <TextArea
             id="vm-options-content"
             value={state.content}
-            onChange={(text) => state.onContentEdited(text)}
-            maxLength={maxFeedbackLength}
+            onChange={(text) => state.onContentEdited(text, { composing: composing.current })}
+            onCompositionStart={() => {
+              composing.current = true;
+            }}
+            onCompositionEnd={(event) => {
+              composing.current = false;
+              state.onContentEdited(event.currentTarget.value);
+            }}
             rows={7}
             autoSize={{ minRows: 7, maxRows: 20 }}
             enterKeyHint="next"

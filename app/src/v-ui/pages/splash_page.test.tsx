@@ -312,3 +312,15 @@ describe('a start with a stored user that cannot be read', () => {
     view.unmount();
   });
 });
+
+describe('a start on the return from WeChat', () => {
+  it('goes straight on to the login screen, which takes the answer, without the countdown', async () => {
+    await startWith({ kFirstInstall: false });
+    root.weChat.answer({ errCode: -2, code: '', state: 'st' });
+    const view = startApp();
+    expect(await screen.findByRole('button', { name: '登 录' })).toBeTruthy();
+    // The page clock never moved: no countdown ran.
+    expect(names()).toEqual(['login']);
+    view.unmount();
+  });
+});

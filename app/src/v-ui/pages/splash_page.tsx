@@ -83,6 +83,10 @@ function onReady(services: AppServices, state: SplashPageState): void {
   }
   // Consent is on record: the page's own dialog has nothing to ask (its script has removed it already).
   launchConsent()?.remove();
+  if (state.returnsFromWeChat) {
+    state.gotoPage();
+    return;
+  }
   state.start();
   afterNextFrame(() => void checkUpdate(services, state));
 }

@@ -71,13 +71,20 @@ export function usePlantChange(
       },
     });
 
+  /** A load that fails says why, rather than opening a sheet with nothing to choose. */
+  const openOnceLoaded = async (target: ChangeTarget) => {
+    const answer = await customers.getCustomerList();
+    if (answer.success) openPicker(target);
+    else ToastUtils.toastError(answer.message);
+  };
+
   const start = (target: ChangeTarget) => {
     if (customers.plants.length === 0) void customers.getCustomerList();
     dialogs.showAlertDiaLog3('切换厂区', '切换厂区后需要重新审核，确定要切换厂区吗？', {
       onConfirmTap: (close) => {
         close();
         if (customers.plants.length > 0) openPicker(target);
-        else void customers.getCustomerList().then(() => openPicker(target));
+        else void openOnceLoaded(target);
       },
     });
   };

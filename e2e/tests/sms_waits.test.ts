@@ -1,0 +1,72 @@
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
+import { exemptDriver } from '../seed';
+import {
+  authoriseWithWeChat,
+  dialog,
+  loginAs,
+  openMine,
+  phoneField,
+  startApp,
+  test,
+  tick,
+  topScreen,
+} from '../support';
+
+const waitMessage = /^验证码发送过于频繁，请\d+分钟后再试$/;
+
+/** Spends this client address's SMS codes for the hour (the backend's default allowance is ten). */
+async function spendAddressAllowance(request: APIRequestContext): Promise<void> {
+  for (let sent = 0; sent < 10; sent++) {
+    const answer = await request.get('/orvicenterapp/zoviz-eda/captcha/getSMS', {
+      params: { phoneNumber: `1370000010${sent}` },
+    });
+    expect(((await answer.json()) as { success: boolean }).success).toBe(true);
+  }
+}
+
+async function askForCodeOnScreen(page: Page, route: string, phone: string): Promise<void> {
+  await expect(topScreen(page)).toHaveAttribute('data-route', route);
+  await phoneField(page).fill(phone);
+  await topScreen(page).getByRole('button', { name: '获取验证码' }).click();
+  const toast = page.getByRole('status').filter({ hasText: waitMessage });
+  await expect(toast).toBeVisible();
+  await expect(topScreen(page).getByRole('button', { name: '获取验证码' })).toBeEnabled();
+  // While it shows, the toast's mask takes every tap.
+  await page.clock.runFor(2000);
+  await expect(toast).toHaveCount(0);
+}
+
+test('the register and reset screens tell why no code came, with the wait the backend names', async ({
+  page,
+  request,
+}) => {
+  await startApp(page);
+  await spendAddressAllowance(request);
+  await topScreen(page).getByRole('button', { name: '注册账号' }).click();
+  await askForCodeOnScreen(page, 'register', '13700000200');
+  await topScreen(page).getByRole('button', { name: '返回' }).click();
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'login');
+  await topScreen(page).getByRole('button', { name: '忘记密码' }).click();
+  await askForCodeOnScreen(page, 'forgotPassword', '13700000200');
+});
+
+test('the change of password tells why no code came', async ({ page, backend, request }) => {
+  await startApp(page);
+  await loginAs(page, backend, exemptDriver);
+  await spendAddressAllowance(request);
+  const mine = await openMine(page);
+  await mine.getByRole('button', { name: '修改密码' }).click();
+  await expect(phoneField(page)).toHaveValue(exemptDriver.phone);
+  await askForCodeOnScreen(page, 'forgotPassword', exemptDriver.phone);
+});
+
+test('the WeChat binding tells why no code came', async ({ page, request }) => {
+  await startApp(page);
+  await tick(page, '已同意');
+  await authoriseWithWeChat(page, 'unbound', '允许');
+  await spendAddressAllowance(request);
+  const binding = dialog(page).filter({ hasText: '首次微信登录需绑定手机号' });
+  await binding.getByPlaceholder('请输入手机号码').fill('13700000200');
+  await binding.getByRole('button', { name: '获取验证码' }).click();
+  await expect(dialog(page).filter({ hasText: '提示' }).getByText(waitMessage)).toBeVisible();
+});
