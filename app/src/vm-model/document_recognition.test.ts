@@ -1,3 +1,4 @@
+import { unreachableServiceCode } from 'baidu_ocr_plugin';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { settings } from '../config/settings';
@@ -311,6 +312,25 @@ describe('DocumentRecognition: results', () => {
       }
     },
   );
+});
+
+describe('DocumentRecognition: a service that cannot be reached', () => {
+  it.each(kinds)('%s says the network failed, not the picture, and empties its fields', (recognition) => {
+    const setup = setUp();
+    start(setup, recognition);
+    setup.ocr.handler.onStart(new Uint8Array([1]));
+    setup.ocr.handler.onError({ message: '识别服务连接失败', errorCode: unreachableServiceCode });
+    expect(setup.messages).toEqual(['网络连接失败，请检查网络后重试']);
+    expect(setup.log.at(-2)).toBe('dismiss');
+  });
+
+  it('keeps the document’s own message for a service that answered with an error', () => {
+    const setup = setUp();
+    start(setup, 'getCarNumber');
+    setup.ocr.handler.onStart(new Uint8Array([1]));
+    setup.ocr.handler.onError({ message: 'image size error', errorCode: 216202 });
+    expect(setup.messages).toEqual(['车牌号码识别有误，请重新上传']);
+  });
 });
 
 describe('DocumentRecognition: an answer that does not come', () => {

@@ -1,3 +1,4 @@
+import { unreachableServiceCode } from 'baidu_ocr_plugin';
 import { settings } from '../config/settings';
 import type { QrPageClient } from '../netUtils/qr_page_client';
 import type { ImageCodec } from '../platform/image_codec';
@@ -16,7 +17,7 @@ import type { TextHolder } from './text_holder';
 export interface RecognitionHandler {
   onStart(bytes: Uint8Array): void;
   onResult(json: string): void;
-  onError(error: { readonly message: string }): void;
+  onError(error: { readonly message: string; readonly errorCode?: number | null }): void;
 }
 
 type Recognize = (handler: RecognitionHandler, bytes?: Uint8Array | null) => void;
@@ -109,12 +110,13 @@ const messages = {
   list: '随车清单识别有误，请重新上传图片',
   engine: '发动机号码识别有误，请重新上传图片',
   noAnswer: '识别服务无响应，请稍后重试',
+  offline: '网络连接失败，请检查网络后重试',
 } as const;
 
 /** Sets a text and its holder together. */
 function setBoth<F, K extends keyof F>(form: F, key: K, holder: TextHolder, value: F[K] & string): void {
   form[key] = value;
-  holder.text = value;
+  holder.set(value);
 }
 
 /**
@@ -197,9 +199,9 @@ export class DocumentRecognition {
         form.boardListVin = reading.vin;
         if (form.boardListVin === '') await this.getCarInfoListQR(form);
         if (this._disposed) return;
-        form.boardListEmissionLevelController.text = form.boardListEmissionLevel;
-        form.boardListVinController.text = form.boardListVin;
-        form.boardListEngineNumberController.text = form.boardListEngineNumber;
+        form.boardListEmissionLevelController.set(form.boardListEmissionLevel);
+        form.boardListVinController.set(form.boardListVin);
+        form.boardListEngineNumberController.set(form.boardListEngineNumber);
         if (
           form.boardListVin !== '' &&
           form.boardListEngineNumber === '' &&
@@ -338,8 +340,9 @@ export class DocumentRecognition {
           devLog(`a recognition result was not taken: ${String(error)}`),
         );
       },
-      onError: () => {
-        if (end()) fail(steps.failure);
+      onError: (error) => {
+        // A picture that never reached the service says nothing about the picture: the driver need not retake it.
+        if (end()) fail(error.errorCode === unreachableServiceCode ? messages.offline : steps.failure);
       },
     };
   }

@@ -1,6 +1,6 @@
 import { Button } from 'antd-mobile';
-import { DownOutline, InformationCircleOutline } from 'antd-mobile-icons';
-import { type ReactNode, useEffect, useId, useState } from 'react';
+import { InformationCircleOutline } from 'antd-mobile-icons';
+import { type ReactNode, useEffect, useState } from 'react';
 import { getEmissionLevel, levelCode } from '../../m-model/enum/emission_level_enum';
 import type { ScreenProps } from '../../manager/route_types';
 import type { DevicePermissions } from '../../platform/device_permissions';
@@ -9,16 +9,17 @@ import { emptySlot } from '../../vm-model/image_slot';
 import { type PicNumber, RegisterCarModel } from '../../vm-model/register_car_model';
 import { RegistrationDraftKeeper } from '../../vm-model/registration_draft';
 import { type AppServices, useAppServices } from '../widgets/app_providers';
+import { BackCloses } from '../widgets/back_closes';
 import { ChoiceSheet } from '../widgets/choice_sheet';
 import { CommonAppBar } from '../widgets/common_appbar';
 import { CustomRadioButton } from '../widgets/custom_radio_button';
-import { CustomerPickerSheet, type PickerRequest } from '../widgets/customer_picker_sheet';
 import type { DocumentKind } from '../widgets/document_kinds';
 import { DocumentPhotoBox } from '../widgets/document_photo_box';
 import { type FuelPickerRequest, FuelPickerSheet } from '../widgets/fuel_picker_sheet';
 import { galleryPick } from '../widgets/gallery_pick';
 import { useOwnOverlayHost } from '../widgets/own_overlay_host';
 import { checkBeforeRecognition } from '../widgets/photo_quality_hint';
+import { PickerField, PlantField } from '../widgets/picker_field';
 import { ProviderWidget } from '../widgets/provider_widget';
 import {
   announceCommit,
@@ -87,28 +88,6 @@ const ValueRow = ({ label, value }: { label: string; value: string }) => (
     {value}
   </div>
 );
-
-/** A label and, beside it, the field that opens a picker. */
-function PickerField({ label, value, onOpen }: { label: string; value: string; onOpen: () => void }) {
-  const id = useId();
-  return (
-    <div className="vm-register-picker-row">
-      <span id={`${id}-label`} className="vm-register-picker-label">
-        {label}
-      </span>
-      <button
-        id={id}
-        type="button"
-        className="vm-register-picker-field"
-        aria-labelledby={`${id}-label ${id}`}
-        onClick={onOpen}
-      >
-        <span className="vm-register-picker-value">{value}</span>
-        <DownOutline aria-hidden />
-      </button>
-    </div>
-  );
-}
 
 interface PhotoSectionProps {
   model: RegisterCarModel;
@@ -223,12 +202,11 @@ function usePhotoChoice(
 
 function RegisterForm({ model }: { model: RegisterCarModel }) {
   const services = useAppServices();
-  const { dialogs, router } = services;
+  const { router } = services;
   const stillShown = useStillShown();
   const overlayHost = useOwnOverlayHost();
   const choice = usePhotoChoice(services, model, stillShown, overlayHost);
   const [fuelRequest, setFuelRequest] = useState<FuelPickerRequest | null>(null);
-  const [plantRequest, setPlantRequest] = useState<PickerRequest | null>(null);
 
   const showBurnTypeDialog = () =>
     setFuelRequest({
@@ -241,24 +219,7 @@ function RegisterForm({ model }: { model: RegisterCarModel }) {
       },
     });
 
-  const showCustomerDialog = () =>
-    setPlantRequest({
-      plants: model.customerList,
-      startIndex: model.customerIndex,
-      emptyMessage: '请先选择车辆所属企业',
-      done: (position) => {
-        if (position !== null) model.changeCustomerSelect(position);
-        setPlantRequest(null);
-      },
-    });
-
-  const backHome = () =>
-    dialogs.showAlertDiaLog('返回首页', {
-      onConfirmTap: (close) => {
-        close();
-        router.popUntilFirst();
-      },
-    });
+  const backHome = () => askBackHome(services);
 
   const submit = useSubmission(model, {
     confirmText: '请确认是否提交？',
@@ -304,7 +265,7 @@ function RegisterForm({ model }: { model: RegisterCarModel }) {
       </PhotoSection>
 
       <PickerField label="燃料类型：" value={model.fuelTypeName} onOpen={showBurnTypeDialog} />
-      <PickerField label="本次进入企业：" value={model.customerName} onOpen={showCustomerDialog} />
+      <PlantField model={model} />
 
       <p className="vm-register-notes">{notes}</p>
 
@@ -324,11 +285,21 @@ function RegisterForm({ model }: { model: RegisterCarModel }) {
         图片识别有误？点此人工审核
       </button>
 
+      {model.holdsPhoto() && <BackCloses onBack={backHome} />}
       {choice.sheet}
       <FuelPickerSheet request={fuelRequest} getContainer={overlayHost} />
-      <CustomerPickerSheet request={plantRequest} />
     </div>
   );
+}
+
+/** "返回首页": on "确定" the form is given up and the tab shell shows again. */
+function askBackHome({ dialogs, router }: AppServices): void {
+  dialogs.showAlertDiaLog('返回首页', {
+    onConfirmTap: (close) => {
+      close();
+      router.popUntilFirst();
+    },
+  });
 }
 
 /** The draft of an earlier opening: go on with it, or begin again. Only a choice closes it. */
@@ -363,7 +334,12 @@ export default function RegisterCarPage({ args }: ScreenProps<string | undefined
   useEffect(() => () => keeper.dispose(), [keeper]);
   return (
     <div className="vm-register">
-      <CommonAppBar title="车辆注册" showBack />
+      <CommonAppBar
+        title="车辆注册"
+        showBack
+        // Photos are work a driver must not lose by a slip of the thumb: back asks as "返回首页" does.
+        onBack={() => (model.holdsPhoto() ? askBackHome(services) : services.router.maybePop())}
+      />
       <ProviderWidget
         model={model}
         onModelReady={async (m) => {
