@@ -1,11 +1,6 @@
 import 'fake-indexeddb/auto';
 
-/**
- * How long a component test waits for the page to show what it expects. Waits end as soon as it shows, so
- * a long limit costs nothing; it only keeps a busy machine from failing a test that is merely slow. The
- * test's own limit (vitest.config.ts) is longer still, so a wait that gives up reports what was missing.
- */
-const pageWaitMs = 20_000;
+import { pageWaitMs } from './wait_bound';
 
 if (typeof window !== 'undefined') {
   const { configure, waitFor } = await import('@testing-library/react');

@@ -401,8 +401,21 @@ describe('submitting the registration', () => {
     const { app, model, feedback } = await openForm();
     const { plants, fuels } = await seedLists(app);
     await readForm(model, app);
+    // A holder set by code is the reading's again; the one the driver corrected on the manual-audit screen
+    // stays the driver's.
     model.numberplateController.text = '冀E99999';
+    model.vehicleLicenseVehicleTypeController.edit('重型半挂牵引车（改）');
+    const slotsWhenNotified: string[] = [];
+    model.addListener(() =>
+      slotsWhenNotified.push(
+        [model.numberplateImageUrl, model.nameplateImageUrl, model.vehicleLicenseImageUrl]
+          .map((slot) => slot.kind)
+          .join(),
+      ),
+    );
     const { done, overlay } = await commitOf(model, app);
+    // The form redraws as each photo becomes its URL, not only at the end.
+    expect(slotsWhenNotified.slice(0, 3)).toEqual(['url,file,file', 'url,url,file', 'url,url,url']);
 
     expect(uploads().map(uploadedFileName)).toEqual([
       'numberplate.jpg',
@@ -428,7 +441,7 @@ describe('submitting the registration', () => {
       numberplate: ' 冀E12345',
       nameplateVin: 'LFWSRXRJ5J1E00001',
       vehicleLicenseNumberplate: '冀E12345',
-      vehicleLicenseVehicleType: '重型半挂牵引车',
+      vehicleLicenseVehicleType: '重型半挂牵引车（改）',
       vehicleLicenseVin: 'LFWSRXRJ5J1E00001',
       vehicleLicenseEngineNumber: 'CA6DM3',
       vehicleLicenseRegistrationDate: '2021-05-06',

@@ -28,6 +28,7 @@ import {
   type PhotoSlot,
   photoSlotNames,
 } from './document_recognition';
+import { fitsEmissionText, fitsEngineNumber, fitsVin } from './field_rules';
 import { emptySlot, type ImageSlot, slotHoldsSomething, urlSlot } from './image_slot';
 import { registrationBody } from './registration_body';
 import { TextHolder } from './text_holder';
@@ -317,6 +318,30 @@ export class RegisterCarModel extends BaseModel {
     ];
     if (stopsAtFirstFailing(this._deps.ui, choiceRules, 'toastInfo')) return;
     pass();
+  }
+
+  /**
+   * Whether a recognised text is shown as "识别有误" rather than as read: it breaks its field's rules (a
+   * VIN with an I, an engine number with a label in it), or the list's standard or engine number, which
+   * its photo must show, could not be read. A driver's own correction is never judged.
+   */
+  isMisread(text: HeldText): boolean {
+    if (this[holderOf[text]].edited) return false;
+    const value = this[text];
+    const listRead = slotHoldsSomething(this.boardListImageUrl);
+    switch (text) {
+      case 'nameplateVin':
+      case 'vehicleLicenseVin':
+      case 'boardListVin':
+        return value !== '' && !fitsVin(value);
+      case 'boardListEmissionLevel':
+        return value === '' ? listRead : !fitsEmissionText(value);
+      case 'boardListEngineNumber':
+        if (value !== '') return !fitsEngineNumber(value);
+        return listRead && this.boardListVin !== '' && this.boardListEmissionLevel !== newEnergyText;
+      default:
+        return false;
+    }
   }
 
   /** Whether any document has a photo: leaving would lose it, so the screen asks first. */

@@ -6,7 +6,7 @@ import type { ScreenProps } from '../../manager/route_types';
 import type { DevicePermissions } from '../../platform/device_permissions';
 import type { DialogHelper } from '../../utils/dialog_helper';
 import { emptySlot } from '../../vm-model/image_slot';
-import { type PicNumber, RegisterCarModel } from '../../vm-model/register_car_model';
+import { type HeldText, type PicNumber, RegisterCarModel } from '../../vm-model/register_car_model';
 import { RegistrationDraftKeeper } from '../../vm-model/registration_draft';
 import { type AppServices, useAppServices } from '../widgets/app_providers';
 import { BackCloses } from '../widgets/back_closes';
@@ -88,6 +88,42 @@ const ValueRow = ({ label, value }: { label: string; value: string }) => (
     {value}
   </div>
 );
+
+interface ReadRowProps {
+  model: RegisterCarModel;
+  label: string;
+  text: HeldText;
+  /** The camera-or-gallery choice of the document the text is read from. */
+  onRetake: () => void;
+  /** What the row shows in place of the text, where the screen hides it. */
+  hidden?: boolean;
+}
+
+/**
+ * A text read from a document: as read (or as the driver corrected it), or "识别有误" beside the two ways
+ * out, a new photo and the manual audit, where what was read cannot be right.
+ */
+function ReadRow({ model, label, text, onRetake, hidden = false }: ReadRowProps) {
+  const { router } = useAppServices();
+  if (hidden || !model.isMisread(text))
+    return <ValueRow label={label} value={hidden ? '' : model.shownText(text)} />;
+  return (
+    <div className="vm-register-line vm-register-misread-line">
+      {label}
+      <span className="vm-register-misread">识别有误</span>
+      <button type="button" className="vm-register-misread-action vm-hit-area" onClick={onRetake}>
+        重新拍摄
+      </button>
+      <button
+        type="button"
+        className="vm-register-misread-action vm-hit-area"
+        onClick={() => void router.push('registerCarInfoPerson', model)}
+      >
+        人工审核
+      </button>
+    </div>
+  );
+}
 
 interface PhotoSectionProps {
   model: RegisterCarModel;
@@ -230,25 +266,25 @@ function RegisterForm({ model }: { model: RegisterCarModel }) {
     },
   });
 
-  const listEngineNumber = model.boardListEmissionLevel === '新能源' ? '' : model.boardListEngineNumber;
+  const read = (kind: DocumentKind) => ({ model, onRetake: () => choice.open(kind) });
   return (
     <div className="vm-register-body">
       <EmissionChoice model={model} />
 
       <PhotoSection model={model} kind={0} heading="车头正面信息" onOpenChoice={choice.open}>
-        <ValueRow label="车牌号码：" value={model.numberplate} />
+        <ReadRow {...read(0)} label="车牌号码：" text="numberplate" />
       </PhotoSection>
 
       <PhotoSection model={model} kind={1} heading="车辆识别代号（VIN）信息" onOpenChoice={choice.open}>
-        <ValueRow label="车辆识别代号：" value={model.nameplateVin} />
+        <ReadRow {...read(1)} label="车辆识别代号：" text="nameplateVin" />
       </PhotoSection>
 
       <PhotoSection model={model} kind={2} heading="行驶证信息" onOpenChoice={choice.open}>
-        <ValueRow label="车牌号码：" value={model.vehicleLicenseNumberplate} />
-        <ValueRow label="车辆类型：" value={model.vehicleLicenseVehicleType} />
-        <ValueRow label="车辆识别代号：" value={model.vehicleLicenseVin} />
-        <ValueRow label="发动机号码：" value={model.vehicleLicenseEngineNumber} />
-        <ValueRow label="注册日期：" value={model.vehicleLicenseRegistrationDate} />
+        <ReadRow {...read(2)} label="车牌号码：" text="vehicleLicenseNumberplate" />
+        <ReadRow {...read(2)} label="车辆类型：" text="vehicleLicenseVehicleType" />
+        <ReadRow {...read(2)} label="车辆识别代号：" text="vehicleLicenseVin" />
+        <ReadRow {...read(2)} label="发动机号码：" text="vehicleLicenseEngineNumber" />
+        <ReadRow {...read(2)} label="注册日期：" text="vehicleLicenseRegistrationDate" />
         <ValueRow label="所有人：" value={model.vehicleLicenseOwner} />
       </PhotoSection>
 
@@ -259,9 +295,14 @@ function RegisterForm({ model }: { model: RegisterCarModel }) {
         note="拍摄或上传图片时要包含二维码，否则会导致审核不通过"
         onOpenChoice={choice.open}
       >
-        <ValueRow label="排放标准：" value={model.boardListEmissionLevel} />
-        <ValueRow label="VIN码：" value={model.boardListVin} />
-        <ValueRow label="发动机号码：" value={listEngineNumber} />
+        <ReadRow {...read(3)} label="排放标准：" text="boardListEmissionLevel" />
+        <ReadRow {...read(3)} label="VIN码：" text="boardListVin" />
+        <ReadRow
+          {...read(3)}
+          label="发动机号码："
+          text="boardListEngineNumber"
+          hidden={model.shownText('boardListEmissionLevel') === '新能源'}
+        />
       </PhotoSection>
 
       <PickerField label="燃料类型：" value={model.fuelTypeName} onOpen={showBurnTypeDialog} />
