@@ -3,6 +3,7 @@ import { exemptDriver } from '../seed';
 import { type Backend, dialog, expectRoutes, test, topScreen } from '../support';
 import { openHome, openRow } from './lookup_steps';
 import {
+  actionSheet,
   choosePlant,
   cleanPhoto,
   confirmSubmission,
@@ -170,4 +171,59 @@ test('"提交出错" shows the backend’s message with "取消" and "确定", a
     await expectRegistrationScreen(page);
   }
   await expect(removeMark(page, 'truck_front')).toBeVisible();
+});
+
+test('values that cannot be right show as "识别有误", never as read, with a new photo and the manual audit as ways out', async ({
+  page,
+  backend,
+}) => {
+  // The OCR answers as it did for a nameplate with an I in its VIN and for a list printed as a table.
+  await page.route('**/ocr/rest/2.0/ocr/v1/vin_code**', (route) =>
+    route.fulfill({ json: { words_result: [{ words: 'LGBZZ2086M6I23191' }], words_result_num: 1 } }),
+  );
+  const lines = [
+    '机动车环保信息随车清单',
+    '排放阶段',
+    '生产厂名称北方重型汽车股份有限公司',
+    '发动机编号',
+    '净功率/转速338kW/1900r/min',
+    'LGBZZ2086M6423191',
+  ];
+  await page.route('**/ocr/rest/2.0/ocr/v1/accurate_basic**', (route) =>
+    route.fulfill({
+      json: { words_result: lines.map((words) => ({ words })), words_result_num: lines.length },
+    }),
+  );
+  await openHome(page, backend, exemptDriver);
+  await openNewRegistration(page, '晋K36925');
+
+  const failed = titled(page, '识别错误');
+  await pickFromGallery(page, 'vin_plate', cleanPhoto('08', 'vin_plate').path);
+  await expect(failed).toContainText('车辆铭牌识别有误，请重新上传');
+  await failed.getByRole('button', { name: '确定' }).click();
+  await expect(valueRow(page, 'vin_plate', '车辆识别代号：')).toHaveText(
+    '车辆识别代号：识别有误重新拍摄人工审核',
+  );
+
+  await pickFromGallery(page, 'board_list', cleanPhoto('08', 'board_list').path);
+  await expect(failed).toContainText('随车清单识别有误，请重新上传图片');
+  await failed.getByRole('button', { name: '确定' }).click();
+  await expect(valueRow(page, 'board_list', '排放标准：')).toHaveText('排放标准：识别有误重新拍摄人工审核');
+  await expect(valueRow(page, 'board_list', 'VIN码：')).toHaveText('VIN码：LGBZZ2086M6423191');
+  await expect(valueRow(page, 'board_list', '发动机号码：')).toHaveText(
+    '发动机号码：识别有误重新拍摄人工审核',
+  );
+  await expect(topScreen(page).getByText(/生产厂名称|净功率|LGBZZ2086M6I23191/)).toHaveCount(0);
+
+  const nameplateRow = valueRow(page, 'vin_plate', '车辆识别代号：');
+  await nameplateRow.getByRole('button', { name: '重新拍摄' }).click();
+  await expect(actionSheet(page)).toBeVisible();
+  await actionSheet(page).getByRole('button', { name: '取消' }).click();
+  await expect(actionSheet(page)).toHaveCount(0);
+  await nameplateRow.getByRole('button', { name: '人工审核' }).click();
+  const manual = topScreen(page);
+  await expect(manual).toHaveAttribute('data-route', 'registerCarInfoPerson');
+  await expect(manual.getByRole('textbox', { name: '车辆识别代号：' }).first()).toHaveValue(
+    'LGBZZ2086M6I23191',
+  );
 });
