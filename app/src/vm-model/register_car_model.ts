@@ -265,18 +265,6 @@ export class RegisterCarModel extends BaseModel {
     this.notifyListeners();
   }
 
-  /**
-   * Places the fuel type once the list is there: the record's own for a re-registration, else the chosen
-   * position (the first unless a draft chose another). An unknown code or position falls back to the first.
-   */
-  private _showFuelType(): void {
-    const list = this.fuelTypeList;
-    const code = this._recordFuelCode;
-    const position = code === null ? this.fuelTypeIndex : list.findIndex((fuel) => fuel.code === code);
-    this.fuelTypeIndex = list[position] === undefined ? 0 : position;
-    this.fuelTypeName = list[this.fuelTypeIndex]?.name ?? '';
-  }
-
   changeEmissionIndex(code: number): void {
     this.emissionLevel = code;
     this.notifyListeners();
@@ -568,6 +556,18 @@ export class RegisterCarModel extends BaseModel {
     }
     if (emission.trimmed === newEnergyText) this.boardListEngineNumberController.clear();
     this.notifyListeners();
+  }
+
+  /**
+   * Places the fuel type once the list is there: the record's own for a re-registration, else the chosen
+   * position (the first unless a draft chose another). An unknown code or position falls back to the first.
+   */
+  private _showFuelType(): void {
+    const list = this.fuelTypeList;
+    const code = this._recordFuelCode;
+    const position = code === null ? this.fuelTypeIndex : list.findIndex((fuel) => fuel.code === code);
+    this.fuelTypeIndex = list[position] === undefined ? 0 : position;
+    this.fuelTypeName = list[this.fuelTypeIndex]?.name ?? '';
   }
 
   private _licenceHolders(): TextHolder[] {

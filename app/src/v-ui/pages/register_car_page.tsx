@@ -95,7 +95,7 @@ interface ReadRowProps {
   text: HeldText;
   /** The camera-or-gallery choice of the document the text is read from. */
   onRetake: () => void;
-  /** What the row shows in place of the text, where the screen hides it. */
+  /** Shows the row empty: a new-energy vehicle's list has no engine number to show. */
   hidden?: boolean;
 }
 
