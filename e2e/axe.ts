@@ -43,10 +43,11 @@ const keptContrasts: readonly KeptContrast[] = [
   // The plant picker's red "取消" and blue "确定" on the light theme's white sheet.
   { within: '.vm-picker-cancel', foreground: '#f44336', background: '#ffffff' },
   { within: '.vm-picker-confirm', foreground: '#2196f3', background: '#ffffff' },
-  // The registration screens: the chosen emission standard's blue chip, the orange notes and the red
+  // The registration screens: the chosen emission standard's blue chip, the orange and yellow notes and the red
   // "1~2天" of the manual audit's introduction, on the light theme's grey screen.
   { within: '.vm-emission-chip-selected', foreground: '#ffffff', background: '#2196f3' },
   { within: '.vm-register-note', foreground: '#ff9800', background: '#e0e0e0' },
+  { within: '.vm-person-note', foreground: '#ffeb3b', background: '#e0e0e0' },
   { within: '.vm-person-red', foreground: '#f44336', background: '#e0e0e0' },
   // The blue "我要注册" with white text of the empty query result.
   { within: '.vm-search-empty-register', foreground: '#ffffff', background: '#2196f3' },

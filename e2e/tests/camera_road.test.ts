@@ -1,6 +1,6 @@
 import { expect } from '@playwright/test';
 import { exemptDriver } from '../seed';
-import { pauseClock, test, topScreen } from '../support';
+import { dialog, pauseClock, test, topScreen } from '../support';
 import {
   cameraScreen,
   documentScene,
@@ -119,4 +119,24 @@ test('a retaken picture is the one read: the cross, another picture of the docum
   await takePicture(page);
   await keepPicture(page);
   await expectRead(page, 'truck_front', front.fields);
+});
+
+test('a VIN with an I read from a camera picture shows as "识别有误", never as read', async ({
+  page,
+  backend,
+}) => {
+  // The OCR reads the nameplate's 1 as an I, which no VIN has.
+  await page.route('**/ocr/rest/2.0/ocr/v1/vin_code**', (route) =>
+    route.fulfill({ json: { words_result: [{ words: 'LGBZZ2086M6I23191' }], words_result_num: 1 } }),
+  );
+  await openHome(page, backend, exemptDriver);
+  await openNewRegistration(page, plate);
+  await photograph(page, 'vin_plate', cleanPhoto(set, 'vin_plate').path);
+  const failed = dialog(page).filter({ hasText: '识别错误' });
+  await expect(failed).toContainText('车辆铭牌识别有误，请重新上传');
+  await failed.getByRole('button', { name: '确定' }).click();
+  await expect(valueRow(page, 'vin_plate', '车辆识别代号：')).toHaveText(
+    '车辆识别代号：识别有误重新拍摄人工审核',
+  );
+  await expect(removeMark(page, 'vin_plate')).toBeVisible();
 });

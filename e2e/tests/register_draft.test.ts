@@ -146,7 +146,8 @@ test('a draft outlives a closed tab and a reload, and goes in with its photos an
   await reopenWithOffer(page, () => page.goto('/'));
   await continueDraft(page);
   await expect(topScreen(page).getByRole('radio', { name: '国六' })).toBeChecked();
-  await expectRead(page, 'truck_front', cleanPhoto(set, 'truck_front').fields);
+  // The registration screen shows the driver's correction, as it will be sent.
+  await expectRead(page, 'truck_front', { number: corrected });
   await expectRead(page, 'vin_plate', cleanPhoto(set, 'vin_plate').fields);
   await readDocument(page, 'vehicle_license', cleanPhoto(set, 'vehicle_license'));
   await readDocument(page, 'board_list', cleanPhoto(set, 'board_list'));

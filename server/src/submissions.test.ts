@@ -225,6 +225,7 @@ describe('a new registration', () => {
     );
     const { registrationNo } = answer.data as { registrationNo: string };
     const lines = [findings.vinsDiffer, findings.boardListMissing];
+    expect(answer.data).toEqual({ registrationNo, checkFindings: lines });
     expect(await stored(registrationNo)).toMatchObject({
       auditStatus: 2,
       checkFindings: lines,
@@ -481,7 +482,7 @@ describe('sending a registration again', () => {
   it('replaces the rejected registration under its number, keeping its photos, and clears the earlier audit', async () => {
     const body = await redo(demoToken, rejectedNo);
     const answer = await submit(demoToken, body);
-    expect(answer.data).toEqual({ registrationNo: rejectedNo });
+    expect(answer.data).toEqual({ registrationNo: rejectedNo, checkFindings: [] });
     expect(await stored(rejectedNo)).toMatchObject({
       auditStatus: 1,
       auditOpinion: null,

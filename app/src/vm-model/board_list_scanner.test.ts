@@ -55,9 +55,9 @@ describe('scanBoardList', () => {
       { emissionLevel: '国五', vin: '', engineNumber: '' },
     ],
     [
-      'the value between two colons, not after the second',
+      'the value between two colons, not after the second; a next line that names no standard is no value',
       ['随车清单', '排放阶段:: 国四', 'GB 2018'],
-      { emissionLevel: 'GB 2018', vin: '', engineNumber: '' },
+      { emissionLevel: '', vin: '', engineNumber: '' },
     ],
     [
       'a second label line is ignored once the emission line is found',
@@ -65,19 +65,35 @@ describe('scanBoardList', () => {
       { emissionLevel: '国四', vin: '', engineNumber: '' },
     ],
     [
-      'a later value line replaces the label line',
-      ['随车清单', '排放阶段：国四', '国VI'],
+      'the labelled value wins over a later mention',
+      ['随车清单', '排放阶段：国V', '适用于中国III、IV、V阶段'],
+      { emissionLevel: '国五', vin: '', engineNumber: '' },
+    ],
+    [
+      'without a labelled value the last mention counts',
+      ['随车清单', '国IV', '排放阶段', '生产厂名称北方重型汽车股份有限公司', '国VI'],
       { emissionLevel: '国六', vin: '', engineNumber: '' },
     ],
     [
-      'a label on the last line points past the end',
+      'a table: the label’s next cell is another field, so nothing is read for it',
+      [
+        '随车清单',
+        '排放阶段',
+        '生产厂名称北方重型汽车股份有限公司',
+        '发动机编号',
+        '净功率/转速338kW/1900r/min',
+      ],
+      { emissionLevel: '', vin: '', engineNumber: '' },
+    ],
+    [
+      'a label on the last line points past the end: the standard is not read, not new energy',
       ['随车清单', `车架号${vin}`, '排放阶段：'],
-      { emissionLevel: '新能源', vin, engineNumber: '' },
+      { emissionLevel: '', vin, engineNumber: '' },
     ],
     [
       'an engine value of three characters takes the whole next line',
-      ['随车清单', '发动机编号：ABC', 'ZD6M1-60E5 123'],
-      { emissionLevel: '新能源', vin: '', engineNumber: 'ZD6M1-60E5 123' },
+      ['随车清单', '发动机编号：ABC', 'ZD6M1-60E5'],
+      { emissionLevel: '新能源', vin: '', engineNumber: 'ZD6M1-60E5' },
     ],
     [
       'an engine value of six characters stays on its line',
@@ -90,9 +106,19 @@ describe('scanBoardList', () => {
       { emissionLevel: '新能源', vin: '', engineNumber: '6M1234' },
     ],
     [
-      'a later engine label replaces an earlier one',
+      'the first labelled engine number wins',
       ['随车清单', '发动机编号：AAAA1', '机编号：BBBB2'],
-      { emissionLevel: '新能源', vin: '', engineNumber: 'BBBB2' },
+      { emissionLevel: '新能源', vin: '', engineNumber: 'AAAA1' },
+    ],
+    [
+      'an engine label whose value is no number gives way to a later one',
+      ['随车清单', '发动机编号', '净功率/转速338kW', '发动机编号：WP10.336E53'],
+      { emissionLevel: '新能源', vin: '', engineNumber: 'WP10.336E53' },
+    ],
+    [
+      'the plain colon is read first: its value counts, the full-width one only decided where the value stands',
+      ['随车清单', '发动机编号：ZD6M1A:2'],
+      { emissionLevel: '新能源', vin: '', engineNumber: '2' },
     ],
     [
       'a VIN only on the very first line counts as no VIN',
@@ -105,8 +131,8 @@ describe('scanBoardList', () => {
       { emissionLevel: '新能源', vin: otherVin, engineNumber: '' },
     ],
     [
-      'lower-case letters or sixteen characters are no VIN',
-      ['随车清单', 'lgbzz2086m6423191', 'LGBZZ2086M642319'],
+      'lower-case letters, sixteen characters or an I, O or Q make no VIN',
+      ['随车清单', 'lgbzz2086m6423191', 'LGBZZ2086M642319', 'LGBZZ2086M6I23191', 'LGBZZ2O86M6423191'],
       { emissionLevel: '新能源', vin: '', engineNumber: '' },
     ],
     [

@@ -1,8 +1,4 @@
-/** Seventeen capital letters or digits standing as one word: a vehicle identification number. */
-export const vinPattern = /\b[A-Z\d]{17}\b/;
-
-/** The first VIN in the text, or "" when there is none. */
-export const firstVin = (text: string): string => vinPattern.exec(text)?.[0] ?? '';
+import { firstVin, fitsEmissionText, fitsEngineNumber } from './field_rules';
 
 const emissionLabels = ['排放阶段', '4排放', '4排', '排阶段', '放阶段', '放阶'];
 const emissionValues = ['国六', '国五', '国四', '国三', '国VI', '国V', '国IV', '国III'];
@@ -50,7 +46,10 @@ function fieldValue(line: string): string {
 }
 
 export interface BoardListReading {
-  /** The display text of the standard; "新能源" when the list names none. */
+  /**
+   * The display text of the standard: "新能源" when the list names none, "" when it has the label but no
+   * standard could be read for it.
+   */
   emissionLevel: string;
   engineNumber: string;
   /** Empty when no line past the first holds a VIN. */
@@ -58,29 +57,39 @@ export interface BoardListReading {
 }
 
 /**
- * Reads the emission stage, the engine number and the VIN from the lines of an environmental list. A
- * position of 0 means "not found", so the first line never counts as a field's line.
+ * Reads the emission stage, the engine number and the VIN from the lines of an environmental list. A value
+ * counts only where it fits its field, so a table's neighbouring cell or a later line of fine print is never
+ * taken for it. The first line never counts as a field's line.
+ *
+ * The emission stage: the value of the first label that has one that names a standard (on the label's line,
+ * after its colon, or on the next line), else the last line that mentions a standard. The engine number: the
+ * value of the first label that has one of letters and digits. The VIN: the last line that holds one.
  */
 export function scanBoardList(lines: readonly string[]): BoardListReading {
-  let emission = 0;
-  let engine = 0;
-  let vin = 0;
+  let labelled: string | null = null;
+  let mentioned: string | null = null;
+  let emissionLabelSeen = false;
+  let engine: string | null = null;
+  let vin = '';
+  const lineAt = (position: number): string => (position === 0 ? '' : (lines[position] ?? ''));
   lines.forEach((line, i) => {
     if (containsAny(line, emissionLabels)) {
-      if (emission === 0) emission = valueOnLine(line, 1) ? i : i + 1;
+      emissionLabelSeen = true;
+      const level = listEmissionLevel(lineAt(valueOnLine(line, 1) ? i : i + 1));
+      if (labelled === null && fitsEmissionText(level)) labelled = level;
     } else if (containsAny(line, emissionValues)) {
-      emission = i;
+      const level = listEmissionLevel(lineAt(i));
+      if (fitsEmissionText(level)) mentioned = level;
     } else if (containsAny(line, engineLabels)) {
-      engine = valueOnLine(line, 4) ? i : i + 1;
-    } else if (vinPattern.test(line)) {
-      vin = i;
+      const value = fieldValue(lineAt(valueOnLine(line, 4) ? i : i + 1));
+      if (engine === null && fitsEngineNumber(value)) engine = value;
+    } else if (i > 0 && firstVin(line) !== '') {
+      vin = firstVin(line);
     }
   });
-  const lineAt = (position: number): string => (position === 0 ? '' : (lines[position] ?? ''));
-  const vinLine = lineAt(vin);
   return {
-    emissionLevel: listEmissionLevel(lineAt(emission)) || '新能源',
-    engineNumber: fieldValue(lineAt(engine)),
-    vin: firstVin(vinLine) || vinLine,
+    emissionLevel: labelled ?? mentioned ?? (emissionLabelSeen ? '' : '新能源'),
+    engineNumber: engine ?? '',
+    vin,
   };
 }

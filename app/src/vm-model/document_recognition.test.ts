@@ -1,3 +1,4 @@
+import { unreachableServiceCode } from 'baidu_ocr_plugin';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { settings } from '../config/settings';
@@ -8,6 +9,7 @@ import { TempFileStore } from '../platform/temp_file_store';
 import { fixtureBytes } from '../test/fixtures';
 import { nodeQrDecoder, sharpImageCodec } from '../test/node_image_tools';
 import { pageVin, type QrSite, startQrSite } from '../test/qr_site';
+import { pageWaitMs } from '../test/waits';
 import type { BusyIndicator } from './busy_indicator';
 import {
   DocumentRecognition,
@@ -140,7 +142,9 @@ const start = (setup: Setup, recognition: Recognition, bytes?: Uint8Array) =>
 
 /** Waits until the environmental list's handling, which may decode a QR code, has notified the view. */
 async function settled(setup: Setup, notifications: number): Promise<void> {
-  await expect.poll(() => setup.log.filter((entry) => entry === 'notify').length).toBe(notifications);
+  await expect
+    .poll(() => setup.log.filter((entry) => entry === 'notify').length, { timeout: pageWaitMs })
+    .toBe(notifications);
 }
 
 describe('DocumentRecognition: the start report', () => {
@@ -198,6 +202,13 @@ describe('DocumentRecognition: results', () => {
       ['车牌号码识别有误，请重新上传'],
     ],
     ['getCarNumber', '<html>502</html>', { numberplate: '' }, ['车牌号码识别有误，请重新上传']],
+    ['getCarNumber', '{"words_result":{"number":5}}', { numberplate: '' }, ['车牌号码识别有误，请重新上传']],
+    [
+      'getVinNumber',
+      '{"words_result":[{"words":"LFNLH0EG1JM62I736"}]}',
+      { nameplateVin: 'LFNLH0EG1JM62I736' },
+      ['车辆铭牌识别有误，请重新上传'],
+    ],
     ['getVinNumber', `{"words_result":[{"words":"${vin}"}]}`, { nameplateVin: vin }, []],
     ['getVinNumber', '{"words_result":[]}', { nameplateVin: '' }, ['车辆铭牌识别有误，请重新上传']],
     [
@@ -218,6 +229,12 @@ describe('DocumentRecognition: results', () => {
         vehicleLicenseOwner: '唐山运输有限公司',
       },
       [],
+    ],
+    [
+      'getDriverLicense',
+      licence('20210423').replace(vin, 'LFNLH0EG1JM62O736'),
+      { vehicleLicenseVin: 'LFNLH0EG1JM62O736', vehicleLicenseRegistrationDate: '20210423' },
+      ['行驶证识别有误，请重新上传'],
     ],
     [
       'getDriverLicense',
@@ -249,6 +266,25 @@ describe('DocumentRecognition: results', () => {
       list('随车清单', `VIN：${vin}`),
       { boardListEmissionLevel: '新能源', boardListVin: vin, boardListEngineNumber: '' },
       [],
+    ],
+    [
+      'getCarInfoList',
+      list('随车清单', '排放阶段：国V', '中国III、IV、V阶段', `VIN：${vin}`, '发动机编号：KJ4P446595'),
+      { boardListEmissionLevel: '国五', boardListVin: vin, boardListEngineNumber: 'KJ4P446595' },
+      [],
+    ],
+    [
+      'getCarInfoList',
+      list(
+        '随车清单',
+        '排放阶段',
+        '生产厂名称北方重型汽车股份有限公司',
+        '发动机编号',
+        '净功率/转速338kW',
+        vin,
+      ),
+      { boardListEmissionLevel: '', boardListVin: vin, boardListEngineNumber: '' },
+      ['随车清单识别有误，请重新上传图片'],
     ],
   ] as const)('%s reads %s', async (recognition, json, read, messages) => {
     const setup = setUp();
@@ -311,6 +347,25 @@ describe('DocumentRecognition: results', () => {
       }
     },
   );
+});
+
+describe('DocumentRecognition: a service that cannot be reached', () => {
+  it.each(kinds)('%s says the network failed, not the picture, and empties its fields', (recognition) => {
+    const setup = setUp();
+    start(setup, recognition);
+    setup.ocr.handler.onStart(new Uint8Array([1]));
+    setup.ocr.handler.onError({ message: '识别服务连接失败', errorCode: unreachableServiceCode });
+    expect(setup.messages).toEqual(['网络连接失败，请检查网络后重试']);
+    expect(setup.log.at(-2)).toBe('dismiss');
+  });
+
+  it('keeps the document’s own message for a service that answered with an error', () => {
+    const setup = setUp();
+    start(setup, 'getCarNumber');
+    setup.ocr.handler.onStart(new Uint8Array([1]));
+    setup.ocr.handler.onError({ message: 'image size error', errorCode: 216202 });
+    expect(setup.messages).toEqual(['车牌号码识别有误，请重新上传']);
+  });
 });
 
 describe('DocumentRecognition: an answer that does not come', () => {
@@ -510,7 +565,7 @@ describe('DocumentRecognition: the QR fallback of the environmental list', () =>
 
     it('gives up on a page that never answers after 10 seconds', async () => {
       const setup = await fallBackTo('/stalled', async ({ clock }) => {
-        await expect.poll(() => site.stalled).toBeGreaterThan(0);
+        await expect.poll(() => site.stalled, { timeout: pageWaitMs }).toBeGreaterThan(0);
         const waiting = clock.pendingCount;
         clock.advance(9_999);
         // Still waiting a millisecond before, on the page's give-up alone.

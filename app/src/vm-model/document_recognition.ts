@@ -1,3 +1,4 @@
+import { unreachableServiceCode } from 'baidu_ocr_plugin';
 import { settings } from '../config/settings';
 import type { QrPageClient } from '../netUtils/qr_page_client';
 import type { ImageCodec } from '../platform/image_codec';
@@ -7,6 +8,7 @@ import type { TempFileStore } from '../platform/temp_file_store';
 import { devLog } from '../utils/dev_log';
 import { scanBoardList } from './board_list_scanner';
 import type { BusyIndicator } from './busy_indicator';
+import { fitsVin } from './field_rules';
 import { fileSlot, type ImageSlot } from './image_slot';
 import { answerLines, decodeOcrAnswer, textAt } from './ocr_answer';
 import { qrTextNamesVin, vinOfQrPage, vinOfQrText } from './qr_text';
@@ -16,7 +18,7 @@ import type { TextHolder } from './text_holder';
 export interface RecognitionHandler {
   onStart(bytes: Uint8Array): void;
   onResult(json: string): void;
-  onError(error: { readonly message: string }): void;
+  onError(error: { readonly message: string; readonly errorCode?: number | null }): void;
 }
 
 type Recognize = (handler: RecognitionHandler, bytes?: Uint8Array | null) => void;
@@ -99,6 +101,8 @@ interface OneTextKind extends Pick<KindSteps, 'fileStem' | 'slot'> {
   holder: TextHolder;
   /** Where the text stands in the OCR answer. */
   path: readonly (string | number)[];
+  /** Whether a text read fits the field; one that does not is a misreading, as an empty one is. */
+  fits?: (text: string) => boolean;
   message: string;
 }
 
@@ -109,12 +113,25 @@ const messages = {
   list: '随车清单识别有误，请重新上传图片',
   engine: '发动机号码识别有误，请重新上传图片',
   noAnswer: '识别服务无响应，请稍后重试',
+  offline: '网络连接失败，请检查网络后重试',
 } as const;
+
+/**
+ * What a list's reading tells the driver: a standard labelled but not read, or a VIN (from the QR code)
+ * that is none, make the list misread; a VIN without the engine number of a vehicle that has one asks for
+ * the engine number. Null when the reading holds together.
+ */
+function boardListMessage(form: RecognitionForm): string | null {
+  const { boardListEmissionLevel: emission, boardListVin: vin, boardListEngineNumber: engine } = form;
+  if (emission === '' || (vin !== '' && !fitsVin(vin))) return messages.list;
+  if (vin !== '' && engine === '' && emission !== '新能源') return messages.engine;
+  return null;
+}
 
 /** Sets a text and its holder together. */
 function setBoth<F, K extends keyof F>(form: F, key: K, holder: TextHolder, value: F[K] & string): void {
   form[key] = value;
-  holder.text = value;
+  holder.set(value);
 }
 
 /**
@@ -154,6 +171,7 @@ export class DocumentRecognition {
       field: 'nameplateVin',
       holder: form.nameplateVinController,
       path: ['words_result', 0, 'words'],
+      fits: fitsVin,
       message: messages.nameplate,
     });
     this._deps.ocr.recognizeVincode(this._handler(form, onMessage, steps), bytes ?? null);
@@ -174,7 +192,9 @@ export class DocumentRecognition {
         const word = (key: string) => textAt(answer, 'words_result', key, 'words');
         for (const [field, holder, key] of fields) setBoth(form, field, holder, word(key));
         form.vehicleLicenseOwner = word('所有人');
-        if (fields.some(([, holder]) => holder.trimmed === '')) onMessage(messages.licence);
+        const misread =
+          fields.some(([, holder]) => holder.trimmed === '') || !fitsVin(form.vehicleLicenseVin);
+        if (misread) onMessage(messages.licence);
         form.notifyListeners();
       },
       clear: () => {
@@ -197,16 +217,11 @@ export class DocumentRecognition {
         form.boardListVin = reading.vin;
         if (form.boardListVin === '') await this.getCarInfoListQR(form);
         if (this._disposed) return;
-        form.boardListEmissionLevelController.text = form.boardListEmissionLevel;
-        form.boardListVinController.text = form.boardListVin;
-        form.boardListEngineNumberController.text = form.boardListEngineNumber;
-        if (
-          form.boardListVin !== '' &&
-          form.boardListEngineNumber === '' &&
-          form.boardListEmissionLevel !== '新能源'
-        ) {
-          onMessage(messages.engine);
-        }
+        form.boardListEmissionLevelController.set(form.boardListEmissionLevel);
+        form.boardListVinController.set(form.boardListVin);
+        form.boardListEngineNumberController.set(form.boardListEngineNumber);
+        const message = boardListMessage(form);
+        if (message !== null) onMessage(message);
         form.notifyListeners();
       },
       clear: () => {
@@ -283,13 +298,13 @@ export class DocumentRecognition {
 
   /** A document read for one text (the plate, the nameplate's VIN): empty means misread. */
   private _oneText(form: RecognitionForm, onMessage: OnMessage, kind: OneTextKind): KindSteps {
-    const { field, holder, path, message } = kind;
+    const { field, holder, path, fits = () => true, message } = kind;
     return {
       fileStem: kind.fileStem,
       slot: kind.slot,
       read: (answer) => {
         setBoth(form, field, holder, textAt(answer, ...path));
-        if (form[field] === '') onMessage(message);
+        if (form[field] === '' || !fits(form[field])) onMessage(message);
         form.notifyListeners();
       },
       clear: () => setBoth(form, field, holder, ''),
@@ -338,8 +353,9 @@ export class DocumentRecognition {
           devLog(`a recognition result was not taken: ${String(error)}`),
         );
       },
-      onError: () => {
-        if (end()) fail(steps.failure);
+      onError: (error) => {
+        // A picture that never reached the service says nothing about the picture: the driver need not retake it.
+        if (end()) fail(error.errorCode === unreachableServiceCode ? messages.offline : steps.failure);
       },
     };
   }

@@ -10,6 +10,8 @@ describe('the QR text of an environmental list', () => {
     [`vin/${vin}ABC`, true, `${vin}ABC`],
     ['http://xxgk.vecc.org.cn/vin/unreadable', true, 'unreadable'],
     [`vin:${vin}`, true, ''],
+    [`https://xxgk.vecc.org.cn/vin/${vin}/vin/LFNLH0EG1JM626736`, true, vin],
+    [`vin/LGBZZ2086M6I23191`, true, 'LGBZZ2086M6I23191'],
     [`https://xxgk.vecc.org.cn/page?id=${vin}`, false, ''],
     [`VIN/${vin}`, false, ''],
   ])('%j names the VIN itself: %j, which reads %j', (text, namesVin, read) => {

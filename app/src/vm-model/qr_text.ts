@@ -1,4 +1,4 @@
-import { firstVin } from './board_list_scanner';
+import { firstVin } from './field_rules';
 
 /** Where a list's QR code names the VIN itself rather than a web page. */
 export const qrTextNamesVin = (text: string): boolean => text.includes('vin');

@@ -16,6 +16,7 @@ import { logInExemptDriver } from '../test/session';
 import { createTestServices, type TestServices } from '../test/test_services';
 import { emptySlot, fileSlot, type ImageSlot, urlSlot } from './image_slot';
 import { noCustomerName, RegisterCarModel } from './register_car_model';
+import { registrationBody } from './registration_body';
 
 const suite = withLocalBackend();
 let proxy: RecordingProxy;
@@ -131,7 +132,8 @@ describe('prefilling a re-registration', () => {
       boardListEngineNumber: 'CA6DM3-52871',
       boardListImageUrl: photo('list'),
       registrationEnterprise: '北辰特钢东厂区',
-      fuelType: 1,
+      // Not the first fuel type: a prefill that fell back to the first would show.
+      fuelType: 3,
       emissionLevel: 6,
       ...fields,
     });
@@ -154,7 +156,6 @@ describe('prefilling a re-registration', () => {
       boardListEngineNumber: 'CA6DM3-52871',
       customerName: '北辰特钢东厂区',
       customerIndex: 0,
-      fuelTypeName: '',
       emissionLevel: 6,
     });
     const pairs = [
@@ -208,19 +209,37 @@ describe('prefilling a re-registration', () => {
   it.each([
     ['after the lists', ['lists', 'record']],
     ['before the lists', ['record', 'lists']],
-  ] as const)('places the plant by its name when the record arrives %s', async (_, order) => {
+  ] as const)(
+    'places the plant by its name and the fuel type by its code when the record arrives %s',
+    async (_, order) => {
+      const { app, model } = await openForm(await seedRejected());
+      const { plants, fuels } = await seedLists(app);
+      for (const step of order) {
+        if (step === 'record') await model.getData();
+        else await Promise.all([model.getCustomerList(), model.getFuelTypeList()]);
+      }
+      const position = plants.findIndex((plant) => plant.customerName === '北辰特钢东厂区') + 1;
+      expect(position).toBeGreaterThan(0);
+      expect([model.customerIndex, model.customerName]).toEqual([position, '北辰特钢东厂区']);
+      // The record's own fuel type, shown as it is sent again.
+      const fuel = fuels.findIndex((type) => type.code === 3);
+      expect(fuel).toBeGreaterThan(0);
+      expect([model.fuelTypeIndex, model.fuelTypeName]).toEqual([fuel, fuels[fuel]?.name]);
+      expect(registrationBody(model).fuelType).toBe(3);
+    },
+  );
+
+  it('takes the fuel type the driver picks over the record’s, and the first for a code the list lacks', async () => {
     const { app, model } = await openForm(await seedRejected());
-    const { plants, fuels } = await seedLists(app);
-    for (const step of order) {
-      if (step === 'record') await model.getData();
-      else await Promise.all([model.getCustomerList(), model.getFuelTypeList()]);
-    }
-    const position = plants.findIndex((plant) => plant.customerName === '北辰特钢东厂区') + 1;
-    expect(position).toBeGreaterThan(0);
-    expect([model.customerIndex, model.customerName]).toEqual([position, '北辰特钢东厂区']);
-    // The fuel field shows what came last: the record takes no fuel name, the list shows its first.
-    expect(model.fuelTypeName).toBe(order[1] === 'record' ? '' : fuels[0]?.name);
-    expect(model.fuelTypeIndex).toBe(0);
+    const { fuels } = await seedLists(app);
+    await model.getData();
+    model.changeBurnType(1);
+    await model.getFuelTypeList();
+    expect([model.fuelTypeIndex, model.fuelTypeName]).toEqual([1, fuels[1]?.name]);
+
+    const unknown = await openForm(await seedRejected({ fuelType: null }));
+    await Promise.all([unknown.model.getData(), unknown.model.getFuelTypeList()]);
+    expect([unknown.model.fuelTypeIndex, unknown.model.fuelTypeName]).toEqual([0, fuels[0]?.name]);
   });
 
   it('keeps a plant name that no longer exists, with no plant chosen', async () => {
@@ -382,8 +401,21 @@ describe('submitting the registration', () => {
     const { app, model, feedback } = await openForm();
     const { plants, fuels } = await seedLists(app);
     await readForm(model, app);
+    // A holder set by code is the reading's again; the one the driver corrected on the manual-audit screen
+    // stays the driver's.
     model.numberplateController.text = '冀E99999';
+    model.vehicleLicenseVehicleTypeController.edit('重型半挂牵引车（改）');
+    const slotsWhenNotified: string[] = [];
+    model.addListener(() =>
+      slotsWhenNotified.push(
+        [model.numberplateImageUrl, model.nameplateImageUrl, model.vehicleLicenseImageUrl]
+          .map((slot) => slot.kind)
+          .join(),
+      ),
+    );
     const { done, overlay } = await commitOf(model, app);
+    // The form redraws as each photo becomes its URL, not only at the end.
+    expect(slotsWhenNotified.slice(0, 3)).toEqual(['url,file,file', 'url,url,file', 'url,url,url']);
 
     expect(uploads().map(uploadedFileName)).toEqual([
       'numberplate.jpg',
@@ -409,7 +441,7 @@ describe('submitting the registration', () => {
       numberplate: ' 冀E12345',
       nameplateVin: 'LFWSRXRJ5J1E00001',
       vehicleLicenseNumberplate: '冀E12345',
-      vehicleLicenseVehicleType: '重型半挂牵引车',
+      vehicleLicenseVehicleType: '重型半挂牵引车（改）',
       vehicleLicenseVin: 'LFWSRXRJ5J1E00001',
       vehicleLicenseEngineNumber: 'CA6DM3',
       vehicleLicenseRegistrationDate: '2021-05-06',

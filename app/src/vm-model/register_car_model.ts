@@ -28,6 +28,7 @@ import {
   type PhotoSlot,
   photoSlotNames,
 } from './document_recognition';
+import { fitsEmissionText, fitsEngineNumber, fitsVin } from './field_rules';
 import { emptySlot, type ImageSlot, slotHoldsSomething, urlSlot } from './image_slot';
 import { registrationBody } from './registration_body';
 import { TextHolder } from './text_holder';
@@ -82,9 +83,13 @@ const textsWithHolders = [
   ['boardListEngineNumber', 'boardListEngineNumberController'],
 ] as const;
 
-/** Every recognised text, the owner's included, and every holder, the plant's free-text field's included. */
+/** Every recognised text, the owner's included, and every holder. */
 const textNames = [...textsWithHolders.map(([text]) => text), 'vehicleLicenseOwner'] as const;
-const holderNames = [...textsWithHolders.map(([, holder]) => holder), 'enterpriseController'] as const;
+const holderNames = textsWithHolders.map(([, holder]) => holder);
+export type HolderName = (typeof holderNames)[number];
+/** A recognised text that has a holder. */
+export type HeldText = (typeof textsWithHolders)[number][0];
+const holderOf = Object.fromEntries(textsWithHolders) as Record<HeldText, HolderName>;
 
 /**
  * What the user has put into the form, as a draft keeps it: the choices (the plant by its name, which
@@ -96,7 +101,9 @@ export interface FormContents {
   readonly fuelTypeName: string;
   readonly customerName: string;
   readonly texts: Readonly<Record<(typeof textNames)[number], string>>;
-  readonly holders: Readonly<Record<(typeof holderNames)[number], string>>;
+  readonly holders: Readonly<Record<HolderName, string>>;
+  /** The holders the driver corrected by hand. */
+  readonly editedHolders: readonly HolderName[];
   readonly photos: readonly ImageSlot[];
 }
 
@@ -109,6 +116,12 @@ const uploadOrder: ReadonlyArray<{ slot: PhotoSlot; failure: string }> = [
   { slot: 'vehicleLicenseImageUrl', failure: '行驶证图片上传出错，请稍后再试！' },
   { slot: 'boardListImageUrl', failure: '随车清单图片上传出错，请稍后再试！' },
 ];
+
+/** What the automatic check found wrong with a registration that went in, from the submission's answer. */
+export function checkFindingsOf(data: unknown): string[] {
+  const findings = isJsonObject(data) ? data.checkFindings : null;
+  return Array.isArray(findings) ? findings.filter((line) => typeof line === 'string') : [];
+}
 
 /** The plant position 0 of a loaded list: no plant chosen yet. */
 export const noCustomerName = '请选择';
@@ -155,8 +168,6 @@ export class RegisterCarModel extends BaseModel {
   readonly boardListEmissionLevelController = new TextHolder();
   readonly boardListVinController = new TextHolder();
   readonly boardListEngineNumberController = new TextHolder();
-  /** The manual-audit screen's free-text plant field; the plant sent is the one chosen in the picker. */
-  readonly enterpriseController = new TextHolder();
   fuelTypeList: readonly FuelTypeBean[] = [];
   fuelTypeIndex = 0;
   fuelTypeName = '';
@@ -169,6 +180,8 @@ export class RegisterCarModel extends BaseModel {
   /** True once the registration went in: the form has done its work. */
   submitted = false;
   private readonly _recognition: DocumentRecognition;
+  /** The fuel code of the registration being redone, until the driver picks another. */
+  private _recordFuelCode: number | null = null;
 
   constructor(
     registrationNo: string | null | undefined,
@@ -224,14 +237,9 @@ export class RegisterCarModel extends BaseModel {
     this.nameplateImageUrl = urlSlot(record.vehicleNameplateImageUrl);
     this.vehicleLicenseImageUrl = urlSlot(record.vehicleLicenseImageUrl);
     this.boardListImageUrl = urlSlot(record.boardListImageUrl);
-    // The record's fuel code is not taken over: the fuel type is chosen again.
-    this.fuelTypeName = '';
-    if (this.fuelTypeList.length > 0) {
-      this.fuelTypeIndex = Math.max(
-        0,
-        this.fuelTypeList.findIndex((fuel) => fuel.name === ''),
-      );
-    }
+    // The record's own fuel type is shown and sent again, whichever of this and the fuel list comes last.
+    this._recordFuelCode = record.fuelType;
+    if (this.fuelTypeList.length > 0) this._showFuelType();
     this.emissionLevel = emissionCodeOf(record.emissionLevel);
     this.setIdle();
   }
@@ -253,8 +261,7 @@ export class RegisterCarModel extends BaseModel {
     const answer = await this._deps.api.request(apiEndpoints.fuelTypeEnumList, { decoder: readFuelTypes });
     if (!answer.success || answer.data.length === 0) return;
     this.fuelTypeList = answer.data;
-    if (answer.data[this.fuelTypeIndex] === undefined) this.fuelTypeIndex = 0;
-    this.fuelTypeName = answer.data[this.fuelTypeIndex]?.name ?? '';
+    this._showFuelType();
     this.notifyListeners();
   }
 
@@ -264,6 +271,7 @@ export class RegisterCarModel extends BaseModel {
   }
 
   changeBurnType(position: number): void {
+    this._recordFuelCode = null;
     this.fuelTypeIndex = position;
     this.fuelTypeName = this.fuelTypeList[position]?.name ?? '';
     this.notifyListeners();
@@ -300,6 +308,35 @@ export class RegisterCarModel extends BaseModel {
     pass();
   }
 
+  /**
+   * Whether a recognised text is shown as "识别有误" rather than as read: it breaks its field's rules (a
+   * VIN with an I, an engine number with a label in it), or the list's standard or engine number, which
+   * its photo must show, could not be read. A driver's own correction is never judged.
+   */
+  isMisread(text: HeldText): boolean {
+    if (this[holderOf[text]].edited) return false;
+    const value = this[text];
+    const listRead = slotHoldsSomething(this.boardListImageUrl);
+    switch (text) {
+      case 'nameplateVin':
+      case 'vehicleLicenseVin':
+      case 'boardListVin':
+        return value !== '' && !fitsVin(value);
+      case 'boardListEmissionLevel':
+        return value === '' ? listRead : !fitsEmissionText(value);
+      case 'boardListEngineNumber':
+        if (value !== '') return !fitsEngineNumber(value);
+        return listRead && this.boardListVin !== '' && this.boardListEmissionLevel !== newEnergyText;
+      default:
+        return false;
+    }
+  }
+
+  /** Whether any document has a photo: leaving would lose it, so the screen asks first. */
+  holdsPhoto(): boolean {
+    return photoSlotNames.some((name) => slotHoldsSomething(this[name]));
+  }
+
   /** What the user has put into the form so far. */
   contents(): FormContents {
     return {
@@ -311,6 +348,7 @@ export class RegisterCarModel extends BaseModel {
       holders: Object.fromEntries(
         holderNames.map((name) => [name, this[name].text]),
       ) as FormContents['holders'],
+      editedHolders: holderNames.filter((name) => this[name].edited),
       photos: photoSlotNames.map((name) => this[name]),
     };
   }
@@ -322,19 +360,30 @@ export class RegisterCarModel extends BaseModel {
   restoreContents(contents: FormContents): void {
     this.emissionLevel = contents.emissionLevel;
     for (const name of textNames) this[name] = contents.texts[name];
-    for (const name of holderNames) this[name].text = contents.holders[name];
+    for (const name of holderNames) {
+      const holder = this[name];
+      if (contents.editedHolders.includes(name)) holder.edit(contents.holders[name]);
+      else holder.set(contents.holders[name]);
+    }
     for (const [index, name] of photoSlotNames.entries()) this[name] = contents.photos[index] ?? emptySlot;
     this.customerName = contents.customerName;
     if (this.customerList.length > 0) this.customerIndex = this._customerIndexOfName();
+    this._recordFuelCode = null;
     const fuelIndex = this.fuelTypeList.findIndex((fuel) => fuel.name === contents.fuelTypeName);
     this.fuelTypeIndex = this.fuelTypeList.length === 0 ? contents.fuelTypeIndex : Math.max(0, fuelIndex);
     this.fuelTypeName = this.fuelTypeList[this.fuelTypeIndex]?.name ?? contents.fuelTypeName;
     this.notifyListeners();
   }
 
-  /** Copies every recognised text into its holder. */
+  /** Copies every recognised text into its holder, except where the driver corrected the holder by hand. */
   resetControllerData(): void {
-    for (const [text, holder] of this._textsAndHolders()) holder.text = text;
+    for (const [text, holder] of this._textsAndHolders()) if (!holder.edited) holder.text = text;
+  }
+
+  /** What the form says of a recognised text: the driver's correction where there is one, else the reading. */
+  shownText(text: HeldText): string {
+    const holder = this[holderOf[text]];
+    return holder.edited ? holder.text : this[text];
   }
 
   /** The display text of an emission standard read by OCR from free text; unknown texts pass unchanged. */
@@ -507,6 +556,18 @@ export class RegisterCarModel extends BaseModel {
     }
     if (emission.trimmed === newEnergyText) this.boardListEngineNumberController.clear();
     this.notifyListeners();
+  }
+
+  /**
+   * Places the fuel type once the list is there: the record's own for a re-registration, else the chosen
+   * position (the first unless a draft chose another). An unknown code or position falls back to the first.
+   */
+  private _showFuelType(): void {
+    const list = this.fuelTypeList;
+    const code = this._recordFuelCode;
+    const position = code === null ? this.fuelTypeIndex : list.findIndex((fuel) => fuel.code === code);
+    this.fuelTypeIndex = list[position] === undefined ? 0 : position;
+    this.fuelTypeName = list[this.fuelTypeIndex]?.name ?? '';
   }
 
   private _licenceHolders(): TextHolder[] {

@@ -193,6 +193,48 @@ describe('checking the form before it is submitted', () => {
     expect(check(model)).toEqual(expected === 'pass' ? 'pass' : [`info:${expected}`]);
   });
 
+  // Each pair breaks a rule and a later one: the earlier one speaks.
+  const missing: Record<string, (form: RegisterCarModel) => void> = {
+    platePhoto: (f) => {
+      f.numberplateImageUrl = emptySlot;
+    },
+    plateHolder: (f) => {
+      f.numberplateController.text = '';
+    },
+    nameplatePhoto: (f) => {
+      f.nameplateImageUrl = emptySlot;
+    },
+    vinHolder: (f) => {
+      f.nameplateVinController.text = '';
+    },
+    licencePhoto: (f) => {
+      f.vehicleLicenseImageUrl = emptySlot;
+    },
+    licenceHolder: (f) => {
+      f.vehicleLicenseRegistrationDateController.text = '';
+    },
+    list: (f) => {
+      f.emissionLevel = 6;
+    },
+    plant: (f) => {
+      f.customerIndex = 0;
+    },
+  };
+  it.each([
+    ['platePhoto', 'nameplatePhoto', '请填写车牌信息'],
+    ['plateHolder', 'licencePhoto', '请填写车牌信息'],
+    ['nameplatePhoto', 'licencePhoto', '请填写车辆识别代号信息'],
+    ['vinHolder', 'licenceHolder', '请填写车辆识别代号信息'],
+    ['licencePhoto', 'plant', '请填写行驶证信息'],
+    ['licenceHolder', 'list', '请填写行驶证信息'],
+    ['list', 'plant', '请上传随车清单图片'],
+  ])('%s missing with %s missing too asks for "%s"', (first, later, expected) => {
+    fillForm(model);
+    missing[later]?.(model);
+    missing[first]?.(model);
+    expect(check(model)).toEqual([`info:${expected}`]);
+  });
+
   it('refuses a fresh form for its emission standard, with one toast and nothing changed', () => {
     expect(check(model)).toEqual(['info:请选择申报车辆排放标准']);
     expect(feedback.toasts).toEqual([]);
@@ -237,6 +279,19 @@ describe('the list holders completed by the check', () => {
     feedback.coloured.length = 0;
     expect(check(model)).toEqual(['info:请填写行驶证信息']);
     expect(model.boardListEmissionLevelController.text).toBe('');
+  });
+});
+
+describe('the list holders without a list photo', () => {
+  it('leave an empty standard empty, even for an 8-character plate, and the body sends ""', () => {
+    fillForm(model);
+    model.numberplateController.text = '冀ED12345';
+    model.boardListEngineNumberController.text = 'WP10H';
+    expect(check(model)).toBe('pass');
+    expect([model.boardListEmissionLevelController.text, model.boardListEngineNumberController.text]).toEqual(
+      ['', 'WP10H'],
+    );
+    expect(registrationBody(model).boardListEmissionLevel).toBe('');
   });
 });
 
@@ -315,6 +370,20 @@ describe('the submission body', () => {
   ])('sends the list standard "%s" as the code "%s"', (emission, code) => {
     fillForm(model).boardListEmissionLevelController.text = emission;
     expect(registrationBody(model).boardListEmissionLevel).toBe(code);
+  });
+
+  it('sends the chosen plant by its id, whatever its position in the list', () => {
+    fillForm(model);
+    model.customerList = [
+      new CustomerBean(null, noCustomerName),
+      new CustomerBean(17, '澜石钢铁一号厂区'),
+      new CustomerBean(4, '北辰特钢东厂区'),
+    ];
+    model.changeCustomerSelect(2);
+    expect(registrationBody(model)).toMatchObject({
+      registrationEnterprise: '北辰特钢东厂区',
+      registrationEnterpriseId: 4,
+    });
   });
 
   it('sends no fuel type when no list was loaded, else the code of the chosen one', () => {

@@ -41,10 +41,9 @@ function fillTwoDocuments({ app, model }: { app: TestServices; model: RegisterCa
   model.numberplateImageUrl = fileSlot(app.tempFiles.write('licensePlate1.jpg', jpeg('front')));
   model.numberplate = '冀E12345';
   model.resetControllerData();
-  model.numberplateController.text = '冀E12346';
+  model.numberplateController.edit('冀E12346');
   model.nameplateImageUrl = urlSlot('http://127.0.0.1/uploads/AAAA.jpg');
   model.nameplateVin = 'LFWSRXRJ5J1E00001';
-  model.enterpriseController.text = '唐钢';
   model.customerName = '云岚冶炼厂';
   model.notifyListeners();
 }
@@ -64,8 +63,10 @@ describe('RegistrationDraftKeeper', () => {
     later.keeper.continueDraft();
     const { model, app } = later;
     expect(model.contents()).toEqual({ ...first.model.contents(), fuelTypeName: '' });
+    // The correction is still the driver's: submitting sends it, not the reading.
+    expect(model.numberplateController).toMatchObject({ text: '冀E12346', edited: true });
+    model.resetControllerData();
     expect(model.numberplateController.text).toBe('冀E12346');
-    expect(model.enterpriseController.text).toBe('唐钢');
     const front = model.numberplateImageUrl;
     expect(front.kind).toBe('file');
     expect(await app.tempFiles.read(front.kind === 'file' ? front.path : '')?.text()).toBe('front');
@@ -87,7 +88,6 @@ describe('RegistrationDraftKeeper', () => {
     form.model.deletePic(1);
     form.model.deletePic(2);
     form.model.changeEmissionIndex(-1);
-    form.model.enterpriseController.clear();
     form.model.customerName = '请选择';
     form.model.notifyListeners();
     await form.settle();

@@ -52,6 +52,8 @@ function readDraft(value: unknown): KeptDraft | null {
   const texts = textsOf(value.texts, formContentNames.texts);
   const holders = textsOf(value.holders, formContentNames.holders);
   const photos = Array.isArray(value.photos) ? value.photos.map(keptPhotoOf) : [];
+  // Drafts kept before corrections were told apart have none.
+  const edited = Array.isArray(value.editedHolders) ? value.editedHolders : [];
   const numbers = [value.savedAt, value.emissionLevel, value.fuelTypeIndex];
   if (
     texts === null ||
@@ -73,6 +75,7 @@ function readDraft(value: unknown): KeptDraft | null {
     customerName: value.customerName,
     texts: texts as FormContents['texts'],
     holders: holders as FormContents['holders'],
+    editedHolders: formContentNames.holders.filter((name) => edited.includes(name)),
     photos: photos.filter((photo) => photo !== null),
   };
 }

@@ -4,12 +4,26 @@
  */
 export class TextHolder {
   text = '';
+  /** Whether the driver has corrected the text by hand since a reading last set it. */
+  edited = false;
 
   get trimmed(): string {
     return this.text.trim();
   }
 
+  /** The driver's own text: copying the recognised text into the holders leaves it alone. */
+  edit(text: string): void {
+    this.text = text;
+    this.edited = true;
+  }
+
+  /** A text from a reading, which replaces any correction. */
+  set(text: string): void {
+    this.text = text;
+    this.edited = false;
+  }
+
   clear(): void {
-    this.text = '';
+    this.set('');
   }
 }

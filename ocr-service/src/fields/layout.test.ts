@@ -71,6 +71,23 @@ describe('the driving licence', () => {
     expect(readVehicleLicense([]).发证日期.words).toBe('');
   });
 
+  it('takes the nearer of two values after a label, and never a value past the next label', () => {
+    // Each piece stands just over the joining distance from the last, and within a label's reach.
+    const engine = [
+      box('发动机号码', 60, 490, 150),
+      box('WP10H400E62', 430, 490, 60),
+      box('CA6DM2K0123', 290, 490, 60),
+    ];
+    expect(readVehicleLicense(engine).发动机号码.words).toBe('CA6DM2K0123');
+    const dates = [
+      box('注册日期', 60, 560, 120),
+      box('发证日期', 259, 560, 80),
+      box('2020-06-01', 418, 560, 170),
+    ];
+    const words = readVehicleLicense(dates);
+    expect([words.注册日期.words, words.发证日期.words]).toEqual(['', '20200601']);
+  });
+
   it('never takes an English subtitle for a value, on a card whose owner line a hologram hides', () => {
     const card = [
       ...licenceCard(0).filter((entry) => !entry.text.startsWith('所有人')),

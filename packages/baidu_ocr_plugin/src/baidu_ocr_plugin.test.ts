@@ -44,7 +44,7 @@ function recordingHandler(name: string, events: string[]): RecognizeCallbackHand
   return {
     onStart: (bytes) => events.push(`${name} start ${bytes.length}`),
     onResult: (json) => events.push(`${name} result ${json}`),
-    onError: (error: OCRError) => events.push(`${name} error ${error.message}`),
+    onError: (error: OCRError) => events.push(`${name} error ${error.errorCode} ${error.message}`),
   };
 }
 
@@ -137,7 +137,7 @@ describe('recognitions', () => {
       'onReceivedError',
       new OCRErrorResponseData({ errorCode: 216200, errorMessage: 'empty image' }),
     );
-    expect(events).toEqual(['plate start 3', 'plate result {"a":1}', 'plate error empty image']);
+    expect(events).toEqual(['plate start 3', 'plate result {"a":1}', 'plate error 216200 empty image']);
   });
 
   it('sends every report to the newest handler once a second recognition started before the first reported', async () => {

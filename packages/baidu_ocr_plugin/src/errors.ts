@@ -1,8 +1,18 @@
 import type { OCRErrorResponseData } from './messages';
 
-/** A failed token request or recognition, as callers see it: its message. */
+/**
+ * The error code of a recognition or token request that never reached the OCR service (no network, no
+ * answer): the device is offline rather than the picture unreadable. Below zero, it never clashes with
+ * the service's own codes.
+ */
+export const unreachableServiceCode = -1;
+
+/** A failed token request or recognition, as callers see it: its message, and the code where one came. */
 export class OCRError extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    readonly errorCode: number | null = null,
+  ) {
     super(message);
     this.name = 'OCRError';
   }
@@ -12,7 +22,7 @@ export class OCRError extends Error {
     if (data.errorCode === null || data.errorMessage === null) {
       throw new TypeError('An OCR error record needs both its code and its message.');
     }
-    return new OCRError(data.errorMessage);
+    return new OCRError(data.errorMessage, data.errorCode);
   }
 }
 

@@ -104,7 +104,9 @@ export async function submissionRoutes(app: FastifyInstance, services: Services)
       if (submission.registrationNo.trim() !== '')
         knownRegistration(services, phone, submission.registrationNo);
       const registration = submitRegistration(services, phone, submission, originOf(request), request.ip);
-      return okEnvelope({ registrationNo: registration.registrationNo }, '提交成功');
+      // The automatic check has already run: the driver learns its findings with the answer.
+      const checkFindings = registration.checkFindings ?? [];
+      return okEnvelope({ registrationNo: registration.registrationNo, checkFindings }, '提交成功');
     });
   };
   await app.register(submissions);

@@ -68,3 +68,8 @@ export function emissionLevelName(level: EmissionLevelEnum): string {
 export function emissionLevelTextOf(code: string | number | null): string {
   return levelText(getEmissionLevel(code === null ? 'null' : String(code)));
 }
+
+/** Whether a display text names a standard ("国六" … "新能源", "国五以下"). */
+export function isLevelText(text: string): boolean {
+  return text !== '' && Object.values(texts).includes(text);
+}

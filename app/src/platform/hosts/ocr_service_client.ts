@@ -1,3 +1,4 @@
+import { unreachableServiceCode } from 'baidu_ocr_plugin';
 import type { Scheduler } from '../scheduler';
 
 export interface OcrHostSettings {
@@ -33,7 +34,7 @@ type RecognitionOutcome = { ok: true; json: string } | OcrFailure;
 
 /** Failures of our own, where the service gave no code (codes below zero never clash with the service's). */
 export const ocrHostErrors = {
-  unreachable: { ok: false, errorCode: -1, errorMessage: '识别服务连接失败' },
+  unreachable: { ok: false, errorCode: unreachableServiceCode, errorMessage: '识别服务连接失败' },
   unreadableAnswer: { ok: false, errorCode: -2, errorMessage: '识别服务应答有误' },
   tokenRefused: { ok: false, errorCode: -3, errorMessage: '识别服务授权失败' },
 } as const satisfies Record<string, OcrFailure>;

@@ -112,7 +112,7 @@ describe('RegisterCarPage', () => {
       model.vehicleLicenseImageUrl = urlSlot(`${suite.backend.url}/licence.jpg`);
       model.vehicleLicenseNumberplate = '冀E12345';
       model.vehicleLicenseVehicleType = '重型半挂牵引车';
-      model.vehicleLicenseVin = 'LGAX5D';
+      model.vehicleLicenseVin = 'LFWSRXRJ5J1E00001';
       model.vehicleLicenseEngineNumber = 'EN1';
       model.vehicleLicenseRegistrationDate = '2020-01-01';
       model.vehicleLicenseOwner = '某运输公司';
@@ -128,6 +128,50 @@ describe('RegisterCarPage', () => {
       .filter((node) => node.classList.contains('vm-register-line'))
       .map((node) => node.textContent);
     expect(shown).toEqual(rows);
+  });
+
+  it('shows a value that cannot be right as "识别有误", with a new photo and the manual audit as ways out', async () => {
+    await openRegistration();
+    const model = await formModel();
+    // The manual-audit screen goes once its exit transition has run.
+    act(() => suite.clock.advance(1000));
+    act(() => {
+      model.nameplateImageUrl = urlSlot(`${suite.backend.url}/nameplate.jpg`);
+      model.nameplateVin = 'LGBZZ2086M6I23191';
+      model.resetControllerData();
+      model.boardListImageUrl = urlSlot(`${suite.backend.url}/list.jpg`);
+      model.boardListVin = 'LGBZZ2086M6423191';
+      model.boardListEngineNumber = '净功率/转速338kW';
+      model.notifyListeners();
+    });
+    const row = (label: string, heading: string) =>
+      within(form().getByRole('heading', { name: heading }).closest('section') as HTMLElement)
+        .getAllByText(new RegExp(`^${label}`))
+        .map((node) => node.closest('.vm-register-line')?.textContent);
+    expect(row('车辆识别代号：', '车辆识别代号（VIN）信息')).toEqual([
+      '车辆识别代号：识别有误重新拍摄人工审核',
+    ]);
+    expect(row('排放标准：', '随车环保清单')).toEqual(['排放标准：识别有误重新拍摄人工审核']);
+    expect(row('VIN码：', '随车环保清单')).toEqual(['VIN码：LGBZZ2086M6423191']);
+    expect(row('发动机号码：', '随车环保清单')).toEqual(['发动机号码：识别有误重新拍摄人工审核']);
+    expect(form().queryByText(/LGBZZ2086M6I23191|净功率/)).toBeNull();
+
+    const nameplate = form().getByRole('heading', { name: '车辆识别代号（VIN）信息' }).closest('section');
+    const [retake, manual] = within(
+      nameplate?.querySelector('.vm-register-misread-line') as HTMLElement,
+    ).getAllByRole('button');
+    await user().click(retake as HTMLElement);
+    expect(await screen.findByRole('dialog', { name: '请选择' })).toBeTruthy();
+    act(() => suite.app.router.navigator.handleBack());
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: '请选择' })).toBeNull());
+    await user().click(manual as HTMLElement);
+    await waitFor(() =>
+      expect(suite.app.router.navigator.names).toEqual(['/', 'registerCarInfo', 'registerCarInfoPerson']),
+    );
+    const vin = routeLayer('registerCarInfoPerson').getAllByLabelText(
+      '车辆识别代号：',
+    )[0] as HTMLInputElement;
+    expect(vin.value).toBe('LGBZZ2086M6I23191');
   });
 
   it('keeps the sheet and leaves the camera closed when the permission alert is cancelled', async () => {

@@ -1,24 +1,25 @@
 import { Button } from 'antd-mobile';
-import { DownOutline, InformationCircleOutline } from 'antd-mobile-icons';
-import { type ReactNode, useEffect, useId, useState } from 'react';
+import { InformationCircleOutline } from 'antd-mobile-icons';
+import { type ReactNode, useEffect, useState } from 'react';
 import { getEmissionLevel, levelCode } from '../../m-model/enum/emission_level_enum';
 import type { ScreenProps } from '../../manager/route_types';
 import type { DevicePermissions } from '../../platform/device_permissions';
 import type { DialogHelper } from '../../utils/dialog_helper';
 import { emptySlot } from '../../vm-model/image_slot';
-import { type PicNumber, RegisterCarModel } from '../../vm-model/register_car_model';
+import { type HeldText, type PicNumber, RegisterCarModel } from '../../vm-model/register_car_model';
 import { RegistrationDraftKeeper } from '../../vm-model/registration_draft';
 import { type AppServices, useAppServices } from '../widgets/app_providers';
+import { BackCloses } from '../widgets/back_closes';
 import { ChoiceSheet } from '../widgets/choice_sheet';
 import { CommonAppBar } from '../widgets/common_appbar';
 import { CustomRadioButton } from '../widgets/custom_radio_button';
-import { CustomerPickerSheet, type PickerRequest } from '../widgets/customer_picker_sheet';
 import type { DocumentKind } from '../widgets/document_kinds';
 import { DocumentPhotoBox } from '../widgets/document_photo_box';
 import { type FuelPickerRequest, FuelPickerSheet } from '../widgets/fuel_picker_sheet';
 import { galleryPick } from '../widgets/gallery_pick';
 import { useOwnOverlayHost } from '../widgets/own_overlay_host';
 import { checkBeforeRecognition } from '../widgets/photo_quality_hint';
+import { PickerField, PlantField } from '../widgets/picker_field';
 import { ProviderWidget } from '../widgets/provider_widget';
 import {
   announceCommit,
@@ -88,23 +89,37 @@ const ValueRow = ({ label, value }: { label: string; value: string }) => (
   </div>
 );
 
-/** A label and, beside it, the field that opens a picker. */
-function PickerField({ label, value, onOpen }: { label: string; value: string; onOpen: () => void }) {
-  const id = useId();
+interface ReadRowProps {
+  model: RegisterCarModel;
+  label: string;
+  text: HeldText;
+  /** The camera-or-gallery choice of the document the text is read from. */
+  onRetake: () => void;
+  /** Shows the row empty: a new-energy vehicle's list has no engine number to show. */
+  hidden?: boolean;
+}
+
+/**
+ * A text read from a document: as read (or as the driver corrected it), or "识别有误" beside the two ways
+ * out, a new photo and the manual audit, where what was read cannot be right.
+ */
+function ReadRow({ model, label, text, onRetake, hidden = false }: ReadRowProps) {
+  const { router } = useAppServices();
+  if (hidden || !model.isMisread(text))
+    return <ValueRow label={label} value={hidden ? '' : model.shownText(text)} />;
   return (
-    <div className="vm-register-picker-row">
-      <span id={`${id}-label`} className="vm-register-picker-label">
-        {label}
-      </span>
+    <div className="vm-register-line vm-register-misread-line">
+      {label}
+      <span className="vm-register-misread">识别有误</span>
+      <button type="button" className="vm-register-misread-action vm-hit-area" onClick={onRetake}>
+        重新拍摄
+      </button>
       <button
-        id={id}
         type="button"
-        className="vm-register-picker-field"
-        aria-labelledby={`${id}-label ${id}`}
-        onClick={onOpen}
+        className="vm-register-misread-action vm-hit-area"
+        onClick={() => void router.push('registerCarInfoPerson', model)}
       >
-        <span className="vm-register-picker-value">{value}</span>
-        <DownOutline aria-hidden />
+        人工审核
       </button>
     </div>
   );
@@ -223,12 +238,11 @@ function usePhotoChoice(
 
 function RegisterForm({ model }: { model: RegisterCarModel }) {
   const services = useAppServices();
-  const { dialogs, router } = services;
+  const { router } = services;
   const stillShown = useStillShown();
   const overlayHost = useOwnOverlayHost();
   const choice = usePhotoChoice(services, model, stillShown, overlayHost);
   const [fuelRequest, setFuelRequest] = useState<FuelPickerRequest | null>(null);
-  const [plantRequest, setPlantRequest] = useState<PickerRequest | null>(null);
 
   const showBurnTypeDialog = () =>
     setFuelRequest({
@@ -241,24 +255,7 @@ function RegisterForm({ model }: { model: RegisterCarModel }) {
       },
     });
 
-  const showCustomerDialog = () =>
-    setPlantRequest({
-      plants: model.customerList,
-      startIndex: model.customerIndex,
-      emptyMessage: '请先选择车辆所属企业',
-      done: (position) => {
-        if (position !== null) model.changeCustomerSelect(position);
-        setPlantRequest(null);
-      },
-    });
-
-  const backHome = () =>
-    dialogs.showAlertDiaLog('返回首页', {
-      onConfirmTap: (close) => {
-        close();
-        router.popUntilFirst();
-      },
-    });
+  const backHome = () => askBackHome(services);
 
   const submit = useSubmission(model, {
     confirmText: '请确认是否提交？',
@@ -269,25 +266,25 @@ function RegisterForm({ model }: { model: RegisterCarModel }) {
     },
   });
 
-  const listEngineNumber = model.boardListEmissionLevel === '新能源' ? '' : model.boardListEngineNumber;
+  const read = (kind: DocumentKind) => ({ model, onRetake: () => choice.open(kind) });
   return (
     <div className="vm-register-body">
       <EmissionChoice model={model} />
 
       <PhotoSection model={model} kind={0} heading="车头正面信息" onOpenChoice={choice.open}>
-        <ValueRow label="车牌号码：" value={model.numberplate} />
+        <ReadRow {...read(0)} label="车牌号码：" text="numberplate" />
       </PhotoSection>
 
       <PhotoSection model={model} kind={1} heading="车辆识别代号（VIN）信息" onOpenChoice={choice.open}>
-        <ValueRow label="车辆识别代号：" value={model.nameplateVin} />
+        <ReadRow {...read(1)} label="车辆识别代号：" text="nameplateVin" />
       </PhotoSection>
 
       <PhotoSection model={model} kind={2} heading="行驶证信息" onOpenChoice={choice.open}>
-        <ValueRow label="车牌号码：" value={model.vehicleLicenseNumberplate} />
-        <ValueRow label="车辆类型：" value={model.vehicleLicenseVehicleType} />
-        <ValueRow label="车辆识别代号：" value={model.vehicleLicenseVin} />
-        <ValueRow label="发动机号码：" value={model.vehicleLicenseEngineNumber} />
-        <ValueRow label="注册日期：" value={model.vehicleLicenseRegistrationDate} />
+        <ReadRow {...read(2)} label="车牌号码：" text="vehicleLicenseNumberplate" />
+        <ReadRow {...read(2)} label="车辆类型：" text="vehicleLicenseVehicleType" />
+        <ReadRow {...read(2)} label="车辆识别代号：" text="vehicleLicenseVin" />
+        <ReadRow {...read(2)} label="发动机号码：" text="vehicleLicenseEngineNumber" />
+        <ReadRow {...read(2)} label="注册日期：" text="vehicleLicenseRegistrationDate" />
         <ValueRow label="所有人：" value={model.vehicleLicenseOwner} />
       </PhotoSection>
 
@@ -298,13 +295,18 @@ function RegisterForm({ model }: { model: RegisterCarModel }) {
         note="拍摄或上传图片时要包含二维码，否则会导致审核不通过"
         onOpenChoice={choice.open}
       >
-        <ValueRow label="排放标准：" value={model.boardListEmissionLevel} />
-        <ValueRow label="VIN码：" value={model.boardListVin} />
-        <ValueRow label="发动机号码：" value={listEngineNumber} />
+        <ReadRow {...read(3)} label="排放标准：" text="boardListEmissionLevel" />
+        <ReadRow {...read(3)} label="VIN码：" text="boardListVin" />
+        <ReadRow
+          {...read(3)}
+          label="发动机号码："
+          text="boardListEngineNumber"
+          hidden={model.shownText('boardListEmissionLevel') === '新能源'}
+        />
       </PhotoSection>
 
       <PickerField label="燃料类型：" value={model.fuelTypeName} onOpen={showBurnTypeDialog} />
-      <PickerField label="本次进入企业：" value={model.customerName} onOpen={showCustomerDialog} />
+      <PlantField model={model} />
 
       <p className="vm-register-notes">{notes}</p>
 
@@ -324,11 +326,21 @@ function RegisterForm({ model }: { model: RegisterCarModel }) {
         图片识别有误？点此人工审核
       </button>
 
+      {model.holdsPhoto() && <BackCloses onBack={backHome} />}
       {choice.sheet}
       <FuelPickerSheet request={fuelRequest} getContainer={overlayHost} />
-      <CustomerPickerSheet request={plantRequest} />
     </div>
   );
+}
+
+/** "返回首页": on "确定" the form is given up and the tab shell shows again. */
+function askBackHome({ dialogs, router }: AppServices): void {
+  dialogs.showAlertDiaLog('返回首页', {
+    onConfirmTap: (close) => {
+      close();
+      router.popUntilFirst();
+    },
+  });
 }
 
 /** The draft of an earlier opening: go on with it, or begin again. Only a choice closes it. */
@@ -363,7 +375,12 @@ export default function RegisterCarPage({ args }: ScreenProps<string | undefined
   useEffect(() => () => keeper.dispose(), [keeper]);
   return (
     <div className="vm-register">
-      <CommonAppBar title="车辆注册" showBack />
+      <CommonAppBar
+        title="车辆注册"
+        showBack
+        // Photos are work a driver must not lose by a slip of the thumb: back asks as "返回首页" does.
+        onBack={() => (model.holdsPhoto() ? askBackHome(services) : services.router.maybePop())}
+      />
       <ProviderWidget
         model={model}
         onModelReady={async (m) => {

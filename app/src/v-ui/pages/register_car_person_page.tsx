@@ -8,6 +8,7 @@ import { useAppServices } from '../widgets/app_providers';
 import { CommonAppBar } from '../widgets/common_appbar';
 import type { DocumentKind } from '../widgets/document_kinds';
 import { DocumentPhotoBox } from '../widgets/document_photo_box';
+import { PlantField } from '../widgets/picker_field';
 import { ProviderWidget } from '../widgets/provider_widget';
 import {
   announceCommit,
@@ -27,23 +28,21 @@ function HolderField({
   model,
   label,
   holder,
-  bold = false,
 }: {
   model: RegisterCarModel;
   label: string;
   holder: TextHolder;
-  bold?: boolean;
 }) {
   const id = useId();
   return (
-    <div className={`vm-person-field${bold ? ' vm-person-field-bold' : ''}`}>
+    <div className="vm-person-field">
       <label htmlFor={id}>{label}</label>
       <input
         id={id}
         type="text"
         value={holder.text}
         onChange={(event) => {
-          holder.text = event.target.value;
+          holder.edit(event.target.value);
           model.notifyListeners();
         }}
       />
@@ -109,7 +108,7 @@ function Document({ model, part }: { model: RegisterCarModel; part: DocumentPart
   return (
     <section className="vm-register-section">
       <h3>{part.heading}</h3>
-      {part.note && <p className="vm-register-note">{part.note}</p>}
+      {part.note && <p className="vm-register-note vm-person-note">{part.note}</p>}
       <div className="vm-register-line">{part.photoLabel}</div>
       <DocumentPhotoBox
         slot={part.slot(model)}
@@ -142,7 +141,9 @@ function PersonForm({ model }: { model: RegisterCarModel }) {
       {documentParts.map((part) => (
         <Document key={part.kind} model={model} part={part} />
       ))}
-      <HolderField model={model} label="本次进入企业：" holder={model.enterpriseController} bold />
+      <div className="vm-person-plant">
+        <PlantField model={model} />
+      </div>
 
       <p className="vm-register-notes">{'备注：\n1、请确保图片与文字信息一致，否则会导致审核不通过'}</p>
 

@@ -2,7 +2,11 @@ import { type ReactNode, useEffect, useRef } from 'react';
 import type { ApiResult } from '../../netUtils/api_envelope';
 import type { DialogHelper } from '../../utils/dialog_helper';
 import { eventTopics } from '../../utils/event_bus';
-import type { RecognitionMessage, RegisterCarModel } from '../../vm-model/register_car_model';
+import {
+  checkFindingsOf,
+  type RecognitionMessage,
+  type RegisterCarModel,
+} from '../../vm-model/register_car_model';
 import { type AppServices, useAppServices } from './app_providers';
 import { BusyView } from './busy_view';
 import type { DocumentKind } from './document_kinds';
@@ -74,8 +78,12 @@ export function useSubmission(
       services.dialogs.showAlertDiaLog('提交出错', { content: answer.message });
       return;
     }
+    const findings = checkFindingsOf(answer.data);
     showSuccessCountdown(services, {
       title: '提交成功',
+      content: findings.length > 0 && (
+        <div className="vm-alert-content vm-submit-findings">{`系统审核不通过，原因如下：\n${findings.join('\n')}`}</div>
+      ),
       closeOnMaskClick: successClosesOnMaskClick,
       onClosed: () => {
         if (stillShown()) afterSuccess(services);

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { type ReactNode, useSyncExternalStore } from 'react';
 import type { Scheduler } from '../../platform/scheduler';
 import type { DialogHelper } from '../../utils/dialog_helper';
 import { ChangeNotifier } from '../../vm-model/base/base_model';
@@ -26,6 +26,8 @@ function CountdownLabel({ countdown }: { countdown: Countdown }) {
 
 export interface SuccessCountdownOptions {
   title: string;
+  /** What the dialog says under its title, if anything. */
+  content?: ReactNode;
   /** Whether a tap outside closes the dialog as its button does. */
   closeOnMaskClick?: boolean;
   /** Runs once the dialog has gone, by its button, the countdown or a tap outside. */
@@ -35,11 +37,12 @@ export interface SuccessCountdownOptions {
 /** A success dialog whose one button counts down from five in one-second ticks and closes it at zero. */
 export function showSuccessCountdown(
   { dialogs, scheduler }: { dialogs: DialogHelper; scheduler: Scheduler },
-  { title, closeOnMaskClick = false, onClosed }: SuccessCountdownOptions,
+  { title, content, closeOnMaskClick = false, onClosed }: SuccessCountdownOptions,
 ): void {
   const countdown = new Countdown(successSeconds);
   const handle = dialogs.show({
     title,
+    content,
     actions: [
       {
         key: 'back',

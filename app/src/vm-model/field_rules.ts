@@ -1,0 +1,23 @@
+import { isLevelText } from '../m-model/enum/emission_level_enum';
+
+/**
+ * What a value read from a document must look like to be taken as read. Anything else is a misreading:
+ * a neighbouring field, a label, a letter no such number has.
+ */
+
+/** Seventeen capitals or digits standing as one word, without I, O and Q, which no VIN uses. */
+export const vinPattern = /\b[A-HJ-NPR-Z\d]{17}\b/;
+
+/** The first VIN in the text, or "" when there is none. */
+export const firstVin = (text: string): string => vinPattern.exec(text)?.[0] ?? '';
+
+export const fitsVin = (text: string): boolean => text.length === 17 && firstVin(text) === text;
+
+/**
+ * Letters and digits, in groups that a hyphen or a point may join (makers print "WP10.336E53",
+ * "CA6DM3-52871"): never a label, a unit or a blank.
+ */
+export const fitsEngineNumber = (text: string): boolean => /^[A-Za-z\d]+(?:[-.][A-Za-z\d]+)*$/.test(text);
+
+/** One of the standards' display texts. */
+export const fitsEmissionText = isLevelText;
