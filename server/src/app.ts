@@ -138,12 +138,15 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   if (staticDir !== undefined)
     await app.register(withAccess('public', (scope) => staticRoutes(scope, staticDir)));
 
-  await services.uploadSweep.run();
-  const stopSweep = (options.repeat ?? repeatEvery)(() => services.uploadSweep.run(), sweepEveryMs);
+  let stopSweep = () => {};
   try {
+    await services.uploads.check();
+    await services.uploadSweep.run();
+    stopSweep = (options.repeat ?? repeatEvery)(() => services.uploadSweep.run(), sweepEveryMs);
     await app.listen({ host: options.host ?? '127.0.0.1', port: options.port ?? 0 });
   } catch (error) {
     stopSweep();
+    services.uploads.close();
     db.close();
     throw error;
   }
@@ -159,6 +162,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       stopSweep();
       await app.close();
       await services.uploadSweep.idle();
+      services.uploads.close();
       db.close();
     },
   };
