@@ -34,6 +34,23 @@ const isPassing = (error: unknown) => {
 
 const putAttempts = 3;
 
+const ignore = () => {};
+
+/** A client of the bucket's service with the options S3-compatible servers need besides the clouds' own. */
+export const bucketClient = (bucket: PhotoBucket): S3Client =>
+  new S3Client({
+    endpoint: bucket.endpoint,
+    region: bucket.region,
+    // Path-style addresses, and checksums only where the API demands them: what MinIO and other
+    // S3-compatible servers take, as well as the clouds.
+    forcePathStyle: true,
+    requestChecksumCalculation: 'WHEN_REQUIRED',
+    responseChecksumValidation: 'WHEN_REQUIRED',
+    credentials: bucket.credentials,
+    // Its own warnings go to the console; what fails reaches our handlers and log instead.
+    logger: { debug: ignore, info: ignore, warn: ignore, error: ignore },
+  });
+
 /**
  * Photos as objects in one bucket of S3-compatible object storage (named as they are served, at the
  * bucket's top), so that any backend process serves any photo. The backend streams them on its own origin:
@@ -43,16 +60,7 @@ export class BucketPhotoStore implements PhotoStore {
   private readonly client: S3Client;
 
   constructor(private readonly bucket: PhotoBucket) {
-    this.client = new S3Client({
-      endpoint: bucket.endpoint,
-      region: bucket.region,
-      // Path-style addresses and checksums only where the API demands them: what MinIO and other
-      // S3-compatible servers take, as well as the clouds' own.
-      forcePathStyle: true,
-      requestChecksumCalculation: 'WHEN_REQUIRED',
-      responseChecksumValidation: 'WHEN_REQUIRED',
-      credentials: bucket.credentials,
-    });
+    this.client = bucketClient(bucket);
   }
 
   async check(): Promise<void> {
@@ -67,7 +75,10 @@ export class BucketPhotoStore implements PhotoStore {
     }
   }
 
-  /** Streams the file in one PutObject of a known length: no part of it is held in memory. */
+  /**
+   * Streams the file in one PutObject of a known length: no part of it is held in memory. The client does
+   * not try a stream again, so each try here opens the file anew.
+   */
   async keep(path: string, name: string, mime: string): Promise<void> {
     const { size } = await stat(path);
     for (let attempt = 1; ; attempt++) {
@@ -78,8 +89,6 @@ export class BucketPhotoStore implements PhotoStore {
         ContentLength: size,
         ContentType: mime,
       });
-      // The client's own retry would send the stream again once it is read; each try here opens the file anew.
-      put.middlewareStack.remove('retryMiddleware');
       try {
         await this.client.send(put);
         return;

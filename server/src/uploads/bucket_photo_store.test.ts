@@ -1,0 +1,114 @@
+import { readFileSync } from 'node:fs';
+import { readdir } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { fixturesDir } from '../registrations/demo_vehicles';
+import type { PhotoBucket } from '../settings';
+import { photoStoreKinds } from '../test_photo_stores';
+import { demoPhone, startTestServer, type TestServer } from '../test_server';
+
+const jpeg = readFileSync(join(fixturesDir, 'clean', '08-truck_front-blue.jpg'));
+const [, bucketKind] = photoStoreKinds();
+
+let server: TestServer | undefined;
+let faultyStorage: Server | undefined;
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+  await new Promise((done) => (faultyStorage ? faultyStorage.close(done) : done(undefined)));
+  faultyStorage = undefined;
+});
+
+/** An S3-compatible service whose bucket exists and is empty, and whose disks are full. */
+async function fullStorage(): Promise<PhotoBucket> {
+  faultyStorage = createServer((request, reply) => {
+    request.resume();
+    request.on('end', () => {
+      if (request.method === 'PUT') {
+        reply.writeHead(507, { 'content-type': 'application/xml' });
+        reply.end(
+          '<?xml version="1.0" encoding="UTF-8"?><Error><Code>XMinioStorageFull</Code>' +
+            '<Message>Storage backend has reached its minimum free drive threshold.</Message></Error>',
+        );
+      } else {
+        reply.writeHead(200, { 'content-type': 'application/xml' });
+        reply.end(
+          request.method === 'HEAD'
+            ? undefined
+            : '<?xml version="1.0" encoding="UTF-8"?><ListBucketResult><Name>photos</Name>' +
+                '<KeyCount>0</KeyCount><IsTruncated>false</IsTruncated></ListBucketResult>',
+        );
+      }
+    });
+  });
+  await new Promise<void>((done) => faultyStorage?.listen(0, '127.0.0.1', done));
+  const address = faultyStorage.address();
+  const port = typeof address === 'object' && address !== null ? address.port : 0;
+  return {
+    name: 'photos',
+    endpoint: `http://127.0.0.1:${port}`,
+    region: 'us-east-1',
+    credentials: { accessKeyId: 'key-id', secretAccessKey: 'the-secret-key' },
+  };
+}
+
+describe('photos in an S3-compatible bucket', () => {
+  it('are kept as objects only, nothing of them in the data folder, and served on our origin', async () => {
+    const started = await bucketKind?.start();
+    server = started;
+    if (started?.photoBucket === undefined) throw new Error('no bucket kind');
+    const answer = await started.upload(await started.tokenOf(demoPhone), [['file', jpeg, 'photo.jpg']]);
+    const { imageUrl } = answer.data as { imageUrl: string };
+    expect(imageUrl.startsWith(`${started.url}/uploads/`)).toBe(true);
+    expect(await readdir(join(started.dataDir, 'uploads'))).toEqual([]);
+    expect(await started.photoFiles()).toEqual([imageUrl.slice(`${started.url}/uploads/`.length)]);
+    const served = await fetch(imageUrl);
+    expect([served.status, served.headers.get('content-type'), served.headers.get('cache-control')]).toEqual([
+      200,
+      'image/jpeg',
+      'public, max-age=31536000, immutable',
+    ]);
+    expect(Buffer.from(await served.arrayBuffer()).equals(jpeg)).toBe(true);
+  });
+
+  it('answer a full storage as a full disk, leaving nothing behind, and give the photo back', async () => {
+    server = await startTestServer({
+      settings: { photoBucket: await fullStorage(), photoUploadsPerDriver: 1 },
+    });
+    const token = await server.tokenOf(demoPhone);
+    for (let attempt = 0; attempt < 2; attempt++) {
+      const answer = await server.upload(token, [['file', jpeg, 'photo.jpg']]);
+      expect([answer.success, answer.code, answer.msg]).toEqual([
+        false,
+        503,
+        '服务器存储空间不足，请稍后再试',
+      ]);
+    }
+    expect(await readdir(join(server.dataDir, 'uploads'))).toEqual([]);
+  });
+
+  it.each<[string, Partial<PhotoBucket>, string]>([
+    ['a bucket that does not exist', { name: 'no-such-bucket' }, 'NotFound (HTTP 404)'],
+    [
+      'a wrong secret',
+      { credentials: { accessKeyId: 'someone-else', secretAccessKey: 'not-the-secret' } },
+      '(HTTP 403)',
+    ],
+  ])('stop the start with %s, saying which bucket and never the secret', async (_case, change, reason) => {
+    // A server on a working bucket first, whose settings are then spoilt.
+    const working = await bucketKind?.start();
+    await working?.close();
+    if (working?.photoBucket === undefined) throw new Error('no bucket kind');
+    const bucket: PhotoBucket = { ...working.photoBucket, ...change };
+    const { endpoint } = bucket;
+    const failure = await startTestServer({ settings: { photoBucket: bucket } }).catch(
+      (error: Error) => error,
+    );
+    expect(failure).toBeInstanceOf(Error);
+    const { message } = failure as Error;
+    expect(message).toContain(`The photo bucket "${bucket.name}" (S3_BUCKET) at ${endpoint} cannot be used`);
+    expect(message).toContain(reason);
+    expect(message).not.toContain('not-the-secret');
+  });
+});
