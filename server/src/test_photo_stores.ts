@@ -1,11 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
 import { readdir, utimes } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { CreateBucketCommand, ListObjectsV2Command } from '@aws-sdk/client-s3';
-import S3rver from 's3rver';
+import { ListObjectsV2Command } from '@aws-sdk/client-s3';
 import { afterAll } from 'vitest';
 import type { ServerOptions } from './app';
+import { type ObjectStorage, startObjectStorage } from './object_storage_for_tests';
 import type { PhotoBucket } from './settings';
 import { startTestServer, type TestServer } from './test_server';
 import { bucketClient } from './uploads/bucket_photo_store';
@@ -47,35 +45,20 @@ const folderKind: PhotoStoreKind = {
  * server (s3rver) that runs in this process for the test file, over a temporary folder.
  */
 export function photoStoreKinds(): PhotoStoreKind[] {
-  let objectStorage: Promise<{ s3rver: S3rver; dir: string; endpoint: string }> | undefined;
+  let objectStorage: Promise<ObjectStorage> | undefined;
   let buckets = 0;
   afterAll(async () => {
-    if (objectStorage === undefined) return;
-    const { s3rver, dir } = await objectStorage;
-    await s3rver.close();
-    rmSync(dir, { recursive: true, force: true });
+    await (await objectStorage)?.close();
   });
-  const startObjectStorage = async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'velmora-s3rver-'));
-    const s3rver = new S3rver({ address: '127.0.0.1', port: 0, silent: true, directory: dir });
-    const { port } = await s3rver.run();
-    return { s3rver, dir, endpoint: `http://127.0.0.1:${port}` };
-  };
 
   const bucketKind: PhotoStoreKind = {
     name: 'an S3-compatible bucket',
     async start(options) {
       objectStorage ??= startObjectStorage();
-      const { dir, endpoint } = await objectStorage;
+      const storage = await objectStorage;
       buckets += 1;
-      const photoBucket: PhotoBucket = {
-        name: `photos-${buckets}`,
-        endpoint,
-        region: 'us-east-1',
-        credentials: { accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' },
-      };
+      const photoBucket: PhotoBucket = await storage.createBucket(`photos-${buckets}`);
       const client = bucketClient(photoBucket);
-      await client.send(new CreateBucketCommand({ Bucket: photoBucket.name }));
       const server = await startTestServer({
         ...options,
         settings: { ...options?.settings, photoBucket },
@@ -89,10 +72,9 @@ export function photoStoreKinds(): PhotoStoreKind[] {
           return [...(await namesInUploads(server)), ...objects].sort();
         },
         setPhotoTime(name, when) {
-          // s3rver keeps each object as a file and gives the file's time as the object's.
           const path = isPartial(name)
             ? join(uploadsDir(server), name)
-            : join(dir, photoBucket.name, `${name}._S3rver_object`);
+            : storage.objectFile(photoBucket.name, name);
           return utimes(path, when, when);
         },
         async close() {

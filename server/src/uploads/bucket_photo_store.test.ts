@@ -4,7 +4,7 @@ import { createServer, type Server } from 'node:http';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fixturesDir } from '../registrations/demo_vehicles';
-import type { PhotoBucket } from '../settings';
+import { type PhotoBucket, settingsFromEnv } from '../settings';
 import { photoStoreKinds } from '../test_photo_stores';
 import { demoPhone, startTestServer, type TestServer } from '../test_server';
 
@@ -110,5 +110,38 @@ describe('photos in an S3-compatible bucket', () => {
     expect(message).toContain(`The photo bucket "${bucket.name}" (S3_BUCKET) at ${endpoint} cannot be used`);
     expect(message).toContain(reason);
     expect(message).not.toContain('not-the-secret');
+  });
+});
+
+describe('the photo bucket settings', () => {
+  it('read the bucket, its endpoint, region and keys, and leave the photos in the data folder without them', () => {
+    expect(
+      settingsFromEnv({
+        S3_BUCKET: 'photos',
+        S3_ENDPOINT: 'http://minio.internal:9000',
+        S3_ACCESS_KEY_ID: 'key-id',
+        S3_SECRET_ACCESS_KEY: 'secret',
+      }).photoBucket,
+    ).toEqual({
+      name: 'photos',
+      endpoint: 'http://minio.internal:9000',
+      region: 'us-east-1',
+      credentials: { accessKeyId: 'key-id', secretAccessKey: 'secret' },
+    });
+    expect(settingsFromEnv({ S3_BUCKET: 'photos', S3_REGION: 'cn-north-1' }).photoBucket).toEqual({
+      name: 'photos',
+      endpoint: undefined,
+      region: 'cn-north-1',
+      credentials: undefined,
+    });
+    expect(settingsFromEnv({}).photoBucket).toBeUndefined();
+  });
+
+  it.each<[string, NodeJS.ProcessEnv, RegExp]>([
+    ['an endpoint without a bucket', { S3_ENDPOINT: 'http://127.0.0.1:9000' }, /S3_BUCKET must name/],
+    ['an endpoint that is no http(s) address', { S3_BUCKET: 'p', S3_ENDPOINT: 'minio:9000' }, /S3_ENDPOINT/],
+    ['a key id without its secret', { S3_BUCKET: 'p', S3_ACCESS_KEY_ID: 'key-id' }, /given together/],
+  ])('refuse %s', (_case, env, message) => {
+    expect(() => settingsFromEnv(env)).toThrow(message);
   });
 });
