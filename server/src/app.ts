@@ -116,7 +116,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   registrationRoutes(app, services);
   await submissionRoutes(app, services);
   // Stored photos are shown by <img>, which sends no session: their unguessable names are the key.
-  await app.register(withAccess('public', (scope) => services.uploads.routes(scope)));
+  await app.register(withAccess('public', (scope) => services.uploads.routes(scope, log)));
   await app.register(adminConsole(services, { secureCookies: !options.dev }), { prefix: consolePrefix });
   privacyRoutes(app, settings);
   weChatRoutes(app, services, weChatServices(app, db, services, options.dev ? devOrigin : undefined));

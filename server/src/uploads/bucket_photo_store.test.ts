@@ -20,26 +20,32 @@ afterEach(async () => {
   faultyStorage = undefined;
 });
 
-/** An S3-compatible service whose bucket exists and is empty, and whose disks are full. */
-async function fullStorage(): Promise<PhotoBucket> {
+const s3Error = (code: string) =>
+  `<?xml version="1.0" encoding="UTF-8"?><Error><Code>${code}</Code><Message>${code}</Message></Error>`;
+
+/**
+ * An S3-compatible service whose bucket "photos" exists and lists nothing, whose disks are full and whose
+ * stored objects cannot be read.
+ */
+async function failingStorage(): Promise<PhotoBucket> {
   faultyStorage = createServer((request, reply) => {
     request.resume();
     request.on('end', () => {
-      if (request.method === 'PUT') {
-        reply.writeHead(507, { 'content-type': 'application/xml' });
-        reply.end(
-          '<?xml version="1.0" encoding="UTF-8"?><Error><Code>XMinioStorageFull</Code>' +
-            '<Message>Storage backend has reached its minimum free drive threshold.</Message></Error>',
-        );
-      } else {
-        reply.writeHead(200, { 'content-type': 'application/xml' });
-        reply.end(
-          request.method === 'HEAD'
-            ? undefined
-            : '<?xml version="1.0" encoding="UTF-8"?><ListBucketResult><Name>photos</Name>' +
-                '<KeyCount>0</KeyCount><IsTruncated>false</IsTruncated></ListBucketResult>',
-        );
-      }
+      const isObject = /^\/photos\/./.test(new URL(request.url ?? '/', 'http://storage').pathname);
+      const [status, body] =
+        request.method === 'PUT'
+          ? [507, s3Error('XMinioStorageFull')]
+          : isObject
+            ? [500, s3Error('InternalError')]
+            : request.method === 'HEAD'
+              ? [200, undefined]
+              : [
+                  200,
+                  '<?xml version="1.0" encoding="UTF-8"?><ListBucketResult><Name>photos</Name>' +
+                    '<KeyCount>0</KeyCount><IsTruncated>false</IsTruncated></ListBucketResult>',
+                ];
+      reply.writeHead(status, { 'content-type': 'application/xml' });
+      reply.end(body);
     });
   });
   await new Promise<void>((done) => faultyStorage?.listen(0, '127.0.0.1', done));
@@ -74,7 +80,7 @@ describe('photos in an S3-compatible bucket', () => {
 
   it('answer a full storage as a full disk, leaving nothing behind, and give the photo back', async () => {
     server = await startTestServer({
-      settings: { photoBucket: await fullStorage(), photoUploadsPerDriver: 1 },
+      settings: { photoBucket: await failingStorage(), photoUploadsPerDriver: 1 },
     });
     const token = await server.tokenOf(demoPhone);
     for (let attempt = 0; attempt < 2; attempt++) {
@@ -86,6 +92,15 @@ describe('photos in an S3-compatible bucket', () => {
       ]);
     }
     expect(await readdir(join(server.dataDir, 'uploads'))).toEqual([]);
+  });
+
+  it('answer 503, never to be kept, while the storage cannot be read', async () => {
+    server = await startTestServer({ settings: { photoBucket: await failingStorage() } });
+    const served = await fetch(`${server.url}/uploads/AAAAAAAAAAAAAAAAAAAAAA.jpg`);
+    expect([served.status, served.headers.get('cache-control')]).toEqual([503, 'no-store']);
+    expect(server.lines).toContain(
+      '[uploads] a stored photo could not be read: InternalError: InternalError',
+    );
   });
 
   it.each<[string, Partial<PhotoBucket>, string]>([

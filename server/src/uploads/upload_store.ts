@@ -192,12 +192,19 @@ export class UploadStore {
     else if (storedName.test(name)) await this.photos.remove(name);
   }
 
-  routes(app: FastifyInstance): void {
+  routes(app: FastifyInstance, log: (line: string) => void): void {
     app.get(`${uploadPrefix}:name`, async (request, reply) => {
       const { name } = request.params as { name: string };
       const type = storedName.exec(name)?.[1] as ImageType | undefined;
       if (type === undefined) return reply.callNotFound();
-      const stream = await this.photos.open(name);
+      let stream: Readable | undefined;
+      try {
+        stream = await this.photos.open(name);
+      } catch (error) {
+        // The object storage did not answer: a failure of the moment, which no one may keep.
+        log(`[uploads] a stored photo could not be read: ${String(error)}`);
+        return reply.code(503).header('cache-control', 'no-store').send();
+      }
       if (stream === undefined) return reply.callNotFound();
       return reply
         .type(imageTypes[type].mime)
