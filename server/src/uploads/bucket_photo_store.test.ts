@@ -23,28 +23,39 @@ afterEach(async () => {
 const s3Error = (code: string) =>
   `<?xml version="1.0" encoding="UTF-8"?><Error><Code>${code}</Code><Message>${code}</Message></Error>`;
 
+interface StorageRequest {
+  method: string;
+  /** The object's key; undefined for the bucket itself. */
+  key: string | undefined;
+  body: Buffer;
+}
+
 /**
- * An S3-compatible service whose bucket "photos" exists and lists nothing, whose disks are full and whose
- * stored objects cannot be read.
+ * A small S3-compatible service with one bucket "photos", which exists and lists nothing, and whose objects
+ * `answer` handles.
  */
-async function failingStorage(): Promise<PhotoBucket> {
+async function storageService(
+  answer: (request: StorageRequest) => [number, string | Buffer],
+): Promise<PhotoBucket> {
   faultyStorage = createServer((request, reply) => {
-    request.resume();
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {
-      const isObject = /^\/photos\/./.test(new URL(request.url ?? '/', 'http://storage').pathname);
+      const key = /^\/photos\/(.+)$/.exec(new URL(request.url ?? '/', 'http://storage').pathname)?.[1];
+      const method = request.method ?? 'GET';
       const [status, body] =
-        request.method === 'PUT'
-          ? [507, s3Error('XMinioStorageFull')]
-          : isObject
-            ? [500, s3Error('InternalError')]
-            : request.method === 'HEAD'
-              ? [200, undefined]
-              : [
-                  200,
-                  '<?xml version="1.0" encoding="UTF-8"?><ListBucketResult><Name>photos</Name>' +
-                    '<KeyCount>0</KeyCount><IsTruncated>false</IsTruncated></ListBucketResult>',
-                ];
-      reply.writeHead(status, { 'content-type': 'application/xml' });
+        key !== undefined
+          ? answer({ method, key, body: Buffer.concat(chunks) })
+          : method === 'HEAD'
+            ? [200, '']
+            : [
+                200,
+                '<?xml version="1.0" encoding="UTF-8"?><ListBucketResult><Name>photos</Name>' +
+                  '<KeyCount>0</KeyCount><IsTruncated>false</IsTruncated></ListBucketResult>',
+              ];
+      reply.writeHead(status, {
+        'content-type': typeof body === 'string' ? 'application/xml' : 'image/jpeg',
+      });
       reply.end(body);
     });
   });
@@ -58,6 +69,12 @@ async function failingStorage(): Promise<PhotoBucket> {
     credentials: { accessKeyId: 'key-id', secretAccessKey: 'the-secret-key' },
   };
 }
+
+/** Storage whose disks are full and whose stored objects cannot be read. */
+const failingStorage = () =>
+  storageService(({ method }) =>
+    method === 'PUT' ? [507, s3Error('XMinioStorageFull')] : [500, s3Error('InternalError')],
+  );
 
 describe('photos in an S3-compatible bucket', () => {
   it('are kept as objects only, nothing of them in the data folder, and served on our origin', async () => {
@@ -91,6 +108,24 @@ describe('photos in an S3-compatible bucket', () => {
         '服务器存储空间不足，请稍后再试',
       ]);
     }
+    expect(await readdir(join(server.dataDir, 'uploads'))).toEqual([]);
+  });
+
+  it('are sent whole again when the storage asks to slow down', async () => {
+    const kept = new Map<string, Buffer>();
+    let puts = 0;
+    const photoBucket = await storageService(({ method, key = '', body }) => {
+      if (method !== 'PUT') return [200, kept.get(key) ?? Buffer.alloc(0)];
+      puts += 1;
+      if (puts === 1) return [503, s3Error('SlowDown')];
+      kept.set(key, body);
+      return [200, ''];
+    });
+    server = await startTestServer({ settings: { photoBucket } });
+    const answer = await server.upload(await server.tokenOf(demoPhone), [['file', jpeg, 'photo.jpg']]);
+    expect([answer.success, puts]).toEqual([true, 2]);
+    const served = await fetch((answer.data as { imageUrl: string }).imageUrl);
+    expect(Buffer.from(await served.arrayBuffer()).equals(jpeg)).toBe(true);
     expect(await readdir(join(server.dataDir, 'uploads'))).toEqual([]);
   });
 

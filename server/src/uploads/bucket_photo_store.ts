@@ -1,6 +1,7 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { Readable } from 'node:stream';
+import { setTimeout as sleep } from 'node:timers/promises';
 import {
   DeleteObjectCommand,
   GetObjectCommand,
@@ -33,6 +34,8 @@ const isPassing = (error: unknown) => {
 };
 
 const putAttempts = 3;
+/** A storage that asks to slow down (503 SlowDown) gets a moment before the next try. */
+const retryPauseMs = 200;
 
 const ignore = () => {};
 
@@ -95,6 +98,7 @@ export class BucketPhotoStore implements PhotoStore {
       } catch (error) {
         if (isStorageFull(error)) throw new UploadDiskFull();
         if (attempt === putAttempts || !isPassing(error)) throw error;
+        await sleep(retryPauseMs * attempt);
       }
     }
   }
