@@ -50,6 +50,8 @@ export const bucketClient = (bucket: PhotoBucket): S3Client =>
     requestChecksumCalculation: 'WHEN_REQUIRED',
     responseChecksumValidation: 'WHEN_REQUIRED',
     credentials: bucket.credentials,
+    // A storage that stops answering fails the request rather than holding the upload or the photo open.
+    requestHandler: { connectionTimeout: 5_000, requestTimeout: 60_000 },
     // Its own warnings go to the console; what fails reaches our handlers and log instead.
     logger: { debug: ignore, info: ignore, warn: ignore, error: ignore },
   });
