@@ -1,11 +1,12 @@
-import { readdir } from 'node:fs/promises';
-import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { auditor, consoleBrowser } from './console_browser';
+import { type PhotoStoreKind, photoStoreKinds } from './test_photo_stores';
 import { claimingSize } from './test_pictures';
 import { api, demoPhone, exemptPhone, startTestServer, type TestServer } from './test_server';
 
 let server: TestServer;
+const storeKinds = photoStoreKinds().map((kind): [string, PhotoStoreKind] => [kind.name, kind]);
+const [[, folderKind]] = storeKinds as [[string, PhotoStoreKind]];
 afterEach(async () => {
   await server?.close();
 });
@@ -215,14 +216,15 @@ describe('the registrations pages', () => {
 });
 
 describe('the decisions', () => {
-  const open = async () => {
-    server = await startTestServer();
+  const open = async (kind = folderKind) => {
+    const photoServer = await kind.start();
+    server = photoServer;
     const registrationNo = await server.addRegistration({ phone: exemptPhone });
     const browser = consoleBrowser(server.url);
     await browser.logIn();
     await browser.get(`/admin/registrations/${registrationNo}`);
     server.clock.advance(90_000);
-    return { browser, registrationNo, path: `/admin/registrations/${registrationNo}` };
+    return { browser, registrationNo, path: `/admin/registrations/${registrationNo}`, photoServer };
   };
   const listRow = async () => {
     const token = await server.tokenOf(exemptPhone);
@@ -244,72 +246,77 @@ describe('the decisions', () => {
     expect((await browser.get(path)).body).toContain('<dt>审核员</dt><dd>auditor</dd>');
   });
 
-  it('reject: needs a reason, keeps what was typed when refused, and stores the photos as audit images', async () => {
-    const { browser, registrationNo, path } = await open();
-    for (const reason of blankReasons) {
-      const missing = await browser.postMultipart(`${path}/reject`, { reason }, []);
-      expect([missing.status, missing.body.includes('请填写不通过的原因')]).toEqual([400, true]);
-    }
-    const notImage = await browser.postMultipart(`${path}/reject`, { reason: '照片不清晰' }, [
-      new Blob(['<svg onload=alert(1)>'], { type: 'image/jpeg' }),
-    ]);
-    expect(notImage.status).toBe(400);
-    expect(notImage.body).toContain('>照片不清晰</textarea>');
-    const tooManyPixels = await browser.postMultipart(`${path}/reject`, { reason: '照片不清晰' }, [
-      await photoBlob(),
-      new Blob([await claimingSize('png', 30_000, 30_000)], { type: 'image/png' }),
-    ]);
-    expect([tooManyPixels.status, tooManyPixels.body.includes('照片像素过大，请缩小后再上传')]).toEqual([
-      400,
-      true,
-    ]);
-    expect((await detailOf(registrationNo)).auditStatus).toBe(1);
+  it.each(storeKinds)(
+    'reject: needs a reason, keeps what was typed when refused, and stores the photos as audit images in %s',
+    async (_name, kind) => {
+      const { browser, registrationNo, path } = await open(kind);
+      for (const reason of blankReasons) {
+        const missing = await browser.postMultipart(`${path}/reject`, { reason }, []);
+        expect([missing.status, missing.body.includes('请填写不通过的原因')]).toEqual([400, true]);
+      }
+      const notImage = await browser.postMultipart(`${path}/reject`, { reason: '照片不清晰' }, [
+        new Blob(['<svg onload=alert(1)>'], { type: 'image/jpeg' }),
+      ]);
+      expect(notImage.status).toBe(400);
+      expect(notImage.body).toContain('>照片不清晰</textarea>');
+      const tooManyPixels = await browser.postMultipart(`${path}/reject`, { reason: '照片不清晰' }, [
+        await photoBlob(),
+        new Blob([await claimingSize('png', 30_000, 30_000)], { type: 'image/png' }),
+      ]);
+      expect([tooManyPixels.status, tooManyPixels.body.includes('照片像素过大，请缩小后再上传')]).toEqual([
+        400,
+        true,
+      ]);
+      expect((await detailOf(registrationNo)).auditStatus).toBe(1);
 
-    const photo = await photoBlob();
-    const rejected = await browser.postMultipart(`${path}/reject`, { reason: xss }, [photo, photo]);
-    expect(rejected.location).toBe(`${path}?done=reject`);
-    const detail = await detailOf(registrationNo);
-    expect(detail).toMatchObject({ auditStatus: 4, auditOpinion: xss, auditDate: '2026-01-05 10:01:30' });
-    const images = detail.auditImages as string[];
-    expect(images).toHaveLength(2);
-    for (const url of images) {
-      expect(url).toMatch(new RegExp(`^${server.url}/uploads/[\\w-]{22}\\.jpg$`));
-      const served = await fetch(url);
-      expect([served.status, served.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
-      expect((await served.arrayBuffer()).byteLength).toBe(photo.size);
-    }
-    expect(await listRow()).toMatchObject({ auditStatus: '审核不通过' });
-  });
+      const photo = await photoBlob();
+      const rejected = await browser.postMultipart(`${path}/reject`, { reason: xss }, [photo, photo]);
+      expect(rejected.location).toBe(`${path}?done=reject`);
+      const detail = await detailOf(registrationNo);
+      expect(detail).toMatchObject({ auditStatus: 4, auditOpinion: xss, auditDate: '2026-01-05 10:01:30' });
+      const images = detail.auditImages as string[];
+      expect(images).toHaveLength(2);
+      for (const url of images) {
+        expect(url).toMatch(new RegExp(`^${server.url}/uploads/[\\w-]{22}\\.jpg$`));
+        const served = await fetch(url);
+        expect([served.status, served.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
+        expect((await served.arrayBuffer()).byteLength).toBe(photo.size);
+      }
+      expect(await listRow()).toMatchObject({ auditStatus: '审核不通过' });
+    },
+  );
 
-  it('reject: photos it refuses, and any of a refused form, leave nothing in the photo folder', async () => {
-    const { browser, registrationNo, path } = await open();
-    const photo = await photoBlob();
-    const filesInUploads = async () =>
-      (await readdir(join(server.dataDir, 'uploads')).catch(() => [])).sort();
-    const cases: [string, Blob[], string | undefined, number, string][] = [
-      [
-        'one above 10 MB',
-        [photo, new Blob([new Uint8Array(10 * 1024 * 1024 + 1)])],
-        undefined,
-        413,
-        '照片太大或太多',
-      ],
-      ['seven', Array.from({ length: 7 }, () => photo), undefined, 413, '照片太大或太多'],
-      ['a stale form', [photo], 'stale-token', 403, '页面已过期'],
-      ['one that is no picture', [photo, new Blob(['<svg/>'])], undefined, 400, '照片只能是'],
-    ];
-    for (const [_case, files, token, status, message] of cases) {
-      const refused = await browser.postMultipart(`${path}/reject`, { reason: '照片不清晰' }, files, token);
-      expect([refused.status, refused.body.includes(message)]).toEqual([status, true]);
-      expect(await filesInUploads()).toEqual([]);
-    }
-    expect((await detailOf(registrationNo)).auditStatus).toBe(1);
+  it.each(storeKinds)(
+    'reject: photos it refuses, and any of a refused form, leave nothing in %s',
+    async (_name, kind) => {
+      const { browser, registrationNo, path, photoServer } = await open(kind);
+      const photo = await photoBlob();
+      const filesInUploads = () => photoServer.photoFiles();
+      const cases: [string, Blob[], string | undefined, number, string][] = [
+        [
+          'one above 10 MB',
+          [photo, new Blob([new Uint8Array(10 * 1024 * 1024 + 1)])],
+          undefined,
+          413,
+          '照片太大或太多',
+        ],
+        ['seven', Array.from({ length: 7 }, () => photo), undefined, 413, '照片太大或太多'],
+        ['a stale form', [photo], 'stale-token', 403, '页面已过期'],
+        ['one that is no picture', [photo, new Blob(['<svg/>'])], undefined, 400, '照片只能是'],
+      ];
+      for (const [_case, files, token, status, message] of cases) {
+        const refused = await browser.postMultipart(`${path}/reject`, { reason: '照片不清晰' }, files, token);
+        expect([refused.status, refused.body.includes(message)]).toEqual([status, true]);
+        expect(await filesInUploads()).toEqual([]);
+      }
+      expect((await detailOf(registrationNo)).auditStatus).toBe(1);
 
-    const rejected = await browser.postMultipart(`${path}/reject`, { reason: '照片不清晰' }, [photo]);
-    expect(rejected.location).toBe(`${path}?done=reject`);
-    const [image] = (await detailOf(registrationNo)).auditImages as string[];
-    expect(await filesInUploads()).toEqual([new URL(image as string).pathname.replace('/uploads/', '')]);
-  });
+      const rejected = await browser.postMultipart(`${path}/reject`, { reason: '照片不清晰' }, [photo]);
+      expect(rejected.location).toBe(`${path}?done=reject`);
+      const [image] = (await detailOf(registrationNo)).auditImages as string[];
+      expect(await filesInUploads()).toEqual([new URL(image as string).pathname.replace('/uploads/', '')]);
+    },
+  );
 
   it.each([
     ['with a reason', '请到场复核车牌', '请到场复核车牌'],
@@ -515,13 +522,13 @@ it('answers a registration number that does not exist with a page that says so',
   expect([page.status, page.body.includes('该注册记录不存在')]).toEqual([404, true]);
 });
 
-describe('stored uploads', () => {
+describe.each(storeKinds)('stored uploads in %s', (_name, kind) => {
   it.each([
     '/uploads/not-a-stored-name.jpg',
     '/uploads/AAAAAAAAAAAAAAAAAAAAAA.jpg',
     '/uploads/..%2Fvelmora.sqlite',
   ])('answer 404 for %s', async (path) => {
-    server = await startTestServer();
+    server = await kind.start();
     expect((await fetch(`${server.url}${path}`)).status).toBe(404);
   });
 });

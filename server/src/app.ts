@@ -121,7 +121,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   registrationRoutes(app, services);
   await submissionRoutes(app, services);
   // Stored photos are shown by <img>, which sends no session: their unguessable names are the key.
-  await app.register(withAccess('public', (scope) => services.uploads.routes(scope)));
+  await app.register(withAccess('public', (scope) => services.uploads.routes(scope, log)));
   await app.register(adminConsole(services, { secureCookies: !options.dev }), { prefix: consolePrefix });
   privacyRoutes(app, settings);
   weChatRoutes(app, services, weChatServices(app, db, services, options.dev ? devOrigin : undefined));
@@ -143,12 +143,15 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   if (staticDir !== undefined)
     await app.register(withAccess('public', (scope) => staticRoutes(scope, staticDir)));
 
-  await services.uploadSweep.run();
-  const stopSweep = (options.repeat ?? repeatEvery)(() => services.uploadSweep.run(), sweepEveryMs);
+  let stopSweep = () => {};
   try {
+    await services.uploads.check();
+    await services.uploadSweep.run();
+    stopSweep = (options.repeat ?? repeatEvery)(() => services.uploadSweep.run(), sweepEveryMs);
     await app.listen({ host: options.host ?? '127.0.0.1', port: options.port ?? 0 });
   } catch (error) {
     stopSweep();
+    services.uploads.close();
     db.close();
     throw error;
   }
@@ -164,6 +167,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       stopSweep();
       await app.close();
       await services.uploadSweep.idle();
+      services.uploads.close();
       db.close();
     },
   };

@@ -19,6 +19,8 @@ import { ReleaseStore } from './releases/releases';
 import type { ServerSettings } from './settings';
 import { SmsCodeStore } from './sms/sms_codes';
 import { developmentOutbox, discardingOutbox, type SmsOutbox } from './sms/sms_outbox';
+import { BucketPhotoStore } from './uploads/bucket_photo_store';
+import { FolderPhotoStore } from './uploads/photo_store';
 import { UploadOwners } from './uploads/upload_owners';
 import { type UploadFiles, UploadStore } from './uploads/upload_store';
 import { UploadSweep } from './uploads/upload_sweep';
@@ -48,7 +50,7 @@ export interface Services {
   decisionLog: DecisionLog;
   /** Where exports read from: the database file, opened apart for each long read. */
   databaseFile: string;
-  /** Photos people send, as files under the data folder. */
+  /** Photos people send: files under the data folder, or objects in the photo bucket. */
   uploads: UploadStore;
   /** The driver of each document photo. */
   uploadOwners: UploadOwners;
@@ -113,7 +115,12 @@ export function createServices(input: ServiceInput): Services {
   const foundRegistrations = new FoundRegistrations();
   const feedbackSent = new AttemptLimiter(now, settings.feedbackPerDriver, settings.feedbackWindowMs);
   const registrations = new RegistrationStore(db);
-  const uploads = new UploadStore(join(input.dataDir, 'uploads'), input.uploadFiles);
+  const arrivals = join(input.dataDir, 'uploads');
+  const photos =
+    settings.photoBucket === undefined
+      ? new FolderPhotoStore(arrivals)
+      : new BucketPhotoStore(settings.photoBucket);
+  const uploads = new UploadStore(arrivals, photos, input.uploadFiles);
   const uploadOwners = new UploadOwners(db);
   const decisionLog = new DecisionLog(db, now);
   const plants = new PlantStore(db);

@@ -70,6 +70,18 @@ export interface ServerSettings {
   photoUploadsAtOnce: number;
   /** Origins of the vehicle-information pages that environmental lists' QR codes point to; the app may read them. */
   qrPageOrigins: readonly string[];
+  /** Object storage for the photos; when not set, they are files under the data folder. */
+  photoBucket?: PhotoBucket;
+}
+
+/** A bucket of S3-compatible object storage (MinIO, a cloud's object storage) that keeps the photos. */
+export interface PhotoBucket {
+  name: string;
+  /** For example http://127.0.0.1:9000; when not set, the cloud's own endpoint of the region. */
+  endpoint?: string;
+  region: string;
+  /** When not set, the SDK's own sources (its environment variables, an instance's role). */
+  credentials?: { accessKeyId: string; secretAccessKey: string };
 }
 
 const minute = 60 * 1000;
@@ -189,6 +201,32 @@ const proxiesOf = (value: string | undefined): string[] | undefined => {
   return entries;
 };
 
+/** S3_BUCKET with S3_ENDPOINT, S3_REGION and both or neither of S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY. */
+const photoBucketOf = (env: NodeJS.ProcessEnv): PhotoBucket | undefined => {
+  const [name, endpoint] = [nonEmpty(env.S3_BUCKET), nonEmpty(env.S3_ENDPOINT)];
+  const [accessKeyId, secretAccessKey] = [nonEmpty(env.S3_ACCESS_KEY_ID), nonEmpty(env.S3_SECRET_ACCESS_KEY)];
+  if (name === undefined) {
+    if (endpoint !== undefined || accessKeyId !== undefined || secretAccessKey !== undefined)
+      throw new Error('S3_BUCKET must name the photo bucket when any other S3_ setting is given');
+    return undefined;
+  }
+  if (endpoint !== undefined && !/^https?:$/.test(URL.canParse(endpoint) ? new URL(endpoint).protocol : '')) {
+    throw new Error('S3_ENDPOINT must be an http(s) address');
+  }
+  if ((accessKeyId === undefined) !== (secretAccessKey === undefined)) {
+    throw new Error('S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY are given together, or neither');
+  }
+  return {
+    name,
+    endpoint,
+    region: nonEmpty(env.S3_REGION) ?? 'us-east-1',
+    credentials:
+      accessKeyId !== undefined && secretAccessKey !== undefined
+        ? { accessKeyId, secretAccessKey }
+        : undefined,
+  };
+};
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<ServerSettings> {
   const phones = nonEmpty(env.CODE_EXEMPT_PHONES);
   const entries: Partial<ServerSettings> = {
@@ -227,6 +265,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<ServerSettings>
     trustedProxies: proxiesOf(env.TRUST_PROXY),
     shutdownGraceMs: wholeNumber(env.SHUTDOWN_GRACE_MS, 0),
     photoUploadsAtOnce: wholeNumber(env.PHOTO_UPLOADS_AT_ONCE, 1),
+    photoBucket: photoBucketOf(env),
   };
   return Object.fromEntries(Object.entries(entries).filter(([, value]) => value !== undefined));
 }

@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
-import { utimes } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { consoleBrowser } from './console_browser';
 import { findings } from './registrations/automatic_check';
 import { fixturesDir } from './registrations/demo_vehicles';
+import { type PhotoStoreKind, photoStoreKinds } from './test_photo_stores';
 import { claimingSize, pictureOf } from './test_pictures';
 import { api, demoPhone, exemptPhone, startTestServer, type TestServer } from './test_server';
 
@@ -32,7 +32,15 @@ const uploadedUrl = async (token: string, bytes: Buffer = jpeg) => {
   return (answer.data as { imageUrl: string }).imageUrl;
 };
 
-describe('the photo upload', () => {
+const storeKinds = photoStoreKinds().map((kind): [string, PhotoStoreKind] => [kind.name, kind]);
+
+describe.each(storeKinds)('the photo upload to %s', (_name, kind) => {
+  beforeEach(async () => {
+    await server.close();
+    server = await kind.start();
+    [demoToken, otherToken] = [await server.tokenOf(demoPhone), await server.tokenOf(exemptPhone)];
+  });
+
   it.each([
     ['JPEG', jpeg, 'image/jpeg'],
     ['PNG', png, 'image/png'],
@@ -102,7 +110,7 @@ describe('the photo upload', () => {
 
   it('stores only so many photos of one driver within the window', async () => {
     await server.close();
-    server = await startTestServer({
+    server = await kind.start({
       settings: { photoUploadsPerDriver: 2, photoUploadWindowMs: 60 * 60_000 },
     });
     const [token, other] = [await server.tokenOf(demoPhone), await server.tokenOf(exemptPhone)];
@@ -297,19 +305,20 @@ describe('a new registration', () => {
     expect([answer.success, answer.msg]).toEqual([false, '图片地址无效']);
   });
 
-  it('refuses a photo that the sweep removed as unused', async () => {
+  it.each(storeKinds)('refuses a photo that the sweep removed as unused from %s', async (_name, kind) => {
     await server.close();
     let sweep: (() => Promise<void>) | undefined;
-    server = await startTestServer({
+    const photoServer = await kind.start({
       repeat: (task) => {
         sweep = task;
         return () => {};
       },
     });
+    server = photoServer;
     [demoToken, otherToken] = [await server.tokenOf(demoPhone), await server.tokenOf(exemptPhone)];
     const removed = await uploadedUrl(otherToken);
     const dayAgo = new Date(server.clock.now - 25 * 60 * 60_000);
-    await utimes(join(server.dataDir, new URL(removed).pathname), dayAgo, dayAgo);
+    await photoServer.setPhotoTime(new URL(removed).pathname.replace('/uploads/', ''), dayAgo);
     await sweep?.();
     const answer = await submit(otherToken, await submission(otherToken, { nameplateImageUrl: removed }));
     expect([answer.success, answer.msg]).toEqual([false, '图片地址无效']);

@@ -1,10 +1,11 @@
 import { randomBytes } from 'node:crypto';
-import { createReadStream, createWriteStream } from 'node:fs';
-import { mkdir, open, readdir, rename, stat, unlink } from 'node:fs/promises';
+import { createWriteStream } from 'node:fs';
+import { mkdir, open } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance } from 'fastify';
+import { FolderPhotoStore, type PhotoStore } from './photo_store';
 import { type ByteReader, isTooLarge, pictureSizeOf, windowedReader } from './picture_size';
 
 /** Where stored photos are served from, on this backend's own origin. */
@@ -75,28 +76,41 @@ export interface IncomingPhoto {
 
 export type SaveOutcome = { stored: string } | { refused: PictureProblem };
 
-export interface FileOnDisk {
+export interface FileAtRest {
   name: string;
   /** The path it is served at; undefined for a partial file. */
   servedPath: string | undefined;
   modifiedAt: number;
 }
 
-const isMissing = (error: unknown) => (error as { code?: string }).code === 'ENOENT';
-
 /**
- * Photos that people send us (an auditor's pictures; drivers' document photos), kept as files under the
- * data folder and named at random, so a name says nothing and cannot be guessed. A picture arrives in a
- * partial file and gets its served name only once its bytes are checked.
+ * Photos that people send us (an auditor's pictures; drivers' document photos), named at random, so a name
+ * says nothing and cannot be guessed. A picture arrives in a partial file under the data folder and goes
+ * to the photo store under its served name only once its bytes are checked.
  */
 export class UploadStore {
   /** Partial files that an upload is writing now; any other one was left by a crash. */
   private readonly arriving = new Set<string>();
 
+  /** The partial files, in the folder where pictures arrive. */
+  private readonly partials: FolderPhotoStore;
+
   constructor(
     private readonly dir: string,
+    private readonly photos: PhotoStore,
     private readonly files: UploadFiles = diskFiles,
-  ) {}
+  ) {
+    this.partials = new FolderPhotoStore(dir);
+  }
+
+  /** Fails, with what to put right, when the photo store cannot be used; before the server listens. */
+  check(): Promise<void> {
+    return this.photos.check();
+  }
+
+  close(): void {
+    this.photos.close();
+  }
 
   /** Writes the stream to a partial file; a full disk throws `UploadDiskFull` and leaves nothing. */
   async receive(source: Readable): Promise<IncomingPhoto> {
@@ -151,8 +165,8 @@ export class UploadStore {
   /** Gives a received picture that `examine` found to be of `type` its served name, and gives that path. */
   async keepAs(photo: IncomingPhoto, type: ImageType): Promise<string> {
     const name = `${randomName()}.${type}`;
-    await rename(join(this.dir, photo.partial), join(this.dir, name));
-    this.arriving.delete(photo.partial);
+    await this.photos.keep(join(this.dir, photo.partial), name, imageTypes[type].mime);
+    await this.discard(photo);
     return `${uploadPrefix}${name}`;
   }
 
@@ -163,47 +177,35 @@ export class UploadStore {
   }
 
   /** The stored photos and the partial files no upload is writing, for the sweep. */
-  async filesAtRest(): Promise<FileOnDisk[]> {
-    let names: string[];
-    try {
-      names = await readdir(this.dir);
-    } catch (error) {
-      if (isMissing(error)) return [];
-      throw error;
-    }
-    const files: FileOnDisk[] = [];
-    for (const name of names) {
-      const stored = storedName.test(name);
-      if (!stored && (!partialName.test(name) || this.arriving.has(name))) continue;
-      try {
-        const { mtimeMs } = await stat(join(this.dir, name));
-        files.push({ name, servedPath: stored ? `${uploadPrefix}${name}` : undefined, modifiedAt: mtimeMs });
-      } catch (error) {
-        if (!isMissing(error)) throw error;
-      }
-    }
-    return files;
+  async filesAtRest(): Promise<FileAtRest[]> {
+    const partials = await this.partials.list((name) => partialName.test(name) && !this.arriving.has(name));
+    const photos = await this.photos.list((name) => storedName.test(name));
+    return [
+      ...partials.map((file) => ({ ...file, servedPath: undefined })),
+      ...photos.map((photo) => ({ ...photo, servedPath: `${uploadPrefix}${photo.name}` })),
+    ];
   }
 
+  /** Removes a stored photo or a partial file by its name. */
   async remove(name: string): Promise<void> {
-    try {
-      await unlink(join(this.dir, name));
-    } catch (error) {
-      if (!isMissing(error)) throw error;
-    }
+    if (partialName.test(name)) await this.partials.remove(name);
+    else if (storedName.test(name)) await this.photos.remove(name);
   }
 
-  routes(app: FastifyInstance): void {
+  routes(app: FastifyInstance, log: (line: string) => void): void {
     app.get(`${uploadPrefix}:name`, async (request, reply) => {
       const { name } = request.params as { name: string };
       const type = storedName.exec(name)?.[1] as ImageType | undefined;
       if (type === undefined) return reply.callNotFound();
-      const stream = createReadStream(join(this.dir, name));
-      const opened = await new Promise<boolean>((resolve) => {
-        stream.once('open', () => resolve(true));
-        stream.once('error', () => resolve(false));
-      });
-      if (!opened) return reply.callNotFound();
+      let stream: Readable | undefined;
+      try {
+        stream = await this.photos.open(name);
+      } catch (error) {
+        // The object storage did not answer: a failure of the moment, which no one may keep.
+        log(`[uploads] a stored photo could not be read: ${String(error)}`);
+        return reply.code(503).header('cache-control', 'no-store').send();
+      }
+      if (stream === undefined) return reply.callNotFound();
       return reply
         .type(imageTypes[type].mime)
         .header('cache-control', 'public, max-age=31536000, immutable')
