@@ -6,6 +6,7 @@ import {
   cleanText,
   findVins,
   hasValidCheckDigit,
+  provinceOfAddress,
   rankedVins,
 } from './clean';
 
@@ -50,6 +51,19 @@ describe('plate numbers', () => {
 
   it('reads a blue plate that caught a trailing mark as five characters', () => {
     expect(cleanPlate('冀B5K8271')).toBe('冀B5K827');
+  });
+});
+
+describe('the province of an address', () => {
+  it.each([
+    ['内蒙古自治区呼和浩特市高新区长安街130号', '蒙'],
+    ['江苏省徐州市路北区新华路107号', '苏'],
+    ['黑龙江省哈尔滨市道里区', '黑'],
+    ['北京市朝阳区', '京'],
+    ['徐州市路北区新华路107号', undefined],
+    ['', undefined],
+  ])('finds the plate character of %s', (address, char) => {
+    expect(provinceOfAddress(address)).toBe(char);
   });
 });
 

@@ -1,6 +1,16 @@
 /** Cleaning of recognised text by field type: what OCR confuses, and what shape each field must have. */
 
-export const provinces = '京津沪渝冀豫云辽黑湘皖鲁新苏浙赣鄂桂甘晋蒙陕吉闽贵粤青藏川宁琼';
+/** The provinces' names as an address begins with them, each followed by its character on a plate. */
+const provinceNames = (
+  '北京京 天津津 上海沪 重庆渝 河北冀 河南豫 云南云 辽宁辽 黑龙江黑 湖南湘 安徽皖 山东鲁 新疆新 江苏苏 浙江浙 ' +
+  '江西赣 湖北鄂 广西桂 甘肃甘 山西晋 内蒙古蒙 陕西陕 吉林吉 福建闽 贵州贵 广东粤 青海青 西藏藏 四川川 宁夏宁 海南琼'
+)
+  .split(' ')
+  .map((entry) => ({ name: entry.slice(0, -1), char: entry.slice(-1) }));
+
+/** The provinces' characters on a plate. */
+export const provinces = provinceNames.map(({ char }) => char).join('');
+
 /**
  * Characters that close a serial of four: police (警), cross-border (港, 澳), trailer (挂), learner (学),
  * consulate (领).
@@ -41,6 +51,11 @@ export function cleanPlate(text: string): string {
     if (plate !== '') return plate;
   }
   return '';
+}
+
+/** The plate character of the province an address begins with, if it begins with one. */
+export function provinceOfAddress(address: string): string | undefined {
+  return provinceNames.find(({ name }) => address.startsWith(name))?.char;
 }
 
 /** The province a plate's first character stands for, or undefined when it stands for none. */

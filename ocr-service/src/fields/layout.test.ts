@@ -100,6 +100,25 @@ describe('the driving licence', () => {
     );
     expect(readVehicleLicense(card).发动机号码.words).toBe('CA6DM2K0123');
   });
+
+  // The card's 冀 read as 聚: the recogniser's likeliest province at that position, scored low, is 冀.
+  it.each([
+    [
+      'the owner’s province, likeliest at its first position',
+      '河北省唐山市路北区建设路88号',
+      0.03,
+      '冀B5K827',
+    ],
+    ['nothing where the owner lives in another province', '山东省济南市历下区建设路88号', 0.03, ''],
+    ['nothing where that province scores next to nothing there', '河北省唐山市路北区建设路88号', 0.00001, ''],
+  ])('reads a plate whose province was misread as %s', (_, address, score, plate) => {
+    const card = licenceCard(0).map((entry) => {
+      if (entry.text === '冀B·5K827')
+        return { ...entry, text: '聚B·5K827', leadProvince: { char: '冀', score } };
+      return entry.text === '河北省唐山市路北区建设路88号' ? { ...entry, text: address } : entry;
+    });
+    expect(readVehicleLicense(card).号牌号码.words).toBe(plate);
+  });
 });
 
 /** The box the detector draws around a short text on a turned page: upright, around the turned text. */
