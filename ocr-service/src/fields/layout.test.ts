@@ -94,9 +94,12 @@ describe('the driving licence', () => {
     expect([words.注册日期.words, words.发证日期.words]).toEqual(['20190512', '20200601']);
   });
 
-  it('finds a label read with one wrong character', () => {
+  it.each([
+    ['one wrong character', '发动杌号码'],
+    ['one character lost', '发动号码'],
+  ])('finds a label read with %s', (_, label) => {
     const card = licenceCard(0).map((entry) =>
-      entry.text === '发动机号码' ? { ...entry, text: '发动杌号码' } : entry,
+      entry.text === '发动机号码' ? { ...entry, text: label } : entry,
     );
     expect(readVehicleLicense(card).发动机号码.words).toBe('CA6DM2K0123');
   });
