@@ -8,6 +8,7 @@ import {
   hasValidCheckDigit,
   provinceOfAddress,
   rankedVins,
+  secondDate,
 } from './clean';
 
 describe('plate numbers', () => {
@@ -51,6 +52,17 @@ describe('plate numbers', () => {
 
   it('reads a blue plate that caught a trailing mark as five characters', () => {
     expect(cleanPlate('冀B5K8271')).toBe('冀B5K827');
+  });
+});
+
+describe('the second date of a line', () => {
+  it.each([
+    ['2022-06-11日期2022-09-15', '20220915'],
+    ['202206-11 2022年9月15日', '20220915'],
+    ['2022-06-11', ''],
+    ['', ''],
+  ])('reads %s', (text, date) => {
+    expect(secondDate(text)).toBe(date);
   });
 });
 

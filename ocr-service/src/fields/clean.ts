@@ -223,6 +223,16 @@ function keepsVinRules(read: string): boolean {
  * separators may be lost to blur ("202206-11") where the month beside it has two digits.
  */
 export function cleanDate(text: string): string {
+  return firstDate(text)?.date ?? '';
+}
+
+/** The date after the text's first one ("2022-06-11日期2022-09-15": two dates read as one line), or "". */
+export function secondDate(text: string): string {
+  const first = firstDate(text);
+  return first === undefined ? '' : cleanDate(text.slice(first.end));
+}
+
+function firstDate(text: string): { date: string; end: number } | undefined {
   const zeroed = text.replace(/[Oo]/g, '0');
   const [match = null] = [
     /((?:19|20)\d{2})\s*[-年./]\s*(\d{1,2})\s*[-月./]\s*(\d{1,2})/,
@@ -234,11 +244,16 @@ export function cleanDate(text: string): string {
     .sort((a, b) => a.index - b.index);
   if (match === null) {
     const compact = /((?:19|20)\d{2})(0[1-9]|1[0-2])(0[1-9]|[12]\d|3[01])/.exec(text);
-    return compact === null ? '' : `${compact[1]}${compact[2]}${compact[3]}`;
+    return compact === null
+      ? undefined
+      : { date: `${compact[1]}${compact[2]}${compact[3]}`, end: compact.index + compact[0].length };
   }
   const [, year, month, day] = match;
-  if (Number(month) < 1 || Number(month) > 12 || Number(day) < 1 || Number(day) > 31) return '';
-  return `${year}${month?.padStart(2, '0')}${day?.padStart(2, '0')}`;
+  if (Number(month) < 1 || Number(month) > 12 || Number(day) < 1 || Number(day) > 31) return undefined;
+  return {
+    date: `${year}${month?.padStart(2, '0')}${day?.padStart(2, '0')}`,
+    end: match.index + match[0].length,
+  };
 }
 
 /**

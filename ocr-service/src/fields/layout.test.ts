@@ -95,6 +95,26 @@ describe('the driving licence', () => {
   });
 
   it.each([
+    ['2019-05-12日期2020-06-01', '20200601'],
+    ['2020-06-01日期2019-05-12', ''],
+  ])(
+    'takes the issue date from the registration date’s line "%s" where its label was cut',
+    (line, issued) => {
+      const card = [
+        ...licenceCard(0).filter(
+          (entry) => !['2019-05-12', '发证日期', '2020-06-01交通警察支队'].includes(entry.text),
+        ),
+        box(line, 200, 560, 420),
+      ];
+      const words = readVehicleLicense(card);
+      expect([words.注册日期.words, words.发证日期.words]).toEqual([
+        line.startsWith('2019') ? '20190512' : '20200601',
+        issued,
+      ]);
+    },
+  );
+
+  it.each([
     ['one wrong character', '发动杌号码'],
     ['one character lost', '发动号码'],
   ])('finds a label read with %s', (_, label) => {

@@ -1,4 +1,12 @@
-import { cleanDate, cleanEngineNumber, cleanPlate, cleanText, findVins, provinceOfAddress } from './clean';
+import {
+  cleanDate,
+  cleanEngineNumber,
+  cleanPlate,
+  cleanText,
+  findVins,
+  provinceOfAddress,
+  secondDate,
+} from './clean';
 import { dot, frameOf, minus, onBaselineAfter, type Point, type TextBox } from './geometry';
 import { cutAtLabels, findLabel, withoutSubtitle } from './labels';
 import { joinSegments, pageDirection } from './lines';
@@ -76,6 +84,12 @@ export function readVehicleLicense(boxes: readonly TextBox[]): Record<LicenceFie
   }
   const result = {} as Record<LicenceField, { words: string }>;
   for (const field of labels) result[field] = { words: readings.get(field)?.words ?? '' };
+  // The two dates printed side by side can be read as one line, the issue date's label between them cut
+  // to "日期": the registration date takes the first, and the issue date, after it, is the second.
+  const issued = secondDate(readings.get('注册日期')?.value?.text ?? '');
+  if (result.发证日期.words === '' && issued !== '' && issued >= result.注册日期.words) {
+    result.发证日期 = { words: issued };
+  }
   if (result.号牌号码.words === '') {
     result.号牌号码 = { words: plateOfOwnersProvince(boxes, result.住址.words) };
   }
