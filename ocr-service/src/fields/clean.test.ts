@@ -32,6 +32,7 @@ describe('plate numbers', () => {
     ['普B68603', '晋B68603'],
     ['“晋B”68603', '晋B68603'],
     ['翼B·5K827', '冀B5K827'],
+    ['院E·1N2Z3', '皖E1N2Z3'],
     // Glare and dirt: an office letter read as the digit of its shape, 沪 as 润, a consulate's 领 as 额.
     ['冀2·5K827', '冀Z5K827'],
     ['润A·D2356', '沪AD2356'],

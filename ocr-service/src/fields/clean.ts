@@ -81,6 +81,7 @@ const lookalikeProvinces: Record<string, string | undefined> = {
   滬: '沪',
   閩: '闽',
   润: '沪',
+  院: '皖',
 };
 
 /**
