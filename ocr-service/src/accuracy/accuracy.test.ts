@@ -91,4 +91,16 @@ describe('accuracy on the synthetic documents', () => {
     const missed = misses(await scoreAll(fixtures));
     expect(missed.length, missed.join('; ')).toBeLessThanOrEqual(1);
   }, 120_000);
+
+  // Their licences' plate numbers, which the automatic check compares with the truck's plate: three of eight
+  // were once lost (two of them with the province misread); one more miss than now is allowed, as above.
+  it('reads the plate numbers of the hard licences with at most two misses', async () => {
+    const fixtures = loadFixtures().filter(
+      (fixture) => fixture.variant === 'hard' && fixture.document === 'vehicle_license',
+    );
+    const plates = (await scoreAll(fixtures)).filter((score) => score.field.endsWith('号牌号码'));
+    expect(plates).toHaveLength(8);
+    const missed = misses(plates);
+    expect(missed.length, missed.join('; ')).toBeLessThanOrEqual(2);
+  }, 120_000);
 });

@@ -10,7 +10,7 @@ const plates = loadRealPlates(join(import.meta.dirname, '../../testdata/real'));
 
 describe('accuracy on real plate photographs', () => {
   // Tight crops without margin, night photos with a colour cast, a green and a yellow plate, a parking
-  // photo: each once read wrong or not at all. One refusal is allowed so that a CPU's rounding does not
+  // photo, a sloping crop whose province the picture's edge cuts: each once read wrong or not at all. One refusal is allowed so that a CPU's rounding does not
   // flip the test; a wrong plate never is.
   it('reads the committed share exactly, with at most one refusal and no wrong plate or colour', async () => {
     const outcomes: string[] = [];
@@ -27,7 +27,7 @@ describe('accuracy on real plate photographs', () => {
         outcomes.push(`${outcome} ${plate.file}: "${number}" ${color} for "${plate.truth}" ${tagged ?? ''}`);
       }
     }
-    expect(plates).toHaveLength(12);
+    expect(plates).toHaveLength(13);
     expect(
       outcomes.filter((entry) => !entry.startsWith('refused')),
       outcomes.join('; '),
@@ -38,10 +38,12 @@ describe('accuracy on real plate photographs', () => {
   // The committed crops turned 30–45° away in a street scene, under a glare spot over one character, blurred
   // by motion and at night (a tilted plate once lost its province). Each class may lose one more plate than
   // it does now to refusal, so that a CPU's rounding does not flip the test; glare, which can wipe out most
-  // of a character's strokes, may cost one wrong plate.
+  // of a character's strokes, may cost one wrong plate. A crop whose province the picture's edge cuts is no
+  // base for harder copies: blurred or darkened, what is left of its province is no longer there to read.
   it('reads tilted, glare, blurred and night variants of the crops, with a floor per class', async () => {
     const outcomes = new Map<string, string[]>();
-    for (const variant of await plateVariants(plates)) {
+    const whole = plates.filter((plate) => !plate.tags.includes('edge-cut'));
+    for (const variant of await plateVariants(whole)) {
       const { number } = (
         (await recognizer.recognize('license_plate', variant.image)) as { words_result: { number: string } }
       ).words_result;

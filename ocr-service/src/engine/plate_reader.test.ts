@@ -100,6 +100,21 @@ describe('readPlatePhoto', () => {
       { wholes: ['皖A0H627', '皖A0H628'], detected: ['皖A0H629'] },
       '',
     ],
+    [
+      'its plate levelled, where no other reading gives a plate and every levelled framing agrees',
+      { wholes: ['8429C52', '8429C52', '皖A29C52', '皖A·29C52', '皖A29C52'], detected: ['8429C52'] },
+      '皖A29C52',
+    ],
+    [
+      'nothing where one levelled framing reads another province',
+      { wholes: ['8429C52', '8429C52', '皖A29C52', '鄂A29C52', '皖A29C52'], detected: ['8429C52'] },
+      '',
+    ],
+    [
+      'nothing where one levelled framing reads no plate',
+      { wholes: ['8429C52', '8429C52', '皖A29C52', '', '皖A29C52'], detected: ['8429C52'] },
+      '',
+    ],
   ])('answers a tight crop by %s', async (_, script, number) => {
     const { reader, asked } = scriptedReader(crop, script);
     const answer = await readPlatePhoto(reader, Buffer.alloc(0));

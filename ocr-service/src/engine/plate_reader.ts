@@ -1,5 +1,6 @@
 import { frameOf, minus, plus, type Quad, scaled } from '../fields/geometry';
 import { agreedPlate, type PlateAnswer, plateRereads, readLicensePlate } from '../fields/license_plate';
+import { lieQuad, plateLie } from './rectify';
 import type { ReadPage, TextReader } from './text_reader';
 
 /** A picture at least this much wider than high may be a plate cropped tight: read it whole as one line. */
@@ -30,7 +31,36 @@ export async function readPlatePhoto(reader: TextReader, image: Buffer): Promise
   const [first, second] = wholes;
   // Two readings that agree are the majority of three already: the detector's would change nothing.
   if (first !== undefined && first.number === second?.number) return first;
-  return agreedPlate([await read(), ...wholes]);
+  return agreedPlate([await read(), ...wholes]) ?? (await readLevelled(reader, loaded, corners));
+}
+
+/** Framings of a levelled crop's plate: its band as found, reaching past the ends, and grown a little. */
+const levelledFramings = [
+  { grow: 0, reach: 0 },
+  { grow: 0, reach: 0.15 },
+  { grow: 0.2, reach: 0.1 },
+] as const;
+
+/**
+ * A crop that no reading gave a plate, read once more with its plate levelled and upright (a plate seen from
+ * aside and above slopes and leans in a crop cut square about it, which can make its province, cut by the
+ * picture's edge, unreadable): the plate only where every framing of it reads the same, since a plate read
+ * from a half-cut province must not be a guess.
+ */
+async function readLevelled(
+  reader: TextReader,
+  page: ReadPage,
+  corners: Quad,
+): Promise<PlateAnswer | undefined> {
+  const lie = plateLie(page);
+  const quads = levelledFramings.map(({ grow, reach }) => lieQuad(page, lie, grow, reach));
+  const readings = (await reader.readBoxes(page, quads)).map((box) =>
+    readLicensePlate({ ...page, boxes: [{ ...box, quad: corners }] }),
+  );
+  const [first] = readings;
+  const unanimous =
+    readings.length === quads.length && readings.every((reading) => reading?.number === first?.number);
+  return unanimous ? first : undefined;
 }
 
 /**

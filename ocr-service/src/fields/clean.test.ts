@@ -6,7 +6,9 @@ import {
   cleanText,
   findVins,
   hasValidCheckDigit,
+  provinceOfAddress,
   rankedVins,
+  secondDate,
 } from './clean';
 
 describe('plate numbers', () => {
@@ -30,6 +32,7 @@ describe('plate numbers', () => {
     ['普B68603', '晋B68603'],
     ['“晋B”68603', '晋B68603'],
     ['翼B·5K827', '冀B5K827'],
+    ['院E·1N2Z3', '皖E1N2Z3'],
     // Glare and dirt: an office letter read as the digit of its shape, 沪 as 润, a consulate's 领 as 额.
     ['冀2·5K827', '冀Z5K827'],
     ['润A·D2356', '沪AD2356'],
@@ -50,6 +53,30 @@ describe('plate numbers', () => {
 
   it('reads a blue plate that caught a trailing mark as five characters', () => {
     expect(cleanPlate('冀B5K8271')).toBe('冀B5K827');
+  });
+});
+
+describe('the second date of a line', () => {
+  it.each([
+    ['2022-06-11日期2022-09-15', '20220915'],
+    ['202206-11 2022年9月15日', '20220915'],
+    ['2022-06-11', ''],
+    ['', ''],
+  ])('reads %s', (text, date) => {
+    expect(secondDate(text)).toBe(date);
+  });
+});
+
+describe('the province of an address', () => {
+  it.each([
+    ['内蒙古自治区呼和浩特市高新区长安街130号', '蒙'],
+    ['江苏省徐州市路北区新华路107号', '苏'],
+    ['黑龙江省哈尔滨市道里区', '黑'],
+    ['北京市朝阳区', '京'],
+    ['徐州市路北区新华路107号', undefined],
+    ['', undefined],
+  ])('finds the plate character of %s', (address, char) => {
+    expect(provinceOfAddress(address)).toBe(char);
   });
 });
 

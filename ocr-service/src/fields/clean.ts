@@ -1,6 +1,16 @@
 /** Cleaning of recognised text by field type: what OCR confuses, and what shape each field must have. */
 
-export const provinces = '京津沪渝冀豫云辽黑湘皖鲁新苏浙赣鄂桂甘晋蒙陕吉闽贵粤青藏川宁琼';
+/** The provinces' names as an address begins with them, each followed by its character on a plate. */
+const provinceNames = (
+  '北京京 天津津 上海沪 重庆渝 河北冀 河南豫 云南云 辽宁辽 黑龙江黑 湖南湘 安徽皖 山东鲁 新疆新 江苏苏 浙江浙 ' +
+  '江西赣 湖北鄂 广西桂 甘肃甘 山西晋 内蒙古蒙 陕西陕 吉林吉 福建闽 贵州贵 广东粤 青海青 西藏藏 四川川 宁夏宁 海南琼'
+)
+  .split(' ')
+  .map((entry) => ({ name: entry.slice(0, -1), char: entry.slice(-1) }));
+
+/** The provinces' characters on a plate. */
+export const provinces = provinceNames.map(({ char }) => char).join('');
+
 /**
  * Characters that close a serial of four: police (警), cross-border (港, 澳), trailer (挂), learner (学),
  * consulate (领).
@@ -43,6 +53,11 @@ export function cleanPlate(text: string): string {
   return '';
 }
 
+/** The plate character of the province an address begins with, if it begins with one. */
+export function provinceOfAddress(address: string): string | undefined {
+  return provinceNames.find(({ name }) => address.startsWith(name))?.char;
+}
+
 /** The province a plate's first character stands for, or undefined when it stands for none. */
 export function asProvince(char: string): string | undefined {
   return provinces.includes(char) ? char : lookalikeProvinces[char];
@@ -66,6 +81,7 @@ const lookalikeProvinces: Record<string, string | undefined> = {
   滬: '沪',
   閩: '闽',
   润: '沪',
+  院: '皖',
 };
 
 /**
@@ -208,6 +224,16 @@ function keepsVinRules(read: string): boolean {
  * separators may be lost to blur ("202206-11") where the month beside it has two digits.
  */
 export function cleanDate(text: string): string {
+  return firstDate(text)?.date ?? '';
+}
+
+/** The date after the text's first one ("2022-06-11日期2022-09-15": two dates read as one line), or "". */
+export function secondDate(text: string): string {
+  const first = firstDate(text);
+  return first === undefined ? '' : cleanDate(text.slice(first.end));
+}
+
+function firstDate(text: string): { date: string; end: number } | undefined {
   const zeroed = text.replace(/[Oo]/g, '0');
   const [match = null] = [
     /((?:19|20)\d{2})\s*[-年./]\s*(\d{1,2})\s*[-月./]\s*(\d{1,2})/,
@@ -219,11 +245,16 @@ export function cleanDate(text: string): string {
     .sort((a, b) => a.index - b.index);
   if (match === null) {
     const compact = /((?:19|20)\d{2})(0[1-9]|1[0-2])(0[1-9]|[12]\d|3[01])/.exec(text);
-    return compact === null ? '' : `${compact[1]}${compact[2]}${compact[3]}`;
+    return compact === null
+      ? undefined
+      : { date: `${compact[1]}${compact[2]}${compact[3]}`, end: compact.index + compact[0].length };
   }
   const [, year, month, day] = match;
-  if (Number(month) < 1 || Number(month) > 12 || Number(day) < 1 || Number(day) > 31) return '';
-  return `${year}${month?.padStart(2, '0')}${day?.padStart(2, '0')}`;
+  if (Number(month) < 1 || Number(month) > 12 || Number(day) < 1 || Number(day) > 31) return undefined;
+  return {
+    date: `${year}${month?.padStart(2, '0')}${day?.padStart(2, '0')}`,
+    end: match.index + match[0].length,
+  };
 }
 
 /**

@@ -1,4 +1,7 @@
-/** Where a printed label stands inside a recognised text, allowing one misread character in longer labels. */
+/**
+ * Where a printed label stands inside a recognised text, allowing one misread character in longer labels, or
+ * one lost inside a label of four or more ("发动号码").
+ */
 export interface LabelMatch {
   start: number;
   end: number;
@@ -22,6 +25,17 @@ export function findLabel(text: string, label: string): LabelMatch | undefined {
         exact: false,
       };
     }
+  }
+  return labelMissingOne(text, wanted);
+}
+
+/** Where a label of four or more characters stands with one of its inner characters lost. */
+function labelMissingOne(text: string, wanted: readonly string[]): LabelMatch | undefined {
+  if (wanted.length < 4) return undefined;
+  for (let lost = 1; lost < wanted.length - 1; lost += 1) {
+    const short = [...wanted.slice(0, lost), ...wanted.slice(lost + 1)].join('');
+    const start = text.indexOf(short);
+    if (start >= 0) return { start, end: start + short.length, exact: false };
   }
   return undefined;
 }

@@ -111,11 +111,53 @@ describe('the driving licence', () => {
     expect([words.注册日期.words, words.发证日期.words]).toEqual(['20190512', '20200601']);
   });
 
-  it('finds a label read with one wrong character', () => {
+  it.each([
+    ['2019-05-12日期2020-06-01', '20200601'],
+    ['2020-06-01日期2019-05-12', ''],
+  ])(
+    'takes the issue date from the registration date’s line "%s" where its label was cut',
+    (line, issued) => {
+      const card = [
+        ...licenceCard(0).filter(
+          (entry) => !['2019-05-12', '发证日期', '2020-06-01交通警察支队'].includes(entry.text),
+        ),
+        box(line, 200, 560, 420),
+      ];
+      const words = readVehicleLicense(card);
+      expect([words.注册日期.words, words.发证日期.words]).toEqual([
+        line.startsWith('2019') ? '20190512' : '20200601',
+        issued,
+      ]);
+    },
+  );
+
+  it.each([
+    ['one wrong character', '发动杌号码'],
+    ['one character lost', '发动号码'],
+  ])('finds a label read with %s', (_, label) => {
     const card = licenceCard(0).map((entry) =>
-      entry.text === '发动机号码' ? { ...entry, text: '发动杌号码' } : entry,
+      entry.text === '发动机号码' ? { ...entry, text: label } : entry,
     );
     expect(readVehicleLicense(card).发动机号码.words).toBe('CA6DM2K0123');
+  });
+
+  // The card's 冀 read as 聚: the recogniser's likeliest province at that position, scored low, is 冀.
+  it.each([
+    [
+      'the owner’s province, likeliest at its first position',
+      '河北省唐山市路北区建设路88号',
+      0.03,
+      '冀B5K827',
+    ],
+    ['nothing where the owner lives in another province', '山东省济南市历下区建设路88号', 0.03, ''],
+    ['nothing where that province scores next to nothing there', '河北省唐山市路北区建设路88号', 0.00001, ''],
+  ])('reads a plate whose province was misread as %s', (_, address, score, plate) => {
+    const card = licenceCard(0).map((entry) => {
+      if (entry.text === '冀B·5K827')
+        return { ...entry, text: '聚B·5K827', leadProvince: { char: '冀', score } };
+      return entry.text === '河北省唐山市路北区建设路88号' ? { ...entry, text: address } : entry;
+    });
+    expect(readVehicleLicense(card).号牌号码.words).toBe(plate);
   });
 });
 

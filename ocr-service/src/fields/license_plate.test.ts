@@ -28,9 +28,12 @@ const white: Rgb = [244, 245, 242];
 const black: Rgb = [22, 22, 24];
 
 describe('reading the plate of a vehicle photo', () => {
-  it('joins the two rows of a rear plate, province and office letter above the serial', () => {
+  it.each([
+    ['皖E', 'province and office letter'],
+    ['院E', 'its small 皖 read as the look-alike 院'],
+  ])('joins the two rows of a rear plate, "%s" above the serial (%s)', (upper) => {
     const answer = readLicensePlate(
-      photo(yellow, [box('皖E', 150, 20, 60, 30), box('1N2Z3', 100, 60, 180, 60)]),
+      photo(yellow, [box(upper, 150, 20, 60, 30), box('1N2Z3', 100, 60, 180, 60)]),
     );
     expect(answer).toMatchObject({ number: '皖E1N2Z3', color: 'yellow' });
     expect(answer?.probability).toHaveLength(7);

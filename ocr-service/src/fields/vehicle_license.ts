@@ -1,4 +1,12 @@
-import { cleanDate, cleanEngineNumber, cleanPlate, cleanText, findVins } from './clean';
+import {
+  cleanDate,
+  cleanEngineNumber,
+  cleanPlate,
+  cleanText,
+  findVins,
+  provinceOfAddress,
+  secondDate,
+} from './clean';
 import { dot, frameOf, minus, onBaselineAfter, type Point, type TextBox } from './geometry';
 import { cutAtLabels, findLabel, withoutSubtitle } from './labels';
 import { joinSegments, pageDirection } from './lines';
@@ -76,7 +84,40 @@ export function readVehicleLicense(boxes: readonly TextBox[]): Record<LicenceFie
   }
   const result = {} as Record<LicenceField, { words: string }>;
   for (const field of labels) result[field] = { words: readings.get(field)?.words ?? '' };
+  // The two dates printed side by side can be read as one line, the issue date's label between them cut
+  // to "日期": the registration date takes the first, and the issue date, after it, is the second.
+  const issued = secondDate(readings.get('注册日期')?.value?.text ?? '');
+  if (result.发证日期.words === '' && issued !== '' && issued >= result.注册日期.words) {
+    result.发证日期 = { words: issued };
+  }
+  if (result.号牌号码.words === '') {
+    result.号牌号码 = { words: plateOfOwnersProvince(boxes, result.住址.words) };
+  }
   return result;
+}
+
+/**
+ * The least score of the owner's province at a plate's first position for it to stand for the character read
+ * there; far below what a province printed plainly scores, far above what a character that is no province
+ * gives every province.
+ */
+const ownersProvinceScore = 0.01;
+
+/**
+ * A plate whose province was misread (a printed 蒙 read as 聚, 苏 as 5): a vehicle is registered where its owner
+ * lives, so where the recogniser's likeliest province at a box's first position is the province of the owner's
+ * address, and that province before the rest of the box makes a plate, the plate is that. Two readings that
+ * agree, the address and the recogniser's constrained first position, and only one such box on the card.
+ */
+function plateOfOwnersProvince(boxes: readonly TextBox[], address: string): string {
+  const province = provinceOfAddress(address);
+  if (province === undefined) return '';
+  const plates = boxes
+    .filter((box) => box.leadProvince?.char === province && box.leadProvince.score >= ownersProvinceScore)
+    .map((box) => cleanPlate(province + [...box.text.replace(/\s/g, '')].slice(1).join('')))
+    .filter((plate) => plate !== '');
+  const [only] = plates;
+  return plates.length === 1 && only !== undefined ? only : '';
 }
 
 function readField(boxes: readonly TextBox[], field: LicenceField, direction: Point): Reading {
