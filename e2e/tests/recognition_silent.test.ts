@@ -29,10 +29,12 @@ test('a recognition the OCR service never answers ends with a word, and leaving 
   await dialog(page).getByRole('button').first().click();
   await expect(dialog(page)).toHaveCount(0);
 
-  // Back while the overlay is up: the screen below shows without it, and the silent answer says nothing there.
+  // Back while the overlay is up (the form holds a photo, so leaving is asked first): the screen below shows
+  // without it, and the silent answer says nothing there.
   await pickFromGallery(page, 'truck_front', photo);
   await expect(overlay(page)).toBeVisible();
   await page.goBack();
+  await dialog(page).getByRole('button', { name: '确定' }).click();
   await expect(topScreen(page)).not.toHaveAttribute('data-route', 'registerCarInfo');
   await expect(overlay(page)).toHaveCount(0);
   await page.clock.runFor(answerTimeMs);

@@ -146,9 +146,14 @@ export class DocumentRecognition {
 
   constructor(private readonly _deps: DocumentRecognitionDeps) {}
 
-  /** The screen has gone: its overlay comes down, and what its recognitions report later is dropped. */
-  dispose(): void {
+  /** Ends the recognitions under way: their overlay comes down, and what they report later is dropped. */
+  stop(): void {
     for (const leave of [...this._open]) leave();
+  }
+
+  /** The screen has gone: its recognitions end, and so does any begun later. */
+  dispose(): void {
+    this.stop();
     this._disposed = true;
   }
 

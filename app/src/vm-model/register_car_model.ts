@@ -332,6 +332,11 @@ export class RegisterCarModel extends BaseModel {
     }
   }
 
+  /** Ends the recognitions under way, so that their overlay does not cover a question to the driver. */
+  stopReading(): void {
+    this._recognition.stop();
+  }
+
   /** Whether any document has a photo: leaving would lose it, so the screen asks first. */
   holdsPhoto(): boolean {
     return photoSlotNames.some((name) => slotHoldsSomething(this[name]));

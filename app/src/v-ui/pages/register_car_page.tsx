@@ -255,7 +255,7 @@ function RegisterForm({ model }: { model: RegisterCarModel }) {
       },
     });
 
-  const backHome = () => askBackHome(services);
+  const backHome = () => askBackHome(services, model);
 
   const submit = useSubmission(model, {
     confirmText: '请确认是否提交？',
@@ -333,8 +333,12 @@ function RegisterForm({ model }: { model: RegisterCarModel }) {
   );
 }
 
-/** "返回首页": on "确定" the form is given up and the tab shell shows again. */
-function askBackHome({ dialogs, router }: AppServices): void {
+/**
+ * "返回首页": on "确定" the form is given up and the tab shell shows again. A system back may come while a
+ * photo is read: that reading ends first, so that its overlay does not hide the question.
+ */
+function askBackHome({ dialogs, router }: AppServices, model: RegisterCarModel): void {
+  model.stopReading();
   dialogs.showAlertDiaLog('返回首页', {
     onConfirmTap: (close) => {
       close();
@@ -379,7 +383,7 @@ export default function RegisterCarPage({ args }: ScreenProps<string | undefined
         title="车辆注册"
         showBack
         // Photos are work a driver must not lose by a slip of the thumb: back asks as "返回首页" does.
-        onBack={() => (model.holdsPhoto() ? askBackHome(services) : services.router.maybePop())}
+        onBack={() => (model.holdsPhoto() ? askBackHome(services, model) : services.router.maybePop())}
       />
       <ProviderWidget
         model={model}
