@@ -79,7 +79,8 @@ if (!(dev && devAuditor)) {
   const auditorNote =
     settings.auditorAccounts !== undefined
       ? 'auditors from AUDITOR_ACCOUNTS'
-      : 'no auditor until AUDITOR_ACCOUNTS names one';
+      : // Accounts an administrator added live in the data folder; a first start has none.
+        'the accounts kept in the data folder; on a first start none until AUDITOR_ACCOUNTS names one';
   console.log(`Auditor console: ${server.url}/admin/ (${auditorNote}).`);
 }
 console.log(`OCR service (the app's default OCR base): ${server.url}${defaultOcrPrefix}`);
