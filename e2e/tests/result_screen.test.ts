@@ -2,6 +2,7 @@ import { expect, type Page } from '@playwright/test';
 import { demoDriver, exemptDriver } from '../seed';
 import { dialog, expectRoutes, pauseClock, test, topScreen } from '../support';
 import { home, openHome, openRow, pinchOut, queryPlate, toast } from './lookup_steps';
+import { expectRegistrationScreen, removeMark } from './register_steps';
 
 const submitDate = '2026-01-05 10:00:00';
 
@@ -196,6 +197,27 @@ test('"重新注册" says at once that another driver’s approved plate cannot 
   await own.locator('.vm-result-actions').getByRole('button', { name: '重新注册' }).click();
   await expect(topScreen(page)).toHaveAttribute('data-route', 'registerCarInfo');
   await expect(topScreen(page).getByText('请选择申报车辆排放标准')).toBeVisible();
+});
+
+test('"重新注册" of a refused registration the query found is prefilled only from the driver’s own', async ({
+  page,
+  backend,
+}) => {
+  await backend.createRegistration({ phone: demoDriver.phone, auditStatus: 4, numberplate: '冀E78003' });
+  await backend.createRegistration({ phone: exemptDriver.phone, auditStatus: 4, numberplate: '冀E78004' });
+  await openHome(page, backend, exemptDriver);
+  // Another driver's refused registration is not this driver's to send again: the plate is registered afresh.
+  const theirs = await queryPlate(page, '冀E78003');
+  await theirs.locator('.vm-result-actions').getByRole('button', { name: '重新注册' }).click();
+  await expectRegistrationScreen(page);
+  await expect(removeMark(page, 'truck_front')).toHaveCount(0);
+  await topScreen(page).getByRole('button', { name: '返回', exact: true }).click();
+  await theirs.getByRole('button', { name: '返回' }).click();
+
+  const own = await queryPlate(page, '冀E78004');
+  await own.locator('.vm-result-actions').getByRole('button', { name: '重新注册' }).click();
+  await expectRegistrationScreen(page);
+  await expect(removeMark(page, 'truck_front')).toBeVisible();
 });
 
 test('a plant change goes through the picker’s search and waits for a new audit', async ({

@@ -554,6 +554,35 @@ describe('sending a registration again', () => {
     expect((await stored(rejectedNo)).auditStatus).toBe(4);
   });
 
+  it('is checked first: only its own driver sends it again, anyone else registers the plate afresh', async () => {
+    const check = (token: string, registrationNo: string) =>
+      server
+        .call('GET', `${api}registration/checkPlate`, {
+          token,
+          query: { numberplate: rejectedPlate, registrationNo },
+        })
+        .then((answer) => answer.body);
+    expect(await check(demoToken, rejectedNo)).toMatchObject({ success: true, data: { redo: true } });
+    const unfound = await check(otherToken, rejectedNo);
+    expect([unfound.success, unfound.msg]).toEqual([false, '该注册记录不存在']);
+    await server.call('GET', `${api}registration/search`, {
+      token: otherToken,
+      query: { numberplate: rejectedPlate },
+    });
+    expect(await check(otherToken, rejectedNo)).toMatchObject({ success: true, data: { redo: false } });
+    const afresh = await submit(
+      otherToken,
+      await submission(otherToken, {
+        numberplate: rejectedPlate,
+        vehicleLicenseNumberplate: rejectedPlate,
+        nameplateVin: rejectedVin,
+        vehicleLicenseVin: rejectedVin,
+        boardListVin: rejectedVin,
+      }),
+    );
+    expect(afresh.success).toBe(true);
+  });
+
   it('refuses a plate that another live registration holds', async () => {
     const answer = await submit(demoToken, await redo(demoToken, rejectedNo, { numberplate: '皖E1N2Z3' }));
     expect([answer.success, answer.msg]).toEqual([false, '该车辆已有注册记录，不能重复注册']);

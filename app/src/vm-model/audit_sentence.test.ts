@@ -117,7 +117,7 @@ describe('the action bar', () => {
         canVoid: false,
         registerAgain: '重新注册',
         registerAgainWith: 'ZC1',
-        checkPlateFirst: false,
+        checkPlateFirst: true,
         canChangePlant: false,
       },
     ],

@@ -111,8 +111,9 @@ export interface ResultActions {
    */
   readonly registerAgainWith: string | undefined;
   /**
-   * Whether the backend is asked first if the driver may register the plate: an approved registration may be
-   * another driver's, whose plate stays refused, and that is said before any photo is taken.
+   * Whether the backend is asked first if the driver may register the plate, as a plate query may find
+   * another driver's registration: an approved one keeps its plate refused, which is said before any photo
+   * is taken, and a refused one is not this driver's to send again, so the plate is registered afresh.
    */
   readonly checkPlateFirst: boolean;
   readonly canChangePlant: boolean;
@@ -130,7 +131,7 @@ export function resultActions(
     canVoid: approved,
     registerAgain: rejected || (approved && fromSearch) ? (fromSearch ? '重新注册' : '重新提交') : null,
     registerAgainWith: rejected ? (registrationNo ?? undefined) : undefined,
-    checkPlateFirst: approved && fromSearch,
+    checkPlateFirst: (approved || rejected) && fromSearch,
     canChangePlant: approved,
   };
 }

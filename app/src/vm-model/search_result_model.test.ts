@@ -62,18 +62,33 @@ describe('the result screen’s model', () => {
     expect(suite.app.loading.isShowing).toBe(false);
   });
 
-  it('asks whether the plate may be registered anew: another driver’s approved one is refused', async () => {
+  it('asks whether the plate may be registered anew, and from which refused registration', async () => {
     await logInExemptDriver(suite.app);
-    const check = async (phone: string, numberplate: string) => {
-      const registrationNo = await suite.backend.createRegistration({ phone, numberplate, auditStatus: 3 });
+    const check = async (phone: string, numberplate: string, auditStatus: number) => {
+      const registrationNo = await suite.backend.createRegistration({ phone, numberplate, auditStatus });
       await suite.app.api.request(apiEndpoints.registrationSearch, { params: { numberplate } });
       const model = new SearchResultModel(suite.app, registrationNo);
       await model.getData();
-      return model.checkPlate();
+      return {
+        registrationNo,
+        check: await model.checkPlate(auditStatus === 4 ? registrationNo : undefined),
+      };
     };
-    const theirs = await check(demoPhone, '苏C12T46');
-    expect([theirs.success, theirs.message]).toEqual([false, '该车辆已有注册记录，不能重复注册']);
-    expect((await check(exemptPhone, '苏C12T47')).success).toBe(true);
+    expect((await check(demoPhone, '苏C12T46', 3)).check).toEqual({
+      allowed: false,
+      message: '该车辆已有注册记录，不能重复注册',
+    });
+    expect((await check(exemptPhone, '苏C12T47', 3)).check).toEqual({
+      allowed: true,
+      registrationNo: undefined,
+    });
+    // Another driver's refused registration is not this driver's to send again: the plate is registered afresh.
+    expect((await check(demoPhone, '苏C12T48', 4)).check).toEqual({
+      allowed: true,
+      registrationNo: undefined,
+    });
+    const own = await check(exemptPhone, '苏C12T49', 4);
+    expect(own.check).toEqual({ allowed: true, registrationNo: own.registrationNo });
     expect(suite.app.loading.isShowing).toBe(false);
   });
 });

@@ -1,4 +1,5 @@
 import { DetailBean } from '../m-model/bean/detail_bean';
+import { isJsonObject } from '../m-model/json';
 import type { ApiClient } from '../netUtils/api_client';
 import { apiEndpoints } from '../netUtils/api_endpoints';
 import { ApiEnvelope, type ApiResult, apiCodes } from '../netUtils/api_envelope';
@@ -11,6 +12,11 @@ export interface SearchResultModelDeps {
   readonly api: ApiClient;
   readonly loading: BusyIndicator;
 }
+
+/** The backend's answer whether the plate may be registered: refused with its reason, or from which number. */
+export type PlateCheck =
+  | { readonly allowed: false; readonly message: string }
+  | { readonly allowed: true; readonly registrationNo: string | undefined };
 
 export const missingIdMessage = '缺少注册编号';
 
@@ -49,15 +55,21 @@ export class SearchResultModel extends BaseModel {
     }
   }
 
-  /** Whether the driver may register the detail's plate anew, under the loading overlay. */
-  async checkPlate(): Promise<ApiResult<unknown>> {
+  /**
+   * Whether the driver may register the detail's plate anew, under the loading overlay; `redoOf`, the refused
+   * registration the form would be prefilled from, is kept only where the backend lets this driver send it
+   * again (their own), otherwise the plate is registered afresh.
+   */
+  async checkPlate(redoOf?: string): Promise<PlateCheck> {
     const { api, loading } = this._deps;
     loading.show();
     const answer = await api.request(apiEndpoints.checkPlate, {
-      params: { numberplate: this.detail?.numberplate ?? '' },
+      params: { numberplate: this.detail?.numberplate ?? '', registrationNo: redoOf ?? '' },
     });
     loading.dismiss();
-    return answer;
+    if (!answer.success) return { allowed: false, message: answer.message };
+    const redo = isJsonObject(answer.data) && answer.data.redo === true;
+    return { allowed: true, registrationNo: redo ? redoOf : undefined };
   }
 
   voidRegister(): Promise<ApiResult<unknown>> {

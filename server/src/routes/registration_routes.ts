@@ -63,14 +63,18 @@ export function registrationRoutes(app: FastifyInstance, services: Services): vo
   });
 
   // Whether the driver may register the plate, asked before the photos are taken: the refusal the
-  // submission would meet, or success.
+  // submission would meet, or success. A refused registration the query found is sent again (`redo`) only
+  // by its own driver; anyone else registers the plate anew, which its refusal leaves free.
   app.get(`${path}registration/checkPlate`, sessionRoute, async (request) => {
     const phone = sessionPhoneOf(request);
-    const { numberplate } = readTexts(request.query, ['numberplate']);
+    const { numberplate, registrationNo } = readTexts(request.query, ['numberplate', 'registrationNo']);
     if (numberplate.trim() === '') throw badInput('车牌号码不能为空');
     spendAttempt(services.plateQueries, phone, '查询过于频繁');
-    registry.refuseHeldPlate(phone, numberplate);
-    return okEnvelope(null, '可以注册');
+    const found =
+      registrationNo.trim() === '' ? undefined : knownRegistration(services, phone, registrationNo);
+    const redone = found?.driverPhone === phone ? found : undefined;
+    registry.refuseHeldPlate(phone, numberplate, redone);
+    return okEnvelope({ redo: redone !== undefined }, '可以注册');
   });
 
   app.get(`${path}registration/detail`, sessionRoute, async (request) => {

@@ -133,14 +133,11 @@ function DetailView({ model, args }: { model: SearchResultModel; args: SearchRes
       }
     });
   const registerAgain = async () => {
-    if (actions.checkPlateFirst) {
-      const answer = await model.checkPlate();
-      if (!answer.success) {
-        ToastUtils.toastError(answer.message);
-        return;
-      }
-    }
-    void services.router.push('registerCarInfo', actions.registerAgainWith);
+    if (!actions.checkPlateFirst)
+      return void services.router.push('registerCarInfo', actions.registerAgainWith);
+    const check = await model.checkPlate(actions.registerAgainWith);
+    if (!check.allowed) return ToastUtils.toastError(check.message);
+    void services.router.push('registerCarInfo', check.registrationNo);
   };
   const showAuditImages = detail.auditImages.length > 0 && detail.auditStatus !== auditStatus.systemRejected;
   return (
