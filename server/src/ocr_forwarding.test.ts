@@ -1,7 +1,3 @@
-import { type ChildProcess, spawn } from 'node:child_process';
-import { once } from 'node:events';
-import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
 import {
   createOcrService,
   developmentOcrSettings,
@@ -10,6 +6,7 @@ import {
 } from '@velmora/ocr-service';
 import Fastify from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
+import { startOcrProcess } from './ocr_process_for_tests';
 import { resolveSettings, settingsFromEnv } from './settings';
 import { startTestServer, type TestServer } from './test_server';
 
@@ -56,26 +53,6 @@ async function startInstance(settings: Partial<OcrSettings> = {}) {
   instance.url = `http://127.0.0.1:${address.port}`;
   closers.push(() => app.close());
   return instance;
-}
-
-/** The standalone command, as `npm run ocr` starts it, on a free port; resolves once it listens. */
-async function startOcrProcess(): Promise<{ url: string; child: ChildProcess }> {
-  const main = fileURLToPath(new URL('../../ocr-service/src/main.ts', import.meta.url));
-  const child = spawn(process.execPath, ['--import', 'tsx', main], {
-    env: { ...process.env, NODE_ENV: 'development', OCR_PORT: '0', OCR_TRUST_PROXY: 'loopback' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  closers.push(async () => {
-    if (child.exitCode === null && child.signalCode === null) {
-      child.kill('SIGTERM');
-      await once(child, 'exit');
-    }
-  });
-  for await (const line of createInterface({ input: child.stdout as NodeJS.ReadableStream })) {
-    const url = /OCR service on (http:\/\/\S+)/.exec(line)?.[1];
-    if (url !== undefined) return { url, child };
-  }
-  throw new Error('the OCR process ended before it listened');
 }
 
 async function startBackend(ocrServiceUrls: string[]): Promise<TestServer> {
@@ -128,6 +105,7 @@ describe('the backend forwarding "/ocr" to OCR processes', () => {
 
   it('goes on through the other when an OCR process stops, and answers "service unavailable" when none does', async () => {
     const ocrProcess = await startOcrProcess();
+    closers.push(ocrProcess.stop);
     const other = await startInstance();
     const backend = await startBackend([ocrProcess.url, other.url]);
     const ocr = `${backend.url}/ocr`;
@@ -135,8 +113,7 @@ describe('the backend forwarding "/ocr" to OCR processes', () => {
     expect(await recognize(other.url, token)).toMatchObject(vinAnswer);
     expect(await tokenFrom(ocr)).toMatch(/^24\./);
 
-    ocrProcess.child.kill('SIGTERM');
-    await once(ocrProcess.child, 'exit');
+    await ocrProcess.stop();
     for (let round = 0; round < 4; round += 1) expect(await recognize(ocr, token)).toMatchObject(vinAnswer);
     expect(other.recognitions).toBe(5);
 
