@@ -1,3 +1,4 @@
+import { type AddressInfo, createServer, type Socket } from 'node:net';
 import {
   createOcrService,
   developmentOcrSettings,
@@ -55,8 +56,10 @@ async function startInstance(settings: Partial<OcrSettings> = {}) {
   return instance;
 }
 
-async function startBackend(ocrServiceUrls: string[]): Promise<TestServer> {
-  const server = await startTestServer({ settings: { ocrServiceUrls, trustedProxies: ['127.0.0.1'] } });
+async function startBackend(ocrServiceUrls: string[], ocrConnectTimeoutMs = 2000): Promise<TestServer> {
+  const server = await startTestServer({
+    settings: { ocrServiceUrls, ocrConnectTimeoutMs, trustedProxies: ['127.0.0.1'] },
+  });
   closers.push(() => server.close());
   return server;
 }
@@ -124,6 +127,26 @@ describe('the backend forwarding "/ocr" to OCR processes', () => {
     });
     expect(backend.lines.join('\n')).toContain('did not take a request');
     expect(backend.lines.join('\n')).not.toContain(token);
+  });
+
+  it('passes over a process that does not take the connection in time, and keeps passing it over', async () => {
+    // Takes TCP connections and never says a word, so the TLS handshake of an https address never ends.
+    const held = new Set<Socket>();
+    const silent = createServer((socket) => held.add(socket));
+    await new Promise<void>((done) => silent.listen(0, '127.0.0.1', done));
+    closers.push(async () => {
+      for (const socket of held) socket.destroy();
+      silent.close();
+    });
+    const { port } = silent.address() as AddressInfo;
+    const other = await startInstance();
+    const backend = await startBackend([`https://127.0.0.1:${port}`, other.url], 500);
+    const ocr = `${backend.url}/ocr`;
+    const token = await tokenFrom(other.url);
+
+    for (let round = 0; round < 3; round += 1) expect(await recognize(ocr, token)).toMatchObject(vinAnswer);
+    const passedOver = backend.lines.filter((line) => line.includes('did not take a request'));
+    expect(passedOver).toEqual([expect.stringContaining('(no connection in time)')]);
   });
 
   it("keeps the client's address for the OCR process's per-address limit", async () => {
