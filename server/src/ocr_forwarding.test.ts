@@ -1,3 +1,4 @@
+import { createServer as createHttpServer } from 'node:http';
 import { type AddressInfo, createServer, type Socket } from 'node:net';
 import {
   createOcrService,
@@ -147,6 +148,20 @@ describe('the backend forwarding "/ocr" to OCR processes', () => {
     for (let round = 0; round < 3; round += 1) expect(await recognize(ocr, token)).toMatchObject(vinAnswer);
     const passedOver = backend.lines.filter((line) => line.includes('did not take a request'));
     expect(passedOver).toEqual([expect.stringContaining('(no connection in time)')]);
+  });
+
+  it('answers "service unavailable" when the process fails after taking the request, whose body has gone', async () => {
+    const failing = createHttpServer((request) => request.socket.destroy());
+    await new Promise<void>((done) => failing.listen(0, '127.0.0.1', done));
+    closers.push(async () => {
+      failing.closeAllConnections();
+      failing.close();
+    });
+    const { port } = failing.address() as AddressInfo;
+    const backend = await startBackend([`http://127.0.0.1:${port}`]);
+
+    expect(await recognize(`${backend.url}/ocr`, 'any')).toMatchObject({ error_code: 2 });
+    expect(backend.lines.join('\n')).toContain('failed during a request');
   });
 
   it("keeps the client's address for the OCR process's per-address limit", async () => {
