@@ -163,11 +163,15 @@ async function measure(recognizer: Recognizer | undefined, images: LoadPlan['ima
   }
 }
 
-export async function benchOcrFlood(): Promise<void> {
-  const images = readdirSync(fixtures)
+/** The clean fixture photos, each with the api that reads its kind, in base64 as a form carries them. */
+export const fixtureImages = (): LoadPlan['images'] =>
+  readdirSync(fixtures)
     .filter((name) => name.endsWith('.jpg'))
     .sort()
     .map((name) => ({ api: apiOfFile(name), base64: readFileSync(join(fixtures, name)).toString('base64') }));
+
+export async function benchOcrFlood(): Promise<void> {
+  const images = fixtureImages();
 
   const threads = await measure(undefined, images);
   const ratio = percentile(threads.saturated, 99) / Math.max(percentile(threads.idle, 99), 0.001);

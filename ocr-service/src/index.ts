@@ -4,10 +4,16 @@ import type { Recognizer } from './recognizer';
 import type { OcrSettings } from './settings';
 import { createWorkerRecognizer, paddleWorkerSetup } from './worker_recognizer';
 
+export { ocrErrors } from './protocol/messages';
 export { createTokenAuthority } from './protocol/tokens';
 export type { OcrApi, Recognizer } from './recognizer';
 export { ocrApis } from './recognizer';
-export { developmentOcrSettings, type OcrSettings, ocrSettingsFromEnv } from './settings';
+export {
+  developmentOcrSettings,
+  isAddressOrRange,
+  type OcrSettings,
+  ocrSettingsFromEnv,
+} from './settings';
 export { createWorkerRecognizer, type WorkerRecognizer } from './worker_recognizer';
 
 /** Where a host mounts the service by default, so its OCR base is the host's origin + "/ocr". */

@@ -9,14 +9,16 @@ try {
   process.exit(1);
 }
 
-const host = '127.0.0.1';
-const app = Fastify({ logger: false });
+const { host } = settings;
+// Behind a backend, the client's address comes in X-Forwarded-For, believed only from the listed proxies.
+const trustProxy = settings.trustedProxies.length === 0 ? false : [...settings.trustedProxies];
+const app = Fastify({ logger: false, trustProxy });
 await app.register(createOcrService({ settings }));
 await app.listen({ host, port: settings.port });
 
 const address = app.server.address();
 const port = typeof address === 'object' && address !== null ? address.port : settings.port;
-const base = `http://${host}:${port}`;
+const base = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 console.log(`Velmora OCR service on ${base}`);
 console.log(
   `Token: POST ${base}/oauth/2.0/token; recognition: POST ${base}/rest/2.0/ocr/v1/{${ocrApis.join('|')}}`,

@@ -16,7 +16,7 @@ describe('ocrSettingsFromEnv', () => {
     });
   });
 
-  it('reads the keys, the limits and the port', () => {
+  it('reads the keys, the limits, the address and the proxies it believes', () => {
     const env = {
       NODE_ENV: 'production',
       OCR_API_KEY: apiKey,
@@ -27,7 +27,9 @@ describe('ocrSettingsFromEnv', () => {
       OCR_RECOGNITIONS_PER_TOKEN: '40',
       OCR_RECOGNITIONS_PER_ADDRESS: '400',
       OCR_RECOGNITION_WINDOW_MS: '600000',
+      OCR_HOST: '0.0.0.0',
       OCR_PORT: '9000',
+      OCR_TRUST_PROXY: '10.0.0.5, 10.1.0.0/16,loopback',
     };
     expect(ocrSettingsFromEnv(env)).toEqual({
       apiKey,
@@ -38,7 +40,9 @@ describe('ocrSettingsFromEnv', () => {
       recognitionsPerToken: 40,
       recognitionsPerAddress: 400,
       recognitionWindowMs: 600_000,
+      host: '0.0.0.0',
       port: 9000,
+      trustedProxies: ['10.0.0.5', '10.1.0.0/16', 'loopback'],
     });
   });
 
@@ -71,6 +75,12 @@ describe('ocrSettingsFromEnv', () => {
     ['OCR_CONCURRENCY', '0', 'OCR_CONCURRENCY must be a whole number from 1 to 64, not "0".'],
     ['OCR_QUEUE_CAPACITY', '2.5', 'OCR_QUEUE_CAPACITY must be a whole number from 0 to 1000, not "2.5".'],
     ['OCR_QUEUED_PER_TOKEN', '0', 'OCR_QUEUED_PER_TOKEN must be a whole number from 1 to 1000, not "0".'],
+    ['OCR_HOST', 'ocr.example', 'OCR_HOST must be an IP address to listen on, not "ocr.example".'],
+    [
+      'OCR_TRUST_PROXY',
+      '10.0.0.5,*',
+      'OCR_TRUST_PROXY must be IP addresses or CIDR ranges (or loopback, linklocal, uniquelocal) separated by commas.',
+    ],
     [
       'OCR_RECOGNITION_WINDOW_MS',
       '-1',

@@ -1,3 +1,5 @@
+import { isIP } from 'node:net';
+
 /** Settings of the OCR service; the keys are the credentials that clients present for a token. */
 export interface OcrSettings {
   /** The API key ("client_id"), 24 letters or digits. */
@@ -14,8 +16,14 @@ export interface OcrSettings {
   recognitionsPerToken: number;
   recognitionsPerAddress: number;
   recognitionWindowMs: number;
-  /** Port of the standalone command (on 127.0.0.1). */
+  /** Address and port the standalone command listens on. */
+  host: string;
   port: number;
+  /**
+   * Proxies (addresses, CIDR ranges, or "loopback", "linklocal", "uniquelocal") whose X-Forwarded-For the
+   * standalone command believes, so that the per-address limits count a backend's clients, not the backend.
+   */
+  trustedProxies: readonly string[];
 }
 
 /** The same keys as the app's development build, so a development app reaches a development service. */
@@ -28,8 +36,42 @@ export const developmentOcrSettings: OcrSettings = {
   recognitionsPerToken: 100,
   recognitionsPerAddress: 1000,
   recognitionWindowMs: 3_600_000,
+  host: '127.0.0.1',
   port: 8090,
+  trustedProxies: [],
 };
+
+const proxyRangeNames = ['loopback', 'linklocal', 'uniquelocal'];
+
+/** A proxy address, a CIDR range or a range's name, as the proxy-address matcher takes them. */
+export const isAddressOrRange = (entry: string): boolean => {
+  if (proxyRangeNames.includes(entry)) return true;
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  return prefix === undefined || (/^\d+$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128));
+};
+
+/** Comma-separated addresses or ranges, as Fastify's `trustProxy` takes them; never "trust everyone". */
+function readProxies(env: NodeJS.ProcessEnv, name: string): string[] {
+  const entries = (env[name] ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  if (!entries.every(isAddressOrRange)) {
+    throw new Error(
+      `${name} must be IP addresses or CIDR ranges (or loopback, linklocal, uniquelocal) separated by commas.`,
+    );
+  }
+  return entries;
+}
+
+function readHost(env: NodeJS.ProcessEnv): string {
+  const text = env.OCR_HOST;
+  if (!present(text)) return developmentOcrSettings.host;
+  if (isIP(text) === 0) throw new Error(`OCR_HOST must be an IP address to listen on, not "${text}".`);
+  return text;
+}
 
 const keyRules = [
   { name: 'OCR_API_KEY', field: 'apiKey', length: 24 },
@@ -107,6 +149,8 @@ export function ocrSettingsFromEnv(env: NodeJS.ProcessEnv): OcrSettings {
       2_592_000_000,
       developmentOcrSettings.recognitionWindowMs,
     ),
+    host: readHost(env),
     port: readWholeNumber(env, 'OCR_PORT', 0, 65535, developmentOcrSettings.port),
+    trustedProxies: readProxies(env, 'OCR_TRUST_PROXY'),
   };
 }

@@ -10,6 +10,7 @@ import { openDatabase } from './db/database';
 import { apiBase, type DeclaredRoute, guardAccess, withAccess } from './http/access';
 import { compressAnswers } from './http/compression';
 import { answerClientError, drainOnShutdown, envelopeOnError, handleErrors } from './http/error_handling';
+import { ocrForwarding } from './http/ocr_forwarding';
 import { logRequests } from './http/request_log';
 import { addSecurityHeaders } from './http/security_headers';
 import { accountRoutes } from './routes/account_routes';
@@ -129,12 +130,20 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   // The development paths exist only in development mode, for tests and demos, which need no login.
   if (options.dev) await app.register(withAccess('public', (scope) => devRoutes(scope, services)));
   ocrTokenRoutes(app, services, ocrSettings);
-  const ocrService = createOcrService({
-    settings: ocrSettings,
-    recognizer: options.ocr?.recognizer,
-    now,
-    log,
-  });
+  // OCR processes of their own when named; otherwise the service runs inside the backend.
+  const ocrService =
+    settings.ocrServiceUrls.length > 0
+      ? ocrForwarding(
+          {
+            urls: settings.ocrServiceUrls,
+            connectTimeoutMs: settings.ocrConnectTimeoutMs,
+            downMs: settings.ocrDownMs,
+            now,
+            log,
+          },
+          defaultOcrPrefix,
+        )
+      : createOcrService({ settings: ocrSettings, recognizer: options.ocr?.recognizer, now, log });
   await app.register(
     withAccess('ocr', (scope) => scope.register(ocrService)),
     { prefix: defaultOcrPrefix },

@@ -1,4 +1,4 @@
-import { isIP } from 'node:net';
+import { isAddressOrRange } from '@velmora/ocr-service';
 import type { AuditorAccount } from './admin/auditors';
 import { defaultCodeExemptPhones } from './db/seed_accounts';
 
@@ -72,6 +72,15 @@ export interface ServerSettings {
   qrPageOrigins: readonly string[];
   /** Object storage for the photos; when not set, they are files under the data folder. */
   photoBucket?: PhotoBucket;
+  /**
+   * OCR service processes that "/ocr" forwards to (for example http://10.0.0.5:8090), the least busy first;
+   * none by default, and then the OCR service runs inside the backend.
+   */
+  ocrServiceUrls: readonly string[];
+  /** How long a forwarded OCR request waits for an OCR process to take its connection before trying the next. */
+  ocrConnectTimeoutMs: number;
+  /** How long an OCR process that did not take a connection is passed over. */
+  ocrDownMs: number;
 }
 
 /** A bucket of S3-compatible object storage (MinIO, a cloud's object storage) that keeps the photos. */
@@ -119,6 +128,9 @@ export const defaultSettings: Omit<ServerSettings, 'codeExemptPhones'> = {
   qrPageOrigins: ['https://xxgk.vecc.org.cn', 'http://xxgk.vecc.org.cn'],
   trustedProxies: [],
   shutdownGraceMs: 10_000,
+  ocrServiceUrls: [],
+  ocrConnectTimeoutMs: 2000,
+  ocrDownMs: 10_000,
 };
 
 /** The console's auditor in development, as the README shows it. */
@@ -131,6 +143,13 @@ export const isDevelopment = (env: NodeJS.ProcessEnv): boolean => env.NODE_ENV =
 
 const nonEmpty = (value: string | undefined): string | undefined =>
   value !== undefined && value.trim() !== '' ? value.trim() : undefined;
+
+/** The entries of a comma-separated list, or undefined (the default applies) when there are none given. */
+const entriesOf = (value: string | undefined): string[] | undefined =>
+  nonEmpty(value)
+    ?.split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
 
 /** A whole number of at least `min`, or undefined (the default applies) for anything else. */
 const wholeNumber = (value: string | undefined, min: number): number | undefined => {
@@ -158,17 +177,13 @@ const auditorAccountsOf = (value: string | undefined): AuditorAccount[] | undefi
 
 /** "https://host,https://host:port": each entry an http(s) origin and nothing more, since it goes into a policy header. */
 const originsOf = (name: string, value: string | undefined): string[] | undefined =>
-  nonEmpty(value)
-    ?.split(',')
-    .map((entry) => entry.trim())
-    .filter((entry) => entry !== '')
-    .map((entry) => {
-      const origin = URL.canParse(entry) ? new URL(entry).origin : 'null';
-      if (origin !== entry.replace(/\/$/, '') || !/^https?:/.test(origin)) {
-        throw new Error(`${name} must be http(s) origins (scheme, host, port) separated by commas`);
-      }
-      return origin;
-    });
+  entriesOf(value)?.map((entry) => {
+    const origin = URL.canParse(entry) ? new URL(entry).origin : 'null';
+    if (origin !== entry.replace(/\/$/, '') || !/^https?:/.test(origin)) {
+      throw new Error(`${name} must be http(s) origins (scheme, host, port) separated by commas`);
+    }
+    return origin;
+  });
 
 const originOf = (name: string, value: string | undefined): string | undefined => {
   const origins = originsOf(name, value);
@@ -176,23 +191,9 @@ const originOf = (name: string, value: string | undefined): string | undefined =
   return origins?.[0];
 };
 
-/** The names that the proxy-address matcher knows for whole ranges. */
-const proxyRangeNames = ['loopback', 'linklocal', 'uniquelocal'];
-
-const isAddressOrRange = (entry: string): boolean => {
-  if (proxyRangeNames.includes(entry)) return true;
-  const [address = '', prefix, ...rest] = entry.split('/');
-  const family = isIP(address);
-  if (family === 0 || rest.length > 0) return false;
-  return prefix === undefined || (/^\d+$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128));
-};
-
 /** "127.0.0.1", "10.0.0.0/8,fd00::/8" or "loopback": the proxies in front, by address or range. */
 const proxiesOf = (value: string | undefined): string[] | undefined => {
-  const entries = nonEmpty(value)
-    ?.split(',')
-    .map((entry) => entry.trim())
-    .filter((entry) => entry !== '');
+  const entries = entriesOf(value);
   if (entries !== undefined && !entries.every(isAddressOrRange)) {
     throw new Error(
       'TRUST_PROXY must be IP addresses or CIDR ranges (or loopback, linklocal, uniquelocal) separated by commas',
@@ -200,6 +201,16 @@ const proxiesOf = (value: string | undefined): string[] | undefined => {
   }
   return entries;
 };
+
+/** "http://10.0.0.5:8090,http://10.0.0.6:8090": http(s) addresses of OCR processes, a path allowed. */
+const serviceUrlsOf = (name: string, value: string | undefined): string[] | undefined =>
+  entriesOf(value)?.map((entry) => {
+    const url = URL.canParse(entry) ? new URL(entry) : undefined;
+    if (url === undefined || !/^https?:$/.test(url.protocol) || url.search !== '' || url.username !== '') {
+      throw new Error(`${name} must be http(s) addresses separated by commas`);
+    }
+    return url.href.replace(/\/$/, '');
+  });
 
 /** S3_BUCKET with S3_ENDPOINT, S3_REGION and both or neither of S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY. */
 const photoBucketOf = (env: NodeJS.ProcessEnv): PhotoBucket | undefined => {
@@ -266,6 +277,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<ServerSettings>
     shutdownGraceMs: wholeNumber(env.SHUTDOWN_GRACE_MS, 0),
     photoUploadsAtOnce: wholeNumber(env.PHOTO_UPLOADS_AT_ONCE, 1),
     photoBucket: photoBucketOf(env),
+    ocrServiceUrls: serviceUrlsOf('OCR_SERVICE_URLS', env.OCR_SERVICE_URLS),
+    ocrConnectTimeoutMs: wholeNumber(env.OCR_CONNECT_TIMEOUT_MS, 1),
+    ocrDownMs: wholeNumber(env.OCR_DOWN_MS, 0),
   };
   return Object.fromEntries(Object.entries(entries).filter(([, value]) => value !== undefined));
 }

@@ -1,4 +1,4 @@
-import { unreachableServiceCode } from 'baidu_ocr_plugin';
+import { serviceUnavailableCode, unreachableServiceCode } from 'baidu_ocr_plugin';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { settings } from '../config/settings';
@@ -357,6 +357,17 @@ describe('DocumentRecognition: a service that cannot be reached', () => {
     setup.ocr.handler.onError({ message: '识别服务连接失败', errorCode: unreachableServiceCode });
     expect(setup.messages).toEqual(['网络连接失败，请检查网络后重试']);
     expect(setup.log.at(-2)).toBe('dismiss');
+  });
+
+  it('says the service does not answer when none of its processes took the picture', () => {
+    const setup = setUp();
+    start(setup, 'getVinNumber');
+    setup.ocr.handler.onStart(new Uint8Array([1]));
+    setup.ocr.handler.onError({
+      message: 'Service temporarily unavailable',
+      errorCode: serviceUnavailableCode,
+    });
+    expect(setup.messages).toEqual(['识别服务无响应，请稍后重试']);
   });
 
   it('keeps the document’s own message for a service that answered with an error', () => {

@@ -1,4 +1,4 @@
-import { unreachableServiceCode } from 'baidu_ocr_plugin';
+import { serviceUnavailableCode, unreachableServiceCode } from 'baidu_ocr_plugin';
 import { settings } from '../config/settings';
 import type { QrPageClient } from '../netUtils/qr_page_client';
 import type { ImageCodec } from '../platform/image_codec';
@@ -115,6 +115,12 @@ const messages = {
   noAnswer: '识别服务无响应，请稍后重试',
   offline: '网络连接失败，请检查网络后重试',
 } as const;
+
+/** Failures that say nothing about the picture, by their code. */
+const failureMessages = new Map<number | null | undefined, string>([
+  [unreachableServiceCode, messages.offline],
+  [serviceUnavailableCode, messages.noAnswer],
+]);
 
 /**
  * What a list's reading tells the driver: a standard labelled but not read, or a VIN (from the QR code)
@@ -359,8 +365,9 @@ export class DocumentRecognition {
         );
       },
       onError: (error) => {
-        // A picture that never reached the service says nothing about the picture: the driver need not retake it.
-        if (end()) fail(error.errorCode === unreachableServiceCode ? messages.offline : steps.failure);
+        // A picture that never reached the service, or that no OCR process took, says nothing about the
+        // picture: the driver need not retake it.
+        if (end()) fail(failureMessages.get(error.errorCode) ?? steps.failure);
       },
     };
   }

@@ -1,5 +1,6 @@
 /** The error codes this service answers, with the cloud service's own English messages. */
 export const ocrErrors = {
+  serviceUnavailable: { code: 2, message: 'Service temporarily unavailable' },
   unsupportedMethod: { code: 3, message: 'Unsupported openapi method' },
   requestLimit: { code: 4, message: 'Open api request limit reached' },
   qpsLimit: { code: 18, message: 'Open api qps request limit reached' },

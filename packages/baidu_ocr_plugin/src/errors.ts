@@ -7,6 +7,9 @@ import type { OCRErrorResponseData } from './messages';
  */
 export const unreachableServiceCode = -1;
 
+/** The service's own code for "Service temporarily unavailable": none of its processes took the request. */
+export const serviceUnavailableCode = 2;
+
 /** A failed token request or recognition, as callers see it: its message, and the code where one came. */
 export class OCRError extends Error {
   constructor(

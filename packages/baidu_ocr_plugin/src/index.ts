@@ -9,7 +9,7 @@ export {
   recognizeOperations,
 } from './channels';
 export { createOcrCodecs, type OcrCodecs, ocrHostApiCodecOf, recognizeListenerApiCodecOf } from './codecs';
-export { OCRError, OcrHostApiError, unreachableServiceCode } from './errors';
+export { OCRError, OcrHostApiError, serviceUnavailableCode, unreachableServiceCode } from './errors';
 export { OcrHostApi } from './host_api';
 export {
   type RecognizeCallbackHandler,
