@@ -72,11 +72,15 @@ test('audit photos show in a gallery with its counter, and stay hidden under the
   await expect(gallery.getByRole('heading', { name: '图片详情' })).toBeVisible();
   const counter = gallery.getByTestId('gallery-counter');
   await expect(counter).toHaveText(' 2 / 2', { useInnerText: true });
-  await gallery.locator('.vm-gallery-pages').evaluate((pages) => pages.scrollTo({ left: 0 }));
+  const pages = gallery.locator('.vm-gallery-pages');
+  await pages.evaluate((element) => element.scrollTo({ left: 0, behavior: 'instant' }));
   await expect(counter).toHaveText(' 1 / 2', { useInnerText: true });
 
-  // A pinch zooms the picture in, up to four times the scale at which it fills the view.
+  // A pinch zooms the picture in, up to four times the scale at which it fills the view. It begins once the
+  // picture is drawn at its size and the pages stand still: a touch while they still snap is the browser's pan.
   const picture = gallery.locator('.vm-gallery-page img').first();
+  await expect(picture).toBeVisible();
+  await expect.poll(() => pages.evaluate((element) => element.scrollLeft)).toBe(0);
   const opened = await picture.boundingBox();
   if (!opened) throw new Error('the picture is not drawn');
   await pinchOut(page, { x: opened.x + opened.width / 2, y: opened.y + opened.height / 2 }, 40, 200);
