@@ -4,10 +4,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { consoleBrowser } from '../server/src/console_browser';
 import { openDatabase } from '../server/src/db/database';
 import { auditStatus } from '../server/src/registrations/audit_status';
 import { RegistrationStore } from '../server/src/registrations/registrations';
-import { defaultSettings, developmentAuditorAccounts } from '../server/src/settings';
+import { defaultSettings } from '../server/src/settings';
 import { memoryMb, resetPeak, startBackend, stopBackend } from './backend_process';
 import { seedDriver } from './seed_driver';
 
@@ -43,19 +44,11 @@ async function seededFolder(): Promise<string> {
 
 /** Logs the development auditor in to the console; gives the session's cookie. */
 async function consoleCookie(url: string): Promise<string> {
-  const form = await fetch(new URL('/admin/login', url));
-  const loginCookie = (form.headers.getSetCookie()[0] ?? '').split(';')[0] ?? '';
-  const token = /name="_csrf" value="([^"]+)"/.exec(await form.text())?.[1] ?? '';
-  const [auditor] = developmentAuditorAccounts;
-  const login = await fetch(new URL('/admin/login', url), {
-    method: 'POST',
-    redirect: 'manual',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: loginCookie },
-    body: new URLSearchParams({ _csrf: token, name: auditor?.name ?? '', password: auditor?.password ?? '' }),
-  });
-  const session = login.headers.getSetCookie().find((line) => line.startsWith('velmora_admin='));
+  const browser = consoleBrowser(url);
+  await browser.logIn();
+  const session = browser.jar.get('velmora_admin');
   if (session === undefined) throw new Error('the console login failed');
-  return session.split(';')[0] ?? '';
+  return `velmora_admin=${session}`;
 }
 
 export async function benchLedgerExport(): Promise<void> {

@@ -239,12 +239,8 @@ const photoBucketOf = (env: NodeJS.ProcessEnv): PhotoBucket | undefined => {
 };
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<ServerSettings> {
-  const phones = nonEmpty(env.CODE_EXEMPT_PHONES);
   const entries: Partial<ServerSettings> = {
-    codeExemptPhones: phones
-      ?.split(',')
-      .map((phone) => phone.trim())
-      .filter((phone) => phone !== ''),
+    codeExemptPhones: entriesOf(env.CODE_EXEMPT_PHONES),
     demoPassword: nonEmpty(env.DEMO_PASSWORD),
     operatorName: nonEmpty(env.OPERATOR_NAME),
     operatorPhone: nonEmpty(env.OPERATOR_PHONE),

@@ -48,7 +48,7 @@ interface AuditorsState {
 function auditorsPage(kit: ConsoleKit, context: AuditorContext, state: AuditorsState) {
   const { auditors, registry } = kit.services;
   const plants = registry.plants.list();
-  const plantName = plantNames(kit);
+  const plantName = plantNames(plants);
   const row = (auditor: Auditor) => {
     const disabled = auditor.disabledAt !== null;
     return html`<tr>

@@ -226,9 +226,9 @@ export class AuditorAccounts {
   private writePlants(id: number, plantIds: readonly number[]): void {
     this.db.prepare('DELETE FROM auditor_plants WHERE auditor_id = ?').run(id);
     const insert = this.db.prepare('INSERT INTO auditor_plants (auditor_id, plant_id) VALUES (?, ?)');
+    const plantExists = this.db.prepare('SELECT 1 FROM plants WHERE id = ?');
     for (const plantId of plantSet(plantIds)) {
-      if (!this.db.prepare('SELECT 1 FROM plants WHERE id = ?').get(plantId))
-        throw badInput('所选厂区不存在');
+      if (!plantExists.get(plantId)) throw badInput('所选厂区不存在');
       insert.run(id, plantId);
     }
   }

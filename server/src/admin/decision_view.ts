@@ -33,11 +33,7 @@ const fields: Record<
 };
 
 /** One line per field that the entry changed (every field of a new subject): "label：before → after". */
-export function changeLines(
-  before: SubjectState,
-  after: SubjectState,
-  plantName: (id: number) => string,
-): string[] {
+function changeLines(before: SubjectState, after: SubjectState, plantName: (id: number) => string): string[] {
   const keys = Object.keys(fields).filter(
     (key) => (after !== null && key in after) || (before !== null && key in before),
   );

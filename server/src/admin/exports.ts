@@ -47,7 +47,7 @@ const rowsPerChunk = 100;
  * A CSV file as UTF-8 with a byte-order mark (so spreadsheet programs read its Chinese), lines ending in
  * CRLF, cells quoted where they must be; made a chunk at a time, as the reader asks for it.
  */
-export function* csvChunks(header: readonly string[], rows: Iterable<readonly string[]>): Generator<Buffer> {
+function* csvChunks(header: readonly string[], rows: Iterable<readonly string[]>): Generator<Buffer> {
   let chunk = `\ufeff${csvLine(header)}`;
   let count = 0;
   for (const row of rows) {

@@ -51,11 +51,15 @@ interface LedgerState {
   to?: string;
 }
 
+/** The plants whose registrations this auditor decides, and so may export. */
+const decidedPlants = (kit: ConsoleKit, context: AuditorContext) =>
+  kit.services.registry.plants.list().filter((plant) => decidesFor(context, plant.id));
+
 function ledgerPage(kit: ConsoleKit, context: AuditorContext, state: LedgerState) {
   const today = formatChinaTime(kit.services.now()).slice(0, 10);
   const from = state.from ?? `${today.slice(0, 8)}01`;
   const to = state.to ?? today;
-  const plants = kit.services.registry.plants.list().filter((plant) => decidesFor(context, plant.id));
+  const plants = decidedPlants(kit, context);
   const dates = html`<label>开始日期 <input type="date" name="from" value="${from}" required></label>
     <label>结束日期 <input type="date" name="to" value="${to}" required></label>`;
   const content = html`${pageMessages(state)}
@@ -116,10 +120,7 @@ export const ledgerPages: ConsolePage = {
       const { query, range } = rangeOf(request);
       if (typeof range === 'string') return refuse(reply, context, query, range);
       const chosen = chosenPlants(request.query as object);
-      const allowed = services.registry.plants
-        .list()
-        .map((plant) => plant.id)
-        .filter((id) => decidesFor(context, id));
+      const allowed = decidedPlants(kit, context).map((plant) => plant.id);
       const plantIds = chosen.length === 0 ? allowed : chosen.filter((id) => allowed.includes(id));
       if (plantIds.length === 0) return refuse(reply, context, query, '没有可导出的厂区');
       const ledgerContext = {

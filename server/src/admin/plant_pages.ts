@@ -33,9 +33,9 @@ interface PlantsState {
   typed?: { id: string; name: string; phone: string };
 }
 
-/** Every plant's name of the store, retired ones too, for the log's lines. */
-export const plantNames = (kit: ConsoleKit) => {
-  const names = new Map(kit.services.registry.plants.list().map((plant) => [plant.id, plant.name]));
+/** Every plant's name of the list (the store's, retired ones too), for the log's lines. */
+export const plantNames = (plants: readonly Plant[]) => {
+  const names = new Map(plants.map((plant) => [plant.id, plant.name]));
   return (id: number): string => names.get(id) ?? `#${id}`;
 };
 
@@ -101,7 +101,7 @@ ${
 </table>`
 }
 <h2>变更记录</h2>
-${decisionTable(log.latest('plant', shownChanges), plantNames(kit))}`;
+${decisionTable(log.latest('plant', shownChanges), plantNames(all))}`;
   return kit.layout(context, { title: '厂区管理', content });
 }
 

@@ -18,6 +18,7 @@ import {
   type ConsoleKit,
   type ConsolePage,
   deciderOf,
+  doneNotice,
 } from './console_kit';
 import { decisionTable } from './decision_view';
 import { html, type SafeHtml, safeUrl } from './html';
@@ -253,7 +254,7 @@ ${documentsOf(registration).map(
 ${live ? actions : html`<p class="empty">该注册记录已作废，不能审核。</p>`}
 <section class="history">
   <h2>审核记录</h2>
-  ${decisionTable(kit.services.registry.log.of('registration', registration.registrationNo), plantNames(kit))}
+  ${decisionTable(kit.services.registry.log.of('registration', registration.registrationNo), plantNames(kit.services.registry.plants.list()))}
 </section>`;
   return kit.layout(context, { title: `注册记录 ${registration.registrationNo}`, content });
 }
@@ -302,8 +303,9 @@ export const registrationPages: ConsolePage = {
 
     kit.page(`${registrationsPath}/:registrationNo`, (request, context) => {
       const { registrationNo } = request.params as { registrationNo: string };
-      const { done } = readTexts(request.query, ['done']);
-      return detailPage(kit, context, decidable(kit, context, registrationNo), { notice: notices[done] });
+      return detailPage(kit, context, decidable(kit, context, registrationNo), {
+        notice: doneNotice(request, notices),
+      });
     });
 
     /** The number of the registration an action is for, refused before anything is done when it is another plant's. */

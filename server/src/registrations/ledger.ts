@@ -37,7 +37,7 @@ const electricFuelCode = 5;
  * with the D or F at the end, yellow-green), else by the vehicle's size on the licence: large vehicles
  * (heavy, medium) carry yellow plates, small ones (light, mini) blue. Empty where nothing tells.
  */
-export function plateColour(plate: string | null, vehicleType: string | null): string {
+function plateColour(plate: string | null, vehicleType: string | null): string {
   const key = plateKey(plate ?? '');
   if (key === '') return '';
   if (/[学挂]$/u.test(key)) return '黄色';
@@ -51,7 +51,7 @@ export function plateColour(plate: string | null, vehicleType: string | null): s
 }
 
 /** A licence's date as yyyyMMdd, whatever its separators ("2021-05-12", "2021年5月12日"); else empty. */
-export function compactDate(text: string | null): string {
+function compactDate(text: string | null): string {
   const match = /^\s*(\d{4})\D{0,3}(\d{1,2})\D{0,3}(\d{1,2})\D{0,3}\s*$/u.exec(text ?? '');
   if (!match) return '';
   const [, year, month, day] = match as unknown as [string, string, string, string];
@@ -59,7 +59,7 @@ export function compactDate(text: string | null): string {
 }
 
 /** The emission stage as one character: "0"–"6", "D" for an electric (new-energy) vehicle; else empty. */
-export function emissionStage(emissionLevel: number | null, fuelType: number | null): string {
+function emissionStage(emissionLevel: number | null, fuelType: number | null): string {
   if (emissionLevel === newEnergyCode || fuelType === electricFuelCode) return 'D';
   return emissionLevel !== null && emissionLevel >= 0 && emissionLevel <= 6 ? String(emissionLevel) : '';
 }

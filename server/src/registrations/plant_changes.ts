@@ -12,7 +12,7 @@ export interface PlantFields {
 }
 
 /** A plant's name and enquiry telephone as typed, trimmed, or the refusal that names what is wrong. */
-export function plantFields(input: PlantFields): PlantFields {
+function plantFields(input: PlantFields): PlantFields {
   const name = input.name.trim();
   const phone = input.phone.trim();
   if (name === '') throw badInput('请填写厂区名称');

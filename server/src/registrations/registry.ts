@@ -94,7 +94,7 @@ export class Registry {
   }
 
   /** Changes a registration and logs it, in one transaction. */
-  private change(actor: Actor, action: DecisionAction, before: Registration, write: () => void): void {
+  change(actor: Actor, action: DecisionAction, before: Registration, write: () => void): void {
     this.registrations.atomically(() => {
       write();
       this.recordDecision(actor, action, before, this.registrations.findById(before.id) as Registration);

@@ -166,8 +166,7 @@ export function submitRegistration(
     if (redone) registry.recordDecision(driver, 'resubmit', redone, stored);
     const voiding = { reason: `已由注册记录${stored.registrationNo}替代`, by: driverPhone, at: now() };
     for (const old of superseded) {
-      registrations.markVoided(old.id, voiding);
-      registry.recordDecision(driver, 'supersede', old, registrations.findById(old.id) as Registration);
+      registry.change(driver, 'supersede', old, () => registrations.markVoided(old.id, voiding));
     }
     return stored;
   });
