@@ -10,9 +10,10 @@ export type { OcrApi, Recognizer } from './recognizer';
 export { ocrApis } from './recognizer';
 export {
   developmentOcrSettings,
-  isAddressOrRange,
   type OcrSettings,
   ocrSettingsFromEnv,
+  proxyList,
+  trustProxyOf,
 } from './settings';
 export { createWorkerRecognizer, type WorkerRecognizer } from './worker_recognizer';
 

@@ -1,5 +1,5 @@
 import Fastify from 'fastify';
-import { createOcrService, ocrApis, ocrSettingsFromEnv } from './index';
+import { createOcrService, ocrApis, ocrSettingsFromEnv, trustProxyOf } from './index';
 
 let settings: ReturnType<typeof ocrSettingsFromEnv>;
 try {
@@ -11,8 +11,7 @@ try {
 
 const { host } = settings;
 // Behind a backend, the client's address comes in X-Forwarded-For, believed only from the listed proxies.
-const trustProxy = settings.trustedProxies.length === 0 ? false : [...settings.trustedProxies];
-const app = Fastify({ logger: false, trustProxy });
+const app = Fastify({ logger: false, trustProxy: trustProxyOf(settings.trustedProxies) });
 await app.register(createOcrService({ settings }));
 await app.listen({ host, port: settings.port });
 

@@ -44,7 +44,7 @@ export const developmentOcrSettings: OcrSettings = {
 const proxyRangeNames = ['loopback', 'linklocal', 'uniquelocal'];
 
 /** A proxy address, a CIDR range or a range's name, as the proxy-address matcher takes them. */
-export const isAddressOrRange = (entry: string): boolean => {
+const isAddressOrRange = (entry: string): boolean => {
   if (proxyRangeNames.includes(entry)) return true;
   const [address = '', prefix, ...rest] = entry.split('/');
   const family = isIP(address);
@@ -53,8 +53,8 @@ export const isAddressOrRange = (entry: string): boolean => {
 };
 
 /** Comma-separated addresses or ranges, as Fastify's `trustProxy` takes them; never "trust everyone". */
-function readProxies(env: NodeJS.ProcessEnv, name: string): string[] {
-  const entries = (env[name] ?? '')
+export function proxyList(name: string, value: string | undefined): string[] {
+  const entries = (value ?? '')
     .split(',')
     .map((entry) => entry.trim())
     .filter((entry) => entry !== '');
@@ -65,6 +65,10 @@ function readProxies(env: NodeJS.ProcessEnv, name: string): string[] {
   }
   return entries;
 }
+
+/** Fastify's `trustProxy` for a list of proxies: no list, no forwarded address believed. */
+export const trustProxyOf = (proxies: readonly string[]): false | string[] =>
+  proxies.length === 0 ? false : [...proxies];
 
 function readHost(env: NodeJS.ProcessEnv): string {
   const text = env.OCR_HOST;
@@ -151,6 +155,6 @@ export function ocrSettingsFromEnv(env: NodeJS.ProcessEnv): OcrSettings {
     ),
     host: readHost(env),
     port: readWholeNumber(env, 'OCR_PORT', 0, 65535, developmentOcrSettings.port),
-    trustedProxies: readProxies(env, 'OCR_TRUST_PROXY'),
+    trustedProxies: proxyList('OCR_TRUST_PROXY', env.OCR_TRUST_PROXY),
   };
 }

@@ -3,6 +3,7 @@ import {
   defaultOcrPrefix,
   developmentOcrSettings,
   type OcrServiceOptions,
+  trustProxyOf,
 } from '@velmora/ocr-service';
 import Fastify from 'fastify';
 import { adminConsole, consoleAccessChecks, consolePrefix } from './admin/console';
@@ -96,7 +97,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     clientErrorHandler: answerClientError,
     frameworkErrors: envelopeOnError(log),
     return503OnClosing: false,
-    trustProxy: settings.trustedProxies.length === 0 ? false : [...settings.trustedProxies],
+    trustProxy: trustProxyOf(settings.trustedProxies),
   });
   await addSecurityHeaders(
     app,

@@ -1,4 +1,4 @@
-import { isAddressOrRange } from '@velmora/ocr-service';
+import { proxyList } from '@velmora/ocr-service';
 import type { AuditorAccount } from './admin/auditors';
 import { defaultCodeExemptPhones } from './db/seed_accounts';
 
@@ -193,13 +193,8 @@ const originOf = (name: string, value: string | undefined): string | undefined =
 
 /** "127.0.0.1", "10.0.0.0/8,fd00::/8" or "loopback": the proxies in front, by address or range. */
 const proxiesOf = (value: string | undefined): string[] | undefined => {
-  const entries = entriesOf(value);
-  if (entries !== undefined && !entries.every(isAddressOrRange)) {
-    throw new Error(
-      'TRUST_PROXY must be IP addresses or CIDR ranges (or loopback, linklocal, uniquelocal) separated by commas',
-    );
-  }
-  return entries;
+  const entries = proxyList('TRUST_PROXY', value);
+  return entries.length === 0 ? undefined : entries;
 };
 
 /** "http://10.0.0.5:8090,http://10.0.0.6:8090": http(s) addresses of OCR processes, a path allowed. */
