@@ -1,4 +1,4 @@
-import { firstVin, fitsEmissionText, fitsEngineNumber } from './field_rules';
+import { firstVin, fitsEmissionText, fitsEngineNumber, newEnergyText } from './field_rules';
 
 const emissionLabels = ['排放阶段', '4排放', '4排', '排阶段', '放阶段', '放阶'];
 const emissionValues = ['国六', '国五', '国四', '国三', '国VI', '国V', '国IV', '国III'];
@@ -88,7 +88,7 @@ export function scanBoardList(lines: readonly string[]): BoardListReading {
     }
   });
   return {
-    emissionLevel: labelled ?? mentioned ?? (emissionLabelSeen ? '' : '新能源'),
+    emissionLevel: labelled ?? mentioned ?? (emissionLabelSeen ? '' : newEnergyText),
     engineNumber: engine ?? '',
     vin,
   };

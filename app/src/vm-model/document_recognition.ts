@@ -8,7 +8,7 @@ import type { TempFileStore } from '../platform/temp_file_store';
 import { devLog } from '../utils/dev_log';
 import { scanBoardList } from './board_list_scanner';
 import type { BusyIndicator } from './busy_indicator';
-import { fitsVin } from './field_rules';
+import { fitsVin, lacksEngineNumber } from './field_rules';
 import { fileSlot, type ImageSlot } from './image_slot';
 import { answerLines, decodeOcrAnswer, textAt } from './ocr_answer';
 import { qrTextNamesVin, vinOfQrPage, vinOfQrText } from './qr_text';
@@ -130,7 +130,7 @@ const failureMessages = new Map<number | null | undefined, string>([
 function boardListMessage(form: RecognitionForm): string | null {
   const { boardListEmissionLevel: emission, boardListVin: vin, boardListEngineNumber: engine } = form;
   if (emission === '' || (vin !== '' && !fitsVin(vin))) return messages.list;
-  if (vin !== '' && engine === '' && emission !== '新能源') return messages.engine;
+  if (lacksEngineNumber(vin, engine, emission)) return messages.engine;
   return null;
 }
 

@@ -6,7 +6,7 @@ import { isLevelText } from '../m-model/enum/emission_level_enum';
  */
 
 /** Seventeen capitals or digits standing as one word, without I, O and Q, which no VIN uses. */
-export const vinPattern = /\b[A-HJ-NPR-Z\d]{17}\b/;
+const vinPattern = /\b[A-HJ-NPR-Z\d]{17}\b/;
 
 /** The first VIN in the text, or "" when there is none. */
 export const firstVin = (text: string): string => vinPattern.exec(text)?.[0] ?? '';
@@ -21,3 +21,10 @@ export const fitsEngineNumber = (text: string): boolean => /^[A-Za-z\d]+(?:[-.][
 
 /** One of the standards' display texts. */
 export const fitsEmissionText = isLevelText;
+
+/** The standard of a new-energy vehicle, which has no engine number. */
+export const newEnergyText = '新能源';
+
+/** A list that gave a VIN and no engine number, for a vehicle that has one. */
+export const lacksEngineNumber = (vin: string, engine: string, emission: string): boolean =>
+  vin !== '' && engine === '' && emission !== newEnergyText;

@@ -28,7 +28,7 @@ import {
   type PhotoSlot,
   photoSlotNames,
 } from './document_recognition';
-import { fitsEmissionText, fitsEngineNumber, fitsVin } from './field_rules';
+import { fitsEmissionText, fitsEngineNumber, fitsVin, lacksEngineNumber, newEnergyText } from './field_rules';
 import { emptySlot, type ImageSlot, slotHoldsSomething, urlSlot } from './image_slot';
 import { registrationBody } from './registration_body';
 import { TextHolder } from './text_holder';
@@ -64,7 +64,6 @@ const emissionCodeOf = (level: number | null): number =>
 
 /** The codes of "国六" and "新能源", whose vehicles must show their environmental list. */
 const listBoundCodes: readonly number[] = [6, 99];
-const newEnergyText = '新能源';
 const newEnergyPlateLength = 8;
 const manualAuditType = 1;
 const submittingText = '提交中...';
@@ -326,7 +325,7 @@ export class RegisterCarModel extends BaseModel {
         return value === '' ? listRead : !fitsEmissionText(value);
       case 'boardListEngineNumber':
         if (value !== '') return !fitsEngineNumber(value);
-        return listRead && this.boardListVin !== '' && this.boardListEmissionLevel !== newEnergyText;
+        return listRead && lacksEngineNumber(this.boardListVin, value, this.boardListEmissionLevel);
       default:
         return false;
     }

@@ -5,6 +5,7 @@ import { getEmissionLevel, levelCode } from '../../m-model/enum/emission_level_e
 import type { ScreenProps } from '../../manager/route_types';
 import type { DevicePermissions } from '../../platform/device_permissions';
 import type { DialogHelper } from '../../utils/dialog_helper';
+import { newEnergyText } from '../../vm-model/field_rules';
 import { emptySlot } from '../../vm-model/image_slot';
 import { type HeldText, type PicNumber, RegisterCarModel } from '../../vm-model/register_car_model';
 import { RegistrationDraftKeeper } from '../../vm-model/registration_draft';
@@ -301,7 +302,7 @@ function RegisterForm({ model }: { model: RegisterCarModel }) {
           {...read(3)}
           label="发动机号码："
           text="boardListEngineNumber"
-          hidden={model.shownText('boardListEmissionLevel') === '新能源'}
+          hidden={model.shownText('boardListEmissionLevel') === newEnergyText}
         />
       </PhotoSection>
 
