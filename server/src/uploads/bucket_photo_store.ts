@@ -1,5 +1,5 @@
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { rm, stat } from 'node:fs/promises';
 import type { Readable } from 'node:stream';
 import { setTimeout as sleep } from 'node:timers/promises';
 import {
@@ -96,6 +96,7 @@ export class BucketPhotoStore implements PhotoStore {
       });
       try {
         await this.client.send(put);
+        await rm(path, { force: true });
         return;
       } catch (error) {
         if (isStorageFull(error)) throw new UploadDiskFull();

@@ -16,7 +16,7 @@ export interface StoredPhoto {
 export interface PhotoStore {
   /** Fails with a message an operator can act on when the store cannot be used. */
   check(): Promise<void>;
-  /** Keeps the checked picture of the local file `path` as `name`; the file may be moved away. */
+  /** Keeps the checked picture of the local file `path` as `name`; once kept, the local file is gone. */
   keep(path: string, name: string, mime: string): Promise<void>;
   /** The photo's bytes, or undefined when none has that name. */
   open(name: string): Promise<Readable | undefined>;

@@ -166,7 +166,7 @@ export class UploadStore {
   async keepAs(photo: IncomingPhoto, type: ImageType): Promise<string> {
     const name = `${randomName()}.${type}`;
     await this.photos.keep(join(this.dir, photo.partial), name, imageTypes[type].mime);
-    await this.discard(photo);
+    this.arriving.delete(photo.partial);
     return `${uploadPrefix}${name}`;
   }
 
