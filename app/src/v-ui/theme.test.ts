@@ -24,7 +24,9 @@ describe('theme.css', () => {
     ['dark', true],
   ] as const)('declares the %s tokens exactly as the theme model gives them', (mode, platformDarkMode) => {
     const tokens: ThemeTokens = new ThemeModel(new SharedManager()).themeData({ platformDarkMode });
-    const expected = Object.fromEntries(Object.entries(tokens).map(([name, value]) => [tokenProperty(name), value]));
+    const expected = Object.fromEntries(
+      Object.entries(tokens).map(([name, value]) => [tokenProperty(name), value]),
+    );
     expect(declaredTokens(mode)).toEqual(expected);
   });
 

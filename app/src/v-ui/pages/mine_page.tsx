@@ -144,9 +144,7 @@ function EntryRow({ label, trailing, onTap }: Entry) {
   );
 }
 
-const divider = (key: string) => (
-  <div key={key} className="vm-mine-divider" />
-);
+const divider = (key: string) => <div key={key} className="vm-mine-divider" />;
 
 /** The "我的" tab: who is logged in, the account entries, logout and the version line. */
 export default function MinePage() {

@@ -62,7 +62,9 @@ describe('ServiceNoticePage', () => {
     );
     expect(colour('。')).toBe('#333333');
     expect(colour('使用过程中若有资料审核问题，请联系业主')).toBe('#f44336');
-    expect(getComputedStyle(screen.getByRole('button', { name: settings.hotlineNumber })).color).toBe('#2196f3');
+    expect(getComputedStyle(screen.getByRole('button', { name: settings.hotlineNumber })).color).toBe(
+      '#2196f3',
+    );
   });
 
   it('asks before calling the hotline: "取消" only closes, "确定" closes and calls', async () => {

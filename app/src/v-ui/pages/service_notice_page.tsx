@@ -51,7 +51,9 @@ export default function ServiceNoticePage() {
             <span className="vm-service-notice-stop">。</span>
           </p>
           <Gap />
-          <p className="vm-service-notice-big">除大宗物料和产品以外的运输货物，可使用国五及国五以下排放标准的汽车</p>
+          <p className="vm-service-notice-big">
+            除大宗物料和产品以外的运输货物，可使用国五及国五以下排放标准的汽车
+          </p>
           <Gap />
           <p className="vm-service-notice-big">
             进入企业需注册运输车辆信息，否则将无法正常驶入。若运输车辆已注册，无需再次注册。

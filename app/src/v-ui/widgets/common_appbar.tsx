@@ -31,7 +31,11 @@ export function CommonAppBar({ title, showBack, actionText = '', onAction, onBac
       <h1 className="vm-appbar-title">{title}</h1>
       <div className="vm-appbar-trail">
         {actionText !== '' && (
-          <button type="button" onClick={onAction} className="vm-plain-button vm-appbar-button vm-appbar-action">
+          <button
+            type="button"
+            onClick={onAction}
+            className="vm-plain-button vm-appbar-button vm-appbar-action"
+          >
             {actionText}
           </button>
         )}

@@ -67,7 +67,8 @@ describe('state views', () => {
       .filter((node) => node.children.length === 0 && node.textContent)
       .map((node) => node.textContent);
     expect(drawn).toEqual(texts);
-    if (showMessage) expect(getComputedStyle(screen.getByText('服务器错误')).color).toBe(lightTheme.textSecondary);
+    if (showMessage)
+      expect(getComputedStyle(screen.getByText('服务器错误')).color).toBe(lightTheme.textSecondary);
   });
 
   it.each([

@@ -19,11 +19,7 @@ export interface ViewStateWidgetProps {
 
 export function ViewStateButton({ text, onPressed }: { text: string; onPressed: () => void }) {
   return (
-    <Button
-      fill="outline"
-      className="vm-view-state-button vm-hit-area"
-      onClick={onPressed}
-    >
+    <Button fill="outline" className="vm-view-state-button vm-hit-area" onClick={onPressed}>
       {text}
     </Button>
   );
@@ -93,7 +89,14 @@ export function ViewStateEmptyWidget({ onPressed }: { onPressed: () => void }) {
 export function ViewStateUnAuthImage() {
   // The picture's address is the app's, relative to its page, as the error view's own image names it.
   const mask = `url(${stateImagePath}) center / 100% auto no-repeat`;
-  return <div role="img" aria-label="未登录" className="vm-view-state-unauth-image" style={{ mask, WebkitMask: mask }} />;
+  return (
+    <div
+      role="img"
+      aria-label="未登录"
+      className="vm-view-state-unauth-image"
+      style={{ mask, WebkitMask: mask }}
+    />
+  );
 }
 
 export function ViewStateUnAuthWidget({ onPressed }: { onPressed: () => void }) {
