@@ -13,9 +13,9 @@ const themeSheet = /\/src\/v-ui\/theme\.css$/;
 export const tokenProperty = (name: string): string =>
   `--vm-${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;
 
-const declarations = (colours: Readonly<Record<string, string>>): string =>
+const declarations = (colours: ThemeTokens | typeof fixedColours): string =>
   Object.entries(colours)
-    .map(([name, value]) => `  ${tokenProperty(name)}: ${value};\n`)
+    .map(([name, value]: [string, string]) => `  ${tokenProperty(name)}: ${value};\n`)
     .join('');
 
 const themeBlock = (mode: 'light' | 'dark', tokens: ThemeTokens): string =>

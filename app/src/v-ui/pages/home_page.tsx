@@ -132,7 +132,7 @@ function HomeBody({ model }: { model: HomeModel }) {
     changePlant: (row: SearchResultBean) => plantChangeRef.current.start(row),
   }));
   return (
-    <div className="vm-home">
+    <div className="vm-screen vm-home">
       <CommonAppBar title="首页" showBack={false} />
       <QueryForm model={model} />
       <h2 className="vm-home-list-title">我的运输车辆注册记录</h2>

@@ -44,7 +44,7 @@ function FeedbackForm({ state, model }: { state: OptionsPageState; model: Option
   };
 
   return (
-    <div className="vm-options-screen">
+    <div className="vm-screen vm-options-screen">
       <CommonAppBar
         title="意见反馈"
         showBack
