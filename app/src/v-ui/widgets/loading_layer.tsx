@@ -50,7 +50,6 @@ function LoadingLayer({ overlay }: { overlay: OverlaySource }) {
       <Mask
         visible={content.kind !== 'hidden'}
         color={content.kind === 'busy' && content.darkMask ? darkMaskColour : maskColour}
-        style={{ '--z-index': 'var(--vm-z-loading)' }}
       />
       {content.kind !== 'hidden' && (
         <div className="vm-loading-centre">
