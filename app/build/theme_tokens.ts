@@ -3,6 +3,7 @@ import {
   darkTheme,
   fadingTokens,
   fixedColours,
+  lightDialogTokens,
   lightTheme,
   type ThemeTokens,
 } from '../src/vm-model/theme_palette.ts';
@@ -13,7 +14,7 @@ const themeSheet = /\/src\/v-ui\/theme\.css$/;
 export const tokenProperty = (name: string): string =>
   `--vm-${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;
 
-const declarations = (colours: ThemeTokens | typeof fixedColours): string =>
+const declarations = (colours: Partial<ThemeTokens> | typeof fixedColours): string =>
   Object.entries(colours)
     .map(([name, value]: [string, string]) => `  ${tokenProperty(name)}: ${value};\n`)
     .join('');
@@ -21,7 +22,10 @@ const declarations = (colours: ThemeTokens | typeof fixedColours): string =>
 const themeBlock = (mode: 'light' | 'dark', tokens: ThemeTokens): string =>
   `:root[data-theme="${mode}"] {\n  color-scheme: ${mode};\n${declarations(tokens)}}\n`;
 
-/** The palette as CSS: the fading tokens registered as colours, both themes, and the fixed colours. */
+/**
+ * The palette as CSS: the fading tokens registered as colours, both themes, the light theme's part of a
+ * dialog that stays light, and the fixed colours.
+ */
 export function themeTokensCss(): string {
   const registered = fadingTokens
     .map(
@@ -35,6 +39,7 @@ export function themeTokensCss(): string {
     themeBlock('light', lightTheme),
     themeBlock('dark', darkTheme),
     `:root[data-theme] {\n  transition-property: ${fading};\n}\n`,
+    `.vm-dialog-light {\n${declarations(Object.fromEntries(lightDialogTokens.map((name) => [name, lightTheme[name]])))}}\n`,
     `:root {\n${declarations(fixedColours)}}\n`,
   ].join('\n');
 }

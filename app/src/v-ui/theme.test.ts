@@ -4,13 +4,14 @@ import { describe, expect, it } from 'vitest';
 import { themeTokensCss, tokenProperty } from '../../build/theme_tokens';
 import { SharedManager } from '../manager/shared_manager';
 import { ThemeModel } from '../vm-model/theme_model';
-import type { ThemeTokens } from '../vm-model/theme_palette';
+import { lightTheme, type ThemeTokens } from '../vm-model/theme_palette';
 
 const ownRules = readFileSync(new URL('./theme.css', import.meta.url), 'utf8');
 const css = `${themeTokensCss()}\n${ownRules}`;
 
-function declaredTokens(mode: 'light' | 'dark'): Record<string, string> {
-  const block = new RegExp(`:root\\[data-theme="${mode}"\\]\\s*\\{([^}]*)\\}`).exec(css)?.[1] ?? '';
+function declaredTokens(selector: string): Record<string, string> {
+  const escaped = selector.replace(/[[\].]/g, '\\$&');
+  const block = new RegExp(`${escaped}\\s*\\{([^}]*)\\}`).exec(css)?.[1] ?? '';
   const tokens: Record<string, string> = {};
   for (const [, name, value] of block.matchAll(/(--vm-[a-z-]+):\s*([^;]+);/g)) {
     if (name && value) tokens[name] = value.trim();
@@ -27,7 +28,16 @@ describe('theme.css', () => {
     const expected = Object.fromEntries(
       Object.entries(tokens).map(([name, value]) => [tokenProperty(name), value]),
     );
-    expect(declaredTokens(mode)).toEqual(expected);
+    expect(declaredTokens(`:root[data-theme="${mode}"]`)).toEqual(expected);
+  });
+
+  it('gives a dialog that stays light the light theme’s own values', () => {
+    const light = Object.fromEntries(
+      Object.entries(lightTheme).map(([name, value]) => [tokenProperty(name), value]),
+    );
+    const declared = Object.entries(declaredTokens('.vm-dialog-light'));
+    expect(declared.length).toBeGreaterThan(0);
+    for (const [name, value] of declared) expect([name, value]).toEqual([name, light[name]]);
   });
 
   it('writes no colour of its own: the palette is the only place of each', () => {

@@ -101,6 +101,22 @@ export const fadingTokens = [
   'tabbarBg',
 ] as const satisfies readonly (keyof ThemeTokens)[];
 
+/**
+ * What a dialog that stays light in the dark theme (the consent) takes of the light theme: its own surface
+ * and actions, and the text, rows and lines of the fields it may hold.
+ */
+export const lightDialogTokens = [
+  'dialogBg',
+  'dialogBorder',
+  'link',
+  'dangerText',
+  'focusRing',
+  'text',
+  'rowBg',
+  'divider',
+  'textSecondary',
+] as const satisfies readonly (keyof ThemeTokens)[];
+
 /** Colours that are the same in both themes. */
 export const fixedColours = {
   /** The signal colours of rows, buttons and hints, and the text on them. */
