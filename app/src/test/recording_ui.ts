@@ -28,3 +28,25 @@ export function recordingToasts() {
     toastWarning: () => void shown.push('warning'),
   };
 }
+
+/**
+ * A `UiFeedback` for models built once with it, whose recordings the test starts afresh: `record()` begins
+ * a new recording, which receives everything shown from then on.
+ */
+export function switchableUi() {
+  let current = recordingUi();
+  const ui: UiFeedback = {
+    alert: (title, content) => current.ui.alert(title, content),
+    toast: (message) => current.ui.toast(message),
+    toastInfo: (message) => current.ui.toastInfo(message),
+    toastError: (message) => current.ui.toastError(message),
+    releaseFocus: () => current.ui.releaseFocus(),
+  };
+  return {
+    ui,
+    record() {
+      current = recordingUi();
+      return current;
+    },
+  };
+}

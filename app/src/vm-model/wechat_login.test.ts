@@ -2,12 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../config/settings';
 import type { WeChatAuthAnswer } from '../platform/wechat';
 import { withLocalBackend } from '../test/local_backend_suite';
-import { recordingToasts, recordingUi } from '../test/recording_ui';
+import { recordingToasts, switchableUi } from '../test/recording_ui';
 import { demoPhone } from '../test/seed';
 import { waitLimit } from '../test/waits';
 import { LoginModel } from './login_model';
 import { LoginPageState } from './login_page_state';
 import { PhoneVerifyDialogState } from './phone_verify_dialog_state';
+import type { UiFeedback } from './ui_feedback';
 
 const local = withLocalBackend();
 const newPhone = '13700000009';
@@ -22,9 +23,13 @@ beforeEach(() => {
   bindings.length = 0;
 });
 
-/** A login screen listening to WeChat as the screen does; the dialogs it asks for land in `bindings`. */
-function loginScreen(phone = '') {
-  const state = new LoginPageState(new LoginModel(local.app, local.app.userModel), local.app);
+/**
+ * A login screen listening to WeChat as the screen does; the dialogs it asks for land in `bindings`. It speaks
+ * through the app's own feedback unless given `ui`.
+ */
+function loginScreen(phone = '', ui: UiFeedback = local.app.ui) {
+  const app = { ...local.app, ui };
+  const state = new LoginPageState(new LoginModel(app, local.app.userModel), app);
   state.onPhoneEdited(phone);
   const stopListening = state.listenToWeChat(bindPhone);
   return { state, stopListening };
@@ -168,18 +173,23 @@ describe('an authorisation answer', () => {
 });
 
 describe('the binding dialog', () => {
+  const feedback = switchableUi();
+
   async function dialog(phone: string) {
-    const { state } = loginScreen();
+    const { state } = loginScreen('', feedback.ui);
     await authorise(state, { code: await local.backend.weChatCode('unbound') });
     const unionId = bindings[0]?.[1] ?? '';
     return {
       login: state,
-      dialog: new PhoneVerifyDialogState(state.model, state, phone, unionId, local.app),
+      dialog: new PhoneVerifyDialogState(state.model, state, phone, unionId, {
+        ...local.app,
+        ui: feedback.ui,
+      }),
     };
   }
 
   async function withCode(state: PhoneVerifyDialogState): Promise<void> {
-    expect(await state.sendSmsCode(recordingUi().ui)).toEqual({ kind: 'sent' });
+    expect(await state.sendSmsCode()).toEqual({ kind: 'sent' });
     state.onCodeEdited((await local.backend.latestSms(state.phone.trim())).code);
   }
 
@@ -189,10 +199,9 @@ describe('the binding dialog', () => {
     ['no code requested', newPhone, '请先获取验证码'],
   ])('stops with %s and sends nothing', async (_case, phone, message) => {
     const { dialog: state } = await dialog(phone);
-    const toasts = recordingToasts();
-    const { ui, focusReleases } = recordingUi();
-    expect(await state.handleLogin(ui, toasts)).toEqual({ kind: 'invalid' });
-    expect(toasts.shown).toEqual([`info:${message}`]);
+    const { coloured, focusReleases } = feedback.record();
+    expect(await state.handleLogin()).toEqual({ kind: 'invalid' });
+    expect(coloured).toEqual([`info:${message}`]);
     expect(focusReleases).toEqual([0]);
     expect(state.model.viewState.name).toBe('idle');
   });
@@ -200,8 +209,8 @@ describe('the binding dialog', () => {
   it('binds the phone proven by its code, logs in and lands on the tab shell', async () => {
     const { dialog: state } = await dialog(newPhone);
     await withCode(state);
-    const { ui, toasts } = recordingUi();
-    expect(await state.handleLogin(ui, recordingToasts())).toEqual({ kind: 'bound' });
+    const { toasts } = feedback.record();
+    expect(await state.handleLogin()).toEqual({ kind: 'bound' });
     expect(toasts).toEqual(['登录成功']);
     expect(local.app.router.navigator.names).toEqual(['/']);
     expect(local.app.store.entries.get('account')).toBe(newPhone);
@@ -212,10 +221,10 @@ describe('the binding dialog', () => {
     const { dialog: state } = await dialog(newPhone);
     await withCode(state);
     state.onCodeEdited(state.code === '000000' ? '111111' : '000000');
-    const toasts = recordingToasts();
-    const outcome = await state.handleLogin(recordingUi().ui, toasts);
+    const { coloured } = feedback.record();
+    const outcome = await state.handleLogin();
     expect(outcome).toEqual({ kind: 'refused', alert: { title: '提示', content: '验证码错误' } });
-    expect(toasts.shown).toEqual(['error:验证码错误']);
+    expect(coloured).toEqual(['error:验证码错误']);
     expect(state.disposed).toBe(false);
     expect(local.app.router.navigator.names).toEqual([]);
 
@@ -224,6 +233,6 @@ describe('the binding dialog', () => {
     state.onPhoneEdited('13700000010');
     expect(state.codeRow.buttonEnabled).toBe(true);
     await withCode(state);
-    expect(await state.handleLogin(recordingUi().ui, recordingToasts())).toEqual({ kind: 'bound' });
+    expect(await state.handleLogin()).toEqual({ kind: 'bound' });
   });
 });

@@ -51,7 +51,7 @@ function ForgetPasswordForm({ state, model }: { state: ForgetPasswordPageState; 
   useLoadingOverlayWhile(services.loading, model.isBusy);
 
   const submit = async (): Promise<void> => {
-    follow(services, state, await state.handleRegister(services.ui));
+    follow(services, state, await state.handleRegister());
   };
 
   return (

@@ -41,11 +41,11 @@ function LoginForm({ state, model }: { state: LoginPageState; model: LoginModel 
   const codeRef = useRef<InputRef>(null);
 
   const submit = async (): Promise<void> => {
-    follow(services, state, await state.handleLogin(services.ui));
+    follow(services, state, await state.handleLogin());
   };
 
   const sendCode = async (): Promise<void> => {
-    const outcome = await state.sendSmsCode(services.ui);
+    const outcome = await state.sendSmsCode();
     if (outcome.kind === 'refused') showOneButtonAlert(services.dialogs, outcome.alert);
   };
 

@@ -32,7 +32,7 @@ function follow({ dialogs }: AppServices, state: RegisterPageState, outcome: Reg
 function RegisterForm({ state, model }: { state: RegisterPageState; model: RegisterModel }) {
   const services = useAppServices();
   const submit = async (): Promise<void> => {
-    follow(services, state, await state.handleRegister(services.ui));
+    follow(services, state, await state.handleRegister());
   };
 
   return (
@@ -48,7 +48,7 @@ function RegisterForm({ state, model }: { state: RegisterPageState; model: Regis
 /** Registration with phone, SMS code and password; a success leads back to a fresh login screen. */
 export default function RegisterPage() {
   const services = useAppServices();
-  const [state] = useState(() => new RegisterPageState(new RegisterModel(services), services.router));
+  const [state] = useState(() => new RegisterPageState(new RegisterModel(services), services));
   return (
     <AccountScreenBinder state={state} build={(held, model) => <RegisterForm state={held} model={model} />} />
   );

@@ -4,7 +4,6 @@ import { type ReactNode, type RefObject, useId, useRef } from 'react';
 import type { AccountFormState } from '../../vm-model/account_form_state';
 import type { ChangeNotifier } from '../../vm-model/base/base_model';
 import type { RegisterModel } from '../../vm-model/register_model';
-import type { UiFeedback } from '../../vm-model/ui_feedback';
 import { useAppServices } from './app_providers';
 import { useClearButtonRole } from './clear_button_role';
 import { focusFieldOnTap } from './field_tap_area';
@@ -256,10 +255,9 @@ export function NewPasswordFields({
   state,
   model,
 }: {
-  state: AccountFormState & { sendCode(ui: UiFeedback): Promise<void> };
+  state: AccountFormState & { sendCode(): Promise<void> };
   model: RegisterModel;
 }) {
-  const { ui } = useAppServices();
   const codeRef = useRef<InputRef>(null);
   const passwordRef = useRef<InputRef>(null);
   return (
@@ -272,7 +270,7 @@ export function NewPasswordFields({
         next={passwordRef}
         buttonLabel={model.codeText}
         buttonEnabled={!model.codeSending}
-        onGetCode={() => void state.sendCode(ui)}
+        onGetCode={() => void state.sendCode()}
       />
       <PasswordField
         value={state.password}
