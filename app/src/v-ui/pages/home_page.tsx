@@ -4,7 +4,6 @@ import { useEffect, useId, useRef, useState } from 'react';
 import type { SearchResultBean } from '../../m-model/bean/search_result_bean';
 import type { SearchResultArgs } from '../../manager/route_types';
 import { eventTopics } from '../../utils/event_bus';
-import { ToastUtils } from '../../utils/toast_utils';
 import { HomeModel } from '../../vm-model/home_model';
 import { type AppServices, useAppServices } from '../widgets/app_providers';
 import { BusyView } from '../widgets/busy_view';
@@ -15,6 +14,7 @@ import { RefreshList } from '../widgets/refresh_list';
 import { askToVoid, usePlantChange } from '../widgets/registration_actions';
 import { RegistrationRow, type RowActions } from '../widgets/registration_row';
 import { releaseKeyboardFocus } from '../widgets/screen_feedback';
+import { ToastUtils } from '../widgets/toast_utils';
 import { ViewStateEmptyWidget, ViewStateErrorWidget } from '../widgets/view_state_widget';
 import './home_page.css';
 

@@ -1,6 +1,5 @@
 import { Checkbox, type InputRef } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
-import { ToastUtils } from '../../utils/toast_utils';
 import { LoginModel } from '../../vm-model/login_model';
 import { type LoginOutcome, LoginPageState } from '../../vm-model/login_page_state';
 import {
@@ -20,6 +19,7 @@ import { ButtonProgressIndicator } from '../widgets/button_progress_indicator';
 import { CommonAppBar } from '../widgets/common_appbar';
 import { openPhoneVerifyDialog } from '../widgets/phone_verify_dialog';
 import { showOneButtonAlert } from '../widgets/screen_feedback';
+import { ToastUtils } from '../widgets/toast_utils';
 import { WeChatLoginButton } from '../widgets/wechat_login_button';
 
 function follow({ dialogs }: AppServices, state: LoginPageState, outcome: LoginOutcome): void {

@@ -1,6 +1,5 @@
 import { Button, Input, TextArea } from 'antd-mobile';
 import { type ReactNode, useRef, useState } from 'react';
-import { ToastUtils } from '../../utils/toast_utils';
 import { OptionsModel } from '../../vm-model/options_model';
 import { OptionsPageState } from '../../vm-model/options_page_state';
 import { AccountScreenBinder } from '../widgets/account_form';
@@ -9,6 +8,7 @@ import { ButtonProgressIndicator } from '../widgets/button_progress_indicator';
 import { CommonAppBar } from '../widgets/common_appbar';
 import { focusFieldOnTap } from '../widgets/field_tap_area';
 import { releaseKeyboardFocus } from '../widgets/screen_feedback';
+import { ToastUtils } from '../widgets/toast_utils';
 import './options_page.css';
 
 /** A label over the box of its field; `id` is the field's. A tap anywhere on the box focuses the field. */

@@ -7,7 +7,6 @@ import {
   getEmissionLevel,
 } from '../../m-model/enum/emission_level_enum';
 import type { ScreenProps, SearchResultArgs } from '../../manager/route_types';
-import { ToastUtils } from '../../utils/toast_utils';
 import { auditSentence, onSiteNote, resultActions } from '../../vm-model/audit_sentence';
 import { SearchResultModel } from '../../vm-model/search_result_model';
 import { type AppServices, useAppServices } from '../widgets/app_providers';
@@ -17,6 +16,7 @@ import { ImageHelper } from '../widgets/image_helper';
 import { ProviderWidget } from '../widgets/provider_widget';
 import { askToVoid, usePlantChange } from '../widgets/registration_actions';
 import { showSuccessCountdown } from '../widgets/success_countdown';
+import { ToastUtils } from '../widgets/toast_utils';
 import { ViewStateErrorWidget } from '../widgets/view_state_widget';
 import '../widgets/signal_button.css';
 import './search_result_page.css';

@@ -1,10 +1,10 @@
 import { PickerView, Popup, SearchBar, type SearchBarRef } from 'antd-mobile';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import type { CustomerBean } from '../../m-model/bean/customer_bean';
-import { ToastUtils } from '../../utils/toast_utils';
 import { CustomerPickerState } from '../../vm-model/customer_picker';
 import { useAppServices } from './app_providers';
 import { focusOnTap } from './field_tap_area';
+import { ToastUtils } from './toast_utils';
 import { useModalFocus } from './use_modal_focus';
 import './customer_picker_sheet.css';
 

@@ -1,11 +1,11 @@
 import { Button, type InputRef } from 'antd-mobile';
 import { useRef, useSyncExternalStore } from 'react';
-import { phoneVerifyTitleId, useDialogClose } from '../../utils/dialog_helper';
 import type { LoginPageState } from '../../vm-model/login_page_state';
 import { type PhoneVerifyDeps, PhoneVerifyDialogState } from '../../vm-model/phone_verify_dialog_state';
 import { CodeField, PhoneField } from './account_form';
 import type { AppServices } from './app_providers';
 import { ButtonProgressIndicator } from './button_progress_indicator';
+import { phoneVerifyTitleId, useDialogClose } from './dialog_helper';
 import { ProviderWidget } from './provider_widget';
 import { releaseKeyboardFocus, showOneButtonAlert } from './screen_feedback';
 import './phone_verify_dialog.css';

@@ -1,11 +1,11 @@
 import { type ReactNode, useState } from 'react';
 import { devLog } from '../../utils/dev_log';
-import type { DialogHelper } from '../../utils/dialog_helper';
-import { ToastUtils } from '../../utils/toast_utils';
 import type { CustomerChoice } from '../../vm-model/customer_choice';
 import { u } from '../units';
 import { useAppServices } from './app_providers';
 import { CustomerPickerSheet, type PickerRequest } from './customer_picker_sheet';
+import type { DialogHelper } from './dialog_helper';
+import { ToastUtils } from './toast_utils';
 
 const actionText = { fontSize: u(14) };
 

@@ -1,6 +1,6 @@
 import { devLog } from '../../utils/dev_log';
-import type { DialogHelper } from '../../utils/dialog_helper';
 import type { OneButtonAlert, UiFeedback } from '../../vm-model/ui_feedback';
+import type { DialogHelper } from './dialog_helper';
 import type { LoadingOverlay } from './loading_overlay';
 
 /** Takes the keyboard focus away, so the keyboard closes. */
@@ -14,7 +14,7 @@ type ToastKind = 'toastInfo' | 'toastError';
 /** The toast library (and the animation library under it) loads with the first toast, not with the start. */
 function lazyToast(kind: ToastKind): (message: string) => void {
   return (message) => {
-    import('../../utils/toast_utils')
+    import('./toast_utils')
       .then(({ ToastUtils }) => ToastUtils[kind](message))
       .catch((error: unknown) => devLog(`toast not shown: ${String(error)}`));
   };
