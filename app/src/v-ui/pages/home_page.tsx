@@ -43,8 +43,7 @@ async function queryCar(model: HomeModel, { router, dialogs }: AppServices): Pro
   }
 }
 
-function QueryForm({ model }: { model: HomeModel }) {
-  const services = useAppServices();
+function QueryForm({ model, services }: { model: HomeModel; services: AppServices }) {
   const [plate, setPlate] = useState(model.plateInput);
   const fieldId = useId();
   return (
@@ -106,9 +105,8 @@ function RowList({ model, actions }: { model: HomeModel; actions: RowActions }) 
   );
 }
 
-function HomeBody({ model }: { model: HomeModel }) {
-  const services = useAppServices();
-  const plantChange = usePlantChange(model.customers, () => void model.queryListRegister());
+function HomeBody({ model, services }: { model: HomeModel; services: AppServices }) {
+  const plantChange = usePlantChange(services, model.customers, () => void model.queryListRegister());
   const plantChangeRef = useRef(plantChange);
   plantChangeRef.current = plantChange;
   // One set of actions for the screen's life, so rows compare equal across refreshes.
@@ -134,7 +132,7 @@ function HomeBody({ model }: { model: HomeModel }) {
   return (
     <div className="vm-home">
       <CommonAppBar title="首页" showBack={false} />
-      <QueryForm model={model} />
+      <QueryForm model={model} services={services} />
       <h2 className="vm-home-list-title">我的运输车辆注册记录</h2>
       <div className="vm-home-list" onTouchMove={releaseKeyboardFocus}>
         <RowList model={model} actions={actions} />
@@ -162,7 +160,7 @@ export default function HomePage() {
         m.setBusy();
         return m.queryListRegister();
       }}
-      builder={(m) => <HomeBody model={m} />}
+      builder={(m) => <HomeBody model={m} services={services} />}
     />
   );
 }

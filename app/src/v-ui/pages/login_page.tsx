@@ -35,8 +35,15 @@ function follow({ dialogs }: AppServices, state: LoginPageState, outcome: LoginO
   }
 }
 
-function LoginForm({ state, model }: { state: LoginPageState; model: LoginModel }) {
-  const services = useAppServices();
+function LoginForm({
+  state,
+  model,
+  services,
+}: {
+  state: LoginPageState;
+  model: LoginModel;
+  services: AppServices;
+}) {
   const passwordRef = useRef<InputRef>(null);
   const codeRef = useRef<InputRef>(null);
 
@@ -95,7 +102,11 @@ function LoginForm({ state, model }: { state: LoginPageState; model: LoginModel 
         </TextLink>
       </div>
       {state.weChatInstalled && <WeChatLoginButton onClick={() => void state.onWeChatTap(ToastUtils)} />}
-      <AgreementRow checked={model.readProtocol} onChange={(checked) => model.changeReadProtocol(checked)} />
+      <AgreementRow
+        checked={model.readProtocol}
+        onChange={(checked) => model.changeReadProtocol(checked)}
+        router={services.router}
+      />
     </AccountScreen>
   );
 }
@@ -114,7 +125,7 @@ export default function LoginPage() {
     <AccountScreenBinder
       state={state}
       onModelReady={() => state.onModelReady()}
-      build={(held, model) => <LoginForm state={held} model={model} />}
+      build={(held, model) => <LoginForm state={held} model={model} services={services} />}
     />
   );
 }

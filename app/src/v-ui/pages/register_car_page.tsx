@@ -136,7 +136,7 @@ interface PhotoSectionProps {
 }
 
 function PhotoSection({ model, kind, heading, onOpenChoice, note, children }: PhotoSectionProps) {
-  const { router } = useAppServices();
+  const { router, tempFiles } = useAppServices();
   const slots = [
     model.numberplateImageUrl,
     model.nameplateImageUrl,
@@ -164,6 +164,7 @@ function PhotoSection({ model, kind, heading, onOpenChoice, note, children }: Ph
         label={label.replace('：', '')}
         onTap={() => onOpenChoice(kind)}
         onRemove={() => model.deletePic((kind + 1) as PicNumber)}
+        files={tempFiles}
       />
       {children}
     </section>
@@ -241,7 +242,7 @@ function RegisterForm({ model }: { model: RegisterCarModel }) {
   const services = useAppServices();
   const { router } = services;
   const stillShown = useStillShown();
-  const overlayHost = useOwnOverlayHost();
+  const overlayHost = useOwnOverlayHost(router.navigator);
   const choice = usePhotoChoice(services, model, stillShown, overlayHost);
   const [fuelRequest, setFuelRequest] = useState<FuelPickerRequest | null>(null);
 
@@ -307,7 +308,7 @@ function RegisterForm({ model }: { model: RegisterCarModel }) {
       </PhotoSection>
 
       <PickerField label="燃料类型：" value={model.fuelTypeName} onOpen={showBurnTypeDialog} />
-      <PlantField model={model} />
+      <PlantField model={model} navigator={router.navigator} />
 
       <p className="vm-register-notes">{notes}</p>
 

@@ -1,10 +1,10 @@
 import { Button, Checkbox, Input, type InputRef } from 'antd-mobile';
 import { EyeInvisibleOutline, EyeOutline } from 'antd-mobile-icons';
 import { type ReactNode, type RefObject, useId, useRef } from 'react';
+import type { AppRouter } from '../../manager/router_manger';
 import type { AccountFormState } from '../../vm-model/account_form_state';
 import type { ChangeNotifier } from '../../vm-model/base/base_model';
 import type { RegisterModel } from '../../vm-model/register_model';
-import { useAppServices } from './app_providers';
 import { useClearButtonRole } from './clear_button_role';
 import { focusFieldOnTap } from './field_tap_area';
 import { ProviderWidget } from './provider_widget';
@@ -233,11 +233,13 @@ export function TextLink({ children, onClick }: { children: ReactNode; onClick: 
 export function AgreementRow({
   checked,
   onChange,
+  router,
 }: {
   checked: boolean;
   onChange: (checked: boolean) => void;
+  /** Opens the two documents. */
+  router: AppRouter;
 }) {
-  const { router } = useAppServices();
   return (
     <div className="vm-account-agreement">
       <Checkbox className="vm-account-checkbox" checked={checked} onChange={onChange}>
