@@ -4,7 +4,7 @@ import type { AppRouter } from '../manager/router_manger';
 import { prefKeys } from '../manager/shared_manager';
 import { type WeChatAuthAnswer, weChatErrors } from '../platform/wechat';
 import { devLog } from '../utils/dev_log';
-import type { WxHelper, WxWarning } from '../utils/wx_helper';
+import type { WxHelper } from '../utils/wx_helper';
 import { AccountFormState } from './account_form_state';
 import type { AccountModelDeps } from './base_account_model';
 import { LoginCodeRow, type SmsCodeOutcome } from './login_code_row';
@@ -151,12 +151,12 @@ export class LoginPageState extends AccountFormState {
   }
 
   /** The WeChat icon: authorisation once the agreement is ticked. */
-  async onWeChatTap(toasts: WxWarning & { toastInfo(message: string): void }): Promise<void> {
+  async onWeChatTap(): Promise<void> {
     if (!this.model.readProtocol) {
-      toasts.toastInfo('请先阅读服务和隐私协议');
+      this._deps.ui.toastInfo('请先阅读服务和隐私协议');
       return;
     }
-    await this._deps.wx.authLogin(toasts, this.phone);
+    await this._deps.wx.authLogin(this._deps.ui, this.phone);
   }
 
   /** Follows the authorisation answers; `bindPhone` opens the binding dialog for an unbound WeChat user. */

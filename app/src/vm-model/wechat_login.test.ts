@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../config/settings';
 import type { WeChatAuthAnswer } from '../platform/wechat';
 import { withLocalBackend } from '../test/local_backend_suite';
-import { recordingToasts, switchableUi } from '../test/recording_ui';
+import { switchableUi } from '../test/recording_ui';
 import { demoPhone } from '../test/seed';
 import { waitLimit } from '../test/waits';
 import { LoginModel } from './login_model';
@@ -23,13 +23,16 @@ beforeEach(() => {
   bindings.length = 0;
 });
 
+/** What the login screens show, recorded; `record()` starts afresh. */
+const feedback = switchableUi();
+
 /**
- * A login screen listening to WeChat as the screen does; the dialogs it asks for land in `bindings`. It speaks
- * through the app's own feedback unless given `ui`.
+ * A login screen listening to WeChat as the screen does; the dialogs it asks for land in `bindings`. The
+ * screen's toasts land in `feedback`; its model speaks through the app's own feedback unless given `ui`.
  */
 function loginScreen(phone = '', ui: UiFeedback = local.app.ui) {
-  const app = { ...local.app, ui };
-  const state = new LoginPageState(new LoginModel(app, local.app.userModel), app);
+  const model = new LoginModel({ ...local.app, ui }, local.app.userModel);
+  const state = new LoginPageState(model, { ...local.app, ui: feedback.ui });
   state.onPhoneEdited(phone);
   const stopListening = state.listenToWeChat(bindPhone);
   return { state, stopListening };
@@ -37,7 +40,7 @@ function loginScreen(phone = '', ui: UiFeedback = local.app.ui) {
 
 /** Authorises from the screen and answers with `answer` (the latest state unless given). */
 async function authorise(state: LoginPageState, answer: Partial<WeChatAuthAnswer>) {
-  await state.onWeChatTap(recordingToasts());
+  await state.onWeChatTap();
   await state.onWeChatAnswer(
     { errCode: 0, code: '', state: local.app.weChat.lastState, ...answer },
     bindPhone,
@@ -49,8 +52,8 @@ const overlay = () => local.app.loading.content;
 describe('starting the authorisation', () => {
   it('asks for "snsapi_userinfo" with a fresh state each time', async () => {
     const { state } = loginScreen();
-    await state.onWeChatTap(recordingToasts());
-    await state.onWeChatTap(recordingToasts());
+    await state.onWeChatTap();
+    await state.onWeChatTap();
     const [first, second] = local.app.weChat.sent;
     expect(first?.scope).toBe('snsapi_userinfo');
     expect(first?.state).toMatch(/^[0-9a-f]{32}$/);
@@ -65,9 +68,9 @@ describe('starting the authorisation', () => {
     await local.restart(preferences);
     local.app.weChat.installed = installed;
     local.app.weChat.sendSucceeds = sends;
-    const toasts = recordingToasts();
-    await loginScreen().state.onWeChatTap(toasts);
-    expect(toasts.shown).toEqual(expected);
+    const { coloured } = feedback.record();
+    await loginScreen().state.onWeChatTap();
+    expect(coloured).toEqual(expected);
   });
 
   it('registers once at start with the app id and universal link, before the installed check answers', async () => {
@@ -139,7 +142,7 @@ describe('an authorisation answer', () => {
 
   it('is ignored once the login screen has closed, also when it comes through the subscription', async () => {
     const { state } = loginScreen();
-    await state.onWeChatTap(recordingToasts());
+    await state.onWeChatTap();
     state.dispose();
     const code = await local.backend.weChatCode('unbound');
     local.app.weChat.answer({ errCode: 0, code, state: local.app.weChat.lastState });
@@ -150,7 +153,7 @@ describe('an authorisation answer', () => {
 
   it('that came while no screen listened reaches the next login screen (the return from the web)', async () => {
     const { state, stopListening } = loginScreen();
-    await state.onWeChatTap(recordingToasts());
+    await state.onWeChatTap();
     stopListening();
     state.dispose();
     const code = await local.backend.weChatCode('unbound');
@@ -161,7 +164,7 @@ describe('an authorisation answer', () => {
 
   it('opens the binding dialog with the phone typed before the trip, which the page reload emptied', async () => {
     const { state, stopListening } = loginScreen(newPhone);
-    await state.onWeChatTap(recordingToasts());
+    await state.onWeChatTap();
     stopListening();
     state.dispose();
     const code = await local.backend.weChatCode('unbound');
@@ -173,8 +176,6 @@ describe('an authorisation answer', () => {
 });
 
 describe('the binding dialog', () => {
-  const feedback = switchableUi();
-
   async function dialog(phone: string) {
     const { state } = loginScreen('', feedback.ui);
     await authorise(state, { code: await local.backend.weChatCode('unbound') });

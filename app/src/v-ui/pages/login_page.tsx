@@ -19,7 +19,6 @@ import { ButtonProgressIndicator } from '../widgets/button_progress_indicator';
 import { CommonAppBar } from '../widgets/common_appbar';
 import { openPhoneVerifyDialog } from '../widgets/phone_verify_dialog';
 import { showOneButtonAlert } from '../widgets/screen_feedback';
-import { ToastUtils } from '../widgets/toast_utils';
 import { WeChatLoginButton } from '../widgets/wechat_login_button';
 
 function follow({ dialogs }: AppServices, state: LoginPageState, outcome: LoginOutcome): void {
@@ -101,7 +100,7 @@ function LoginForm({
           忘记密码
         </TextLink>
       </div>
-      {state.weChatInstalled && <WeChatLoginButton onClick={() => void state.onWeChatTap(ToastUtils)} />}
+      {state.weChatInstalled && <WeChatLoginButton onClick={() => void state.onWeChatTap()} />}
       <AgreementRow
         checked={model.readProtocol}
         onChange={(checked) => model.changeReadProtocol(checked)}

@@ -8,7 +8,6 @@ import { ButtonProgressIndicator } from '../widgets/button_progress_indicator';
 import { CommonAppBar } from '../widgets/common_appbar';
 import { focusFieldOnTap } from '../widgets/field_tap_area';
 import { releaseKeyboardFocus } from '../widgets/screen_feedback';
-import { ToastUtils } from '../widgets/toast_utils';
 import './options_page.css';
 
 /** A label over the box of its field; `id` is the field's. A tap anywhere on the box focuses the field. */
@@ -39,7 +38,7 @@ function FeedbackForm({
   const composing = useRef(false);
 
   const submit = async (): Promise<void> => {
-    const outcome = await state.commitAction(ToastUtils);
+    const outcome = await state.commitAction();
     if (outcome.kind !== 'accepted') return;
     dialogs.showAlertDiaLog('提交成功', {
       hideCancel: true,
@@ -109,7 +108,7 @@ function FeedbackForm({
 /** The feedback screen: a description of up to 300 characters and an optional contact. */
 export default function OptionsPage() {
   const services = useAppServices();
-  const [state] = useState(() => new OptionsPageState(new OptionsModel(services)));
+  const [state] = useState(() => new OptionsPageState(new OptionsModel(services), services));
   return (
     <AccountScreenBinder
       state={state}
