@@ -1,3 +1,4 @@
+import { needsBoardList } from '@velmora/wire';
 import { plateKey } from './plate_key';
 
 /** The texts of a submission that the automatic check compares. */
@@ -22,9 +23,6 @@ export const findings = {
   boardListMissing: '国六、新能源车辆须上传随车清单',
   plateForm: '车牌号码格式不正确',
 } as const;
-
-/** Standards (国六, 新能源) whose vehicles carry an environmental list. */
-const levelsWithBoardList = new Set([6, 99]);
 
 const provinces = '京津沪渝冀豫云辽黑湘皖鲁新苏浙赣鄂桂甘晋蒙陕吉闽贵粤青藏川宁琼';
 /** Plate letters leave out I and O, which read as 1 and 0. */
@@ -84,7 +82,7 @@ export function automaticCheck(documents: CheckedDocuments): string[] {
     [!hasValidCheckDigit(nameplateVin), findings.nameplateCheckDigit],
     [!hasValidCheckDigit(licenseVin), findings.licenseCheckDigit],
     [documents.hasBoardList && boardListVin !== nameplateVin, findings.boardListVinDiffers],
-    [levelsWithBoardList.has(documents.emissionLevel) && !documents.hasBoardList, findings.boardListMissing],
+    [needsBoardList(documents.emissionLevel) && !documents.hasBoardList, findings.boardListMissing],
     [!isChinesePlate(documents.numberplate), findings.plateForm],
   ];
   return failed.filter(([fails]) => fails).map(([, line]) => line);
