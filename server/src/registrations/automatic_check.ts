@@ -1,17 +1,19 @@
-import { needsBoardList } from '@velmora/wire';
+import { needsBoardList, type RegistrationSubmission } from '@velmora/wire';
 import { plateKey } from './plate_key';
 
-/** The texts of a submission that the automatic check compares. */
-export interface CheckedDocuments {
-  numberplate: string;
-  vehicleLicenseNumberplate: string;
-  nameplateVin: string;
-  vehicleLicenseVin: string;
-  boardListVin: string;
+/** The texts of a submission that the automatic check compares, and its declared standard. */
+export interface CheckedDocuments
+  extends Pick<
+    RegistrationSubmission,
+    | 'numberplate'
+    | 'vehicleLicenseNumberplate'
+    | 'nameplateVin'
+    | 'vehicleLicenseVin'
+    | 'boardListVin'
+    | 'emissionLevel'
+  > {
   /** Whether a photo of the environmental list came with the submission. */
   hasBoardList: boolean;
-  /** The declared standard's code. */
-  emissionLevel: number;
 }
 
 export const findings = {
