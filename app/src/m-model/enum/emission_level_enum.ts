@@ -1,4 +1,4 @@
-import { type EmissionStandard, emissionStandards } from '@velmora/wire';
+import { type EmissionStandard, emissionCodeOf, emissionStandards } from '@velmora/wire';
 
 /** The national emission standards a vehicle is declared under, in their fixed order. */
 export enum EmissionLevelEnum {
@@ -73,5 +73,5 @@ export function emissionLevelTextOf(code: string | number | null): string {
 
 /** Whether a display text names a standard ("国六" … "新能源", "国五以下"). */
 export function isLevelText(text: string): boolean {
-  return Object.values(emissionStandards).some((standard) => standard.text === text);
+  return emissionCodeOf(text) !== undefined;
 }
