@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { settings } from '../../config/settings';
 import { callNumber } from '../../platform/phone_call';
-import type { DialogHelper } from '../../utils/dialog_helper';
 import { ServiceNoticePageState } from '../../vm-model/service_notice_page_state';
 import { useAppServices } from '../widgets/app_providers';
 import { CommonAppBar } from '../widgets/common_appbar';
+import type { DialogHelper } from '../widgets/dialog_helper';
 import './service_notice_page.css';
 
 const Gap = ({ wide = false }: { wide?: boolean }) => (

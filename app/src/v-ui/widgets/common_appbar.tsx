@@ -1,19 +1,28 @@
 import { LeftOutline } from 'antd-mobile-icons';
-import { useAppServices } from './app_providers';
+import type { AppRouter } from '../../manager/router_manger';
 import './common_appbar.css';
 
-export interface CommonAppBarProps {
+/** What the back arrow needs to go back when the screen gives no `onBack` of its own. */
+export type BackRouter = Pick<AppRouter, 'maybePop'>;
+
+export type CommonAppBarProps = {
   title: string;
-  showBack: boolean;
   actionText?: string;
   onAction?: () => void;
-  onBack?: () => void;
-}
+} & (
+  | { showBack: false }
+  | { showBack: true; onBack: () => void }
+  | { showBack: true; onBack?: () => void; router: BackRouter }
+);
 
 /** The title bar of every secondary screen. */
-export function CommonAppBar({ title, showBack, actionText = '', onAction, onBack }: CommonAppBarProps) {
-  const { router } = useAppServices();
-  const back = onBack ?? (() => router.maybePop());
+export function CommonAppBar(props: CommonAppBarProps) {
+  const { title, showBack, actionText = '', onAction } = props;
+  const back = (): void => {
+    if (!props.showBack) return;
+    if (props.onBack) props.onBack();
+    else if ('router' in props) props.router.maybePop();
+  };
   return (
     <header className="vm-appbar">
       <div className="vm-appbar-lead">

@@ -1,8 +1,8 @@
 import type { AppRouter } from '../../manager/router_manger';
-import type { DialogHandle } from '../../utils/dialog_helper';
 import type { AppServices } from './app_providers';
 import './consent_dialog.css';
 import { consentTexts as texts } from './consent_texts';
+import type { DialogHandle } from './dialog_helper';
 import { openPrivacyPolicy } from './privacy_policy';
 
 function ConsentText({ router }: { router: AppRouter }) {
