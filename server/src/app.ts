@@ -6,29 +6,29 @@ import {
   trustProxyOf,
 } from '@velmora/ocr-service';
 import Fastify from 'fastify';
+import { accountRoutes } from './accounts/account_routes';
+import { captchaRoutes } from './accounts/captcha_routes';
 import { adminConsole, consoleAccessChecks, consolePrefix } from './admin/console';
 import { openDatabase } from './db/database';
+import { devRoutes, guardDevPaths } from './dev/dev_routes';
+import { feedbackBase, feedbackRoutes } from './feedback/feedback_routes';
 import { apiBase, type DeclaredRoute, guardAccess, withAccess } from './http/access';
 import { compressAnswers } from './http/compression';
 import { answerClientError, drainOnShutdown, envelopeOnError, handleErrors } from './http/error_handling';
 import { ocrForwarding } from './http/ocr_forwarding';
+import { privacyRoutes } from './http/privacy_page';
 import { logRequests } from './http/request_log';
 import { addSecurityHeaders } from './http/security_headers';
-import { accountRoutes } from './routes/account_routes';
-import { captchaRoutes } from './routes/captcha_routes';
-import { devRoutes, guardDevPaths } from './routes/dev_routes';
-import { feedbackBase, feedbackRoutes } from './routes/feedback_routes';
-import { ocrTokenRoutes } from './routes/ocr_token_routes';
-import { privacyRoutes } from './routes/privacy_page';
-import { registrationRoutes } from './routes/registration_routes';
-import { releaseRoutes } from './routes/release_routes';
-import { readAppPage, staticRoutes } from './routes/static_routes';
-import { submissionRoutes } from './routes/submission_routes';
-import { weChatRoutes } from './routes/wechat_routes';
+import { readAppPage, staticRoutes } from './http/static_routes';
+import { ocrTokenRoutes } from './ocr_token/ocr_token_routes';
+import { registrationRoutes } from './registrations/registration_routes';
+import { submissionRoutes } from './registrations/submission_routes';
+import { releaseRoutes } from './releases/release_routes';
 import { createServices } from './services';
 import { developmentAuditorAccounts, resolveSettings, type ServerSettings } from './settings';
 import type { UploadFiles } from './uploads/upload_store';
 import { type Repeat, repeatEvery, sweepEveryMs } from './uploads/upload_sweep';
+import { weChatRoutes } from './wechat/wechat_routes';
 import { weChatServices } from './wechat/wechat_services';
 
 export interface ServerOptions {

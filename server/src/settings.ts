@@ -1,6 +1,6 @@
 import { proxyList } from '@velmora/ocr-service';
 import type { AuditorAccount } from './admin/auditors';
-import { defaultCodeExemptPhones } from './db/seed_accounts';
+import { defaultCodeExemptPhones } from './seed/seed_accounts';
 
 /** Settings of the local backend that an operator may change; each has a working default. */
 export interface ServerSettings {

@@ -2,8 +2,8 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { hashPassword, verifyAgainstDecoy, verifyPassword } from '../accounts/password_hash';
 import { meetsPasswordRules, passwordRulesMessage } from '../accounts/password_rules';
-import type { Actor, DecisionAction, DecisionLog } from '../decisions/decision_log';
-import { ApiRefusal, badInput, codes } from '../envelope';
+import { ApiRefusal, badInput, codes } from '../http/envelope';
+import type { Actor, DecisionAction, DecisionLog } from '../registrations/decision_log';
 
 /** An auditor of the console: a password in clear (hashed at start) or already as a stored hash. */
 export interface AuditorAccount {

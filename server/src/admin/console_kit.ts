@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Actor } from '../decisions/decision_log';
-import { ApiRefusal, codes } from '../envelope';
+import { ApiRefusal, codes } from '../http/envelope';
 import { readTexts } from '../http/input';
+import type { Actor } from '../registrations/decision_log';
 import type { DecidingAuditor } from '../registrations/registry';
 import type { Services } from '../services';
 import type { IncomingPhoto } from '../uploads/upload_store';

@@ -1,6 +1,6 @@
 import { formatChinaTime } from '../accounts/accounts';
-import { type Decision, decisionActions, type SubjectState } from '../decisions/decision_log';
 import { auditStatusText, isAuditStatus } from '../registrations/audit_status';
+import { type Decision, decisionActions, type SubjectState } from '../registrations/decision_log';
 import { type AuditorRole, roleTexts } from './auditors';
 import { html, type SafeHtml } from './html';
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ApiRefusal } from '../envelope';
+import { ApiRefusal } from '../http/envelope';
 import { readTexts } from '../http/input';
 import type { Services } from '../services';
 import { type AuditorSession, newToken, sameSecret } from './auditors';

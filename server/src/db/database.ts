@@ -1,10 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { writeStandInLinks } from '../wechat/stand_in_users';
+import { type SeedInput, writeSeed } from '../seed/seed';
+import { writeRegistrationSeed } from '../seed/seed_registrations';
+import { writeStandInLinks } from '../seed/stand_in_users';
 import { migrate, registrationsVersion, weChatVersion } from './migrations';
-import { type SeedInput, writeSeed } from './seed';
-import { writeRegistrationSeed } from './seed_registrations';
 
 export const databaseFileName = 'velmora.sqlite';
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Session, SessionStore } from '../accounts/sessions';
-import { codes, failEnvelope, messages } from '../envelope';
+import { codes, failEnvelope, messages } from './envelope';
 
 /**
  * Who may call a route, declared by every route (or by the scope it is registered in): "public" needs

@@ -1,4 +1,4 @@
-import { badInput } from '../envelope';
+import { badInput } from './envelope';
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -1,4 +1,4 @@
-import { badInput } from '../envelope';
+import { badInput } from '../http/envelope';
 import { readRecord } from '../http/input';
 import { isEmissionLevel } from './emission_levels';
 

@@ -1,4 +1,4 @@
-import { ApiRefusal, badInput, codes } from '../envelope';
+import { ApiRefusal, badInput, codes } from '../http/envelope';
 import type { UploadOwners } from '../uploads/upload_owners';
 import { auditStatus, holdsPlate } from './audit_status';
 import { automaticCheck, findings } from './automatic_check';

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { readTexts } from '../http/input';
+import { standInUsers } from '../seed/stand_in_users';
 import type { Services } from '../services';
-import { standInUsers } from './stand_in_users';
 import type { GrantStore } from './wechat_grants';
 
 /** The default authorisation address of the app's development build. */

@@ -1,11 +1,11 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import type { WeChatServices } from '../routes/wechat_routes';
 import type { Services } from '../services';
 import { standInRoutes } from './stand_in_page';
 import { weChatOAuthClient } from './wechat_exchange';
 import { GrantStore } from './wechat_grants';
 import { WeChatLinkStore } from './wechat_links';
+import type { WeChatServices } from './wechat_routes';
 
 /**
  * The WeChat side of the backend. In development the stand-in page issues the codes and its exchange

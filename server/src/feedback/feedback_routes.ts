@@ -1,10 +1,10 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { badInput, okEnvelope } from '../envelope';
-import type { FeedbackInput } from '../feedback/feedback_store';
 import { sessionPhoneOf } from '../http/access';
+import { badInput, okEnvelope } from '../http/envelope';
 import { spendAttempt } from '../limits/spend_attempt';
 import type { Services } from '../services';
+import type { FeedbackInput } from './feedback_store';
 
 /** Beside the API base; every path here, an unknown one too, needs a session. */
 export const feedbackBase = '/qentapp/user/feedback/';

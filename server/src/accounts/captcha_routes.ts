@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { isMobileNumber } from '../accounts/phone_rule';
-import { ApiRefusal, badInput, codes, okEnvelope } from '../envelope';
 import { apiBase } from '../http/access';
+import { ApiRefusal, badInput, codes, okEnvelope } from '../http/envelope';
 import { readTexts } from '../http/input';
 import { retryLater } from '../limits/spend_attempt';
 import type { Services } from '../services';
+import { isMobileNumber } from './phone_rule';
 
 export function captchaRoutes(app: FastifyInstance, services: Services): void {
   const { smsRequests } = services;

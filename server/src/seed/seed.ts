@@ -1,9 +1,9 @@
 import type Database from 'better-sqlite3';
 import { hashPassword } from '../accounts/password_hash';
-import { writeStandInLinks } from '../wechat/stand_in_users';
-import { dataTables } from './migrations';
+import { dataTables } from '../db/migrations';
 import { seedDrivers } from './seed_accounts';
 import { writeRegistrationSeed } from './seed_registrations';
+import { writeStandInLinks } from './stand_in_users';
 
 export interface SeedInput {
   demoPassword: string;

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { ApiRefusal, badInput, codes, failEnvelope, okEnvelope } from '../envelope';
+import { ApiRefusal, badInput, codes, failEnvelope, okEnvelope } from '../http/envelope';
 import { readRecord, readTexts } from '../http/input';
 import { defaultDownloadUrl, type ReleaseInput } from '../releases/releases';
 import type { Services } from '../services';

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { ApiRefusal, codes, okEnvelope } from '../envelope';
 import { apiBase } from '../http/access';
+import { ApiRefusal, codes, okEnvelope } from '../http/envelope';
 import { readTexts } from '../http/input';
-import { buildDemoPackage } from '../releases/demo_package';
-import { defaultDownloadUrl, type Release } from '../releases/releases';
 import type { Services } from '../services';
+import { buildDemoPackage } from './demo_package';
+import { defaultDownloadUrl, type Release } from './releases';
 
 const packagesPath = '/packages/';
 

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { formatChinaTime } from '../accounts/accounts';
-import { dieselCode } from '../db/seed_registrations';
-import { ApiRefusal, badInput, codes, okEnvelope } from '../envelope';
+import { ApiRefusal, badInput, codes, okEnvelope } from '../http/envelope';
 import { readRecord } from '../http/input';
 import { auditStatus, isAuditStatus } from '../registrations/audit_status';
-import { type DemoPhotos, loadDemoPhotos } from '../registrations/demo_vehicles';
 import { plateKey } from '../registrations/plate_key';
 import { documentKeys, documentKindOf, type NewRegistration } from '../registrations/registrations';
+import { type DemoPhotos, loadDemoPhotos } from '../seed/demo_vehicles';
+import { dieselCode } from '../seed/seed_registrations';
 import type { Services } from '../services';
 
 /** A "yyyy-MM-dd HH:mm:ss" text in China time, as the answers write dates. */

@@ -1,14 +1,14 @@
 import type { FastifyInstance } from 'fastify';
-import type { Account } from '../accounts/accounts';
-import { hashPassword, verifyAgainstDecoy, verifyPassword } from '../accounts/password_hash';
-import { meetsPasswordRules, passwordRulesMessage } from '../accounts/password_rules';
-import { isMobileNumber } from '../accounts/phone_rule';
-import { passwordChangeTtlMs } from '../accounts/sessions';
-import { ApiRefusal, badInput, codes, okEnvelope } from '../envelope';
 import { apiBase } from '../http/access';
+import { ApiRefusal, badInput, codes, okEnvelope } from '../http/envelope';
 import { readTexts } from '../http/input';
 import type { Services } from '../services';
-import { requireSmsCode } from '../sms/code_check';
+import type { Account } from './accounts';
+import { requireSmsCode } from './code_check';
+import { hashPassword, verifyAgainstDecoy, verifyPassword } from './password_hash';
+import { meetsPasswordRules, passwordRulesMessage } from './password_rules';
+import { isMobileNumber } from './phone_rule';
+import { passwordChangeTtlMs } from './sessions';
 
 const accountForm = ['account', 'captcha', 'password', 'captchaKey', 'appCode'] as const;
 type AccountForm = Record<(typeof accountForm)[number], string>;

@@ -1,12 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { badInput, okEnvelope } from '../envelope';
 import { apiBase, sessionPhoneOf } from '../http/access';
+import { badInput, okEnvelope } from '../http/envelope';
 import { readRecord, readTexts } from '../http/input';
 import { spendAttempt } from '../limits/spend_attempt';
-import { detailRecord, searchResultRow } from '../registrations/records';
-import type { Registration } from '../registrations/registrations';
-import { unknownRegistration } from '../registrations/registry';
 import type { Services } from '../services';
+import { detailRecord, searchResultRow } from './records';
+import type { Registration } from './registrations';
+import { unknownRegistration } from './registry';
 
 /** The origin the caller reached us at, so that photo URLs work for it. */
 export const originOf = (request: FastifyRequest): string => `${request.protocol}://${request.host}`;

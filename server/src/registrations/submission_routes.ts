@@ -1,14 +1,14 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { ApiRefusal, badInput, codes, okEnvelope } from '../envelope';
 import { apiBase, sessionPhoneOf } from '../http/access';
+import { ApiRefusal, badInput, codes, okEnvelope } from '../http/envelope';
 import { spendAttempt } from '../limits/spend_attempt';
-import { publicUrl } from '../registrations/records';
-import { readSubmission } from '../registrations/submission';
-import { submitRegistration } from '../registrations/submission_desk';
 import type { Services } from '../services';
 import { diskFullText, type IncomingPhoto, UploadDiskFull, type UploadStore } from '../uploads/upload_store';
+import { publicUrl } from './records';
 import { knownRegistration, originOf } from './registration_routes';
+import { readSubmission } from './submission';
+import { submitRegistration } from './submission_desk';
 
 export const maxPhotoBytes = 10 * 1024 * 1024;
 

@@ -1,17 +1,17 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { userBean } from '../accounts/account_routes';
+import { requireSmsCode } from '../accounts/code_check';
 import { hashPassword } from '../accounts/password_hash';
 import { isMobileNumber } from '../accounts/phone_rule';
-import { ApiRefusal, badInput, codes, okEnvelope } from '../envelope';
 import { apiBase } from '../http/access';
+import { ApiRefusal, badInput, codes, okEnvelope } from '../http/envelope';
 import { readTexts } from '../http/input';
 import { spendAttempt } from '../limits/spend_attempt';
 import type { Services } from '../services';
-import { requireSmsCode } from '../sms/code_check';
-import type { WeChatExchange } from '../wechat/wechat_exchange';
-import type { GrantStore } from '../wechat/wechat_grants';
-import type { WeChatLinkStore } from '../wechat/wechat_links';
-import { userBean } from './account_routes';
+import type { WeChatExchange } from './wechat_exchange';
+import type { GrantStore } from './wechat_grants';
+import type { WeChatLinkStore } from './wechat_links';
 
 /** The answer code of "getUserPhone" for a WeChat user without a bound phone. */
 export const phoneNotBound = 2001;

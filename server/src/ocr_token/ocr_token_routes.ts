@@ -1,7 +1,7 @@
 import { createTokenAuthority, type OcrSettings } from '@velmora/ocr-service';
 import type { FastifyInstance } from 'fastify';
-import { okEnvelope } from '../envelope';
 import { apiBase } from '../http/access';
+import { okEnvelope } from '../http/envelope';
 import { spendAttempt } from '../limits/spend_attempt';
 import type { Services } from '../services';
 
