@@ -8,7 +8,7 @@ import { ApiRefusal } from '../http/envelope';
 import { unreadableBodyStatus } from '../http/error_handling';
 import { readRecord } from '../http/input';
 import type { Services } from '../services';
-import { diskFullText, UploadDiskFull, type UploadStore } from '../uploads/upload_store';
+import { diskFullText, UploadDiskFull, type UploadStore } from '../uploads';
 import { sameSecret } from './auditors';
 import type { ActionResult, AuditorContext, ConsoleAccess, ConsoleForm, ConsoleKit } from './console_kit';
 import { refusalStatus, sendPage } from './console_kit';

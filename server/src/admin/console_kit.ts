@@ -1,10 +1,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ApiRefusal, codes } from '../http/envelope';
 import { readTexts } from '../http/input';
-import type { Actor } from '../registrations/decision_log';
-import type { DecidingAuditor } from '../registrations/registry';
+import type { Actor, DecidingAuditor } from '../registrations';
 import type { Services } from '../services';
-import type { IncomingPhoto } from '../uploads/upload_store';
+import type { IncomingPhoto } from '../uploads';
 import type { AuditorRole } from './auditors';
 import { htmlText, type SafeHtml } from './html';
 

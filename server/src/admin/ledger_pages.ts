@@ -1,12 +1,16 @@
 import { PassThrough } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { formatChinaTime } from '../accounts/accounts';
-import { readTexts } from '../http/input';
-import { type Decision, DecisionLog, decisionActions } from '../registrations/decision_log';
-import { ledgerHeader, ledgerRow } from '../registrations/ledger';
-import { originOf } from '../registrations/registration_routes';
-import { RegistrationStore } from '../registrations/registrations';
-import { decidesFor } from '../registrations/registry';
+import { formatChinaTime } from '../accounts';
+import { originOf, readTexts } from '../http/input';
+import {
+  type Decision,
+  DecisionLog,
+  decidesFor,
+  decisionActions,
+  ledgerHeader,
+  ledgerRow,
+  RegistrationStore,
+} from '../registrations';
 import { type AuditorContext, type ConsoleKit, type ConsolePage, sendPage } from './console_kit';
 import { asDownload, mapEach, sendCsv, throughOwnConnection, writeXlsx, xlsxType } from './exports';
 import { html } from './html';

@@ -1,29 +1,28 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { type SeedInput, writeSeed } from '../seed/seed';
-import { writeRegistrationSeed } from '../seed/seed_registrations';
-import { writeStandInLinks } from '../seed/stand_in_users';
-import { migrate, registrationsVersion, weChatVersion } from './migrations';
+import { migrate } from './migrations';
 
 export const databaseFileName = 'velmora.sqlite';
 
+/** How a development file gets its demo data: all of it when new, and what an older file lacks. */
+export interface Seeding {
+  fresh(db: Database.Database): Promise<void>;
+  /** `from` is the version the file had before the migrations ran. */
+  upgrade(db: Database.Database, from: number): void;
+}
+
 /**
  * Opens (and on first start creates) the one SQLite file under the data folder; a new file gets the
- * demo data only when `seed` is given (development), so a production start has no accounts.
+ * demo data only when `seeding` is given (development), so a production start has no accounts.
  */
-export async function openDatabase(dataDir: string, seed?: SeedInput): Promise<Database.Database> {
+export async function openDatabase(dataDir: string, seeding?: Seeding): Promise<Database.Database> {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(join(dataDir, databaseFileName));
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   const from = migrate(db);
-  if (seed !== undefined && from === 0) await writeSeed(db, seed);
-  // A development file from before registrations keeps its accounts and gets the demo registrations.
-  else if (seed !== undefined && from < registrationsVersion) {
-    db.transaction(() => writeRegistrationSeed(db, seed.now))();
-  }
-  // A development file from before WeChat login gets the stand-in's bound user.
-  if (seed !== undefined && from > 0 && from < weChatVersion) db.transaction(() => writeStandInLinks(db))();
+  if (seeding !== undefined && from === 0) await seeding.fresh(db);
+  else if (seeding !== undefined) seeding.upgrade(db, from);
   return db;
 }

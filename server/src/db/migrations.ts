@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { plateKey } from '../registrations/plate_key';
+import { plateKey } from '../registrations';
 
 type Migration = (db: Database.Database) => void;
 

@@ -1,10 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import { formatChinaTime } from '../accounts/accounts';
+import { formatChinaTime } from '../accounts';
 import { ApiRefusal, badInput, codes, okEnvelope } from '../http/envelope';
 import { readRecord } from '../http/input';
-import { auditStatus, isAuditStatus } from '../registrations/audit_status';
-import { plateKey } from '../registrations/plate_key';
-import { documentKeys, documentKindOf, type NewRegistration } from '../registrations/registrations';
+import {
+  auditStatus,
+  documentKeys,
+  documentKindOf,
+  isAuditStatus,
+  type NewRegistration,
+  plateKey,
+} from '../registrations';
 import { type DemoPhotos, loadDemoPhotos } from '../seed/demo_vehicles';
 import { dieselCode } from '../seed/seed_registrations';
 import type { Services } from '../services';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiRefusal, badInput, codes, failEnvelope, okEnvelope } from '../http/envelope';
 import { readRecord, readTexts } from '../http/input';
-import { defaultDownloadUrl, type ReleaseInput } from '../releases/releases';
+import { defaultDownloadUrl, type ReleaseInput } from '../releases';
 import type { Services } from '../services';
 import { devRegistrationRoutes } from './dev_registration_routes';
 

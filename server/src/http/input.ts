@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify';
 import { badInput } from './envelope';
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -23,3 +24,6 @@ export function readRecord(source: unknown): Record<string, unknown> {
   if (!isRecord(source)) throw badInput();
   return source;
 }
+
+/** The origin the caller reached us at, so that photo URLs work for it. */
+export const originOf = (request: FastifyRequest): string => `${request.protocol}://${request.host}`;

@@ -1,4 +1,4 @@
-import { formatChinaTime } from '../accounts/accounts';
+import { formatChinaTime } from '../accounts';
 import { auditStatusText } from './audit_status';
 import { plateKey } from './plate_key';
 import { publicUrl } from './records';

@@ -1,4 +1,4 @@
-import { formatChinaTime } from '../accounts/accounts';
+import { formatChinaTime } from '../accounts';
 import { auditStatusText } from './audit_status';
 import { emissionLevelText } from './emission_levels';
 import type { Plant } from './plants';

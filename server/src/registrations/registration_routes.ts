@@ -1,15 +1,11 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { apiBase, sessionPhoneOf } from '../http/access';
 import { badInput, okEnvelope } from '../http/envelope';
-import { readRecord, readTexts } from '../http/input';
+import { originOf, readRecord, readTexts } from '../http/input';
 import { spendAttempt } from '../limits/spend_attempt';
 import type { Services } from '../services';
+import { knownRegistration } from './found_registrations';
 import { detailRecord, searchResultRow } from './records';
-import type { Registration } from './registrations';
-import { unknownRegistration } from './registry';
-
-/** The origin the caller reached us at, so that photo URLs work for it. */
-export const originOf = (request: FastifyRequest): string => `${request.protocol}://${request.host}`;
 
 const readPlantId = (body: Record<string, unknown>): number => {
   const value = body.registrationEnterpriseId;
@@ -17,18 +13,6 @@ const readPlantId = (body: Record<string, unknown>): number => {
   if (typeof id !== 'number' || !Number.isSafeInteger(id)) throw badInput('请选择要进入的厂区');
   return id;
 };
-
-/**
- * The registration of a number the driver sent: their own or one their plate query found. Any other number
- * answers exactly like an unknown one, so that numbers tried in turn tell nothing, not even which exist.
- */
-export function knownRegistration(services: Services, phone: string, registrationNo: string): Registration {
-  const registration = services.registry.detail(registrationNo);
-  const known =
-    registration.driverPhone === phone || services.foundRegistrations.has(phone, registration.registrationNo);
-  if (!known) throw unknownRegistration();
-  return registration;
-}
 
 export function registrationRoutes(app: FastifyInstance, services: Services): void {
   const { registry } = services;

@@ -1,4 +1,4 @@
-import { formatChinaTime } from '../accounts/accounts';
+import { formatChinaTime } from '../accounts';
 import { ApiRefusal, badInput, codes } from '../http/envelope';
 import { auditStatus, holdsPlate } from './audit_status';
 import type { Actor, DecisionAction, DecisionLog } from './decision_log';

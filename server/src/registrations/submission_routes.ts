@@ -2,11 +2,12 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { apiBase, sessionPhoneOf } from '../http/access';
 import { ApiRefusal, badInput, codes, okEnvelope } from '../http/envelope';
+import { originOf } from '../http/input';
 import { spendAttempt } from '../limits/spend_attempt';
 import type { Services } from '../services';
-import { diskFullText, type IncomingPhoto, UploadDiskFull, type UploadStore } from '../uploads/upload_store';
+import { diskFullText, type IncomingPhoto, UploadDiskFull, type UploadStore } from '../uploads';
+import { knownRegistration } from './found_registrations';
 import { publicUrl } from './records';
-import { knownRegistration, originOf } from './registration_routes';
 import { readSubmission } from './submission';
 import { submitRegistration } from './submission_desk';
 

@@ -2,8 +2,8 @@ import { createReadStream, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { emissionLevelCode } from '../registrations/emission_levels';
-import type { VehicleDocuments } from '../registrations/registrations';
+import type { VehicleDocuments } from '../registrations';
+import { emissionLevelCode } from '../registrations';
 
 /**
  * Demo vehicles for development: the photo sets that our OCR test-data generator drew (committed with the

@@ -1,8 +1,5 @@
 import type Database from 'better-sqlite3';
-import { auditStatus } from '../registrations/audit_status';
-import { PlantStore } from '../registrations/plants';
-import { RegistrationStore } from '../registrations/registrations';
-import { registrationNoOf } from '../registrations/registry';
+import { auditStatus, PlantStore, RegistrationStore, registrationNoOf } from '../registrations';
 import { loadDemoPhotos } from './demo_vehicles';
 import { demoDriver } from './seed_accounts';
 

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { readTexts } from '../http/input';
 import { standInUsers } from '../seed/stand_in_users';
 import type { Services } from '../services';
-import type { GrantStore } from './wechat_grants';
+import type { GrantStore } from '../wechat';
 
 /** The default authorisation address of the app's development build. */
 export const standInAuthorizePath = '/dev/wechat/authorize';
