@@ -7,6 +7,11 @@ import type { Services } from '../services';
 import { knownRegistration } from './found_registrations';
 import { detailRecord, searchResultRow } from './records';
 
+export type RegistrationRouteDeps = Pick<
+  Services,
+  'registry' | 'foundRegistrations' | 'plateQueries' | 'detailViews'
+>;
+
 const readPlantId = (body: Record<string, unknown>): number => {
   const value = body.registrationEnterpriseId;
   const id = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value;
@@ -14,7 +19,7 @@ const readPlantId = (body: Record<string, unknown>): number => {
   return id;
 };
 
-export function registrationRoutes(app: FastifyInstance, services: Services): void {
+export function registrationRoutes(app: FastifyInstance, services: RegistrationRouteDeps): void {
   const { registry } = services;
   const { registrations, plants } = registry;
   const path = `${apiBase}zoviz-eda/`;

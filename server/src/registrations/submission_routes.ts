@@ -11,6 +11,17 @@ import { publicUrl } from './records';
 import { readSubmission } from './submission';
 import { submitRegistration } from './submission_desk';
 
+export type SubmissionRouteDeps = Pick<
+  Services,
+  | 'registry'
+  | 'foundRegistrations'
+  | 'uploads'
+  | 'uploadOwners'
+  | 'photoUploads'
+  | 'photoUploadsRunning'
+  | 'now'
+>;
+
 export const maxPhotoBytes = 10 * 1024 * 1024;
 
 const refusals = {
@@ -64,7 +75,7 @@ async function storePhoto(request: FastifyRequest, uploads: UploadStore): Promis
 }
 
 /** A driver's document photos, and the registration they send for audit. */
-export async function submissionRoutes(app: FastifyInstance, services: Services): Promise<void> {
+export async function submissionRoutes(app: FastifyInstance, services: SubmissionRouteDeps): Promise<void> {
   const path = `${apiBase}zoviz-eda/registration/`;
   const sessionRoute = { config: { access: 'session' } } as const;
   // Multipart parsing is registered for these routes alone.

@@ -6,6 +6,8 @@ import type { Services } from '../services';
 import { buildDemoPackage } from './demo_package';
 import { defaultDownloadUrl, type Release } from './releases';
 
+export type ReleaseRouteDeps = Pick<Services, 'releases' | 'appConfig'>;
+
 const packagesPath = '/packages/';
 
 /** The package names the current release is reachable under: its own address on this host and the default. */
@@ -14,7 +16,7 @@ const packageNames = (release: Release): string[] =>
     .filter((url) => url.startsWith(packagesPath))
     .map((url) => url.slice(packagesPath.length));
 
-export function releaseRoutes(app: FastifyInstance, services: Services): void {
+export function releaseRoutes(app: FastifyInstance, services: ReleaseRouteDeps): void {
   const currentRelease = (): Release => {
     const release = services.releases.current();
     if (!release) throw new ApiRefusal(codes.notFound, '暂无版本信息');
