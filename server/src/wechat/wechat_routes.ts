@@ -13,16 +13,17 @@ export const phoneNotBound = 2001;
 
 const wxRoute = (name: string) => `${apiBase}zoviz-eda/driverUser/${name}`;
 
+export type WeChatRouteDeps = Pick<
+  Services,
+  'accounts' | 'sessions' | 'smsCodes' | 'weChatLookups' | 'tokenTtlMs' | 'now'
+>;
+
 /**
  * WeChat login. "getUserPhone" proves the WeChat step and hands out what the next call needs: a one-time
  * login ticket for a bound user, or an opaque binding handle (never the union id itself) for an unbound
  * one; "wxRelatePhone" also wants an SMS code for the phone, so no one can bind a number they do not hold.
  */
-export function weChatRoutes(
-  app: FastifyInstance,
-  services: Pick<Services, 'accounts' | 'sessions' | 'smsCodes' | 'weChatLookups' | 'tokenTtlMs' | 'now'>,
-  wx: WeChatServices,
-): void {
+export function weChatRoutes(app: FastifyInstance, services: WeChatRouteDeps, wx: WeChatServices): void {
   const { accounts } = services;
   const publicRoute = { config: { access: 'public' } } as const;
   const openSession = (request: { ip: string }, phone: string) =>
