@@ -1,7 +1,7 @@
 // The backend's layers, one rule per arrow (paths from the repository root, where `npm run layers` runs).
-// From the bottom: http/, limits/ and settings.ts; the features; db/ (the schema, whose data migrations use
-// a feature's rules); seed/ (the demo data); dev/ (the development paths); app.ts, main.ts and services.ts,
-// the composition root. A feature shows the others one public module, its index.ts (its rules), and the
+// From the bottom: http/, limits/, settings.ts and db/ (the file, its connections and its schema); the
+// features; seed/ (the demo data); dev/ (the development paths); app.ts, main.ts and services.ts, the
+// composition root. A feature shows the others one public module, its index.ts (its rules), and the
 // root alone registers its routes (its *_routes.ts). Tests and their helpers build whole servers and may
 // reach anything.
 const { options } = require('../.dependency-cruiser.cjs');
@@ -9,7 +9,9 @@ const { options } = require('../.dependency-cruiser.cjs');
 const src = '^server/src/';
 const tests = `(\\.test\\.ts$|${src}(test_[^/]*|[^/]*_for_tests|raw_socket|console_browser)\\.ts$)`;
 const features = '(accounts|registrations|uploads|wechat|feedback|releases|admin|ocr_token)';
-const base = `${src}(http/|limits/|settings\\.ts$)`;
+const base = `${src}(http/|limits/|db/|settings\\.ts$)`;
+/** The one key plates are compared by, which a data migration writes again: it imports nothing. */
+const plateKey = `${src}registrations/plate_key\\.ts$`;
 const root = `${src}(app|main|services)\\.ts$`;
 const routeModules = `(${src}${features}/[^/]*_routes\\.ts$|${src}admin/console\\.ts$)`;
 /** Where a feature answers HTTP: its routes and pages, and the console, which is pages throughout. */
@@ -21,25 +23,33 @@ module.exports = {
   forbidden: [
     {
       name: 'server-base-stands-alone',
-      comment: 'http/, limits/ and settings.ts serve every feature and know none of them.',
+      comment:
+        'http/, limits/, settings.ts and db/ serve every feature and know none of them (db/ takes the plate key).',
       severity: 'error',
       from: { path: base, pathNot: tests },
-      to: { path: src, pathNot: base },
+      to: { path: src, pathNot: [base, plateKey] },
+    },
+    {
+      name: 'the-plate-key-stands-alone',
+      comment: 'The plate key is read by the schema below the features, so it imports nothing of ours.',
+      severity: 'error',
+      from: { path: plateKey },
+      to: { path: src },
     },
     {
       name: 'features-never-the-layers-above',
       comment:
-        'A feature never reaches db/, seed/, dev/ or the composition root (it picks from the Services type).',
+        'A feature never reaches seed/, dev/ or the composition root (it picks from the Services type).',
       severity: 'error',
       from: { path: `${src}${features}/`, pathNot: tests },
-      to: { path: `${src}(db/|seed/|dev/|app\\.ts$|main\\.ts$)` },
+      to: { path: `${src}(seed/|dev/|app\\.ts$|main\\.ts$)` },
     },
     {
       name: 'features-meet-through-their-public-module',
       comment: "Another feature's rules come through its index.ts, never from the modules behind it.",
       severity: 'error',
       from: { path: `${src}([^/]+)/`, pathNot: tests },
-      to: { path: `${src}${features}/`, pathNot: [`${src}$1/`, '/index\\.ts$'] },
+      to: { path: `${src}${features}/`, pathNot: [`${src}$1/`, '/index\\.ts$', plateKey] },
     },
     {
       name: 'root-through-public-modules',
@@ -62,13 +72,6 @@ module.exports = {
       severity: 'error',
       from: { path: `${src}${features}/`, pathNot: [httpSide, tests] },
       to: { path: [fastify, `${src}services\\.ts$`] },
-    },
-    {
-      name: 'db-below-the-demo-data',
-      comment: 'db/ opens the file and migrates it; the demo data comes from seed/, which the root hands in.',
-      severity: 'error',
-      from: { path: `${src}db/`, pathNot: tests },
-      to: { path: [`${src}(seed|dev)/`, root] },
     },
     {
       name: 'seed-below-the-development-paths',

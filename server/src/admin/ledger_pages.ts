@@ -1,6 +1,7 @@
 import { PassThrough } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { formatChinaTime } from '../accounts';
+import { throughOwnConnection } from '../db/database';
 import { originOf, readTexts } from '../http/input';
 import {
   type Decision,
@@ -12,7 +13,7 @@ import {
   RegistrationStore,
 } from '../registrations';
 import { type AuditorContext, type ConsoleKit, type ConsolePage, sendPage } from './console_kit';
-import { asDownload, mapEach, sendCsv, throughOwnConnection, writeXlsx, xlsxType } from './exports';
+import { asDownload, mapEach, sendCsv, writeXlsx, xlsxType } from './exports';
 import { html } from './html';
 import { pageMessages } from './layout';
 import { chosenPlants, plantBoxes } from './plant_pages';

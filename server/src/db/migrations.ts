@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { plateKey } from '../registrations';
+import { plateKey } from '../registrations/plate_key';
 
 type Migration = (db: Database.Database) => void;
 
