@@ -14,7 +14,6 @@ export {
   decisionActions,
   type SubjectState,
 } from './decision_log';
-export { emissionLevelCode, emissionLevelText } from './emission_levels';
 export { FoundRegistrations, knownRegistration } from './found_registrations';
 export { ledgerHeader, ledgerRow } from './ledger';
 export { PlantChanges } from './plant_changes';
