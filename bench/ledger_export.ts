@@ -21,16 +21,16 @@ async function seededFolder(): Promise<string> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-ledger-'));
   const start = Date.UTC(2026, 0, 1);
   const db = await openDatabase(
-    dataDir,
+    { dataDir },
     demoSeeding({ demoPassword: defaultSettings.demoPassword, now: start }),
   );
   const store = new RegistrationStore(db);
-  const [template] = store.liveOf(seedDriver.phone).concat(store.liveOf('13800138000'));
+  const [template] = (await store.liveOf(seedDriver.phone)).concat(await store.liveOf('13800138000'));
   if (!template) throw new Error('the seed has no registration to copy');
-  store.atomically(() => {
+  await store.atomically(async () => {
     for (let index = 0; index < rows; index += 1) {
       const plate = `冀B${String(index).padStart(5, '0')}`;
-      store.create({
+      await store.create({
         ...template,
         registrationNo: `BENCH${String(index).padStart(7, '0')}`,
         numberplate: plate,
@@ -42,7 +42,7 @@ async function seededFolder(): Promise<string> {
       });
     }
   });
-  db.close();
+  await db.close();
   return dataDir;
 }
 

@@ -5,6 +5,8 @@ export default defineProject({
     name: 'server',
     environment: 'node',
     include: ['src/**/*.test.ts'],
+    // One PostgreSQL server for the run; each test that runs on it makes a database of its own.
+    globalSetup: ['src/test_postgres_cluster.ts'],
     // Generous bounds: password hashing and child processes slow down a lot on a busy machine.
     testTimeout: 30_000,
     hookTimeout: 60_000,

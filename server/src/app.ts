@@ -9,7 +9,7 @@ import Fastify from 'fastify';
 import { accountRoutes } from './accounts/account_routes';
 import { captchaRoutes } from './accounts/captcha_routes';
 import { adminConsole, consoleAccessChecks, consolePrefix } from './admin/console';
-import { openDatabase } from './db/database';
+import { openDatabase, sqliteConnection } from './db/database';
 import { devRoutes, guardDevPaths } from './dev/dev_routes';
 import { standInRoutes } from './dev/stand_in_page';
 import { feedbackBase, feedbackRoutes } from './feedback/feedback_routes';
@@ -80,7 +80,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     throw new Error('A production start needs OCR keys of its own: the development keys are published.');
   }
   const seeding = options.dev ? demoSeeding({ demoPassword: settings.demoPassword, now: now() }) : undefined;
-  const db = await openDatabase(options.dataDir, seeding);
+  const db = await openDatabase({ dataDir: options.dataDir, databaseUrl: settings.databaseUrl }, seeding);
   const services = createServices({
     db,
     settings,
@@ -130,7 +130,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   await app.register(adminConsole(services, { secureCookies: !options.dev }), { prefix: consolePrefix });
   privacyRoutes(app, settings);
   // In development a stand-in page plays WeChat's authorisation, with test users.
-  const weChat = weChatServices(db, services, { standIn: options.dev });
+  const weChat = weChatServices(sqliteConnection(db), services, { standIn: options.dev });
   if (options.dev) standInRoutes(app, services, weChat.grants, devOrigin);
   weChatRoutes(app, services, weChat);
   await feedbackRoutes(app, services);
@@ -168,7 +168,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   } catch (error) {
     stopSweep();
     services.uploads.close();
-    db.close();
+    await db.close();
     throw error;
   }
   const address = app.server.address();
@@ -184,7 +184,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       await app.close();
       await services.uploadSweep.idle();
       services.uploads.close();
-      db.close();
+      await db.close();
     },
   };
 }

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SessionStore } from './accounts/sessions';
-import { openDatabase } from './db/database';
+import { openDatabase, sqliteConnection } from './db/database';
 import { type DeclaredRoute, guardAccess } from './http/access';
 import { rawSocket } from './raw_socket';
 import { api, startTestServer, type TestServer } from './test_server';
@@ -114,12 +114,16 @@ describe('every registered route without a session', () => {
 describe('a route that declares no access', () => {
   it('cannot be registered', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'velmora-access-'));
-    const db = await openDatabase(dataDir);
+    const db = await openDatabase({ dataDir });
     const app = Fastify();
-    const routes: readonly DeclaredRoute[] = guardAccess(app, new SessionStore(db, Date.now), {
-      auditor: async () => {},
-      administrator: async () => {},
-    });
+    const routes: readonly DeclaredRoute[] = guardAccess(
+      app,
+      new SessionStore(sqliteConnection(db), Date.now),
+      {
+        auditor: async () => {},
+        administrator: async () => {},
+      },
+    );
     try {
       expect(() => app.get(`${api}forgotten`, async () => 'open')).toThrow(/declares no access/);
       app.get(`${api}declared`, { config: { access: 'session' } }, async () => 'guarded');
@@ -128,7 +132,7 @@ describe('a route that declares no access', () => {
       ]);
     } finally {
       await app.close();
-      db.close();
+      await db.close();
       rmSync(dataDir, { recursive: true, force: true });
     }
   });

@@ -1,5 +1,4 @@
 import { join } from 'node:path';
-import type Database from 'better-sqlite3';
 import {
   AccountStore,
   developmentOutbox,
@@ -10,6 +9,8 @@ import {
   type SmsOutbox,
 } from './accounts';
 import { AuditorAccounts, AuditorSessions } from './admin';
+import { sqliteConnection } from './db/database';
+import type { SqlDatabase } from './db/sql_database';
 import { FeedbackStore } from './feedback';
 import { AttemptLimiter } from './limits/attempt_limiter';
 import { InFlightLimit } from './limits/in_flight_limit';
@@ -87,7 +88,7 @@ export interface Services {
 }
 
 export interface ServiceInput {
-  db: Database.Database;
+  db: SqlDatabase;
   settings: ServerSettings;
   dev: boolean;
   dataDir: string;
@@ -103,6 +104,7 @@ export interface ServiceInput {
 
 export function createServices(input: ServiceInput): Services {
   const { db, settings, dev, tokenTtlMs, now, log } = input;
+  const sqlite = sqliteConnection(db);
   const outbox = dev ? developmentOutbox(log) : discardingOutbox;
   const smsRequests = new AttemptLimiter(now, settings.smsCodesPerAddress, settings.smsAddressWindowMs);
   const ocrTokenRequests = new AttemptLimiter(now, settings.ocrTokensPerAddress, settings.ocrTokenWindowMs);
@@ -136,22 +138,22 @@ export function createServices(input: ServiceInput): Services {
   const auditors = new AuditorAccounts(db, decisionLog, now);
   const adoptAuditorAccounts = () => auditors.adopt(input.auditorAccounts);
   return {
-    accounts: new AccountStore(db),
-    sessions: new SessionStore(db, now),
-    smsCodes: new SmsCodeStore(db, now, settings.smsResendIntervalMs),
+    accounts: new AccountStore(sqlite),
+    sessions: new SessionStore(sqlite, now),
+    smsCodes: new SmsCodeStore(sqlite, now, settings.smsResendIntervalMs),
     smsRequests,
     ocrTokenRequests,
     weChatLookups,
     loginThrottle,
     outbox,
-    releases: new ReleaseStore(db),
-    appConfig: new AppConfigStore(db),
-    feedback: new FeedbackStore(db),
+    releases: new ReleaseStore(sqlite),
+    appConfig: new AppConfigStore(sqlite),
+    feedback: new FeedbackStore(sqlite),
     feedbackSent,
     registry: new Registry(registrations, plants, decisionLog, now),
     plantChanges: new PlantChanges(db, plants, decisionLog, now),
     decisionLog,
-    databaseFile: db.name,
+    databaseFile: sqlite.name,
     uploads,
     uploadOwners,
     photoUploads,

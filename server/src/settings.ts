@@ -91,6 +91,11 @@ export interface ServerSettings {
   ocrConnectTimeoutMs: number;
   /** How long an OCR process that did not take a connection is passed over. */
   ocrDownMs: number;
+  /**
+   * A PostgreSQL database (postgres://user:password@host:port/name) that every backend process shares; when
+   * not set, the SQLite file under the data folder.
+   */
+  databaseUrl?: string;
 }
 
 /** A bucket of S3-compatible object storage (MinIO, a cloud's object storage) that keeps the photos. */
@@ -243,6 +248,15 @@ const photoBucketOf = (env: NodeJS.ProcessEnv): PhotoBucket | undefined => {
   };
 };
 
+/** "postgres://…" or "postgresql://…": the one kind of database besides the SQLite file. */
+const databaseUrlOf = (value: string | undefined): string | undefined => {
+  const text = nonEmpty(value);
+  if (text !== undefined && !/^postgres(ql)?:\/\/./.test(text)) {
+    throw new Error('DATABASE_URL must be a postgres:// address');
+  }
+  return text;
+};
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<ServerSettings> {
   const entries: Partial<ServerSettings> = {
     codeExemptPhones: entriesOf(env.CODE_EXEMPT_PHONES),
@@ -281,6 +295,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<ServerSettings>
     ocrServiceUrls: serviceUrlsOf('OCR_SERVICE_URLS', env.OCR_SERVICE_URLS),
     ocrConnectTimeoutMs: wholeNumber(env.OCR_CONNECT_TIMEOUT_MS, 1),
     ocrDownMs: wholeNumber(env.OCR_DOWN_MS, 0),
+    databaseUrl: databaseUrlOf(env.DATABASE_URL),
   };
   return Object.fromEntries(Object.entries(entries).filter(([, value]) => value !== undefined));
 }

@@ -45,9 +45,9 @@ interface AuditorsState {
   typedName?: string;
 }
 
-function auditorsPage(kit: ConsoleKit, context: AuditorContext, state: AuditorsState) {
+async function auditorsPage(kit: ConsoleKit, context: AuditorContext, state: AuditorsState) {
   const { auditors, registry } = kit.services;
-  const plants = registry.plants.list();
+  const plants = await registry.plants.list();
   const plantName = plantNames(plants);
   const row = (auditor: Auditor) => {
     const disabled = auditor.disabledAt !== null;
@@ -89,10 +89,10 @@ function auditorsPage(kit: ConsoleKit, context: AuditorContext, state: AuditorsS
 </section>
 <table class="registrations">
   <thead><tr><th>账号</th><th>状态</th><th>角色与厂区</th><th>操作</th></tr></thead>
-  <tbody>${auditors.list().map(row)}</tbody>
+  <tbody>${(await auditors.list()).map(row)}</tbody>
 </table>
 <h2>变更记录</h2>
-${decisionTable(registry.log.latest('auditor', shownChanges), plantName)}`;
+${decisionTable(await registry.log.latest('auditor', shownChanges), plantName)}`;
   return kit.layout(context, { title: '审核员管理', content });
 }
 
@@ -145,8 +145,8 @@ export const auditorPages: ConsolePage = {
         `${auditorsPath}/:name/${action}`,
         async (request, context) =>
           attempt(
-            () => {
-              auditors.setDisabled(actorOf(context), nameOf(request), disabled);
+            async () => {
+              await auditors.setDisabled(actorOf(context), nameOf(request), disabled);
               if (disabled) auditorSessions.endAllOf(nameOf(request));
             },
             done(disabled ? 'disabled' : 'enabled'),

@@ -1,5 +1,4 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import type Database from 'better-sqlite3';
 import {
   hashPassword,
   meetsPasswordRules,
@@ -7,6 +6,7 @@ import {
   verifyAgainstDecoy,
   verifyPassword,
 } from '../accounts';
+import type { SqlDatabase } from '../db/sql_database';
 import { ApiRefusal, badInput, codes } from '../http/envelope';
 import type { Actor, DecisionAction, DecisionLog } from '../registrations';
 import type { AuditorAccount } from '../settings';
@@ -55,6 +55,8 @@ const stateOf = (auditor: Auditor) => ({
   plantIds: auditor.plantIds,
 });
 
+const accountColumns = 'SELECT id, name, role, disabled_at AS "disabledAt" FROM auditors';
+
 /** The operator's accounts of the settings are written under this name in the log. */
 const settingsActor: Actor = { name: 'AUDITOR_ACCOUNTS', address: '' };
 
@@ -65,7 +67,7 @@ const settingsActor: Actor = { name: 'AUDITOR_ACCOUNTS', address: '' };
  */
 export class AuditorAccounts {
   constructor(
-    private readonly db: Database.Database,
+    private readonly db: SqlDatabase,
     private readonly log: DecisionLog,
     private readonly now: () => number,
   ) {}
@@ -74,7 +76,7 @@ export class AuditorAccounts {
   async adopt(accounts: readonly AuditorAccount[]): Promise<void> {
     const wanted = await Promise.all(
       accounts.map(async ({ name, password }) => {
-        const stored = this.passwordHashOf(name);
+        const stored = await this.passwordHashOf(name);
         const same = isStoredHash(password)
           ? stored === password
           : stored !== undefined && (await verifyPassword(password, stored));
@@ -82,49 +84,48 @@ export class AuditorAccounts {
         return { name, hash };
       }),
     );
-    this.db.transaction(() => {
+    await this.db.transaction(async () => {
+      // Processes that start together write the accounts one after the other.
+      await this.db.lock('auditor accounts');
       for (const { name, hash } of wanted) {
-        const before = this.find(name);
-        if (!before) this.insert(name, hash ?? '', 'administrator');
+        const before = await this.find(name);
+        if (!before) await this.insert(name, hash ?? '', 'administrator');
         else {
-          if (hash !== undefined) this.writePassword(before.id, hash);
-          this.db
-            .prepare("UPDATE auditors SET role = 'administrator', disabled_at = NULL WHERE id = ?")
-            .run(before.id);
+          if (hash !== undefined) await this.writePassword(before.id, hash);
+          await this.db.run("UPDATE auditors SET role = 'administrator', disabled_at = NULL WHERE id = ?", [
+            before.id,
+          ]);
         }
-        this.db.prepare('UPDATE auditors SET from_setting = 1 WHERE name = ?').run(name);
-        const after = this.find(name) as Auditor;
-        if (!before) this.record(settingsActor, 'auditorAdd', undefined, after);
-        else this.recordIfChanged(settingsActor, 'auditorChange', before, after);
-        if (before && hash !== undefined) this.record(settingsActor, 'auditorPassword', before, after);
+        await this.db.run('UPDATE auditors SET from_setting = 1 WHERE name = ?', [name]);
+        const after = (await this.find(name)) as Auditor;
+        if (!before) await this.record(settingsActor, 'auditorAdd', undefined, after);
+        else await this.recordIfChanged(settingsActor, 'auditorChange', before, after);
+        if (before && hash !== undefined) await this.record(settingsActor, 'auditorPassword', before, after);
       }
       // An account the setting no longer names is disabled, as the operator took it out; an administrator
       // may enable it again as an account of the console.
       const named = new Set(wanted.map(({ name }) => name));
-      const dropped = this.db.prepare('SELECT name FROM auditors WHERE from_setting = 1').all() as {
-        name: string;
-      }[];
+      const dropped = await this.db.all<{ name: string }>('SELECT name FROM auditors WHERE from_setting = 1');
       for (const { name } of dropped.filter((account) => !named.has(account.name))) {
-        const before = this.existing(name);
-        this.db
-          .prepare(
-            'UPDATE auditors SET from_setting = 0, disabled_at = COALESCE(disabled_at, ?) WHERE id = ?',
-          )
-          .run(this.now(), before.id);
-        this.recordIfChanged(settingsActor, 'auditorDisable', before, this.existing(name));
+        const before = await this.existing(name);
+        await this.db.run(
+          'UPDATE auditors SET from_setting = 0, disabled_at = COALESCE(disabled_at, ?) WHERE id = ?',
+          [this.now(), before.id],
+        );
+        await this.recordIfChanged(settingsActor, 'auditorDisable', before, await this.existing(name));
       }
-    })();
+    });
   }
 
   /** Whether no account may log in. */
-  get isEmpty(): boolean {
-    return this.db.prepare('SELECT 1 FROM auditors WHERE disabled_at IS NULL').get() === undefined;
+  async isEmpty(): Promise<boolean> {
+    return (await this.db.get('SELECT 1 FROM auditors WHERE disabled_at IS NULL')) === undefined;
   }
 
   /** The account that logs in; the same work for an unknown or disabled one, so none can be probed by timing. */
   async verify(name: string, password: string): Promise<Auditor | undefined> {
-    const auditor = this.find(name);
-    const hash = this.passwordHashOf(name);
+    const auditor = await this.find(name);
+    const hash = await this.passwordHashOf(name);
     if (!auditor || hash === undefined || auditor.disabledAt !== null) {
       await verifyAgainstDecoy(password);
       return undefined;
@@ -132,114 +133,126 @@ export class AuditorAccounts {
     return (await verifyPassword(password, hash)) ? auditor : undefined;
   }
 
-  find(name: string): Auditor | undefined {
-    const row = this.db
-      .prepare('SELECT id, name, role, disabled_at AS disabledAt FROM auditors WHERE name = ?')
-      .get(name) as Omit<Auditor, 'plantIds'> | undefined;
-    return row && { ...row, plantIds: this.plantsOf(row.id) };
+  async find(name: string): Promise<Auditor | undefined> {
+    const row = await this.db.get<Omit<Auditor, 'plantIds'>>(`${accountColumns} WHERE name = ?`, [name]);
+    return row && { ...row, plantIds: await this.plantsOf(row.id) };
   }
 
-  list(): Auditor[] {
-    const rows = this.db
-      .prepare('SELECT id, name, role, disabled_at AS disabledAt FROM auditors ORDER BY id')
-      .all() as Omit<Auditor, 'plantIds'>[];
-    return rows.map((row) => ({ ...row, plantIds: this.plantsOf(row.id) }));
+  async list(): Promise<Auditor[]> {
+    const rows = await this.db.all<Omit<Auditor, 'plantIds'>>(`${accountColumns} ORDER BY id`);
+    const auditors: Auditor[] = [];
+    for (const row of rows) auditors.push({ ...row, plantIds: await this.plantsOf(row.id) });
+    return auditors;
   }
 
   async add(actor: Actor, input: { name: string; password: string } & AuditorGrant): Promise<Auditor> {
     const name = checkedName(input.name);
     const hash = await hashPassword(checkedPassword(input.password));
-    return this.db.transaction(() => {
-      if (this.find(name)) throw badInput('已有同名账号');
-      const id = this.insert(name, hash, input.role);
-      this.writePlants(id, input.plantIds);
-      const auditor = this.find(name) as Auditor;
-      this.record(actor, 'auditorAdd', undefined, auditor);
+    return this.db.transaction(async () => {
+      await this.db.lock(`auditor ${name}`);
+      if (await this.find(name)) throw badInput('已有同名账号');
+      const id = await this.insert(name, hash, input.role);
+      await this.writePlants(id, input.plantIds);
+      const auditor = (await this.find(name)) as Auditor;
+      await this.record(actor, 'auditorAdd', undefined, auditor);
       return auditor;
-    })();
+    });
   }
 
   /** Sets an account's role and plants; an administrator cannot take their own role away. */
-  change(actor: Actor, name: string, grant: AuditorGrant): void {
-    this.db.transaction(() => {
-      const before = this.existing(name);
+  change(actor: Actor, name: string, grant: AuditorGrant): Promise<void> {
+    return this.db.transaction(async () => {
+      const before = await this.lockedExisting(name);
       if (name === actor.name && grant.role !== 'administrator') throw badInput('不能取消自己的管理员权限');
-      this.db.prepare('UPDATE auditors SET role = ? WHERE id = ?').run(grant.role, before.id);
-      this.writePlants(before.id, grant.plantIds);
-      this.record(actor, 'auditorChange', before, this.existing(name));
-    })();
+      await this.db.run('UPDATE auditors SET role = ? WHERE id = ?', [grant.role, before.id]);
+      await this.writePlants(before.id, grant.plantIds);
+      await this.record(actor, 'auditorChange', before, await this.existing(name));
+    });
   }
 
   /** Disables an account (its sessions end with its next request) or enables it again. */
-  setDisabled(actor: Actor, name: string, disabled: boolean): void {
-    this.db.transaction(() => {
-      const before = this.existing(name);
+  setDisabled(actor: Actor, name: string, disabled: boolean): Promise<void> {
+    return this.db.transaction(async () => {
+      const before = await this.lockedExisting(name);
       if (name === actor.name) throw badInput('不能停用自己的账号');
       if ((before.disabledAt !== null) === disabled) return;
-      this.db
-        .prepare('UPDATE auditors SET disabled_at = ? WHERE id = ?')
-        .run(disabled ? this.now() : null, before.id);
-      this.record(actor, disabled ? 'auditorDisable' : 'auditorEnable', before, this.existing(name));
-    })();
+      await this.db.run('UPDATE auditors SET disabled_at = ? WHERE id = ?', [
+        disabled ? this.now() : null,
+        before.id,
+      ]);
+      await this.record(
+        actor,
+        disabled ? 'auditorDisable' : 'auditorEnable',
+        before,
+        await this.existing(name),
+      );
+    });
   }
 
   async resetPassword(actor: Actor, name: string, password: string): Promise<void> {
     const hash = await hashPassword(checkedPassword(password));
-    this.db.transaction(() => {
-      const auditor = this.existing(name);
-      this.writePassword(auditor.id, hash);
-      this.record(actor, 'auditorPassword', auditor, auditor);
-    })();
+    await this.db.transaction(async () => {
+      const auditor = await this.lockedExisting(name);
+      await this.writePassword(auditor.id, hash);
+      await this.record(actor, 'auditorPassword', auditor, auditor);
+    });
   }
 
-  private existing(name: string): Auditor {
-    const auditor = this.find(name);
+  private async existing(name: string): Promise<Auditor> {
+    const auditor = await this.find(name);
     if (!auditor) throw new ApiRefusal(codes.notFound, '该账号不存在');
     return auditor;
   }
 
-  private passwordHashOf(name: string): string | undefined {
-    const row = this.db.prepare('SELECT password_hash AS hash FROM auditors WHERE name = ?').get(name) as
-      | { hash: string }
-      | undefined;
+  /** The account, read once no other change of it runs, so that its log entry shows what it was before. */
+  private async lockedExisting(name: string): Promise<Auditor> {
+    await this.db.lock(`auditor ${name}`);
+    return this.existing(name);
+  }
+
+  private async passwordHashOf(name: string): Promise<string | undefined> {
+    const row = await this.db.get<{ hash: string }>(
+      'SELECT password_hash AS hash FROM auditors WHERE name = ?',
+      [name],
+    );
     return row?.hash;
   }
 
-  private plantsOf(id: number): number[] {
-    const rows = this.db
-      .prepare('SELECT plant_id AS id FROM auditor_plants WHERE auditor_id = ? ORDER BY plant_id')
-      .all(id) as { id: number }[];
+  private async plantsOf(id: number): Promise<number[]> {
+    const rows = await this.db.all<{ id: number }>(
+      'SELECT plant_id AS id FROM auditor_plants WHERE auditor_id = ? ORDER BY plant_id',
+      [id],
+    );
     return rows.map((row) => row.id);
   }
 
-  private insert(name: string, hash: string, role: AuditorRole): number {
-    const { lastInsertRowid } = this.db
-      .prepare('INSERT INTO auditors (name, password_hash, role, created_at) VALUES (?, ?, ?, ?)')
-      .run(name, hash, role, this.now());
-    return Number(lastInsertRowid);
+  private insert(name: string, hash: string, role: AuditorRole): Promise<number> {
+    return this.db.insert(
+      'INSERT INTO auditors (name, password_hash, role, created_at) VALUES (?, ?, ?, ?) RETURNING id',
+      [name, hash, role, this.now()],
+    );
   }
 
-  private writePassword(id: number, hash: string): void {
-    this.db.prepare('UPDATE auditors SET password_hash = ? WHERE id = ?').run(hash, id);
+  private async writePassword(id: number, hash: string): Promise<void> {
+    await this.db.run('UPDATE auditors SET password_hash = ? WHERE id = ?', [hash, id]);
   }
 
-  private writePlants(id: number, plantIds: readonly number[]): void {
-    this.db.prepare('DELETE FROM auditor_plants WHERE auditor_id = ?').run(id);
-    const insert = this.db.prepare('INSERT INTO auditor_plants (auditor_id, plant_id) VALUES (?, ?)');
-    const plantExists = this.db.prepare('SELECT 1 FROM plants WHERE id = ?');
+  private async writePlants(id: number, plantIds: readonly number[]): Promise<void> {
+    await this.db.run('DELETE FROM auditor_plants WHERE auditor_id = ?', [id]);
     for (const plantId of plantSet(plantIds)) {
-      if (!plantExists.get(plantId)) throw badInput('所选厂区不存在');
-      insert.run(id, plantId);
+      if (!(await this.db.get('SELECT 1 FROM plants WHERE id = ?', [plantId])))
+        throw badInput('所选厂区不存在');
+      await this.db.run('INSERT INTO auditor_plants (auditor_id, plant_id) VALUES (?, ?)', [id, plantId]);
     }
   }
 
-  private recordIfChanged(actor: Actor, action: DecisionAction, before: Auditor, after: Auditor): void {
+  private async recordIfChanged(actor: Actor, action: DecisionAction, before: Auditor, after: Auditor) {
     if (JSON.stringify(stateOf(before)) !== JSON.stringify(stateOf(after)))
-      this.record(actor, action, before, after);
+      await this.record(actor, action, before, after);
   }
 
-  private record(actor: Actor, action: DecisionAction, before: Auditor | undefined, after: Auditor): void {
-    this.log.record({
+  private record(actor: Actor, action: DecisionAction, before: Auditor | undefined, after: Auditor) {
+    return this.log.record({
       actor,
       action,
       subjectKind: 'auditor',

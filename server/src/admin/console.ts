@@ -86,7 +86,7 @@ export const consoleAccessChecks = (
   const auditorCheck: AccessCheck = async (request, reply) => {
     const session = sessionOf(services, request);
     if (!session) return reply.redirect(loginPath, 303);
-    const account = services.auditors.find(session.auditor);
+    const account = await services.auditors.find(session.auditor);
     if (!account || account.disabledAt !== null) {
       endSession(services, request, reply, options.secureCookies);
       return reply.redirect(loginPath, 303);

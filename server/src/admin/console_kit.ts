@@ -116,13 +116,13 @@ export const refusalStatus = (refusal: ApiRefusal): number =>
 export async function attempt(
   run: () => unknown,
   redirect: string,
-  again: (error: string) => SafeHtml,
+  again: (error: string) => SafeHtml | Promise<SafeHtml>,
 ): Promise<ActionResult> {
   try {
     await run();
   } catch (error) {
     if (!(error instanceof ApiRefusal)) throw error;
-    return { status: refusalStatus(error), page: again(error.message) };
+    return { status: refusalStatus(error), page: await again(error.message) };
   }
   return { redirect };
 }

@@ -5,12 +5,12 @@ import { throughOwnConnection } from '../db/database';
 import { originOf, readTexts } from '../http/input';
 import {
   type Decision,
-  DecisionLog,
   decidesFor,
   decisionActions,
+  decisionsBetween,
   ledgerHeader,
+  ledgerRegistrations,
   ledgerRow,
-  RegistrationStore,
 } from '../registrations';
 import { type AuditorContext, type ConsoleKit, type ConsolePage, sendPage } from './console_kit';
 import { asDownload, mapEach, sendCsv, writeXlsx, xlsxType } from './exports';
@@ -57,14 +57,14 @@ interface LedgerState {
 }
 
 /** The plants whose registrations this auditor decides, and so may export. */
-const decidedPlants = (kit: ConsoleKit, context: AuditorContext) =>
-  kit.services.registry.plants.list().filter((plant) => decidesFor(context, plant.id));
+const decidedPlants = async (kit: ConsoleKit, context: AuditorContext) =>
+  (await kit.services.registry.plants.list()).filter((plant) => decidesFor(context, plant.id));
 
-function ledgerPage(kit: ConsoleKit, context: AuditorContext, state: LedgerState) {
+async function ledgerPage(kit: ConsoleKit, context: AuditorContext, state: LedgerState) {
   const today = formatChinaTime(kit.services.now()).slice(0, 10);
   const from = state.from ?? `${today.slice(0, 8)}01`;
   const to = state.to ?? today;
-  const plants = decidedPlants(kit, context);
+  const plants = await decidedPlants(kit, context);
   const dates = html`<label>开始日期 <input type="date" name="from" value="${from}" required></label>
     <label>结束日期 <input type="date" name="to" value="${to}" required></label>`;
   const content = html`${pageMessages(state)}
@@ -112,8 +112,8 @@ export const ledgerPages: ConsolePage = {
   nav: { path: ledgerPath, label: '台账导出' },
   register(kit) {
     const { services } = kit;
-    const refuse = (reply: FastifyReply, context: AuditorContext, query: LedgerState, error: string) =>
-      sendPage(reply, ledgerPage(kit, context, { ...query, error }), 400);
+    const refuse = async (reply: FastifyReply, context: AuditorContext, query: LedgerState, error: string) =>
+      sendPage(reply, await ledgerPage(kit, context, { ...query, error }), 400);
     const rangeOf = (request: FastifyRequest) => {
       const query = readTexts(request.query, ['from', 'to', 'format']);
       return { query, range: dayRange(query) };
@@ -125,15 +125,17 @@ export const ledgerPages: ConsolePage = {
       const { query, range } = rangeOf(request);
       if (typeof range === 'string') return refuse(reply, context, query, range);
       const chosen = chosenPlants(request.query as object);
-      const allowed = decidedPlants(kit, context).map((plant) => plant.id);
+      const allowed = (await decidedPlants(kit, context)).map((plant) => plant.id);
       const plantIds = chosen.length === 0 ? allowed : chosen.filter((id) => allowed.includes(id));
       if (plantIds.length === 0) return refuse(reply, context, query, '没有可导出的厂区');
       const ledgerContext = {
-        fuelNames: new Map(services.registry.plants.fuelTypes().map((fuel) => [fuel.code, fuel.name])),
+        fuelNames: new Map(
+          (await services.registry.plants.fuelTypes()).map((fuel) => [fuel.code, fuel.name]),
+        ),
         origin: originOf(request),
       };
       const rows = throughOwnConnection(services.databaseFile, (db) =>
-        mapEach(new RegistrationStore(db).forLedger({ plantIds, ...range }), (registration) =>
+        mapEach(ledgerRegistrations(db, { plantIds, ...range }), (registration) =>
           ledgerRow(registration, ledgerContext),
         ),
       );
@@ -153,7 +155,7 @@ export const ledgerPages: ConsolePage = {
         const { query, range } = rangeOf(request);
         if (typeof range === 'string') return refuse(reply, context, query, range);
         const rows = throughOwnConnection(services.databaseFile, (db) =>
-          mapEach(new DecisionLog(db, services.now).between(range.from, range.until), decisionCells),
+          mapEach(decisionsBetween(db, range.from, range.until), decisionCells),
         );
         return sendCsv(reply, `操作记录_${range.label}.csv`, decisionHeader, rows);
       },

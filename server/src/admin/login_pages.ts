@@ -25,13 +25,19 @@ export const sessionOf = (services: ConsoleServices, request: FastifyRequest): A
   return token === undefined ? undefined : services.auditorSessions.find(token);
 };
 
-function loginPage(reply: FastifyReply, options: LoginOptions, status: number, message?: string, name = '') {
+async function loginPage(
+  reply: FastifyReply,
+  options: LoginOptions,
+  status: number,
+  message?: string,
+  name = '',
+) {
   const token = newToken();
   reply.header(
     'set-cookie',
     cookieHeader(loginCookie, token, { secure: options.secureCookies, maxAgeSeconds: loginFormSeconds }),
   );
-  const noAccounts = options.services.auditors.isEmpty;
+  const noAccounts = await options.services.auditors.isEmpty();
   const page = document(
     '登录',
     html`<main class="login">

@@ -55,7 +55,7 @@ export const chosenPlants = (fields: object): number[] =>
     .filter((id) => id !== undefined)
     .map(Number);
 
-function plantsPage(kit: ConsoleKit, context: AuditorContext, state: PlantsState) {
+async function plantsPage(kit: ConsoleKit, context: AuditorContext, state: PlantsState) {
   const { plants, log } = kit.services.registry;
   const typed = (id: string, field: 'name' | 'phone', stored: string) =>
     state.typed?.id === id ? state.typed[field] : stored;
@@ -82,7 +82,7 @@ function plantsPage(kit: ConsoleKit, context: AuditorContext, state: PlantsState
     </td>
   </tr>`;
   };
-  const all = plants.list();
+  const all = await plants.list();
   const content = html`${pageMessages(state)}
 <section class="actions">
   <h2>新增厂区</h2>
@@ -101,7 +101,7 @@ ${
 </table>`
 }
 <h2>变更记录</h2>
-${decisionTable(log.latest('plant', shownChanges), plantNames(all))}`;
+${decisionTable(await log.latest('plant', shownChanges), plantNames(all))}`;
   return kit.layout(context, { title: '厂区管理', content });
 }
 

@@ -51,23 +51,26 @@ const statusBadge = (status: AuditStatus): SafeHtml =>
 const pageNumber = (value: string): number | undefined =>
   /^\d{1,9}$/.test(value) ? Number(value) : undefined;
 
-function listPage(kit: ConsoleKit, request: FastifyRequest, context: AuditorContext): SafeHtml {
+async function listPage(
+  kit: ConsoleKit,
+  request: FastifyRequest,
+  context: AuditorContext,
+): Promise<SafeHtml> {
   const query = readTexts(request.query, ['status', 'plant', 'plate']);
   const chosen = Number(query.status);
   const status: AuditStatus = isAuditStatus(chosen) ? chosen : 1;
   const plantId = pageNumber(query.plant);
   const { plants, registrations } = kit.services.registry;
   // An auditor limited to some plants sees only their registrations.
-  const rows = registrations
-    .withStatus({ status, plantId, plate: query.plate })
-    .filter((registration) => decidesFor(context, registration.plantId));
+  const rows = (await registrations.withStatus({ status, plantId, plate: query.plate })).filter(
+    (registration) => decidesFor(context, registration.plantId),
+  );
   const filterLink = (value: AuditStatus) => {
     const params = new URLSearchParams({ status: String(value), plant: query.plant, plate: query.plate });
     return html`<a href="${registrationsPath}?${params.toString()}" class="${value === status ? 'tab current' : 'tab'}"
       >${auditStatusText(value)}</a>`;
   };
-  const plantOptions = plants
-    .list()
+  const plantOptions = (await plants.list())
     .filter((plant) => decidesFor(context, plant.id))
     .map(
       (plant) =>
@@ -178,14 +181,14 @@ interface DetailState {
   voidReason?: string;
 }
 
-function detailPage(
+async function detailPage(
   kit: ConsoleKit,
   context: AuditorContext,
   registration: Registration,
   state: DetailState,
 ) {
   const { plants } = kit.services.registry;
-  const fuel = plants.fuelTypes().find((type) => type.code === registration.fuelType)?.name;
+  const fuel = (await plants.fuelTypes()).find((type) => type.code === registration.fuelType)?.name;
   const actionPath = (action: string) => `${detailPath(registration.registrationNo)}/${action}`;
   const live = registration.voidedAt === null;
   const summary: [string, string][] = [
@@ -257,7 +260,7 @@ ${documentsOf(registration).map(
 ${live ? actions : html`<p class="empty">该注册记录已作废，不能审核。</p>`}
 <section class="history">
   <h2>审核记录</h2>
-  ${decisionTable(kit.services.registry.log.of('registration', registration.registrationNo), plantNames(kit.services.registry.plants.list()))}
+  ${decisionTable(await kit.services.registry.log.of('registration', registration.registrationNo), plantNames(await kit.services.registry.plants.list()))}
 </section>`;
   return kit.layout(context, { title: `注册记录 ${registration.registrationNo}`, content });
 }
@@ -273,16 +276,20 @@ const act = (
   keptReasons: DetailState,
   run: () => unknown,
 ): Promise<ActionResult> =>
-  attempt(run, `${detailPath(registrationNo)}?done=${done}`, (error) =>
-    detailPage(kit, context, decidable(kit, context, registrationNo), { ...keptReasons, error }),
+  attempt(run, `${detailPath(registrationNo)}?done=${done}`, async (error) =>
+    detailPage(kit, context, await decidable(kit, context, registrationNo), { ...keptReasons, error }),
   );
 
 /**
  * The registration when the auditor decides for its plant; another plant's is refused as a whole, its
  * page too, so that an auditor of one plant reads nothing of another's drivers.
  */
-function decidable(kit: ConsoleKit, context: AuditorContext, registrationNo: string): Registration {
-  const registration = kit.services.registry.detail(registrationNo);
+async function decidable(
+  kit: ConsoleKit,
+  context: AuditorContext,
+  registrationNo: string,
+): Promise<Registration> {
+  const registration = await kit.services.registry.detail(registrationNo);
   if (!decidesFor(context, registration.plantId)) throw notYourPlant();
   return registration;
 }
@@ -304,31 +311,34 @@ export const registrationPages: ConsolePage = {
   register(kit) {
     kit.page(registrationsPath, (request, context) => listPage(kit, request, context));
 
-    kit.page(`${registrationsPath}/:registrationNo`, (request, context) => {
+    kit.page(`${registrationsPath}/:registrationNo`, async (request, context) => {
       const { registrationNo } = request.params as { registrationNo: string };
-      return detailPage(kit, context, decidable(kit, context, registrationNo), {
+      return detailPage(kit, context, await decidable(kit, context, registrationNo), {
         notice: doneNotice(request, notices),
       });
     });
 
     /** The number of the registration an action is for, refused before anything is done when it is another plant's. */
-    const numberOf = (request: FastifyRequest, context: AuditorContext) => {
+    const numberOf = async (request: FastifyRequest, context: AuditorContext) => {
       const { registrationNo } = request.params as { registrationNo: string };
-      decidable(kit, context, registrationNo);
+      await decidable(kit, context, registrationNo);
       return registrationNo;
     };
 
     kit.action(`${registrationsPath}/:registrationNo/approve`, async (request, context) =>
-      decide(kit, context, numberOf(request, context), { kind: 'approve' }, {}),
+      decide(kit, context, await numberOf(request, context), { kind: 'approve' }, {}),
     );
 
     kit.action(`${registrationsPath}/:registrationNo/reject`, async (request, context, form) => {
       const reason = form.fields.reason ?? '';
       const kept = { rejectReason: reason };
-      const registrationNo = numberOf(request, context);
-      const refuse = (error: string): ActionResult => ({
+      const registrationNo = await numberOf(request, context);
+      const refuse = async (error: string): Promise<ActionResult> => ({
         status: 400,
-        page: detailPage(kit, context, kit.services.registry.detail(registrationNo), { ...kept, error }),
+        page: await detailPage(kit, context, await kit.services.registry.detail(registrationNo), {
+          ...kept,
+          error,
+        }),
       });
       if (reasonText(reason) === '') return refuse('请填写不通过的原因');
       if (form.files.length > maxPhotos) return refuse(`最多上传${maxPhotos}张照片`);
@@ -349,7 +359,7 @@ export const registrationPages: ConsolePage = {
       return decide(
         kit,
         context,
-        numberOf(request, context),
+        await numberOf(request, context),
         { kind: 'onSiteCheck', reason },
         { onSiteReason: reason },
       );
@@ -357,7 +367,7 @@ export const registrationPages: ConsolePage = {
 
     kit.action(`${registrationsPath}/:registrationNo/void`, async (request, context, form) => {
       const reason = form.fields.reason ?? '';
-      const registrationNo = numberOf(request, context);
+      const registrationNo = await numberOf(request, context);
       return act(kit, context, registrationNo, 'void', { voidReason: reason }, () =>
         kit.services.registry.voidByAuditor(registrationNo, deciderOf(context), reason),
       );

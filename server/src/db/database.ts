@@ -2,28 +2,52 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { migrate } from './migrations';
+import { PostgresDatabase } from './postgres_database';
+import type { SqlDatabase } from './sql_database';
+import { SqliteDatabase } from './sqlite_database';
 
 export const databaseFileName = 'velmora.sqlite';
 
-/** How a development file gets its demo data: all of it when new, and what an older file lacks. */
+/** How a development database gets its demo data: all of it when new, and what an older one lacks. */
 export interface Seeding {
-  fresh(db: Database.Database): Promise<void>;
-  /** `from` is the version the file had before the migrations ran. */
-  upgrade(db: Database.Database, from: number): void;
+  fresh(db: SqlDatabase): Promise<void>;
+  /** `from` is the version the database had before the migrations ran. */
+  upgrade(db: SqlDatabase, from: number): Promise<void>;
+}
+
+/** Where the data lives: a PostgreSQL database when `databaseUrl` names one, else the SQLite file under `dataDir`. */
+export interface DatabasePlace {
+  dataDir: string;
+  databaseUrl?: string;
+}
+
+/** How long a statement waits for another process's write lock on the SQLite file. */
+const busyTimeoutMs = 5000;
+
+export function openSqlite(dataDir: string): SqliteDatabase {
+  mkdirSync(dataDir, { recursive: true });
+  const connection = new Database(join(dataDir, databaseFileName));
+  connection.pragma('journal_mode = WAL');
+  connection.pragma('foreign_keys = ON');
+  connection.pragma(`busy_timeout = ${busyTimeoutMs}`);
+  return new SqliteDatabase(connection);
 }
 
 /**
- * Opens (and on first start creates) the one SQLite file under the data folder; a new file gets the
+ * Opens (and on first start creates) the database and brings its schema up to date; a new one gets the
  * demo data only when `seeding` is given (development), so a production start has no accounts.
  */
-export async function openDatabase(dataDir: string, seeding?: Seeding): Promise<Database.Database> {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, databaseFileName));
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  const from = migrate(db);
-  if (seeding !== undefined && from === 0) await seeding.fresh(db);
-  else if (seeding !== undefined) seeding.upgrade(db, from);
+export async function openDatabase(place: DatabasePlace, seeding?: Seeding): Promise<SqlDatabase> {
+  const db =
+    place.databaseUrl === undefined ? openSqlite(place.dataDir) : new PostgresDatabase(place.databaseUrl);
+  try {
+    const from = await migrate(db);
+    if (seeding !== undefined && from === 0) await seeding.fresh(db);
+    else if (seeding !== undefined) await seeding.upgrade(db, from);
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
   return db;
 }
 
@@ -44,4 +68,11 @@ export function* throughOwnConnection<T>(
   } finally {
     db.close();
   }
+}
+
+/** The SQLite connection under `db`, for the stores still written against better-sqlite3 alone. */
+export function sqliteConnection(db: SqlDatabase): Database.Database {
+  if (!(db instanceof SqliteDatabase))
+    throw new Error('This store runs on SQLite only (DATABASE_URL not yet supported)');
+  return db.connection;
 }

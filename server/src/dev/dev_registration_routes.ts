@@ -64,29 +64,29 @@ const isTextList = (value: unknown): value is string[] =>
   Array.isArray(value) && value.every((item) => typeof item === 'string');
 
 /** A plate of the usual form that no registration holds yet. */
-function freshPlate(services: DevRegistrationDeps, id: number): string {
+async function freshPlate(services: DevRegistrationDeps, id: number): Promise<string> {
   for (let serial = id; ; serial += 1) {
     const plate = `冀E${String(serial % 100000).padStart(5, '0')}`;
-    if (services.registry.registrations.ofPlate(plateKey(plate)).length === 0) return plate;
+    if ((await services.registry.registrations.ofPlate(plateKey(plate))).length === 0) return plate;
   }
 }
 
-function plantFor(services: DevRegistrationDeps, name: string | null | undefined) {
+async function plantFor(services: DevRegistrationDeps, name: string | null | undefined) {
   const { plants } = services.registry;
   if (name === undefined || name === null) {
-    const [first] = plants.list();
+    const [first] = await plants.list();
     if (!first) throw new ApiRefusal(codes.notFound, '没有厂区');
     return first;
   }
   // A name no plant has makes a new plant, so that tests can show any text as a plant's name.
-  return plants.findByName(name) ?? plants.create(name, '0315-5550999');
+  return (await plants.findByName(name)) ?? plants.create(name, '0315-5550999');
 }
 
-function newRegistration(
+async function newRegistration(
   services: DevRegistrationDeps,
   photos: DemoPhotos,
   body: Record<string, unknown>,
-): NewRegistration {
+): Promise<NewRegistration> {
   checkKeys(body);
   const phone = optionalText('phone', body.phone) ?? '';
   if (!services.accounts.find(phone)) throw new ApiRefusal(codes.notFound, '该手机号未注册');
@@ -101,13 +101,13 @@ function newRegistration(
     throw badInput('checkFindings 应为文本列表或 null');
   const { registry, now } = services;
   const registrationNo =
-    optionalText('registrationNo', body.registrationNo) ?? registry.freshRegistrationNo();
-  if (registry.registrations.isTaken(registrationNo))
+    optionalText('registrationNo', body.registrationNo) ?? (await registry.freshRegistrationNo());
+  if (await registry.registrations.isTaken(registrationNo))
     throw new ApiRefusal(codes.alreadyExists, '注册编号已存在');
-  const id = registry.registrations.nextId();
+  const id = await registry.registrations.nextId();
   const vehicle = photos.vehicles[(id - 1) % photos.vehicles.length];
-  const plate = optionalText('numberplate', body.numberplate) ?? freshPlate(services, id);
-  const plant = plantFor(services, optionalText('registrationEnterprise', body.registrationEnterprise));
+  const plate = optionalText('numberplate', body.numberplate) ?? (await freshPlate(services, id));
+  const plant = await plantFor(services, optionalText('registrationEnterprise', body.registrationEnterprise));
   const audited = status !== auditStatus.waiting;
   const documents = Object.fromEntries(
     documentKeys.filter((key) => key in body).map((key) => [key, body[key]]),
@@ -143,16 +143,19 @@ export function devRegistrationRoutes(app: FastifyInstance, services: DevRegistr
     if (body.voided !== undefined && typeof body.voided !== 'boolean')
       throw badInput('voided 只能是 true 或 false');
     const { registrations } = services.registry;
-    const registration = registrations.create(newRegistration(services, photos, body));
-    if (body.voided === true) {
-      registrations.markVoided(registration.id, { reason: '开发数据', by: 'dev', at: services.now() });
-    }
+    const registration = await registrations.atomically(async () => {
+      const created = await registrations.create(await newRegistration(services, photos, body));
+      if (body.voided === true) {
+        await registrations.markVoided(created.id, { reason: '开发数据', by: 'dev', at: services.now() });
+      }
+      return created;
+    });
     return okEnvelope({ registrationNo: registration.registrationNo });
   });
 
   // The record as kept, photos as stored paths, so that tests can see what a submission left behind.
   app.get('/dev/registrations/:registrationNo', async (request) => {
     const { registrationNo } = request.params as { registrationNo: string };
-    return okEnvelope(services.registry.detail(registrationNo));
+    return okEnvelope(await services.registry.detail(registrationNo));
   });
 }

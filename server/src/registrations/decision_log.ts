@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import type { SqlDatabase } from '../db/sql_database';
 
 /** Who did something, and from which client address (as the proxy in front saw it, where one is trusted). */
 export interface Actor {
@@ -73,49 +74,53 @@ const decisionLogQuery = 'SELECT * FROM decision_log';
  */
 export class DecisionLog {
   constructor(
-    private readonly db: Database.Database,
+    private readonly db: SqlDatabase,
     private readonly now: () => number,
   ) {}
 
-  record(entry: NewDecision): void {
-    this.db
-      .prepare(
-        `INSERT INTO decision_log (at, actor, address, action, subject_kind, subject, before_state, after_state)
-         VALUES (@at, @actor, @address, @action, @subjectKind, @subject, @before, @after)`,
-      )
-      .run({
-        at: this.now(),
-        actor: entry.actor.name,
-        address: entry.actor.address,
-        action: entry.action,
-        subjectKind: entry.subjectKind,
-        subject: entry.subject,
-        before: entry.before === null ? null : JSON.stringify(entry.before),
-        after: entry.after === null ? null : JSON.stringify(entry.after),
-      });
+  async record(entry: NewDecision): Promise<void> {
+    await this.db.run(
+      `INSERT INTO decision_log (at, actor, address, action, subject_kind, subject, before_state, after_state)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        this.now(),
+        entry.actor.name,
+        entry.actor.address,
+        entry.action,
+        entry.subjectKind,
+        entry.subject,
+        entry.before === null ? null : JSON.stringify(entry.before),
+        entry.after === null ? null : JSON.stringify(entry.after),
+      ],
+    );
   }
 
   /** A subject's history, oldest first. */
-  of(subjectKind: SubjectKind, subject: string): Decision[] {
-    const rows = this.db
-      .prepare(`${decisionLogQuery} WHERE subject_kind = ? AND subject = ? ORDER BY id`)
-      .all(subjectKind, subject) as Row[];
+  async of(subjectKind: SubjectKind, subject: string): Promise<Decision[]> {
+    const rows = await this.db.all<Row>(
+      `${decisionLogQuery} WHERE subject_kind = ? AND subject = ? ORDER BY id`,
+      [subjectKind, subject],
+    );
     return rows.map(toDecision);
-  }
-
-  /** The entries written from `from` until before `until` (epoch ms), oldest first, read one at a time. */
-  *between(from: number, until: number): Generator<Decision> {
-    const rows = this.db
-      .prepare(`${decisionLogQuery} WHERE at >= ? AND at < ? ORDER BY id`)
-      .iterate(from, until) as IterableIterator<Row>;
-    for (const row of rows) yield toDecision(row);
   }
 
   /** The latest entries about one kind of subject, newest first. */
-  latest(subjectKind: SubjectKind, limit: number): Decision[] {
-    const rows = this.db
-      .prepare(`${decisionLogQuery} WHERE subject_kind = ? ORDER BY id DESC LIMIT ?`)
-      .all(subjectKind, limit) as Row[];
+  async latest(subjectKind: SubjectKind, limit: number): Promise<Decision[]> {
+    const rows = await this.db.all<Row>(
+      `${decisionLogQuery} WHERE subject_kind = ? ORDER BY id DESC LIMIT ?`,
+      [subjectKind, limit],
+    );
     return rows.map(toDecision);
   }
+}
+
+/**
+ * The entries written from `from` until before `until` (epoch ms), oldest first, read one at a time through
+ * an export's own connection of the SQLite file.
+ */
+export function* decisionsBetween(db: Database.Database, from: number, until: number): Generator<Decision> {
+  const rows = db
+    .prepare(`${decisionLogQuery} WHERE at >= ? AND at < ? ORDER BY id`)
+    .iterate(from, until) as IterableIterator<Row>;
+  for (const row of rows) yield toDecision(row);
 }

@@ -35,12 +35,12 @@ export interface KnownRegistrationDeps {
  * The registration of a number the driver sent: their own or one their plate query found. Any other number
  * answers exactly like an unknown one, so that numbers tried in turn tell nothing, not even which exist.
  */
-export function knownRegistration(
+export async function knownRegistration(
   deps: KnownRegistrationDeps,
   phone: string,
   registrationNo: string,
-): Registration {
-  const registration = deps.registry.detail(registrationNo);
+): Promise<Registration> {
+  const registration = await deps.registry.detail(registrationNo);
   const known =
     registration.driverPhone === phone || deps.foundRegistrations.has(phone, registration.registrationNo);
   if (!known) throw unknownRegistration();

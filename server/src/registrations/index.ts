@@ -12,6 +12,7 @@ export {
   type DecisionAction,
   DecisionLog,
   decisionActions,
+  decisionsBetween,
   type SubjectState,
 } from './decision_log';
 export { FoundRegistrations, knownRegistration } from './found_registrations';
@@ -22,6 +23,7 @@ export { plateKey } from './plate_key';
 export {
   documentKeys,
   documentKindOf,
+  ledgerRegistrations,
   type NewRegistration,
   type Registration,
   RegistrationStore,

@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { SqlDatabase } from '../db/sql_database';
 import { ApiRefusal, badInput, codes } from '../http/envelope';
 import type { Actor, DecisionAction, DecisionLog } from './decision_log';
 import type { Plant, PlantStore } from './plants';
@@ -32,54 +32,59 @@ const stateOf = (plant: Plant) => ({
 /** Plants as administrators change them: each change checked, made and logged in one transaction. */
 export class PlantChanges {
   constructor(
-    private readonly db: Database.Database,
+    private readonly db: SqlDatabase,
     private readonly plants: PlantStore,
     private readonly log: DecisionLog,
     private readonly now: () => number,
   ) {}
 
-  add(actor: Actor, input: PlantFields): Plant {
+  add(actor: Actor, input: PlantFields): Promise<Plant> {
     const fields = plantFields(input);
-    return this.db.transaction(() => {
-      this.refuseTakenName(fields.name);
-      const plant = this.plants.create(fields.name, fields.phone);
-      this.record(actor, 'plantAdd', undefined, plant);
+    return this.db.transaction(async () => {
+      await this.refuseTakenName(fields.name);
+      const plant = await this.plants.create(fields.name, fields.phone);
+      await this.record(actor, 'plantAdd', undefined, plant);
       return plant;
-    })();
+    });
   }
 
-  change(actor: Actor, id: number, input: PlantFields): void {
+  change(actor: Actor, id: number, input: PlantFields): Promise<void> {
     const fields = plantFields(input);
-    this.db.transaction(() => {
-      const plant = this.existing(id);
-      if (fields.name !== plant.name) this.refuseTakenName(fields.name);
-      this.plants.update(id, fields);
-      this.record(actor, 'plantChange', plant, this.existing(id));
-    })();
+    return this.db.transaction(async () => {
+      const plant = await this.existing(id);
+      if (fields.name !== plant.name) await this.refuseTakenName(fields.name);
+      await this.plants.update(id, fields);
+      await this.record(actor, 'plantChange', plant, await this.existing(id));
+    });
   }
 
   /** Retires a plant (no longer offered to drivers) or offers it again. */
-  setRetired(actor: Actor, id: number, retired: boolean): void {
-    this.db.transaction(() => {
-      const plant = this.existing(id);
+  setRetired(actor: Actor, id: number, retired: boolean): Promise<void> {
+    return this.db.transaction(async () => {
+      const plant = await this.existing(id);
       if ((plant.retiredAt !== null) === retired) return;
-      this.plants.setRetired(id, retired ? this.now() : null);
-      this.record(actor, retired ? 'plantRetire' : 'plantRestore', plant, this.existing(id));
-    })();
+      await this.plants.setRetired(id, retired ? this.now() : null);
+      await this.record(actor, retired ? 'plantRetire' : 'plantRestore', plant, await this.existing(id));
+    });
   }
 
-  private existing(id: number): Plant {
-    const plant = this.plants.find(id);
+  private async existing(id: number): Promise<Plant> {
+    const plant = await this.plants.find(id);
     if (!plant) throw new ApiRefusal(codes.notFound, '该厂区不存在');
     return plant;
   }
 
-  private refuseTakenName(name: string): void {
-    if (this.plants.findByName(name)) throw badInput('已有同名厂区');
+  private async refuseTakenName(name: string): Promise<void> {
+    if (await this.plants.findByName(name)) throw badInput('已有同名厂区');
   }
 
-  private record(actor: Actor, action: DecisionAction, before: Plant | undefined, after: Plant): void {
-    this.log.record({
+  private record(
+    actor: Actor,
+    action: DecisionAction,
+    before: Plant | undefined,
+    after: Plant,
+  ): Promise<void> {
+    return this.log.record({
       actor,
       action,
       subjectKind: 'plant',

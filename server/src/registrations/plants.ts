@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { SqlDatabase } from '../db/sql_database';
 
 export interface Plant {
   id: number;
@@ -14,54 +14,55 @@ export interface FuelType {
   name: string;
 }
 
-const columns = 'SELECT id, name, phone, retired_at AS retiredAt FROM plants';
+const columns = 'SELECT id, name, phone, retired_at AS "retiredAt" FROM plants';
 
 /** The plants a vehicle may be registered to enter, and the fuel types a registration may declare. */
 export class PlantStore {
-  constructor(private readonly db: Database.Database) {}
+  constructor(private readonly db: SqlDatabase) {}
 
   /** Every plant, retired ones too, as the console and the registrations' records need them. */
-  list(): Plant[] {
-    return this.db.prepare(`${columns} ORDER BY id`).all() as Plant[];
+  list(): Promise<Plant[]> {
+    return this.db.all<Plant>(`${columns} ORDER BY id`);
   }
 
   /** The plants offered to drivers: those not retired. */
-  offered(): Plant[] {
-    return this.db.prepare(`${columns} WHERE retired_at IS NULL ORDER BY id`).all() as Plant[];
+  offered(): Promise<Plant[]> {
+    return this.db.all<Plant>(`${columns} WHERE retired_at IS NULL ORDER BY id`);
   }
 
-  find(id: number): Plant | undefined {
-    return this.db.prepare(`${columns} WHERE id = ?`).get(id) as Plant | undefined;
+  find(id: number): Promise<Plant | undefined> {
+    return this.db.get<Plant>(`${columns} WHERE id = ?`, [id]);
   }
 
   /** A plant a registration may go to: one that exists and is not retired. */
-  findOffered(id: number): Plant | undefined {
-    const plant = this.find(id);
+  async findOffered(id: number): Promise<Plant | undefined> {
+    const plant = await this.find(id);
     return plant?.retiredAt === null ? plant : undefined;
   }
 
-  findByName(name: string): Plant | undefined {
-    return this.db.prepare(`${columns} WHERE name = ?`).get(name) as Plant | undefined;
+  findByName(name: string): Promise<Plant | undefined> {
+    return this.db.get<Plant>(`${columns} WHERE name = ?`, [name]);
   }
 
-  create(name: string, phone: string): Plant {
-    const { lastInsertRowid } = this.db
-      .prepare('INSERT INTO plants (name, phone) VALUES (?, ?)')
-      .run(name, phone);
-    return { id: Number(lastInsertRowid), name, phone, retiredAt: null };
+  async create(name: string, phone: string): Promise<Plant> {
+    const id = await this.db.insert('INSERT INTO plants (name, phone) VALUES (?, ?) RETURNING id', [
+      name,
+      phone,
+    ]);
+    return { id, name, phone, retiredAt: null };
   }
 
   /** A new name or telephone; registrations already made keep the name they were made under. */
-  update(id: number, change: { name: string; phone: string }): void {
-    this.db.prepare('UPDATE plants SET name = ?, phone = ? WHERE id = ?').run(change.name, change.phone, id);
+  async update(id: number, change: { name: string; phone: string }): Promise<void> {
+    await this.db.run('UPDATE plants SET name = ?, phone = ? WHERE id = ?', [change.name, change.phone, id]);
   }
 
   /** Retires a plant (`at`) or offers it again (null). */
-  setRetired(id: number, at: number | null): void {
-    this.db.prepare('UPDATE plants SET retired_at = ? WHERE id = ?').run(at, id);
+  async setRetired(id: number, at: number | null): Promise<void> {
+    await this.db.run('UPDATE plants SET retired_at = ? WHERE id = ?', [at, id]);
   }
 
-  fuelTypes(): FuelType[] {
-    return this.db.prepare('SELECT code, name FROM fuel_types ORDER BY position').all() as FuelType[];
+  fuelTypes(): Promise<FuelType[]> {
+    return this.db.all<FuelType>('SELECT code, name FROM fuel_types ORDER BY position');
   }
 }

@@ -26,10 +26,10 @@ export function registrationRoutes(app: FastifyInstance, services: RegistrationR
   const sessionRoute = { config: { access: 'session' } } as const;
 
   app.get(`${path}registration/query`, sessionRoute, async (request) => {
-    const plantById = new Map(plants.list().map((plant) => [plant.id, plant]));
-    const rows = registrations
-      .liveOf(sessionPhoneOf(request))
-      .map((registration) => searchResultRow(registration, plantById.get(registration.plantId)));
+    const plantById = new Map((await plants.list()).map((plant) => [plant.id, plant]));
+    const rows = (await registrations.liveOf(sessionPhoneOf(request))).map((registration) =>
+      searchResultRow(registration, plantById.get(registration.plantId)),
+    );
     return okEnvelope(rows);
   });
 
@@ -39,14 +39,14 @@ export function registrationRoutes(app: FastifyInstance, services: RegistrationR
     spendAttempt(services.plateQueries, phone, '查询过于频繁');
     // Voided registrations are history: a plate that has only those is not registered. So this answer never
     // has `resultType` 2, which the app reads as a registration named only by its number.
-    const registration = registry.queryPlate(numberplate);
+    const registration = await registry.queryPlate(numberplate);
     if (!registration) return okEnvelope(null, '该车辆还未注册');
     // The result screen opens the detail of what the query found, whoever registered it.
     services.foundRegistrations.record(phone, registration.registrationNo);
     return okEnvelope({
       resultType: 1,
       description: '该车辆已注册',
-      vehicleInfo: searchResultRow(registration, plants.find(registration.plantId)),
+      vehicleInfo: searchResultRow(registration, await plants.find(registration.plantId)),
       recordDetail: null,
     });
   });
@@ -60,9 +60,9 @@ export function registrationRoutes(app: FastifyInstance, services: RegistrationR
     if (numberplate.trim() === '') throw badInput('车牌号码不能为空');
     spendAttempt(services.plateQueries, phone, '查询过于频繁');
     const found =
-      registrationNo.trim() === '' ? undefined : knownRegistration(services, phone, registrationNo);
+      registrationNo.trim() === '' ? undefined : await knownRegistration(services, phone, registrationNo);
     const redone = found?.driverPhone === phone ? found : undefined;
-    registry.refuseHeldPlate(phone, numberplate, redone);
+    await registry.refuseHeldPlate(phone, numberplate, redone);
     return okEnvelope({ redo: redone !== undefined }, '可以注册');
   });
 
@@ -70,12 +70,14 @@ export function registrationRoutes(app: FastifyInstance, services: RegistrationR
     const phone = sessionPhoneOf(request);
     const { registrationNo } = readTexts(request.query, ['registrationNo']);
     spendAttempt(services.detailViews, phone, '查看过于频繁');
-    return okEnvelope(detailRecord(knownRegistration(services, phone, registrationNo), originOf(request)));
+    return okEnvelope(
+      detailRecord(await knownRegistration(services, phone, registrationNo), originOf(request)),
+    );
   });
 
   app.post(`${path}vehicle/info/scrapVehicle`, sessionRoute, async (request) => {
     const { numberplate, reason } = readTexts(request.body, ['numberplate', 'reason']);
-    registry.void({ name: sessionPhoneOf(request), address: request.ip }, numberplate, reason);
+    await registry.void({ name: sessionPhoneOf(request), address: request.ip }, numberplate, reason);
     return okEnvelope(null, '作废成功');
   });
 
@@ -83,8 +85,8 @@ export function registrationRoutes(app: FastifyInstance, services: RegistrationR
     const body = readRecord(request.body);
     const texts = readTexts(body, ['registrationEnterprise', 'numberplate', 'registrationNo']);
     const phone = sessionPhoneOf(request);
-    knownRegistration(services, phone, texts.registrationNo);
-    registry.movePlant(
+    await knownRegistration(services, phone, texts.registrationNo);
+    await registry.movePlant(
       { name: phone, address: request.ip },
       {
         registrationNo: texts.registrationNo,
@@ -97,10 +99,10 @@ export function registrationRoutes(app: FastifyInstance, services: RegistrationR
   });
 
   app.get(`${path}enterprise/list`, sessionRoute, async () =>
-    okEnvelope(plants.offered().map((plant) => ({ customerId: plant.id, customerName: plant.name }))),
+    okEnvelope((await plants.offered()).map((plant) => ({ customerId: plant.id, customerName: plant.name }))),
   );
 
   app.get(`${path}getFuelTypeEnumList`, sessionRoute, async () =>
-    okEnvelope(plants.fuelTypes().map((fuel) => ({ name: fuel.name, code: fuel.code }))),
+    okEnvelope((await plants.fuelTypes()).map((fuel) => ({ name: fuel.name, code: fuel.code }))),
   );
 }

@@ -1,5 +1,6 @@
 import type { RegistrationDetail } from '@velmora/wire';
 import type Database from 'better-sqlite3';
+import type { SqlDatabase, SqlValue } from '../db/sql_database';
 import type { AuditStatus } from './audit_status';
 import type { Plant } from './plants';
 import { plateKey } from './plate_key';
@@ -87,14 +88,15 @@ export const documentKeys = Object.keys(documentColumns) as (keyof VehicleDocume
 
 export const documentKindOf = (key: keyof VehicleDocuments): Kind => documentColumns[key][1];
 
-type Row = Record<string, unknown>;
+type Row = Record<string, SqlValue>;
 
 const fromColumn = (value: unknown, kind: Kind): unknown => {
   if (value === null || value === undefined) return null;
   return kind === 'flag' ? value === 1 : value;
 };
 
-const toColumn = (value: unknown): unknown => (typeof value === 'boolean' ? Number(value) : value);
+const toColumn = (value: unknown): SqlValue =>
+  typeof value === 'boolean' ? Number(value) : (value as SqlValue);
 
 function toRegistration(row: Row): Registration {
   const documents = Object.fromEntries(
@@ -161,148 +163,170 @@ export interface LedgerFilter {
 
 /** The registrations of vehicles; a voided one stays, so that a plate query can still name it. */
 export class RegistrationStore {
-  constructor(private readonly db: Database.Database) {}
+  constructor(private readonly db: SqlDatabase) {}
 
   /** Runs `work` in one transaction: a change and its entry in the decision log land together or not at all. */
-  atomically<T>(work: () => T): T {
-    return this.db.transaction(work)();
+  atomically<T>(work: () => Promise<T>): Promise<T> {
+    return this.db.transaction(work);
   }
 
-  create(input: NewRegistration): Registration {
+  /**
+   * Within a transaction, makes every other transaction that takes the same key wait until this one ends:
+   * the rules over a plate's registrations (one holds it, the newer replaces the older) read, then write;
+   * so does the choice of a new registration's number. SQLite's transactions already take turns, one
+   * process after the other; on PostgreSQL this takes a lock that lasts until the commit.
+   */
+  lock(key: string): Promise<void> {
+    return this.db.lock(`registrations: ${key}`);
+  }
+
+  async create(input: NewRegistration): Promise<Registration> {
     const columns: Row = {
       registration_no: input.registrationNo,
       driver_phone: input.driverPhone,
       ...submittedColumns(input),
     };
     const names = Object.keys(columns);
-    const { lastInsertRowid } = this.db
-      .prepare(
-        `INSERT INTO registrations (${names.join(', ')}) VALUES (${names.map((name) => `@${name}`).join(', ')})`,
-      )
-      .run(columns);
-    return this.findById(Number(lastInsertRowid)) as Registration;
+    const id = await this.db.insert(
+      `INSERT INTO registrations (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')}) RETURNING id`,
+      Object.values(columns),
+    );
+    return (await this.findById(id)) as Registration;
   }
 
   /** Replaces what a registration holds, keeping its number and driver; the earlier audit no longer applies. */
-  resubmit(id: number, input: Resubmission): Registration {
+  async resubmit(id: number, input: Resubmission): Promise<Registration> {
     const columns = submittedColumns(input);
-    const assignments = Object.keys(columns).map((name) => `${name} = @${name}`);
-    this.db
-      .prepare(`UPDATE registrations SET ${assignments.join(', ')} WHERE id = @id`)
-      .run({ ...columns, id });
-    return this.findById(id) as Registration;
+    const assignments = Object.keys(columns).map((name) => `${name} = ?`);
+    await this.db.run(`UPDATE registrations SET ${assignments.join(', ')} WHERE id = ?`, [
+      ...Object.values(columns),
+      id,
+    ]);
+    return (await this.findById(id)) as Registration;
   }
 
-  findById(id: number): Registration | undefined {
-    const row = this.db.prepare('SELECT * FROM registrations WHERE id = ?').get(id) as Row | undefined;
+  async findById(id: number): Promise<Registration | undefined> {
+    const row = await this.db.get<Row>('SELECT * FROM registrations WHERE id = ?', [id]);
     return row && toRegistration(row);
   }
 
-  find(registrationNo: string): Registration | undefined {
-    const row = this.db
-      .prepare('SELECT * FROM registrations WHERE registration_no = ?')
-      .get(registrationNo) as Row | undefined;
+  async find(registrationNo: string): Promise<Registration | undefined> {
+    const row = await this.db.get<Row>('SELECT * FROM registrations WHERE registration_no = ?', [
+      registrationNo,
+    ]);
     return row && toRegistration(row);
   }
 
   /** A driver's registrations that are not voided, newest first. */
-  liveOf(driverPhone: string): Registration[] {
-    const rows = this.db
-      .prepare(`SELECT * FROM registrations WHERE driver_phone = ? AND voided_at IS NULL ${newestFirst}`)
-      .all(driverPhone) as Row[];
+  async liveOf(driverPhone: string): Promise<Registration[]> {
+    const rows = await this.db.all<Row>(
+      `SELECT * FROM registrations WHERE driver_phone = ? AND voided_at IS NULL ${newestFirst}`,
+      [driverPhone],
+    );
     return rows.map(toRegistration);
   }
 
   /** Every registration of the plate (in the plate key's form), newest first. */
-  ofPlate(key: string): Registration[] {
-    const rows = this.db
-      .prepare(`SELECT * FROM registrations WHERE plate_key = ? ${newestFirst}`)
-      .all(key) as Row[];
+  async ofPlate(key: string): Promise<Registration[]> {
+    const rows = await this.db.all<Row>(`SELECT * FROM registrations WHERE plate_key = ? ${newestFirst}`, [
+      key,
+    ]);
     return rows.map(toRegistration);
   }
 
   /** The live registrations in one audit state, newest first, narrowed by plant and part of a plate. */
-  withStatus({ status, plantId, plate }: StatusFilter): Registration[] {
-    const rows = this.db
-      .prepare(
-        `SELECT * FROM registrations
-         WHERE audit_status = @status AND voided_at IS NULL
-           AND (@plantId IS NULL OR plant_id = @plantId)
-           AND instr(plate_key, @plate) > 0
-         ${newestFirst}`,
-      )
-      .all({ status, plantId: plantId ?? null, plate: plateKey(plate ?? '') }) as Row[];
+  async withStatus({ status, plantId, plate }: StatusFilter): Promise<Registration[]> {
+    const ofPlant = plantId === undefined ? '' : 'AND plant_id = ?';
+    const rows = await this.db.all<Row>(
+      `SELECT * FROM registrations
+       WHERE audit_status = ? AND voided_at IS NULL ${ofPlant}
+         AND ${this.db.dialect === 'sqlite' ? 'instr(plate_key, ?)' : 'strpos(plate_key, ?)'} > 0
+       ${newestFirst}`,
+      [status, ...(plantId === undefined ? [] : [plantId]), plateKey(plate ?? '')],
+    );
     return rows.map(toRegistration);
   }
 
-  /**
-   * A ledger's registrations, voided ones too, plant by plant in the order they were submitted, read one
-   * at a time: an export of millions streams through without holding them (the plant index gives that
-   * order, so nothing is sorted first). The statement holds its connection while
-   * the iteration lasts, so exports read through a connection of their own.
-   */
-  *forLedger({ plantIds, from, until }: LedgerFilter): Generator<Registration> {
-    const plants = plantIds.map(() => '?').join(', ');
-    const rows = this.db
-      .prepare(
-        `SELECT * FROM registrations
-         WHERE plant_id IN (${plants}) AND submitted_at >= ? AND submitted_at < ?
-         ORDER BY plant_id, submitted_at, id`,
-      )
-      .iterate(...plantIds, from, until) as IterableIterator<Row>;
-    for (const row of rows) yield toRegistration(row);
-  }
-
   /** Every photo that a registration shows, as one of its documents or among its audit photos. */
-  photosInUse(): Set<string> {
+  async photosInUse(): Promise<Set<string>> {
     const documents = photoColumns.map((column) => `SELECT ${column} AS photo FROM registrations`);
     const audit =
-      'SELECT images.value AS photo FROM registrations, json_each(registrations.audit_images) AS images';
-    const rows = this.db.prepare(`${[...documents, audit].join(' UNION ')}`).all() as { photo: unknown }[];
+      this.db.dialect === 'sqlite'
+        ? 'SELECT images.value AS photo FROM registrations, json_each(registrations.audit_images) AS images'
+        : 'SELECT jsonb_array_elements_text(audit_images::jsonb) AS photo FROM registrations';
+    const rows = await this.db.all<{ photo: unknown }>(`${[...documents, audit].join(' UNION ')}`);
     return new Set(
       rows.map((row) => row.photo).filter((photo): photo is string => typeof photo === 'string'),
     );
   }
 
-  isTaken(registrationNo: string): boolean {
+  async isTaken(registrationNo: string): Promise<boolean> {
     return (
-      this.db.prepare('SELECT 1 FROM registrations WHERE registration_no = ?').get(registrationNo) !==
+      (await this.db.get('SELECT 1 FROM registrations WHERE registration_no = ?', [registrationNo])) !==
       undefined
     );
   }
 
   /** The id that the next registration will get. */
-  nextId(): number {
-    const { next } = this.db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS next FROM registrations').get() as {
-      next: number;
-    };
-    return next;
+  async nextId(): Promise<number> {
+    const row = await this.db.get<{ next: number }>(
+      'SELECT COALESCE(MAX(id), 0) + 1 AS next FROM registrations',
+    );
+    return (row as { next: number }).next;
   }
 
-  markVoided(id: number, voiding: { reason: string; by: string; at: number }): void {
-    this.db
-      .prepare('UPDATE registrations SET voided_at = ?, void_reason = ?, voided_by = ? WHERE id = ?')
-      .run(voiding.at, voiding.reason, voiding.by, id);
+  async markVoided(id: number, voiding: { reason: string; by: string; at: number }): Promise<void> {
+    await this.db.run('UPDATE registrations SET voided_at = ?, void_reason = ?, voided_by = ? WHERE id = ?', [
+      voiding.at,
+      voiding.reason,
+      voiding.by,
+      id,
+    ]);
   }
 
   /** A registration moved to another plant is audited afresh: the earlier audit no longer applies. */
-  moveTo(id: number, plant: Plant): void {
-    this.db
-      .prepare(
-        `UPDATE registrations SET plant_id = ?, plant_name = ?, audit_status = 1, audit_opinion = NULL,
-           audit_images = '[]', auditor = NULL, audited_at = NULL
-         WHERE id = ?`,
-      )
-      .run(plant.id, plant.name, id);
+  async moveTo(id: number, plant: Plant): Promise<void> {
+    await this.db.run(
+      `UPDATE registrations SET plant_id = ?, plant_name = ?, audit_status = 1, audit_opinion = NULL,
+         audit_images = '[]', auditor = NULL, audited_at = NULL
+       WHERE id = ?`,
+      [plant.id, plant.name, id],
+    );
   }
 
-  recordAudit(id: number, audit: AuditRecord): void {
-    this.db
-      .prepare(
-        `UPDATE registrations SET audit_status = @auditStatus, audit_opinion = @auditOpinion,
-           audit_images = @auditImages, auditor = @auditor, audited_at = @auditedAt
-         WHERE id = @id`,
-      )
-      .run({ ...audit, auditImages: JSON.stringify(audit.auditImages), id });
+  async recordAudit(id: number, audit: AuditRecord): Promise<void> {
+    await this.db.run(
+      `UPDATE registrations SET audit_status = ?, audit_opinion = ?, audit_images = ?, auditor = ?, audited_at = ?
+       WHERE id = ?`,
+      [
+        audit.auditStatus,
+        audit.auditOpinion,
+        JSON.stringify(audit.auditImages),
+        audit.auditor,
+        audit.auditedAt,
+        id,
+      ],
+    );
   }
+}
+
+/**
+ * A ledger's registrations, voided ones too, plant by plant in the order they were submitted, read one at
+ * a time: an export of millions streams through without holding them (the plant index gives that order, so
+ * nothing is sorted first). The statement holds its connection while the iteration lasts, so exports read
+ * through a connection of their own, of the SQLite file.
+ */
+export function* ledgerRegistrations(
+  db: Database.Database,
+  { plantIds, from, until }: LedgerFilter,
+): Generator<Registration> {
+  const plants = plantIds.map(() => '?').join(', ');
+  const rows = db
+    .prepare(
+      `SELECT * FROM registrations
+       WHERE plant_id IN (${plants}) AND submitted_at >= ? AND submitted_at < ?
+       ORDER BY plant_id, submitted_at, id`,
+    )
+    .iterate(...plantIds, from, until) as IterableIterator<Row>;
+  for (const row of rows) yield toRegistration(row);
 }

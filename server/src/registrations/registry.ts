@@ -82,8 +82,13 @@ export class Registry {
   ) {}
 
   /** Writes what happened to a registration to the decision log: who, from where, before and after. */
-  recordDecision(actor: Actor, action: DecisionAction, before: Registration, after: Registration): void {
-    this.log.record({
+  recordDecision(
+    actor: Actor,
+    action: DecisionAction,
+    before: Registration,
+    after: Registration,
+  ): Promise<void> {
+    return this.log.record({
       actor,
       action,
       subjectKind: 'registration',
@@ -94,17 +99,53 @@ export class Registry {
   }
 
   /** Changes a registration and logs it, in one transaction. */
-  change(actor: Actor, action: DecisionAction, before: Registration, write: () => void): void {
-    this.registrations.atomically(() => {
-      write();
-      this.recordDecision(actor, action, before, this.registrations.findById(before.id) as Registration);
+  change(
+    actor: Actor,
+    action: DecisionAction,
+    before: Registration,
+    write: () => Promise<void>,
+  ): Promise<void> {
+    return this.registrations.atomically(async () => {
+      await write();
+      await this.recordDecision(
+        actor,
+        action,
+        before,
+        (await this.registrations.findById(before.id)) as Registration,
+      );
     });
   }
 
-  freshRegistrationNo(): string {
-    for (let id = this.registrations.nextId(); ; id += 1) {
+  /**
+   * Runs `work` in a transaction that holds the plates given (their keys, in one order, so that two
+   * transactions never wait for each other): the rules over a plate's registrations read, then write.
+   */
+  withPlates<T>(plates: readonly string[], work: () => Promise<T>): Promise<T> {
+    return this.registrations.atomically(async () => {
+      const keys = [...new Set(plates.map(plateKey))].filter((key) => key !== '').sort();
+      for (const key of keys) await this.registrations.lock(`plate ${key}`);
+      return work();
+    });
+  }
+
+  /** A registration read again once its plate is held, so that what the rules read stays as it is. */
+  withRegistration<T>(registrationNo: string, work: (registration: Registration) => Promise<T>): Promise<T> {
+    return this.registrations.atomically(async () => {
+      for (;;) {
+        const seen = await this.detail(registrationNo);
+        const held = await this.withPlates([seen.numberplate ?? ''], () => this.detail(registrationNo));
+        // Sent again under another plate meanwhile: hold that one too.
+        if (plateKey(held.numberplate ?? '') === plateKey(seen.numberplate ?? '')) return work(held);
+      }
+    });
+  }
+
+  /** A number for a new registration; within a transaction, none other takes it until this one ends. */
+  async freshRegistrationNo(): Promise<string> {
+    await this.registrations.lock('registration numbers');
+    for (let id = await this.registrations.nextId(); ; id += 1) {
       const number = registrationNoOf(this.now(), id);
-      if (!this.registrations.isTaken(number)) return number;
+      if (!(await this.registrations.isTaken(number))) return number;
     }
   }
 
@@ -114,9 +155,9 @@ export class Registry {
    * plate, else the newest refused one. A plate whose registrations are all voided has none: that vehicle
    * is not registered.
    */
-  queryPlate(plate: string): Registration | undefined {
+  async queryPlate(plate: string): Promise<Registration | undefined> {
     if (plateKey(plate) === '') return undefined;
-    const live = this.liveOfPlate(plate);
+    const live = await this.liveOfPlate(plate);
     return (
       live.find((registration) => registration.auditStatus === auditStatus.approved) ??
       live.find((registration) => holdsPlate(registration.auditStatus)) ??
@@ -125,110 +166,121 @@ export class Registry {
   }
 
   /** The live registrations of the plate other than `except`, newest first. */
-  liveOfPlate(plate: string, except?: Registration): Registration[] {
-    return this.registrations
-      .ofPlate(plateKey(plate))
-      .filter((registration) => registration.voidedAt === null && registration.id !== except?.id);
+  async liveOfPlate(plate: string, except?: Registration): Promise<Registration[]> {
+    return (await this.registrations.ofPlate(plateKey(plate))).filter(
+      (registration) => registration.voidedAt === null && registration.id !== except?.id,
+    );
   }
 
   /** The live registration other than `except` that holds the plate, if any. */
-  holderOf(plate: string, except?: Registration): Registration | undefined {
-    return this.liveOfPlate(plate, except).find((registration) => holdsPlate(registration.auditStatus));
+  async holderOf(plate: string, except?: Registration): Promise<Registration | undefined> {
+    return (await this.liveOfPlate(plate, except)).find((registration) =>
+      holdsPlate(registration.auditStatus),
+    );
   }
 
   /**
    * Refuses a new registration of the plate by this driver while a live registration other than `except`
    * holds it, unless that is the driver's own approved one.
    */
-  refuseHeldPlate(driverPhone: string, plate: string, except?: Registration): void {
-    const blocking = this.liveOfPlate(plate, except).some(
+  async refuseHeldPlate(driverPhone: string, plate: string, except?: Registration): Promise<void> {
+    const blocking = (await this.liveOfPlate(plate, except)).some(
       (registration) => holdsPlate(registration.auditStatus) && !letsNewerWait(registration, driverPhone),
     );
     if (blocking) throw new ApiRefusal(codes.alreadyExists, '该车辆已有注册记录，不能重复注册');
   }
 
-  detail(registrationNo: string): Registration {
+  async detail(registrationNo: string): Promise<Registration> {
     if (registrationNo.trim() === '') throw badInput('注册编号不能为空');
-    const registration = this.registrations.find(registrationNo.trim());
+    const registration = await this.registrations.find(registrationNo.trim());
     if (!registration) throw unknownRegistration();
     return registration;
   }
 
   /** Voids the caller's approved registration of the plate. */
-  void(driver: Actor, plate: string, reason: string): void {
+  async void(driver: Actor, plate: string, reason: string): Promise<void> {
     const driverPhone = driver.name;
     if (plate.trim() === '') throw badInput('车牌号码不能为空');
-    const live = this.registrations
-      .ofPlate(plateKey(plate))
-      .filter((registration) => registration.voidedAt === null);
-    if (live.length === 0) throw new ApiRefusal(codes.notFound, '未找到该车牌的注册记录');
-    const own = live.filter((registration) => registration.driverPhone === driverPhone);
-    if (own.length === 0) throw notYours('作废');
-    const approved = own.find((registration) => registration.auditStatus === auditStatus.approved);
-    if (!approved) throw badInput('只有审核通过的注册记录才能作废');
-    this.change(driver, 'void', approved, () =>
-      this.registrations.markVoided(approved.id, { reason, by: driverPhone, at: this.now() }),
-    );
+    return this.withPlates([plate], async () => {
+      const live = (await this.registrations.ofPlate(plateKey(plate))).filter(
+        (registration) => registration.voidedAt === null,
+      );
+      if (live.length === 0) throw new ApiRefusal(codes.notFound, '未找到该车牌的注册记录');
+      const own = live.filter((registration) => registration.driverPhone === driverPhone);
+      if (own.length === 0) throw notYours('作废');
+      const approved = own.find((registration) => registration.auditStatus === auditStatus.approved);
+      if (!approved) throw badInput('只有审核通过的注册记录才能作废');
+      await this.change(driver, 'void', approved, () =>
+        this.registrations.markVoided(approved.id, { reason, by: driverPhone, at: this.now() }),
+      );
+    });
   }
 
   /** An auditor voids any live registration, with a reason, for example one sent in error or to block a plate. */
-  voidByAuditor(registrationNo: string, auditor: DecidingAuditor, reason: string): void {
-    const registration = this.detail(registrationNo);
-    if (!decidesFor(auditor, registration.plantId)) throw notYourPlant();
-    if (registration.voidedAt !== null) throw badInput('该注册记录已作废');
-    const text = reasonText(reason);
-    if (text === '') throw badInput('请填写作废的原因');
-    refuseLongReason(text);
-    this.change(auditor, 'void', registration, () =>
-      this.registrations.markVoided(registration.id, { reason: text, by: auditor.name, at: this.now() }),
-    );
+  voidByAuditor(registrationNo: string, auditor: DecidingAuditor, reason: string): Promise<void> {
+    return this.withRegistration(registrationNo, async (registration) => {
+      if (!decidesFor(auditor, registration.plantId)) throw notYourPlant();
+      if (registration.voidedAt !== null) throw badInput('该注册记录已作废');
+      const text = reasonText(reason);
+      if (text === '') throw badInput('请填写作废的原因');
+      refuseLongReason(text);
+      await this.change(auditor, 'void', registration, () =>
+        this.registrations.markVoided(registration.id, { reason: text, by: auditor.name, at: this.now() }),
+      );
+    });
   }
 
   /** Moves the caller's approved registration to another plant, where it waits for a new audit. */
-  movePlant(driver: Actor, change: PlantChange): void {
+  movePlant(driver: Actor, change: PlantChange): Promise<void> {
     const driverPhone = driver.name;
-    const registration = this.detail(change.registrationNo);
-    if (plateKey(change.numberplate) !== plateKey(registration.numberplate ?? '')) {
-      throw badInput('车牌号码与注册编号不符');
-    }
-    if (registration.driverPhone !== driverPhone) throw notYours('切换');
-    if (registration.voidedAt !== null) throw badInput('该注册记录已作废');
-    if (registration.auditStatus !== auditStatus.approved)
-      throw badInput('只有审核通过的注册记录才能切换厂区');
-    const plant = this.plants.findOffered(change.plantId);
-    if (!plant || plant.name !== change.plantName) throw badInput('所选厂区不存在');
-    if (plant.id === registration.plantId) throw badInput('该注册记录已属于所选厂区');
-    // Moved, it would wait for an audit beside the driver's newer registration of the plate.
-    if (this.holderOf(registration.numberplate ?? '', registration)) {
-      throw badInput('该车辆已有新的注册记录待审核，不能切换厂区');
-    }
-    this.change(driver, 'movePlant', registration, () => this.registrations.moveTo(registration.id, plant));
+    return this.withRegistration(change.registrationNo, async (registration) => {
+      if (plateKey(change.numberplate) !== plateKey(registration.numberplate ?? '')) {
+        throw badInput('车牌号码与注册编号不符');
+      }
+      if (registration.driverPhone !== driverPhone) throw notYours('切换');
+      if (registration.voidedAt !== null) throw badInput('该注册记录已作废');
+      if (registration.auditStatus !== auditStatus.approved)
+        throw badInput('只有审核通过的注册记录才能切换厂区');
+      const plant = await this.plants.findOffered(change.plantId);
+      if (!plant || plant.name !== change.plantName) throw badInput('所选厂区不存在');
+      if (plant.id === registration.plantId) throw badInput('该注册记录已属于所选厂区');
+      // Moved, it would wait for an audit beside the driver's newer registration of the plate.
+      if (await this.holderOf(registration.numberplate ?? '', registration)) {
+        throw badInput('该车辆已有新的注册记录待审核，不能切换厂区');
+      }
+      await this.change(driver, 'movePlant', registration, () =>
+        this.registrations.moveTo(registration.id, plant),
+      );
+    });
   }
 
   /** Records an auditor's decision with the auditor and the time; any live registration may be decided again. */
-  decide(registrationNo: string, auditor: DecidingAuditor, decision: AuditorDecision): Registration {
-    const registration = this.detail(registrationNo);
-    if (!decidesFor(auditor, registration.plantId)) throw notYourPlant();
-    if (registration.voidedAt !== null) throw badInput('该注册记录已作废，不能审核');
-    const reason = decision.kind === 'approve' ? '' : reasonText(decision.reason);
-    if (decision.kind === 'reject' && reason === '') throw badInput('请填写不通过的原因');
-    refuseLongReason(reason);
-    const status = {
-      approve: auditStatus.approved,
-      reject: auditStatus.rejected,
-      onSiteCheck: auditStatus.onSiteCheck,
-    }[decision.kind];
-    // A refused registration may be decided again, but not into one of two that hold the same plate, except
-    // beside its driver's approved one, which it replaces once approved.
-    const holders = this.liveOfPlate(registration.numberplate ?? '', registration).filter((other) =>
-      holdsPlate(other.auditStatus),
-    );
-    if (holdsPlate(status) && holders.some((other) => !letsNewerWait(other, registration.driverPhone))) {
-      throw badInput('该车辆已有其他有效的注册记录，请先作废后再审核');
-    }
-    const at = this.now();
-    this.registrations.atomically(() => {
-      this.change(auditor, decision.kind, registration, () =>
+  async decide(
+    registrationNo: string,
+    auditor: DecidingAuditor,
+    decision: AuditorDecision,
+  ): Promise<Registration> {
+    await this.withRegistration(registrationNo, async (registration) => {
+      if (!decidesFor(auditor, registration.plantId)) throw notYourPlant();
+      if (registration.voidedAt !== null) throw badInput('该注册记录已作废，不能审核');
+      const reason = decision.kind === 'approve' ? '' : reasonText(decision.reason);
+      if (decision.kind === 'reject' && reason === '') throw badInput('请填写不通过的原因');
+      refuseLongReason(reason);
+      const status = {
+        approve: auditStatus.approved,
+        reject: auditStatus.rejected,
+        onSiteCheck: auditStatus.onSiteCheck,
+      }[decision.kind];
+      // A refused registration may be decided again, but not into one of two that hold the same plate, except
+      // beside its driver's approved one, which it replaces once approved.
+      const holders = (await this.liveOfPlate(registration.numberplate ?? '', registration)).filter((other) =>
+        holdsPlate(other.auditStatus),
+      );
+      if (holdsPlate(status) && holders.some((other) => !letsNewerWait(other, registration.driverPhone))) {
+        throw badInput('该车辆已有其他有效的注册记录，请先作废后再审核');
+      }
+      const at = this.now();
+      await this.change(auditor, decision.kind, registration, () =>
         this.registrations.recordAudit(registration.id, {
           auditStatus: status,
           auditOpinion: reason === '' ? null : reason,
@@ -239,7 +291,7 @@ export class Registry {
       );
       if (status !== auditStatus.approved) return;
       for (const old of holders) {
-        this.change(auditor, 'supersede', old, () =>
+        await this.change(auditor, 'supersede', old, () =>
           this.registrations.markVoided(old.id, { reason: supersededReason, by: auditor.name, at }),
         );
       }

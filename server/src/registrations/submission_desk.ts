@@ -20,8 +20,12 @@ const requiredPhotos = [
 ] as const;
 
 /** The registration being sent again: the caller's own, live, and rejected by the check or an auditor. */
-function redoneRegistration(registry: Registry, driverPhone: string, registrationNo: string): Registration {
-  const registration = registry.detail(registrationNo);
+async function redoneRegistration(
+  registry: Registry,
+  driverPhone: string,
+  registrationNo: string,
+): Promise<Registration> {
+  const registration = await registry.detail(registrationNo);
   if (registration.driverPhone !== driverPhone) {
     throw new ApiRefusal(codes.forbidden, '只能重新提交自己提交的注册记录');
   }
@@ -37,18 +41,16 @@ function redoneRegistration(registry: Registry, driverPhone: string, registratio
  * replaces when an auditor approves it; their own refused ones are replaced by the new one at once. Gives
  * those to void once the new one is stored.
  */
-function supersededBy(
+async function supersededBy(
   registry: Registry,
   driverPhone: string,
   plate: string,
   redone?: Registration,
-): Registration[] {
-  registry.refuseHeldPlate(driverPhone, plate, redone);
-  return registry
-    .liveOfPlate(plate, redone)
-    .filter(
-      (registration) => registration.driverPhone === driverPhone && !holdsPlate(registration.auditStatus),
-    );
+): Promise<Registration[]> {
+  await registry.refuseHeldPlate(driverPhone, plate, redone);
+  return (await registry.liveOfPlate(plate, redone)).filter(
+    (registration) => registration.driverPhone === driverPhone && !holdsPlate(registration.auditStatus),
+  );
 }
 
 /**
@@ -64,9 +66,9 @@ function photoResolver(deps: SubmissionDeps, driverPhone: string, origin: string
       redone?.boardListImageUrl,
     ].filter((photo) => typeof photo === 'string' && photo !== ''),
   );
-  return (url: string): string => {
+  return async (url: string): Promise<string> => {
     const stored = url.startsWith(`${origin}/`) ? url.slice(origin.length) : url;
-    if (!held.has(stored) && !deps.uploadOwners.isOwnedBy(stored, driverPhone)) {
+    if (!held.has(stored) && !(await deps.uploadOwners.isOwnedBy(stored, driverPhone))) {
       throw badInput('图片地址无效');
     }
     return stored;
@@ -77,88 +79,96 @@ function photoResolver(deps: SubmissionDeps, driverPhone: string, origin: string
  * Creates a registration from a submission, or replaces a rejected one of the caller's, and runs the
  * automatic check unless the driver asked for an auditor alone. Answers the stored registration.
  */
-export function submitRegistration(
+export async function submitRegistration(
   deps: SubmissionDeps,
   driverPhone: string,
   submission: Submission,
   origin: string,
   /** The driver's client address, for the decision log of the registrations the new one replaces. */
   address: string,
-): Registration {
+): Promise<Registration> {
   const { registry, now } = deps;
-  const redone =
-    submission.registrationNo.trim() === ''
-      ? undefined
-      : redoneRegistration(registry, driverPhone, submission.registrationNo);
+  const redoneNo = submission.registrationNo.trim();
+  // What a registration sent again held is read once more below, with its plates held.
+  const earlier = redoneNo === '' ? undefined : await redoneRegistration(registry, driverPhone, redoneNo);
   const plate = plateKey(submission.numberplate);
   if (plate === '') throw badInput('请填写车牌号码');
   if (!isPlateText(plate)) throw badInput(findings.plateForm);
   for (const [key, message] of requiredPhotos) if (submission[key].trim() === '') throw badInput(message);
-  const photo = photoResolver(deps, driverPhone, origin, redone);
-  const boardList = submission.boardListImageUrl ?? '';
-  const photos = {
-    numberplate: photo(submission.numberplateImageUrl),
-    nameplate: photo(submission.nameplateImageUrl),
-    license: photo(submission.vehicleLicenseImageUrl),
-    boardList: boardList === '' ? null : photo(boardList),
-  };
-  const plant = registry.plants.findOffered(submission.registrationEnterpriseId);
-  if (!plant || plant.name !== submission.registrationEnterprise) throw badInput('所选厂区不存在');
-  const fuelCodes = registry.plants.fuelTypes().map((fuel) => fuel.code);
-  if (submission.fuelType !== null && !fuelCodes.includes(submission.fuelType)) {
-    throw badInput('所选燃料类型不存在');
-  }
-  const superseded = supersededBy(registry, driverPhone, submission.numberplate, redone);
-
-  const checkFindings =
-    submission.auditType === 1
-      ? null
-      : automaticCheck({ ...submission, hasBoardList: photos.boardList !== null });
-  const refused = checkFindings !== null && checkFindings.length > 0;
-  const record: Resubmission = {
-    numberplate: submission.numberplate,
-    numberplateImageUrl: photos.numberplate,
-    numberplateMatched: null,
-    vehicleNameplateVin: submission.nameplateVin,
-    vehicleNameplateImageUrl: photos.nameplate,
-    vehicleNameplateMatched: null,
-    vehicleLicenseNumberplate: submission.vehicleLicenseNumberplate,
-    vehicleLicenseVehicleType: submission.vehicleLicenseVehicleType,
-    vehicleLicenseVin: submission.vehicleLicenseVin,
-    vehicleLicenseEngineNumber: submission.vehicleLicenseEngineNumber,
-    vehicleLicenseRegistrationDate: submission.vehicleLicenseRegistrationDate,
-    vehicleLicenseMatched: null,
-    vehicleLicenseOwner: null,
-    vehicleLicenseImageUrl: photos.license,
-    boardListEmissionLevel: submission.boardListEmissionLevel,
-    boardListVin: submission.boardListVin,
-    boardListEngineNumber: submission.boardListEngineNumber,
-    boardListImageUrl: photos.boardList,
-    boardListMatched: null,
-    fuelType: submission.fuelType,
-    emissionLevel: submission.emissionLevel,
-    plantId: plant.id,
-    plantName: plant.name,
-    auditType: submission.auditType,
-    checkFindings,
-    auditStatus: refused ? auditStatus.systemRejected : auditStatus.waiting,
-    auditOpinion: refused ? checkFindings.join('\n') : null,
-    auditImages: [],
-    auditor: null,
-    submittedAt: now(),
-    auditedAt: refused ? now() : null,
-  };
   const driver = { name: driverPhone, address };
   const { registrations } = registry;
-  // The new registration, and the voiding of those it replaces, land together with their log entries.
-  return registrations.atomically(() => {
+  // The plate's rules read its registrations and then write: with the plates held (the one sent again may
+  // have had another) and the photos kept from the sweep, two submissions of one plate at the same instant
+  // go one after the other. The new registration, and the voiding of those it replaces, land together
+  // with their log entries.
+  return registry.withPlates([submission.numberplate, earlier?.numberplate ?? ''], async () => {
+    await deps.uploadOwners.holdForUse();
+    const redone = earlier && (await redoneRegistration(registry, driverPhone, earlier.registrationNo));
+    const photo = photoResolver(deps, driverPhone, origin, redone);
+    const boardList = submission.boardListImageUrl ?? '';
+    const photos = {
+      numberplate: await photo(submission.numberplateImageUrl),
+      nameplate: await photo(submission.nameplateImageUrl),
+      license: await photo(submission.vehicleLicenseImageUrl),
+      boardList: boardList === '' ? null : await photo(boardList),
+    };
+    const plant = await registry.plants.findOffered(submission.registrationEnterpriseId);
+    if (!plant || plant.name !== submission.registrationEnterprise) throw badInput('所选厂区不存在');
+    const fuelCodes = (await registry.plants.fuelTypes()).map((fuel) => fuel.code);
+    if (submission.fuelType !== null && !fuelCodes.includes(submission.fuelType)) {
+      throw badInput('所选燃料类型不存在');
+    }
+    const superseded = await supersededBy(registry, driverPhone, submission.numberplate, redone);
+
+    const checkFindings =
+      submission.auditType === 1
+        ? null
+        : automaticCheck({ ...submission, hasBoardList: photos.boardList !== null });
+    const refused = checkFindings !== null && checkFindings.length > 0;
+    const record: Resubmission = {
+      numberplate: submission.numberplate,
+      numberplateImageUrl: photos.numberplate,
+      numberplateMatched: null,
+      vehicleNameplateVin: submission.nameplateVin,
+      vehicleNameplateImageUrl: photos.nameplate,
+      vehicleNameplateMatched: null,
+      vehicleLicenseNumberplate: submission.vehicleLicenseNumberplate,
+      vehicleLicenseVehicleType: submission.vehicleLicenseVehicleType,
+      vehicleLicenseVin: submission.vehicleLicenseVin,
+      vehicleLicenseEngineNumber: submission.vehicleLicenseEngineNumber,
+      vehicleLicenseRegistrationDate: submission.vehicleLicenseRegistrationDate,
+      vehicleLicenseMatched: null,
+      vehicleLicenseOwner: null,
+      vehicleLicenseImageUrl: photos.license,
+      boardListEmissionLevel: submission.boardListEmissionLevel,
+      boardListVin: submission.boardListVin,
+      boardListEngineNumber: submission.boardListEngineNumber,
+      boardListImageUrl: photos.boardList,
+      boardListMatched: null,
+      fuelType: submission.fuelType,
+      emissionLevel: submission.emissionLevel,
+      plantId: plant.id,
+      plantName: plant.name,
+      auditType: submission.auditType,
+      checkFindings,
+      auditStatus: refused ? auditStatus.systemRejected : auditStatus.waiting,
+      auditOpinion: refused ? checkFindings.join('\n') : null,
+      auditImages: [],
+      auditor: null,
+      submittedAt: now(),
+      auditedAt: refused ? now() : null,
+    };
     const stored = redone
-      ? registrations.resubmit(redone.id, record)
-      : registrations.create({ ...record, registrationNo: registry.freshRegistrationNo(), driverPhone });
-    if (redone) registry.recordDecision(driver, 'resubmit', redone, stored);
+      ? await registrations.resubmit(redone.id, record)
+      : await registrations.create({
+          ...record,
+          registrationNo: await registry.freshRegistrationNo(),
+          driverPhone,
+        });
+    if (redone) await registry.recordDecision(driver, 'resubmit', redone, stored);
     const voiding = { reason: `已由注册记录${stored.registrationNo}替代`, by: driverPhone, at: now() };
     for (const old of superseded) {
-      registry.change(driver, 'supersede', old, () => registrations.markVoided(old.id, voiding));
+      await registry.change(driver, 'supersede', old, () => registrations.markVoided(old.id, voiding));
     }
     return stored;
   });

@@ -103,7 +103,7 @@ export async function submissionRoutes(app: FastifyInstance, services: Submissio
           services.photoUploads.withdraw(phone);
           throw error;
         }
-        services.uploadOwners.record(stored, phone, services.now());
+        await services.uploadOwners.record(stored, phone, services.now());
         return okEnvelope({ imageUrl: publicUrl(stored, originOf(request)) }, '上传成功');
       } finally {
         leave();
@@ -114,8 +114,14 @@ export async function submissionRoutes(app: FastifyInstance, services: Submissio
       const phone = sessionPhoneOf(request);
       const submission = readSubmission(request.body);
       if (submission.registrationNo.trim() !== '')
-        knownRegistration(services, phone, submission.registrationNo);
-      const registration = submitRegistration(services, phone, submission, originOf(request), request.ip);
+        await knownRegistration(services, phone, submission.registrationNo);
+      const registration = await submitRegistration(
+        services,
+        phone,
+        submission,
+        originOf(request),
+        request.ip,
+      );
       // The automatic check has already run: the driver learns its findings with the answer.
       const checkFindings = registration.checkFindings ?? [];
       return okEnvelope({ registrationNo: registration.registrationNo, checkFindings }, '提交成功');

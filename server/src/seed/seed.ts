@@ -1,7 +1,7 @@
-import type Database from 'better-sqlite3';
 import { hashPassword } from '../accounts';
 import type { Seeding } from '../db/database';
 import { dataTables, registrationsVersion, weChatVersion } from '../db/migrations';
+import type { SqlDatabase } from '../db/sql_database';
 import { seedDrivers } from './seed_accounts';
 import { writeRegistrationSeed } from './seed_registrations';
 import { writeStandInLinks } from './stand_in_users';
@@ -21,33 +21,45 @@ export const seedRelease = {
 } as const;
 
 /** Empties every table and writes the demo data; hashing happens before the transaction starts. */
-export async function writeSeed(db: Database.Database, input: SeedInput): Promise<void> {
+export async function writeSeed(db: SqlDatabase, input: SeedInput): Promise<void> {
   const hashes = await Promise.all(seedDrivers.map(() => hashPassword(input.demoPassword)));
-  const insertUser = db.prepare(
-    'INSERT INTO users (phone, name, password_hash, created_at) VALUES (@phone, @name, @hash, @now)',
-  );
-  const insertRelease = db.prepare(
-    `INSERT INTO releases (app_name, app_version, download_url, description, is_force, ios_version)
-     VALUES (@appName, @appVersion, @downloadUrl, @description, @isForce, @iosVersion)`,
-  );
-  db.transaction(() => {
-    for (const table of dataTables) db.prepare(`DELETE FROM ${table}`).run();
-    seedDrivers.forEach((driver, index) => {
-      insertUser.run({ ...driver, hash: hashes[index], now: input.now });
-    });
-    insertRelease.run(seedRelease);
-    writeStandInLinks(db);
-    writeRegistrationSeed(db, input.now);
-  })();
+  await db.transaction(async () => {
+    // Ids start again from 1, as in a new database (SQLite gives the next one after the largest left).
+    if (db.dialect === 'postgres') await db.exec(`TRUNCATE ${dataTables.join(', ')} RESTART IDENTITY`);
+    else for (const table of dataTables) await db.run(`DELETE FROM ${table}`);
+    for (const [index, driver] of seedDrivers.entries()) {
+      await db.run('INSERT INTO users (phone, name, password_hash, created_at) VALUES (?, ?, ?, ?)', [
+        driver.phone,
+        driver.name,
+        hashes[index] ?? '',
+        input.now,
+      ]);
+    }
+    const release = seedRelease;
+    await db.run(
+      `INSERT INTO releases (app_name, app_version, download_url, description, is_force, ios_version)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+      [
+        release.appName,
+        release.appVersion,
+        release.downloadUrl,
+        release.description,
+        release.isForce,
+        release.iosVersion,
+      ],
+    );
+    await writeStandInLinks(db);
+    await writeRegistrationSeed(db, input.now);
+  });
 }
 
 /** The demo data of a development start, for `openDatabase`. */
 export const demoSeeding = (input: SeedInput): Seeding => ({
   fresh: (db) => writeSeed(db, input),
-  upgrade(db, from) {
-    // A development file from before registrations keeps its accounts and gets the demo registrations.
-    if (from < registrationsVersion) db.transaction(() => writeRegistrationSeed(db, input.now))();
-    // A development file from before WeChat login gets the stand-in's bound user.
-    if (from < weChatVersion) db.transaction(() => writeStandInLinks(db))();
+  async upgrade(db, from) {
+    // A development database from before registrations keeps its accounts and gets the demo registrations.
+    if (from < registrationsVersion) await db.transaction(() => writeRegistrationSeed(db, input.now));
+    // A development database from before WeChat login gets the stand-in's bound user.
+    if (from < weChatVersion) await db.transaction(() => writeStandInLinks(db));
   },
 });

@@ -1,5 +1,5 @@
-import type Database from 'better-sqlite3';
-import { auditStatus, PlantStore, RegistrationStore, registrationNoOf } from '../registrations';
+import type { SqlDatabase } from '../db/sql_database';
+import { auditStatus, type Plant, PlantStore, RegistrationStore, registrationNoOf } from '../registrations';
 import { loadDemoPhotos } from './demo_vehicles';
 import { demoDriver } from './seed_accounts';
 
@@ -26,9 +26,10 @@ export const seedRejectionReason =
  * The demo driver's three registrations, so a newcomer sees a filled home tab: one approved, one
  * rejected by the auditor with a reason and two photos, one waiting. Each shows one of the demo vehicles.
  */
-export function writeRegistrationSeed(db: Database.Database, now: number): void {
+export async function writeRegistrationSeed(db: SqlDatabase, now: number): Promise<void> {
   const plantStore = new PlantStore(db);
-  const plants = seedPlants.map((plant) => plantStore.create(plant.name, plant.phone));
+  const plants: Plant[] = [];
+  for (const plant of seedPlants) plants.push(await plantStore.create(plant.name, plant.phone));
   const registrations = new RegistrationStore(db);
   const photos = loadDemoPhotos();
   const vehicle = (index: number) => {
@@ -42,7 +43,7 @@ export function writeRegistrationSeed(db: Database.Database, now: number): void 
     if (!found) throw new Error('no seed plants');
     return { plantId: found.id, plantName: found.name };
   };
-  registrations.create({
+  await registrations.create({
     ...vehicle(0),
     ...base,
     ...plant(0),
@@ -52,7 +53,7 @@ export function writeRegistrationSeed(db: Database.Database, now: number): void 
     submittedAt: now - 3 * dayMs,
     auditedAt: now - 3 * dayMs + 2 * hourMs,
   });
-  registrations.create({
+  await registrations.create({
     ...vehicle(1),
     ...base,
     ...plant(2),
@@ -67,7 +68,7 @@ export function writeRegistrationSeed(db: Database.Database, now: number): void 
     submittedAt: now - 2 * dayMs,
     auditedAt: now - 2 * dayMs + 3 * hourMs,
   });
-  registrations.create({
+  await registrations.create({
     ...vehicle(2),
     ...base,
     ...plant(1),

@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { SqlDatabase } from '../db/sql_database';
 import { demoDriver } from './seed_accounts';
 
 /** The test WeChat users of the development stand-in: one bound to the demo driver's phone, one unbound. */
@@ -12,7 +12,10 @@ export const standInUsers = [
   { key: 'unbound', nickname: '测试微信用户（未绑定）', unionId: 'standin-union-unbound', phone: null },
 ] as const;
 
-export function writeStandInLinks(db: Database.Database): void {
-  const insert = db.prepare('INSERT INTO wechat_links (union_id, phone) VALUES (?, ?)');
-  for (const user of standInUsers) if (user.phone !== null) insert.run(user.unionId, user.phone);
+export async function writeStandInLinks(db: SqlDatabase): Promise<void> {
+  for (const user of standInUsers) {
+    if (user.phone !== null) {
+      await db.run('INSERT INTO wechat_links (union_id, phone) VALUES (?, ?)', [user.unionId, user.phone]);
+    }
+  }
 }

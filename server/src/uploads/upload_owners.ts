@@ -1,24 +1,38 @@
-import type Database from 'better-sqlite3';
+import type { SqlDatabase } from '../db/sql_database';
 
 /** Which driver sent each stored photo, so that a submission can name only photos of its own driver. */
 export class UploadOwners {
-  constructor(private readonly db: Database.Database) {}
+  constructor(private readonly db: SqlDatabase) {}
 
-  record(path: string, phone: string, at: number): void {
-    this.db.prepare('INSERT INTO uploads (path, phone, created_at) VALUES (?, ?, ?)').run(path, phone, at);
+  async record(path: string, phone: string, at: number): Promise<void> {
+    await this.db.run('INSERT INTO uploads (path, phone, created_at) VALUES (?, ?, ?)', [path, phone, at]);
   }
 
-  isOwnedBy(path: string, phone: string): boolean {
+  async isOwnedBy(path: string, phone: string): Promise<boolean> {
     return (
-      this.db.prepare('SELECT 1 FROM uploads WHERE path = ? AND phone = ?').get(path, phone) !== undefined
+      (await this.db.get('SELECT 1 FROM uploads WHERE path = ? AND phone = ?', [path, phone])) !== undefined
     );
   }
 
-  /** Forgets photos that are being removed, so that no submission can name them any more. */
-  forget(paths: readonly string[]): void {
-    const remove = this.db.prepare('DELETE FROM uploads WHERE path = ?');
-    this.db.transaction(() => {
-      for (const path of paths) remove.run(path);
-    })();
+  /**
+   * Within a transaction that names photos (a submission), keeps the sweep from forgetting any until it
+   * ends. SQLite's transactions take turns anyway; on PostgreSQL submissions share a lock the sweep takes alone.
+   */
+  async holdForUse(): Promise<void> {
+    await this.db.lock('uploads', 'shared');
+  }
+
+  /**
+   * Forgets the photos among `candidates` that nothing uses, as `inUse` reads them with no submission
+   * running, so that no submission can name them any more; gives those it forgot.
+   */
+  forgetUnused(candidates: readonly string[], inUse: () => Promise<Set<string>>): Promise<string[]> {
+    return this.db.transaction(async () => {
+      await this.db.lock('uploads');
+      const used = await inUse();
+      const unused = candidates.filter((path) => !used.has(path));
+      for (const path of unused) await this.db.run('DELETE FROM uploads WHERE path = ?', [path]);
+      return unused;
+    });
   }
 }

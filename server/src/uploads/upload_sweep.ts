@@ -20,8 +20,8 @@ export const repeatEvery: Repeat = (task, everyMs) => {
 export interface SweepDeps {
   uploads: UploadStore;
   uploadOwners: UploadOwners;
-  /** The registrations, which know the photos they show; they read synchronously, in one go. */
-  registrations: { photosInUse(): Set<string> };
+  /** The registrations, which know the photos they show. */
+  registrations: { photosInUse(): Promise<Set<string>> };
   now: () => number;
   log: (line: string) => void;
 }
@@ -55,13 +55,16 @@ export class UploadSweep {
     const files = await uploads.filesAtRest();
     const partials = files.filter((file) => file.servedPath === undefined);
     const oldEnough = now() - unusedPhotoLifetimeMs;
-    // Read and forgotten in one go (the database answers synchronously): from here on, no submission can
+    // Read and forgotten in one transaction that no submission runs beside: from here on, no submission can
     // name these photos, so none can come to use one that is being removed.
-    const inUse = registrations.photosInUse();
-    const unused = files.filter(
-      (file) => file.servedPath !== undefined && file.modifiedAt <= oldEnough && !inUse.has(file.servedPath),
+    const old = files.filter((file) => file.servedPath !== undefined && file.modifiedAt <= oldEnough);
+    const forgotten = new Set(
+      await uploadOwners.forgetUnused(
+        old.map((file) => file.servedPath as string),
+        () => registrations.photosInUse(),
+      ),
     );
-    uploadOwners.forget(unused.map((file) => file.servedPath as string));
+    const unused = old.filter((file) => forgotten.has(file.servedPath as string));
     for (const file of [...partials, ...unused]) await uploads.remove(file.name);
     if (partials.length + unused.length > 0) {
       log(`[uploads] removed ${unused.length} unused photos and ${partials.length} partial files`);
