@@ -9,7 +9,7 @@ import Fastify from 'fastify';
 import { accountRoutes } from './accounts/account_routes';
 import { captchaRoutes } from './accounts/captcha_routes';
 import { adminConsole, consoleAccessChecks, consolePrefix } from './admin/console';
-import { openDatabase, sqliteConnection } from './db/database';
+import { openDatabase } from './db/database';
 import { devRoutes, guardDevPaths } from './dev/dev_routes';
 import { standInRoutes } from './dev/stand_in_page';
 import { feedbackBase, feedbackRoutes } from './feedback/feedback_routes';
@@ -130,7 +130,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   await app.register(adminConsole(services, { secureCookies: !options.dev }), { prefix: consolePrefix });
   privacyRoutes(app, settings);
   // In development a stand-in page plays WeChat's authorisation, with test users.
-  const weChat = weChatServices(sqliteConnection(db), services, { standIn: options.dev });
+  const weChat = weChatServices(db, services, { standIn: options.dev });
   if (options.dev) standInRoutes(app, services, weChat.grants, devOrigin);
   weChatRoutes(app, services, weChat);
   await feedbackRoutes(app, services);

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SessionStore } from './accounts/sessions';
-import { openDatabase, sqliteConnection } from './db/database';
+import { openDatabase } from './db/database';
 import { type DeclaredRoute, guardAccess } from './http/access';
 import { rawSocket } from './raw_socket';
 import { api, startTestServer, type TestServer } from './test_server';
@@ -116,14 +116,10 @@ describe('a route that declares no access', () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'velmora-access-'));
     const db = await openDatabase({ dataDir });
     const app = Fastify();
-    const routes: readonly DeclaredRoute[] = guardAccess(
-      app,
-      new SessionStore(sqliteConnection(db), Date.now),
-      {
-        auditor: async () => {},
-        administrator: async () => {},
-      },
-    );
+    const routes: readonly DeclaredRoute[] = guardAccess(app, new SessionStore(db, Date.now), {
+      auditor: async () => {},
+      administrator: async () => {},
+    });
     try {
       expect(() => app.get(`${api}forgotten`, async () => 'open')).toThrow(/declares no access/);
       app.get(`${api}declared`, { config: { access: 'session' } }, async () => 'guarded');

@@ -9,7 +9,6 @@ import {
   type SmsOutbox,
 } from './accounts';
 import { AuditorAccounts, AuditorSessions } from './admin';
-import { sqliteConnection } from './db/database';
 import type { SqlDatabase } from './db/sql_database';
 import { FeedbackStore } from './feedback';
 import { AttemptLimiter } from './limits/attempt_limiter';
@@ -56,8 +55,6 @@ export interface Services {
   plantChanges: PlantChanges;
   /** Every decision on a registration and every change of a plant or an auditor. */
   decisionLog: DecisionLog;
-  /** Where exports read from: the database file, opened apart for each long read. */
-  databaseFile: string;
   /** Photos people send: files under the data folder, or objects in the photo bucket. */
   uploads: UploadStore;
   /** The driver of each document photo. */
@@ -104,7 +101,6 @@ export interface ServiceInput {
 
 export function createServices(input: ServiceInput): Services {
   const { db, settings, dev, tokenTtlMs, now, log } = input;
-  const sqlite = sqliteConnection(db);
   const outbox = dev ? developmentOutbox(log) : discardingOutbox;
   const smsRequests = new AttemptLimiter(now, settings.smsCodesPerAddress, settings.smsAddressWindowMs);
   const ocrTokenRequests = new AttemptLimiter(now, settings.ocrTokensPerAddress, settings.ocrTokenWindowMs);
@@ -138,22 +134,21 @@ export function createServices(input: ServiceInput): Services {
   const auditors = new AuditorAccounts(db, decisionLog, now);
   const adoptAuditorAccounts = () => auditors.adopt(input.auditorAccounts);
   return {
-    accounts: new AccountStore(sqlite),
-    sessions: new SessionStore(sqlite, now),
-    smsCodes: new SmsCodeStore(sqlite, now, settings.smsResendIntervalMs),
+    accounts: new AccountStore(db),
+    sessions: new SessionStore(db, now),
+    smsCodes: new SmsCodeStore(db, now, settings.smsResendIntervalMs),
     smsRequests,
     ocrTokenRequests,
     weChatLookups,
     loginThrottle,
     outbox,
-    releases: new ReleaseStore(sqlite),
-    appConfig: new AppConfigStore(sqlite),
-    feedback: new FeedbackStore(sqlite),
+    releases: new ReleaseStore(db),
+    appConfig: new AppConfigStore(db),
+    feedback: new FeedbackStore(db),
     feedbackSent,
     registry: new Registry(registrations, plants, decisionLog, now),
     plantChanges: new PlantChanges(db, plants, decisionLog, now),
     decisionLog,
-    databaseFile: sqlite.name,
     uploads,
     uploadOwners,
     photoUploads,

@@ -22,7 +22,7 @@ export function accountRoutes(app: FastifyInstance, services: AccountRouteDeps):
   // Our own addition: the app leaves the session without awaiting this, so an unknown token succeeds too.
   app.post(`${apiBase}zoviz-eda/driverUser/logout`, publicRoute, async (request) => {
     const { token } = request.headers;
-    if (typeof token === 'string' && token !== '') services.sessions.end(token);
+    if (typeof token === 'string' && token !== '') await services.sessions.end(token);
     return okEnvelope(null, '已退出登录');
   });
 

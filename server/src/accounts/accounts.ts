@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { SqlDatabase } from '../db/sql_database';
 
 export interface Account {
   phone: string;
@@ -40,42 +40,40 @@ export const formatChinaTime = (epochMs: number): string =>
   new Date(epochMs + chinaOffsetMs).toISOString().slice(0, 19).replace('T', ' ');
 
 export class AccountStore {
-  constructor(private readonly db: Database.Database) {}
+  constructor(private readonly db: SqlDatabase) {}
 
-  find(phone: string): Account | undefined {
-    const row = this.db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as AccountRow | undefined;
+  async find(phone: string): Promise<Account | undefined> {
+    const row = await this.db.get<AccountRow>('SELECT * FROM users WHERE phone = ?', [phone]);
     return row && toAccount(row);
   }
 
   /** False when the phone is already registered. */
-  create(phone: string, passwordHash: string, now: number): boolean {
-    const result = this.db
-      .prepare(
-        'INSERT INTO users (phone, name, password_hash, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (phone) DO NOTHING',
-      )
-      .run(phone, phone, passwordHash, now);
-    return result.changes === 1;
+  async create(phone: string, passwordHash: string, now: number): Promise<boolean> {
+    const changed = await this.db.run(
+      'INSERT INTO users (phone, name, password_hash, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (phone) DO NOTHING',
+      [phone, phone, passwordHash, now],
+    );
+    return changed === 1;
   }
 
   /** Replaces the password and lifts an expiry; false when there is no such account. */
-  replacePassword(phone: string, passwordHash: string): boolean {
-    return (
-      this.db
-        .prepare('UPDATE users SET password_hash = ?, password_expired = 0 WHERE phone = ?')
-        .run(passwordHash, phone).changes === 1
+  async replacePassword(phone: string, passwordHash: string): Promise<boolean> {
+    const changed = await this.db.run(
+      'UPDATE users SET password_hash = ?, password_expired = 0 WHERE phone = ?',
+      [passwordHash, phone],
     );
+    return changed === 1;
   }
 
-  expirePassword(phone: string): boolean {
-    return this.db.prepare('UPDATE users SET password_expired = 1 WHERE phone = ?').run(phone).changes === 1;
+  async expirePassword(phone: string): Promise<boolean> {
+    return (await this.db.run('UPDATE users SET password_expired = 1 WHERE phone = ?', [phone])) === 1;
   }
 
-  recordLogin(phone: string, ip: string, now: number): Account | undefined {
-    this.db
-      .prepare(
-        'UPDATE users SET login_count = login_count + 1, last_login_time = ?, last_login_ip = ? WHERE phone = ?',
-      )
-      .run(formatChinaTime(now), ip, phone);
+  async recordLogin(phone: string, ip: string, now: number): Promise<Account | undefined> {
+    await this.db.run(
+      'UPDATE users SET login_count = login_count + 1, last_login_time = ?, last_login_ip = ? WHERE phone = ?',
+      [formatChinaTime(now), ip, phone],
+    );
     return this.find(phone);
   }
 }

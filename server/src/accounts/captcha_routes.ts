@@ -17,7 +17,7 @@ export function captchaRoutes(app: FastifyInstance, services: CaptchaDeps): void
     if (addressWaitMs > 0) {
       throw new ApiRefusal(codes.tooManyRequests, retryLater('验证码发送过于频繁', addressWaitMs));
     }
-    const issued = services.smsCodes.issue(phoneNumber);
+    const issued = await services.smsCodes.issue(phoneNumber);
     if ('retryAfterMs' in issued) {
       const seconds = Math.ceil(issued.retryAfterMs / 1000);
       throw new ApiRefusal(codes.tooManyRequests, `验证码发送过于频繁，请${seconds}秒后再试`);

@@ -16,7 +16,7 @@ export interface LoginDeps {
   smsCodes: SmsCodeStore;
   loginThrottle: LoginThrottle;
   /** The app's switch that lets every driver log in without an SMS code. */
-  appConfig: { simpleLogin(): boolean };
+  appConfig: { simpleLogin(): Promise<boolean> };
   settings: Pick<ServerSettings, 'codeExemptPhones'>;
   tokenTtlMs: number;
   now: () => number;
@@ -51,10 +51,11 @@ export async function logIn(deps: LoginDeps, form: LoginForm, address: string): 
   if (form.account === '') throw badInput('手机号码不能为空');
   if (form.password === '') throw badInput('密码不能为空');
   // The code comes before the password, so that without a code no password can be tried.
-  const codeFree = deps.appConfig.simpleLogin() || deps.settings.codeExemptPhones.includes(form.account);
+  const codeFree =
+    (await deps.appConfig.simpleLogin()) || deps.settings.codeExemptPhones.includes(form.account);
   const account = await deps.loginThrottle.attempt(form.account, address, async () => {
-    if (!codeFree) requireSmsCode(deps.smsCodes, form.account, form.captchaKey, form.captcha);
-    const found = accounts.find(form.account);
+    if (!codeFree) await requireSmsCode(deps.smsCodes, form.account, form.captchaKey, form.captcha);
+    const found = await accounts.find(form.account);
     const passwordMatches = found
       ? await verifyPassword(form.password, found.passwordHash)
       : await verifyAgainstDecoy(form.password);
@@ -62,46 +63,46 @@ export async function logIn(deps: LoginDeps, form: LoginForm, address: string): 
   });
   if (!account) throw new ApiRefusal(codes.wrongCredentials, '账号或密码错误');
   if (account.passwordExpired) {
-    const limitedToken = sessions.open(account.phone, 'passwordChange', passwordChangeTtlMs);
+    const limitedToken = await sessions.open(account.phone, 'passwordChange', passwordChangeTtlMs);
     throw new ApiRefusal(codes.passwordExpired, '密码已过期，请修改密码', limitedToken);
   }
-  const token = sessions.open(account.phone, 'full', deps.tokenTtlMs);
-  const updated = accounts.recordLogin(account.phone, address, deps.now()) ?? account;
+  const token = await sessions.open(account.phone, 'full', deps.tokenTtlMs);
+  const updated = (await accounts.recordLogin(account.phone, address, deps.now())) ?? account;
   return userBean(updated, token);
 }
 
 /** Logs in the driver of a phone that something else proved (a WeChat login), recording it as a login. */
-export function logInProven(
+export async function logInProven(
   deps: Pick<LoginDeps, 'accounts' | 'sessions' | 'tokenTtlMs' | 'now'>,
   phone: string,
   address: string,
-): UserBean {
-  const account = deps.accounts.recordLogin(phone, address, deps.now());
+): Promise<UserBean> {
+  const account = await deps.accounts.recordLogin(phone, address, deps.now());
   if (!account) throw new ApiRefusal(codes.notFound, '该手机号未注册');
-  return userBean(account, deps.sessions.open(phone, 'full', deps.tokenTtlMs));
+  return userBean(account, await deps.sessions.open(phone, 'full', deps.tokenTtlMs));
 }
 
 /** The rules come before the code, so a rejected password does not use up the code. */
-function checkNewCredentials(deps: Pick<LoginDeps, 'smsCodes'>, form: CredentialsForm): void {
+async function checkNewCredentials(deps: Pick<LoginDeps, 'smsCodes'>, form: CredentialsForm): Promise<void> {
   if (!isMobileNumber(form.account)) throw badInput('手机号码格式不正确');
   if (!meetsPasswordRules(form.password)) throw badInput(passwordRulesMessage);
-  requireSmsCode(deps.smsCodes, form.account, form.captchaKey, form.captcha);
+  await requireSmsCode(deps.smsCodes, form.account, form.captchaKey, form.captcha);
 }
 
 export async function registerAccount(deps: LoginDeps, form: CredentialsForm): Promise<void> {
-  checkNewCredentials(deps, form);
+  await checkNewCredentials(deps, form);
   const hash = await hashPassword(form.password);
-  if (!deps.accounts.create(form.account, hash, deps.now())) {
+  if (!(await deps.accounts.create(form.account, hash, deps.now()))) {
     throw new ApiRefusal(codes.alreadyExists, '该手机号已注册');
   }
 }
 
 /** A new password ends every session of the account. */
 export async function replacePassword(deps: LoginDeps, form: CredentialsForm): Promise<void> {
-  checkNewCredentials(deps, form);
+  await checkNewCredentials(deps, form);
   const hash = await hashPassword(form.password);
-  if (!deps.accounts.replacePassword(form.account, hash)) {
+  if (!(await deps.accounts.replacePassword(form.account, hash))) {
     throw new ApiRefusal(codes.notFound, '该手机号未注册');
   }
-  deps.sessions.endAll(form.account);
+  await deps.sessions.endAll(form.account);
 }

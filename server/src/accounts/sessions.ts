@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type Database from 'better-sqlite3';
+import type { SqlDatabase } from '../db/sql_database';
 import type { Session } from '../http/access';
 
 export type SessionScope = Session['scope'];
@@ -11,33 +11,37 @@ const digest = (token: string): string => createHash('sha256').update(token).dig
 
 export class SessionStore {
   constructor(
-    private readonly db: Database.Database,
+    private readonly db: SqlDatabase,
     private readonly now: () => number,
   ) {}
 
-  open(phone: string, scope: SessionScope, ttlMs: number): string {
+  async open(phone: string, scope: SessionScope, ttlMs: number): Promise<string> {
     const now = this.now();
     const token = randomBytes(32).toString('base64url');
-    this.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
-    this.db
-      .prepare('INSERT INTO sessions (token_hash, phone, scope, expires_at) VALUES (?, ?, ?, ?)')
-      .run(digest(token), phone, scope, now + ttlMs);
+    await this.db.run('DELETE FROM sessions WHERE expires_at <= ?', [now]);
+    await this.db.run('INSERT INTO sessions (token_hash, phone, scope, expires_at) VALUES (?, ?, ?, ?)', [
+      digest(token),
+      phone,
+      scope,
+      now + ttlMs,
+    ]);
     return token;
   }
 
-  find(token: string): Session | undefined {
+  async find(token: string): Promise<Session | undefined> {
     if (token === '') return undefined;
-    return this.db
-      .prepare('SELECT phone, scope FROM sessions WHERE token_hash = ? AND expires_at > ?')
-      .get(digest(token), this.now()) as Session | undefined;
+    return this.db.get<Session>('SELECT phone, scope FROM sessions WHERE token_hash = ? AND expires_at > ?', [
+      digest(token),
+      this.now(),
+    ]);
   }
 
   /** Ends the session of this token, whatever its scope; an unknown token changes nothing. */
-  end(token: string): void {
-    this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(digest(token));
+  async end(token: string): Promise<void> {
+    await this.db.run('DELETE FROM sessions WHERE token_hash = ?', [digest(token)]);
   }
 
-  endAll(phone: string): number {
-    return this.db.prepare('DELETE FROM sessions WHERE phone = ?').run(phone).changes;
+  endAll(phone: string): Promise<number> {
+    return this.db.run('DELETE FROM sessions WHERE phone = ?', [phone]);
   }
 }

@@ -1,5 +1,5 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import type Database from 'better-sqlite3';
+import type { SqlDatabase } from '../db/sql_database';
 
 export const codeTtlMs = 5 * 60 * 1000;
 export const defaultResendIntervalMs = 60 * 1000;
@@ -21,52 +21,61 @@ const digest = (captchaKey: string, code: string): Buffer =>
 
 export class SmsCodeStore {
   constructor(
-    private readonly db: Database.Database,
+    private readonly db: SqlDatabase,
     private readonly now: () => number,
     private readonly resendIntervalMs = defaultResendIntervalMs,
   ) {}
 
-  issue(phone: string): IssueResult {
-    const now = this.now();
-    const last = this.db
-      .prepare('SELECT MAX(issued_at) AS issuedAt FROM sms_codes WHERE phone = ?')
-      .get(phone) as { issuedAt: number | null };
-    if (last.issuedAt !== null && now - last.issuedAt < this.resendIntervalMs) {
-      return { retryAfterMs: this.resendIntervalMs - (now - last.issuedAt) };
-    }
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    const captchaKey = randomBytes(16).toString('hex');
-    this.db.transaction(() => {
-      this.db.prepare('DELETE FROM sms_codes WHERE expires_at <= ?').run(now);
-      this.db
-        .prepare(
-          'INSERT INTO sms_codes (captcha_key, phone, code_hash, issued_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(captchaKey, phone, digest(captchaKey, code).toString('hex'), now, now + codeTtlMs);
-    })();
-    return { captchaKey, code };
+  /** One code at a time per phone within the resend interval, also when two processes are asked at once. */
+  issue(phone: string): Promise<IssueResult> {
+    return this.db.transaction(async () => {
+      await this.db.lock(`sms codes of ${phone}`);
+      const now = this.now();
+      const last = (await this.db.get<{ issuedAt: number | null }>(
+        'SELECT MAX(issued_at) AS "issuedAt" FROM sms_codes WHERE phone = ?',
+        [phone],
+      )) as { issuedAt: number | null };
+      if (last.issuedAt !== null && now - last.issuedAt < this.resendIntervalMs) {
+        return { retryAfterMs: this.resendIntervalMs - (now - last.issuedAt) };
+      }
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+      const captchaKey = randomBytes(16).toString('hex');
+      await this.db.run('DELETE FROM sms_codes WHERE expires_at <= ?', [now]);
+      await this.db.run(
+        'INSERT INTO sms_codes (captcha_key, phone, code_hash, issued_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+        [captchaKey, phone, digest(captchaKey, code).toString('hex'), now, now + codeTtlMs],
+      );
+      return { captchaKey, code };
+    });
   }
 
-  /** Uses up the code when it matches; a wrong guess counts against the code. */
-  consume(phone: string, captchaKey: string, code: string): CodeCheck {
-    const now = this.now();
-    const row = this.db
-      .prepare(
+  /**
+   * Uses up the code when it matches; a wrong guess counts against the code. Guesses of one code take
+   * turns, so that guesses sent at once cannot pass the count together.
+   */
+  consume(phone: string, captchaKey: string, code: string): Promise<CodeCheck> {
+    return this.db.transaction(async () => {
+      await this.db.lock(`sms code ${captchaKey}`);
+      const now = this.now();
+      const row = await this.db.get<CodeRow>(
         'SELECT code_hash, expires_at, used_at, failed_attempts FROM sms_codes WHERE captcha_key = ? AND phone = ?',
-      )
-      .get(captchaKey, phone) as CodeRow | undefined;
-    if (!row || row.used_at !== null || row.expires_at <= now || row.failed_attempts >= maxFailedAttempts) {
-      return 'stale';
-    }
-    if (!timingSafeEqual(digest(captchaKey, code), Buffer.from(row.code_hash, 'hex'))) {
-      this.db
-        .prepare('UPDATE sms_codes SET failed_attempts = failed_attempts + 1 WHERE captcha_key = ?')
-        .run(captchaKey);
-      return 'wrong';
-    }
-    const claimed = this.db
-      .prepare('UPDATE sms_codes SET used_at = ? WHERE captcha_key = ? AND used_at IS NULL')
-      .run(now, captchaKey);
-    return claimed.changes === 1 ? 'accepted' : 'stale';
+        [captchaKey, phone],
+      );
+      if (!row || row.used_at !== null || row.expires_at <= now || row.failed_attempts >= maxFailedAttempts) {
+        return 'stale';
+      }
+      if (!timingSafeEqual(digest(captchaKey, code), Buffer.from(row.code_hash, 'hex'))) {
+        await this.db.run(
+          'UPDATE sms_codes SET failed_attempts = failed_attempts + 1 WHERE captcha_key = ?',
+          [captchaKey],
+        );
+        return 'wrong';
+      }
+      const claimed = await this.db.run(
+        'UPDATE sms_codes SET used_at = ? WHERE captcha_key = ? AND used_at IS NULL',
+        [now, captchaKey],
+      );
+      return claimed === 1 ? 'accepted' : 'stale';
+    });
   }
 }

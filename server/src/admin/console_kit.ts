@@ -14,9 +14,9 @@ export type ConsoleServices = Pick<
   | 'auditorLoginThrottle'
   | 'registry'
   | 'plantChanges'
+  | 'decisionLog'
   | 'feedback'
   | 'uploads'
-  | 'databaseFile'
   | 'now'
   | 'log'
 >;

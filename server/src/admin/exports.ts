@@ -5,8 +5,8 @@ import ExcelJS from 'exceljs';
 import type { FastifyReply } from 'fastify';
 
 /** Each item as `to` makes it, one at a time as they are asked for. */
-export function* mapEach<T, U>(items: Iterable<T>, to: (item: T) => U): Generator<U> {
-  for (const item of items) yield to(item);
+export async function* mapEach<T, U>(items: AsyncIterable<T>, to: (item: T) => U): AsyncGenerator<U> {
+  for await (const item of items) yield to(item);
 }
 
 const needsQuotes = /[",\r\n]/;
@@ -27,10 +27,13 @@ const rowsPerChunk = 100;
  * A CSV file as UTF-8 with a byte-order mark (so spreadsheet programs read its Chinese), lines ending in
  * CRLF, cells quoted where they must be; made a chunk at a time, as the reader asks for it.
  */
-function* csvChunks(header: readonly string[], rows: Iterable<readonly string[]>): Generator<Buffer> {
+async function* csvChunks(
+  header: readonly string[],
+  rows: AsyncIterable<readonly string[]>,
+): AsyncGenerator<Buffer> {
   let chunk = `\ufeff${csvLine(header)}`;
   let count = 0;
-  for (const row of rows) {
+  for await (const row of rows) {
     chunk += csvLine(row);
     count += 1;
     if (count % rowsPerChunk === 0) {
@@ -62,7 +65,7 @@ export async function writeXlsx(
   output: PassThrough,
   sheetName: string,
   header: readonly string[],
-  rows: Iterable<readonly string[]>,
+  rows: AsyncIterable<readonly string[]>,
 ): Promise<void> {
   const workbook = new ExcelJS.stream.xlsx.WorkbookWriter({
     stream: output,
@@ -73,8 +76,8 @@ export async function writeXlsx(
   sheet.addRow([...header]).commit();
   const zipInput = zipInputOf(sheet);
   let count = 0;
-  for (const row of rows) {
-    // A download broken off: stopping the loop closes the rows' connection.
+  for await (const row of rows) {
+    // A download broken off: stopping the loop stops reading the rows.
     if (output.destroyed) return;
     sheet.addRow([...row]).commit();
     count += 1;
@@ -105,7 +108,7 @@ export const sendCsv = (
   reply: FastifyReply,
   fileName: string,
   header: readonly string[],
-  rows: Iterable<readonly string[]>,
+  rows: AsyncIterable<readonly string[]>,
 ) =>
   asDownload(reply, fileName, 'text/csv; charset=utf-8').send(
     Readable.from(csvChunks(header, rows), { objectMode: false }),

@@ -22,12 +22,12 @@ const pageSize = 50;
 export const feedbackPage: ConsolePage = {
   nav: { path: feedbackPath, label: '意见反馈' },
   register(kit) {
-    kit.page(feedbackPath, (request, context) => {
+    kit.page(feedbackPath, async (request, context) => {
       const { feedback } = kit.services;
-      const pages = Math.max(1, Math.ceil(feedback.count() / pageSize));
+      const pages = Math.max(1, Math.ceil((await feedback.count()) / pageSize));
       const asked = Number(readTexts(request.query, ['page']).page);
       const page = Number.isSafeInteger(asked) ? Math.min(Math.max(asked, 1), pages) : 1;
-      const rows = feedback.newestFirst((page - 1) * pageSize, pageSize);
+      const rows = await feedback.newestFirst((page - 1) * pageSize, pageSize);
       const link = (to: number, label: string) =>
         to < 1 || to > pages ? '' : html`<a href="${feedbackPath}?page=${to}">${label}</a>`;
       const content =

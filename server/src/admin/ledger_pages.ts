@@ -1,17 +1,8 @@
 import { PassThrough } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { formatChinaTime } from '../accounts';
-import { throughOwnConnection } from '../db/database';
 import { originOf, readTexts } from '../http/input';
-import {
-  type Decision,
-  decidesFor,
-  decisionActions,
-  decisionsBetween,
-  ledgerHeader,
-  ledgerRegistrations,
-  ledgerRow,
-} from '../registrations';
+import { type Decision, decidesFor, decisionActions, ledgerHeader, ledgerRow } from '../registrations';
 import { type AuditorContext, type ConsoleKit, type ConsolePage, sendPage } from './console_kit';
 import { asDownload, mapEach, sendCsv, writeXlsx, xlsxType } from './exports';
 import { html } from './html';
@@ -134,10 +125,9 @@ export const ledgerPages: ConsolePage = {
         ),
         origin: originOf(request),
       };
-      const rows = throughOwnConnection(services.databaseFile, (db) =>
-        mapEach(ledgerRegistrations(db, { plantIds, ...range }), (registration) =>
-          ledgerRow(registration, ledgerContext),
-        ),
+      const rows = mapEach(
+        services.registry.registrations.forLedger({ plantIds, ...range }),
+        (registration) => ledgerRow(registration, ledgerContext),
       );
       const name = `车辆台账_${range.label}`;
       if (query.format === 'csv') return sendCsv(reply, `${name}.csv`, ledgerHeader, rows);
@@ -154,9 +144,7 @@ export const ledgerPages: ConsolePage = {
       async (request, reply, context) => {
         const { query, range } = rangeOf(request);
         if (typeof range === 'string') return refuse(reply, context, query, range);
-        const rows = throughOwnConnection(services.databaseFile, (db) =>
-          mapEach(decisionsBetween(db, range.from, range.until), decisionCells),
-        );
+        const rows = mapEach(services.decisionLog.between(range.from, range.until), decisionCells);
         return sendCsv(reply, `操作记录_${range.label}.csv`, decisionHeader, rows);
       },
       'administrator',

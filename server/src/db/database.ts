@@ -50,29 +50,3 @@ export async function openDatabase(place: DatabasePlace, seeding?: Seeding): Pro
   }
   return db;
 }
-
-/**
- * Reads through a connection of its own, opened read-only when the first row is asked for and closed when
- * the rows end or the reader stops (a download broken off): a statement being iterated holds its
- * connection, and the server's own must stay free for every other request meanwhile.
- */
-export function* throughOwnConnection<T>(
-  file: string,
-  read: (db: Database.Database) => Iterable<T>,
-): Generator<T> {
-  const db = new Database(file, { readonly: true, fileMustExist: true });
-  // A read from start to end gains nothing from a large page cache.
-  db.pragma('cache_size = -2000');
-  try {
-    yield* read(db);
-  } finally {
-    db.close();
-  }
-}
-
-/** The SQLite connection under `db`, for the stores still written against better-sqlite3 alone. */
-export function sqliteConnection(db: SqlDatabase): Database.Database {
-  if (!(db instanceof SqliteDatabase))
-    throw new Error('This store runs on SQLite only (DATABASE_URL not yet supported)');
-  return db.connection;
-}

@@ -89,7 +89,7 @@ async function newRegistration(
 ): Promise<NewRegistration> {
   checkKeys(body);
   const phone = optionalText('phone', body.phone) ?? '';
-  if (!services.accounts.find(phone)) throw new ApiRefusal(codes.notFound, '该手机号未注册');
+  if (!(await services.accounts.find(phone))) throw new ApiRefusal(codes.notFound, '该手机号未注册');
   const status = body.auditStatus ?? auditStatus.waiting;
   if (!isAuditStatus(status)) throw badInput('auditStatus 只能是 1 到 5');
   const images = body.auditImages ?? [];

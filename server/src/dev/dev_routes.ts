@@ -72,24 +72,24 @@ export function devRoutes(app: FastifyInstance, services: DevDeps): void {
   });
 
   app.post('/dev/expire-sessions', async (request) => {
-    const ended = services.sessions.endAll(queriedPhone(request.query));
+    const ended = await services.sessions.endAll(queriedPhone(request.query));
     return okEnvelope({ ended });
   });
 
   app.post('/dev/expire-password', async (request) => {
-    if (!services.accounts.expirePassword(queriedPhone(request.query))) throw unknownPhone();
+    if (!(await services.accounts.expirePassword(queriedPhone(request.query)))) throw unknownPhone();
     return okEnvelope(null);
   });
 
   app.put('/dev/simple-login', async (request) => {
     const { enabled } = readRecord(request.body);
     if (typeof enabled !== 'boolean') throw badInput('enabled 只能是 true 或 false');
-    services.appConfig.setSimpleLogin(enabled);
+    await services.appConfig.setSimpleLogin(enabled);
     return okEnvelope({ enabled });
   });
 
   app.put('/dev/release', async (request) =>
-    okEnvelope(services.releases.publish(readRelease(request.body))),
+    okEnvelope(await services.releases.publish(readRelease(request.body))),
   );
 
   app.post('/dev/reset', async () => {

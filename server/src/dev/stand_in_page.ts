@@ -68,13 +68,13 @@ const refusePage = (reply: FastifyReply, message: string) =>
     .send(page(`<h1>${escapeHtml(message)}</h1>`));
 
 /** The answer as WeChat gives it: a code on consent, the state alone on refusal; cancelling says so. */
-function answerAddress(grants: GrantStore, back: URL, action: string, userKey: string, state: string) {
+async function answerAddress(grants: GrantStore, back: URL, action: string, userKey: string, state: string) {
   const target = new URL(back);
   target.searchParams.set('state', state);
   if (action === 'allow') {
     const user = standInUsers.find((candidate) => candidate.key === userKey);
     if (!user) return undefined;
-    target.searchParams.set('code', grants.issue('code', user.unionId));
+    target.searchParams.set('code', await grants.issue('code', user.unionId));
   } else if (action === 'cancel') {
     target.searchParams.set('errCode', '-2');
   } else if (action !== 'deny') {
@@ -102,7 +102,7 @@ export function standInRoutes(
   app.get(answerPath, publicRoute, async (request, reply) => {
     const query = readTexts(request.query, ['state', 'redirect_uri', 'action', 'user']);
     const back = returnAddress(appOrigin(), query.redirect_uri);
-    const target = back && answerAddress(grants, back, query.action, query.user, query.state);
+    const target = back && (await answerAddress(grants, back, query.action, query.user, query.state));
     if (!target) return refusePage(reply, '授权请求无效');
     return reply.redirect(target.href, 302);
   });

@@ -61,13 +61,13 @@ export async function feedbackRoutes(app: FastifyInstance, services: FeedbackDep
       if (length === 0) throw badInput('请输入反馈描述');
       if (length > maxContentLength) throw tooLong();
       spendAttempt(services.feedbackSent, phone, '反馈提交过于频繁');
-      services.feedback.add(phone, input, services.now());
+      await services.feedback.add(phone, input, services.now());
       return okEnvelope(null, '提交成功');
     });
 
     scope.get(`${feedbackBase}list`, sessionRoute, async (request) => {
       const phone = sessionPhoneOf(request);
-      return okEnvelope(services.feedback.listFor(phone));
+      return okEnvelope(await services.feedback.listFor(phone));
     });
   };
   await app.register(feedbackService);

@@ -1,5 +1,5 @@
-import type Database from 'better-sqlite3';
 import { formatChinaTime } from '../accounts';
+import type { SqlDatabase } from '../db/sql_database';
 
 export interface FeedbackInput {
   topic: string;
@@ -39,34 +39,35 @@ const toFeedback = (row: FeedbackRow): Feedback => ({
 
 /** The drivers' feedback, kept with who sent it and when. */
 export class FeedbackStore {
-  constructor(private readonly db: Database.Database) {}
+  constructor(private readonly db: SqlDatabase) {}
 
-  add(phone: string, input: FeedbackInput, now: number): void {
-    this.db
-      .prepare(
-        `INSERT INTO feedback (phone, topic, content, contact, app_version, mobile_model, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(phone, input.topic, input.content, input.contact, input.appVersion, input.mobileModel, now);
+  async add(phone: string, input: FeedbackInput, now: number): Promise<void> {
+    await this.db.run(
+      `INSERT INTO feedback (phone, topic, content, contact, app_version, mobile_model, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      [phone, input.topic, input.content, input.contact, input.appVersion, input.mobileModel, now],
+    );
   }
 
   /** One driver's feedback, oldest first. */
-  listFor(phone: string): Feedback[] {
-    const rows = this.db
-      .prepare('SELECT * FROM feedback WHERE phone = ? ORDER BY created_at, id')
-      .all(phone) as FeedbackRow[];
+  async listFor(phone: string): Promise<Feedback[]> {
+    const rows = await this.db.all<FeedbackRow>(
+      'SELECT * FROM feedback WHERE phone = ? ORDER BY created_at, id',
+      [phone],
+    );
     return rows.map(toFeedback);
   }
 
   /** One page of everyone's feedback, newest first, for the auditors. */
-  newestFirst(offset: number, limit: number): Feedback[] {
-    const rows = this.db
-      .prepare('SELECT * FROM feedback ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
-      .all(limit, offset) as FeedbackRow[];
+  async newestFirst(offset: number, limit: number): Promise<Feedback[]> {
+    const rows = await this.db.all<FeedbackRow>(
+      'SELECT * FROM feedback ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+      [limit, offset],
+    );
     return rows.map(toFeedback);
   }
 
-  count(): number {
-    return (this.db.prepare('SELECT COUNT(*) AS n FROM feedback').get() as { n: number }).n;
+  async count(): Promise<number> {
+    return ((await this.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM feedback')) as { n: number }).n;
   }
 }

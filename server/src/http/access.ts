@@ -30,7 +30,7 @@ export interface Session {
 }
 
 export interface SessionLookup {
-  find(token: string): Session | undefined;
+  find(token: string): Promise<Session | undefined>;
 }
 
 export const apiBase = '/orvicenterapp/';
@@ -51,7 +51,7 @@ const driverSession =
   (sessions: SessionLookup, access: 'session' | 'passwordChange'): AccessCheck =>
   async (request, reply) => {
     const header = request.headers.token;
-    const session = typeof header === 'string' ? sessions.find(header) : undefined;
+    const session = typeof header === 'string' ? await sessions.find(header) : undefined;
     if (!session || (session.scope === 'passwordChange' && access !== 'passwordChange')) {
       return reply.send(failEnvelope(codes.needLogin, messages.needLogin));
     }

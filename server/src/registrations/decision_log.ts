@@ -1,5 +1,5 @@
-import type Database from 'better-sqlite3';
 import type { SqlDatabase } from '../db/sql_database';
+import { exportPageSize } from './registrations';
 
 /** Who did something, and from which client address (as the proxy in front saw it, where one is trusted). */
 export interface Actor {
@@ -112,15 +112,18 @@ export class DecisionLog {
     );
     return rows.map(toDecision);
   }
-}
 
-/**
- * The entries written from `from` until before `until` (epoch ms), oldest first, read one at a time through
- * an export's own connection of the SQLite file.
- */
-export function* decisionsBetween(db: Database.Database, from: number, until: number): Generator<Decision> {
-  const rows = db
-    .prepare(`${decisionLogQuery} WHERE at >= ? AND at < ? ORDER BY id`)
-    .iterate(from, until) as IterableIterator<Row>;
-  for (const row of rows) yield toDecision(row);
+  /** The entries written from `from` until before `until` (epoch ms), oldest first, a page at a time. */
+  async *between(from: number, until: number): AsyncGenerator<Decision> {
+    for (let after = 0; ; ) {
+      const rows = await this.db.all<Row>(
+        `${decisionLogQuery} WHERE at >= ? AND at < ? AND id > ? ORDER BY id LIMIT ?`,
+        [from, until, after, exportPageSize],
+      );
+      for (const row of rows) yield toDecision(row);
+      const last = rows.at(-1);
+      if (last === undefined || rows.length < exportPageSize) return;
+      after = last.id as number;
+    }
+  }
 }

@@ -12,7 +12,6 @@ export {
   type DecisionAction,
   DecisionLog,
   decisionActions,
-  decisionsBetween,
   type SubjectState,
 } from './decision_log';
 export { FoundRegistrations, knownRegistration } from './found_registrations';
@@ -23,7 +22,6 @@ export { plateKey } from './plate_key';
 export {
   documentKeys,
   documentKindOf,
-  ledgerRegistrations,
   type NewRegistration,
   type Registration,
   RegistrationStore,

@@ -1,5 +1,4 @@
 import type { RegistrationDetail } from '@velmora/wire';
-import type Database from 'better-sqlite3';
 import type { SqlDatabase, SqlValue } from '../db/sql_database';
 import type { AuditStatus } from './audit_status';
 import type { Plant } from './plants';
@@ -153,6 +152,9 @@ export interface StatusFilter {
 }
 
 const newestFirst = 'ORDER BY submitted_at DESC, id DESC';
+
+/** Rows an export reads at once. */
+export const exportPageSize = 500;
 
 /** The registrations of a ledger: of these plants, submitted from `from` until before `until` (epoch ms). */
 export interface LedgerFilter {
@@ -308,25 +310,27 @@ export class RegistrationStore {
       ],
     );
   }
-}
 
-/**
- * A ledger's registrations, voided ones too, plant by plant in the order they were submitted, read one at
- * a time: an export of millions streams through without holding them (the plant index gives that order, so
- * nothing is sorted first). The statement holds its connection while the iteration lasts, so exports read
- * through a connection of their own, of the SQLite file.
- */
-export function* ledgerRegistrations(
-  db: Database.Database,
-  { plantIds, from, until }: LedgerFilter,
-): Generator<Registration> {
-  const plants = plantIds.map(() => '?').join(', ');
-  const rows = db
-    .prepare(
-      `SELECT * FROM registrations
-       WHERE plant_id IN (${plants}) AND submitted_at >= ? AND submitted_at < ?
-       ORDER BY plant_id, submitted_at, id`,
-    )
-    .iterate(...plantIds, from, until) as IterableIterator<Row>;
-  for (const row of rows) yield toRegistration(row);
+  /**
+   * A ledger's registrations, voided ones too, plant by plant in the order they were submitted, a page at a
+   * time: an export of millions streams through without holding them (the plant index gives that order, so
+   * nothing is sorted first), and no connection stays taken between pages.
+   */
+  async *forLedger({ plantIds, from, until }: LedgerFilter): AsyncGenerator<Registration> {
+    for (const plantId of [...new Set(plantIds)].sort((a, b) => a - b)) {
+      // Each page starts right after the previous one's last (time, id); ids start at 1.
+      for (let after = [from, 0]; ; ) {
+        const rows = await this.db.all<Row>(
+          `SELECT * FROM registrations
+           WHERE plant_id = ? AND submitted_at < ? AND (submitted_at, id) > (?, ?)
+           ORDER BY submitted_at, id LIMIT ?`,
+          [plantId, until, after[0] as number, after[1] as number, exportPageSize],
+        );
+        for (const row of rows) yield toRegistration(row);
+        const last = rows.at(-1);
+        if (last === undefined || rows.length < exportPageSize) break;
+        after = [last.submitted_at as number, last.id as number];
+      }
+    }
+  }
 }

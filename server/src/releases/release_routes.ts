@@ -17,8 +17,8 @@ const packageNames = (release: Release): string[] =>
     .map((url) => url.slice(packagesPath.length));
 
 export function releaseRoutes(app: FastifyInstance, services: ReleaseRouteDeps): void {
-  const currentRelease = (): Release => {
-    const release = services.releases.current();
+  const currentRelease = async (): Promise<Release> => {
+    const release = await services.releases.current();
     if (!release) throw new ApiRefusal(codes.notFound, '暂无版本信息');
     return release;
   };
@@ -28,12 +28,12 @@ export function releaseRoutes(app: FastifyInstance, services: ReleaseRouteDeps):
     { config: { access: 'public' } },
     async (request) => {
       readTexts(request.query, ['appCode']);
-      return okEnvelope(services.appConfig.simpleLogin());
+      return okEnvelope(await services.appConfig.simpleLogin());
     },
   );
 
   app.get(`${apiBase}zoviz-eda/version/upgrade`, { config: { access: 'public' } }, async () => {
-    const { appName, appVersion, downloadUrl, description, isForce, iosVersion } = currentRelease();
+    const { appName, appVersion, downloadUrl, description, isForce, iosVersion } = await currentRelease();
     return okEnvelope({ appName, appVersion, downloadUrl, description, isForce, iosVersion });
   });
 
@@ -42,7 +42,7 @@ export function releaseRoutes(app: FastifyInstance, services: ReleaseRouteDeps):
     `${packagesPath}:name`,
     { config: { access: 'public' } },
     async (request, reply) => {
-      const release = services.releases.current();
+      const release = await services.releases.current();
       if (!release || !packageNames(release).includes(request.params.name)) return reply.callNotFound();
       if (built?.appVersion !== release.appVersion) {
         built = { appVersion: release.appVersion, bytes: buildDemoPackage(release.appVersion) };

@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { SqlDatabase } from '../db/sql_database';
 
 export interface Release {
   appName: string;
@@ -15,31 +15,38 @@ export const defaultDownloadUrl = (appVersion: string): string => `/packages/vel
 
 /** Releases are kept as a history; the newest one is what the update check answers. */
 export class ReleaseStore {
-  constructor(private readonly db: Database.Database) {}
+  constructor(private readonly db: SqlDatabase) {}
 
-  current(): Release | undefined {
-    return this.db
-      .prepare(
-        `SELECT app_name AS appName, app_version AS appVersion, download_url AS downloadUrl,
-                description, is_force AS isForce, ios_version AS iosVersion
-         FROM releases ORDER BY id DESC LIMIT 1`,
-      )
-      .get() as Release | undefined;
+  current(): Promise<Release | undefined> {
+    return this.db.get<Release>(
+      `SELECT app_name AS "appName", app_version AS "appVersion", download_url AS "downloadUrl",
+              description, is_force AS "isForce", ios_version AS "iosVersion"
+       FROM releases ORDER BY id DESC LIMIT 1`,
+    );
   }
 
-  publish(input: ReleaseInput): Release {
-    const previous = this.current();
-    const release: Release = {
-      appName: previous?.appName ?? 'Velmora',
-      iosVersion: previous?.iosVersion ?? 0,
-      ...input,
-    };
-    this.db
-      .prepare(
+  publish(input: ReleaseInput): Promise<Release> {
+    return this.db.transaction(async () => {
+      await this.db.lock('releases');
+      const previous = await this.current();
+      const release: Release = {
+        appName: previous?.appName ?? 'Velmora',
+        iosVersion: previous?.iosVersion ?? 0,
+        ...input,
+      };
+      await this.db.run(
         `INSERT INTO releases (app_name, app_version, download_url, description, is_force, ios_version)
-         VALUES (@appName, @appVersion, @downloadUrl, @description, @isForce, @iosVersion)`,
-      )
-      .run(release);
-    return release;
+         VALUES (?, ?, ?, ?, ?, ?)`,
+        [
+          release.appName,
+          release.appVersion,
+          release.downloadUrl,
+          release.description,
+          release.isForce,
+          release.iosVersion,
+        ],
+      );
+      return release;
+    });
   }
 }

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type Database from 'better-sqlite3';
+import type { SqlDatabase } from '../db/sql_database';
 
 /**
  * What a handle stands for: "code" an authorisation code of the development stand-in (subject: union id),
@@ -19,35 +19,38 @@ const digest = (handle: string): string => createHash('sha256').update(handle).d
 /** Short-lived random handles that stand for a WeChat step already taken. */
 export class GrantStore {
   constructor(
-    private readonly db: Database.Database,
+    private readonly db: SqlDatabase,
     private readonly now: () => number,
   ) {}
 
-  issue(kind: GrantKind, subject: string): string {
+  async issue(kind: GrantKind, subject: string): Promise<string> {
     const now = this.now();
     const handle = randomBytes(24).toString('base64url');
-    this.db.prepare('DELETE FROM wechat_grants WHERE expires_at <= ?').run(now);
-    this.db
-      .prepare('INSERT INTO wechat_grants (handle_hash, kind, subject, expires_at) VALUES (?, ?, ?, ?)')
-      .run(digest(handle), kind, subject, now + grantLifetimesMs[kind]);
+    await this.db.run('DELETE FROM wechat_grants WHERE expires_at <= ?', [now]);
+    await this.db.run(
+      'INSERT INTO wechat_grants (handle_hash, kind, subject, expires_at) VALUES (?, ?, ?, ?)',
+      [digest(handle), kind, subject, now + grantLifetimesMs[kind]],
+    );
     return handle;
   }
 
   /** The subject of a live handle of this kind, leaving it usable. */
-  peek(kind: GrantKind, handle: string): string | undefined {
+  async peek(kind: GrantKind, handle: string): Promise<string | undefined> {
     if (handle === '') return undefined;
-    const row = this.db
-      .prepare('SELECT subject FROM wechat_grants WHERE handle_hash = ? AND kind = ? AND expires_at > ?')
-      .get(digest(handle), kind, this.now()) as { subject: string } | undefined;
+    const row = await this.db.get<{ subject: string }>(
+      'SELECT subject FROM wechat_grants WHERE handle_hash = ? AND kind = ? AND expires_at > ?',
+      [digest(handle), kind, this.now()],
+    );
     return row?.subject;
   }
 
-  /** The subject of a live handle of this kind, which is used up by the call. */
-  consume(kind: GrantKind, handle: string): string | undefined {
-    const subject = this.peek(kind, handle);
-    if (subject !== undefined) {
-      this.db.prepare('DELETE FROM wechat_grants WHERE handle_hash = ?').run(digest(handle));
-    }
-    return subject;
+  /** The subject of a live handle of this kind, which is used up by the call: of two at once, one gets it. */
+  async consume(kind: GrantKind, handle: string): Promise<string | undefined> {
+    if (handle === '') return undefined;
+    const row = await this.db.get<{ subject: string }>(
+      'DELETE FROM wechat_grants WHERE handle_hash = ? AND kind = ? AND expires_at > ? RETURNING subject',
+      [digest(handle), kind, this.now()],
+    );
+    return row?.subject;
   }
 }

@@ -26,8 +26,8 @@ export type WeChatRouteDeps = Pick<
 export function weChatRoutes(app: FastifyInstance, services: WeChatRouteDeps, wx: WeChatServices): void {
   const { accounts } = services;
   const publicRoute = { config: { access: 'public' } } as const;
-  const openSession = (request: { ip: string }, phone: string) =>
-    okEnvelope(logInProven(services, phone, request.ip), '登录成功');
+  const openSession = async (request: { ip: string }, phone: string) =>
+    okEnvelope(await logInProven(services, phone, request.ip), '登录成功');
 
   app.get(wxRoute('getUserPhone'), publicRoute, async (request) => {
     const { code } = readTexts(request.query, ['code']);
@@ -40,20 +40,20 @@ export function weChatRoutes(app: FastifyInstance, services: WeChatRouteDeps, wx
         ? new ApiRefusal(codes.wrongCredentials, '微信授权已失效，请重新授权')
         : new ApiRefusal(codes.unavailable, '微信服务暂不可用，请稍后再试');
     }
-    const phone = wx.links.phoneOf(exchanged.unionId);
+    const phone = await wx.links.phoneOf(exchanged.unionId);
     if (phone === undefined) {
       throw new ApiRefusal(phoneNotBound, '请先绑定手机号', {
-        unionId: wx.grants.issue('bind', exchanged.unionId),
+        unionId: await wx.grants.issue('bind', exchanged.unionId),
       });
     }
-    return okEnvelope({ phone, ticket: wx.grants.issue('login', phone) });
+    return okEnvelope({ phone, ticket: await wx.grants.issue('login', phone) });
   });
 
   app.post(wxRoute('quickLogin'), publicRoute, async (request) => {
     const { phone, ticket } = readTexts(request.query, ['phone', 'ticket']);
     if (phone === '') throw badInput('手机号码不能为空');
     // A ticket for another phone is used up all the same: it was sent by someone who should not have it.
-    if (wx.grants.consume('login', ticket) !== phone) {
+    if ((await wx.grants.consume('login', ticket)) !== phone) {
       throw new ApiRefusal(codes.forbidden, '微信登录已失效，请重新授权');
     }
     return openSession(request, phone);
@@ -63,16 +63,20 @@ export function weChatRoutes(app: FastifyInstance, services: WeChatRouteDeps, wx
     const form = readTexts(request.query, ['phone', 'unionId', 'captchaKey', 'captcha']);
     if (!isMobileNumber(form.phone)) throw badInput('手机号码格式不正确');
     const expired = () => new ApiRefusal(codes.forbidden, '绑定已失效，请重新微信授权');
-    if (wx.grants.peek('bind', form.unionId) === undefined) throw expired();
+    if ((await wx.grants.peek('bind', form.unionId)) === undefined) throw expired();
     // The handle stays usable while the code is wrong, so the user can try again in the same dialog.
-    requireSmsCode(services.smsCodes, form.phone, form.captchaKey, form.captcha);
-    const unionId = wx.grants.consume('bind', form.unionId);
+    await requireSmsCode(services.smsCodes, form.phone, form.captchaKey, form.captcha);
+    const unionId = await wx.grants.consume('bind', form.unionId);
     if (unionId === undefined) throw expired();
-    if (!accounts.find(form.phone)) {
+    if (!(await accounts.find(form.phone))) {
       // A new driver has no password yet: an unguessable one until the password reset sets a real one.
-      accounts.create(form.phone, await hashPassword(randomBytes(32).toString('base64')), services.now());
+      await accounts.create(
+        form.phone,
+        await hashPassword(randomBytes(32).toString('base64')),
+        services.now(),
+      );
     }
-    if (!wx.links.link(unionId, form.phone)) {
+    if (!(await wx.links.link(unionId, form.phone))) {
       throw new ApiRefusal(codes.alreadyExists, '该手机号或微信已绑定其他账号');
     }
     return openSession(request, form.phone);

@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { SqlDatabase } from '../db/sql_database';
 import type { ServerSettings } from '../settings';
 import { type WeChatExchange, weChatOAuthClient } from './wechat_exchange';
 import { GrantStore } from './wechat_grants';
@@ -22,7 +22,7 @@ export interface WeChatServiceDeps {
  * secret.
  */
 export function weChatServices(
-  db: Database.Database,
+  db: SqlDatabase,
   deps: WeChatServiceDeps,
   { standIn }: { standIn: boolean },
 ): WeChatServices {
@@ -34,7 +34,7 @@ export function weChatServices(
       links,
       exchange: {
         async unionIdFor(code) {
-          const unionId = grants.consume('code', code);
+          const unionId = await grants.consume('code', code);
           return unionId === undefined ? { failure: 'refused' } : { unionId };
         },
       },
