@@ -5,6 +5,7 @@ export default defineConfig({
     projects: [
       'app',
       'server',
+      'server/vitest.postgres.config.ts',
       'ocr-service',
       'packages/test-browser',
       'packages/baidu_ocr_plugin',

@@ -1,5 +1,6 @@
 import { defineProject } from 'vitest/config';
 
+/** The server's tests with their servers on the SQLite file; vitest.postgres.config.ts runs them on PostgreSQL. */
 export default defineProject({
   test: {
     name: 'server',
@@ -10,5 +11,6 @@ export default defineProject({
     // Generous bounds: password hashing and child processes slow down a lot on a busy machine.
     testTimeout: 30_000,
     hookTimeout: 60_000,
+    provide: { testEngine: 'sqlite' },
   },
 });

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import { startServer } from './app';
 import { consoleBrowser } from './console_browser';
+import { testDatabaseSettings } from './test_databases';
 import { api, demoPhone, exemptPhone, startTestServer, type TestServer } from './test_server';
 
 let server: TestServer;
@@ -177,6 +178,7 @@ describe('auditor accounts', () => {
       dev: true,
       log: () => {},
       settings: {
+        ...(await testDatabaseSettings(dataDir)),
         auditorAccounts: [
           { name: 'chief', password: 'Chief@2026' },
           { name: 'deputy', password: 'Deputy@2026' },

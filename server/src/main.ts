@@ -49,9 +49,13 @@ const server = await startServer({
   ocr: { settings: ocrSettings },
 });
 
-const { codeExemptPhones, demoPassword } = resolveSettings(settings, dev);
+const { codeExemptPhones, demoPassword, databaseUrl } = resolveSettings(settings, dev);
+// The database by its host and name alone: its address may hold a password.
+const database = databaseUrl === undefined ? undefined : new URL(databaseUrl);
+const dataPlace =
+  database === undefined ? dataDir : `PostgreSQL ${database.host}${database.pathname}, photos in ${dataDir}`;
 console.log(
-  `Velmora local backend on ${server.url} (${dev ? 'development' : 'production'} mode, data in ${dataDir})`,
+  `Velmora local backend on ${server.url} (${dev ? 'development' : 'production'} mode, data in ${dataPlace})`,
 );
 console.log(
   appBuilt

@@ -6,6 +6,15 @@ import { inject } from 'vitest';
 export type Engine = 'sqlite' | 'postgres';
 export const engines: readonly Engine[] = ['sqlite', 'postgres'];
 
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** The test run's PostgreSQL server, without a database name: tests make databases of their own on it. */
+    postgresServer: string;
+    /** The engine the test servers of this vitest project run on. */
+    testEngine: Engine;
+  }
+}
+
 /** A new, empty database on the test run's PostgreSQL server; gives its address. */
 export async function freshPostgresDatabase(): Promise<string> {
   const server = inject('postgresServer');
@@ -20,6 +29,23 @@ export async function freshPostgresDatabase(): Promise<string> {
   return `${server}/${name}`;
 }
 
-/** What a test server is given to run on `engine`: nothing for SQLite, a fresh database's address otherwise. */
+/** What a server is given to run on `engine`: nothing for SQLite, a fresh database's address otherwise. */
 export const databaseSettings = async (engine: Engine): Promise<{ databaseUrl?: string }> =>
   engine === 'postgres' ? { databaseUrl: await freshPostgresDatabase() } : {};
+
+const databasesOfFolders = new Map<string, Promise<string>>();
+
+/**
+ * The database settings of a test server over `dataDir` on this project's engine: on PostgreSQL the
+ * database that goes with that folder, made when first asked for, so that a server started again over
+ * the folder finds its data, as it finds the SQLite file.
+ */
+export function testDatabaseSettings(dataDir: string): Promise<{ databaseUrl?: string }> {
+  if (inject('testEngine') !== 'postgres') return Promise.resolve({});
+  let database = databasesOfFolders.get(dataDir);
+  if (database === undefined) {
+    database = freshPostgresDatabase();
+    databasesOfFolders.set(dataDir, database);
+  }
+  return database.then((databaseUrl) => ({ databaseUrl }));
+}

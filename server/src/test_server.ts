@@ -6,6 +6,7 @@ import { type ServerOptions, startServer } from './app';
 import type { Envelope } from './http/envelope';
 import { codeExemptDrivers, demoDriver } from './seed/seed_accounts';
 import { defaultSettings } from './settings';
+import { testDatabaseSettings } from './test_databases';
 
 export const demoPhone: string = demoDriver.phone;
 export const exemptPhone: string = codeExemptDrivers[0].phone;
@@ -27,8 +28,8 @@ export interface CallOptions {
 }
 
 /**
- * The local backend on a free port over a fresh data folder, with a hand-driven clock and a captured log;
- * in development mode unless `dev: false` is given.
+ * The local backend on a free port over a fresh data folder (and on PostgreSQL a database of its own), with
+ * a hand-driven clock and a captured log; in development mode unless `dev: false` is given.
  */
 export async function startTestServer(options: Partial<ServerOptions> = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-server-'));
@@ -47,6 +48,7 @@ export async function startTestServer(options: Partial<ServerOptions> = {}) {
     log: (line) => lines.push(line),
     ...(options.dev === false ? { ocr: { settings: productionOcrSettings } } : {}),
     ...options,
+    settings: { ...(await testDatabaseSettings(options.dataDir ?? dataDir)), ...options.settings },
   }).catch((error: unknown) => {
     rmSync(dataDir, { recursive: true, force: true });
     throw error;

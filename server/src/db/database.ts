@@ -27,9 +27,10 @@ const busyTimeoutMs = 5000;
 export function openSqlite(dataDir: string): SqliteDatabase {
   mkdirSync(dataDir, { recursive: true });
   const connection = new Database(join(dataDir, databaseFileName));
+  // First, so that a process opening the file while another writes it waits rather than fails.
+  connection.pragma(`busy_timeout = ${busyTimeoutMs}`);
   connection.pragma('journal_mode = WAL');
   connection.pragma('foreign_keys = ON');
-  connection.pragma(`busy_timeout = ${busyTimeoutMs}`);
   return new SqliteDatabase(connection);
 }
 

@@ -28,6 +28,7 @@ export class PostgresDatabase implements SqlDatabase {
   readonly dialect = 'postgres';
   private readonly pool: pg.Pool;
   private readonly transactionClient = new AsyncLocalStorage<pg.PoolClient>();
+  private closing: Promise<void> | undefined;
 
   constructor(connectionString: string, poolSize = 10) {
     this.pool = new pg.Pool({ connectionString, max: poolSize, types });
@@ -78,8 +79,10 @@ export class PostgresDatabase implements SqlDatabase {
     await this.get(`SELECT ${lock}(hashtext(?))`, [key]);
   }
 
+  /** Ends the pool once, however often it is asked (a server closed twice). */
   close(): Promise<void> {
-    return this.pool.end();
+    this.closing ??= this.pool.end();
+    return this.closing;
   }
 
   private client(): Client {

@@ -1,0 +1,158 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import { consoleBrowser } from './console_browser';
+import type { Envelope } from './http/envelope';
+import { fixturesDir } from './seed/demo_vehicles';
+import { codeExemptDrivers } from './seed/seed_accounts';
+import { testDatabaseSettings } from './test_databases';
+import { api, demoPassword } from './test_server';
+
+const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '../..');
+const photo = readFileSync(join(fixturesDir, 'clean', '08-truck_front-blue.jpg'));
+
+/** A development backend in a process of its own, as `npm start` runs it, over a shared data folder. */
+function startProcess(env: Record<string, string>): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: repoRoot,
+    env: { ...process.env, ...env, NODE_ENV: 'development', HOST: '127.0.0.1', PORT: '0' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  return new Promise((resolve, reject) => {
+    const collect = (chunk: Buffer) => {
+      output += chunk.toString();
+      const url = /on (http:\/\/127\.0\.0\.1:\d+)/.exec(output)?.[1];
+      if (url !== undefined && output.includes('Ctrl+C')) resolve({ child, url });
+    };
+    child.stdout?.on('data', collect);
+    child.stderr?.on('data', collect);
+    child.once('exit', (code) => reject(new Error(`the backend exited with ${code}: ${output}`)));
+  });
+}
+
+const call = async (url: string, path: string, init: { token?: string; body?: unknown } = {}) => {
+  const response = await fetch(new URL(path, url), {
+    method: init.body === undefined ? 'GET' : 'POST',
+    headers: {
+      ...(init.token === undefined ? {} : { token: init.token }),
+      ...(init.body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+  return (await response.json()) as Envelope;
+};
+
+/** One driver at one process: logged in, with photos of their own, sending a registration of a plate. */
+async function driverAt(url: string, phone: string) {
+  const login = await call(url, `${api}driverUser/login`, {
+    body: { account: phone, password: demoPassword, captchaKey: '', captcha: '' },
+  });
+  const { token } = login.data as { token: string };
+  const uploaded = async () => {
+    const form = new FormData();
+    form.append('file', new Blob([photo]), 'photo.jpg');
+    const response = await fetch(new URL(`${api}registration/upload`, url), {
+      method: 'POST',
+      headers: { token },
+      body: form,
+    });
+    return ((await response.json()) as Envelope & { data: { imageUrl: string } }).data.imageUrl;
+  };
+  const plants = await call(url, `${api}enterprise/list`, { token });
+  const [plant] = plants.data as { customerId: number; customerName: string }[];
+  return {
+    /** A body whose photos are uploaded beforehand, so that the two sends meet at the plate's rules. */
+    async registrationOf(numberplate: string) {
+      const body = {
+        numberplateImageUrl: await uploaded(),
+        nameplateImageUrl: await uploaded(),
+        vehicleLicenseImageUrl: await uploaded(),
+        boardListImageUrl: '',
+        auditType: 1,
+        registrationNo: '',
+        registrationEnterprise: plant?.customerName,
+        registrationEnterpriseId: plant?.customerId,
+        numberplate,
+        nameplateVin: 'LBZUD6DV2L1448166',
+        vehicleLicenseNumberplate: numberplate,
+        vehicleLicenseVehicleType: '重型半挂牵引车',
+        vehicleLicenseVin: 'LBZUD6DV2L1448166',
+        vehicleLicenseEngineNumber: 'WP10H400E62',
+        vehicleLicenseRegistrationDate: '20210512',
+        boardListVin: '',
+        boardListEngineNumber: '',
+        boardListEmissionLevel: '',
+        electronicBoardListUrl: '',
+        fuelType: 1,
+        emissionLevel: 6,
+      };
+      return () => call(url, `${api}registration/audit`, { token, body });
+    },
+  };
+}
+
+const rounds = 6;
+let dataDir = '';
+let processes: { child: ChildProcess; url: string }[] = [];
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'velmora-two-'));
+  const { databaseUrl } = await testDatabaseSettings(dataDir);
+  const env = { DATA_DIR: dataDir, ...(databaseUrl === undefined ? {} : { DATABASE_URL: databaseUrl }) };
+  // Started at the same instant: the schema, the demo data and the console's accounts are written once.
+  processes = await Promise.all([startProcess(env), startProcess(env)]);
+});
+
+afterAll(async () => {
+  await Promise.all(
+    processes.map(async ({ child }) => {
+      if (child.exitCode !== null) return;
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+    }),
+  );
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+it(`lets one of two processes register a plate that both are sent at the same instant (${inject('testEngine')})`, async () => {
+  const [first, second] = processes.map((process) => process.url) as [string, string];
+  const drivers = [
+    await driverAt(first, codeExemptDrivers[0].phone),
+    await driverAt(second, codeExemptDrivers[1].phone),
+  ];
+  for (let round = 0; round < rounds; round += 1) {
+    const plate = `冀D7${String(round).padStart(4, '0')}`;
+    const sends = await Promise.all(drivers.map((driver) => driver.registrationOf(plate)));
+    const answers = await Promise.all(sends.map((send) => send()));
+    expect(answers.map((answer) => answer.success).sort()).toEqual([false, true]);
+    expect(answers.find((answer) => !answer.success)?.msg).toBe('该车辆已有注册记录，不能重复注册');
+  }
+});
+
+it('lets one of two auditors at two processes approve one of two refused registrations of a plate', async () => {
+  const plate = '冀D80001';
+  const registrationNos: string[] = [];
+  for (const phone of [codeExemptDrivers[2].phone, codeExemptDrivers[3].phone]) {
+    // Refused ones leave the plate free, so each may be approved: but only one of them.
+    const made = await call(processes[0]?.url ?? '', '/dev/registrations', {
+      body: { phone, numberplate: plate, auditStatus: 4, auditOpinion: '照片模糊' },
+    });
+    registrationNos.push((made.data as { registrationNo: string }).registrationNo);
+  }
+  const auditors = processes.map((process) => consoleBrowser(process.url));
+  const paths = registrationNos.map((number) => `/admin/registrations/${number}`);
+  for (const [index, browser] of auditors.entries()) {
+    await browser.logIn();
+    await browser.get(paths[index] ?? '');
+  }
+  const decided = await Promise.all(
+    auditors.map((browser, index) => browser.post(`${paths[index]}/approve`, {})),
+  );
+  expect(decided.map((page) => page.status).sort()).toEqual([303, 400]);
+  expect(decided.find((page) => page.status === 400)?.body).toContain('该车辆已有其他有效的注册记录');
+});
