@@ -6,6 +6,7 @@ import {
   documentKinds,
   documentOf,
   type HeldText,
+  heldFieldsOf,
   heldTextNames,
   kindOfPicNumber,
   type PhotoSlot,
@@ -388,19 +389,19 @@ export class RegisterCarModel extends BaseModel {
    * arrive later, and the form notifies as they do.
    */
   async getCarNumber(onMessage: RecognitionMessage, bytes?: Uint8Array | null): Promise<void> {
-    this._recognize(0, onMessage, bytes);
+    this._recognition.recognize(this, 0, onMessage, bytes);
   }
 
   async getVinNumber(onMessage: RecognitionMessage, bytes?: Uint8Array | null): Promise<void> {
-    this._recognize(1, onMessage, bytes);
+    this._recognition.recognize(this, 1, onMessage, bytes);
   }
 
   async getDriverLicense(onMessage: RecognitionMessage, bytes?: Uint8Array | null): Promise<void> {
-    this._recognize(2, onMessage, bytes);
+    this._recognition.recognize(this, 2, onMessage, bytes);
   }
 
   async getCarInfoList(onMessage: RecognitionMessage, bytes?: Uint8Array | null): Promise<void> {
-    this._recognize(3, onMessage, bytes);
+    this._recognition.recognize(this, 3, onMessage, bytes);
   }
 
   /** Reads the environmental list's VIN from its QR code, when its printed VIN could not be read. */
@@ -534,15 +535,9 @@ export class RegisterCarModel extends BaseModel {
     this.fuelTypeName = list[this.fuelTypeIndex]?.name ?? '';
   }
 
-  private _recognize(kind: DocumentKind, onMessage: RecognitionMessage, bytes?: Uint8Array | null): void {
-    this._recognition.recognize(this, kind, onMessage, bytes);
-  }
-
   /** The holders of what was read from one document. */
   private _holdersOf(kind: DocumentKind): TextHolder[] {
-    return documentOf(kind).fields.flatMap((field) =>
-      'withoutHolder' in field ? [] : [this[holderOf(field.text)]],
-    );
+    return heldFieldsOf(kind).map(({ text }) => this[holderOf(text)]);
   }
 
   private _textsAndHolders(): Array<readonly [string, TextHolder]> {

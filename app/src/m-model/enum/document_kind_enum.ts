@@ -9,7 +9,7 @@ interface DocumentField {
 }
 
 /** An example photo of a document; the caption stands above it when the document has several. */
-export interface ExamplePicture {
+interface ExamplePicture {
   readonly url: string;
   readonly caption?: string;
 }
@@ -145,14 +145,14 @@ export type DocumentRow = Omit<DocumentShape, Keyed> & Pick<(typeof documentRows
 export type DocumentKind = DocumentRow['kind'];
 /** The form's photo slot of a document. */
 export type PhotoSlot = DocumentRow['slot'];
-/** A recognition of the form, by its name. */
-export type DocumentRecognitionName = DocumentRow['recognition'];
-
 type Field = DocumentRow['fields'][number];
+type HeldField = Exclude<Field, { withoutHolder: true }>;
 /** A text read from a document, the licence owner's included. */
 export type RecognisedText = Field['text'];
 /** A recognised text that has a holder. */
-export type HeldText = Exclude<Field, { withoutHolder: true }>['text'];
+export type HeldText = HeldField['text'];
+
+const isHeld = (field: Field): field is HeldField => !('withoutHolder' in field);
 
 /** The document kinds in their order. */
 export const documentKinds: readonly DocumentKind[] = documentRows.map((row) => row.kind);
@@ -182,14 +182,16 @@ export const kindOfPicNumber = (number: PicNumber): DocumentKind => (number - 1)
 /** Each document's photo slot, in the order of the kinds. */
 export const photoSlotNames: readonly PhotoSlot[] = documentRows.map((row) => row.slot);
 
+/** The fields of one document that have a holder, in their order. */
+export const heldFieldsOf = (kind: DocumentKind): readonly HeldField[] =>
+  documentOf(kind).fields.filter(isHeld);
+
 const fields: readonly Field[] = documentRows.flatMap((row): readonly Field[] => row.fields);
 
 /** The recognised texts that have a holder, in document order. */
-export const heldTextNames: readonly HeldText[] = fields.flatMap((field) =>
-  'withoutHolder' in field ? [] : [field.text],
-);
+export const heldTextNames: readonly HeldText[] = fields.filter(isHeld).map((field) => field.text);
 
 /** The recognised texts shown only, without a holder. */
 export const unheldTextNames: readonly Exclude<RecognisedText, HeldText>[] = fields.flatMap((field) =>
-  'withoutHolder' in field ? [field.text] : [],
+  isHeld(field) ? [] : [field.text],
 );

@@ -1,6 +1,11 @@
 import { Button } from 'antd-mobile';
 import { useEffect, useId } from 'react';
-import { type DocumentKind, documentKinds, documentOf } from '../../m-model/enum/document_kind_enum';
+import {
+  type DocumentKind,
+  documentKinds,
+  documentOf,
+  heldFieldsOf,
+} from '../../m-model/enum/document_kind_enum';
 import type { ScreenProps } from '../../manager/route_types';
 import { holderOf, type RegisterCarModel } from '../../vm-model/register_car_model';
 import type { TextHolder } from '../../vm-model/text_holder';
@@ -57,9 +62,7 @@ function documentPart(model: RegisterCarModel, kind: DocumentKind) {
     photoLabel: document.audit?.label ?? document.label,
     note: document.note,
     slot: model[document.slot],
-    fields: document.fields.flatMap((field): [label: string, holder: TextHolder][] =>
-      'withoutHolder' in field ? [] : [[field.label, model[holderOf(field.text)]]],
-    ),
+    fields: heldFieldsOf(kind).map(({ label, text }) => [label, model[holderOf(text)]] as const),
   };
 }
 
