@@ -11,7 +11,6 @@ import {
 import { getEmissionLevel, levelCode } from '../../m-model/enum/emission_level_enum';
 import type { ScreenProps } from '../../manager/route_types';
 import type { DevicePermissions } from '../../platform/device_permissions';
-import type { DialogHelper } from '../../utils/dialog_helper';
 import { newEnergyText } from '../../vm-model/field_rules';
 import { RegisterCarModel } from '../../vm-model/register_car_model';
 import { RegistrationDraftKeeper } from '../../vm-model/registration_draft';
@@ -20,6 +19,7 @@ import { BackCloses } from '../widgets/back_closes';
 import { ChoiceSheet } from '../widgets/choice_sheet';
 import { CommonAppBar } from '../widgets/common_appbar';
 import { CustomRadioButton } from '../widgets/custom_radio_button';
+import type { DialogHelper } from '../widgets/dialog_helper';
 import { DocumentPhotoBox } from '../widgets/document_photo_box';
 import { type FuelPickerRequest, FuelPickerSheet } from '../widgets/fuel_picker_sheet';
 import { galleryPick } from '../widgets/gallery_pick';
@@ -138,7 +138,7 @@ interface PhotoSectionProps {
 }
 
 function PhotoSection({ model, kind, onOpenChoice, children }: PhotoSectionProps) {
-  const { router } = useAppServices();
+  const { router, tempFiles } = useAppServices();
   const { heading, note, label, slot } = documentOf(kind);
   return (
     <section className="vm-register-section">
@@ -160,6 +160,7 @@ function PhotoSection({ model, kind, onOpenChoice, children }: PhotoSectionProps
         label={label.replace('：', '')}
         onTap={() => onOpenChoice(kind)}
         onRemove={() => model.deletePic(picNumberOf(kind))}
+        files={tempFiles}
       />
       {children}
     </section>
@@ -237,7 +238,7 @@ function RegisterForm({ model }: { model: RegisterCarModel }) {
   const services = useAppServices();
   const { router } = services;
   const stillShown = useStillShown();
-  const overlayHost = useOwnOverlayHost();
+  const overlayHost = useOwnOverlayHost(router.navigator);
   const choice = usePhotoChoice(services, model, stillShown, overlayHost);
   const [fuelRequest, setFuelRequest] = useState<FuelPickerRequest | null>(null);
 
@@ -281,7 +282,7 @@ function RegisterForm({ model }: { model: RegisterCarModel }) {
       ))}
 
       <PickerField label="燃料类型：" value={model.fuelTypeName} onOpen={showBurnTypeDialog} />
-      <PlantField model={model} />
+      <PlantField model={model} navigator={router.navigator} />
 
       <p className="vm-register-notes">{notes}</p>
 

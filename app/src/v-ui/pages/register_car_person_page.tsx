@@ -7,6 +7,7 @@ import {
   heldFieldsOf,
 } from '../../m-model/enum/document_kind_enum';
 import type { ScreenProps } from '../../manager/route_types';
+import type { AppRouter } from '../../manager/router_manger';
 import { holderOf, type RegisterCarModel } from '../../vm-model/register_car_model';
 import type { TextHolder } from '../../vm-model/text_holder';
 import { useAppServices } from '../widgets/app_providers';
@@ -68,7 +69,7 @@ function documentPart(model: RegisterCarModel, kind: DocumentKind) {
 
 /** One document: its photo (a tap reads a new picture, which the recogniser obtains) and its fields. */
 function Document({ model, kind }: { model: RegisterCarModel; kind: DocumentKind }) {
-  const { dialogs } = useAppServices();
+  const { dialogs, tempFiles } = useAppServices();
   const part = documentPart(model, kind);
   return (
     <section className="vm-register-section">
@@ -79,6 +80,7 @@ function Document({ model, kind }: { model: RegisterCarModel; kind: DocumentKind
         slot={part.slot}
         label={part.photoLabel.replace('：', '')}
         onTap={() => startRecognition(model, kind, (message) => showRecognitionError(dialogs, message))}
+        files={tempFiles}
       />
       {part.fields.map(([label, holder]) => (
         <HolderField key={label} model={model} label={label} holder={holder} />
@@ -87,7 +89,7 @@ function Document({ model, kind }: { model: RegisterCarModel; kind: DocumentKind
   );
 }
 
-function PersonForm({ model }: { model: RegisterCarModel }) {
+function PersonForm({ model, router }: { model: RegisterCarModel; router: AppRouter }) {
   const submit = useSubmission(model, {
     confirmText: '请确认图片与文字信息一致，否则会导致审核不通过',
     successClosesOnMaskClick: true,
@@ -107,7 +109,7 @@ function PersonForm({ model }: { model: RegisterCarModel }) {
         <Document key={kind} model={model} kind={kind} />
       ))}
       <div className="vm-person-plant">
-        <PlantField model={model} />
+        <PlantField model={model} navigator={router.navigator} />
       </div>
 
       <p className="vm-register-notes">{'备注：\n1、请确保图片与文字信息一致，否则会导致审核不通过'}</p>
@@ -124,6 +126,7 @@ function PersonForm({ model }: { model: RegisterCarModel }) {
  * belongs to the screen that opened this one; while this one is shown, a submission is a manual audit.
  */
 export default function RegisterCarPersonPage({ args: model }: ScreenProps<RegisterCarModel>) {
+  const { router } = useAppServices();
   useEffect(() => {
     model.auditType = 1;
     return () => {
@@ -132,11 +135,13 @@ export default function RegisterCarPersonPage({ args: model }: ScreenProps<Regis
   }, [model]);
   return (
     <div className="vm-register">
-      <CommonAppBar title="人工审核确认页" showBack />
+      <CommonAppBar title="人工审核确认页" showBack router={router} />
       <ProviderWidget
         model={model}
         autoDispose={false}
-        builder={(m) => <FormStateView model={m}>{() => <PersonForm model={m} />}</FormStateView>}
+        builder={(m) => (
+          <FormStateView model={m}>{() => <PersonForm model={m} router={router} />}</FormStateView>
+        )}
       />
     </div>
   );

@@ -1,7 +1,6 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import { type DocumentKind, documentOf } from '../../m-model/enum/document_kind_enum';
 import type { ApiResult } from '../../netUtils/api_envelope';
-import type { DialogHelper } from '../../utils/dialog_helper';
 import { eventTopics } from '../../utils/event_bus';
 import {
   checkFindingsOf,
@@ -10,6 +9,7 @@ import {
 } from '../../vm-model/register_car_model';
 import { type AppServices, useAppServices } from './app_providers';
 import { BusyView } from './busy_view';
+import type { DialogHelper } from './dialog_helper';
 import { showSuccessCountdown } from './success_countdown';
 import { ViewStateErrorWidget } from './view_state_widget';
 import './registration_form_common.css';
