@@ -4,7 +4,7 @@ import { plateColor, type RgbPage } from './plate_color';
 
 type Rgb = [number, number, number];
 
-/** A 100 × 30 plate: its background (left half and right half), with every `printEvery`th column in the text colour. */
+/** A 100 × 30 plate: its background (left half and right half), every `printEvery`th column in the text colour. */
 function plate(left: Rgb, right: Rgb, text: Rgb, printEvery = 5): RgbPage {
   const width = 100;
   const height = 30;
