@@ -1,70 +1,13 @@
-import { type APIRequestContext, test as base, expect, type Locator, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { type DevClient, devClient } from '@velmora/server/dev_client';
 import { codeExemptPhones } from './seed';
 import { startWorkerBackend } from './worker_backend';
-
-/** The local backend's development paths, used to steer and read what the app cannot show. */
-export class Backend {
-  constructor(private readonly request: APIRequestContext) {}
-
-  async reset(): Promise<void> {
-    expect((await this.request.post('/dev/reset')).ok()).toBe(true);
-  }
-
-  async latestSmsCode(phone: string): Promise<string> {
-    const answer = await this.request.get(`/dev/sms?phone=${phone}`);
-    const body = (await answer.json()) as { data?: { code?: string } };
-    const code = body.data?.code;
-    if (!code) throw new Error(`no SMS code for ${phone}`);
-    return code;
-  }
-
-  async expireSessions(phone: string): Promise<void> {
-    expect((await this.request.post(`/dev/expire-sessions?phone=${phone}`)).ok()).toBe(true);
-  }
-
-  async expirePassword(phone: string): Promise<void> {
-    expect((await this.request.post(`/dev/expire-password?phone=${phone}`)).ok()).toBe(true);
-  }
-
-  async setSimpleLogin(enabled: boolean): Promise<void> {
-    expect((await this.request.put('/dev/simple-login', { data: { enabled } })).ok()).toBe(true);
-  }
-
-  /** A registration for the driver of `phone` in the state asked (defaults for the rest); its number. */
-  async createRegistration(fields: { phone: string; auditStatus?: number; [key: string]: unknown }) {
-    const answer = await this.request.post('/dev/registrations', { data: fields });
-    const body = (await answer.json()) as {
-      success: boolean;
-      msg: string;
-      data?: { registrationNo: string };
-    };
-    if (!body.success || !body.data) throw new Error(`no registration: ${body.msg}`);
-    return body.data.registrationNo;
-  }
-
-  /** A registration as the backend stores it: every submitted text, its audit type, state and findings. */
-  async registration(registrationNo: string): Promise<Record<string, unknown>> {
-    const answer = await this.request.get(`/dev/registrations/${encodeURIComponent(registrationNo)}`);
-    const body = (await answer.json()) as { success: boolean; msg: string; data?: Record<string, unknown> };
-    if (!body.success || !body.data) throw new Error(`no registration ${registrationNo}: ${body.msg}`);
-    return body.data;
-  }
-
-  async release(fields: {
-    appVersion: string;
-    description?: string;
-    isForce?: number;
-    downloadUrl?: string;
-  }) {
-    expect((await this.request.put('/dev/release', { data: fields })).ok()).toBe(true);
-  }
-}
 
 /**
  * Every test starts from the seed of its worker's own backend; `backend` steers it through the development
  * paths.
  */
-export const test = base.extend<{ backend: Backend }, { workerBackend: string }>({
+export const test = base.extend<{ backend: DevClient }, { workerBackend: string }>({
   workerBackend: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a function needs from this pattern.
     async ({}, use) => {
@@ -76,8 +19,8 @@ export const test = base.extend<{ backend: Backend }, { workerBackend: string }>
   ],
   baseURL: async ({ workerBackend }, use) => use(workerBackend),
   backend: [
-    async ({ request }, use) => {
-      const backend = new Backend(request);
+    async ({ workerBackend }, use) => {
+      const backend = devClient(workerBackend);
       await backend.reset();
       await use(backend);
     },
@@ -191,14 +134,14 @@ export async function confirmAlert(page: Page, title: string | RegExp): Promise<
  * Taps the screen's get-code button and answers the code the backend sent (the e2e backend has no resend
  * limit, since the page clock cannot move the server's).
  */
-export async function requestCode(page: Page, backend: Backend, phone: string): Promise<string> {
+export async function requestCode(page: Page, backend: DevClient, phone: string): Promise<string> {
   await topScreen(page).getByRole('button', { name: '获取验证码' }).click();
   await expect(topScreen(page).getByRole('button', { name: /^\d+s/ })).toBeVisible();
   // Only the login screen tells of the code with a message.
   if ((await topScreen(page).getAttribute('data-route')) === 'login') {
     await waitOutToast(page, '验证码已发送，请注意查收！');
   }
-  return backend.latestSmsCode(phone);
+  return (await backend.sentCode(phone)).code;
 }
 
 /**
@@ -207,7 +150,7 @@ export async function requestCode(page: Page, backend: Backend, phone: string): 
  */
 export async function loginAs(
   page: Page,
-  backend: Backend,
+  backend: DevClient,
   { phone, password }: { phone: string; password: string },
   { withCode = !codeExemptPhones.includes(phone), remember = false } = {},
 ): Promise<void> {

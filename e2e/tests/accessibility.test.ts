@@ -1,8 +1,8 @@
 import { expect, type Page } from '@playwright/test';
+import type { DevClient } from '@velmora/server/dev_client';
 import { expectAccessible, expectDialogAccessible, startInTheme, type Theme, themes } from '../axe';
 import { exemptDriver } from '../seed';
 import {
-  type Backend,
   checkbox,
   dialog,
   expectRoutes,
@@ -16,7 +16,7 @@ import {
 } from '../support';
 
 /** Starts in the theme, logged in, on the mine tab, with the page clock running at its natural pace. */
-async function startOnMine(page: Page, backend: Backend, theme: Theme) {
+async function startOnMine(page: Page, backend: DevClient, theme: Theme) {
   await startInTheme(page, theme);
   await startApp(page, { time: '2026-03-02T09:00:00+08:00' });
   await loginAs(page, backend, exemptDriver);
@@ -99,7 +99,7 @@ for (const theme of themes) {
 
     test('the update dialogs pass the checks', async ({ page, backend }) => {
       const mine = await startOnMine(page, backend, theme);
-      await backend.release({ appVersion: '1.0.1_2', description: '修复问题', isForce: 0 });
+      await backend.publishRelease({ appVersion: '1.0.1_2', description: '修复问题', isForce: 0 });
       // The package is held back until the progress dialog has been checked.
       let letThrough: () => void = () => {};
       const held = new Promise<void>((resolve) => {

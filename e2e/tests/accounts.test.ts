@@ -40,7 +40,7 @@ test('a new phone registers with an SMS code, then logs in to the tab shell', as
   await expect(codeButton).toHaveText('获取验证码');
   await expect(codeButton).toBeEnabled();
   await page.clock.resume();
-  await codeField(page).fill(await backend.latestSmsCode(newcomer.phone));
+  await codeField(page).fill((await backend.sentCode(newcomer.phone)).code);
 
   await passwordField(page).fill(newcomer.password);
   await tick(page, '已同意');

@@ -1,18 +1,10 @@
 import { expect, type Page } from '@playwright/test';
+import type { DevClient } from '@velmora/server/dev_client';
 import { developmentAuditor, exemptDriver } from '../seed';
-import {
-  type Backend,
-  confirmAlert,
-  expectRoutes,
-  loginAs,
-  openMine,
-  startApp,
-  test,
-  topScreen,
-} from '../support';
+import { confirmAlert, expectRoutes, loginAs, openMine, startApp, test, topScreen } from '../support';
 import { touchDrag } from './lookup_steps';
 
-async function logIn(page: Page, backend: Backend): Promise<void> {
+async function logIn(page: Page, backend: DevClient): Promise<void> {
   await startApp(page);
   await loginAs(page, backend, exemptDriver);
 }

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { type Backend, loginAs, startApp, topScreen } from '../support';
+import type { DevClient } from '@velmora/server/dev_client';
+import { loginAs, startApp, topScreen } from '../support';
 
 /** The home tab's parts, by what a driver reads on it. */
 export const home = {
@@ -13,7 +14,7 @@ export const home = {
 /** Starts the app, logs the driver in and waits for the home tab's list to settle. */
 export async function openHome(
   page: Page,
-  backend: Backend,
+  backend: DevClient,
   driver: { phone: string; password: string },
 ): Promise<void> {
   await startApp(page);

@@ -93,7 +93,7 @@ test('"检测更新" offers a newer release, downloads it with progress and hand
   await checkForUpdate.click();
   await confirmAlert(page, '已是最新版本');
 
-  await backend.release({ appVersion: '1.0.1_2', description: '修复问题', isForce: 0 });
+  await backend.publishRelease({ appVersion: '1.0.1_2', description: '修复问题', isForce: 0 });
   // The package is held back until the progress dialog has been seen.
   let letThrough: () => void = () => {};
   const held = new Promise<void>((resolve) => {

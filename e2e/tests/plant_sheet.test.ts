@@ -23,7 +23,7 @@ test('"取消" on the plant sheet closes it and moves nothing', async ({ page, b
     auditStatus: 3,
     numberplate: plate,
   });
-  const before = (await backend.registration(registrationNo)).registrationEnterprise;
+  const before = (await backend.storedRegistration(registrationNo)).registrationEnterprise;
   await openHome(page, backend, exemptDriver);
   const changes: string[] = [];
   await page.route(plantChange, (route) => {
@@ -36,7 +36,7 @@ test('"取消" on the plant sheet closes it and moves nothing', async ({ page, b
   await expect(sheet(page)).toHaveCount(0);
   await expect(home.row(page, plate)).toContainText('审核通过');
   expect(changes).toEqual([]);
-  expect((await backend.registration(registrationNo)).registrationEnterprise).toBe(before);
+  expect((await backend.storedRegistration(registrationNo)).registrationEnterprise).toBe(before);
 });
 
 test('a plant list that cannot be loaded says so and opens no empty sheet; the next try opens it', async ({

@@ -44,5 +44,5 @@ test('an approved vehicle registered again waits beside its approved registratio
   await page.clock.runFor(10_000);
   await expect(home.row(page, plate)).toHaveCount(1);
   await expectRowState(page, plate, '审核通过');
-  expect(await backend.registration(approvedNo)).toMatchObject({ voidReason: '已被新的注册替代' });
+  expect(await backend.storedRegistration(approvedNo)).toMatchObject({ voidReason: '已被新的注册替代' });
 });

@@ -176,7 +176,7 @@ test('a draft outlives a closed tab and a reload, and goes in with its photos an
   expect(uploads.reachedBackend).toBe(4);
   await expect.poll(() => keptDrafts(page)).toEqual([]);
 
-  const stored = await backend.registration(await registrationNoOf(page, corrected));
+  const stored = await backend.storedRegistration(await registrationNoOf(page, corrected));
   expect(stored).toMatchObject({ numberplate: corrected, vehicleLicenseNumberplate: plate, auditType: 1 });
   // The front photo that went up is the very one picked in the first tab.
   const front = await page.request.get(String(stored.numberplateImageUrl));

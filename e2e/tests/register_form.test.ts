@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import type { DevClient } from '@velmora/server/dev_client';
 import { exemptDriver } from '../seed';
-import { type Backend, dialog, expectRoutes, test, topScreen } from '../support';
+import { dialog, expectRoutes, test, topScreen } from '../support';
 import { openHome, openRow } from './lookup_steps';
 import {
   actionSheet,
@@ -24,7 +25,7 @@ import {
 // rejected registration, whose photos the backend already holds.
 
 /** A driver's rejected registration, redone from its result screen: the prefilled registration screen. */
-async function openRedo(page: Page, backend: Backend, fields: Record<string, unknown> = {}) {
+async function openRedo(page: Page, backend: DevClient, fields: Record<string, unknown> = {}) {
   const registrationNo = await backend.createRegistration({
     phone: exemptDriver.phone,
     auditStatus: 4,
@@ -32,7 +33,7 @@ async function openRedo(page: Page, backend: Backend, fields: Record<string, unk
     emissionLevel: 4,
     ...fields,
   });
-  const plate = String((await backend.registration(registrationNo)).numberplate);
+  const plate = String((await backend.storedRegistration(registrationNo)).numberplate);
   await openHome(page, backend, exemptDriver);
   const result = await openRow(page, plate);
   await result.locator('.vm-result-actions').getByRole('button', { name: '重新提交' }).click();
@@ -79,7 +80,7 @@ test('a redo shows and sends its own fuel type, and what the manual-audit screen
   await expect(done).toBeVisible();
   await leaveSuccessDialog(page);
 
-  expect(await backend.registration(registrationNo)).toMatchObject({
+  expect(await backend.storedRegistration(registrationNo)).toMatchObject({
     numberplate: corrected,
     plantName: '云岚冶炼厂',
     fuelType: 3,
@@ -95,7 +96,7 @@ test('the manual audit sends the plant it shows, under its yellow list note', as
   await choosePlant(page, '松溪特钢北厂区');
   await submitManualAudit(page);
   await leaveSuccessDialog(page);
-  expect(await backend.registration(registrationNo)).toMatchObject({
+  expect(await backend.storedRegistration(registrationNo)).toMatchObject({
     plantName: '松溪特钢北厂区',
     auditType: 1,
     auditStatus: 1,

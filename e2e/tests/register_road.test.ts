@@ -159,7 +159,7 @@ test('a misread plate corrected by hand goes to the manual audit as typed', asyn
   await leaveSuccessDialog(page);
   await expectRowState(page, corrected, '待审核');
 
-  const stored = await backend.registration(await registrationNoOf(page, corrected));
+  const stored = await backend.storedRegistration(await registrationNoOf(page, corrected));
   expect(stored).toMatchObject({
     numberplate: corrected,
     vehicleLicenseNumberplate: plate,

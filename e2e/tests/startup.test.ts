@@ -82,7 +82,7 @@ test('the splash offers a newer release, and "取消" goes on to the login scree
   page,
   backend,
 }) => {
-  await backend.release({ appVersion: '1.0.1_2', description: '修复问题', isForce: 0 });
+  await backend.publishRelease({ appVersion: '1.0.1_2', description: '修复问题', isForce: 0 });
   await skipConsent(page);
   await page.clock.install();
   await page.goto('/');

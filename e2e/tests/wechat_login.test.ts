@@ -49,7 +49,7 @@ test('an unbound WeChat user binds a phone with its SMS code and lands on the ta
   await binding.getByRole('button', { name: '获取验证码' }).click();
   await waitOutToast(page, '验证码已发送，请注意查收！');
   await expect(binding.getByRole('button', { name: /^\d+s$/ })).toBeVisible();
-  await binding.getByPlaceholder('请输入验证码').fill(await backend.latestSmsCode(newPhone));
+  await binding.getByPlaceholder('请输入验证码').fill((await backend.sentCode(newPhone)).code);
   await binding.getByRole('button', { name: '绑定并登录' }).click();
   await waitOutToast(page, '登录成功');
   await expect(tabBar(page)).toBeVisible();
@@ -97,17 +97,14 @@ for (const button of ['拒绝', '取消'] as const) {
 
 test('"quickLogin" without its ticket and "wxRelatePhone" without its code are refused', async ({
   request,
+  backend,
 }) => {
   const quick = await request.post(
     `/orvicenterapp/zoviz-eda/driverUser/quickLogin?phone=${demoDriver.phone}`,
   );
   expect(await quick.json()).toMatchObject({ success: false, code: 403, data: null });
 
-  const consent = await request.get('/dev/wechat/answer', {
-    params: { state: 's', redirect_uri: `${new URL(quick.url()).origin}/`, action: 'allow', user: 'unbound' },
-    maxRedirects: 0,
-  });
-  const code = new URL(consent.headers().location ?? '').searchParams.get('code') ?? '';
+  const code = (await backend.weChatAnswer({ user: 'unbound' })).get('code') ?? '';
   const lookUp = await (
     await request.get('/orvicenterapp/zoviz-eda/driverUser/getUserPhone', { params: { code } })
   ).json();
