@@ -1,26 +1,17 @@
 import { expect, type Page } from '@playwright/test';
 import type { DevClient } from '@velmora/server/dev_client';
 import { expectAccessible, expectDialogAccessible, startInTheme, type Theme, themes } from '../axe';
+import { loginScreen } from '../pages/login';
+import { mineTab } from '../pages/mine';
 import { exemptDriver } from '../seed';
-import {
-  checkbox,
-  dialog,
-  expectRoutes,
-  loginAs,
-  openMine,
-  passSplash,
-  phoneField,
-  startApp,
-  test,
-  topScreen,
-} from '../support';
+import { checkbox, dialog, expectRoutes, passSplash, startApp, test, topScreen } from '../support';
 
 /** Starts in the theme, logged in, on the mine tab, with the page clock running at its natural pace. */
 async function startOnMine(page: Page, backend: DevClient, theme: Theme) {
   await startInTheme(page, theme);
   await startApp(page, { time: '2026-03-02T09:00:00+08:00' });
-  await loginAs(page, backend, exemptDriver);
-  return openMine(page);
+  await loginScreen.logInAs(page, backend, exemptDriver);
+  return mineTab.open(page);
 }
 
 /** Opens a screen from the top screen's button, checks it, and goes back. */
@@ -52,7 +43,7 @@ for (const theme of themes) {
       await expectAccessible(page);
 
       await passSplash(page);
-      await expect(phoneField(page)).toBeVisible();
+      await expect(loginScreen.phone(page)).toBeVisible();
       await expectAccessible(page);
 
       await visit(page, '注册账号', heading('注册'));
@@ -72,14 +63,14 @@ for (const theme of themes) {
     }) => {
       await startInTheme(page, theme);
       await startApp(page, { time: '2026-03-02T09:00:00+08:00' });
-      await loginAs(page, backend, exemptDriver);
+      await loginScreen.logInAs(page, backend, exemptDriver);
       await expectAccessible(page);
 
       await page.getByRole('tab', { name: '服务须知' }).click();
       await expect(topScreen(page).getByText('若app有崩溃报错等问题请拨打')).toBeVisible();
       await expectAccessible(page);
 
-      const mine = await openMine(page);
+      const mine = await mineTab.open(page);
       await expectAccessible(page);
       await mine.getByRole('button', { name: '注销' }).click();
       await expectDialogAccessible(page, '注销提示');
@@ -141,7 +132,7 @@ test("the checkboxes take Space and a tap anywhere on their row; a tap on a fiel
   await expect(topScreen(page).getByRole('checkbox', { name: '记住密码' })).toBeChecked();
 
   // Below the field's own box, at the row's lower edge.
-  const phoneRow = await phoneField(page).locator('xpath=ancestor::*[@data-tap-area]').boundingBox();
+  const phoneRow = await loginScreen.phone(page).locator('xpath=ancestor::*[@data-tap-area]').boundingBox();
   if (!phoneRow) throw new Error('no row');
   await page.touchscreen.tap(phoneRow.x + phoneRow.width / 2, phoneRow.y + phoneRow.height - 3);
   await expect(topScreen(page).getByRole('textbox', { name: '手机号码' })).toBeFocused();

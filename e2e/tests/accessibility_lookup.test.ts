@@ -6,9 +6,9 @@ import {
   startInTheme,
   themes,
 } from '../axe';
+import { homeTab } from '../pages/home';
 import { exemptDriver } from '../seed';
-import { dialog, expectRoutes, pauseClock, settled, test, topScreen } from '../support';
-import { home, openHome, openRow, queryPlate, toast } from './lookup_steps';
+import { dialog, expectRoutes, pauseClock, settled, test, toast, topScreen } from '../support';
 
 /** One registration in each audit state; the rejected one carries two audit photos, the on-site one a note. */
 const registrations = [
@@ -49,27 +49,27 @@ for (const theme of themes) {
         await backend.createRegistration({ phone: exemptDriver.phone, ...registration });
       }
       await startInTheme(page, theme);
-      await openHome(page, backend, exemptDriver);
-      await expect(home.rows(page)).toHaveCount(registrations.length);
+      await homeTab.open(page, backend, exemptDriver);
+      await expect(homeTab.rows(page)).toHaveCount(registrations.length);
     });
 
     test('the home screen and its rows pass the checks', async ({ page }) => {
       await expectAccessible(page);
-      await home.row(page, '冀E81003').getByRole('button', { name: '作废' }).scrollIntoViewIfNeeded();
+      await homeTab.row(page, '冀E81003').getByRole('button', { name: '作废' }).scrollIntoViewIfNeeded();
       await expectAccessible(page);
-      await home.rows(page).last().scrollIntoViewIfNeeded();
+      await homeTab.rows(page).last().scrollIntoViewIfNeeded();
       await expectAccessible(page);
     });
 
     test('the result screen in each state and the gallery pass the checks', async ({ page }) => {
       for (const { numberplate } of registrations) {
-        const screen = await openRow(page, numberplate);
+        const screen = await homeTab.openRow(page, numberplate);
         await expectResultAccessible(page, screen);
         await goBack(page);
         await expectRoutes(page, ['/']);
       }
 
-      const rejected = await openRow(page, '冀E81004');
+      const rejected = await homeTab.openRow(page, '冀E81004');
       await rejected.getByRole('button', { name: '审核图片2' }).click();
       await expect(topScreen(page).getByTestId('gallery-counter')).toHaveText(' 2 / 2', {
         useInnerText: true,
@@ -80,12 +80,12 @@ for (const theme of themes) {
     test('the empty query result, the plant picker and the void dialogs pass the checks', async ({
       page,
     }) => {
-      const empty = await queryPlate(page, '冀E89999');
+      const empty = await homeTab.queryPlate(page, '冀E89999');
       await expect(empty.getByTestId('search-empty-text')).toBeVisible();
       await expectAccessible(page);
       await goBack(page);
 
-      const found = await queryPlate(page, '冀E81003');
+      const found = await homeTab.queryPlate(page, '冀E81003');
       await expect(found.getByTestId('audit-sentence')).toBeVisible();
       await expectResultAccessible(page, found);
       const actions = found.locator('.vm-result-actions');
@@ -129,7 +129,7 @@ for (const theme of themes) {
         route.fulfill({ json: { success: false, code: 500, msg: '服务暂不可用', data: null } }),
       );
       await startInTheme(page, theme);
-      await openHome(page, backend, exemptDriver);
+      await homeTab.open(page, backend, exemptDriver);
       await expect(topScreen(page).getByText('加载失败')).toBeVisible();
       await expect(topScreen(page).getByText('服务暂不可用')).toBeVisible();
       await expectAccessible(page);
@@ -145,7 +145,7 @@ for (const theme of themes) {
       await page.route('**/zoviz-eda/registration/detail?*', (route) =>
         route.fulfill({ json: { success: false, code: 500, msg: '注册记录不存在', data: null } }),
       );
-      const screen = await queryPlate(page, '冀E82001');
+      const screen = await homeTab.queryPlate(page, '冀E82001');
       await expect(screen.getByText('注册记录不存在')).toBeVisible();
       await expectAccessible(page);
     });

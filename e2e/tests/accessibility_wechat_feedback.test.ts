@@ -1,19 +1,9 @@
 import { expect } from '@playwright/test';
 import { expectAccessible, startInTheme, themes } from '../axe';
+import { loginScreen, weChatUsers } from '../pages/login';
+import { mineTab } from '../pages/mine';
 import { exemptDriver } from '../seed';
-import {
-  authoriseWithWeChat,
-  confirmAlert,
-  dialog,
-  expectRoutes,
-  loginAs,
-  openMine,
-  startApp,
-  test,
-  tick,
-  topScreen,
-  weChatUsers,
-} from '../support';
+import { confirmAlert, dialog, expectRoutes, startApp, test, tick, topScreen } from '../support';
 
 for (const theme of themes) {
   test.describe(`in the ${theme} theme`, () => {
@@ -24,7 +14,7 @@ for (const theme of themes) {
       await expect(topScreen(page).getByRole('button', { name: '微信登录' })).toBeVisible();
       await expectAccessible(page);
 
-      await authoriseWithWeChat(page, 'unbound', '允许');
+      await loginScreen.authoriseWithWeChat(page, 'unbound', '允许');
       const binding = dialog(page).filter({ hasText: '首次微信登录需绑定手机号' });
       await expect(page.getByRole('dialog', { name: '首次微信登录需绑定手机号' })).toHaveAttribute(
         'aria-modal',
@@ -44,8 +34,8 @@ for (const theme of themes) {
     }) => {
       await startInTheme(page, theme);
       await startApp(page);
-      await loginAs(page, backend, exemptDriver);
-      const mine = await openMine(page);
+      await loginScreen.logInAs(page, backend, exemptDriver);
+      const mine = await mineTab.open(page);
       await mine.getByRole('button', { name: '意见反馈' }).click();
       await expectRoutes(page, ['/', 'feedBack']);
       const screen = topScreen(page);

@@ -1,7 +1,8 @@
 import { expect } from '@playwright/test';
+import { auditConsole } from '../pages/console';
+import { homeTab } from '../pages/home';
 import { exemptDriver } from '../seed';
 import { dialog, test } from '../support';
-import { home, logInToConsole, openHome } from './lookup_steps';
 
 test('a plant added in the console is offered in the app’s plant sheet, and a retired one no longer', async ({
   page,
@@ -12,7 +13,7 @@ test('a plant added in the console is offered in the app’s plant sheet, and a 
   await backend.createRegistration({ phone: exemptDriver.phone, auditStatus: 3, numberplate: '冀E79001' });
   const context = await browser.newContext({ baseURL, locale: 'zh-CN' });
   const auditor = await context.newPage();
-  await logInToConsole(auditor);
+  await auditConsole.logIn(auditor);
   await auditor.getByRole('link', { name: '厂区管理' }).click();
   const adding = auditor
     .locator('section')
@@ -29,8 +30,8 @@ test('a plant added in the console is offered in the app’s plant sheet, and a 
   await expect(auditor.getByRole('status')).toContainText('已停用');
   await context.close();
 
-  await openHome(page, backend, exemptDriver);
-  await home.row(page, '冀E79001').getByRole('button', { name: '切换厂区' }).click();
+  await homeTab.open(page, backend, exemptDriver);
+  await homeTab.row(page, '冀E79001').getByRole('button', { name: '切换厂区' }).click();
   await dialog(page)
     .filter({ hasText: '切换厂区后需要重新审核' })
     .getByRole('button', { name: '确定' })

@@ -1,16 +1,18 @@
 import { expect, type Page } from '@playwright/test';
 import type { DevClient } from '@velmora/server/dev_client';
+import { loginScreen } from '../pages/login';
+import { mineTab } from '../pages/mine';
 import { developmentAuditor, exemptDriver } from '../seed';
-import { confirmAlert, expectRoutes, loginAs, openMine, startApp, test, topScreen } from '../support';
-import { touchDrag } from './lookup_steps';
+import { confirmAlert, expectRoutes, startApp, test, topScreen } from '../support';
+import { touchDrag } from '../touch';
 
 async function logIn(page: Page, backend: DevClient): Promise<void> {
   await startApp(page);
-  await loginAs(page, backend, exemptDriver);
+  await loginScreen.logInAs(page, backend, exemptDriver);
 }
 
 async function openFeedback(page: Page) {
-  const mine = await openMine(page);
+  const mine = await mineTab.open(page);
   await mine.getByRole('button', { name: '意见反馈' }).click();
   await expectRoutes(page, ['/', 'feedBack']);
   return topScreen(page);

@@ -1,25 +1,17 @@
 import { readFile } from 'node:fs/promises';
 import { expect, type Route } from '@playwright/test';
+import { loginScreen } from '../pages/login';
+import { mineTab } from '../pages/mine';
 import { exemptDriver } from '../seed';
-import {
-  confirmAlert,
-  dialog,
-  expectRoutes,
-  loginAs,
-  openMine,
-  passSplash,
-  startApp,
-  test,
-  topScreen,
-} from '../support';
+import { confirmAlert, dialog, expectRoutes, passSplash, startApp, test, topScreen } from '../support';
 
 test('the theme switch turns the whole app dark, and the choice survives a reload', async ({
   page,
   backend,
 }) => {
   await startApp(page);
-  await loginAs(page, backend, exemptDriver);
-  const mine = await openMine(page);
+  await loginScreen.logInAs(page, backend, exemptDriver);
+  const mine = await mineTab.open(page);
   const root = page.locator('html');
   const themeEntry = mine.getByRole('button', { name: '主题切换' });
   await expect(root).toHaveAttribute('data-theme', 'light');
@@ -35,7 +27,7 @@ test('the theme switch turns the whole app dark, and the choice survives a reloa
   await expect(root).toHaveAttribute('data-theme', 'dark');
   await passSplash(page);
   await expectRoutes(page, ['/']);
-  const mineAgain = await openMine(page);
+  const mineAgain = await mineTab.open(page);
   await expect(mineAgain).toHaveCSS('background-color', 'rgb(0, 0, 0)');
   await expect(
     mineAgain.getByRole('button', { name: '主题切换' }).locator('[data-icon="moon"]'),
@@ -47,8 +39,8 @@ test('in the dark theme dialogs stand apart, "返回" reads, and the privacy pag
   backend,
 }) => {
   await startApp(page);
-  await loginAs(page, backend, exemptDriver);
-  const mine = await openMine(page);
+  await loginScreen.logInAs(page, backend, exemptDriver);
+  const mine = await mineTab.open(page);
   await mine.getByRole('button', { name: '主题切换' }).click();
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
 
@@ -86,8 +78,8 @@ test('"检测更新" offers a newer release, downloads it with progress and hand
   request,
 }) => {
   await startApp(page);
-  await loginAs(page, backend, exemptDriver);
-  const mine = await openMine(page);
+  await loginScreen.logInAs(page, backend, exemptDriver);
+  const mine = await mineTab.open(page);
   const checkForUpdate = mine.getByRole('button', { name: '检测更新' });
 
   await checkForUpdate.click();

@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
+import { homeTab } from '../pages/home';
 import { exemptDriver } from '../seed';
 import { dialog, test } from '../support';
-import { home, openHome } from './lookup_steps';
 
 const plate = '冀E56001';
 const plantList = '**/orvicenterapp/zoviz-eda/enterprise/list**';
@@ -9,7 +9,7 @@ const plantChange = '**/orvicenterapp/zoviz-eda/changeCustomerId**';
 
 /** "切换厂区" on the home row and "确定" on its alert: the plant sheet opens over the loaded plants. */
 async function askForPlantChange(page: Page): Promise<void> {
-  await home.row(page, plate).getByRole('button', { name: '切换厂区' }).click();
+  await homeTab.row(page, plate).getByRole('button', { name: '切换厂区' }).click();
   const ask = dialog(page).filter({ hasText: '切换厂区后需要重新审核' });
   await ask.getByRole('button', { name: '确定' }).click();
   await expect(ask).toHaveCount(0);
@@ -24,7 +24,7 @@ test('"取消" on the plant sheet closes it and moves nothing', async ({ page, b
     numberplate: plate,
   });
   const before = (await backend.storedRegistration(registrationNo)).registrationEnterprise;
-  await openHome(page, backend, exemptDriver);
+  await homeTab.open(page, backend, exemptDriver);
   const changes: string[] = [];
   await page.route(plantChange, (route) => {
     changes.push(route.request().url());
@@ -34,7 +34,7 @@ test('"取消" on the plant sheet closes it and moves nothing', async ({ page, b
   await expect(sheet(page).getByRole('button', { name: '取消' })).toBeVisible();
   await sheet(page).getByRole('button', { name: '取消' }).click();
   await expect(sheet(page)).toHaveCount(0);
-  await expect(home.row(page, plate)).toContainText('审核通过');
+  await expect(homeTab.row(page, plate)).toContainText('审核通过');
   expect(changes).toEqual([]);
   expect((await backend.storedRegistration(registrationNo)).registrationEnterprise).toBe(before);
 });
@@ -44,7 +44,7 @@ test('a plant list that cannot be loaded says so and opens no empty sheet; the n
   backend,
 }) => {
   await backend.createRegistration({ phone: exemptDriver.phone, auditStatus: 3, numberplate: plate });
-  await openHome(page, backend, exemptDriver);
+  await homeTab.open(page, backend, exemptDriver);
   await page.route(plantList, (route) => route.abort('internetdisconnected'));
   await askForPlantChange(page);
   await expect(page.getByText('网络连接失败')).toBeVisible();

@@ -1,16 +1,13 @@
 import { expect, type Page } from '@playwright/test';
+import { requestCode } from '../pages/account';
+import { loginScreen } from '../pages/login';
+import { mineTab } from '../pages/mine';
 import { exemptDriver } from '../seed';
 import {
-  codeField,
   confirmAlert,
   dialog,
   expectRoutes,
-  loginAs,
-  openMine,
-  passwordField,
   pauseClock,
-  phoneField,
-  requestCode,
   startApp,
   tabBar,
   test,
@@ -29,15 +26,15 @@ test('an ended session shows "登录过期请重新登录！" and leaves only th
   backend,
 }) => {
   await startApp(page);
-  await loginAs(page, backend, exemptDriver);
+  await loginScreen.logInAs(page, backend, exemptDriver);
   await backend.expireSessions(exemptDriver.phone);
 
   // Changing the password is the first request after the session ended that needs one.
-  await (await openMine(page)).getByRole('button', { name: '修改密码' }).click();
+  await (await mineTab.open(page)).getByRole('button', { name: '修改密码' }).click();
   await expect(topScreen(page).getByRole('heading', { name: '修改密码' })).toBeVisible();
-  await expect(phoneField(page)).toHaveValue(exemptDriver.phone);
-  await codeField(page).fill(await requestCode(page, backend, exemptDriver.phone));
-  await passwordField(page).fill('Renew#2027');
+  await expect(loginScreen.phone(page)).toHaveValue(exemptDriver.phone);
+  await loginScreen.code(page).fill(await requestCode(page, backend, exemptDriver.phone));
+  await loginScreen.password(page).fill('Renew#2027');
   await topScreen(page).getByRole('button', { name: '修改密码' }).click();
 
   // The screen tells its own failure above the shell's alert; the shell's alert decides where to go.
@@ -52,8 +49,8 @@ test('an ended session shows "登录过期请重新登录！" and leaves only th
 
 test('"再按一次退出应用" shows above the loading overlay\'s "登录成功"', async ({ page }) => {
   await startApp(page);
-  await phoneField(page).fill(exemptDriver.phone);
-  await passwordField(page).fill(exemptDriver.password);
+  await loginScreen.phone(page).fill(exemptDriver.phone);
+  await loginScreen.password(page).fill(exemptDriver.password);
   await tick(page, '已同意');
   // From here the clock moves only when told: the overlay's message stays two seconds.
   await pauseClock(page);
@@ -86,8 +83,8 @@ test('"再按一次退出应用" shows above the loading overlay\'s "登录成�
 
 test('logging out from the mine screen leaves only the login screen', async ({ page, backend }) => {
   await startApp(page);
-  await loginAs(page, backend, exemptDriver);
-  const mine = await openMine(page);
+  await loginScreen.logInAs(page, backend, exemptDriver);
+  const mine = await mineTab.open(page);
   await expect(mine.getByTestId('mine-name')).toHaveText(exemptDriver.name);
   await expect(mine.getByTestId('mine-phone')).toHaveText('139****0001');
 
@@ -97,7 +94,7 @@ test('logging out from the mine screen leaves only the login screen', async ({ p
   await confirmAlert(page, '退出登录');
 
   await expectRoutes(page, ['login']);
-  await expect(phoneField(page)).toHaveValue(exemptDriver.phone);
+  await expect(loginScreen.phone(page)).toHaveValue(exemptDriver.phone);
   await expectNoWayBackToTheShell(page);
 });
 
@@ -115,7 +112,7 @@ test.describe('the service notice tab', () => {
       backend,
     }) => {
       await startApp(page, { time: at });
-      await loginAs(page, backend, exemptDriver);
+      await loginScreen.logInAs(page, backend, exemptDriver);
       await page.getByRole('tab', { name: '服务须知' }).click();
 
       const notice = topScreen(page);

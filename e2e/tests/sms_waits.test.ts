@@ -1,16 +1,8 @@
 import { type APIRequestContext, expect, type Page } from '@playwright/test';
+import { loginScreen } from '../pages/login';
+import { mineTab } from '../pages/mine';
 import { exemptDriver } from '../seed';
-import {
-  authoriseWithWeChat,
-  dialog,
-  loginAs,
-  openMine,
-  phoneField,
-  startApp,
-  test,
-  tick,
-  topScreen,
-} from '../support';
+import { dialog, startApp, test, tick, topScreen } from '../support';
 
 const waitMessage = /^验证码发送过于频繁，请\d+分钟后再试$/;
 
@@ -26,7 +18,7 @@ async function spendAddressAllowance(request: APIRequestContext): Promise<void> 
 
 async function askForCodeOnScreen(page: Page, route: string, phone: string): Promise<void> {
   await expect(topScreen(page)).toHaveAttribute('data-route', route);
-  await phoneField(page).fill(phone);
+  await loginScreen.phone(page).fill(phone);
   await topScreen(page).getByRole('button', { name: '获取验证码' }).click();
   const toast = page.getByRole('status').filter({ hasText: waitMessage });
   await expect(toast).toBeVisible();
@@ -52,18 +44,18 @@ test('the register and reset screens tell why no code came, with the wait the ba
 
 test('the change of password tells why no code came', async ({ page, backend, request }) => {
   await startApp(page);
-  await loginAs(page, backend, exemptDriver);
+  await loginScreen.logInAs(page, backend, exemptDriver);
   await spendAddressAllowance(request);
-  const mine = await openMine(page);
+  const mine = await mineTab.open(page);
   await mine.getByRole('button', { name: '修改密码' }).click();
-  await expect(phoneField(page)).toHaveValue(exemptDriver.phone);
+  await expect(loginScreen.phone(page)).toHaveValue(exemptDriver.phone);
   await askForCodeOnScreen(page, 'forgotPassword', exemptDriver.phone);
 });
 
 test('the WeChat binding tells why no code came', async ({ page, request }) => {
   await startApp(page);
   await tick(page, '已同意');
-  await authoriseWithWeChat(page, 'unbound', '允许');
+  await loginScreen.authoriseWithWeChat(page, 'unbound', '允许');
   await spendAddressAllowance(request);
   const binding = dialog(page).filter({ hasText: '首次微信登录需绑定手机号' });
   await binding.getByPlaceholder('请输入手机号码').fill('13700000200');

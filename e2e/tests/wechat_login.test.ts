@@ -1,11 +1,10 @@
 import { expect } from '@playwright/test';
+import { loginScreen } from '../pages/login';
 import { demoDriver } from '../seed';
 import {
-  authoriseWithWeChat,
   checkbox,
   dialog,
   expectRoutes,
-  phoneField,
   startApp,
   tabBar,
   test,
@@ -26,7 +25,7 @@ test.beforeEach(async ({ page }) => {
 test('a bound WeChat user logs in through the stand-in and lands on the tab shell as its phone', async ({
   page,
 }) => {
-  await authoriseWithWeChat(page, 'bound', '允许');
+  await loginScreen.authoriseWithWeChat(page, 'bound', '允许');
   await waitOutToast(page, '登录成功');
   await expect(tabBar(page)).toBeVisible();
   await expectRoutes(page, ['/']);
@@ -39,7 +38,7 @@ test('an unbound WeChat user binds a phone with its SMS code and lands on the ta
   page,
   backend,
 }) => {
-  await authoriseWithWeChat(page, 'unbound', '允许');
+  await loginScreen.authoriseWithWeChat(page, 'unbound', '允许');
   const binding = dialog(page).filter({ hasText: '首次微信登录需绑定手机号' });
   await expect(binding).toBeVisible();
   await binding.getByPlaceholder('请输入手机号码').fill(newPhone);
@@ -60,12 +59,12 @@ test('an unbound WeChat user binds a phone with its SMS code and lands on the ta
 test('the phone typed before the trip to WeChat is in the binding dialog and on the screen after it', async ({
   page,
 }) => {
-  await phoneField(page).fill(newPhone);
-  await authoriseWithWeChat(page, 'unbound', '允许');
+  await loginScreen.phone(page).fill(newPhone);
+  await loginScreen.authoriseWithWeChat(page, 'unbound', '允许');
   const binding = dialog(page).filter({ hasText: '首次微信登录需绑定手机号' });
   await expect(binding.getByPlaceholder('请输入手机号码')).toHaveValue(newPhone);
   // The login screen's field comes first, the dialog's after it.
-  await expect(phoneField(page).first()).toHaveValue(newPhone);
+  await expect(loginScreen.phone(page).first()).toHaveValue(newPhone);
 });
 
 test('a refused quick login shows the backend’s message and leaves the login screen as it was', async ({
@@ -76,7 +75,7 @@ test('a refused quick login shows the backend’s message and leaves the login s
     await route.fetch();
     await route.continue();
   });
-  await authoriseWithWeChat(page, 'bound', '允许');
+  await loginScreen.authoriseWithWeChat(page, 'bound', '允许');
   await expect(page.getByRole('status').filter({ hasText: '微信登录已失效，请重新授权' })).toBeVisible();
   await expectRoutes(page, ['login']);
   await expect(tabBar(page)).toHaveCount(0);
@@ -85,9 +84,9 @@ test('a refused quick login shows the backend’s message and leaves the login s
 
 for (const button of ['拒绝', '取消'] as const) {
   test(`"${button}" leaves the login screen as it was`, async ({ page }) => {
-    await authoriseWithWeChat(page, 'bound', button);
+    await loginScreen.authoriseWithWeChat(page, 'bound', button);
     await expectRoutes(page, ['login']);
-    await expect(phoneField(page)).toHaveValue('');
+    await expect(loginScreen.phone(page)).toHaveValue('');
     await expect(checkbox(page, '已同意')).toHaveClass(ticked);
     await expect(dialog(page)).toHaveCount(0);
     await expect(page.getByRole('status')).toHaveCount(0);
