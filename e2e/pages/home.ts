@@ -16,8 +16,8 @@ export const homeTab = {
   plateField: (page: Page): Locator => page.getByLabel('车牌号码：'),
   query: (page: Page): Locator => page.getByRole('button', { name: '查询' }),
   /** The empty list's title and its button. */
-  empty: (page: Page): Locator => page.getByText('空空如也'),
-  refresh: (page: Page): Locator => page.getByRole('button', { name: '刷新一下' }),
+  empty: (page: Page): Locator => topScreen(page).getByText('空空如也', { exact: true }),
+  refresh: (page: Page): Locator => topScreen(page).getByRole('button', { name: '刷新一下' }),
 
   /** Starts the app, logs the driver in and waits for the tab's list to settle. */
   async open(page: Page, backend: DevClient, driver: { phone: string; password: string }): Promise<void> {

@@ -24,10 +24,12 @@ export const mineTab = {
     return mineTab.screen(page);
   },
 
-  /** From anywhere in the tab shell: "退出登录" on the tab and "确定" in its alert. */
+  /** "确定" in the open "退出登录" alert. */
+  confirmLogout: (page: Page): Promise<void> => confirmAlert(page, logout),
+
+  /** "退出登录" on the open tab and "确定" in its alert. */
   async logOut(page: Page): Promise<void> {
-    await mineTab.open(page);
     await mineTab.logout(page).click();
-    await confirmAlert(page, logout);
+    await mineTab.confirmLogout(page);
   },
 };

@@ -10,8 +10,8 @@ export const resultScreen = {
   emptyText: (page: Page): Locator => topScreen(page).getByTestId('search-empty-text'),
   register: (page: Page): Locator => topScreen(page).getByRole('button', { name: '我要注册' }),
   /** The buttons under the sentence ("作废", "重新注册", "切换厂区", "重新提交"), or one of them. */
-  actions: (page: Page): Locator => topScreen(page).locator('.vm-result-actions').getByRole('button'),
-  action: (page: Page, name: string): Locator =>
-    topScreen(page).locator('.vm-result-actions').getByRole('button', { name }),
+  actionBar: (page: Page): Locator => topScreen(page).locator('.vm-result-actions'),
+  actions: (page: Page): Locator => resultScreen.actionBar(page).getByRole('button'),
+  action: (page: Page, name: string): Locator => resultScreen.actionBar(page).getByRole('button', { name }),
   back: (page: Page): Locator => topScreen(page).getByRole('button', { name: '返回' }),
 };

@@ -4,7 +4,7 @@ import { expectAccessible, expectDialogAccessible, startInTheme, type Theme, the
 import { loginScreen } from '../pages/login';
 import { mineTab } from '../pages/mine';
 import { exemptDriver } from '../seed';
-import { checkbox, dialog, expectRoutes, passSplash, startApp, test, topScreen } from '../support';
+import { dialog, expectRoutes, passSplash, startApp, test, topScreen } from '../support';
 
 /** Starts in the theme, logged in, on the mine tab, with the page clock running at its natural pace. */
 async function startOnMine(page: Page, backend: DevClient, theme: Theme) {
@@ -52,7 +52,7 @@ for (const theme of themes) {
       await expectRoutes(page, ['login']);
 
       // A validation message of the loading overlay over the login screen.
-      await topScreen(page).getByRole('button', { name: '登 录' }).click();
+      await loginScreen.logIn(page).click();
       await expect(page.getByRole('status').filter({ hasText: '请先阅读服务和隐私协议' })).toBeVisible();
       await expectAccessible(page);
     });
@@ -77,7 +77,7 @@ for (const theme of themes) {
       await dialog(page).getByRole('button', { name: '取消' }).click();
       await expect(dialog(page)).toHaveCount(0);
 
-      await mine.getByRole('button', { name: '退出登录' }).click();
+      await mineTab.logout(page).click();
       await expectDialogAccessible(page, '退出登录');
       await dialog(page).getByRole('button', { name: '取消' }).click();
       await expect(dialog(page)).toHaveCount(0);
@@ -89,7 +89,7 @@ for (const theme of themes) {
     });
 
     test('the update dialogs pass the checks', async ({ page, backend }) => {
-      const mine = await startOnMine(page, backend, theme);
+      await startOnMine(page, backend, theme);
       await backend.publishRelease({ appVersion: '1.0.1_2', description: '修复问题', isForce: 0 });
       // The package is held back until the progress dialog has been checked.
       let letThrough: () => void = () => {};
@@ -100,7 +100,7 @@ for (const theme of themes) {
         await held;
         await route.continue();
       });
-      await mine.getByRole('button', { name: '检测更新' }).click();
+      await mineTab.checkForUpdate(page).click();
       await expectDialogAccessible(page, '修复问题');
       await dialog(page).getByRole('button', { name: '更新' }).click();
       await expectDialogAccessible(page, /下载中/);
@@ -119,17 +119,17 @@ test("the checkboxes take Space and a tap anywhere on their row; a tap on a fiel
   page,
 }) => {
   await startApp(page);
-  const agree = topScreen(page).getByRole('checkbox', { name: '已同意' });
+  const agree = loginScreen.agreementInput(page);
   await agree.focus();
   await page.keyboard.press('Space');
   await expect(agree).toBeChecked();
   await page.keyboard.press('Space');
   await expect(agree).not.toBeChecked();
 
-  const rememberRow = await checkbox(page, '记住密码').boundingBox();
+  const rememberRow = await loginScreen.rememberBox(page).boundingBox();
   if (!rememberRow) throw new Error('no row');
   await page.touchscreen.tap(rememberRow.x + rememberRow.width - 4, rememberRow.y + rememberRow.height - 4);
-  await expect(topScreen(page).getByRole('checkbox', { name: '记住密码' })).toBeChecked();
+  await expect(loginScreen.rememberInput(page)).toBeChecked();
 
   // Below the field's own box, at the row's lower edge.
   const phoneRow = await loginScreen.phone(page).locator('xpath=ancestor::*[@data-tap-area]').boundingBox();

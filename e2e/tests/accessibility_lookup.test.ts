@@ -7,6 +7,8 @@ import {
   themes,
 } from '../axe';
 import { homeTab } from '../pages/home';
+import { registrationScreen } from '../pages/registration';
+import { resultScreen } from '../pages/result';
 import { exemptDriver } from '../seed';
 import { dialog, expectRoutes, pauseClock, settled, test, toast, topScreen } from '../support';
 
@@ -27,15 +29,15 @@ const registrations = [
 const goBack = (page: Page) => topScreen(page).getByRole('button', { name: '返回' }).click();
 
 /** Checks the result screen at its top and again with its action bar in view. */
-async function expectResultAccessible(page: Page, screen: Locator): Promise<void> {
+async function expectResultAccessible(page: Page): Promise<void> {
   await expectAccessible(page);
-  await screen.locator('.vm-result-actions').scrollIntoViewIfNeeded();
+  await resultScreen.actionBar(page).scrollIntoViewIfNeeded();
   await expectAccessible(page);
 }
 
 /** Waits until the plant picker has slid in and checks it. */
 async function expectPickerAccessible(page: Page): Promise<Locator> {
-  const sheet = page.getByRole('dialog', { name: '本次进入企业' });
+  const sheet = registrationScreen.plantSheet(page);
   await expect(sheet).toBeVisible();
   await settled(sheet.getByRole('button', { name: '确定' }));
   await expectAccessible(page);
@@ -55,7 +57,7 @@ for (const theme of themes) {
 
     test('the home screen and its rows pass the checks', async ({ page }) => {
       await expectAccessible(page);
-      await homeTab.row(page, '冀E81003').getByRole('button', { name: '作废' }).scrollIntoViewIfNeeded();
+      await homeTab.rowButton(page, '冀E81003', '作废').scrollIntoViewIfNeeded();
       await expectAccessible(page);
       await homeTab.rows(page).last().scrollIntoViewIfNeeded();
       await expectAccessible(page);
@@ -63,8 +65,8 @@ for (const theme of themes) {
 
     test('the result screen in each state and the gallery pass the checks', async ({ page }) => {
       for (const { numberplate } of registrations) {
-        const screen = await homeTab.openRow(page, numberplate);
-        await expectResultAccessible(page, screen);
+        await homeTab.openRow(page, numberplate);
+        await expectResultAccessible(page);
         await goBack(page);
         await expectRoutes(page, ['/']);
       }
@@ -80,24 +82,23 @@ for (const theme of themes) {
     test('the empty query result, the plant picker and the void dialogs pass the checks', async ({
       page,
     }) => {
-      const empty = await homeTab.queryPlate(page, '冀E89999');
-      await expect(empty.getByTestId('search-empty-text')).toBeVisible();
+      await homeTab.queryPlate(page, '冀E89999');
+      await expect(resultScreen.emptyText(page)).toBeVisible();
       await expectAccessible(page);
       await goBack(page);
 
-      const found = await homeTab.queryPlate(page, '冀E81003');
-      await expect(found.getByTestId('audit-sentence')).toBeVisible();
-      await expectResultAccessible(page, found);
-      const actions = found.locator('.vm-result-actions');
+      await homeTab.queryPlate(page, '冀E81003');
+      await expect(resultScreen.auditSentence(page)).toBeVisible();
+      await expectResultAccessible(page);
 
-      await actions.getByRole('button', { name: '切换厂区' }).click();
+      await resultScreen.action(page, '切换厂区').click();
       await expectDialogAccessible(page, '切换厂区后需要重新审核');
       await dialog(page).getByRole('button', { name: '确定' }).click();
       const sheet = await expectPickerAccessible(page);
       await sheet.getByRole('button', { name: '取消' }).click();
       await expect(sheet).toHaveCount(0);
 
-      await actions.getByRole('button', { name: '作废' }).click();
+      await resultScreen.action(page, '作废').click();
       await expectDialogAccessible(page, '确定作废吗？');
       await dialog(page).getByRole('button', { name: '作废' }).click();
       const done = dialog(page).filter({ hasText: '作废成功' });
@@ -139,7 +140,7 @@ for (const theme of themes) {
         route.fulfill({ json: { success: true, code: 200, msg: '', data: [] } }),
       );
       await topScreen(page).getByRole('button', { name: '重试' }).click();
-      await expect(topScreen(page).getByText('空空如也')).toBeVisible();
+      await expect(homeTab.empty(page)).toBeVisible();
       await expectAccessible(page);
 
       await page.route('**/zoviz-eda/registration/detail?*', (route) =>

@@ -43,7 +43,7 @@ for (const theme of themes) {
     await expectAccessible(page);
 
     const chooser = page.waitForEvent('filechooser');
-    await registrationScreen.actionSheet(page).getByRole('button', { name: '相册' }).click();
+    await registrationScreen.fromGallery(page).click();
     const front = cleanPhoto(set, 'truck_front');
     await (await chooser).setFiles(front.path);
     await settled(registrationScreen.cropper(page).getByRole('button', { name: '确定' }));
@@ -58,7 +58,7 @@ for (const theme of themes) {
     await expectScreenAccessible(page, formParts);
 
     await registrationScreen.fuelField(page).click();
-    const fuel = page.getByRole('dialog', { name: '燃料类型' });
+    const fuel = registrationScreen.fuelSheet(page);
     await settled(fuel.getByRole('button', { name: '确定' }));
     await expectAccessible(page);
     await fuel.getByRole('button', { name: '取消' }).click();
@@ -69,7 +69,7 @@ for (const theme of themes) {
     await topScreen(page).getByRole('button', { name: '返回' }).click();
     await expect(topScreen(page)).toHaveAttribute('data-route', 'registerCarInfo');
 
-    await topScreen(page).getByRole('button', { name: '提交', exact: true }).click();
+    await registrationScreen.submitButton(page).click();
     await expectDialogAccessible(page, '确认提交');
     await page
       .getByRole('dialog')

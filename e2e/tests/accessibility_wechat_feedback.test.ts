@@ -3,19 +3,19 @@ import { expectAccessible, startInTheme, themes } from '../axe';
 import { loginScreen, weChatUsers } from '../pages/login';
 import { mineTab } from '../pages/mine';
 import { exemptDriver } from '../seed';
-import { confirmAlert, dialog, expectRoutes, startApp, test, tick, topScreen } from '../support';
+import { confirmAlert, expectRoutes, startApp, test, topScreen } from '../support';
 
 for (const theme of themes) {
   test.describe(`in the ${theme} theme`, () => {
     test('the WeChat icon and the phone binding dialog pass the checks', async ({ page }) => {
       await startInTheme(page, theme);
       await startApp(page);
-      await tick(page, '已同意');
-      await expect(topScreen(page).getByRole('button', { name: '微信登录' })).toBeVisible();
+      await loginScreen.agree(page);
+      await expect(loginScreen.weChat(page)).toBeVisible();
       await expectAccessible(page);
 
       await loginScreen.authoriseWithWeChat(page, 'unbound', '允许');
-      const binding = dialog(page).filter({ hasText: '首次微信登录需绑定手机号' });
+      const binding = loginScreen.binding(page);
       await expect(page.getByRole('dialog', { name: '首次微信登录需绑定手机号' })).toHaveAttribute(
         'aria-modal',
         'true',
@@ -35,8 +35,8 @@ for (const theme of themes) {
       await startInTheme(page, theme);
       await startApp(page);
       await loginScreen.logInAs(page, backend, exemptDriver);
-      const mine = await mineTab.open(page);
-      await mine.getByRole('button', { name: '意见反馈' }).click();
+      await mineTab.open(page);
+      await mineTab.feedback(page).click();
       await expectRoutes(page, ['/', 'feedBack']);
       const screen = topScreen(page);
       await expect(screen.getByText('0/300')).toBeVisible();
@@ -64,9 +64,9 @@ for (const theme of themes) {
 
 test('the WeChat stand-in page passes the checks', async ({ page }) => {
   await startApp(page);
-  await tick(page, '已同意');
-  await topScreen(page).getByRole('button', { name: '微信登录' }).click();
-  await expect(page.getByRole('heading', { name: /申请使用你的微信身份/ })).toBeVisible();
+  await loginScreen.agree(page);
+  await loginScreen.weChat(page).click();
+  await expect(loginScreen.weChatConsent(page)).toBeVisible();
   await expect(page.getByRole('radio', { name: weChatUsers.bound })).toBeVisible();
   await expectAccessible(page);
 });

@@ -1,10 +1,9 @@
 import { expect } from '@playwright/test';
-import { requestCode } from '../pages/account';
+import { accountScreen, formOnTop, requestCode } from '../pages/account';
 import { loginScreen } from '../pages/login';
 import { mineTab } from '../pages/mine';
 import { demoDriver, exemptDriver } from '../seed';
 import {
-  checkbox,
   confirmAlert,
   dialog,
   expectRoutes,
@@ -13,7 +12,6 @@ import {
   startApp,
   tabBar,
   test,
-  tick,
   ticked,
   topScreen,
 } from '../support';
@@ -21,13 +19,13 @@ import {
 test('a new phone registers with an SMS code, then logs in to the tab shell', async ({ page, backend }) => {
   const newcomer = { phone: '13700000000', password: 'Abc12345' };
   await startApp(page);
-  await topScreen(page).getByRole('button', { name: '注册账号' }).click();
-  await expect(page.getByRole('heading', { name: '注册' })).toBeVisible();
+  await loginScreen.registerAccount(page).click();
+  await expect(accountScreen.registerHeading(page)).toBeVisible();
 
-  await loginScreen.phone(page).fill(newcomer.phone);
+  await formOnTop(page).phone.fill(newcomer.phone);
   // The resend countdown runs on the page clock, read here second by second.
   await pauseClock(page);
-  await topScreen(page).getByRole('button', { name: '获取验证码' }).click();
+  await formOnTop(page).getCode.click();
   const codeButton = topScreen(page).getByRole('button', { name: /重新发送|获取验证码/ });
   await expect(codeButton).toHaveText('60s后重新发送');
   await expect(codeButton).toBeDisabled();
@@ -37,11 +35,11 @@ test('a new phone registers with an SMS code, then logs in to the tab shell', as
   await expect(codeButton).toHaveText('获取验证码');
   await expect(codeButton).toBeEnabled();
   await page.clock.resume();
-  await loginScreen.code(page).fill((await backend.sentCode(newcomer.phone)).code);
+  await formOnTop(page).code.fill((await backend.sentCode(newcomer.phone)).code);
 
-  await loginScreen.password(page).fill(newcomer.password);
-  await tick(page, '已同意');
-  await topScreen(page).getByRole('button', { name: '立即注册' }).click();
+  await formOnTop(page).password.fill(newcomer.password);
+  await loginScreen.agree(page);
+  await accountScreen.register(page).click();
   await expect(dialog(page).getByText('请重新登录')).toBeVisible();
   await confirmAlert(page, '注册成功');
 
@@ -55,27 +53,27 @@ test('a new phone registers with an SMS code, then logs in to the tab shell', as
 test('a remembered password is filled in again after a reload', async ({ page, backend }) => {
   await startApp(page);
   await loginScreen.logInAs(page, backend, demoDriver, { remember: true });
-  await (await mineTab.open(page)).getByRole('button', { name: '退出登录' }).click();
-  await confirmAlert(page, '退出登录');
+  await mineTab.open(page);
+  await mineTab.logOut(page);
 
   await page.reload();
   await passSplash(page);
   await expect(loginScreen.phone(page)).toHaveValue(demoDriver.phone);
   await expect(loginScreen.password(page)).toHaveValue(demoDriver.password);
-  await expect(checkbox(page, '记住密码')).toHaveClass(ticked);
+  await expect(loginScreen.rememberBox(page)).toHaveClass(ticked);
 });
 
 test('a password that was not remembered is not filled in after a reload', async ({ page, backend }) => {
   await startApp(page);
   await loginScreen.logInAs(page, backend, exemptDriver);
-  await (await mineTab.open(page)).getByRole('button', { name: '退出登录' }).click();
-  await confirmAlert(page, '退出登录');
+  await mineTab.open(page);
+  await mineTab.logOut(page);
 
   await page.reload();
   await passSplash(page);
   await expect(loginScreen.phone(page)).toHaveValue(exemptDriver.phone);
   await expect(loginScreen.password(page)).toHaveValue('');
-  await expect(checkbox(page, '记住密码')).not.toHaveClass(ticked);
+  await expect(loginScreen.rememberBox(page)).not.toHaveClass(ticked);
 });
 
 test('with simple login on, the code field goes once the phone field is left', async ({ page, backend }) => {
@@ -99,16 +97,16 @@ test('an expired password leads to "修改密码", and the new password logs in'
   await startApp(page);
   await loginScreen.phone(page).fill(exemptDriver.phone);
   await loginScreen.password(page).fill(exemptDriver.password);
-  await tick(page, '已同意');
-  await topScreen(page).getByRole('button', { name: '登 录' }).click();
+  await loginScreen.agree(page);
+  await loginScreen.logIn(page).click();
   await expect(dialog(page).getByText('密码已过期，请重置！')).toBeVisible();
   await confirmAlert(page, '提示');
 
-  await expect(page.getByRole('heading', { name: '修改密码' })).toBeVisible();
-  await expect(loginScreen.phone(page)).toHaveValue(exemptDriver.phone);
-  await loginScreen.code(page).fill(await requestCode(page, backend, exemptDriver.phone));
-  await loginScreen.password(page).fill(newPassword);
-  await topScreen(page).getByRole('button', { name: '修改密码' }).click();
+  await expect(accountScreen.passwordHeading(page)).toBeVisible();
+  await expect(formOnTop(page).phone).toHaveValue(exemptDriver.phone);
+  await formOnTop(page).code.fill(await requestCode(page, backend, exemptDriver.phone));
+  await formOnTop(page).password.fill(newPassword);
+  await accountScreen.changePassword(page).click();
   await expect(dialog(page).getByText('修改成功，请重新登录')).toBeVisible();
   await confirmAlert(page, '提示');
 
@@ -121,7 +119,7 @@ test('drivers behind one address who mistype their passwords do not lock each ot
   backend,
 }) => {
   await startApp(page);
-  await tick(page, '已同意');
+  await loginScreen.agree(page);
   // Six drivers at a gate each get their password wrong once, more than one account's five.
   for (const phone of [
     '13900000002',
@@ -133,7 +131,7 @@ test('drivers behind one address who mistype their passwords do not lock each ot
   ]) {
     await loginScreen.phone(page).fill(phone);
     await loginScreen.password(page).fill('Wrong#2026');
-    await topScreen(page).getByRole('button', { name: '登 录' }).click();
+    await loginScreen.logIn(page).click();
     await expect(dialog(page).getByText('账号或密码错误')).toBeVisible();
     await confirmAlert(page, '提示');
   }

@@ -26,9 +26,9 @@ for (const theme of themes) {
       // The live picture under the texts is a video, whose colours axe-core leaves undecided, not failed.
       await expectAccessible(page);
 
-      const keep = await cameraScreen.takePicture(page);
+      await cameraScreen.takePicture(page);
       await expectDialogAccessible(page, '是否保留图片?');
-      await keep.getByRole('button', { name: '重拍' }).click();
+      await cameraScreen.retake(page).click();
       await expect(cameraScreen.keepAlert(page)).toHaveCount(0);
 
       await camera.getByRole('button', { name: '返回' }).click();

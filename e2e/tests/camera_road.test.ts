@@ -67,7 +67,7 @@ test('back from the live camera closes the choice and leaves the document empty'
 
   await registrationScreen.expectShown(page);
   await expect(registrationScreen.actionSheet(page)).toHaveCount(0);
-  await expect(page.getByText('正在识别')).toHaveCount(0);
+  await expect(registrationScreen.recognising(page)).toHaveCount(0);
   for (const [label] of readRows('truck_front', front.fields)) {
     await expect(registrationScreen.valueRow(page, 'truck_front', label)).toHaveText(label);
   }
@@ -82,8 +82,8 @@ test('a retaken picture is the one read: the cross, another picture of the docum
   await registrationScreen.openNew(page, plate);
   // The first picture shows only the table; the document comes under the camera after the cross.
   await cameraScreen.open(page, 'truck_front', await tableScene());
-  const first = await cameraScreen.takePicture(page);
-  await first.getByRole('button', { name: '重拍' }).click();
+  await cameraScreen.takePicture(page);
+  await cameraScreen.retake(page).click();
   await expect(cameraScreen.keepAlert(page)).toHaveCount(0);
   await expect(topScreen(page)).toHaveAttribute('data-route', 'camera');
 

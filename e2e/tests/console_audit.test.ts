@@ -39,7 +39,7 @@ test('the auditor approves in the console and the driver’s row follows within 
 
   const auditor = await consolePage(browser, baseURL);
   await auditConsole.open(auditor, '冀E81001');
-  await auditor.getByRole('button', { name: '审核通过' }).click();
+  await auditConsole.approveButton(auditor).click();
   await expect(auditor.getByRole('status')).toBeVisible();
   await auditor.context().close();
 
@@ -92,7 +92,7 @@ test('the reject form shows its photos going up, then the decision with them; wi
   );
   await expect(auditor.getByRole('alert')).toHaveText('照片太大或太多：最多6张，每张不超过10MB');
   await auditor.reload();
-  await expect(auditor.getByRole('heading', { name: '审核', exact: true })).toBeVisible();
+  await expect(auditConsole.reviewHeading(auditor)).toBeVisible();
   // The post waits until the test has seen its progress.
   const held: Route[] = [];
   await auditor.route('**/reject', (route) => {

@@ -1,6 +1,7 @@
 import { expect } from '@playwright/test';
 import { auditConsole } from '../pages/console';
 import { homeTab } from '../pages/home';
+import { registrationScreen } from '../pages/registration';
 import { exemptDriver } from '../seed';
 import { dialog, test } from '../support';
 
@@ -31,12 +32,12 @@ test('a plant added in the console is offered in the app’s plant sheet, and a 
   await context.close();
 
   await homeTab.open(page, backend, exemptDriver);
-  await homeTab.row(page, '冀E79001').getByRole('button', { name: '切换厂区' }).click();
+  await homeTab.rowButton(page, '冀E79001', '切换厂区').click();
   await dialog(page)
     .filter({ hasText: '切换厂区后需要重新审核' })
     .getByRole('button', { name: '确定' })
     .click();
-  const sheet = page.getByRole('dialog', { name: '本次进入企业' });
+  const sheet = registrationScreen.plantSheet(page);
   const search = sheet.getByRole('searchbox', { name: '搜索' });
   const wheel = sheet.locator('.adm-picker-view-column-item');
   await search.fill('新港');

@@ -12,8 +12,8 @@ async function logIn(page: Page, backend: DevClient): Promise<void> {
 }
 
 async function openFeedback(page: Page) {
-  const mine = await mineTab.open(page);
-  await mine.getByRole('button', { name: '意见反馈' }).click();
+  await mineTab.open(page);
+  await mineTab.feedback(page).click();
   await expectRoutes(page, ['/', 'feedBack']);
   return topScreen(page);
 }

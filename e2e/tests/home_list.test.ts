@@ -1,13 +1,14 @@
 import { expect } from '@playwright/test';
 import { homeTab } from '../pages/home';
+import { mineTab } from '../pages/mine';
 import { exemptDriver } from '../seed';
 import { dialog, pauseClock, test, toast } from '../support';
 import { touchDrag } from '../touch';
 
 test('a driver without registrations sees the empty view', async ({ page, backend }) => {
   await homeTab.open(page, backend, exemptDriver);
-  await expect(page.getByText('空空如也')).toBeVisible();
-  await expect(page.getByRole('button', { name: '刷新一下' })).toBeVisible();
+  await expect(homeTab.empty(page)).toBeVisible();
+  await expect(homeTab.refresh(page)).toBeVisible();
 });
 
 test('a registration seeded for the driver appears with the buttons of its state', async ({
@@ -54,10 +55,10 @@ test('the list follows the backend within one 10-second tick, and keeps it acros
   await backend.createRegistration({ phone: exemptDriver.phone, auditStatus: 1, numberplate: '冀E53001' });
   await homeTab.open(page, backend, exemptDriver);
   await expect(homeTab.rows(page)).toHaveCount(1);
-  await page.getByRole('tab', { name: '我的' }).click();
+  await mineTab.tab(page).click();
   await backend.createRegistration({ phone: exemptDriver.phone, auditStatus: 3, numberplate: '冀E53002' });
   await page.clock.runFor(10_000);
-  await page.getByRole('tab', { name: '首页' }).click();
+  await homeTab.tab(page).click();
   await expect(homeTab.row(page, '冀E53002')).toContainText('审核通过');
   await expect(homeTab.rows(page)).toHaveCount(2);
 });
@@ -81,7 +82,7 @@ test('voiding from a row asks first: "取消" sends nothing, a refusal shows its
     if (held) await page.clock.runFor(500);
   };
   const voidRow = async (answer: '作废' | '取消') => {
-    await homeTab.row(page, '冀E54001').getByRole('button', { name: '作废' }).click();
+    await homeTab.rowButton(page, '冀E54001', '作废').click();
     await settle();
     await expect(ask.locator('.adm-dialog-title')).toHaveText('提示');
     await expect(ask.getByRole('button')).toHaveText(['作废', '取消']);

@@ -1,5 +1,7 @@
 import { expect } from '@playwright/test';
 import { homeTab } from '../pages/home';
+import { registrationScreen } from '../pages/registration';
+import { resultScreen } from '../pages/result';
 import { demoDriver, exemptDriver } from '../seed';
 import { dialog, expectRoutes, test, topScreen } from '../support';
 
@@ -17,21 +19,17 @@ test('a query finds a registration from the search, and the list opens it as a r
 
   const found = await homeTab.queryPlate(page, ' 冀E61001 ');
   await expect(found).toHaveAttribute('data-route', 'searchResult');
-  await expect(found.getByRole('heading', { name: '车辆注册信息查询结果' })).toBeVisible();
-  await expect(found.getByTestId('audit-sentence')).toHaveText(
+  await expect(resultScreen.heading(page)).toBeVisible();
+  await expect(resultScreen.auditSentence(page)).toHaveText(
     ' 冀E61001 车辆于2026-01-05 10:00:00已注册成功。\n若以下车辆信息没有变动，无需再注册。若信息有变动，请重新注册。',
   );
-  await expect(found.locator('.vm-result-actions').getByRole('button')).toHaveText([
-    '作废',
-    '重新注册',
-    '切换厂区',
-  ]);
+  await expect(resultScreen.actions(page)).toHaveText(['作废', '重新注册', '切换厂区']);
   await found.getByRole('button', { name: '返回' }).click();
 
   const record = await homeTab.openRow(page, '冀E61001');
   await expect(record.getByRole('heading', { name: '车辆注册记录' })).toBeVisible();
-  await expect(record.getByTestId('audit-sentence')).toHaveText('冀E61001车辆注册信息已审核通过。');
-  await expect(record.locator('.vm-result-actions').getByRole('button')).toHaveText(['作废', '切换厂区']);
+  await expect(resultScreen.auditSentence(page)).toHaveText('冀E61001车辆注册信息已审核通过。');
+  await expect(resultScreen.actions(page)).toHaveText(['作废', '切换厂区']);
 });
 
 test('a query finds another driver’s registration; a plate whose registrations are all voided is not registered', async ({
@@ -43,20 +41,20 @@ test('a query finds another driver’s registration; a plate whose registrations
   }
   await homeTab.open(page, backend, exemptDriver);
   const seeded = await homeTab.queryPlate(page, '苏C94992');
-  await expect(seeded.getByTestId('audit-sentence')).toHaveText(
+  await expect(resultScreen.auditSentence(page)).toHaveText(
     '苏C94992车辆注册信息审核不通过，原因如下：\n车头照片模糊，车牌号码无法辨认；行驶证照片反光，请重新拍摄清晰照片后再提交。',
   );
-  await expect(seeded.locator('.vm-result-actions').getByRole('button')).toHaveText(['重新注册']);
+  await expect(resultScreen.actions(page)).toHaveText(['重新注册']);
   await seeded.getByRole('button', { name: '返回' }).click();
 
   const voided = await homeTab.queryPlate(page, '冀E62001');
   await expect(voided).toHaveAttribute('data-route', 'searchEmpty');
-  await expect(voided.getByTestId('search-empty-text')).toHaveText(
+  await expect(resultScreen.emptyText(page)).toHaveText(
     '冀E62001车辆还未注册，\n提交车辆信息注册成功后才能入厂',
   );
   // The back arrow and "我要注册", nothing that treats the vehicle as registered.
   await expect(voided.getByRole('button')).toHaveCount(2);
-  await expect(voided.getByRole('button', { name: '我要注册' })).toBeVisible();
+  await expect(resultScreen.register(page)).toBeVisible();
   await expect(voided.getByRole('button', { name: '返回' })).toBeVisible();
 });
 
@@ -89,12 +87,12 @@ test('a plate nobody registered leads to the empty result, blanks kept, and on t
   await homeTab.open(page, backend, exemptDriver);
   const empty = await homeTab.queryPlate(page, '  冀E69999 ');
   await expect(empty).toHaveAttribute('data-route', 'searchEmpty');
-  await expect(empty.getByRole('heading', { name: '车辆注册信息查询结果' })).toBeVisible();
-  const text = await empty.getByTestId('search-empty-text').textContent();
+  await expect(resultScreen.heading(page)).toBeVisible();
+  const text = await resultScreen.emptyText(page).textContent();
   expect(text).toBe('  冀E69999 车辆还未注册，\n提交车辆信息注册成功后才能入厂');
-  await empty.getByRole('button', { name: '我要注册' }).click();
+  await resultScreen.register(page).click();
   await expect(topScreen(page)).toHaveAttribute('data-route', 'registerCarInfo');
-  await expect(topScreen(page).getByText('请选择申报车辆排放标准')).toBeVisible();
+  await expect(registrationScreen.emissionHint(page)).toBeVisible();
   await topScreen(page).getByRole('button', { name: '返回', exact: true }).click();
   await expect(topScreen(page)).toHaveAttribute('data-route', 'searchEmpty');
 });

@@ -1,5 +1,6 @@
 import { expect } from '@playwright/test';
 import { homeTab } from '../pages/home';
+import { resultScreen } from '../pages/result';
 import { exemptDriver } from '../seed';
 import { test } from '../support';
 
@@ -25,7 +26,7 @@ test('a plate, a plant name and a reason holding markup show as text in the app'
   await expect(row).toContainText(`首次注册企业：${plant}`);
 
   const screen = await homeTab.openRow(page, plate);
-  await expect(screen.getByTestId('audit-sentence')).toContainText(`原因如下：\n${reason}`);
+  await expect(resultScreen.auditSentence(page)).toContainText(`原因如下：\n${reason}`);
   await expect(screen.getByText(`本次进入企业：${plant}`)).toBeVisible();
   await expect(page.locator('img[src="x"]')).toHaveCount(0);
   expect(await page.evaluate(() => (window as { __xss?: string }).__xss)).toBeUndefined();

@@ -13,7 +13,7 @@ test('the theme switch turns the whole app dark, and the choice survives a reloa
   await loginScreen.logInAs(page, backend, exemptDriver);
   const mine = await mineTab.open(page);
   const root = page.locator('html');
-  const themeEntry = mine.getByRole('button', { name: '主题切换' });
+  const themeEntry = mineTab.theme(page);
   await expect(root).toHaveAttribute('data-theme', 'light');
   await expect(themeEntry.locator('[data-icon="sun"]')).toBeVisible();
 
@@ -29,9 +29,7 @@ test('the theme switch turns the whole app dark, and the choice survives a reloa
   await expectRoutes(page, ['/']);
   const mineAgain = await mineTab.open(page);
   await expect(mineAgain).toHaveCSS('background-color', 'rgb(0, 0, 0)');
-  await expect(
-    mineAgain.getByRole('button', { name: '主题切换' }).locator('[data-icon="moon"]'),
-  ).toBeVisible();
+  await expect(mineTab.theme(page).locator('[data-icon="moon"]')).toBeVisible();
 });
 
 test('in the dark theme dialogs stand apart, "返回" reads, and the privacy page is asked to be dark', async ({
@@ -40,12 +38,12 @@ test('in the dark theme dialogs stand apart, "返回" reads, and the privacy pag
 }) => {
   await startApp(page);
   await loginScreen.logInAs(page, backend, exemptDriver);
-  const mine = await mineTab.open(page);
-  await mine.getByRole('button', { name: '主题切换' }).click();
+  await mineTab.open(page);
+  await mineTab.theme(page).click();
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
 
-  await mine.getByRole('button', { name: '退出登录' }).click();
-  const ask = dialog(page).filter({ hasText: '退出登录' });
+  await mineTab.logout(page).click();
+  const ask = mineTab.logoutAlert(page);
   // A surface lighter than the masked rows, with a light edge.
   const surface = ask.locator('.adm-center-popup-body');
   await expect(surface).toHaveCSS('background-color', 'rgb(44, 44, 44)');
@@ -54,7 +52,7 @@ test('in the dark theme dialogs stand apart, "返回" reads, and the privacy pag
   await expect(ask).toHaveCount(0);
 
   // The feedback screen draws its fields on the dark rows, in white.
-  await mine.getByRole('button', { name: '意见反馈' }).click();
+  await mineTab.feedback(page).click();
   await expectRoutes(page, ['/', 'feedBack']);
   const description = topScreen(page).getByLabel('反馈描述');
   await expect(description).toHaveCSS('color', 'rgb(255, 255, 255)');
@@ -65,7 +63,7 @@ test('in the dark theme dialogs stand apart, "返回" reads, and the privacy pag
   await topScreen(page).getByRole('button', { name: '返回' }).click();
   await expectRoutes(page, ['/']);
 
-  await mine.getByRole('button', { name: '隐私协议' }).click();
+  await mineTab.privacy(page).click();
   await expect(page.locator('iframe')).toHaveAttribute(
     'src',
     /\/standard\/qent\/page\/organized\/userPrivacyAgreement\.html\?theme=dark$/,
@@ -79,8 +77,8 @@ test('"检测更新" offers a newer release, downloads it with progress and hand
 }) => {
   await startApp(page);
   await loginScreen.logInAs(page, backend, exemptDriver);
-  const mine = await mineTab.open(page);
-  const checkForUpdate = mine.getByRole('button', { name: '检测更新' });
+  await mineTab.open(page);
+  const checkForUpdate = mineTab.checkForUpdate(page);
 
   await checkForUpdate.click();
   await confirmAlert(page, '已是最新版本');

@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { homeTab } from '../pages/home';
+import { registrationScreen } from '../pages/registration';
 import { exemptDriver } from '../seed';
 import { dialog, test } from '../support';
 
@@ -9,13 +10,13 @@ const plantChange = '**/orvicenterapp/zoviz-eda/changeCustomerId**';
 
 /** "切换厂区" on the home row and "确定" on its alert: the plant sheet opens over the loaded plants. */
 async function askForPlantChange(page: Page): Promise<void> {
-  await homeTab.row(page, plate).getByRole('button', { name: '切换厂区' }).click();
+  await homeTab.rowButton(page, plate, '切换厂区').click();
   const ask = dialog(page).filter({ hasText: '切换厂区后需要重新审核' });
   await ask.getByRole('button', { name: '确定' }).click();
   await expect(ask).toHaveCount(0);
 }
 
-const sheet = (page: Page) => page.getByRole('dialog', { name: '本次进入企业' });
+const sheet = (page: Page) => registrationScreen.plantSheet(page);
 
 test('"取消" on the plant sheet closes it and moves nothing', async ({ page, backend }) => {
   const registrationNo = await backend.createRegistration({

@@ -8,7 +8,7 @@ import { dialog, test, topScreen } from '../support';
 // No registration has this plate, and nothing here registers it.
 const plate = '晋K36925';
 const photo = cleanPhoto('08', 'truck_front').path;
-const overlay = (page: Page) => page.getByText('正在识别');
+const overlay = (page: Page) => registrationScreen.recognising(page);
 /** The registration's answer time, as the app's settings hold it. */
 const answerTimeMs = 20_000;
 

@@ -2,6 +2,7 @@ import { expect } from '@playwright/test';
 import { auditConsole } from '../pages/console';
 import { homeTab } from '../pages/home';
 import { registrationScreen } from '../pages/registration';
+import { resultScreen } from '../pages/result';
 import { cleanPhoto, setPhotos } from '../photos';
 import { exemptDriver } from '../seed';
 import { pauseClock, test } from '../support';
@@ -25,8 +26,8 @@ test('an approved vehicle registered again waits beside its approved registratio
     numberplate: plate,
   });
   await homeTab.open(page, backend, exemptDriver);
-  const found = await homeTab.queryPlate(page, plate);
-  await found.locator('.vm-result-actions').getByRole('button', { name: '重新注册' }).click();
+  await homeTab.queryPlate(page, plate);
+  await resultScreen.action(page, '重新注册').click();
   await registrationScreen.expectShown(page);
   await registrationScreen.fill(page, setPhotos(set));
   await registrationScreen.submit(page);

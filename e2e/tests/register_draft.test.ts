@@ -201,8 +201,8 @@ for (const theme of themes) {
     await topScreen(page).getByRole('button', { name: '返回首页' }).click();
     await confirmAlert(page, '返回首页');
     await expect.poll(async () => (await keptDrafts(page)).length).toBe(1);
-    await (await mineTab.open(page)).getByRole('button', { name: '退出登录' }).click();
-    await confirmAlert(page, '退出登录');
+    await mineTab.open(page);
+    await mineTab.logOut(page);
     await expect.poll(() => keptDrafts(page)).toEqual([]);
   });
 }

@@ -2,6 +2,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import type { DevClient } from '@velmora/server/dev_client';
 import { homeTab } from '../pages/home';
 import { registrationScreen } from '../pages/registration';
+import { resultScreen } from '../pages/result';
 import { cleanPhoto } from '../photos';
 import { exemptDriver } from '../seed';
 import { dialog, expectRoutes, test, topScreen } from '../support';
@@ -20,8 +21,8 @@ async function openRedo(page: Page, backend: DevClient, fields: Record<string, u
   });
   const plate = String((await backend.storedRegistration(registrationNo)).numberplate);
   await homeTab.open(page, backend, exemptDriver);
-  const result = await homeTab.openRow(page, plate);
-  await result.locator('.vm-result-actions').getByRole('button', { name: '重新提交' }).click();
+  await homeTab.openRow(page, plate);
+  await resultScreen.action(page, '重新提交').click();
   await registrationScreen.expectShown(page);
   await expect(registrationScreen.removeMark(page, 'truck_front')).toBeVisible();
   return { registrationNo, plate };
@@ -56,7 +57,7 @@ test('a redo shows and sends its own fuel type, and what the manual-audit screen
     `车牌号码：${corrected}`,
   );
 
-  await topScreen(page).getByRole('button', { name: '提交', exact: true }).click();
+  await registrationScreen.submitButton(page).click();
   await registrationScreen.confirmSubmission(page);
   // The corrected plate disagrees with the licence: the check has refused it already, and the dialog says so.
   const done = registrationScreen.successDialog(page);
@@ -150,7 +151,7 @@ test('"提交出错" shows the backend’s message with "取消" and "确定", a
   );
   const failed = titled(page, '提交出错');
   for (const answer of ['取消', '确定']) {
-    await topScreen(page).getByRole('button', { name: '提交', exact: true }).click();
+    await registrationScreen.submitButton(page).click();
     await registrationScreen.confirmSubmission(page);
     await expect(failed).toContainText('服务繁忙，请稍后再试');
     await expect(failed.getByRole('button')).toHaveText(['取消', '确定']);

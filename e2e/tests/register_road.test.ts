@@ -2,6 +2,7 @@ import { expect } from '@playwright/test';
 import { auditConsole } from '../pages/console';
 import { homeTab } from '../pages/home';
 import { readTimeout, registrationScreen } from '../pages/registration';
+import { resultScreen } from '../pages/result';
 import { cleanPhoto, documents, ownFixture, readRows, setPhotos } from '../photos';
 import { exemptDriver } from '../seed';
 import { expectRoutes, pauseClock, test, toast, topScreen } from '../support';
@@ -29,7 +30,7 @@ test('a new vehicle goes from the gallery photos through submission to the audit
   // Back from the camera without a photo: the sheet closes and the form stays empty. This browser has no
   // camera, so the screen says so; the live camera's back button is the camera road's.
   await registrationScreen.photoBox(page, 'truck_front').click();
-  await registrationScreen.actionSheet(page).getByRole('button', { name: '相机' }).click();
+  await registrationScreen.fromCamera(page).click();
   await expect(topScreen(page)).toHaveAttribute('data-route', 'camera');
   await topScreen(page).getByRole('button', { name: '返回' }).click();
   await registrationScreen.expectShown(page);
@@ -48,14 +49,14 @@ test('a new vehicle goes from the gallery photos through submission to the audit
       return route.fulfill({ json: { success: false, code: 500, msg: '上传失败', data: null } });
     return route.fallback();
   });
-  await topScreen(page).getByRole('button', { name: '提交', exact: true }).click();
+  await registrationScreen.submitButton(page).click();
   await registrationScreen.confirmSubmission(page);
   await expect(toast(page, '行驶证图片上传出错，请稍后再试！')).toBeVisible();
   await registrationScreen.expectShown(page);
   await registrationScreen.expectRead(page, 'vehicle_license', cleanPhoto(set, 'vehicle_license').fields);
   expect(uploads).toBe(3);
 
-  await topScreen(page).getByRole('button', { name: '提交', exact: true }).click();
+  await registrationScreen.submitButton(page).click();
   await registrationScreen.confirmSubmission(page);
   const done = registrationScreen.successDialog(page);
   await expect(done.getByRole('button', { name: '返回（5s）' })).toBeVisible({ timeout: 30_000 });
@@ -102,11 +103,11 @@ test('a licence of another vehicle is refused by the system and redone from the 
   await registrationScreen.submit(page);
   await homeTab.expectRowState(page, plate, '系统审核不通过');
 
-  const result = await homeTab.openRow(page, plate);
-  await expect(result.getByTestId('audit-sentence')).toContainText(
+  await homeTab.openRow(page, plate);
+  await expect(resultScreen.auditSentence(page)).toContainText(
     `${plate}车辆注册信息系统审核不通过，原因如下：\n车头照片车牌号与行驶证车牌号不一致\n车辆铭牌VIN与行驶证VIN不一致\n您可以：`,
   );
-  await result.locator('.vm-result-actions').getByRole('button', { name: '重新提交' }).click();
+  await resultScreen.action(page, '重新提交').click();
   await registrationScreen.expectShown(page);
   await expect(topScreen(page).getByRole('radio', { name: '国六' })).toBeChecked({ timeout: readTimeout });
   for (const document of documents) {

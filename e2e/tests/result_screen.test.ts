@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { homeTab } from '../pages/home';
 import { registrationScreen } from '../pages/registration';
+import { resultScreen } from '../pages/result';
 import { demoDriver, exemptDriver } from '../seed';
 import { dialog, expectRoutes, pauseClock, test, toast, topScreen } from '../support';
 import { pinchOut } from '../touch';
@@ -37,10 +38,10 @@ test('the result screen states each audit state with its sentence and buttons', 
   await homeTab.open(page, backend, exemptDriver);
   for (const [auditStatus, numberplate, sentence, buttons] of states) {
     const screen = await homeTab.openRow(page, numberplate);
-    await expect(screen.getByTestId('audit-sentence'), `state ${auditStatus}`).toHaveText(sentence);
-    await expect(screen.locator('.vm-result-actions').getByRole('button')).toHaveText([...buttons]);
+    await expect(resultScreen.auditSentence(page), `state ${auditStatus}`).toHaveText(sentence);
+    await expect(resultScreen.actions(page)).toHaveText([...buttons]);
     // The auditor's note reaches the driver under the fixed sentence of the on-site check.
-    const note = screen.getByTestId('audit-note');
+    const note = resultScreen.auditNote(page);
     if (auditStatus === 5) await expect(note).toHaveText('说明：车牌不清');
     else await expect(note).toHaveCount(0);
     const red = screen.locator('.vm-sentence-red').first();
@@ -157,8 +158,8 @@ async function recordLabels(page: Page, title: string): Promise<() => Promise<st
 test('voiding counts down from five and lands on the home tab', async ({ page, backend }) => {
   await backend.createRegistration({ phone: exemptDriver.phone, auditStatus: 3, numberplate: '冀E74001' });
   await homeTab.open(page, backend, exemptDriver);
-  const screen = await homeTab.openRow(page, '冀E74001');
-  await screen.locator('.vm-result-actions').getByRole('button', { name: '作废' }).click();
+  await homeTab.openRow(page, '冀E74001');
+  await resultScreen.action(page, '作废').click();
   const ask = dialog(page).filter({ hasText: '确定作废吗？' });
   const buttonLabels = await recordLabels(page, '作废成功');
   await ask.getByRole('button', { name: '作废' }).click();
@@ -181,7 +182,7 @@ test('voiding counts down from five and lands on the home tab', async ({ page, b
   await page.clock.runFor(1000);
   await expectRoutes(page, ['/']);
   // The list loads again as the tab shell comes back, not with the next 10-second tick (the clock is held).
-  await expect(page.getByText('空空如也')).toBeVisible();
+  await expect(homeTab.empty(page)).toBeVisible();
   await expect(homeTab.rows(page)).toHaveCount(0);
 });
 
@@ -193,15 +194,15 @@ test('"重新注册" says at once that another driver’s approved plate cannot 
   await backend.createRegistration({ phone: exemptDriver.phone, auditStatus: 3, numberplate: '冀E78002' });
   await homeTab.open(page, backend, exemptDriver);
   const theirs = await homeTab.queryPlate(page, '冀E78001');
-  await theirs.locator('.vm-result-actions').getByRole('button', { name: '重新注册' }).click();
+  await resultScreen.action(page, '重新注册').click();
   await expect(toast(page, '该车辆已有注册记录，不能重复注册')).toBeVisible();
   await expectRoutes(page, ['/', 'searchResult']);
   await theirs.getByRole('button', { name: '返回' }).click();
 
-  const own = await homeTab.queryPlate(page, '冀E78002');
-  await own.locator('.vm-result-actions').getByRole('button', { name: '重新注册' }).click();
+  await homeTab.queryPlate(page, '冀E78002');
+  await resultScreen.action(page, '重新注册').click();
   await expect(topScreen(page)).toHaveAttribute('data-route', 'registerCarInfo');
-  await expect(topScreen(page).getByText('请选择申报车辆排放标准')).toBeVisible();
+  await expect(registrationScreen.emissionHint(page)).toBeVisible();
 });
 
 test('"重新注册" of a refused registration the query found is prefilled only from the driver’s own', async ({
@@ -213,14 +214,14 @@ test('"重新注册" of a refused registration the query found is prefilled only
   await homeTab.open(page, backend, exemptDriver);
   // Another driver's refused registration is not this driver's to send again: the plate is registered afresh.
   const theirs = await homeTab.queryPlate(page, '冀E78003');
-  await theirs.locator('.vm-result-actions').getByRole('button', { name: '重新注册' }).click();
+  await resultScreen.action(page, '重新注册').click();
   await registrationScreen.expectShown(page);
   await expect(registrationScreen.removeMark(page, 'truck_front')).toHaveCount(0);
   await topScreen(page).getByRole('button', { name: '返回', exact: true }).click();
   await theirs.getByRole('button', { name: '返回' }).click();
 
-  const own = await homeTab.queryPlate(page, '冀E78004');
-  await own.locator('.vm-result-actions').getByRole('button', { name: '重新注册' }).click();
+  await homeTab.queryPlate(page, '冀E78004');
+  await resultScreen.action(page, '重新注册').click();
   await registrationScreen.expectShown(page);
   await expect(registrationScreen.removeMark(page, 'truck_front')).toBeVisible();
 });
@@ -231,10 +232,10 @@ test('a plant change goes through the picker’s search and waits for a new audi
 }) => {
   await backend.createRegistration({ phone: exemptDriver.phone, auditStatus: 3, numberplate: '冀E75001' });
   await homeTab.open(page, backend, exemptDriver);
-  await homeTab.row(page, '冀E75001').getByRole('button', { name: '切换厂区' }).click();
+  await homeTab.rowButton(page, '冀E75001', '切换厂区').click();
   const ask = dialog(page).filter({ hasText: '切换厂区后需要重新审核，确定要切换厂区吗？' });
   await ask.getByRole('button', { name: '确定' }).click();
-  const sheet = page.getByRole('dialog', { name: '本次进入企业' });
+  const sheet = registrationScreen.plantSheet(page);
   await expect(sheet).toBeVisible();
   await sheet.getByRole('searchbox', { name: '搜索' }).fill('不存在的厂');
   await sheet.getByRole('button', { name: '确定' }).click();
@@ -252,12 +253,12 @@ test('another driver’s registration cannot change its plant', async ({ page, b
   await backend.createRegistration({ phone: demoDriver.phone, auditStatus: 3, numberplate: '冀E76001' });
   await homeTab.open(page, backend, exemptDriver);
   const screen = await homeTab.queryPlate(page, '冀E76001');
-  await screen.locator('.vm-result-actions').getByRole('button', { name: '切换厂区' }).click();
+  await resultScreen.action(page, '切换厂区').click();
   await dialog(page)
     .filter({ hasText: '切换厂区后需要重新审核' })
     .getByRole('button', { name: '确定' })
     .click();
-  const sheet = page.getByRole('dialog', { name: '本次进入企业' });
+  const sheet = registrationScreen.plantSheet(page);
   await sheet.getByRole('searchbox', { name: '搜索' }).fill('云岚');
   await sheet.getByRole('button', { name: '确定' }).click();
   await expect(toast(page, '切换失败')).toBeVisible();
@@ -282,13 +283,13 @@ test('a detail that fails or that the reader refuses shows the error view with i
       delete body.data.auditImages;
       return route.fulfill({ json: body });
     });
-    await homeTab.row(page, '冀E77001').getByRole('button', { name: '查看' }).click();
+    await homeTab.rowButton(page, '冀E77001', '查看').click();
     const screen = topScreen(page);
     await expect(screen.getByText('加载失败'), name).toBeVisible();
     await expect(screen.getByText(message, { exact: true }), name).toBeVisible();
     await page.unroute(detail);
     await screen.getByRole('button', { name: '重试' }).click();
-    await expect(screen.getByTestId('audit-sentence'), name).toHaveText(
+    await expect(resultScreen.auditSentence(page), name).toHaveText(
       '冀E77001车辆注册信息目前待审核，我们会尽快处理，请耐心等待。',
     );
     await screen.getByRole('button', { name: '返回' }).click();

@@ -1,6 +1,7 @@
 import { expect, type Locator } from '@playwright/test';
 import { homeTab } from '../pages/home';
 import { registrationScreen } from '../pages/registration';
+import { resultScreen } from '../pages/result';
 import { cleanPhoto } from '../photos';
 import { exemptDriver } from '../seed';
 import { test } from '../support';
@@ -29,7 +30,7 @@ test('"我要注册" on the search-empty screen stays inside the screen, 20 from
   await expect(empty).toHaveAttribute('data-route', 'searchEmpty');
   // Measured once it has slid in.
   await expect(empty).toHaveAttribute('data-phase', 'shown');
-  const button = await empty.getByRole('button', { name: '我要注册' }).boundingBox();
+  const button = await resultScreen.register(page).boundingBox();
   if (!button) throw new Error('the button is not drawn');
   expect(button.x).toBeCloseTo(20, 0);
   expect(button.x + button.width).toBeCloseTo(375 - 20, 0);
@@ -61,7 +62,7 @@ test('a new driver’s empty list shows the empty-list picture, not the broken n
   backend,
 }) => {
   await homeTab.open(page, backend, exemptDriver);
-  const title = page.getByText('空空如也', { exact: true });
+  const title = homeTab.empty(page);
   await expect(title).toBeVisible();
   // The empty view: its picture above its title.
   const { natural } = await loaded(title.locator('..').locator('img'));

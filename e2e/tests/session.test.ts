@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { requestCode } from '../pages/account';
+import { accountScreen, formOnTop, requestCode } from '../pages/account';
 import { loginScreen } from '../pages/login';
 import { mineTab } from '../pages/mine';
 import { exemptDriver } from '../seed';
@@ -11,7 +11,6 @@ import {
   startApp,
   tabBar,
   test,
-  tick,
   topScreen,
 } from '../support';
 
@@ -30,12 +29,13 @@ test('an ended session shows "登录过期请重新登录！" and leaves only th
   await backend.expireSessions(exemptDriver.phone);
 
   // Changing the password is the first request after the session ended that needs one.
-  await (await mineTab.open(page)).getByRole('button', { name: '修改密码' }).click();
-  await expect(topScreen(page).getByRole('heading', { name: '修改密码' })).toBeVisible();
-  await expect(loginScreen.phone(page)).toHaveValue(exemptDriver.phone);
-  await loginScreen.code(page).fill(await requestCode(page, backend, exemptDriver.phone));
-  await loginScreen.password(page).fill('Renew#2027');
-  await topScreen(page).getByRole('button', { name: '修改密码' }).click();
+  await mineTab.open(page);
+  await mineTab.changePassword(page).click();
+  await expect(accountScreen.passwordHeading(page)).toBeVisible();
+  await expect(formOnTop(page).phone).toHaveValue(exemptDriver.phone);
+  await formOnTop(page).code.fill(await requestCode(page, backend, exemptDriver.phone));
+  await formOnTop(page).password.fill('Renew#2027');
+  await accountScreen.changePassword(page).click();
 
   // The screen tells its own failure above the shell's alert; the shell's alert decides where to go.
   await expect(dialog(page)).toHaveCount(2);
@@ -51,10 +51,10 @@ test('"再按一次退出应用" shows above the loading overlay\'s "登录成�
   await startApp(page);
   await loginScreen.phone(page).fill(exemptDriver.phone);
   await loginScreen.password(page).fill(exemptDriver.password);
-  await tick(page, '已同意');
+  await loginScreen.agree(page);
   // From here the clock moves only when told: the overlay's message stays two seconds.
   await pauseClock(page);
-  await topScreen(page).getByRole('button', { name: '登 录' }).click();
+  await loginScreen.logIn(page).click();
   const welcome = page.getByRole('status').filter({ hasText: '登录成功' });
   await expect(welcome).toBeVisible();
   // A back press within the shell's first second would end the app. The second counts from the shell's
@@ -84,14 +84,14 @@ test('"再按一次退出应用" shows above the loading overlay\'s "登录成�
 test('logging out from the mine screen leaves only the login screen', async ({ page, backend }) => {
   await startApp(page);
   await loginScreen.logInAs(page, backend, exemptDriver);
-  const mine = await mineTab.open(page);
-  await expect(mine.getByTestId('mine-name')).toHaveText(exemptDriver.name);
-  await expect(mine.getByTestId('mine-phone')).toHaveText('139****0001');
+  await mineTab.open(page);
+  await expect(mineTab.name(page)).toHaveText(exemptDriver.name);
+  await expect(mineTab.phone(page)).toHaveText('139****0001');
 
-  await mine.getByRole('button', { name: '退出登录' }).click();
-  const ask = dialog(page).filter({ hasText: '退出登录' });
+  await mineTab.logout(page).click();
+  const ask = mineTab.logoutAlert(page);
   await expect(ask.getByRole('button')).toHaveText(['取消', '确定']);
-  await confirmAlert(page, '退出登录');
+  await mineTab.confirmLogout(page);
 
   await expectRoutes(page, ['login']);
   await expect(loginScreen.phone(page)).toHaveValue(exemptDriver.phone);

@@ -1,17 +1,7 @@
 import { expect } from '@playwright/test';
 import { loginScreen } from '../pages/login';
 import { demoDriver } from '../seed';
-import {
-  checkbox,
-  dialog,
-  expectRoutes,
-  startApp,
-  tabBar,
-  test,
-  tick,
-  ticked,
-  waitOutToast,
-} from '../support';
+import { dialog, expectRoutes, startApp, tabBar, test, ticked, waitOutToast } from '../support';
 
 const newPhone = '13700000001';
 const storedAccount = (page: import('@playwright/test').Page) =>
@@ -19,7 +9,7 @@ const storedAccount = (page: import('@playwright/test').Page) =>
 
 test.beforeEach(async ({ page }) => {
   await startApp(page);
-  await tick(page, '已同意');
+  await loginScreen.agree(page);
 });
 
 test('a bound WeChat user logs in through the stand-in and lands on the tab shell as its phone', async ({
@@ -39,17 +29,17 @@ test('an unbound WeChat user binds a phone with its SMS code and lands on the ta
   backend,
 }) => {
   await loginScreen.authoriseWithWeChat(page, 'unbound', '允许');
-  const binding = dialog(page).filter({ hasText: '首次微信登录需绑定手机号' });
+  const binding = loginScreen.binding(page);
   await expect(binding).toBeVisible();
-  await binding.getByPlaceholder('请输入手机号码').fill(newPhone);
-  await binding.getByRole('button', { name: '绑定并登录' }).click();
+  await loginScreen.bindingFields(page).phone.fill(newPhone);
+  await loginScreen.bindAndLogIn(page).click();
   await expect(page.getByText('请先获取验证码')).toBeVisible();
 
-  await binding.getByRole('button', { name: '获取验证码' }).click();
+  await loginScreen.bindingFields(page).getCode.click();
   await waitOutToast(page, '验证码已发送，请注意查收！');
   await expect(binding.getByRole('button', { name: /^\d+s$/ })).toBeVisible();
-  await binding.getByPlaceholder('请输入验证码').fill((await backend.sentCode(newPhone)).code);
-  await binding.getByRole('button', { name: '绑定并登录' }).click();
+  await loginScreen.bindingFields(page).code.fill((await backend.sentCode(newPhone)).code);
+  await loginScreen.bindAndLogIn(page).click();
   await waitOutToast(page, '登录成功');
   await expect(tabBar(page)).toBeVisible();
   await expect(binding).toHaveCount(0);
@@ -61,8 +51,7 @@ test('the phone typed before the trip to WeChat is in the binding dialog and on 
 }) => {
   await loginScreen.phone(page).fill(newPhone);
   await loginScreen.authoriseWithWeChat(page, 'unbound', '允许');
-  const binding = dialog(page).filter({ hasText: '首次微信登录需绑定手机号' });
-  await expect(binding.getByPlaceholder('请输入手机号码')).toHaveValue(newPhone);
+  await expect(loginScreen.bindingFields(page).phone).toHaveValue(newPhone);
   // The login screen's field comes first, the dialog's after it.
   await expect(loginScreen.phone(page).first()).toHaveValue(newPhone);
 });
@@ -87,7 +76,7 @@ for (const button of ['拒绝', '取消'] as const) {
     await loginScreen.authoriseWithWeChat(page, 'bound', button);
     await expectRoutes(page, ['login']);
     await expect(loginScreen.phone(page)).toHaveValue('');
-    await expect(checkbox(page, '已同意')).toHaveClass(ticked);
+    await expect(loginScreen.agreementBox(page)).toHaveClass(ticked);
     await expect(dialog(page)).toHaveCount(0);
     await expect(page.getByRole('status')).toHaveCount(0);
     expect(await storedAccount(page)).toBeNull();
