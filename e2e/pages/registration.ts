@@ -2,6 +2,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { type Document, documents, readRows } from '../photos';
 import { dialog, topScreen } from '../support';
 import { homeTab } from './home';
+import { plantSheet } from './plant_sheet';
 import { resultScreen } from './result';
 
 /** Each document's heading on the registration screen and the label of its photo box. */
@@ -120,8 +121,6 @@ const submitButton = (page: Page): Locator =>
 const fuelField = (page: Page): Locator => topScreen(page).getByRole('button', { name: /燃料类型/ });
 const plantField = (page: Page): Locator => topScreen(page).getByRole('button', { name: /本次进入企业/ });
 const fuelSheet = (page: Page): Locator => page.getByRole('dialog', { name: '燃料类型' });
-const plantSheet = (page: Page): Locator => page.getByRole('dialog', { name: '本次进入企业' });
-const plantSearch = (page: Page): Locator => plantSheet(page).getByRole('searchbox', { name: '搜索' });
 
 /** Opens the fuel picker and confirms the fuel type named. */
 async function chooseFuel(page: Page, name: string): Promise<void> {
@@ -137,11 +136,11 @@ async function chooseFuel(page: Page, name: string): Promise<void> {
 /** Opens the plant picker, finds the plant by its name and confirms it. */
 async function choosePlant(page: Page, name: string): Promise<void> {
   await plantField(page).click();
-  const sheet = plantSheet(page);
+  const sheet = plantSheet.sheet(page);
   await expect(sheet).toBeVisible();
-  await plantSearch(page).fill(name);
-  await expect(sheet.locator('.adm-picker-view-column-item')).toHaveText([name]);
-  await sheet.getByRole('button', { name: '确定' }).click();
+  await plantSheet.search(page).fill(name);
+  await expect(plantSheet.wheel(page)).toHaveText([name]);
+  await plantSheet.confirm(page).click();
   await expect(sheet).toHaveCount(0);
   await expect(plantField(page)).toContainText(name);
 }
@@ -206,8 +205,6 @@ export const registrationScreen = {
   fuelField,
   plantField,
   fuelSheet,
-  plantSheet,
-  plantSearch,
   chooseFuel,
   choosePlant,
   submitButton,

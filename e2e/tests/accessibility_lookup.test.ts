@@ -7,7 +7,7 @@ import {
   themes,
 } from '../axe';
 import { homeTab } from '../pages/home';
-import { registrationScreen } from '../pages/registration';
+import { plantSheet } from '../pages/plant_sheet';
 import { resultScreen } from '../pages/result';
 import { exemptDriver } from '../seed';
 import { dialog, expectRoutes, pauseClock, settled, test, toast, topScreen } from '../support';
@@ -37,7 +37,7 @@ async function expectResultAccessible(page: Page): Promise<void> {
 
 /** Waits until the plant picker has slid in and checks it. */
 async function expectPickerAccessible(page: Page): Promise<Locator> {
-  const sheet = registrationScreen.plantSheet(page);
+  const sheet = plantSheet.sheet(page);
   await expect(sheet).toBeVisible();
   await settled(sheet.getByRole('button', { name: '确定' }));
   await expectAccessible(page);

@@ -1,9 +1,9 @@
 import { expect } from '@playwright/test';
 import { auditConsole } from '../pages/console';
 import { homeTab } from '../pages/home';
-import { registrationScreen } from '../pages/registration';
+import { plantSheet } from '../pages/plant_sheet';
 import { exemptDriver } from '../seed';
-import { dialog, test } from '../support';
+import { test } from '../support';
 
 test('a plant added in the console is offered in the app’s plant sheet, and a retired one no longer', async ({
   page,
@@ -33,13 +33,9 @@ test('a plant added in the console is offered in the app’s plant sheet, and a 
 
   await homeTab.open(page, backend, exemptDriver);
   await homeTab.rowButton(page, '冀E79001', '切换厂区').click();
-  await dialog(page)
-    .filter({ hasText: '切换厂区后需要重新审核' })
-    .getByRole('button', { name: '确定' })
-    .click();
-  const sheet = registrationScreen.plantSheet(page);
-  const search = sheet.getByRole('searchbox', { name: '搜索' });
-  const wheel = sheet.locator('.adm-picker-view-column-item');
+  await plantSheet.changeAlert(page).getByRole('button', { name: '确定' }).click();
+  const search = plantSheet.search(page);
+  const wheel = plantSheet.wheel(page);
   await search.fill('新港');
   await expect(wheel).toHaveText(['新港钢铁码头厂区']);
   await search.fill('云岚');

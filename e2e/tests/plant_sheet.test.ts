@@ -1,8 +1,8 @@
 import { expect, type Page } from '@playwright/test';
 import { homeTab } from '../pages/home';
-import { registrationScreen } from '../pages/registration';
+import { plantSheet } from '../pages/plant_sheet';
 import { exemptDriver } from '../seed';
-import { dialog, test } from '../support';
+import { test } from '../support';
 
 const plate = '冀E56001';
 const plantList = '**/orvicenterapp/zoviz-eda/enterprise/list**';
@@ -11,12 +11,10 @@ const plantChange = '**/orvicenterapp/zoviz-eda/changeCustomerId**';
 /** "切换厂区" on the home row and "确定" on its alert: the plant sheet opens over the loaded plants. */
 async function askForPlantChange(page: Page): Promise<void> {
   await homeTab.rowButton(page, plate, '切换厂区').click();
-  const ask = dialog(page).filter({ hasText: '切换厂区后需要重新审核' });
+  const ask = plantSheet.changeAlert(page);
   await ask.getByRole('button', { name: '确定' }).click();
   await expect(ask).toHaveCount(0);
 }
-
-const sheet = (page: Page) => registrationScreen.plantSheet(page);
 
 test('"取消" on the plant sheet closes it and moves nothing', async ({ page, backend }) => {
   const registrationNo = await backend.createRegistration({
@@ -32,9 +30,9 @@ test('"取消" on the plant sheet closes it and moves nothing', async ({ page, b
     return route.continue();
   });
   await askForPlantChange(page);
-  await expect(sheet(page).getByRole('button', { name: '取消' })).toBeVisible();
-  await sheet(page).getByRole('button', { name: '取消' }).click();
-  await expect(sheet(page)).toHaveCount(0);
+  await expect(plantSheet.cancel(page)).toBeVisible();
+  await plantSheet.cancel(page).click();
+  await expect(plantSheet.sheet(page)).toHaveCount(0);
   await expect(homeTab.row(page, plate)).toContainText('审核通过');
   expect(changes).toEqual([]);
   expect((await backend.storedRegistration(registrationNo)).registrationEnterprise).toBe(before);
@@ -49,9 +47,9 @@ test('a plant list that cannot be loaded says so and opens no empty sheet; the n
   await page.route(plantList, (route) => route.abort('internetdisconnected'));
   await askForPlantChange(page);
   await expect(page.getByText('网络连接失败')).toBeVisible();
-  await expect(sheet(page)).toHaveCount(0);
+  await expect(plantSheet.sheet(page)).toHaveCount(0);
 
   await page.unroute(plantList);
   await askForPlantChange(page);
-  await expect(sheet(page).getByRole('button', { name: '确定' })).toBeVisible();
+  await expect(plantSheet.confirm(page)).toBeVisible();
 });

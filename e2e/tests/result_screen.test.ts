@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { homeTab } from '../pages/home';
+import { plantSheet } from '../pages/plant_sheet';
 import { registrationScreen } from '../pages/registration';
 import { resultScreen } from '../pages/result';
 import { demoDriver, exemptDriver } from '../seed';
@@ -235,13 +236,13 @@ test('a plant change goes through the picker’s search and waits for a new audi
   await homeTab.rowButton(page, '冀E75001', '切换厂区').click();
   const ask = dialog(page).filter({ hasText: '切换厂区后需要重新审核，确定要切换厂区吗？' });
   await ask.getByRole('button', { name: '确定' }).click();
-  const sheet = registrationScreen.plantSheet(page);
+  const sheet = plantSheet.sheet(page);
   await expect(sheet).toBeVisible();
-  await sheet.getByRole('searchbox', { name: '搜索' }).fill('不存在的厂');
+  await plantSheet.search(page).fill('不存在的厂');
   await sheet.getByRole('button', { name: '确定' }).click();
   await expect(toast(page, '请先选择车辆进入的企业')).toBeVisible();
-  await sheet.getByRole('searchbox', { name: '搜索' }).fill('云岚');
-  await expect(sheet.locator('.adm-picker-view-column-item')).toHaveText(['云岚冶炼厂']);
+  await plantSheet.search(page).fill('云岚');
+  await expect(plantSheet.wheel(page)).toHaveText(['云岚冶炼厂']);
   await sheet.getByRole('button', { name: '确定' }).click();
   await expect(toast(page, '切换成功')).toBeVisible();
   const row = homeTab.row(page, '冀E75001');
@@ -254,12 +255,9 @@ test('another driver’s registration cannot change its plant', async ({ page, b
   await homeTab.open(page, backend, exemptDriver);
   const screen = await homeTab.queryPlate(page, '冀E76001');
   await resultScreen.action(page, '切换厂区').click();
-  await dialog(page)
-    .filter({ hasText: '切换厂区后需要重新审核' })
-    .getByRole('button', { name: '确定' })
-    .click();
-  const sheet = registrationScreen.plantSheet(page);
-  await sheet.getByRole('searchbox', { name: '搜索' }).fill('云岚');
+  await plantSheet.changeAlert(page).getByRole('button', { name: '确定' }).click();
+  const sheet = plantSheet.sheet(page);
+  await plantSheet.search(page).fill('云岚');
   await sheet.getByRole('button', { name: '确定' }).click();
   await expect(toast(page, '切换失败')).toBeVisible();
   await expect(screen.getByText('本次进入企业：澜石钢铁一号厂区')).toBeVisible();
