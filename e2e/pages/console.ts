@@ -1,7 +1,5 @@
 import { type Browser, expect, type Page } from '@playwright/test';
-
-/** The console's development auditor (the backend's development default of `AUDITOR_ACCOUNTS`). */
-const devAuditor = { name: 'auditor', password: 'Audit@2026' } as const;
+import { developmentAuditor } from '../seed';
 
 /** The auditors' console, in a browser page of its own. */
 export const auditConsole = {
@@ -12,8 +10,8 @@ export const auditConsole = {
   /** Logs the development auditor (an administrator) in, which opens the registrations. */
   async logIn(console: Page): Promise<void> {
     await console.goto('/admin/');
-    await console.getByLabel('账号').fill(devAuditor.name);
-    await console.getByLabel('密码').fill(devAuditor.password);
+    await console.getByLabel('账号').fill(developmentAuditor.name);
+    await console.getByLabel('密码').fill(developmentAuditor.password);
     await console.getByRole('button', { name: '登录' }).click();
     await expect(console.getByRole('heading', { name: /^注册审核/ })).toBeVisible();
   },

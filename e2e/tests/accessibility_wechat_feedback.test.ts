@@ -1,9 +1,9 @@
 import { expect } from '@playwright/test';
 import { expectAccessible, startInTheme, themes } from '../axe';
+import { feedbackHistory, feedbackScreen } from '../pages/feedback';
 import { loginScreen, weChatUsers } from '../pages/login';
-import { mineTab } from '../pages/mine';
 import { exemptDriver } from '../seed';
-import { confirmAlert, expectRoutes, startApp, test, topScreen } from '../support';
+import { confirmAlert, expectRoutes, startApp, test } from '../support';
 
 for (const theme of themes) {
   test.describe(`in the ${theme} theme`, () => {
@@ -35,28 +35,25 @@ for (const theme of themes) {
       await startInTheme(page, theme);
       await startApp(page);
       await loginScreen.logInAs(page, backend, exemptDriver);
-      await mineTab.open(page);
-      await mineTab.feedback(page).click();
-      await expectRoutes(page, ['/', 'feedBack']);
-      const screen = topScreen(page);
+      const screen = await feedbackScreen.open(page);
       await expect(screen.getByText('0/300')).toBeVisible();
       await expectAccessible(page);
 
-      await screen.getByRole('button', { name: '反馈历史' }).click();
+      await feedbackScreen.history(page).click();
       await expectRoutes(page, ['/', 'feedBack', 'feedBackHistory']);
-      await expect(topScreen(page).getByRole('button', { name: '刷新一下' })).toBeVisible();
+      await expect(feedbackHistory.refresh(page)).toBeVisible();
       await expectAccessible(page);
       await page.goBack();
 
-      await screen.getByRole('textbox', { name: '反馈描述' }).fill('夜间扫码偶尔失败');
-      await screen.getByRole('textbox', { name: '联系方式（非必填）' }).fill('13900000009');
+      await feedbackScreen.description(page).fill('夜间扫码偶尔失败');
+      await feedbackScreen.contact(page).fill('13900000009');
       await expect(screen.getByText('8/300')).toBeVisible();
       await expectAccessible(page);
-      await screen.getByRole('button', { name: '提交' }).click();
+      await feedbackScreen.submit(page).click();
       await confirmAlert(page, '提交成功');
 
-      await screen.getByRole('button', { name: '反馈历史' }).click();
-      await expect(topScreen(page).getByRole('listitem')).toHaveCount(1);
+      await feedbackScreen.history(page).click();
+      await expect(feedbackHistory.entries(page)).toHaveCount(1);
       await expectAccessible(page);
     });
   });

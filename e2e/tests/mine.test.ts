@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { expect, type Route } from '@playwright/test';
+import { feedbackScreen } from '../pages/feedback';
 import { loginScreen } from '../pages/login';
 import { mineTab } from '../pages/mine';
 import { exemptDriver } from '../seed';
@@ -54,7 +55,7 @@ test('in the dark theme dialogs stand apart, "返回" reads, and the privacy pag
   // The feedback screen draws its fields on the dark rows, in white.
   await mineTab.feedback(page).click();
   await expectRoutes(page, ['/', 'feedBack']);
-  const description = topScreen(page).getByLabel('反馈描述');
+  const description = feedbackScreen.description(page);
   await expect(description).toHaveCSS('color', 'rgb(255, 255, 255)');
   await expect(topScreen(page).locator('.vm-options-box').first()).toHaveCSS(
     'background-color',
