@@ -1,3 +1,4 @@
+import { emissionTextOf } from '@velmora/wire';
 import type { FastifyRequest } from 'fastify';
 import { formatChinaTime } from '../accounts/accounts';
 import { readTexts } from '../http/input';
@@ -7,7 +8,6 @@ import {
   auditStatusText,
   isAuditStatus,
 } from '../registrations/audit_status';
-import { emissionLevelText } from '../registrations/emission_levels';
 import type { Registration } from '../registrations/registrations';
 import { type AuditorDecision, decidesFor, notYourPlant, reasonText } from '../registrations/registry';
 import type { ImageType, IncomingPhoto } from '../uploads/upload_store';
@@ -40,7 +40,7 @@ const text = (value: string | null | undefined): string =>
 const time = (epochMs: number | null): string => (epochMs === null ? '--' : formatChinaTime(epochMs));
 
 const levelOfCode = (code: string | null): string =>
-  text(code !== null && /^\d+$/.test(code) ? emissionLevelText(Number(code)) : null);
+  text(code !== null && /^\d+$/.test(code) ? emissionTextOf(Number(code)) : null);
 
 const statusBadge = (status: AuditStatus): SafeHtml =>
   html`<span class="status status-${status}">${auditStatusText(status)}</span>`;
@@ -189,7 +189,7 @@ function detailPage(
     ['注册编号', registration.registrationNo],
     ['车牌号码', text(registration.numberplate)],
     ['本次进入企业', registration.plantName],
-    ['申报车辆排放标准', text(emissionLevelText(registration.emissionLevel))],
+    ['申报车辆排放标准', text(emissionTextOf(registration.emissionLevel))],
     ['燃料类型', text(fuel)],
     ['提交司机', registration.driverPhone],
     ['提交时间', time(registration.submittedAt)],

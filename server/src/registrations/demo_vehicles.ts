@@ -1,8 +1,8 @@
 import { createReadStream, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
+import { emissionCodeOf } from '@velmora/wire';
 import type { FastifyInstance } from 'fastify';
-import { emissionLevelCode } from './emission_levels';
 import type { VehicleDocuments } from './registrations';
 
 /**
@@ -38,7 +38,7 @@ const vehicleOf = (entries: TruthEntry[]): DemoVehicle => {
     const entry = of(document);
     return entry === undefined ? null : `${demoPhotoPrefix}${entry.file}`;
   };
-  const level = emissionLevelCode(field('board_list', '排放阶段') ?? '') ?? null;
+  const level = emissionCodeOf(field('board_list', '排放阶段') ?? '') ?? null;
   return {
     numberplate: field('truck_front', 'number'),
     numberplateImageUrl: photo('truck_front'),

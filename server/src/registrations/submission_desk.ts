@@ -113,15 +113,7 @@ export function submitRegistration(
   const checkFindings =
     submission.auditType === 1
       ? null
-      : automaticCheck({
-          numberplate: submission.numberplate,
-          vehicleLicenseNumberplate: submission.vehicleLicenseNumberplate,
-          nameplateVin: submission.nameplateVin,
-          vehicleLicenseVin: submission.vehicleLicenseVin,
-          boardListVin: submission.boardListVin,
-          hasBoardList: photos.boardList !== null,
-          emissionLevel: submission.emissionLevel,
-        });
+      : automaticCheck({ ...submission, hasBoardList: photos.boardList !== null });
   const refused = checkFindings !== null && checkFindings.length > 0;
   const record: Resubmission = {
     numberplate: submission.numberplate,

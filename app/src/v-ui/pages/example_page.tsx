@@ -59,7 +59,7 @@ export default function ExamplePage({ args: kind }: ScreenProps<DocumentKind>) {
   const urls = pictures.map((picture) => picture.url);
   return (
     <div className="vm-example">
-      <CommonAppBar title={title} showBack />
+      <CommonAppBar title={title} showBack router={router} />
       <div className="vm-example-body">
         <p className="vm-example-instructions">{instructions}</p>
         {pictures.map(({ url, caption }, index) => (

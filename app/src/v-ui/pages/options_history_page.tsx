@@ -53,7 +53,7 @@ export default function OptionsHistoryPage() {
   const [model] = useState(() => new OptionsModel(services));
   return (
     <div className="vm-options-history">
-      <CommonAppBar title="反馈历史" showBack />
+      <CommonAppBar title="反馈历史" showBack router={services.router} />
       <ProviderWidget
         model={model}
         onModelReady={(held) => held.initData()}

@@ -1,14 +1,16 @@
 import { settings } from '../../config/settings';
 import { u } from '../units';
+import { useAppServices } from '../widgets/app_providers';
 import { CommonAppBar } from '../widgets/common_appbar';
 import { serviceAgreementText } from './service_agreement_text';
 
 export default function ServiceAgreementPage() {
+  const { router } = useAppServices();
   return (
     <div
       style={{ height: '100%', display: 'flex', flexDirection: 'column', background: 'var(--vm-screen-bg)' }}
     >
-      <CommonAppBar title="服务协议" showBack />
+      <CommonAppBar title="服务协议" showBack router={router} />
       <section
         // biome-ignore lint/a11y/noNoninteractiveTabindex: the scrolling text takes the focus, so the keyboard can scroll it.
         tabIndex={0}

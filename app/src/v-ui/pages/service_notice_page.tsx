@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { settings } from '../../config/settings';
 import { callNumber } from '../../platform/phone_call';
-import type { DialogHelper } from '../../utils/dialog_helper';
 import { ServiceNoticePageState } from '../../vm-model/service_notice_page_state';
 import { u } from '../units';
 import { useAppServices } from '../widgets/app_providers';
 import { CommonAppBar } from '../widgets/common_appbar';
+import type { DialogHelper } from '../widgets/dialog_helper';
 
 const red = '#f44336';
 const blue = '#2196f3';

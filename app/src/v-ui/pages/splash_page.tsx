@@ -1,10 +1,10 @@
 import { ProgressCircle } from 'antd-mobile';
 import { useState } from 'react';
-import type { DialogHandle } from '../../utils/dialog_helper';
 import { SplashPageState } from '../../vm-model/splash_page_state';
 import type { UpdateCheck } from '../../vm-model/update_checker';
 import { hu, u } from '../units';
 import { type AppServices, useAppServices } from '../widgets/app_providers';
+import type { DialogHandle } from '../widgets/dialog_helper';
 import { launchConsent } from '../widgets/launch_consent';
 import { openPrivacyPolicy } from '../widgets/privacy_policy';
 import { ProviderWidget } from '../widgets/provider_widget';

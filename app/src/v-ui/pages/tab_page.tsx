@@ -1,10 +1,10 @@
 import { type ComponentType, useEffect, useState, useSyncExternalStore } from 'react';
-import type { DialogHelper } from '../../utils/dialog_helper';
-import { ToastUtils } from '../../utils/toast_utils';
 import { TabPageState } from '../../vm-model/tab_page_state';
 import { u } from '../units';
 import { useAppServices } from '../widgets/app_providers';
+import type { DialogHelper } from '../widgets/dialog_helper';
 import { useBackHandler } from '../widgets/navigator_host';
+import { ToastUtils } from '../widgets/toast_utils';
 import HomePage from './home_page';
 import MinePage from './mine_page';
 import ServiceNoticePage from './service_notice_page';

@@ -36,7 +36,7 @@ describe('CommonAppBar', () => {
     const navigator = app.router.navigator;
     navigator.start('/');
     void navigator.push('webViewPage', { url: 'about:blank' });
-    await renderInApp(<CommonAppBar title="隐私协议" showBack />, { app });
+    await renderInApp(<CommonAppBar title="隐私协议" showBack router={app.router} />, { app });
     await user().click(screen.getByRole('button', { name: '返回' }));
     expect(navigator.names).toEqual(['/']);
     await user().click(screen.getByRole('button', { name: '返回' }));

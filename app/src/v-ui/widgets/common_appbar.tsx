@@ -1,14 +1,19 @@
 import { LeftOutline } from 'antd-mobile-icons';
+import type { AppRouter } from '../../manager/router_manger';
 import { u } from '../units';
-import { useAppServices } from './app_providers';
 
-export interface CommonAppBarProps {
+/** What the back arrow needs to go back when the screen gives no `onBack` of its own. */
+export type BackRouter = Pick<AppRouter, 'maybePop'>;
+
+export type CommonAppBarProps = {
   title: string;
-  showBack: boolean;
   actionText?: string;
   onAction?: () => void;
-  onBack?: () => void;
-}
+} & (
+  | { showBack: false }
+  | { showBack: true; onBack: () => void }
+  | { showBack: true; onBack?: () => void; router: BackRouter }
+);
 
 const sideWidth = 56;
 
@@ -22,9 +27,13 @@ const plainButton = {
 } as const;
 
 /** The title bar of every secondary screen. */
-export function CommonAppBar({ title, showBack, actionText = '', onAction, onBack }: CommonAppBarProps) {
-  const { router } = useAppServices();
-  const back = onBack ?? (() => router.maybePop());
+export function CommonAppBar(props: CommonAppBarProps) {
+  const { title, showBack, actionText = '', onAction } = props;
+  const back = (): void => {
+    if (!props.showBack) return;
+    if (props.onBack) props.onBack();
+    else if ('router' in props) props.router.maybePop();
+  };
   return (
     <header
       style={{

@@ -1,9 +1,9 @@
 import type { CSSProperties } from 'react';
 import type { AppRouter } from '../../manager/router_manger';
-import type { DialogHandle } from '../../utils/dialog_helper';
 import { u } from '../units';
 import type { AppServices } from './app_providers';
 import { consentTexts as texts } from './consent_texts';
+import type { DialogHandle } from './dialog_helper';
 import { openPrivacyPolicy } from './privacy_policy';
 
 const linkStyle: CSSProperties = {

@@ -7,7 +7,8 @@ import {
   useState,
 } from 'react';
 import { ViewStateError, ViewStateErrorType } from '../../vm-model/view_state/view_state';
-import { CommonAppBar } from './common_appbar';
+import { useAppServices } from './app_providers';
+import { type BackRouter, CommonAppBar } from './common_appbar';
 import { ViewStateErrorWidget } from './view_state_widget';
 
 // biome-ignore lint/suspicious/noExplicitAny: screens differ in their props; each loader keeps its own.
@@ -28,7 +29,7 @@ function lazyScreenOf(load: ScreenLoader, afresh = false): LazyExoticComponent<C
 }
 
 class LoadFailureBoundary extends Component<
-  { children: ReactNode; onRetry: () => void },
+  { children: ReactNode; onRetry: () => void; router: BackRouter },
   { failed: boolean }
 > {
   override state = { failed: false };
@@ -48,7 +49,7 @@ class LoadFailureBoundary extends Component<
           background: 'var(--vm-screen-bg)',
         }}
       >
-        <CommonAppBar title="" showBack />
+        <CommonAppBar title="" showBack router={this.props.router} />
         <div style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
           <ViewStateErrorWidget error={loadFailed} onPressed={this.props.onRetry} />
         </div>
@@ -62,11 +63,14 @@ class LoadFailureBoundary extends Component<
  * network error with "重试" instead of taking the whole app down; a retry loads it afresh.
  */
 export function LazyScreen({ load, props }: { load: ScreenLoader; props: object }) {
+  // While its code fails to load, this stands in for the screen, back arrow included.
+  const { router } = useAppServices();
   const [attempt, setAttempt] = useState(0);
   const Screen = lazyScreenOf(load);
   return (
     <LoadFailureBoundary
       key={attempt}
+      router={router}
       onRetry={() => {
         lazyScreenOf(load, true);
         setAttempt((count) => count + 1);

@@ -3,13 +3,13 @@ import { useSyncExternalStore } from 'react';
 import type { UpdateBean } from '../../m-model/bean/update_bean';
 import { requestInstallPackagesPermission } from '../../platform/install_permission';
 import { devLog } from '../../utils/dev_log';
-import type { DialogAction, DialogHandle, DialogHelper } from '../../utils/dialog_helper';
-import { ToastUtils } from '../../utils/toast_utils';
 import { ChangeNotifier } from '../../vm-model/base/base_model';
 import { downloadApk } from '../../vm-model/update_checker';
 import { u } from '../units';
 import type { AppServices } from './app_providers';
+import type { DialogAction, DialogHandle, DialogHelper } from './dialog_helper';
 import { InstallPlugin } from './install_plugin';
+import { ToastUtils } from './toast_utils';
 
 const defaultDescription = '有新版本，是否更新？';
 const downloadFailedMessage = '下载失败，请稍后重试';

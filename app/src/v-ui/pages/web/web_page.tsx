@@ -43,7 +43,7 @@ export function themedSource(source: string, dark: boolean): string {
 
 /** A web page or one of the app's HTML assets, under a title bar; its scripts run without the app's rights. */
 export default function WebPage({ args }: ScreenProps<WebPageArgs>) {
-  const { prefs } = useAppServices();
+  const { prefs, router } = useAppServices();
   const source = themedSource(webPageSource(args), prefs.getBool(prefKeys.darkMode));
   const [loaded, setLoaded] = useState(false);
   // A frame reports no progress of its own: 0 until it has loaded, then 100. An empty frame has nothing to
@@ -54,7 +54,7 @@ export default function WebPage({ args }: ScreenProps<WebPageArgs>) {
     <div
       style={{ height: '100%', display: 'flex', flexDirection: 'column', background: 'var(--vm-screen-bg)' }}
     >
-      <CommonAppBar title={title} showBack />
+      <CommonAppBar title={title} showBack router={router} />
       {percent < 100 && (
         <ProgressBar
           percent={percent}

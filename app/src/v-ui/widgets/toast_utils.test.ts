@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { reduceMotion } from 'antd-mobile';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { setupToolkit } from '../v-ui/toolkit_setup';
+import { setupToolkit } from '../toolkit_setup';
 import { ToastUtils } from './toast_utils';
 
 beforeAll(() => {

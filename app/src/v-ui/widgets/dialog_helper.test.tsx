@@ -2,9 +2,9 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Dialog, reduceMotion } from 'antd-mobile';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { findMask } from '../test/dialogs';
-import { createTestServices, type TestServices } from '../test/test_services';
-import { setupToolkit } from '../v-ui/toolkit_setup';
+import { findMask } from '../../test/dialogs';
+import { createTestServices, type TestServices } from '../../test/test_services';
+import { setupToolkit } from '../toolkit_setup';
 import { type DialogHelper as Dialogs, useDialogClose } from './dialog_helper';
 
 beforeAll(() => {

@@ -82,6 +82,13 @@ const passwordRules = [
   '5、只能包含以上特殊字符以及大小字母和数字的密码',
 ].join('\n');
 
+const cancelAction: DialogAction = { key: 'cancel', text: '取消', danger: true, style: actionTextStyle };
+
+/** "确定": runs `onConfirmTap` with the dialog's close when given, else closes. */
+function confirmAction(onConfirmTap?: (close: CloseDialog) => void): DialogAction {
+  return { key: 'confirm', text: '确定', style: actionTextStyle, onClick: onConfirmTap };
+}
+
 let shownDialogs = 0;
 
 /** A part of a dialog (its title, else its content); once it is on the page it makes its dialog modal. */
@@ -253,28 +260,16 @@ export class DialogHelper {
     title: string,
     { content = '', hideCancel = false, onConfirmTap }: AlertOptions = {},
   ): DialogHandle {
-    const actions: DialogAction[] = [];
-    if (!hideCancel) actions.push({ key: 'cancel', text: '取消', danger: true, style: actionTextStyle });
-    actions.push({ key: 'confirm', text: '确定', style: actionTextStyle, onClick: onConfirmTap });
-    return this.show({
+    return this._alert({
       title,
-      content: content === '' ? undefined : <div className="vm-alert-content">{content}</div>,
-      actions,
-      className: 'vm-alert',
-      closeOnBack: true,
+      content,
+      actions: hideCancel ? [confirmAction(onConfirmTap)] : [cancelAction, confirmAction(onConfirmTap)],
     });
   }
 
   /** The password rules, in the light theme whatever the app's theme. */
   showAlertDiaLog2(title: ReactNode): true {
-    this.show({
-      title,
-      content: <div className="vm-alert-content vm-alert-rules">{passwordRules}</div>,
-      actions: [{ key: 'confirm', text: '确定', style: actionTextStyle }],
-      lightTheme: true,
-      className: 'vm-alert',
-      closeOnBack: true,
-    });
+    this._alert({ title, content: passwordRules, actions: [confirmAction()], rules: true });
     return true;
   }
 
@@ -293,21 +288,43 @@ export class DialogHelper {
     } = {},
   ): true {
     const ownView = (): void => {};
-    this.show({
+    this._alert({
       title,
-      content: content === '' ? undefined : <div className="vm-alert-content">{content}</div>,
+      content,
       actions: [
-        cancelButton === undefined
-          ? { key: 'cancel', text: '取消', danger: true, style: actionTextStyle }
-          : { key: 'cancel', text: cancelButton, onClick: ownView },
+        cancelButton === undefined ? cancelAction : { key: 'cancel', text: cancelButton, onClick: ownView },
         confirmButton === undefined
-          ? { key: 'confirm', text: '确定', style: actionTextStyle, onClick: onConfirmTap }
+          ? confirmAction(onConfirmTap)
           : { key: 'confirm', text: confirmButton, onClick: ownView },
       ],
+    });
+    return true;
+  }
+
+  /** Every alert's look: a title, a content line when there is one, and a row of actions; back closes it. */
+  private _alert({
+    title,
+    content,
+    actions,
+    rules = false,
+  }: {
+    title: ReactNode;
+    content: string;
+    actions: DialogAction[];
+    /** The password rules: left-aligned lines, in the light theme. */
+    rules?: boolean;
+  }): DialogHandle {
+    return this.show({
+      title,
+      content:
+        content === '' ? undefined : (
+          <div className={rules ? 'vm-alert-content vm-alert-rules' : 'vm-alert-content'}>{content}</div>
+        ),
+      actions,
+      lightTheme: rules,
       className: 'vm-alert',
       closeOnBack: true,
     });
-    return true;
   }
 
   /**
