@@ -1,4 +1,4 @@
-import type { Envelope } from './envelope';
+import type { Envelope } from './http/envelope';
 
 /** The latest SMS code sent to a phone, with the key a login or an account form sends beside it. */
 export interface SentCode {

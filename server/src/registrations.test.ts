@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { seedPlants, seedRejectionReason } from './db/seed_registrations';
+import { seedPlants, seedRejectionReason } from './seed/seed_registrations';
 import {
   api,
   type CallOptions,

@@ -1,16 +1,19 @@
 import { emissionTextOf } from '@velmora/wire';
 import type { FastifyRequest } from 'fastify';
-import { formatChinaTime } from '../accounts/accounts';
+import { formatChinaTime } from '../accounts';
 import { readTexts } from '../http/input';
+import type { Registration } from '../registrations';
 import {
+  type AuditorDecision,
   type AuditStatus,
   allAuditStatuses,
   auditStatusText,
+  decidesFor,
   isAuditStatus,
-} from '../registrations/audit_status';
-import type { Registration } from '../registrations/registrations';
-import { type AuditorDecision, decidesFor, notYourPlant, reasonText } from '../registrations/registry';
-import type { ImageType, IncomingPhoto } from '../uploads/upload_store';
+  notYourPlant,
+  reasonText,
+} from '../registrations';
+import type { ImageType, IncomingPhoto } from '../uploads';
 import {
   type ActionResult,
   type AuditorContext,

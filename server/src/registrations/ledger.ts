@@ -1,5 +1,5 @@
 import { emissionStandards } from '@velmora/wire';
-import { formatChinaTime } from '../accounts/accounts';
+import { formatChinaTime } from '../accounts';
 import { auditStatusText } from './audit_status';
 import { plateKey } from './plate_key';
 import { publicUrl } from './records';

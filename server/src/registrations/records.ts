@@ -6,7 +6,7 @@ import {
   type RegistrationRow,
   rowKeys,
 } from '@velmora/wire';
-import { formatChinaTime } from '../accounts/accounts';
+import { formatChinaTime } from '../accounts';
 import { auditStatusText } from './audit_status';
 import type { Plant } from './plants';
 import type { Registration } from './registrations';

@@ -1,5 +1,5 @@
 import { isBoardListLevel, isEmissionCode, type RegistrationSubmission } from '@velmora/wire';
-import { badInput } from '../envelope';
+import { badInput } from '../http/envelope';
 import { readRecord } from '../http/input';
 
 /** A submission as the reader lets it through: the three photos given, a plant and an audit path chosen. */

@@ -1,5 +1,5 @@
-import { ApiRefusal, badInput, codes } from '../envelope';
-import type { UploadOwners } from '../uploads/upload_owners';
+import { ApiRefusal, badInput, codes } from '../http/envelope';
+import type { UploadOwners } from '../uploads';
 import { auditStatus, holdsPlate } from './audit_status';
 import { automaticCheck, findings } from './automatic_check';
 import { isPlateText, plateKey } from './plate_key';

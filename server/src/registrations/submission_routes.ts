@@ -1,14 +1,26 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { ApiRefusal, badInput, codes, okEnvelope } from '../envelope';
 import { apiBase, sessionPhoneOf } from '../http/access';
+import { ApiRefusal, badInput, codes, okEnvelope } from '../http/envelope';
+import { originOf } from '../http/input';
 import { spendAttempt } from '../limits/spend_attempt';
-import { publicUrl } from '../registrations/records';
-import { readSubmission } from '../registrations/submission';
-import { submitRegistration } from '../registrations/submission_desk';
 import type { Services } from '../services';
-import { diskFullText, type IncomingPhoto, UploadDiskFull, type UploadStore } from '../uploads/upload_store';
-import { knownRegistration, originOf } from './registration_routes';
+import { diskFullText, type IncomingPhoto, UploadDiskFull, type UploadStore } from '../uploads';
+import { knownRegistration } from './found_registrations';
+import { publicUrl } from './records';
+import { readSubmission } from './submission';
+import { submitRegistration } from './submission_desk';
+
+export type SubmissionRouteDeps = Pick<
+  Services,
+  | 'registry'
+  | 'foundRegistrations'
+  | 'uploads'
+  | 'uploadOwners'
+  | 'photoUploads'
+  | 'photoUploadsRunning'
+  | 'now'
+>;
 
 export const maxPhotoBytes = 10 * 1024 * 1024;
 
@@ -63,7 +75,7 @@ async function storePhoto(request: FastifyRequest, uploads: UploadStore): Promis
 }
 
 /** A driver's document photos, and the registration they send for audit. */
-export async function submissionRoutes(app: FastifyInstance, services: Services): Promise<void> {
+export async function submissionRoutes(app: FastifyInstance, services: SubmissionRouteDeps): Promise<void> {
   const path = `${apiBase}zoviz-eda/registration/`;
   const sessionRoute = { config: { access: 'session' } } as const;
   // Multipart parsing is registered for these routes alone.

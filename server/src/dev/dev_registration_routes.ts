@@ -1,13 +1,20 @@
 import type { FastifyInstance } from 'fastify';
-import { formatChinaTime } from '../accounts/accounts';
-import { dieselCode } from '../db/seed_registrations';
-import { ApiRefusal, badInput, codes, okEnvelope } from '../envelope';
+import { formatChinaTime } from '../accounts';
+import { ApiRefusal, badInput, codes, okEnvelope } from '../http/envelope';
 import { readRecord } from '../http/input';
-import { auditStatus, isAuditStatus } from '../registrations/audit_status';
-import { type DemoPhotos, loadDemoPhotos } from '../registrations/demo_vehicles';
-import { plateKey } from '../registrations/plate_key';
-import { documentKeys, documentKindOf, type NewRegistration } from '../registrations/registrations';
+import {
+  auditStatus,
+  documentKeys,
+  documentKindOf,
+  isAuditStatus,
+  type NewRegistration,
+  plateKey,
+} from '../registrations';
+import { type DemoPhotos, loadDemoPhotos } from '../seed/demo_vehicles';
+import { dieselCode } from '../seed/seed_registrations';
 import type { Services } from '../services';
+
+export type DevRegistrationDeps = Pick<Services, 'accounts' | 'registry' | 'now'>;
 
 /** A "yyyy-MM-dd HH:mm:ss" text in China time, as the answers write dates. */
 const readTime = (key: string, value: unknown): number => {
@@ -57,14 +64,14 @@ const isTextList = (value: unknown): value is string[] =>
   Array.isArray(value) && value.every((item) => typeof item === 'string');
 
 /** A plate of the usual form that no registration holds yet. */
-function freshPlate(services: Services, id: number): string {
+function freshPlate(services: DevRegistrationDeps, id: number): string {
   for (let serial = id; ; serial += 1) {
     const plate = `冀E${String(serial % 100000).padStart(5, '0')}`;
     if (services.registry.registrations.ofPlate(plateKey(plate)).length === 0) return plate;
   }
 }
 
-function plantFor(services: Services, name: string | null | undefined) {
+function plantFor(services: DevRegistrationDeps, name: string | null | undefined) {
   const { plants } = services.registry;
   if (name === undefined || name === null) {
     const [first] = plants.list();
@@ -76,7 +83,7 @@ function plantFor(services: Services, name: string | null | undefined) {
 }
 
 function newRegistration(
-  services: Services,
+  services: DevRegistrationDeps,
   photos: DemoPhotos,
   body: Record<string, unknown>,
 ): NewRegistration {
@@ -127,7 +134,7 @@ function newRegistration(
 }
 
 /** Creates registrations in any state for tests and demos; demo photos come from this backend. */
-export function devRegistrationRoutes(app: FastifyInstance, services: Services): void {
+export function devRegistrationRoutes(app: FastifyInstance, services: DevRegistrationDeps): void {
   const photos = loadDemoPhotos();
   photos.routes(app);
 

@@ -1,10 +1,12 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { badInput, okEnvelope } from '../envelope';
-import type { FeedbackInput } from '../feedback/feedback_store';
 import { sessionPhoneOf } from '../http/access';
+import { badInput, okEnvelope } from '../http/envelope';
 import { spendAttempt } from '../limits/spend_attempt';
 import type { Services } from '../services';
+import type { FeedbackInput } from './feedback_store';
+
+export type FeedbackDeps = Pick<Services, 'feedback' | 'feedbackSent' | 'now'>;
 
 /** Beside the API base; every path here, an unknown one too, needs a session. */
 export const feedbackBase = '/qentapp/user/feedback/';
@@ -39,7 +41,7 @@ async function readFeedbackForm(request: FastifyRequest): Promise<FeedbackInput>
 }
 
 /** The feedback service: a driver sends feedback and reads back their own. */
-export async function feedbackRoutes(app: FastifyInstance, services: Services): Promise<void> {
+export async function feedbackRoutes(app: FastifyInstance, services: FeedbackDeps): Promise<void> {
   const sessionRoute = { config: { access: 'session' } } as const;
   // Multipart parsing is registered for these routes alone.
   const feedbackService: FastifyPluginAsync = async (scope) => {

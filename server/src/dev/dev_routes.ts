@@ -1,9 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { ApiRefusal, badInput, codes, failEnvelope, okEnvelope } from '../envelope';
+import { ApiRefusal, badInput, codes, failEnvelope, okEnvelope } from '../http/envelope';
 import { readRecord, readTexts } from '../http/input';
-import { defaultDownloadUrl, type ReleaseInput } from '../releases/releases';
+import { defaultDownloadUrl, type ReleaseInput } from '../releases';
 import type { Services } from '../services';
-import { devRegistrationRoutes } from './dev_registration_routes';
+import { type DevRegistrationDeps, devRegistrationRoutes } from './dev_registration_routes';
+
+type DevDeps = DevRegistrationDeps &
+  Pick<Services, 'accounts' | 'sessions' | 'outbox' | 'appConfig' | 'releases' | 'reseed'>;
 
 const queriedPhone = (query: unknown): string => {
   const { phone } = readTexts(query, ['phone']);
@@ -59,7 +62,7 @@ export function guardDevPaths(app: FastifyInstance, appOrigin: () => string): vo
 }
 
 /** Development helpers for tests and demos; they are not registered outside development mode. */
-export function devRoutes(app: FastifyInstance, services: Services): void {
+export function devRoutes(app: FastifyInstance, services: DevDeps): void {
   const unknownPhone = () => new ApiRefusal(codes.notFound, '该手机号未注册');
 
   app.get('/dev/sms', async (request, reply) => {

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { demoDriver } from '../db/seed_accounts';
+import { demoDriver } from './seed_accounts';
 
 /** The test WeChat users of the development stand-in: one bound to the demo driver's phone, one unbound. */
 export const standInUsers = [

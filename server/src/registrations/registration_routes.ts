@@ -1,15 +1,16 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { badInput, okEnvelope } from '../envelope';
+import type { FastifyInstance } from 'fastify';
 import { apiBase, sessionPhoneOf } from '../http/access';
-import { readRecord, readTexts } from '../http/input';
+import { badInput, okEnvelope } from '../http/envelope';
+import { originOf, readRecord, readTexts } from '../http/input';
 import { spendAttempt } from '../limits/spend_attempt';
-import { detailRecord, searchResultRow } from '../registrations/records';
-import type { Registration } from '../registrations/registrations';
-import { unknownRegistration } from '../registrations/registry';
 import type { Services } from '../services';
+import { knownRegistration } from './found_registrations';
+import { detailRecord, searchResultRow } from './records';
 
-/** The origin the caller reached us at, so that photo URLs work for it. */
-export const originOf = (request: FastifyRequest): string => `${request.protocol}://${request.host}`;
+export type RegistrationRouteDeps = Pick<
+  Services,
+  'registry' | 'foundRegistrations' | 'plateQueries' | 'detailViews'
+>;
 
 const readPlantId = (body: Record<string, unknown>): number => {
   const value = body.registrationEnterpriseId;
@@ -18,19 +19,7 @@ const readPlantId = (body: Record<string, unknown>): number => {
   return id;
 };
 
-/**
- * The registration of a number the driver sent: their own or one their plate query found. Any other number
- * answers exactly like an unknown one, so that numbers tried in turn tell nothing, not even which exist.
- */
-export function knownRegistration(services: Services, phone: string, registrationNo: string): Registration {
-  const registration = services.registry.detail(registrationNo);
-  const known =
-    registration.driverPhone === phone || services.foundRegistrations.has(phone, registration.registrationNo);
-  if (!known) throw unknownRegistration();
-  return registration;
-}
-
-export function registrationRoutes(app: FastifyInstance, services: Services): void {
+export function registrationRoutes(app: FastifyInstance, services: RegistrationRouteDeps): void {
   const { registry } = services;
   const { registrations, plants } = registry;
   const path = `${apiBase}zoviz-eda/`;

@@ -1,12 +1,14 @@
 import type { FastifyInstance } from 'fastify';
-import { isMobileNumber } from '../accounts/phone_rule';
-import { ApiRefusal, badInput, codes, okEnvelope } from '../envelope';
 import { apiBase } from '../http/access';
+import { ApiRefusal, badInput, codes, okEnvelope } from '../http/envelope';
 import { readTexts } from '../http/input';
 import { retryLater } from '../limits/spend_attempt';
 import type { Services } from '../services';
+import { isMobileNumber } from './phone_rule';
 
-export function captchaRoutes(app: FastifyInstance, services: Services): void {
+export type CaptchaDeps = Pick<Services, 'smsCodes' | 'smsRequests' | 'outbox'>;
+
+export function captchaRoutes(app: FastifyInstance, services: CaptchaDeps): void {
   const { smsRequests } = services;
   const issueCode = async (request: { query: unknown; ip: string }) => {
     const { phoneNumber } = readTexts(request.query, ['phoneNumber']);

@@ -1,9 +1,6 @@
 import type Database from 'better-sqlite3';
-import { auditStatus } from '../registrations/audit_status';
-import { loadDemoPhotos } from '../registrations/demo_vehicles';
-import { PlantStore } from '../registrations/plants';
-import { RegistrationStore } from '../registrations/registrations';
-import { registrationNoOf } from '../registrations/registry';
+import { auditStatus, PlantStore, RegistrationStore, registrationNoOf } from '../registrations';
+import { loadDemoPhotos } from './demo_vehicles';
 import { demoDriver } from './seed_accounts';
 
 /** Invented plants with invented enquiry telephones; the first one is where new demo registrations go. */

@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { emissionCodeOf } from '@velmora/wire';
 import type { FastifyInstance } from 'fastify';
-import type { VehicleDocuments } from './registrations';
+import type { VehicleDocuments } from '../registrations';
 
 /**
  * Demo vehicles for development: the photo sets that our OCR test-data generator drew (committed with the

@@ -1,43 +1,33 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { hashPassword } from '../accounts/password_hash';
-import { isMobileNumber } from '../accounts/phone_rule';
-import { ApiRefusal, badInput, codes, okEnvelope } from '../envelope';
+import type { FastifyInstance } from 'fastify';
+import { hashPassword, isMobileNumber, logInProven, requireSmsCode } from '../accounts';
 import { apiBase } from '../http/access';
+import { ApiRefusal, badInput, codes, okEnvelope } from '../http/envelope';
 import { readTexts } from '../http/input';
 import { spendAttempt } from '../limits/spend_attempt';
 import type { Services } from '../services';
-import { requireSmsCode } from '../sms/code_check';
-import type { WeChatExchange } from '../wechat/wechat_exchange';
-import type { GrantStore } from '../wechat/wechat_grants';
-import type { WeChatLinkStore } from '../wechat/wechat_links';
-import { userBean } from './account_routes';
+import type { WeChatServices } from './wechat_services';
 
 /** The answer code of "getUserPhone" for a WeChat user without a bound phone. */
 export const phoneNotBound = 2001;
 
-export interface WeChatServices {
-  grants: GrantStore;
-  links: WeChatLinkStore;
-  exchange: WeChatExchange;
-}
-
 const wxRoute = (name: string) => `${apiBase}zoviz-eda/driverUser/${name}`;
+
+export type WeChatRouteDeps = Pick<
+  Services,
+  'accounts' | 'sessions' | 'smsCodes' | 'weChatLookups' | 'tokenTtlMs' | 'now'
+>;
 
 /**
  * WeChat login. "getUserPhone" proves the WeChat step and hands out what the next call needs: a one-time
  * login ticket for a bound user, or an opaque binding handle (never the union id itself) for an unbound
  * one; "wxRelatePhone" also wants an SMS code for the phone, so no one can bind a number they do not hold.
  */
-export function weChatRoutes(app: FastifyInstance, services: Services, wx: WeChatServices): void {
-  const { accounts, sessions } = services;
+export function weChatRoutes(app: FastifyInstance, services: WeChatRouteDeps, wx: WeChatServices): void {
+  const { accounts } = services;
   const publicRoute = { config: { access: 'public' } } as const;
-
-  const openSession = (request: FastifyRequest, phone: string) => {
-    const account = accounts.recordLogin(phone, request.ip, services.now());
-    if (!account) throw new ApiRefusal(codes.notFound, '该手机号未注册');
-    return okEnvelope(userBean(account, sessions.open(phone, 'full', services.tokenTtlMs)), '登录成功');
-  };
+  const openSession = (request: { ip: string }, phone: string) =>
+    okEnvelope(logInProven(services, phone, request.ip), '登录成功');
 
   app.get(wxRoute('getUserPhone'), publicRoute, async (request) => {
     const { code } = readTexts(request.query, ['code']);

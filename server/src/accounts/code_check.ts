@@ -1,4 +1,4 @@
-import { ApiRefusal, badInput, codes } from '../envelope';
+import { ApiRefusal, badInput, codes } from '../http/envelope';
 import type { SmsCodeStore } from './sms_codes';
 
 /** Refuses unless the code was issued to this phone under this key and is still unused and fresh. */

@@ -1,8 +1,10 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { readTexts } from '../http/input';
+import { standInUsers } from '../seed/stand_in_users';
 import type { Services } from '../services';
-import { standInUsers } from './stand_in_users';
-import type { GrantStore } from './wechat_grants';
+import type { GrantStore } from '../wechat';
+
+export type StandInDeps = Pick<Services, 'settings'>;
 
 /** The default authorisation address of the app's development build. */
 export const standInAuthorizePath = '/dev/wechat/authorize';
@@ -39,7 +41,7 @@ button{flex:1;font-size:16px;min-height:44px;padding:10px;border-radius:6px;bord
 button[value=allow]{background:#06844a;border-color:#06844a;color:#fff}
 </style></head><body><main>${body}</main></body></html>`;
 
-function authorizePage(services: Services, query: Record<'appid' | 'scope' | 'state', string>, back: URL) {
+function authorizePage(services: StandInDeps, query: Record<'appid' | 'scope' | 'state', string>, back: URL) {
   const users = standInUsers
     .map(
       (user, index) =>
@@ -84,7 +86,7 @@ function answerAddress(grants: GrantStore, back: URL, action: string, userKey: s
 /** A stand-in for WeChat's authorisation page, with test users; development mode only. */
 export function standInRoutes(
   app: FastifyInstance,
-  services: Services,
+  services: StandInDeps,
   grants: GrantStore,
   appOrigin: () => string,
 ): void {

@@ -1,9 +1,10 @@
 import type Database from 'better-sqlite3';
-import { hashPassword } from '../accounts/password_hash';
-import { writeStandInLinks } from '../wechat/stand_in_users';
-import { dataTables } from './migrations';
+import { hashPassword } from '../accounts';
+import type { Seeding } from '../db/database';
+import { dataTables, registrationsVersion, weChatVersion } from '../db/migrations';
 import { seedDrivers } from './seed_accounts';
 import { writeRegistrationSeed } from './seed_registrations';
+import { writeStandInLinks } from './stand_in_users';
 
 export interface SeedInput {
   demoPassword: string;
@@ -39,3 +40,14 @@ export async function writeSeed(db: Database.Database, input: SeedInput): Promis
     writeRegistrationSeed(db, input.now);
   })();
 }
+
+/** The demo data of a development start, for `openDatabase`. */
+export const demoSeeding = (input: SeedInput): Seeding => ({
+  fresh: (db) => writeSeed(db, input),
+  upgrade(db, from) {
+    // A development file from before registrations keeps its accounts and gets the demo registrations.
+    if (from < registrationsVersion) db.transaction(() => writeRegistrationSeed(db, input.now))();
+    // A development file from before WeChat login gets the stand-in's bound user.
+    if (from < weChatVersion) db.transaction(() => writeStandInLinks(db))();
+  },
+});

@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { ApiRefusal, codes, okEnvelope } from '../envelope';
 import { apiBase } from '../http/access';
+import { ApiRefusal, codes, okEnvelope } from '../http/envelope';
 import { readTexts } from '../http/input';
-import { buildDemoPackage } from '../releases/demo_package';
-import { defaultDownloadUrl, type Release } from '../releases/releases';
 import type { Services } from '../services';
+import { buildDemoPackage } from './demo_package';
+import { defaultDownloadUrl, type Release } from './releases';
+
+export type ReleaseRouteDeps = Pick<Services, 'releases' | 'appConfig'>;
 
 const packagesPath = '/packages/';
 
@@ -14,7 +16,7 @@ const packageNames = (release: Release): string[] =>
     .filter((url) => url.startsWith(packagesPath))
     .map((url) => url.slice(packagesPath.length));
 
-export function releaseRoutes(app: FastifyInstance, services: Services): void {
+export function releaseRoutes(app: FastifyInstance, services: ReleaseRouteDeps): void {
   const currentRelease = (): Release => {
     const release = services.releases.current();
     if (!release) throw new ApiRefusal(codes.notFound, '暂无版本信息');
