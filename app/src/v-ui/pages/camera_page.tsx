@@ -8,6 +8,7 @@ import type { ScreenProps } from '../../manager/route_types';
 import { type CameraDescription, type CameraFacility, firstCamera } from '../../platform/camera';
 import type { Size } from '../../platform/image_codec';
 import { devLog } from '../../utils/dev_log';
+import { fixedColours } from '../../vm-model/theme_palette';
 import { type AppServices, useAppServices } from '../widgets/app_providers';
 import { useDialogClose } from '../widgets/dialog_helper';
 import { type DocumentKind, documentTitles } from '../widgets/document_kinds';
@@ -31,9 +32,9 @@ const documentFrames: Record<DocumentKind, DocumentFrame> = {
 };
 
 /** The grey behind the kept picture, on screen and in the bytes alike. */
-const keepBoxBackground = '#9e9e9e';
+const keepBoxBackground = fixedColours.grey;
 /** The camera screen's black: under the status bar (so its icons are light) and behind the keep alert. */
-const cameraBlack = '#000000';
+const cameraBlack = fixedColours.cameraBg;
 
 /** The cameras, once the facility has answered; a failed answer counts as no camera. */
 function useCameras(facility: CameraFacility): CameraDescription[] | null {

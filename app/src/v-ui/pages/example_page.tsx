@@ -58,7 +58,7 @@ export default function ExamplePage({ args: kind }: ScreenProps<DocumentKind>) {
   const { title, instructions, pictures } = examples[kind];
   const urls = pictures.map((picture) => picture.url);
   return (
-    <div className="vm-example">
+    <div className="vm-screen vm-example">
       <CommonAppBar title={title} showBack router={router} />
       <div className="vm-example-body">
         <p className="vm-example-instructions">{instructions}</p>

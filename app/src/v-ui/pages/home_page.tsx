@@ -130,7 +130,7 @@ function HomeBody({ model, services }: { model: HomeModel; services: AppServices
     changePlant: (row: SearchResultBean) => plantChangeRef.current.start(row),
   }));
   return (
-    <div className="vm-home">
+    <div className="vm-screen vm-home">
       <CommonAppBar title="首页" showBack={false} />
       <QueryForm model={model} services={services} />
       <h2 className="vm-home-list-title">我的运输车辆注册记录</h2>

@@ -50,7 +50,7 @@ function FeedbackForm({
   };
 
   return (
-    <div className="vm-options-screen">
+    <div className="vm-screen vm-options-screen">
       <CommonAppBar
         title="意见反馈"
         showBack

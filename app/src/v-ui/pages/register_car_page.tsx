@@ -380,7 +380,7 @@ export default function RegisterCarPage({ args }: ScreenProps<string | undefined
   const stillShown = useStillShown();
   useEffect(() => () => keeper.dispose(), [keeper]);
   return (
-    <div className="vm-register">
+    <div className="vm-screen vm-register">
       <CommonAppBar
         title="车辆注册"
         showBack

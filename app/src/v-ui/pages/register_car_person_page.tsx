@@ -169,7 +169,7 @@ export default function RegisterCarPersonPage({ args: model }: ScreenProps<Regis
     };
   }, [model]);
   return (
-    <div className="vm-register">
+    <div className="vm-screen vm-register">
       <CommonAppBar title="人工审核确认页" showBack router={router} />
       <ProviderWidget
         model={model}

@@ -248,7 +248,7 @@ export default function SearchResultPage({ args }: ScreenProps<SearchResultArgs 
   };
   const [model] = useState(() => new SearchResultModel(services, args?.id ?? null));
   return (
-    <div className="vm-result">
+    <div className="vm-screen vm-result">
       <CommonAppBar
         title={shown.fromSearch ? '车辆注册信息查询结果' : '车辆注册记录'}
         showBack

@@ -1,6 +1,5 @@
 import { type ComponentType, useEffect, useState, useSyncExternalStore } from 'react';
 import { TabPageState } from '../../vm-model/tab_page_state';
-import { u } from '../units';
 import { useAppServices } from '../widgets/app_providers';
 import type { DialogHelper } from '../widgets/dialog_helper';
 import { useBackHandler } from '../widgets/navigator_host';
@@ -50,7 +49,7 @@ export default function TabPage() {
   });
 
   return (
-    <div className="vm-tab-page">
+    <div className="vm-screen vm-tab-page">
       <div className="vm-tab-pages">
         {pages.map((Page, index) => (
           <div key={tabs[index]?.label} className="vm-tab-pane" hidden={index !== currentIndex}>
@@ -67,9 +66,8 @@ export default function TabPage() {
             aria-selected={index === currentIndex}
             className="vm-tab"
             onClick={() => state.selectTab(index)}
-            style={{ fontSize: u(index === currentIndex ? 14 : 12) }}
           >
-            <img src={tab.icon} alt="" style={{ width: u(20), height: u(20) }} />
+            <img src={tab.icon} alt="" className="vm-tab-icon" />
             {tab.label}
           </button>
         ))}

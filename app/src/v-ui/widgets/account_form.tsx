@@ -41,7 +41,7 @@ export function AccountScreenBinder<S extends AccountScreenState>({
 /** The column every account screen lays its content in, below its title bar. */
 export function AccountScreen({ appBar, children }: { appBar: ReactNode; children: ReactNode }) {
   return (
-    <div className="vm-account-screen">
+    <div className="vm-screen vm-account-screen">
       {appBar}
       <div className="vm-account-body">{children}</div>
     </div>

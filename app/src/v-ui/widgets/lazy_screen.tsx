@@ -10,6 +10,7 @@ import { ViewStateError, ViewStateErrorType } from '../../vm-model/view_state/vi
 import { useAppServices } from './app_providers';
 import { type BackRouter, CommonAppBar } from './common_appbar';
 import { ViewStateErrorWidget } from './view_state_widget';
+import './lazy_screen.css';
 
 // biome-ignore lint/suspicious/noExplicitAny: screens differ in their props; each loader keeps its own.
 export type ScreenLoader = () => Promise<{ default: ComponentType<any> }>;
@@ -41,16 +42,9 @@ class LoadFailureBoundary extends Component<
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     return (
-      <div
-        style={{
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          background: 'var(--vm-screen-bg)',
-        }}
-      >
+      <div className="vm-screen">
         <CommonAppBar title="" showBack router={this.props.router} />
-        <div style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+        <div className="vm-lazy-failure-body">
           <ViewStateErrorWidget error={loadFailed} onPressed={this.props.onRetry} />
         </div>
       </div>
