@@ -2,8 +2,8 @@ import { expect } from '@playwright/test';
 import sharp from 'sharp';
 import { documentScene, showOnCamera } from '../fake_camera/scene';
 import { cameraPicture, cameraScene } from '../fake_camera/y4m';
+import { cleanPhoto } from '../photos';
 import { test } from '../support';
-import { cleanPhoto } from './register_steps';
 
 // The camera tests trust that the fake camera films the scene as it was made: the colours through our I420
 // conversion and Chromium's reading of it, the size, and one whole document per opening.

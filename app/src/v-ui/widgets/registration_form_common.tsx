@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useRef } from 'react';
+import { type DocumentKind, documentOf } from '../../m-model/enum/document_kind_enum';
 import type { ApiResult } from '../../netUtils/api_envelope';
 import { eventTopics } from '../../utils/event_bus';
 import {
@@ -6,10 +7,9 @@ import {
   type RecognitionMessage,
   type RegisterCarModel,
 } from '../../vm-model/register_car_model';
-import { type AppServices, useAppServices } from './app_providers';
+import type { AppServices } from './app_providers';
 import { BusyView } from './busy_view';
 import type { DialogHelper } from './dialog_helper';
-import type { DocumentKind } from './document_kinds';
 import { showSuccessCountdown } from './success_countdown';
 import { ViewStateErrorWidget } from './view_state_widget';
 import './registration_form_common.css';
@@ -21,13 +21,7 @@ export function startRecognition(
   onMessage: RecognitionMessage,
   bytes?: Uint8Array,
 ): void {
-  const recognitions = {
-    0: () => model.getCarNumber(onMessage, bytes),
-    1: () => model.getVinNumber(onMessage, bytes),
-    2: () => model.getDriverLicense(onMessage, bytes),
-    3: () => model.getCarInfoList(onMessage, bytes),
-  } satisfies Record<DocumentKind, () => Promise<void>>;
-  void recognitions[kind]();
+  void model[documentOf(kind).recognition](onMessage, bytes);
 }
 
 /** A recognition's message: it stays until "确定", whatever is tapped around it. */
@@ -68,10 +62,10 @@ export interface SubmissionFlow {
  * "提交出错" with the server's message.
  */
 export function useSubmission(
+  services: AppServices,
   model: RegisterCarModel,
   { confirmText, successClosesOnMaskClick, afterSuccess }: SubmissionFlow,
 ): () => void {
-  const services = useAppServices();
   const stillShown = useStillShown();
   const completed = (answer: ApiResult<unknown>): void => {
     if (!answer.success) {
