@@ -9,6 +9,7 @@ import {
   type SmsOutbox,
 } from './accounts';
 import { AuditorAccounts, AuditorSessions } from './admin';
+import { Leases } from './db/leases';
 import type { SqlDatabase } from './db/sql_database';
 import { FeedbackStore } from './feedback';
 import { AttemptLimiter } from './limits/attempt_limiter';
@@ -156,9 +157,16 @@ export function createServices(input: ServiceInput): Services {
     detailViews,
     foundRegistrations,
     photoUploadsRunning: new InFlightLimit(settings.photoUploadsAtOnce),
-    uploadSweep: new UploadSweep({ uploads, uploadOwners, registrations, now, log }),
+    uploadSweep: new UploadSweep({
+      uploads,
+      uploadOwners,
+      registrations,
+      leases: new Leases(db, now),
+      now,
+      log,
+    }),
     auditors,
-    auditorSessions: new AuditorSessions(now, settings.auditorSessionTtlMs),
+    auditorSessions: new AuditorSessions(db, now, settings.auditorSessionTtlMs),
     auditorLoginThrottle,
     settings,
     tokenTtlMs,

@@ -156,3 +156,13 @@ it('lets one of two auditors at two processes approve one of two refused registr
   expect(decided.map((page) => page.status).sort()).toEqual([303, 400]);
   expect(decided.find((page) => page.status === 400)?.body).toContain('该车辆已有其他有效的注册记录');
 });
+
+it('keeps an auditor logged in at every process: the console session lives in the database', async () => {
+  const [first, second] = processes.map((process) => consoleBrowser(process.url));
+  if (!first || !second) throw new Error('two processes');
+  expect((await first.logIn()).location).toBe('/admin/registrations');
+  for (const [name, value] of first.jar) second.jar.set(name, value);
+  const page = await second.get('/admin/registrations');
+  expect(page.status).toBe(200);
+  expect(page.body).toContain('注册审核');
+});

@@ -6,6 +6,6 @@ export { LoginThrottle } from './login_throttle';
 export { hashPassword, verifyAgainstDecoy, verifyPassword } from './password_hash';
 export { meetsPasswordRules, passwordRulesMessage } from './password_rules';
 export { isMobileNumber } from './phone_rule';
-export { SessionStore } from './sessions';
+export { SessionStore, tokenDigest } from './sessions';
 export { SmsCodeStore } from './sms_codes';
 export { developmentOutbox, discardingOutbox, type SmsOutbox } from './sms_outbox';

@@ -7,7 +7,7 @@ export type SessionScope = Session['scope'];
 export const passwordChangeTtlMs = 15 * 60 * 1000;
 
 /** Only the digest is stored, so a copy of the database holds no usable token. */
-const digest = (token: string): string => createHash('sha256').update(token).digest('hex');
+export const tokenDigest = (token: string): string => createHash('sha256').update(token).digest('hex');
 
 export class SessionStore {
   constructor(
@@ -20,7 +20,7 @@ export class SessionStore {
     const token = randomBytes(32).toString('base64url');
     await this.db.run('DELETE FROM sessions WHERE expires_at <= ?', [now]);
     await this.db.run('INSERT INTO sessions (token_hash, phone, scope, expires_at) VALUES (?, ?, ?, ?)', [
-      digest(token),
+      tokenDigest(token),
       phone,
       scope,
       now + ttlMs,
@@ -31,14 +31,14 @@ export class SessionStore {
   async find(token: string): Promise<Session | undefined> {
     if (token === '') return undefined;
     return this.db.get<Session>('SELECT phone, scope FROM sessions WHERE token_hash = ? AND expires_at > ?', [
-      digest(token),
+      tokenDigest(token),
       this.now(),
     ]);
   }
 
   /** Ends the session of this token, whatever its scope; an unknown token changes nothing. */
   async end(token: string): Promise<void> {
-    await this.db.run('DELETE FROM sessions WHERE token_hash = ?', [digest(token)]);
+    await this.db.run('DELETE FROM sessions WHERE token_hash = ?', [tokenDigest(token)]);
   }
 
   endAll(phone: string): Promise<number> {

@@ -147,7 +147,7 @@ export const auditorPages: ConsolePage = {
           attempt(
             async () => {
               await auditors.setDisabled(actorOf(context), nameOf(request), disabled);
-              if (disabled) auditorSessions.endAllOf(nameOf(request));
+              if (disabled) await auditorSessions.endAllOf(nameOf(request));
             },
             done(disabled ? 'disabled' : 'enabled'),
             again(context),
@@ -162,7 +162,7 @@ export const auditorPages: ConsolePage = {
         attempt(
           async () => {
             await auditors.resetPassword(actorOf(context), nameOf(request), form.fields.password ?? '');
-            if (nameOf(request) !== context.auditor) auditorSessions.endAllOf(nameOf(request));
+            if (nameOf(request) !== context.auditor) await auditorSessions.endAllOf(nameOf(request));
           },
           done('password'),
           again(context),

@@ -3,6 +3,7 @@ import {
   hashPassword,
   meetsPasswordRules,
   passwordRulesMessage,
+  tokenDigest,
   verifyAgainstDecoy,
   verifyPassword,
 } from '../accounts';
@@ -277,35 +278,41 @@ export const sameSecret = (given: string, expected: string): boolean => {
   return a.length === b.length && timingSafeEqual(a, b);
 };
 
-/** Console sessions live in memory: a restart logs auditors out, which costs them one login. */
+/**
+ * Console sessions live in the database, so that any process answers an auditor and a restart logs no one
+ * out; only the token's digest is kept, as for drivers' sessions.
+ */
 export class AuditorSessions {
-  private readonly sessions = new Map<string, AuditorSession & { expiresAt: number }>();
-
   constructor(
+    private readonly db: SqlDatabase,
     private readonly now: () => number,
     private readonly ttlMs: number,
   ) {}
 
-  open(auditor: string): string {
+  async open(auditor: string): Promise<string> {
     const now = this.now();
-    for (const [token, session] of this.sessions) if (session.expiresAt <= now) this.sessions.delete(token);
     const token = newToken();
-    this.sessions.set(token, { auditor, csrfToken: newToken(), expiresAt: now + this.ttlMs });
+    await this.db.run('DELETE FROM auditor_sessions WHERE expires_at <= ?', [now]);
+    await this.db.run(
+      'INSERT INTO auditor_sessions (token_hash, auditor, csrf_token, expires_at) VALUES (?, ?, ?, ?)',
+      [tokenDigest(token), auditor, newToken(), now + this.ttlMs],
+    );
     return token;
   }
 
-  find(token: string): AuditorSession | undefined {
-    const session = this.sessions.get(token);
-    return session && session.expiresAt > this.now() ? session : undefined;
+  find(token: string): Promise<AuditorSession | undefined> {
+    return this.db.get<AuditorSession>(
+      'SELECT auditor, csrf_token AS "csrfToken" FROM auditor_sessions WHERE token_hash = ? AND expires_at > ?',
+      [tokenDigest(token), this.now()],
+    );
   }
 
-  end(token: string): void {
-    this.sessions.delete(token);
+  async end(token: string): Promise<void> {
+    await this.db.run('DELETE FROM auditor_sessions WHERE token_hash = ?', [tokenDigest(token)]);
   }
 
   /** Ends every session of an account, as when its password is reset. */
-  endAllOf(auditor: string): void {
-    for (const [token, session] of this.sessions)
-      if (session.auditor === auditor) this.sessions.delete(token);
+  async endAllOf(auditor: string): Promise<void> {
+    await this.db.run('DELETE FROM auditor_sessions WHERE auditor = ?', [auditor]);
   }
 }

@@ -84,11 +84,11 @@ export const consoleAccessChecks = (
   options: { secureCookies: boolean },
 ): Record<ConsoleAccess, AccessCheck> => {
   const auditorCheck: AccessCheck = async (request, reply) => {
-    const session = sessionOf(services, request);
+    const session = await sessionOf(services, request);
     if (!session) return reply.redirect(loginPath, 303);
     const account = await services.auditors.find(session.auditor);
     if (!account || account.disabledAt !== null) {
-      endSession(services, request, reply, options.secureCookies);
+      await endSession(services, request, reply, options.secureCookies);
       return reply.redirect(loginPath, 303);
     }
     request.auditorContext = {
@@ -214,7 +214,7 @@ export function adminConsole(services: ConsoleServices, options: { secureCookies
       const form = await checkedForm(request, reply);
       if (form === undefined) return reply;
       await discardFiles(services.uploads, form);
-      endSession(services, request, reply, secureCookies);
+      await endSession(services, request, reply, secureCookies);
       return reply.redirect(loginPath, 303);
     });
     for (const page of consolePages) page.register(kit);

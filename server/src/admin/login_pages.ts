@@ -20,7 +20,10 @@ export interface LoginOptions {
   homePath: string;
 }
 
-export const sessionOf = (services: ConsoleServices, request: FastifyRequest): AuditorSession | undefined => {
+export const sessionOf = async (
+  services: ConsoleServices,
+  request: FastifyRequest,
+): Promise<AuditorSession | undefined> => {
   const token = readCookie(request.headers.cookie, sessionCookie);
   return token === undefined ? undefined : services.auditorSessions.find(token);
 };
@@ -65,7 +68,9 @@ export function loginPages(
 
   const publicRoute = { config: { access: 'public' } } as const;
   scope.get(within(loginPath), publicRoute, async (request, reply) =>
-    sessionOf(services, request) ? reply.redirect(options.homePath, 303) : loginPage(reply, options, 200),
+    (await sessionOf(services, request))
+      ? reply.redirect(options.homePath, 303)
+      : loginPage(reply, options, 200),
   );
 
   scope.post(within(loginPath), publicRoute, async (request, reply) => {
@@ -86,7 +91,7 @@ export function loginPages(
       throw error;
     }
     if (auditor === undefined) return loginPage(reply, options, 401, '账号或密码错误', name);
-    const token = services.auditorSessions.open(name);
+    const token = await services.auditorSessions.open(name);
     reply.header('set-cookie', [
       cookieHeader(sessionCookie, token, { secure: secureCookies }),
       cookieHeader(loginCookie, '', { secure: secureCookies, maxAgeSeconds: 0 }),
@@ -95,13 +100,13 @@ export function loginPages(
   });
 }
 
-export function endSession(
+export async function endSession(
   services: ConsoleServices,
   request: FastifyRequest,
   reply: FastifyReply,
   secure: boolean,
 ) {
   const token = readCookie(request.headers.cookie, sessionCookie);
-  if (token !== undefined) services.auditorSessions.end(token);
+  if (token !== undefined) await services.auditorSessions.end(token);
   reply.header('set-cookie', cookieHeader(sessionCookie, '', { secure, maxAgeSeconds: 0 }));
 }

@@ -196,6 +196,21 @@ const migrations: readonly Migration[] = [
       CREATE INDEX decision_log_by_subject ON decision_log (subject_kind, subject, id);
       CREATE INDEX registrations_by_plant ON registrations (plant_id, submitted_at);
     `),
+  // What processes share: the console's sessions, and who runs a periodic task until when.
+  schema(`
+    CREATE TABLE auditor_sessions (
+      token_hash TEXT PRIMARY KEY,
+      auditor TEXT NOT NULL,
+      csrf_token TEXT NOT NULL,
+      expires_at INTEGER NOT NULL
+    );
+    CREATE INDEX auditor_sessions_by_auditor ON auditor_sessions (auditor);
+    CREATE TABLE leases (
+      name TEXT PRIMARY KEY,
+      holder TEXT NOT NULL,
+      expires_at INTEGER NOT NULL
+    );
+  `),
 ];
 
 /**
@@ -203,6 +218,8 @@ const migrations: readonly Migration[] = [
  * schema itself writes, the same in every mode.
  */
 export const dataTables = [
+  'auditor_sessions',
+  'leases',
   'decision_log',
   'auditor_plants',
   'auditors',

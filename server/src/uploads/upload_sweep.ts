@@ -8,6 +8,9 @@ const unusedPhotoLifetimeMs = 24 * hour;
 
 export const sweepEveryMs = hour;
 
+/** The lease ends a little before the next pass is due, so that any process may take the next one. */
+const leaseMarginMs = 60 * 1000;
+
 /** Runs a task every so often and gives the function that stops it; tests run the task by hand. */
 export type Repeat = (task: () => Promise<void>, everyMs: number) => () => void;
 
@@ -22,6 +25,8 @@ export interface SweepDeps {
   uploadOwners: UploadOwners;
   /** The registrations, which know the photos they show. */
   registrations: { photosInUse(): Promise<Set<string>> };
+  /** Of the processes sharing the photos, the one holding the lease removes the unused ones. */
+  leases: { take(name: string, ttlMs: number): Promise<boolean> };
   now: () => number;
   log: (line: string) => void;
 }
@@ -51,13 +56,17 @@ export class UploadSweep {
   }
 
   private async sweep(): Promise<void> {
-    const { uploads, uploadOwners, registrations, now, log } = this.deps;
+    const { uploads, uploadOwners, registrations, leases, now, log } = this.deps;
     const files = await uploads.filesAtRest();
+    // Partial files are this process's own; the photos are everyone's, swept by one process an hour.
     const partials = files.filter((file) => file.servedPath === undefined);
+    const sweepsPhotos = await leases.take('photo sweep', sweepEveryMs - leaseMarginMs);
     const oldEnough = now() - unusedPhotoLifetimeMs;
     // Read and forgotten in one transaction that no submission runs beside: from here on, no submission can
     // name these photos, so none can come to use one that is being removed.
-    const old = files.filter((file) => file.servedPath !== undefined && file.modifiedAt <= oldEnough);
+    const old = files.filter(
+      (file) => sweepsPhotos && file.servedPath !== undefined && file.modifiedAt <= oldEnough,
+    );
     const forgotten = new Set(
       await uploadOwners.forgetUnused(
         old.map((file) => file.servedPath as string),
