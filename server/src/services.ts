@@ -103,10 +103,13 @@ export interface ServiceInput {
 export function createServices(input: ServiceInput): Services {
   const { db, settings, dev, tokenTtlMs, now, log } = input;
   const outbox = dev ? developmentOutbox(log) : discardingOutbox;
-  const smsRequests = new AttemptLimiter(now, settings.smsCodesPerAddress, settings.smsAddressWindowMs);
-  const ocrTokenRequests = new AttemptLimiter(now, settings.ocrTokensPerAddress, settings.ocrTokenWindowMs);
-  const weChatLookups = new AttemptLimiter(
-    now,
+  // Each limit counts in the database under its own name, so that every process counts alike.
+  const limiter = (name: string, limit: number, windowMs: number) =>
+    new AttemptLimiter(db, name, now, limit, windowMs);
+  const smsRequests = limiter('sms codes', settings.smsCodesPerAddress, settings.smsAddressWindowMs);
+  const ocrTokenRequests = limiter('ocr tokens', settings.ocrTokensPerAddress, settings.ocrTokenWindowMs);
+  const weChatLookups = limiter(
+    'wechat logins',
     settings.weChatLoginsPerAddress,
     settings.weChatLoginWindowMs,
   );
@@ -115,13 +118,13 @@ export function createServices(input: ServiceInput): Services {
     addressFailures: settings.loginAddressMaxFailures,
     lockoutMs: settings.loginLockoutMs,
   };
-  const loginThrottle = new LoginThrottle(now, loginLimits);
-  const auditorLoginThrottle = new LoginThrottle(now, loginLimits);
-  const photoUploads = new AttemptLimiter(now, settings.photoUploadsPerDriver, settings.photoUploadWindowMs);
-  const plateQueries = new AttemptLimiter(now, settings.plateQueriesPerDriver, settings.lookupWindowMs);
-  const detailViews = new AttemptLimiter(now, settings.detailViewsPerDriver, settings.lookupWindowMs);
+  const loginThrottle = new LoginThrottle(db, 'logins', now, loginLimits);
+  const auditorLoginThrottle = new LoginThrottle(db, 'console logins', now, loginLimits);
+  const photoUploads = limiter('photo uploads', settings.photoUploadsPerDriver, settings.photoUploadWindowMs);
+  const plateQueries = limiter('plate queries', settings.plateQueriesPerDriver, settings.lookupWindowMs);
+  const detailViews = limiter('detail views', settings.detailViewsPerDriver, settings.lookupWindowMs);
   const foundRegistrations = new FoundRegistrations();
-  const feedbackSent = new AttemptLimiter(now, settings.feedbackPerDriver, settings.feedbackWindowMs);
+  const feedbackSent = limiter('feedback', settings.feedbackPerDriver, settings.feedbackWindowMs);
   const registrations = new RegistrationStore(db);
   const arrivals = join(input.dataDir, 'uploads');
   const photos =
@@ -174,19 +177,11 @@ export function createServices(input: ServiceInput): Services {
     log,
     adoptAuditorAccounts,
     async reseed() {
+      // The limits' counts go with every other table.
       await input.writeDemoData();
       await adoptAuditorAccounts();
       outbox.clear();
-      smsRequests.clear();
-      ocrTokenRequests.clear();
-      weChatLookups.clear();
-      loginThrottle.clear();
-      auditorLoginThrottle.clear();
-      photoUploads.clear();
-      plateQueries.clear();
-      detailViews.clear();
       foundRegistrations.clear();
-      feedbackSent.clear();
     },
   };
 }

@@ -96,13 +96,20 @@ async function driverAt(url: string, phone: string) {
 }
 
 const rounds = 6;
+const queriesPerDriver = 4;
+/** A driver whose queries no other test here makes. */
+const demoDriverOfQueries = codeExemptDrivers[3].phone;
 let dataDir = '';
 let processes: { child: ChildProcess; url: string }[] = [];
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'velmora-two-'));
   const { databaseUrl } = await testDatabaseSettings(dataDir);
-  const env = { DATA_DIR: dataDir, ...(databaseUrl === undefined ? {} : { DATABASE_URL: databaseUrl }) };
+  const env = {
+    DATA_DIR: dataDir,
+    PLATE_QUERIES_PER_DRIVER: String(queriesPerDriver),
+    ...(databaseUrl === undefined ? {} : { DATABASE_URL: databaseUrl }),
+  };
   // Started at the same instant: the schema, the demo data and the console's accounts are written once.
   processes = await Promise.all([startProcess(env), startProcess(env)]);
 });
@@ -165,4 +172,18 @@ it('keeps an auditor logged in at every process: the console session lives in th
   const page = await second.get('/admin/registrations');
   expect(page.status).toBe(200);
   expect(page.body).toContain('注册审核');
+});
+
+it("counts a driver's plate queries at every process against one limit", async () => {
+  const answers: Envelope[] = [];
+  for (const process of [...processes, ...processes, processes[0]]) {
+    const url = process?.url ?? '';
+    const login = await call(url, `${api}driverUser/login`, {
+      body: { account: demoDriverOfQueries, password: demoPassword, captchaKey: '', captcha: '' },
+    });
+    const { token } = login.data as { token: string };
+    answers.push(await call(url, `${api}registration/search?numberplate=冀D80001`, { token }));
+  }
+  expect(answers.map((answer) => answer.success)).toEqual([true, true, true, true, false]);
+  expect(answers.at(-1)?.msg).toMatch(/^查询过于频繁/);
 });

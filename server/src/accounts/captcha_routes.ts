@@ -13,7 +13,7 @@ export function captchaRoutes(app: FastifyInstance, services: CaptchaDeps): void
   const issueCode = async (request: { query: unknown; ip: string }) => {
     const { phoneNumber } = readTexts(request.query, ['phoneNumber']);
     if (!isMobileNumber(phoneNumber)) throw badInput('手机号码格式不正确');
-    const addressWaitMs = smsRequests.retryAfterMs(request.ip);
+    const addressWaitMs = await smsRequests.retryAfterMs(request.ip);
     if (addressWaitMs > 0) {
       throw new ApiRefusal(codes.tooManyRequests, retryLater('验证码发送过于频繁', addressWaitMs));
     }
@@ -22,7 +22,7 @@ export function captchaRoutes(app: FastifyInstance, services: CaptchaDeps): void
       const seconds = Math.ceil(issued.retryAfterMs / 1000);
       throw new ApiRefusal(codes.tooManyRequests, `验证码发送过于频繁，请${seconds}秒后再试`);
     }
-    smsRequests.record(request.ip);
+    await smsRequests.record(request.ip);
     services.outbox.deliver(phoneNumber, issued);
     return okEnvelope({ captchaKey: issued.captchaKey }, '验证码已发送');
   };

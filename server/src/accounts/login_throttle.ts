@@ -1,3 +1,4 @@
+import type { SqlDatabase } from '../db/sql_database';
 import { ApiRefusal, codes } from '../http/envelope';
 import { AttemptLimiter } from '../limits/attempt_limiter';
 import { retryLater } from '../limits/spend_attempt';
@@ -22,10 +23,17 @@ export interface LoginLimits {
 export class LoginThrottle {
   private readonly accounts: AttemptLimiter;
   private readonly addresses: AttemptLimiter;
+  private turn: Promise<unknown> = Promise.resolve();
 
-  constructor(now: () => number, { accountFailures, addressFailures, lockoutMs }: LoginLimits) {
-    this.accounts = new AttemptLimiter(now, accountFailures, lockoutMs);
-    this.addresses = new AttemptLimiter(now, addressFailures, lockoutMs);
+  /** `name` tells this throttle's counts from another's (the drivers' and the console's). */
+  constructor(
+    db: SqlDatabase,
+    name: string,
+    now: () => number,
+    { accountFailures, addressFailures, lockoutMs }: LoginLimits,
+  ) {
+    this.accounts = new AttemptLimiter(db, `${name} accounts`, now, accountFailures, lockoutMs);
+    this.addresses = new AttemptLimiter(db, `${name} addresses`, now, addressFailures, lockoutMs);
   }
 
   /**
@@ -44,31 +52,42 @@ export class LoginThrottle {
       [this.addresses, address],
     ];
     for (;;) {
-      const states = keys.map(([limiter, key]) => limiter.check(key));
+      const { states, someEnded } = await this.inTurn(async () => {
+        const states = await Promise.all(keys.map(([limiter, key]) => limiter.check(key)));
+        if (states.every((state) => state === 0)) for (const [limiter, key] of keys) limiter.begin(key);
+        const busy = keys.filter((_key, index) => states[index] === 'busy');
+        return { states, someEnded: Promise.race(busy.map(([limiter, key]) => limiter.ended(key))) };
+      });
       const waits = states.filter((state): state is number => typeof state === 'number' && state > 0);
       if (waits.length > 0) {
         throw new ApiRefusal(codes.tooManyRequests, retryLater('登录失败次数过多', Math.max(...waits)));
       }
       if (states.every((state) => state === 0)) break;
-      await Promise.race(
-        keys.filter((_key, index) => states[index] === 'busy').map(([limiter, key]) => limiter.ended(key)),
-      );
+      await someEnded;
     }
-    for (const [limiter, key] of keys) limiter.begin(key);
     let opened: T | undefined;
     try {
       opened = await check();
     } catch (error) {
-      for (const [limiter, key] of keys) limiter.end(key, false);
+      await this.inTurn(async () => {
+        for (const [limiter, key] of keys) await limiter.end(key, false);
+      });
       throw error;
     }
-    for (const [limiter, key] of keys) limiter.end(key, opened === undefined);
-    if (opened !== undefined) this.accounts.forget(account);
+    await this.inTurn(async () => {
+      for (const [limiter, key] of keys) await limiter.end(key, opened === undefined);
+      if (opened !== undefined) await this.accounts.forget(account);
+    });
     return opened;
   }
 
-  clear(): void {
-    this.accounts.clear();
-    this.addresses.clear();
+  /**
+   * Runs the counting of logins one at a time in this process: a look at the counts and the start it
+   * allows, or an end, so that logins sent at once cannot all look before any has started.
+   */
+  private inTurn<T>(work: () => Promise<T>): Promise<T> {
+    const done = this.turn.then(work);
+    this.turn = done.catch(() => {});
+    return done;
   }
 }

@@ -19,10 +19,10 @@ const count = async (db: SqlDatabase, table: string) =>
   ((await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`)) as { n: number }).n;
 
 /**
- * What the two newest migrations add, taken out again: the console's plants, auditors and decision log, and
- * the shared sessions and leases.
+ * What the three newest migrations add, taken out again: the console's plants, auditors and decision log,
+ * the shared sessions and leases, and the limits.
  */
-const withoutConsoleTables = `DROP TABLE auditor_sessions; DROP TABLE leases; DROP TABLE decision_log; DROP TABLE auditor_plants; DROP TABLE auditors;
+const withoutConsoleTables = `DROP TABLE limit_attempts; DROP TABLE limit_blocks; DROP TABLE auditor_sessions; DROP TABLE leases; DROP TABLE decision_log; DROP TABLE auditor_plants; DROP TABLE auditors;
   DROP INDEX registrations_by_plant; ALTER TABLE plants DROP COLUMN retired_at;`;
 
 /** Turns a current file back into one of the first schema, holding one account of its own. */
@@ -104,9 +104,9 @@ it('makes the plate keys of stored registrations again, so that look-alike spell
   const old = new Database(join(dataDir, databaseFileName));
   const spelled = '冀Ｂ1\u200b23\u041245';
   old.prepare('UPDATE registrations SET numberplate = ?, plate_key = ? WHERE id = 1').run(spelled, spelled);
-  // As a file from before the keys were made this way: the three latest migrations not yet run.
+  // As a file from before the keys were made this way: the four latest migrations not yet run.
   old.exec(withoutConsoleTables);
-  old.pragma(`user_version = ${Number(old.pragma('user_version', { simple: true })) - 3}`);
+  old.pragma(`user_version = ${Number(old.pragma('user_version', { simple: true })) - 4}`);
   old.close();
   const db = await openDatabase({ dataDir }, seed);
   expect(await db.get('SELECT plate_key FROM registrations WHERE id = 1')).toEqual({

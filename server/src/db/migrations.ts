@@ -211,6 +211,22 @@ const migrations: readonly Migration[] = [
       expires_at INTEGER NOT NULL
     );
   `),
+  // The limits' attempts and blocks, which every process counts alike.
+  schema(`
+    CREATE TABLE limit_attempts (
+      id INTEGER PRIMARY KEY,
+      limiter TEXT NOT NULL,
+      key TEXT NOT NULL,
+      at INTEGER NOT NULL
+    );
+    CREATE INDEX limit_attempts_by_key ON limit_attempts (limiter, key, at);
+    CREATE TABLE limit_blocks (
+      limiter TEXT NOT NULL,
+      key TEXT NOT NULL,
+      blocked_until INTEGER NOT NULL,
+      PRIMARY KEY (limiter, key)
+    );
+  `),
 ];
 
 /**
@@ -218,6 +234,8 @@ const migrations: readonly Migration[] = [
  * schema itself writes, the same in every mode.
  */
 export const dataTables = [
+  'limit_attempts',
+  'limit_blocks',
   'auditor_sessions',
   'leases',
   'decision_log',

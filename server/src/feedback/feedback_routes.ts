@@ -60,7 +60,7 @@ export async function feedbackRoutes(app: FastifyInstance, services: FeedbackDep
       const length = characterCount(input.content);
       if (length === 0) throw badInput('请输入反馈描述');
       if (length > maxContentLength) throw tooLong();
-      spendAttempt(services.feedbackSent, phone, '反馈提交过于频繁');
+      await spendAttempt(services.feedbackSent, phone, '反馈提交过于频繁');
       await services.feedback.add(phone, input, services.now());
       return okEnvelope(null, '提交成功');
     });

@@ -1,70 +1,90 @@
-interface Entry {
-  times: number[];
-  blockedUntil: number;
-  /** Attempts begun and not yet ended: they count against the limit while they run. */
-  running: number;
-}
+import type { SqlDatabase } from '../db/sql_database';
 
 /**
- * Counts attempts per key: the `limit`-th attempt within `windowMs` blocks the key for `windowMs`.
- * Kept in memory (a restart forgets it); entries whose time has passed are swept once per window.
+ * Counts attempts per key: the `limit`-th attempt within `windowMs` blocks the key for `windowMs`. The
+ * attempts and blocks live in the database, so that every process counts them alike; each key's changes
+ * take turns (a lock of the key). Attempts still running (`begin` … `end`) are this process's own.
  */
 export class AttemptLimiter {
-  private readonly entries = new Map<string, Entry>();
+  private readonly running = new Map<string, number>();
   private readonly waiting = new Map<string, (() => void)[]>();
-  private lastSweep = 0;
+  private lastPurge = 0;
 
   constructor(
+    private readonly db: SqlDatabase,
+    /** The limiter's name in the tables, one per limit. */
+    private readonly name: string,
     private readonly now: () => number,
     private readonly limit: number,
     private readonly windowMs: number,
   ) {}
 
   /** Milliseconds until the key may try again; 0 when it may now. */
-  retryAfterMs(key: string): number {
-    const entry = this.entries.get(key);
-    return entry ? Math.max(0, entry.blockedUntil - this.now()) : 0;
+  async retryAfterMs(key: string): Promise<number> {
+    const row = await this.db.get<{ until: number }>(
+      'SELECT blocked_until AS until FROM limit_blocks WHERE limiter = ? AND key = ?',
+      [this.name, key],
+    );
+    return Math.max(0, (row?.until ?? 0) - this.now());
   }
 
-  record(key: string): void {
-    const now = this.now();
-    const entry = this.entryOf(key, now);
-    entry.times.push(now);
-    if (entry.times.length >= this.limit) entry.blockedUntil = now + this.windowMs;
+  record(key: string): Promise<void> {
+    return this.withKey(key, () => this.add(key));
+  }
+
+  /**
+   * Counts one attempt unless the key waits, in one step, so that attempts sent at once cannot slip past
+   * the limit between the look and the count: gives the wait, 0 when the attempt was counted.
+   */
+  spend(key: string): Promise<number> {
+    return this.withKey(key, async () => {
+      const waitMs = await this.retryAfterMs(key);
+      if (waitMs === 0) await this.add(key);
+      return waitMs;
+    });
   }
 
   /** Takes back the latest attempt, one that came to nothing, and the block it brought. */
-  withdraw(key: string): void {
-    const entry = this.entries.get(key);
-    if (!entry || entry.times.pop() === undefined) return;
-    if (entry.times.length < this.limit) entry.blockedUntil = 0;
+  withdraw(key: string): Promise<void> {
+    return this.withKey(key, async () => {
+      const latest = await this.db.get<{ id: number }>(
+        'SELECT id FROM limit_attempts WHERE limiter = ? AND key = ? ORDER BY at DESC, id DESC LIMIT 1',
+        [this.name, key],
+      );
+      if (latest === undefined) return;
+      await this.db.run('DELETE FROM limit_attempts WHERE id = ?', [latest.id]);
+      if ((await this.countOf(key)) < this.limit) await this.unblock(key);
+    });
   }
 
   /**
    * Whether an attempt whose outcome comes later (a slow check) may begin: 0 when it may, the milliseconds
-   * to wait while the key is blocked, or "busy" while as many attempts as would block it are running
-   * (`ended` tells when to look again). Attempts still running count, so many at once cannot all pass.
+   * to wait while the key is blocked, or "busy" while as many attempts as would block it are running here
+   * or counted (`ended` tells when to look again).
    */
-  check(key: string): number | 'busy' {
-    const now = this.now();
-    const entry = this.entryOf(key, now);
-    if (entry.blockedUntil > now) return entry.blockedUntil - now;
-    return entry.times.length + entry.running >= this.limit ? 'busy' : 0;
+  async check(key: string): Promise<number | 'busy'> {
+    const waitMs = await this.retryAfterMs(key);
+    if (waitMs > 0) return waitMs;
+    return (await this.countOf(key)) + (this.running.get(key) ?? 0) >= this.limit ? 'busy' : 0;
   }
 
   /** Starts an attempt that `check` let through; it must be ended. */
   begin(key: string): void {
-    this.entryOf(key, this.now()).running += 1;
+    this.running.set(key, (this.running.get(key) ?? 0) + 1);
   }
 
   /** Ends a begun attempt; one that `counts` is recorded as an attempt. */
-  end(key: string, counts: boolean): void {
-    const entry = this.entryOf(key, this.now());
-    entry.running = Math.max(0, entry.running - 1);
-    if (counts) this.record(key);
-    const waiting = this.waiting.get(key) ?? [];
-    this.waiting.delete(key);
-    for (const wake of waiting) wake();
+  async end(key: string, counts: boolean): Promise<void> {
+    const left = (this.running.get(key) ?? 1) - 1;
+    if (left > 0) this.running.set(key, left);
+    else this.running.delete(key);
+    try {
+      if (counts) await this.record(key);
+    } finally {
+      const waiting = this.waiting.get(key) ?? [];
+      this.waiting.delete(key);
+      for (const wake of waiting) wake();
+    }
   }
 
   /** Resolves when the next running attempt of the key ends. */
@@ -77,33 +97,58 @@ export class AttemptLimiter {
   }
 
   /** Forgets what was recorded for the key; attempts still running keep counting. */
-  forget(key: string): void {
-    const entry = this.entries.get(key);
-    if (entry === undefined) return;
-    if (entry.running === 0) this.entries.delete(key);
-    else Object.assign(entry, { times: [], blockedUntil: 0 });
+  forget(key: string): Promise<void> {
+    return this.withKey(key, async () => {
+      await this.db.run('DELETE FROM limit_attempts WHERE limiter = ? AND key = ?', [this.name, key]);
+      await this.unblock(key);
+    });
   }
 
-  clear(): void {
-    this.entries.clear();
+  private withKey<T>(key: string, work: () => Promise<T>): Promise<T> {
+    return this.db.transaction(async () => {
+      await this.db.lock(`limit ${this.name} ${key}`);
+      return work();
+    });
   }
 
-  /** The key's entry with only the attempts within the window. */
-  private entryOf(key: string, now: number): Entry {
-    this.sweep(now);
-    const entry = this.entries.get(key) ?? { times: [], blockedUntil: 0, running: 0 };
-    entry.times = entry.times.filter((time) => now - time < this.windowMs);
-    this.entries.set(key, entry);
-    return entry;
+  private async add(key: string): Promise<void> {
+    const now = this.now();
+    await this.purge(now);
+    await this.db.run('INSERT INTO limit_attempts (limiter, key, at) VALUES (?, ?, ?)', [
+      this.name,
+      key,
+      now,
+    ]);
+    if ((await this.countOf(key)) < this.limit) return;
+    await this.db.run(
+      `INSERT INTO limit_blocks (limiter, key, blocked_until) VALUES (?, ?, ?)
+       ON CONFLICT (limiter, key) DO UPDATE SET blocked_until = excluded.blocked_until`,
+      [this.name, key, now + this.windowMs],
+    );
   }
 
-  private sweep(now: number): void {
-    if (now - this.lastSweep < this.windowMs) return;
-    this.lastSweep = now;
-    for (const [key, entry] of this.entries) {
-      const stale = entry.times.every((time) => now - time >= this.windowMs);
-      if (stale && entry.blockedUntil <= now && entry.running === 0) this.entries.delete(key);
-    }
+  /** The key's attempts within the window. */
+  private async countOf(key: string): Promise<number> {
+    const row = await this.db.get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM limit_attempts WHERE limiter = ? AND key = ? AND at > ?',
+      [this.name, key, this.now() - this.windowMs],
+    );
+    return row?.n ?? 0;
+  }
+
+  private async unblock(key: string): Promise<void> {
+    await this.db.run('DELETE FROM limit_blocks WHERE limiter = ? AND key = ?', [this.name, key]);
+  }
+
+  /** Once per window, drops the attempts and blocks whose time has passed. */
+  private async purge(now: number): Promise<void> {
+    if (now - this.lastPurge < this.windowMs) return;
+    this.lastPurge = now;
+    await this.db.run('DELETE FROM limit_attempts WHERE limiter = ? AND at <= ?', [
+      this.name,
+      now - this.windowMs,
+    ]);
+    await this.db.run('DELETE FROM limit_blocks WHERE limiter = ? AND blocked_until <= ?', [this.name, now]);
   }
 }
 

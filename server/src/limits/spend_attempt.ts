@@ -12,13 +12,12 @@ const tooManyRequests = (message: string) => new ApiRefusal(codes.tooManyRequest
  * the count run in one step, so concurrent requests cannot slip past the limit between them. `refuse`
  * builds the refusal, for a route that must answer it in its own way.
  */
-export function spendAttempt(
+export async function spendAttempt(
   limiter: AttemptLimiter,
   key: string,
   what: string,
   refuse: (message: string) => ApiRefusal = tooManyRequests,
-): void {
-  const waitMs = limiter.retryAfterMs(key);
+): Promise<void> {
+  const waitMs = await limiter.spend(key);
   if (waitMs > 0) throw refuse(retryLater(what, waitMs));
-  limiter.record(key);
 }

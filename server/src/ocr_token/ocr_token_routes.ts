@@ -16,7 +16,7 @@ export function ocrTokenRoutes(app: FastifyInstance, services: OcrTokenDeps, key
   const { ocrTokenRequests } = services;
   const tokens = createTokenAuthority(keys, services.now);
   app.post(`${apiBase}zoviz-eda/ocr/token`, { config: { access: 'public' } }, async (request) => {
-    spendAttempt(ocrTokenRequests, request.ip, '识别授权请求过于频繁');
+    await spendAttempt(ocrTokenRequests, request.ip, '识别授权请求过于频繁');
     const { access_token: accessToken, expires_in: expiresIn } = tokens.issue();
     return okEnvelope({ accessToken, expiresIn });
   });

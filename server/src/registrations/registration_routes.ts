@@ -36,7 +36,7 @@ export function registrationRoutes(app: FastifyInstance, services: RegistrationR
   app.get(`${path}registration/search`, sessionRoute, async (request) => {
     const phone = sessionPhoneOf(request);
     const { numberplate } = readTexts(request.query, ['numberplate']);
-    spendAttempt(services.plateQueries, phone, '查询过于频繁');
+    await spendAttempt(services.plateQueries, phone, '查询过于频繁');
     // Voided registrations are history: a plate that has only those is not registered. So this answer never
     // has `resultType` 2, which the app reads as a registration named only by its number.
     const registration = await registry.queryPlate(numberplate);
@@ -58,7 +58,7 @@ export function registrationRoutes(app: FastifyInstance, services: RegistrationR
     const phone = sessionPhoneOf(request);
     const { numberplate, registrationNo } = readTexts(request.query, ['numberplate', 'registrationNo']);
     if (numberplate.trim() === '') throw badInput('车牌号码不能为空');
-    spendAttempt(services.plateQueries, phone, '查询过于频繁');
+    await spendAttempt(services.plateQueries, phone, '查询过于频繁');
     const found =
       registrationNo.trim() === '' ? undefined : await knownRegistration(services, phone, registrationNo);
     const redone = found?.driverPhone === phone ? found : undefined;
@@ -69,7 +69,7 @@ export function registrationRoutes(app: FastifyInstance, services: RegistrationR
   app.get(`${path}registration/detail`, sessionRoute, async (request) => {
     const phone = sessionPhoneOf(request);
     const { registrationNo } = readTexts(request.query, ['registrationNo']);
-    spendAttempt(services.detailViews, phone, '查看过于频繁');
+    await spendAttempt(services.detailViews, phone, '查看过于频繁');
     return okEnvelope(
       detailRecord(await knownRegistration(services, phone, registrationNo), originOf(request)),
     );

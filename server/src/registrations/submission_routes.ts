@@ -51,14 +51,19 @@ const refusalOf = (error: unknown): unknown => {
  * Streams the one part "file" into the store and gives it its served name once its bytes are checked;
  * other fields are read past. Its name and type are never used. Nothing is left on disk when it fails.
  */
-async function storePhoto(request: FastifyRequest, uploads: UploadStore): Promise<string> {
-  if (!request.isMultipart()) throw badInput(refusals.noFile);
+/** Keeps the photo of an upload; a refused or broken one gives its turn back (`giveBack`) and leaves nothing. */
+async function storePhoto(
+  request: FastifyRequest,
+  uploads: UploadStore,
+  giveBack: () => Promise<void>,
+): Promise<string> {
   let photo: IncomingPhoto | undefined;
   try {
+    if (!request.isMultipart()) throw badInput(refusals.noFile);
     for await (const part of request.parts()) {
       if (part.type !== 'file') continue;
       if (part.fieldname !== 'file') throw badInput(refusals.noFile);
-      photo = await uploads.receive(part.file);
+      photo = await uploads.receive(part.file, giveBack);
       if (part.file.truncated) throw badInput(refusals.tooLarge);
     }
     if (photo === undefined || photo.bytes === 0) throw badInput(refusals.noFile);
@@ -66,6 +71,8 @@ async function storePhoto(request: FastifyRequest, uploads: UploadStore): Promis
     if ('refused' in outcome) throw badInput(refusals[outcome.refused]);
     return outcome.stored;
   } catch (error) {
+    // The turn first: once the partial file is gone, the next upload finds it free.
+    await giveBack();
     if (photo !== undefined) await uploads.discard(photo);
     // What the client still sends is read and dropped: Node leaves a body unread once it was piped, and
     // the connection would hang with it.
@@ -95,14 +102,14 @@ export async function submissionRoutes(app: FastifyInstance, services: Submissio
       if (leave === undefined) throw refuseUnread(refusals.tooManyAtOnce);
       try {
         // The photo counts from before its first byte, so that uploads at once cannot pass the limit together.
-        spendAttempt(services.photoUploads, phone, '上传图片过多', refuseUnread);
-        let stored: string;
-        try {
-          stored = await storePhoto(request, services.uploads);
-        } catch (error) {
-          services.photoUploads.withdraw(phone);
-          throw error;
-        }
+        await spendAttempt(services.photoUploads, phone, '上传图片过多', refuseUnread);
+        // A photo that came to nothing gives back its count and its place among those arriving, once.
+        let givenBack: Promise<void> | undefined;
+        const giveBack = () => {
+          givenBack ??= services.photoUploads.withdraw(phone).then(leave);
+          return givenBack;
+        };
+        const stored = await storePhoto(request, services.uploads, giveBack);
         await services.uploadOwners.record(stored, phone, services.now());
         return okEnvelope({ imageUrl: publicUrl(stored, originOf(request)) }, '上传成功');
       } finally {

@@ -117,8 +117,11 @@ export class UploadStore {
     this.photos.close();
   }
 
-  /** Writes the stream to a partial file; a full disk throws `UploadDiskFull` and leaves nothing. */
-  async receive(source: Readable): Promise<IncomingPhoto> {
+  /**
+   * Writes the stream to a partial file; a full disk throws `UploadDiskFull` and leaves nothing. A stream
+   * that fails runs `failed` before its partial file goes (an upload's limits given back first).
+   */
+  async receive(source: Readable, failed: () => Promise<void> = async () => {}): Promise<IncomingPhoto> {
     const partial = `${randomName()}.partial`;
     this.arriving.add(partial);
     let bytes = 0;
@@ -135,6 +138,7 @@ export class UploadStore {
         this.files.createWriteStream(join(this.dir, partial)),
       );
     } catch (error) {
+      await failed();
       await this.discard({ partial, bytes });
       throw (error as { code?: string }).code === 'ENOSPC' ? new UploadDiskFull() : error;
     }

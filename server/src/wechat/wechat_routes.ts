@@ -33,7 +33,7 @@ export function weChatRoutes(app: FastifyInstance, services: WeChatRouteDeps, wx
     const { code } = readTexts(request.query, ['code']);
     if (code === '') throw badInput('缺少参数 code');
     // Each lookup is a call to WeChat, so it counts before that call, whatever WeChat answers.
-    spendAttempt(services.weChatLookups, request.ip, '微信登录过于频繁');
+    await spendAttempt(services.weChatLookups, request.ip, '微信登录过于频繁');
     const exchanged = await wx.exchange.unionIdFor(code);
     if ('failure' in exchanged) {
       throw exchanged.failure === 'refused'
