@@ -123,7 +123,7 @@ export function createServices(input: ServiceInput): Services {
   const photoUploads = limiter('photo uploads', settings.photoUploadsPerDriver, settings.photoUploadWindowMs);
   const plateQueries = limiter('plate queries', settings.plateQueriesPerDriver, settings.lookupWindowMs);
   const detailViews = limiter('detail views', settings.detailViewsPerDriver, settings.lookupWindowMs);
-  const foundRegistrations = new FoundRegistrations();
+  const foundRegistrations = new FoundRegistrations(db);
   const feedbackSent = limiter('feedback', settings.feedbackPerDriver, settings.feedbackWindowMs);
   const registrations = new RegistrationStore(db);
   const arrivals = join(input.dataDir, 'uploads');
@@ -181,7 +181,6 @@ export function createServices(input: ServiceInput): Services {
       await input.writeDemoData();
       await adoptAuditorAccounts();
       outbox.clear();
-      foundRegistrations.clear();
     },
   };
 }

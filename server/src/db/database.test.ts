@@ -22,7 +22,7 @@ const count = async (db: SqlDatabase, table: string) =>
  * What the three newest migrations add, taken out again: the console's plants, auditors and decision log,
  * the shared sessions and leases, and the limits.
  */
-const withoutConsoleTables = `DROP TABLE limit_attempts; DROP TABLE limit_blocks; DROP TABLE auditor_sessions; DROP TABLE leases; DROP TABLE decision_log; DROP TABLE auditor_plants; DROP TABLE auditors;
+const withoutConsoleTables = `DROP TABLE found_registrations; DROP TABLE limit_attempts; DROP TABLE limit_blocks; DROP TABLE auditor_sessions; DROP TABLE leases; DROP TABLE decision_log; DROP TABLE auditor_plants; DROP TABLE auditors;
   DROP INDEX registrations_by_plant; ALTER TABLE plants DROP COLUMN retired_at;`;
 
 /** Turns a current file back into one of the first schema, holding one account of its own. */

@@ -211,7 +211,7 @@ const migrations: readonly Migration[] = [
       expires_at INTEGER NOT NULL
     );
   `),
-  // The limits' attempts and blocks, which every process counts alike.
+  // The limits' attempts and blocks, which every process counts alike, and what plate queries found.
   schema(`
     CREATE TABLE limit_attempts (
       id INTEGER PRIMARY KEY,
@@ -226,6 +226,12 @@ const migrations: readonly Migration[] = [
       blocked_until INTEGER NOT NULL,
       PRIMARY KEY (limiter, key)
     );
+    CREATE TABLE found_registrations (
+      id INTEGER PRIMARY KEY,
+      phone TEXT NOT NULL,
+      registration_no TEXT NOT NULL
+    );
+    CREATE INDEX found_registrations_by_phone ON found_registrations (phone, registration_no);
   `),
 ];
 
@@ -234,6 +240,7 @@ const migrations: readonly Migration[] = [
  * schema itself writes, the same in every mode.
  */
 export const dataTables = [
+  'found_registrations',
   'limit_attempts',
   'limit_blocks',
   'auditor_sessions',

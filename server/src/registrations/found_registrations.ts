@@ -1,28 +1,44 @@
+import type { SqlDatabase } from '../db/sql_database';
 import type { Registration } from './registrations';
 import { type Registry, unknownRegistration } from './registry';
 
 /**
  * The registrations each driver's plate queries found, so that the driver may open their detail (the result
- * screen does) while a registration number alone opens nothing. Kept in memory, the latest few per driver:
- * after a restart the driver queries the plate again.
+ * screen does) while a registration number alone opens nothing. Kept in the database, the latest few per
+ * driver, so that any process opens what a query at another found.
  */
 export class FoundRegistrations {
-  private readonly found = new Map<string, string[]>();
+  constructor(
+    private readonly db: SqlDatabase,
+    private readonly perDriver = 20,
+  ) {}
 
-  constructor(private readonly perDriver = 20) {}
-
-  record(driverPhone: string, registrationNo: string): void {
-    const numbers = (this.found.get(driverPhone) ?? []).filter((number) => number !== registrationNo);
-    numbers.push(registrationNo);
-    this.found.set(driverPhone, numbers.slice(-this.perDriver));
+  /** Records a number found; found again, it counts as the latest (the ids tell the order). */
+  record(driverPhone: string, registrationNo: string): Promise<void> {
+    return this.db.transaction(async () => {
+      await this.db.lock(`found by ${driverPhone}`);
+      await this.db.run('DELETE FROM found_registrations WHERE phone = ? AND registration_no = ?', [
+        driverPhone,
+        registrationNo,
+      ]);
+      await this.db.run('INSERT INTO found_registrations (phone, registration_no) VALUES (?, ?)', [
+        driverPhone,
+        registrationNo,
+      ]);
+      await this.db.run(
+        `DELETE FROM found_registrations WHERE phone = ? AND id NOT IN
+           (SELECT id FROM found_registrations WHERE phone = ? ORDER BY id DESC LIMIT ?)`,
+        [driverPhone, driverPhone, this.perDriver],
+      );
+    });
   }
 
-  has(driverPhone: string, registrationNo: string): boolean {
-    return this.found.get(driverPhone)?.includes(registrationNo) ?? false;
-  }
-
-  clear(): void {
-    this.found.clear();
+  async has(driverPhone: string, registrationNo: string): Promise<boolean> {
+    const row = await this.db.get(
+      'SELECT 1 FROM found_registrations WHERE phone = ? AND registration_no = ?',
+      [driverPhone, registrationNo],
+    );
+    return row !== undefined;
   }
 }
 
@@ -42,7 +58,8 @@ export async function knownRegistration(
 ): Promise<Registration> {
   const registration = await deps.registry.detail(registrationNo);
   const known =
-    registration.driverPhone === phone || deps.foundRegistrations.has(phone, registration.registrationNo);
+    registration.driverPhone === phone ||
+    (await deps.foundRegistrations.has(phone, registration.registrationNo));
   if (!known) throw unknownRegistration();
   return registration;
 }

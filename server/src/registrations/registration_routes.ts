@@ -42,7 +42,7 @@ export function registrationRoutes(app: FastifyInstance, services: RegistrationR
     const registration = await registry.queryPlate(numberplate);
     if (!registration) return okEnvelope(null, '该车辆还未注册');
     // The result screen opens the detail of what the query found, whoever registered it.
-    services.foundRegistrations.record(phone, registration.registrationNo);
+    await services.foundRegistrations.record(phone, registration.registrationNo);
     return okEnvelope({
       resultType: 1,
       description: '该车辆已注册',
