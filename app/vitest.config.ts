@@ -9,7 +9,8 @@ export default defineProject({
   },
   test: {
     name: 'app',
-    environment: 'happy-dom',
+    // happy-dom, less its reports of the loads that tests make fail on purpose.
+    environment: './src/test/happy_dom_environment.ts',
     include: ['src/**/*.test.{ts,tsx}', 'build/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     // Longer than every wait inside a test (src/test/setup.ts), so that wait reports first.
