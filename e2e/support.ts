@@ -1,4 +1,5 @@
-import { type APIRequestContext, test as base, expect, type Locator, type Page } from '@playwright/test';
+import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
+import { fakeCameraTest } from './fake_camera/fixture';
 import { codeExemptPhones } from './seed';
 import { startWorkerBackend } from './worker_backend';
 
@@ -64,7 +65,7 @@ export class Backend {
  * Every test starts from the seed of its worker's own backend; `backend` steers it through the development
  * paths.
  */
-export const test = base.extend<{ backend: Backend }, { workerBackend: string }>({
+export const test = fakeCameraTest.extend<{ backend: Backend }, { workerBackend: string }>({
   workerBackend: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a function needs from this pattern.
     async ({}, use) => {
