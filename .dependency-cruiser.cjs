@@ -1,7 +1,6 @@
 // The app's layers, one rule per arrow. Tests and their helpers build whole roots and may reach anything.
 const tests = '(\\.test\\.tsx?$|^app/src/test/)';
 const src = '^app/src/';
-const viewHalfOfUtils = `${src}utils/(dialog_helper|dialog_view|toast_utils)\\.`;
 const viewPackages = '(^|/)node_modules/(react|react-dom|antd-mobile|antd-mobile-icons)/';
 
 /** @type {import('dependency-cruiser').IConfiguration} */
@@ -17,10 +16,10 @@ module.exports = {
     {
       name: 'view-models-never-the-view',
       comment:
-        'vm-model/ never React, the toolkit, the views (v-ui/, camera_overlay/) or the view half of utils/: it reports through UiFeedback.',
+        'vm-model/ never React, the toolkit or the views (v-ui/, camera_overlay/): it reports through UiFeedback.',
       severity: 'error',
       from: { path: `${src}vm-model/`, pathNot: tests },
-      to: { path: [`${src}(v-ui|camera_overlay)/`, viewHalfOfUtils, viewPackages] },
+      to: { path: [`${src}(v-ui|camera_overlay)/`, viewPackages] },
     },
     {
       name: 'models-never-view-models-or-views',
@@ -38,11 +37,10 @@ module.exports = {
       to: { path: `${src}(v-ui/pages|vm-model)/` },
     },
     {
-      name: 'pure-half-never-the-toolkit',
-      comment:
-        'netUtils/, manager/, m-model/, ext/ and the pure half of utils/ use neither React nor the toolkit.',
+      name: 'models-never-the-toolkit',
+      comment: 'netUtils/, manager/, m-model/, ext/ and utils/ use neither React nor the toolkit.',
       severity: 'error',
-      from: { path: `${src}(netUtils|manager|m-model|ext|utils)/`, pathNot: [tests, viewHalfOfUtils] },
+      from: { path: `${src}(netUtils|manager|m-model|ext|utils)/`, pathNot: tests },
       to: { path: viewPackages },
     },
     {

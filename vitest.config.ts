@@ -11,7 +11,14 @@ const withoutLayoutWarnings = [
 
 export default defineConfig({
   test: {
-    projects: ['app', 'server', 'ocr-service', 'packages/test-browser', 'packages/baidu_ocr_plugin'],
+    projects: [
+      'app',
+      'server',
+      'ocr-service',
+      'packages/test-browser',
+      'packages/baidu_ocr_plugin',
+      'packages/wire',
+    ],
     onConsoleLog: (log) => !withoutLayoutWarnings.some((warning) => log.startsWith(warning)),
   },
 });

@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { launchConsent } from './build/launch_consent.ts';
 import { precompress } from './build/precompress.ts';
 import { readBuildSettings } from './build/settings_env.ts';
+import { themeTokens } from './build/theme_tokens.ts';
 
 /** Paths the backend answers; the dev server hands them on to it. */
 const backendPaths = [
@@ -21,6 +22,7 @@ const backendPaths = [
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    themeTokens(),
     launchConsent(),
     // The offline copy of the app: only the built files, fetched once and served from the cache; nothing
     // else is handled, so every backend request goes to the network. A new build waits until every window

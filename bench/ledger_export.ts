@@ -8,6 +8,7 @@ import { consoleBrowser } from '../server/src/console_browser';
 import { openDatabase } from '../server/src/db/database';
 import { auditStatus } from '../server/src/registrations/audit_status';
 import { RegistrationStore } from '../server/src/registrations/registrations';
+import { demoSeeding } from '../server/src/seed/seed';
 import { defaultSettings } from '../server/src/settings';
 import { memoryMb, resetPeak, startBackend, stopBackend } from './backend_process';
 import { seedDriver } from './seed_driver';
@@ -19,7 +20,10 @@ const dayMs = 24 * 60 * 60 * 1000;
 async function seededFolder(): Promise<string> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-ledger-'));
   const start = Date.UTC(2026, 0, 1);
-  const db = await openDatabase(dataDir, { demoPassword: defaultSettings.demoPassword, now: start });
+  const db = await openDatabase(
+    dataDir,
+    demoSeeding({ demoPassword: defaultSettings.demoPassword, now: start }),
+  );
   const store = new RegistrationStore(db);
   const [template] = store.liveOf(seedDriver.phone).concat(store.liveOf('13800138000'));
   if (!template) throw new Error('the seed has no registration to copy');

@@ -1,4 +1,4 @@
-import { codeExemptDrivers } from '../server/src/db/seed_accounts';
+import { codeExemptDrivers } from '../server/src/seed/seed_accounts';
 import { defaultSettings } from '../server/src/settings';
 
 /** A driver a development backend seeds, who logs in without a code: the benches' signed-in user. */

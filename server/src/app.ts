@@ -6,30 +6,32 @@ import {
   trustProxyOf,
 } from '@velmora/ocr-service';
 import Fastify from 'fastify';
+import { accountRoutes } from './accounts/account_routes';
+import { captchaRoutes } from './accounts/captcha_routes';
 import { adminConsole, consoleAccessChecks, consolePrefix } from './admin/console';
 import { openDatabase } from './db/database';
+import { devRoutes, guardDevPaths } from './dev/dev_routes';
+import { standInRoutes } from './dev/stand_in_page';
+import { feedbackBase, feedbackRoutes } from './feedback/feedback_routes';
 import { apiBase, type DeclaredRoute, guardAccess, withAccess } from './http/access';
 import { compressAnswers } from './http/compression';
 import { answerClientError, drainOnShutdown, envelopeOnError, handleErrors } from './http/error_handling';
 import { ocrForwarding } from './http/ocr_forwarding';
+import { privacyRoutes } from './http/privacy_page';
 import { logRequests } from './http/request_log';
 import { addSecurityHeaders } from './http/security_headers';
-import { accountRoutes } from './routes/account_routes';
-import { captchaRoutes } from './routes/captcha_routes';
-import { devRoutes, guardDevPaths } from './routes/dev_routes';
-import { feedbackBase, feedbackRoutes } from './routes/feedback_routes';
-import { ocrTokenRoutes } from './routes/ocr_token_routes';
-import { privacyRoutes } from './routes/privacy_page';
-import { registrationRoutes } from './routes/registration_routes';
-import { releaseRoutes } from './routes/release_routes';
-import { readAppPage, staticRoutes } from './routes/static_routes';
-import { submissionRoutes } from './routes/submission_routes';
-import { weChatRoutes } from './routes/wechat_routes';
+import { readAppPage, staticRoutes } from './http/static_routes';
+import { ocrTokenRoutes } from './ocr_token/ocr_token_routes';
+import { registrationRoutes } from './registrations/registration_routes';
+import { submissionRoutes } from './registrations/submission_routes';
+import { releaseRoutes } from './releases/release_routes';
+import { demoSeeding, writeSeed } from './seed/seed';
 import { createServices } from './services';
 import { developmentAuditorAccounts, resolveSettings, type ServerSettings } from './settings';
-import type { UploadFiles } from './uploads/upload_store';
-import { type Repeat, repeatEvery, sweepEveryMs } from './uploads/upload_sweep';
-import { weChatServices } from './wechat/wechat_services';
+import { type Repeat, repeatEvery, sweepEveryMs, type UploadFiles } from './uploads';
+import { uploadRoutes } from './uploads/upload_routes';
+import { weChatServices } from './wechat';
+import { weChatRoutes } from './wechat/wechat_routes';
 
 export interface ServerOptions {
   /** Default 127.0.0.1. */
@@ -77,14 +79,15 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   if (!options.dev && [ocrSettings.apiKey, ocrSettings.secretKey].some(isDevelopmentOcrKey)) {
     throw new Error('A production start needs OCR keys of its own: the development keys are published.');
   }
-  const seed = options.dev ? { demoPassword: settings.demoPassword, now: now() } : undefined;
-  const db = await openDatabase(options.dataDir, seed);
+  const seeding = options.dev ? demoSeeding({ demoPassword: settings.demoPassword, now: now() }) : undefined;
+  const db = await openDatabase(options.dataDir, seeding);
   const services = createServices({
     db,
     settings,
     dev: options.dev,
     dataDir: options.dataDir,
     auditorAccounts: settings.auditorAccounts ?? (options.dev ? developmentAuditorAccounts : []),
+    writeDemoData: () => writeSeed(db, { demoPassword: settings.demoPassword, now: now() }),
     uploadFiles: options.uploadFiles,
     tokenTtlMs: options.tokenTtlMs ?? defaultTokenTtlMs,
     now,
@@ -123,10 +126,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   registrationRoutes(app, services);
   await submissionRoutes(app, services);
   // Stored photos are shown by <img>, which sends no session: their unguessable names are the key.
-  await app.register(withAccess('public', (scope) => services.uploads.routes(scope, log)));
+  await app.register(withAccess('public', (scope) => uploadRoutes(scope, services)));
   await app.register(adminConsole(services, { secureCookies: !options.dev }), { prefix: consolePrefix });
   privacyRoutes(app, settings);
-  weChatRoutes(app, services, weChatServices(app, db, services, options.dev ? devOrigin : undefined));
+  // In development a stand-in page plays WeChat's authorisation, with test users.
+  const weChat = weChatServices(db, services, { standIn: options.dev });
+  if (options.dev) standInRoutes(app, services, weChat.grants, devOrigin);
+  weChatRoutes(app, services, weChat);
   await feedbackRoutes(app, services);
   // The development paths exist only in development mode, for tests and demos, which need no login.
   if (options.dev) await app.register(withAccess('public', (scope) => devRoutes(scope, services)));

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { codeExemptDrivers, demoDriver } from './db/seed_accounts';
+import { codeExemptDrivers, demoDriver } from './seed/seed_accounts';
 import { api, demoPassword, demoPhone, exemptPhone, startTestServer, type TestServer } from './test_server';
 
 let server: TestServer;

@@ -3,7 +3,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defaultOcrPrefix, type OcrSettings, ocrSettingsFromEnv } from '@velmora/ocr-service';
 import { startServer } from './app';
-import { codeExemptDrivers, demoDriver, seedDrivers } from './db/seed_accounts';
+import { codeExemptDrivers, demoDriver, seedDrivers } from './seed/seed_accounts';
 import {
   developmentAuditorAccounts,
   isDevelopment,

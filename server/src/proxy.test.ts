@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { codeExemptDrivers } from './db/seed_accounts';
-import type { Envelope } from './envelope';
+import type { Envelope } from './http/envelope';
+import { codeExemptDrivers } from './seed/seed_accounts';
 import { resolveSettings, type ServerSettings, settingsFromEnv } from './settings';
 import { api, demoPassword, demoPhone, startTestServer, type TestServer } from './test_server';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { seedPlants, seedRejectionReason } from './db/seed_registrations';
+import { seedPlants, seedRejectionReason } from './seed/seed_registrations';
 import {
   api,
   type CallOptions,
@@ -41,10 +41,10 @@ const plants = async (token = otherToken) =>
   }[];
 
 describe('the own list', () => {
-  it('holds the demo driver’s live registrations, newest first, as list rows', async () => {
+  it('holds the demo driver’s live registrations, newest first, as list rows with their keys in order', async () => {
     const rows = await listOf(demoToken);
     expect(rows.map((row) => row.auditStatus)).toEqual(['待审核', '审核不通过', '审核通过']);
-    expect(rows[2]).toEqual({
+    const approved = {
       id: 1,
       registrationNo: 'ZC202601020001',
       registrationEnterprise: seedPlants[0].name,
@@ -54,7 +54,9 @@ describe('the own list', () => {
       auditType: '0',
       emissionType: '国五',
       phone: seedPlants[0].phone,
-    });
+    };
+    expect(rows[2]).toEqual(approved);
+    expect(Object.keys(rows[2] as object)).toEqual(Object.keys(approved));
     expect(await listOf(otherToken)).toEqual([]);
   });
 
@@ -152,7 +154,7 @@ describe('the plate query', () => {
 });
 
 describe('the detail', () => {
-  it('of another driver’s registration opens once the driver’s plate query found it, with numeric states and URLs of ours', async () => {
+  it('of another driver’s registration opens once the driver’s plate query found it, with numeric states and URLs of ours, keys in order', async () => {
     const [, rejected] = await listOf(demoToken);
     expect(await detailOf(rejected?.registrationNo as string, otherToken)).toMatchObject({
       success: false,
@@ -177,6 +179,36 @@ describe('the detail', () => {
       numberplateMatched: true,
     });
     expect(Object.keys(detail)).not.toContain('fuelTypeStr');
+    expect(Object.keys(detail)).toEqual([
+      'auditStatus',
+      'auditOpinion',
+      'numberplate',
+      'numberplateImageUrl',
+      'numberplateMatched',
+      'vehicleNameplateVin',
+      'vehicleNameplateImageUrl',
+      'vehicleNameplateMatched',
+      'vehicleLicenseNumberplate',
+      'vehicleLicenseVehicleType',
+      'vehicleLicenseVin',
+      'vehicleLicenseEngineNumber',
+      'vehicleLicenseRegistrationDate',
+      'vehicleLicenseMatched',
+      'vehicleLicenseOwner',
+      'boardListEmissionLevel',
+      'boardListVin',
+      'boardListEngineNumber',
+      'boardListImageUrl',
+      'boardListMatched',
+      'vehicleLicenseImageUrl',
+      'registrationEnterprise',
+      'auditImages',
+      'submitDate',
+      'auditDate',
+      'fuelType',
+      'emissionLevel',
+      'registrationNo',
+    ]);
     const images = detail.auditImages as string[];
     const photos = [
       'numberplateImageUrl',

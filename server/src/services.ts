@@ -1,29 +1,36 @@
 import { join } from 'node:path';
 import type Database from 'better-sqlite3';
-import { AccountStore } from './accounts/accounts';
-import { LoginThrottle } from './accounts/login_throttle';
-import { SessionStore } from './accounts/sessions';
-import { type AuditorAccount, AuditorAccounts, AuditorSessions } from './admin/auditors';
-import { writeSeed } from './db/seed';
-import { DecisionLog } from './decisions/decision_log';
-import { FeedbackStore } from './feedback/feedback_store';
+import {
+  AccountStore,
+  developmentOutbox,
+  discardingOutbox,
+  LoginThrottle,
+  SessionStore,
+  SmsCodeStore,
+  type SmsOutbox,
+} from './accounts';
+import { AuditorAccounts, AuditorSessions } from './admin';
+import { FeedbackStore } from './feedback';
 import { AttemptLimiter } from './limits/attempt_limiter';
 import { InFlightLimit } from './limits/in_flight_limit';
-import { FoundRegistrations } from './registrations/found_registrations';
-import { PlantChanges } from './registrations/plant_changes';
-import { PlantStore } from './registrations/plants';
-import { RegistrationStore } from './registrations/registrations';
-import { Registry } from './registrations/registry';
-import { AppConfigStore } from './releases/app_config';
-import { ReleaseStore } from './releases/releases';
-import type { ServerSettings } from './settings';
-import { SmsCodeStore } from './sms/sms_codes';
-import { developmentOutbox, discardingOutbox, type SmsOutbox } from './sms/sms_outbox';
-import { BucketPhotoStore } from './uploads/bucket_photo_store';
-import { FolderPhotoStore } from './uploads/photo_store';
-import { UploadOwners } from './uploads/upload_owners';
-import { type UploadFiles, UploadStore } from './uploads/upload_store';
-import { UploadSweep } from './uploads/upload_sweep';
+import {
+  DecisionLog,
+  FoundRegistrations,
+  PlantChanges,
+  PlantStore,
+  RegistrationStore,
+  Registry,
+} from './registrations';
+import { AppConfigStore, ReleaseStore } from './releases';
+import type { AuditorAccount, ServerSettings } from './settings';
+import {
+  BucketPhotoStore,
+  FolderPhotoStore,
+  type UploadFiles,
+  UploadOwners,
+  UploadStore,
+  UploadSweep,
+} from './uploads';
 
 /** Everything a route handler may use, built once per running server. */
 export interface Services {
@@ -85,6 +92,8 @@ export interface ServiceInput {
   dev: boolean;
   dataDir: string;
   auditorAccounts: readonly AuditorAccount[];
+  /** Writes the demo data afresh, emptying every table first (development's reset). */
+  writeDemoData: () => Promise<void>;
   /** How photos are written; a test's full disk. */
   uploadFiles?: UploadFiles;
   tokenTtlMs: number;
@@ -160,7 +169,7 @@ export function createServices(input: ServiceInput): Services {
     log,
     adoptAuditorAccounts,
     async reseed() {
-      await writeSeed(db, { demoPassword: settings.demoPassword, now: now() });
+      await input.writeDemoData();
       await adoptAuditorAccounts();
       outbox.clear();
       smsRequests.clear();

@@ -1,6 +1,16 @@
 import { proxyList } from '@velmora/ocr-service';
-import type { AuditorAccount } from './admin/auditors';
-import { defaultCodeExemptPhones } from './db/seed_accounts';
+
+/** An auditor of the console: a password in clear (hashed at start) or already as a stored hash. */
+export interface AuditorAccount {
+  name: string;
+  password: string;
+}
+
+/**
+ * The default of the `codeExemptPhones` setting in development (the app ships the same list); the seed
+ * gives each of them a demo driver.
+ */
+export const defaultCodeExemptPhones = ['13900000001', '13900000002', '13900000003', '13900000004'] as const;
 
 /** Settings of the local backend that an operator may change; each has a working default. */
 export interface ServerSettings {

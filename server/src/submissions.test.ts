@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { consoleBrowser } from './console_browser';
 import { findings } from './registrations/automatic_check';
-import { fixturesDir } from './registrations/demo_vehicles';
+import { fixturesDir } from './seed/demo_vehicles';
 import { type PhotoStoreKind, photoStoreKinds } from './test_photo_stores';
 import { claimingSize, pictureOf } from './test_pictures';
 import { api, demoPhone, exemptPhone, startTestServer, type TestServer } from './test_server';

@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { developmentOcrSettings } from '@velmora/ocr-service';
 import { type ServerOptions, startServer } from './app';
-import { codeExemptDrivers, demoDriver } from './db/seed_accounts';
-import type { Envelope } from './envelope';
+import type { Envelope } from './http/envelope';
+import { codeExemptDrivers, demoDriver } from './seed/seed_accounts';
 import { defaultSettings } from './settings';
 
 export const demoPhone: string = demoDriver.phone;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { codeExemptDrivers } from './db/seed_accounts';
 import { sendPipelined } from './raw_socket';
+import { codeExemptDrivers } from './seed/seed_accounts';
 import { developmentAuditorAccounts, settingsFromEnv } from './settings';
 import { api, demoPassword, demoPhone, exemptPhone, startTestServer, type TestServer } from './test_server';
 

@@ -30,12 +30,14 @@ async function openOverlay(app?: TestServices, label = '车头正面') {
   const onCapture = vi.fn();
   await renderInApp(
     <CameraOverlay
+      deps={services}
       camera={fakeRearCamera}
       model={CardOverlay.byFormat(OverlayFormat.header)}
       onCapture={onCapture}
       flash={false}
       label={label}
       info="请确保车牌号码位于虚线框之内"
+      onBack={() => services.router.maybePop()}
     />,
     { app: services },
   );
@@ -106,12 +108,14 @@ describe('CameraOverlay', () => {
     };
     const { unmount } = await renderInApp(
       <CameraOverlay
+        deps={app}
         camera={fakeRearCamera}
         model={CardOverlay.byFormat(OverlayFormat.vin)}
         onCapture={() => {}}
         flash={false}
         label="车辆铭牌"
         info=""
+        onBack={() => app.router.maybePop()}
       />,
       { app },
     );

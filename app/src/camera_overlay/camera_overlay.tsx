@@ -9,14 +9,21 @@ import {
 import type { Haptics } from '../platform/haptics';
 import type { Scheduler } from '../platform/scheduler';
 import { devLog } from '../utils/dev_log';
-import { useAppServices } from '../v-ui/widgets/app_providers';
 import { pinchZoom, previewHeight, previewScale, type ViewSize } from './geometry';
 import type { OverlayModel } from './model';
 import { OverlayShape } from './overlay_shape';
 import { useViewSize } from './view_size';
 import './camera_overlay.css';
 
+/** The devices the overlay works with: the cameras, the vibration at capture and the clock between pulses. */
+export interface CameraOverlayDeps {
+  readonly camera: CameraFacility;
+  readonly haptics: Haptics;
+  readonly scheduler: Scheduler;
+}
+
 export interface CameraOverlayProps {
+  deps: CameraOverlayDeps;
   camera: CameraDescription;
   model: OverlayModel;
   /** Called with every picture, exactly as the camera wrote it. */
@@ -25,6 +32,8 @@ export interface CameraOverlayProps {
   /** The title, which also picks the hint box. */
   label: string;
   info: string;
+  /** The back button: closes the camera screen without a result. */
+  onBack: () => void;
 }
 
 const vibrationPauseMs = 50;
@@ -93,21 +102,20 @@ const accessDenied = (failure: unknown) =>
   failure instanceof CameraException && failure.code === 'cameraAccessDenied';
 
 /** Closes the camera screen without a result. */
-export function CameraBackButton({ onLight = false }: { onLight?: boolean }) {
-  const { router } = useAppServices();
+export function CameraBackButton({ onBack, onLight = false }: { onBack: () => void; onLight?: boolean }) {
   return (
     <button
       type="button"
       className={`vm-camera-round vm-camera-back${onLight ? ' vm-camera-back-on-light' : ''}`}
       aria-label="返回"
-      onClick={() => router.maybePop()}
+      onClick={onBack}
     >
       <LeftOutline className="vm-camera-back-icon" />
     </button>
   );
 }
 
-function LoadingCamera({ failure }: { failure: unknown }) {
+function LoadingCamera({ failure, onBack }: { failure: unknown; onBack: () => void }) {
   return (
     <div className="vm-camera-loading">
       <div className="vm-camera-loading-text">
@@ -118,7 +126,7 @@ function LoadingCamera({ failure }: { failure: unknown }) {
           </p>
         )}
       </div>
-      <CameraBackButton onLight />
+      <CameraBackButton onBack={onBack} onLight />
     </div>
   );
 }
@@ -198,7 +206,7 @@ function ReadyCamera({
   size: ViewSize;
   props: CameraOverlayProps;
 }) {
-  const { haptics, scheduler } = useAppServices();
+  const { haptics, scheduler } = props.deps;
   const touch = usePreviewTouch(controller, zoom, size);
   const takePicture = async () => {
     try {
@@ -227,14 +235,14 @@ function ReadyCamera({
       >
         <CameraOutline className="vm-camera-capture-icon" />
       </button>
-      <CameraBackButton />
+      <CameraBackButton onBack={props.onBack} />
     </>
   );
 }
 
 /** A full-screen camera for one document: the preview in its frame, the hint, capture and back. */
 export function CameraOverlay(props: CameraOverlayProps) {
-  const { camera: facility } = useAppServices();
+  const facility = props.deps.camera;
   const rootRef = useRef<HTMLDivElement>(null);
   const size = useViewSize(rootRef);
   const [zoom] = useState<Zoom>(() => ({ current: 1, atStart: 1, min: 1, max: 1 }));
@@ -244,7 +252,7 @@ export function CameraOverlay(props: CameraOverlayProps) {
       {ready ? (
         <ReadyCamera controller={ready} zoom={zoom} size={size} props={props} />
       ) : (
-        <LoadingCamera failure={failure} />
+        <LoadingCamera failure={failure} onBack={props.onBack} />
       )}
     </div>
   );

@@ -1,21 +1,23 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { themeTokensCss, tokenProperty } from '../../build/theme_tokens';
 import { SharedManager } from '../manager/shared_manager';
-import { ThemeModel, type ThemeTokens } from '../vm-model/theme_model';
+import { ThemeModel } from '../vm-model/theme_model';
+import { lightTheme, type ThemeTokens } from '../vm-model/theme_palette';
 
-const css = readFileSync(new URL('./theme.css', import.meta.url), 'utf8');
+const ownRules = readFileSync(new URL('./theme.css', import.meta.url), 'utf8');
+const css = `${themeTokensCss()}\n${ownRules}`;
 
-function declaredTokens(mode: 'light' | 'dark'): Record<string, string> {
-  const block = new RegExp(`:root\\[data-theme="${mode}"\\]\\s*\\{([^}]*)\\}`).exec(css)?.[1] ?? '';
+function declaredTokens(selector: string): Record<string, string> {
+  const escaped = selector.replace(/[[\].]/g, '\\$&');
+  const block = new RegExp(`${escaped}\\s*\\{([^}]*)\\}`).exec(css)?.[1] ?? '';
   const tokens: Record<string, string> = {};
-  for (const [, name, value] of block.matchAll(/--vm-([a-z-]+):\s*([^;]+);/g)) {
+  for (const [, name, value] of block.matchAll(/(--vm-[a-z-]+):\s*([^;]+);/g)) {
     if (name && value) tokens[name] = value.trim();
   }
   return tokens;
 }
-
-const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
 
 describe('theme.css', () => {
   it.each([
@@ -23,8 +25,25 @@ describe('theme.css', () => {
     ['dark', true],
   ] as const)('declares the %s tokens exactly as the theme model gives them', (mode, platformDarkMode) => {
     const tokens: ThemeTokens = new ThemeModel(new SharedManager()).themeData({ platformDarkMode });
-    const expected = Object.fromEntries(Object.entries(tokens).map(([name, value]) => [kebab(name), value]));
-    expect(declaredTokens(mode)).toEqual(expected);
+    const expected = Object.fromEntries(
+      Object.entries(tokens).map(([name, value]) => [tokenProperty(name), value]),
+    );
+    expect(declaredTokens(`:root[data-theme="${mode}"]`)).toEqual(expected);
+  });
+
+  it('gives a dialog that stays light the light theme’s own values', () => {
+    const light = Object.fromEntries(
+      Object.entries(lightTheme).map(([name, value]) => [tokenProperty(name), value]),
+    );
+    const declared = Object.entries(declaredTokens('.vm-dialog-light'));
+    expect(declared.length).toBeGreaterThan(0);
+    for (const [name, value] of declared) expect([name, value]).toEqual([name, light[name]]);
+  });
+
+  it('writes no colour of its own: the palette is the only place of each', () => {
+    expect(ownRules.match(/#[0-9a-f]{3,8}\b|rgba?\(/gi)).toBeNull();
+    expect(css).toContain('--vm-screen-bg, --vm-surface, --vm-text, --vm-appbar-bg');
+    expect(css).toMatch(/@property --vm-screen-bg \{[^}]*initial-value: #e0e0e0;/);
   });
 
   /** WCAG contrast of two #rrggbb colours. */

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { withLocalBackend } from '../test/local_backend_suite';
 import type { MemoryStore } from '../test/memory_store';
-import { recordingUi } from '../test/recording_ui';
+import { switchableUi } from '../test/recording_ui';
 import { demoPassword, demoPhone } from '../test/seed';
 import { apiClientAt } from '../test/test_services';
 import { BaseAccountModel } from './base_account_model';
@@ -15,13 +15,16 @@ beforeEach(async () => {
 });
 
 const seconds = (count: number): void => local.clock.advance(count * 1000);
+const feedback = switchableUi();
+/** The account model with the app's services, speaking through `feedback`. */
+const accountModel = (app = local.app) => new BaseAccountModel({ ...app, ui: feedback.ui });
 
 describe('codeAction', () => {
   it('refuses an invalid number with the alert and sends nothing', async () => {
-    const model = new BaseAccountModel(local.app);
-    const { ui, alerts, toasts } = recordingUi();
+    const model = accountModel();
+    const { alerts, toasts } = feedback.record();
     const request = vi.spyOn(local.app.api, 'request');
-    await model.codeAction(ui, ` ${demoPhone}`);
+    await model.codeAction(` ${demoPhone}`);
     expect(alerts).toEqual([['手机号码错误', '你输入的是一个无效的手机号码']]);
     expect(toasts).toEqual([]);
     expect(request).not.toHaveBeenCalled();
@@ -29,12 +32,12 @@ describe('codeAction', () => {
   });
 
   it('sends one code for a double tap, keeps its key and counts down sixty seconds', async () => {
-    const model = new BaseAccountModel(local.app);
-    const { ui, toasts } = recordingUi();
+    const model = accountModel();
+    const { toasts } = feedback.record();
     const request = vi.spyOn(local.app.api, 'request');
-    const first = model.codeAction(ui, demoPhone);
+    const first = model.codeAction(demoPhone);
     expect(model).toMatchObject({ codeSending: true, codeText: '发送中...' });
-    await Promise.all([first, model.codeAction(ui, demoPhone)]);
+    await Promise.all([first, model.codeAction(demoPhone)]);
     expect(request).toHaveBeenCalledTimes(1);
     expect(toasts).toEqual([]);
     expect(model.captchaKey).toBe((await local.backend.latestSms(demoPhone)).captchaKey);
@@ -50,40 +53,40 @@ describe('codeAction', () => {
   });
 
   it('keeps the last key received when a later code is sent', async () => {
-    const model = new BaseAccountModel(local.app);
-    const { ui } = recordingUi();
-    await model.codeAction(ui, demoPhone);
+    const model = accountModel();
+    feedback.record();
+    await model.codeAction(demoPhone);
     const firstKey = model.captchaKey;
     seconds(60);
     local.backend.advance(61_000);
-    await model.codeAction(ui, demoPhone);
+    await model.codeAction(demoPhone);
     expect(model.captchaKey).not.toBe(firstKey);
     expect(model.captchaKey).toBe((await local.backend.latestSms(demoPhone)).captchaKey);
   });
 
   it("shows the backend's refusal, which names the wait, and is idle at once", async () => {
-    await new BaseAccountModel(local.app).codeAction(recordingUi().ui, demoPhone);
+    await accountModel().codeAction(demoPhone);
     local.backend.advance(8_000);
-    const model = new BaseAccountModel(local.app);
-    const { ui, toasts, alerts } = recordingUi();
-    await model.codeAction(ui, demoPhone);
+    const model = accountModel();
+    const { toasts, alerts } = feedback.record();
+    await model.codeAction(demoPhone);
     expect(toasts).toEqual(['验证码发送过于频繁，请52秒后再试']);
     expect(alerts).toEqual([]);
     expect(model).toMatchObject({ codeSending: false, codeText: '获取验证码', captchaKey: '' });
   });
 
   it('says why when the backend is unreachable, and is idle at once', async () => {
-    const model = new BaseAccountModel({ ...local.app, api: apiClientAt(local.app, 'http://127.0.0.1:9') });
-    const { ui, toasts } = recordingUi();
-    await model.codeAction(ui, demoPhone);
+    const model = accountModel({ ...local.app, api: apiClientAt(local.app, 'http://127.0.0.1:9') });
+    const { toasts } = feedback.record();
+    await model.codeAction(demoPhone);
     expect(toasts).toHaveLength(1);
     expect(toasts[0]).not.toBe('发送验证码失败');
     expect(model).toMatchObject({ codeSending: false, codeText: '获取验证码', captchaKey: '' });
   });
 
   it('stops counting when disposed mid-countdown', async () => {
-    const model = new BaseAccountModel(local.app);
-    await model.codeAction(recordingUi().ui, demoPhone);
+    const model = accountModel();
+    await model.codeAction(demoPhone);
     seconds(10);
     model.dispose();
     expect(local.clock.pendingCount).toBe(0);
@@ -92,8 +95,8 @@ describe('codeAction', () => {
   });
 
   it('starts no countdown when disposed while the request runs', async () => {
-    const model = new BaseAccountModel(local.app);
-    const sending = model.codeAction(recordingUi().ui, demoPhone);
+    const model = accountModel();
+    const sending = model.codeAction(demoPhone);
     model.dispose();
     await sending;
     expect(local.clock.pendingCount).toBe(0);
@@ -103,7 +106,7 @@ describe('codeAction', () => {
 
 describe('password flags', () => {
   it('reads the remembered password and ticks savePwd only when there is one', () => {
-    const model = new BaseAccountModel(local.app);
+    const model = accountModel();
     expect(model.getPwd()).toBe('');
     expect(model.savePwd).toBe(false);
     store.entries.set('password', demoPassword);
@@ -112,7 +115,7 @@ describe('password flags', () => {
   });
 
   it('flips showPwd and sets savePwd, notifying each time', () => {
-    const model = new BaseAccountModel(local.app);
+    const model = accountModel();
     const heard = vi.fn();
     model.addListener(heard);
     model.updateShowPwd();

@@ -15,6 +15,8 @@ export interface AccountModelDeps {
   readonly api: ApiClient;
   readonly prefs: SharedManager;
   readonly scheduler: Scheduler;
+  /** How the models speak to the user on the screen that holds them. */
+  readonly ui: UiFeedback;
 }
 
 /** The shared account form: SMS code with its resend countdown, password visibility and remembering. */
@@ -32,10 +34,10 @@ export class BaseAccountModel extends BaseModel {
   }
 
   /** Requests an SMS code for the phone as typed and starts the countdown; resolves once answered. */
-  async codeAction(ui: UiFeedback, phone: string): Promise<void> {
+  async codeAction(phone: string): Promise<void> {
     if (this.codeSending) return;
     if (!RegexUtil.matches(phone)) {
-      ui.alert('手机号码错误', '你输入的是一个无效的手机号码');
+      this.deps.ui.alert('手机号码错误', '你输入的是一个无效的手机号码');
       return;
     }
     this.codeSending = true;
@@ -52,7 +54,7 @@ export class BaseAccountModel extends BaseModel {
     if (captchaKey === null) {
       this.codeSending = false;
       // The backend's refusal says why, such as how long to wait before the next code.
-      ui.toast(answer.success ? '发送验证码失败' : answer.message);
+      this.deps.ui.toast(answer.success ? '发送验证码失败' : answer.message);
       this.codeText = idleCodeText;
       this.notifyListeners();
       return;

@@ -1,3 +1,4 @@
+import { emissionStandards } from '@velmora/wire';
 import { isLevelText } from '../m-model/enum/emission_level_enum';
 
 /**
@@ -23,7 +24,7 @@ export const fitsEngineNumber = (text: string): boolean => /^[A-Za-z\d]+(?:[-.][
 export const fitsEmissionText = isLevelText;
 
 /** The standard of a new-energy vehicle, which has no engine number. */
-export const newEnergyText = '新能源';
+export const newEnergyText = emissionStandards.newCar.text;
 
 /** A list that gave a VIN and no engine number, for a vehicle that has one. */
 export const lacksEngineNumber = (vin: string, engine: string, emission: string): boolean =>

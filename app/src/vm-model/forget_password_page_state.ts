@@ -33,15 +33,20 @@ export class ForgetPasswordPageState extends AccountFormState {
   constructor(
     args: ForgotPasswordArgs,
     readonly model: RegisterModel,
-    private readonly _deps: { prefs: SharedManager; userModel: UserModel; router: AppRouter },
+    private readonly _deps: {
+      prefs: SharedManager;
+      userModel: UserModel;
+      router: AppRouter;
+      ui: UiFeedback;
+    },
   ) {
     super();
     this.title = args.title;
     this.phone = args.phone ?? '';
   }
 
-  sendCode(ui: UiFeedback): Promise<void> {
-    return this.model.codeAction(ui, this.phone);
+  sendCode(): Promise<void> {
+    return this.model.codeAction(this.phone);
   }
 
   /** A logged-in change goes to "updatePassword"; a forgotten or expired password to "forgetPassword". */
@@ -52,7 +57,8 @@ export class ForgetPasswordPageState extends AccountFormState {
       : apiEndpoints.forgetPassword;
   }
 
-  async handleRegister(ui: UiFeedback): Promise<ForgetPasswordOutcome> {
+  async handleRegister(): Promise<ForgetPasswordOutcome> {
+    const { ui } = this._deps;
     ui.releaseFocus();
     if (
       stopsAtFirstFailing(ui, [

@@ -39,14 +39,18 @@ export class LoginCodeRow {
   private _timer: Cancel | null = null;
 
   constructor(
-    private readonly _deps: { readonly api: ApiClient; readonly scheduler: Scheduler },
+    private readonly _deps: {
+      readonly api: ApiClient;
+      readonly scheduler: Scheduler;
+      readonly ui: UiFeedback;
+    },
     private readonly _owner: CodeRowOwner,
   ) {}
 
-  async send(ui: UiFeedback, phoneAsTyped: string): Promise<SmsCodeOutcome> {
+  async send(phoneAsTyped: string): Promise<SmsCodeOutcome> {
     if (!this.buttonEnabled) return { kind: 'ignored' };
     const phone = phoneAsTyped.trim();
-    if (stopsAtFirstFailing(ui, [[phone === '', '手机号码不能为空']])) return { kind: 'invalid' };
+    if (stopsAtFirstFailing(this._deps.ui, [[phone === '', '手机号码不能为空']])) return { kind: 'invalid' };
     // Held off while the request runs, so a double tap sends one code.
     this._setButton(false, idleCodeLabel);
     const answer = await this._deps.api.request(apiEndpoints.sendSms, {
@@ -58,7 +62,7 @@ export class LoginCodeRow {
       this._setButton(true, idleCodeLabel);
       return { kind: 'refused', alert: { title: '提示', content: answer.message } };
     }
-    ui.toast('验证码已发送，请注意查收！');
+    this._deps.ui.toast('验证码已发送，请注意查收！');
     this.captchaKey = answer.data;
     this._startCountdown();
     return { kind: 'sent' };

@@ -7,25 +7,22 @@ import { apiEndpoints } from '../netUtils/api_endpoints';
 import type { ApiResult } from '../netUtils/api_envelope';
 import { HttpMethod } from '../netUtils/http_method';
 import { type AccountModelDeps, BaseAccountModel } from './base_account_model';
+import type { BusyIndicator } from './busy_indicator';
 import type { UserModel } from './user_model';
 
 /** The answer code of the WeChat phone lookup for a WeChat user without a bound phone. */
 export const phoneNotBoundCode = 2001;
-
-/** The loading overlay as the WeChat login uses it: its spinner, its short message and closing it. */
-export interface BusyOverlay {
-  show(): void;
-  showToast(message: string): void;
-  dismiss(): void;
-}
 
 /** A screen the WeChat login may leave once logged in, if it is still open. */
 export interface OpenScreen {
   readonly disposed: boolean;
 }
 
+/** The password login goes on to the tab shell whatever became of its screen. */
+const stillOpen: OpenScreen = { disposed: false };
+
 export interface LoginModelDeps extends AccountModelDeps {
-  readonly loading: BusyOverlay;
+  readonly loading: BusyIndicator;
   readonly router: AppRouter;
 }
 
@@ -33,7 +30,7 @@ export interface LoginModelDeps extends AccountModelDeps {
 export class LoginModel extends BaseAccountModel {
   isEasyLogin = false;
   readProtocol: boolean;
-  private readonly _loading: BusyOverlay;
+  private readonly _loading: BusyIndicator;
   private readonly _router: AppRouter;
 
   constructor(
@@ -79,6 +76,29 @@ export class LoginModel extends BaseAccountModel {
     });
     this.isEasyLogin = answer.success && answer.data;
     this.notifyListeners();
+  }
+
+  /** Simple login for `phone`: on at once for a code-exempt phone, else as the backend says. */
+  async decideEasyLogin(phone: string): Promise<void> {
+    if (!settings.codeExemptPhones.includes(phone)) return this.isEasy();
+    this.isEasyLogin = true;
+    this.notifyListeners();
+  }
+
+  /** An edited phone has to be decided again. */
+  dropEasyLogin(): void {
+    this.isEasyLogin = false;
+    this.notifyListeners();
+  }
+
+  /**
+   * Where every login ends: the session marked as logged in, "登录成功", and the tab shell in place of the
+   * login screen, unless `loginScreen` has closed meanwhile.
+   */
+  async completeLogin(loginScreen: OpenScreen = stillOpen): Promise<void> {
+    await this.deps.prefs.set(prefKeys.loginState, true);
+    this.deps.ui.toast('登录成功');
+    if (!loginScreen.disposed) void this._router.replace('/');
   }
 
   changeReadProtocol(value: boolean): void {
@@ -129,9 +149,7 @@ export class LoginModel extends BaseAccountModel {
       return answer;
     }
     await this._loggedInAs(answer.data, phone);
-    await this.deps.prefs.set(prefKeys.loginState, true);
-    this._loading.showToast('登录成功');
-    if (!screen.disposed) void this._router.replace('/');
+    await this.completeLogin(screen);
     return answer;
   }
 
@@ -140,7 +158,6 @@ export class LoginModel extends BaseAccountModel {
     unionId: string,
     phone: string,
     code: { captchaKey: string; captcha: string },
-    toasts: { toastError(message: string): void },
   ): Promise<ApiResult<UserBean>> {
     this.setBusy();
     const answer = await this.deps.api.request(apiEndpoints.wxRelatePhone, {
@@ -149,7 +166,7 @@ export class LoginModel extends BaseAccountModel {
       decoder: UserBean.fromJson,
     });
     if (!answer.success) {
-      toasts.toastError(answer.message);
+      this.deps.ui.toastError(answer.message);
       this.setError(answer);
       return answer;
     }

@@ -1,13 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { withLocalBackend } from '../test/local_backend_suite';
 import type { MemoryStore } from '../test/memory_store';
-import { recordingUi } from '../test/recording_ui';
+import { switchableUi } from '../test/recording_ui';
 import { demoName, demoPassword, demoPhone, exemptPhone } from '../test/seed';
 import { apiClientAt } from '../test/test_services';
 import { LoginModel } from './login_model';
 import { LoginPageState } from './login_page_state';
 
 const local = withLocalBackend();
+const feedback = switchableUi();
+/** The app's services, speaking through `feedback`. */
+const app = () => ({ ...local.app, ui: feedback.ui });
 let store: MemoryStore;
 
 beforeEach(async () => {
@@ -16,7 +19,7 @@ beforeEach(async () => {
 
 const seconds = (count: number): void => local.clock.advance(count * 1000);
 
-const loginScreen = () => new LoginPageState(new LoginModel(local.app, local.app.userModel), local.app);
+const loginScreen = () => new LoginPageState(new LoginModel(app(), local.app.userModel), app());
 
 /** A login screen with its fields typed in. */
 function screen(fields: { phone?: string; password?: string; code?: string } = {}): LoginPageState {
@@ -28,7 +31,7 @@ function screen(fields: { phone?: string; password?: string; code?: string } = {
 }
 
 async function withSentCode(state: LoginPageState): Promise<void> {
-  expect(await state.sendSmsCode(recordingUi().ui)).toEqual({ kind: 'sent' });
+  expect(await state.sendSmsCode()).toEqual({ kind: 'sent' });
   state.onCodeEdited(` ${(await local.backend.latestSms(state.phone.trim())).code} `);
 }
 
@@ -36,8 +39,8 @@ describe('logging in', () => {
   it('logs in with password and SMS code, keeping the session and the account', async () => {
     const state = screen({ phone: demoPhone, password: demoPassword });
     await withSentCode(state);
-    const { ui, toasts } = recordingUi();
-    expect(await state.handleLogin(ui)).toEqual({ kind: 'loggedIn' });
+    const { toasts } = feedback.record();
+    expect(await state.handleLogin()).toEqual({ kind: 'loggedIn' });
     expect(toasts).toEqual(['登录成功']);
     expect(local.app.userModel.user).toMatchObject({ name: demoName, phone: demoPhone });
     expect(store.entries.get('token')).toBe(local.app.userModel.user?.token);
@@ -52,7 +55,7 @@ describe('logging in', () => {
     const state = screen({ phone: demoPhone, password: demoPassword });
     state.model.changeSavePwd(true);
     await withSentCode(state);
-    await state.handleLogin(recordingUi().ui);
+    await state.handleLogin();
     expect(store.entries.get('password')).toBe(demoPassword);
 
     const reopened = loginScreen();
@@ -63,7 +66,7 @@ describe('logging in', () => {
     reopened.model.changeSavePwd(false);
     local.backend.advance(61_000);
     await withSentCode(reopened);
-    expect(await reopened.handleLogin(recordingUi().ui)).toEqual({ kind: 'loggedIn' });
+    expect(await reopened.handleLogin()).toEqual({ kind: 'loggedIn' });
     expect(store.entries.has('password')).toBe(false);
     const third = loginScreen();
     await third.onModelReady();
@@ -75,7 +78,7 @@ describe('logging in', () => {
     store.entries.set('kLoginState', true);
     const state = screen({ phone: demoPhone, password: 'Wrong@2026' });
     await withSentCode(state);
-    expect(await state.handleLogin(recordingUi().ui)).toEqual({
+    expect(await state.handleLogin()).toEqual({
       kind: 'refused',
       alert: { title: '提示', content: '账号或密码错误' },
     });
@@ -88,7 +91,7 @@ describe('logging in', () => {
     await local.backend.expirePassword(demoPhone);
     const state = screen({ phone: demoPhone, password: demoPassword });
     await withSentCode(state);
-    const outcome = await state.handleLogin(recordingUi().ui);
+    const outcome = await state.handleLogin();
     expect(outcome).toEqual({
       kind: 'expired',
       alert: { title: '提示', content: '密码已过期，请重置！' },
@@ -103,7 +106,7 @@ describe('logging in', () => {
   it('reports a screen closed during the request', async () => {
     const state = screen({ phone: demoPhone, password: 'Wrong@2026' });
     await withSentCode(state);
-    const pending = state.handleLogin(recordingUi().ui);
+    const pending = state.handleLogin();
     state.dispose();
     expect(await pending).toEqual({ kind: 'closed' });
   });
@@ -134,8 +137,8 @@ describe('validation', () => {
     if (fields.readProtocol === false) state.model.changeReadProtocol(false);
     state.captchaKey = fields.captchaKey ?? '';
     const request = vi.spyOn(local.app.api, 'request');
-    const { ui, toasts, focusReleases } = recordingUi();
-    expect(await state.handleLogin(ui)).toEqual({ kind: 'invalid' });
+    const { toasts, focusReleases } = feedback.record();
+    expect(await state.handleLogin()).toEqual({ kind: 'invalid' });
     expect(toasts).toEqual([toast]);
     expect(request).not.toHaveBeenCalled();
     // The keyboard goes only once the agreement is known to be ticked.
@@ -152,7 +155,7 @@ describe('simple login', () => {
     expect(state.model.isEasyLogin).toBe(true);
     expect(request).not.toHaveBeenCalled();
 
-    expect(await state.handleLogin(recordingUi().ui)).toEqual({ kind: 'loggedIn' });
+    expect(await state.handleLogin()).toEqual({ kind: 'loggedIn' });
     expect(request.mock.calls[0]?.[1]?.data).toEqual({
       account: exemptPhone,
       password: demoPassword,
@@ -186,12 +189,12 @@ describe('simple login', () => {
     await state.onModelReady();
     expect(state.model.isEasyLogin).toBe(true);
     state.onPasswordEdited(demoPassword);
-    expect(await state.handleLogin(recordingUi().ui)).toEqual({ kind: 'loggedIn' });
+    expect(await state.handleLogin()).toEqual({ kind: 'loggedIn' });
   });
 
   it('leaves simple login off when the query fails', async () => {
     const offline = apiClientAt(local.app, 'http://127.0.0.1:9');
-    const model = new LoginModel({ ...local.app, api: offline }, local.app.userModel);
+    const model = new LoginModel({ ...app(), api: offline }, local.app.userModel);
     model.isEasyLogin = true;
     await model.isEasy();
     expect(model.isEasyLogin).toBe(false);
@@ -201,16 +204,16 @@ describe('simple login', () => {
 describe('login code', () => {
   it('counts down from 60s and can be sent again after sixty ticks', async () => {
     const state = screen({ phone: ` ${demoPhone} ` });
-    const { ui, toasts } = recordingUi();
-    const first = state.sendSmsCode(ui);
-    expect(await state.sendSmsCode(ui)).toEqual({ kind: 'ignored' });
+    const { toasts } = feedback.record();
+    const first = state.sendSmsCode();
+    expect(await state.sendSmsCode()).toEqual({ kind: 'ignored' });
     expect(await first).toEqual({ kind: 'sent' });
     expect(toasts).toEqual(['验证码已发送，请注意查收！']);
     expect(state.captchaKey).toBe((await local.backend.latestSms(demoPhone)).captchaKey);
     expect(state).toMatchObject({ codeButtonLabel: '60s', codeButtonEnabled: false });
     seconds(1);
     expect(state.codeButtonLabel).toBe('59s');
-    expect(await state.sendSmsCode(ui)).toEqual({ kind: 'ignored' });
+    expect(await state.sendSmsCode()).toEqual({ kind: 'ignored' });
     seconds(58);
     expect(state).toMatchObject({ codeButtonLabel: '1s', codeButtonEnabled: false });
     seconds(1);
@@ -220,15 +223,15 @@ describe('login code', () => {
 
   it('asks for a phone first', async () => {
     const state = screen({ phone: '   ' });
-    const { ui, toasts } = recordingUi();
-    expect(await state.sendSmsCode(ui)).toEqual({ kind: 'invalid' });
+    const { toasts } = feedback.record();
+    expect(await state.sendSmsCode()).toEqual({ kind: 'invalid' });
     expect(toasts).toEqual(['手机号码不能为空']);
   });
 
   it('shows the server refusal and stays enabled', async () => {
-    await screen({ phone: demoPhone }).sendSmsCode(recordingUi().ui);
+    await screen({ phone: demoPhone }).sendSmsCode();
     const state = screen({ phone: demoPhone });
-    const outcome = await state.sendSmsCode(recordingUi().ui);
+    const outcome = await state.sendSmsCode();
     expect(outcome).toMatchObject({ kind: 'refused', alert: { title: '提示' } });
     expect(outcome.kind === 'refused' && outcome.alert.content).toMatch(/验证码发送过于频繁/);
     expect(state).toMatchObject({ codeButtonLabel: '获取验证码', codeButtonEnabled: true, captchaKey: '' });
@@ -236,7 +239,7 @@ describe('login code', () => {
 
   it('stops the countdown when the screen closes', async () => {
     const state = screen({ phone: demoPhone });
-    await state.sendSmsCode(recordingUi().ui);
+    await state.sendSmsCode();
     seconds(5);
     state.dispose();
     expect(local.clock.pendingCount).toBe(0);

@@ -1,16 +1,15 @@
-import { settings } from '../config/settings';
 import { isNullOrEmpty } from '../ext/string_ext';
 import type { ForgotPasswordArgs } from '../manager/route_types';
 import type { AppRouter } from '../manager/router_manger';
 import { prefKeys } from '../manager/shared_manager';
 import { type WeChatAuthAnswer, weChatErrors } from '../platform/wechat';
 import { devLog } from '../utils/dev_log';
-import type { WxHelper, WxWarning } from '../utils/wx_helper';
+import type { WxHelper } from '../utils/wx_helper';
 import { AccountFormState } from './account_form_state';
 import type { AccountModelDeps } from './base_account_model';
 import { LoginCodeRow, type SmsCodeOutcome } from './login_code_row';
 import type { LoginModel } from './login_model';
-import { type OneButtonAlert, stopsAtFirstFailing, type UiFeedback } from './ui_feedback';
+import { type OneButtonAlert, stopsAtFirstFailing } from './ui_feedback';
 
 export type { SmsCodeOutcome } from './login_code_row';
 
@@ -70,8 +69,7 @@ export class LoginPageState extends AccountFormState {
 
   /** Every edit drops simple login; leaving the field decides it again. */
   override onPhoneEdited(text: string): void {
-    this.model.isEasyLogin = false;
-    this.model.notifyListeners();
+    this.model.dropEasyLogin();
     super.onPhoneEdited(text);
   }
 
@@ -81,19 +79,15 @@ export class LoginPageState extends AccountFormState {
 
   async checkIsEasyLogin(hasFocus: boolean): Promise<void> {
     if (this.phone === '' || hasFocus) return;
-    if (settings.codeExemptPhones.includes(this.phone)) {
-      this.model.isEasyLogin = true;
-      this.model.notifyListeners();
-      return;
-    }
-    await this.model.isEasy();
+    await this.model.decideEasyLogin(this.phone);
   }
 
-  sendSmsCode(ui: UiFeedback): Promise<SmsCodeOutcome> {
-    return this.codeRow.send(ui, this.phone);
+  sendSmsCode(): Promise<SmsCodeOutcome> {
+    return this.codeRow.send(this.phone);
   }
 
-  async handleLogin(ui: UiFeedback): Promise<LoginOutcome> {
+  async handleLogin(): Promise<LoginOutcome> {
+    const { ui } = this._deps;
     const invalid = { kind: 'invalid' } as const;
     if (stopsAtFirstFailing(ui, [[!this.model.readProtocol, '请先阅读服务和隐私协议']])) return invalid;
     ui.releaseFocus();
@@ -121,9 +115,7 @@ export class LoginPageState extends AccountFormState {
     const phone = this.phone;
     const answer = await this.model.login(phone, this.code.trim(), this.captchaKey, this.password);
     if (answer.success) {
-      await this._deps.prefs.set(prefKeys.loginState, true);
-      ui.toast('登录成功');
-      void this._deps.router.replace('/');
+      await this.model.completeLogin();
       return { kind: 'loggedIn' };
     }
     if (this.disposed) return { kind: 'closed' };
@@ -159,12 +151,12 @@ export class LoginPageState extends AccountFormState {
   }
 
   /** The WeChat icon: authorisation once the agreement is ticked. */
-  async onWeChatTap(toasts: WxWarning & { toastInfo(message: string): void }): Promise<void> {
+  async onWeChatTap(): Promise<void> {
     if (!this.model.readProtocol) {
-      toasts.toastInfo('请先阅读服务和隐私协议');
+      this._deps.ui.toastInfo('请先阅读服务和隐私协议');
       return;
     }
-    await this._deps.wx.authLogin(toasts, this.phone);
+    await this._deps.wx.authLogin(this._deps.ui, this.phone);
   }
 
   /** Follows the authorisation answers; `bindPhone` opens the binding dialog for an unbound WeChat user. */

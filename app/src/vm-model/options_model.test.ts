@@ -4,7 +4,7 @@ import { OptionsItemBean } from '../m-model/bean/options_item_bean';
 import { ApiClient } from '../netUtils/api_client';
 import { deviceModelText } from '../platform/device_info';
 import { withLocalBackend } from '../test/local_backend_suite';
-import { recordingToasts } from '../test/recording_ui';
+import { switchableUi } from '../test/recording_ui';
 import { logInExemptDriver } from '../test/session';
 import { formatLocalTime, OptionsModel } from './options_model';
 import { OptionsPageState } from './options_page_state';
@@ -18,7 +18,8 @@ beforeEach(async () => {
 
 const device = async () => 'Android Pixel 7 14';
 
-const feedbackScreen = () => new OptionsPageState(new OptionsModel(local.app, device));
+const feedback = switchableUi();
+const feedbackScreen = () => new OptionsPageState(new OptionsModel(local.app, device), feedback);
 const history = () => local.app.prefs.getList('kFeedBackHistory');
 
 /** What the backend kept of this driver's feedback. */
@@ -32,7 +33,7 @@ async function kept(): Promise<unknown> {
 async function submitAndConfirm(state: OptionsPageState, content: string, contact: string): Promise<void> {
   state.onContentEdited(content);
   state.onContactEdited(contact);
-  expect(await state.commitAction(recordingToasts())).toEqual({ kind: 'accepted' });
+  expect(await state.commitAction()).toEqual({ kind: 'accepted' });
   await state.confirm();
 }
 
@@ -60,7 +61,7 @@ describe('sending feedback', () => {
   it('sends the description, contact, version and device text, and keeps nothing locally before "确定"', async () => {
     const state = feedbackScreen();
     state.onContentEdited('  ');
-    expect(await state.commitAction(recordingToasts())).toEqual({ kind: 'accepted' });
+    expect(await state.commitAction()).toEqual({ kind: 'accepted' });
     expect(await kept()).toEqual([
       expect.objectContaining({
         topic: 'VelmoraAPP',
@@ -90,9 +91,9 @@ describe('sending feedback', () => {
   });
 
   it('stops at an empty description with its toast and sends nothing', async () => {
-    const toasts = recordingToasts();
-    expect(await feedbackScreen().commitAction(toasts)).toEqual({ kind: 'invalid' });
-    expect(toasts.shown).toEqual(['info:请输入反馈描述']);
+    const { coloured } = feedback.record();
+    expect(await feedbackScreen().commitAction()).toEqual({ kind: 'invalid' });
+    expect(coloured).toEqual(['info:请输入反馈描述']);
     expect(await kept()).toEqual([]);
   });
 
@@ -100,9 +101,9 @@ describe('sending feedback', () => {
     const state = feedbackScreen();
     for (let sent = 0; sent < 10; sent++) await submitAndConfirm(state, `第${sent}条`, '');
     state.onContentEdited('内容');
-    const toasts = recordingToasts();
-    expect(await state.commitAction(toasts)).toEqual({ kind: 'failed' });
-    expect(toasts.shown).toEqual([expect.stringMatching(/^error:反馈提交过于频繁，请\d+分钟后再试$/)]);
+    const { coloured } = feedback.record();
+    expect(await state.commitAction()).toEqual({ kind: 'failed' });
+    expect(coloured).toEqual([expect.stringMatching(/^error:反馈提交过于频繁，请\d+分钟后再试$/)]);
     expect([state.content, state.model.viewState.name, history()?.length]).toEqual(['内容', 'error', 10]);
   });
 
@@ -114,7 +115,7 @@ describe('sending feedback', () => {
     const full = `${'字'.repeat(295)}${flag.repeat(5)}`;
     state.onContentEdited(full);
     expect(state.counter).toBe('300/300');
-    expect(await state.commitAction(recordingToasts())).toEqual({ kind: 'accepted' });
+    expect(await state.commitAction()).toEqual({ kind: 'accepted' });
     expect(await kept()).toEqual([expect.objectContaining({ content: full })]);
   });
 

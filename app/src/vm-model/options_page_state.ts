@@ -1,12 +1,7 @@
 import { graphemesOf } from '../ext/string_ext';
 import { ChangeNotifier } from './base/base_model';
 import type { OptionsModel } from './options_model';
-
-/** The coloured toasts of the feedback screen; `ToastUtils` is one. */
-export interface FeedbackToasts {
-  toastInfo(message: string): void;
-  toastError(message: string): void;
-}
+import type { UiFeedback } from './ui_feedback';
 
 const maxFeedbackLength = 300;
 
@@ -24,7 +19,10 @@ export class OptionsPageState extends ChangeNotifier {
   contact = '';
 
   /** The screen's binder owns and disposes the model. */
-  constructor(readonly model: OptionsModel) {
+  constructor(
+    readonly model: OptionsModel,
+    private readonly _deps: { readonly ui: UiFeedback },
+  ) {
     super();
   }
 
@@ -52,15 +50,15 @@ export class OptionsPageState extends ChangeNotifier {
   }
 
   /** Blanks alone count as a description. */
-  async commitAction(toasts: FeedbackToasts): Promise<CommitOutcome> {
+  async commitAction(): Promise<CommitOutcome> {
     if (this.content === '') {
-      toasts.toastInfo('请输入反馈描述');
+      this._deps.ui.toastInfo('请输入反馈描述');
       return { kind: 'invalid' };
     }
     const answer = await this.model.uploadInfo(this.content, this.contact);
     if (!answer.success) {
       // The backend says what was wrong (too long, too often); the fields keep their text.
-      toasts.toastError(answer.message);
+      this._deps.ui.toastError(answer.message);
       return { kind: 'failed' };
     }
     return this.disposed ? { kind: 'closed' } : { kind: 'accepted' };

@@ -1,17 +1,9 @@
-import type { AppRouter } from '../manager/router_manger';
-import { prefKeys, type SharedManager } from '../manager/shared_manager';
 import type { ApiClient } from '../netUtils/api_client';
 import type { Scheduler } from '../platform/scheduler';
 import { AccountFormState } from './account_form_state';
 import { LoginCodeRow, type SmsCodeOutcome } from './login_code_row';
 import type { LoginModel, OpenScreen } from './login_model';
 import type { FormRule, OneButtonAlert, UiFeedback } from './ui_feedback';
-
-/** The coloured toasts the dialog shows; `ToastUtils` is one. */
-export interface DialogToasts {
-  toastInfo(message: string): void;
-  toastError(message: string): void;
-}
 
 /** What the dialog does after "绑定并登录". Toasts have been shown already. */
 export type BindOutcome =
@@ -27,8 +19,7 @@ export type BindOutcome =
 export interface PhoneVerifyDeps {
   readonly api: ApiClient;
   readonly scheduler: Scheduler;
-  readonly prefs: SharedManager;
-  readonly router: AppRouter;
+  readonly ui: UiFeedback;
 }
 
 /**
@@ -50,11 +41,12 @@ export class PhoneVerifyDialogState extends AccountFormState {
     this.codeRow = new LoginCodeRow(_deps, this);
   }
 
-  sendSmsCode(ui: UiFeedback): Promise<SmsCodeOutcome> {
-    return this.codeRow.send(ui, this.phone);
+  sendSmsCode(): Promise<SmsCodeOutcome> {
+    return this.codeRow.send(this.phone);
   }
 
-  async handleLogin(ui: UiFeedback, toasts: DialogToasts): Promise<BindOutcome> {
+  async handleLogin(): Promise<BindOutcome> {
+    const { ui } = this._deps;
     ui.releaseFocus();
     const rules: FormRule[] = [
       [this.phone.trim() === '', '请输入手机号码'],
@@ -63,19 +55,15 @@ export class PhoneVerifyDialogState extends AccountFormState {
     ];
     const failing = rules.find(([failed]) => failed);
     if (failing) {
-      toasts.toastInfo(failing[1]);
+      ui.toastInfo(failing[1]);
       return { kind: 'invalid' };
     }
-    const answer = await this.model.bindPhoneLogin(
-      this._unionId,
-      this.phone,
-      { captchaKey: this.codeRow.captchaKey, captcha: this.code.trim() },
-      toasts,
-    );
+    const answer = await this.model.bindPhoneLogin(this._unionId, this.phone, {
+      captchaKey: this.codeRow.captchaKey,
+      captcha: this.code.trim(),
+    });
     if (answer.success) {
-      await this._deps.prefs.set(prefKeys.loginState, true);
-      ui.toast('登录成功');
-      if (!this._loginScreen.disposed) void this._deps.router.replace('/');
+      await this.model.completeLogin(this._loginScreen);
       return { kind: 'bound' };
     }
     if (this.disposed) return { kind: 'closed' };

@@ -1,3 +1,4 @@
+import { needsBoardList } from '@velmora/wire';
 import { CustomerBean } from '../m-model/bean/customer_bean';
 import { DetailBean } from '../m-model/bean/detail_bean';
 import { FuelTypeBean } from '../m-model/bean/fuel_type_bean';
@@ -62,8 +63,6 @@ const readImageUrl = (data: unknown): string | null => {
 const emissionCodeOf = (level: number | null): number =>
   parseWholeNumber(levelCode(getEmissionLevelOf(String(level)))) ?? -1;
 
-/** The codes of "国六" and "新能源", whose vehicles must show their environmental list. */
-const listBoundCodes: readonly number[] = [6, 99];
 const newEnergyPlateLength = 8;
 const manualAuditType = 1;
 const submittingText = '提交中...';
@@ -298,9 +297,9 @@ export class RegisterCarModel extends BaseModel {
     ];
     if (stopsAtFirstFailing(this._deps.ui, documentRules, 'toastInfo')) return;
     if (slotHoldsSomething(this.boardListImageUrl)) this._completeBoardListHolders();
-    const needsBoardList = listBoundCodes.includes(this.emissionLevel);
+    const boardListNeeded = needsBoardList(this.emissionLevel);
     const choiceRules: FormRule[] = [
-      [needsBoardList && !slotHoldsSomething(this.boardListImageUrl), '请上传随车清单图片'],
+      [boardListNeeded && !slotHoldsSomething(this.boardListImageUrl), '请上传随车清单图片'],
       [this.customerIndex === 0, '请选择本次进入企业'],
     ];
     if (stopsAtFirstFailing(this._deps.ui, choiceRules, 'toastInfo')) return;

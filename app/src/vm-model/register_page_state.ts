@@ -21,21 +21,22 @@ export class RegisterPageState extends AccountFormState {
   /** The screen's binder owns and disposes the model. */
   constructor(
     readonly model: RegisterModel,
-    private readonly _router: AppRouter,
+    private readonly _deps: { readonly router: AppRouter; readonly ui: UiFeedback },
   ) {
     super();
   }
 
   /** A new login screen replaces every open screen. */
   backToLogin(): Promise<undefined> {
-    return this._router.pushAndRemoveUtilFirst();
+    return this._deps.router.pushAndRemoveUtilFirst();
   }
 
-  sendCode(ui: UiFeedback): Promise<void> {
-    return this.model.codeAction(ui, this.phone);
+  sendCode(): Promise<void> {
+    return this.model.codeAction(this.phone);
   }
 
-  async handleRegister(ui: UiFeedback): Promise<RegisterOutcome> {
+  async handleRegister(): Promise<RegisterOutcome> {
+    const { ui } = this._deps;
     if (stopsAtFirstFailing(ui, [[!this.model.readProtocol, '请先阅读服务和隐私协议']])) {
       return { kind: 'invalid' };
     }

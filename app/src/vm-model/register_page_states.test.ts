@@ -3,7 +3,7 @@ import { UserBean } from '../m-model/bean/user_bean';
 import type { ForgotPasswordArgs } from '../manager/route_types';
 import { withLocalBackend } from '../test/local_backend_suite';
 import type { MemoryStore } from '../test/memory_store';
-import { recordingUi } from '../test/recording_ui';
+import { switchableUi } from '../test/recording_ui';
 import { demoPassword, demoPhone } from '../test/seed';
 import { ForgetPasswordPageState } from './forget_password_page_state';
 import { LoginModel } from './login_model';
@@ -15,17 +15,20 @@ const newPhone = '13700000001';
 const newPassword = 'Truck@2027';
 
 const local = withLocalBackend();
+const feedback = switchableUi();
+/** The app's services, speaking through `feedback`. */
+const app = () => ({ ...local.app, ui: feedback.ui });
 let store: MemoryStore;
 
 beforeEach(async () => {
   store = (await local.restart({ readProtocol: true })).store;
 });
 
-const registerModel = () => new RegisterModel(local.app);
-const loginModel = () => new LoginModel(local.app, local.app.userModel);
-const registerScreen = () => new RegisterPageState(registerModel(), local.app.router);
+const registerModel = () => new RegisterModel(app());
+const loginModel = () => new LoginModel(app(), local.app.userModel);
+const registerScreen = () => new RegisterPageState(registerModel(), app());
 const passwordScreen = (args: ForgotPasswordArgs, model = registerModel()) =>
-  new ForgetPasswordPageState(args, model, local.app);
+  new ForgetPasswordPageState(args, model, app());
 
 interface Fields {
   phone?: string;
@@ -42,19 +45,19 @@ function fill<S extends RegisterPageState | ForgetPasswordPageState>(state: S, f
 
 /** Requests a code through the shared button and types it in. */
 async function typeSentCode(state: RegisterPageState | ForgetPasswordPageState): Promise<void> {
-  await state.sendCode(recordingUi().ui);
+  await state.sendCode();
   expect(state.model.captchaKey).not.toBe('');
   state.onCodeEdited((await local.backend.latestSms(state.phone)).code);
 }
 
 async function loginWith(phone: string, password: string) {
   local.backend.advance(61_000);
-  const login = new LoginPageState(loginModel(), local.app);
+  const login = new LoginPageState(loginModel(), app());
   login.onPhoneEdited(phone);
   login.onPasswordEdited(password);
-  await login.sendSmsCode(recordingUi().ui);
+  await login.sendSmsCode();
   login.onCodeEdited((await local.backend.latestSms(phone)).code);
-  return login.handleLogin(recordingUi().ui);
+  return login.handleLogin();
 }
 
 describe('registration', () => {
@@ -64,7 +67,7 @@ describe('registration', () => {
       password: newPassword,
     });
     await typeSentCode(state);
-    expect(await state.handleRegister(recordingUi().ui)).toEqual({
+    expect(await state.handleRegister()).toEqual({
       kind: 'registered',
       alert: { title: '注册成功', content: '请重新登录' },
     });
@@ -84,8 +87,8 @@ describe('registration', () => {
     const state = fill(registerScreen(), fields);
     if (name === 'agreement not ticked') state.model.changeReadProtocol(false);
     const request = vi.spyOn(local.app.api, 'request');
-    const { ui, toasts } = recordingUi();
-    expect(await state.handleRegister(ui)).toEqual({ kind: 'invalid' });
+    const { toasts } = feedback.record();
+    expect(await state.handleRegister()).toEqual({ kind: 'invalid' });
     expect(toasts).toEqual([toast]);
     expect(request).not.toHaveBeenCalled();
   });
@@ -97,7 +100,7 @@ describe('registration', () => {
       code: '123456',
     });
     const request = vi.spyOn(local.app.api, 'request');
-    const outcome = await state.handleRegister(recordingUi().ui);
+    const outcome = await state.handleRegister();
     expect(request.mock.calls[0]?.[1]?.data).toEqual({
       account: newPhone,
       captcha: '123456',
@@ -113,7 +116,7 @@ describe('registration', () => {
   it('shows the password rules for a password the backend rejects', async () => {
     const state = fill(registerScreen(), { phone: newPhone, password: 'short' });
     await typeSentCode(state);
-    expect(await state.handleRegister(recordingUi().ui)).toEqual({
+    expect(await state.handleRegister()).toEqual({
       kind: 'passwordRules',
       title: '密码输入不符合规则',
     });
@@ -125,7 +128,7 @@ describe('registration', () => {
       password: newPassword,
     });
     await typeSentCode(state);
-    expect(await state.handleRegister(recordingUi().ui)).toMatchObject({
+    expect(await state.handleRegister()).toMatchObject({
       kind: 'refused',
       alert: { title: '注册失败' },
     });
@@ -174,8 +177,8 @@ describe('password reset', () => {
     const state = fill(passwordScreen({ title: '忘记密码' }), fields);
     if (keyed) state.model.captchaKey = 'key';
     const request = vi.spyOn(local.app.api, 'request');
-    const { ui, toasts } = recordingUi();
-    expect(await state.handleRegister(ui)).toEqual({ kind: 'invalid' });
+    const { toasts } = feedback.record();
+    expect(await state.handleRegister()).toEqual({ kind: 'invalid' });
     expect(toasts).toEqual([toast]);
     expect(request).not.toHaveBeenCalled();
   });
@@ -187,7 +190,7 @@ describe('password reset', () => {
       password: newPassword,
     });
     await typeSentCode(state);
-    const outcome = await state.handleRegister(recordingUi().ui);
+    const outcome = await state.handleRegister();
     expect(outcome).toEqual({ kind: 'changed', alert: { title: '提示', content: '修改成功，请重新登录' } });
     state.confirmChanged();
     await Promise.resolve();
@@ -204,7 +207,7 @@ describe('password reset', () => {
     const state = fill(passwordScreen({ title: '修改密码', phone: demoPhone }), { password: newPassword });
     await typeSentCode(state);
     const request = vi.spyOn(local.app.api, 'request');
-    expect(await state.handleRegister(recordingUi().ui)).toMatchObject({ kind: 'changed' });
+    expect(await state.handleRegister()).toMatchObject({ kind: 'changed' });
     expect(request.mock.calls[0]?.[0]).toBe('zoviz-eda/driverUser/updatePassword');
   });
 
@@ -218,7 +221,7 @@ describe('password reset', () => {
     });
     expect(state.path).toBe('zoviz-eda/driverUser/forgetPassword');
     await typeSentCode(state);
-    expect(await state.handleRegister(recordingUi().ui)).toMatchObject({ kind: 'changed' });
+    expect(await state.handleRegister()).toMatchObject({ kind: 'changed' });
     expect(await loginWith(demoPhone, newPassword)).toEqual({ kind: 'loggedIn' });
   });
 
@@ -227,7 +230,7 @@ describe('password reset', () => {
       password: 'onlyletters',
     });
     await typeSentCode(state);
-    expect(await state.handleRegister(recordingUi().ui)).toEqual({
+    expect(await state.handleRegister()).toEqual({
       kind: 'passwordRules',
       title: '新密码输入不符合规则',
     });
@@ -239,7 +242,7 @@ describe('password reset', () => {
     });
     await typeSentCode(state);
     state.onCodeEdited('000000');
-    const pending = state.handleRegister(recordingUi().ui);
+    const pending = state.handleRegister();
     expect(state.model.isBusy).toBe(true);
     expect(await pending).toEqual({ kind: 'refused', alert: { title: '提示', content: '验证码错误' } });
     expect(state.model.isBusy).toBe(false);

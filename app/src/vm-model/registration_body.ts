@@ -1,3 +1,4 @@
+import { inKeyOrder, type RegistrationSubmission, submissionKeys } from '@velmora/wire';
 import type { CustomerBean } from '../m-model/bean/customer_bean';
 import type { FuelTypeBean } from '../m-model/bean/fuel_type_bean';
 import { getEmissionLevel, levelCode } from '../m-model/enum/emission_level_enum';
@@ -37,10 +38,10 @@ const urlOf = (slot: ImageSlot): string | null => (slot.kind === 'url' ? slot.ur
  * The list's emission standard goes as its code, read from its holder: on the manual-audit screen that is
  * the user's correction, elsewhere the recognised text.
  */
-export function registrationBody(form: SubmittedForm): Record<string, unknown> {
+export function registrationBody(form: SubmittedForm): RegistrationSubmission {
   const plant = form.customerList[form.customerIndex];
   const fuel = form.fuelTypeList[form.fuelTypeIndex];
-  return {
+  return inKeyOrder(submissionKeys, {
     numberplateImageUrl: urlOf(form.numberplateImageUrl),
     nameplateImageUrl: urlOf(form.nameplateImageUrl),
     vehicleLicenseImageUrl: urlOf(form.vehicleLicenseImageUrl),
@@ -62,5 +63,5 @@ export function registrationBody(form: SubmittedForm): Record<string, unknown> {
     electronicBoardListUrl: form.electronicBoardListUrl,
     fuelType: fuel?.code ?? null,
     emissionLevel: form.emissionLevel,
-  };
+  });
 }

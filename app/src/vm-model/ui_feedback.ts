@@ -1,4 +1,4 @@
-/** How account view models reach the screen without knowing the view layer; each screen passes one. */
+/** How view models reach the screen without knowing the view layer; it comes with their dependencies. */
 export interface UiFeedback {
   /** An alert with the buttons "取消" and "确定"; either closes it. */
   alert(title: string, content: string): void;
@@ -8,6 +8,8 @@ export interface UiFeedback {
   toastInfo(message: string): void;
   /** The red coloured toast. */
   toastError(message: string): void;
+  /** The orange toast: "请先安装或更新微信后使用该功能". */
+  toastWarning(): void;
   /** Takes the keyboard focus away, so the keyboard closes before a submission goes on. */
   releaseFocus(): void;
 }

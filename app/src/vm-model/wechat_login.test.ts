@@ -2,12 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../config/settings';
 import type { WeChatAuthAnswer } from '../platform/wechat';
 import { withLocalBackend } from '../test/local_backend_suite';
-import { recordingToasts, recordingUi } from '../test/recording_ui';
+import { switchableUi } from '../test/recording_ui';
 import { demoPhone } from '../test/seed';
 import { waitLimit } from '../test/waits';
 import { LoginModel } from './login_model';
 import { LoginPageState } from './login_page_state';
 import { PhoneVerifyDialogState } from './phone_verify_dialog_state';
+import type { UiFeedback } from './ui_feedback';
 
 const local = withLocalBackend();
 const newPhone = '13700000009';
@@ -22,9 +23,16 @@ beforeEach(() => {
   bindings.length = 0;
 });
 
-/** A login screen listening to WeChat as the screen does; the dialogs it asks for land in `bindings`. */
-function loginScreen(phone = '') {
-  const state = new LoginPageState(new LoginModel(local.app, local.app.userModel), local.app);
+/** What the login screens show, recorded; `record()` starts afresh. */
+const feedback = switchableUi();
+
+/**
+ * A login screen listening to WeChat as the screen does; the dialogs it asks for land in `bindings`. The
+ * screen's toasts land in `feedback`; its model speaks through the app's own feedback unless given `ui`.
+ */
+function loginScreen(phone = '', ui: UiFeedback = local.app.ui) {
+  const model = new LoginModel({ ...local.app, ui }, local.app.userModel);
+  const state = new LoginPageState(model, { ...local.app, ui: feedback.ui });
   state.onPhoneEdited(phone);
   const stopListening = state.listenToWeChat(bindPhone);
   return { state, stopListening };
@@ -32,7 +40,7 @@ function loginScreen(phone = '') {
 
 /** Authorises from the screen and answers with `answer` (the latest state unless given). */
 async function authorise(state: LoginPageState, answer: Partial<WeChatAuthAnswer>) {
-  await state.onWeChatTap(recordingToasts());
+  await state.onWeChatTap();
   await state.onWeChatAnswer(
     { errCode: 0, code: '', state: local.app.weChat.lastState, ...answer },
     bindPhone,
@@ -44,8 +52,8 @@ const overlay = () => local.app.loading.content;
 describe('starting the authorisation', () => {
   it('asks for "snsapi_userinfo" with a fresh state each time', async () => {
     const { state } = loginScreen();
-    await state.onWeChatTap(recordingToasts());
-    await state.onWeChatTap(recordingToasts());
+    await state.onWeChatTap();
+    await state.onWeChatTap();
     const [first, second] = local.app.weChat.sent;
     expect(first?.scope).toBe('snsapi_userinfo');
     expect(first?.state).toMatch(/^[0-9a-f]{32}$/);
@@ -60,9 +68,9 @@ describe('starting the authorisation', () => {
     await local.restart(preferences);
     local.app.weChat.installed = installed;
     local.app.weChat.sendSucceeds = sends;
-    const toasts = recordingToasts();
-    await loginScreen().state.onWeChatTap(toasts);
-    expect(toasts.shown).toEqual(expected);
+    const { coloured } = feedback.record();
+    await loginScreen().state.onWeChatTap();
+    expect(coloured).toEqual(expected);
   });
 
   it('registers once at start with the app id and universal link, before the installed check answers', async () => {
@@ -134,7 +142,7 @@ describe('an authorisation answer', () => {
 
   it('is ignored once the login screen has closed, also when it comes through the subscription', async () => {
     const { state } = loginScreen();
-    await state.onWeChatTap(recordingToasts());
+    await state.onWeChatTap();
     state.dispose();
     const code = await local.backend.weChatCode('unbound');
     local.app.weChat.answer({ errCode: 0, code, state: local.app.weChat.lastState });
@@ -145,7 +153,7 @@ describe('an authorisation answer', () => {
 
   it('that came while no screen listened reaches the next login screen (the return from the web)', async () => {
     const { state, stopListening } = loginScreen();
-    await state.onWeChatTap(recordingToasts());
+    await state.onWeChatTap();
     stopListening();
     state.dispose();
     const code = await local.backend.weChatCode('unbound');
@@ -156,7 +164,7 @@ describe('an authorisation answer', () => {
 
   it('opens the binding dialog with the phone typed before the trip, which the page reload emptied', async () => {
     const { state, stopListening } = loginScreen(newPhone);
-    await state.onWeChatTap(recordingToasts());
+    await state.onWeChatTap();
     stopListening();
     state.dispose();
     const code = await local.backend.weChatCode('unbound');
@@ -169,17 +177,20 @@ describe('an authorisation answer', () => {
 
 describe('the binding dialog', () => {
   async function dialog(phone: string) {
-    const { state } = loginScreen();
+    const { state } = loginScreen('', feedback.ui);
     await authorise(state, { code: await local.backend.weChatCode('unbound') });
     const unionId = bindings[0]?.[1] ?? '';
     return {
       login: state,
-      dialog: new PhoneVerifyDialogState(state.model, state, phone, unionId, local.app),
+      dialog: new PhoneVerifyDialogState(state.model, state, phone, unionId, {
+        ...local.app,
+        ui: feedback.ui,
+      }),
     };
   }
 
   async function withCode(state: PhoneVerifyDialogState): Promise<void> {
-    expect(await state.sendSmsCode(recordingUi().ui)).toEqual({ kind: 'sent' });
+    expect(await state.sendSmsCode()).toEqual({ kind: 'sent' });
     state.onCodeEdited((await local.backend.latestSms(state.phone.trim())).code);
   }
 
@@ -189,10 +200,9 @@ describe('the binding dialog', () => {
     ['no code requested', newPhone, '请先获取验证码'],
   ])('stops with %s and sends nothing', async (_case, phone, message) => {
     const { dialog: state } = await dialog(phone);
-    const toasts = recordingToasts();
-    const { ui, focusReleases } = recordingUi();
-    expect(await state.handleLogin(ui, toasts)).toEqual({ kind: 'invalid' });
-    expect(toasts.shown).toEqual([`info:${message}`]);
+    const { coloured, focusReleases } = feedback.record();
+    expect(await state.handleLogin()).toEqual({ kind: 'invalid' });
+    expect(coloured).toEqual([`info:${message}`]);
     expect(focusReleases).toEqual([0]);
     expect(state.model.viewState.name).toBe('idle');
   });
@@ -200,8 +210,8 @@ describe('the binding dialog', () => {
   it('binds the phone proven by its code, logs in and lands on the tab shell', async () => {
     const { dialog: state } = await dialog(newPhone);
     await withCode(state);
-    const { ui, toasts } = recordingUi();
-    expect(await state.handleLogin(ui, recordingToasts())).toEqual({ kind: 'bound' });
+    const { toasts } = feedback.record();
+    expect(await state.handleLogin()).toEqual({ kind: 'bound' });
     expect(toasts).toEqual(['登录成功']);
     expect(local.app.router.navigator.names).toEqual(['/']);
     expect(local.app.store.entries.get('account')).toBe(newPhone);
@@ -212,10 +222,10 @@ describe('the binding dialog', () => {
     const { dialog: state } = await dialog(newPhone);
     await withCode(state);
     state.onCodeEdited(state.code === '000000' ? '111111' : '000000');
-    const toasts = recordingToasts();
-    const outcome = await state.handleLogin(recordingUi().ui, toasts);
+    const { coloured } = feedback.record();
+    const outcome = await state.handleLogin();
     expect(outcome).toEqual({ kind: 'refused', alert: { title: '提示', content: '验证码错误' } });
-    expect(toasts.shown).toEqual(['error:验证码错误']);
+    expect(coloured).toEqual(['error:验证码错误']);
     expect(state.disposed).toBe(false);
     expect(local.app.router.navigator.names).toEqual([]);
 
@@ -224,6 +234,6 @@ describe('the binding dialog', () => {
     state.onPhoneEdited('13700000010');
     expect(state.codeRow.buttonEnabled).toBe(true);
     await withCode(state);
-    expect(await state.handleLogin(recordingUi().ui, recordingToasts())).toEqual({ kind: 'bound' });
+    expect(await state.handleLogin()).toEqual({ kind: 'bound' });
   });
 });

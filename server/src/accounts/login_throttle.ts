@@ -1,4 +1,4 @@
-import { ApiRefusal, codes } from '../envelope';
+import { ApiRefusal, codes } from '../http/envelope';
 import { AttemptLimiter } from '../limits/attempt_limiter';
 import { retryLater } from '../limits/spend_attempt';
 

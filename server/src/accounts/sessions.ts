@@ -1,13 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import type { Session } from '../http/access';
 
-/** "passwordChange" sessions come from a login refused for an expired password: they only reset it. */
-export type SessionScope = 'full' | 'passwordChange';
-
-export interface Session {
-  phone: string;
-  scope: SessionScope;
-}
+export type SessionScope = Session['scope'];
 
 export const passwordChangeTtlMs = 15 * 60 * 1000;
 

@@ -1,15 +1,15 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type Database from 'better-sqlite3';
-import { hashPassword, verifyAgainstDecoy, verifyPassword } from '../accounts/password_hash';
-import { meetsPasswordRules, passwordRulesMessage } from '../accounts/password_rules';
-import type { Actor, DecisionAction, DecisionLog } from '../decisions/decision_log';
-import { ApiRefusal, badInput, codes } from '../envelope';
-
-/** An auditor of the console: a password in clear (hashed at start) or already as a stored hash. */
-export interface AuditorAccount {
-  name: string;
-  password: string;
-}
+import {
+  hashPassword,
+  meetsPasswordRules,
+  passwordRulesMessage,
+  verifyAgainstDecoy,
+  verifyPassword,
+} from '../accounts';
+import { ApiRefusal, badInput, codes } from '../http/envelope';
+import type { Actor, DecisionAction, DecisionLog } from '../registrations';
+import type { AuditorAccount } from '../settings';
 
 const isStoredHash = (password: string): boolean => password.startsWith('scrypt$');
 

@@ -3,15 +3,14 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ApiRefusal } from '../envelope';
 import type { AccessCheck } from '../http/access';
+import { ApiRefusal } from '../http/envelope';
 import { unreadableBodyStatus } from '../http/error_handling';
 import { readRecord } from '../http/input';
-import type { Services } from '../services';
-import { diskFullText, UploadDiskFull, type UploadStore } from '../uploads/upload_store';
+import { diskFullText, UploadDiskFull, type UploadStore } from '../uploads';
 import { sameSecret } from './auditors';
 import type { ActionResult, AuditorContext, ConsoleAccess, ConsoleForm, ConsoleKit } from './console_kit';
-import { refusalStatus, sendPage } from './console_kit';
+import { type ConsoleServices, refusalStatus, sendPage } from './console_kit';
 import { consolePages } from './console_pages';
 import { html } from './html';
 import { consoleLayout, document, logoutPath, scriptPath, stylesheetPath } from './layout';
@@ -81,7 +80,7 @@ const routeOf = (access: ConsoleAccess = 'auditor') => ({ config: { access } }) 
  * browser goes to the login; an auditor who is no administrator is refused the administrators' pages.
  */
 export const consoleAccessChecks = (
-  services: Services,
+  services: ConsoleServices,
   options: { secureCookies: boolean },
 ): Record<ConsoleAccess, AccessCheck> => {
   const auditorCheck: AccessCheck = async (request, reply) => {
@@ -128,7 +127,7 @@ const tooLarge = new Set([
  * The auditors' console under /admin/: server-rendered pages behind a login, forms that carry a CSRF token,
  * a session cookie that scripts cannot read and other sites cannot send.
  */
-export function adminConsole(services: Services, options: { secureCookies: boolean }) {
+export function adminConsole(services: ConsoleServices, options: { secureCookies: boolean }) {
   const { secureCookies } = options;
   const homePath = consolePages[0]?.nav.path ?? loginPath;
   return async (scope: FastifyInstance) => {

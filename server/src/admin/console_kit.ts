@@ -1,12 +1,25 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Actor } from '../decisions/decision_log';
-import { ApiRefusal, codes } from '../envelope';
+import { ApiRefusal, codes } from '../http/envelope';
 import { readTexts } from '../http/input';
-import type { DecidingAuditor } from '../registrations/registry';
+import type { Actor, DecidingAuditor } from '../registrations';
 import type { Services } from '../services';
-import type { IncomingPhoto } from '../uploads/upload_store';
+import type { IncomingPhoto } from '../uploads';
 import type { AuditorRole } from './auditors';
 import { htmlText, type SafeHtml } from './html';
+
+export type ConsoleServices = Pick<
+  Services,
+  | 'auditors'
+  | 'auditorSessions'
+  | 'auditorLoginThrottle'
+  | 'registry'
+  | 'plantChanges'
+  | 'feedback'
+  | 'uploads'
+  | 'databaseFile'
+  | 'now'
+  | 'log'
+>;
 
 /** Who is looking at a console page, from where, with which rights, and the token the page's forms carry. */
 export interface AuditorContext {
@@ -51,7 +64,7 @@ export interface PageFrame {
 
 /** What a console page gets to join the console: its routes behind the auditor login, and the layout. */
 export interface ConsoleKit {
-  services: Services;
+  services: ConsoleServices;
   /** A GET page for logged-in auditors. */
   page(
     path: string,

@@ -1,6 +1,11 @@
-import { formatChinaTime } from '../accounts/accounts';
-import { type Decision, decisionActions, type SubjectState } from '../decisions/decision_log';
-import { auditStatusText, isAuditStatus } from '../registrations/audit_status';
+import { formatChinaTime } from '../accounts';
+import {
+  auditStatusText,
+  type Decision,
+  decisionActions,
+  isAuditStatus,
+  type SubjectState,
+} from '../registrations';
 import { type AuditorRole, roleTexts } from './auditors';
 import { html, type SafeHtml } from './html';
 

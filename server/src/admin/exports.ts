@@ -1,28 +1,8 @@
 import { once } from 'node:events';
 import { type PassThrough, Readable } from 'node:stream';
 import { setImmediate as nextTurn } from 'node:timers/promises';
-import Database from 'better-sqlite3';
 import ExcelJS from 'exceljs';
 import type { FastifyReply } from 'fastify';
-
-/**
- * Reads through a connection of its own, opened read-only when the first row is asked for and closed when
- * the rows end or the reader stops (a download broken off): a statement being iterated holds its
- * connection, and the server's own must stay free for every other request meanwhile.
- */
-export function* throughOwnConnection<T>(
-  file: string,
-  read: (db: Database.Database) => Iterable<T>,
-): Generator<T> {
-  const db = new Database(file, { readonly: true, fileMustExist: true });
-  // A read from start to end gains nothing from a large page cache.
-  db.pragma('cache_size = -2000');
-  try {
-    yield* read(db);
-  } finally {
-    db.close();
-  }
-}
 
 /** Each item as `to` makes it, one at a time as they are asked for. */
 export function* mapEach<T, U>(items: Iterable<T>, to: (item: T) => U): Generator<U> {

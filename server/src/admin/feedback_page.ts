@@ -1,4 +1,4 @@
-import type { Feedback } from '../feedback/feedback_store';
+import type { Feedback } from '../feedback';
 import { readTexts } from '../http/input';
 import type { ConsolePage } from './console_kit';
 import { html } from './html';

@@ -1,14 +1,19 @@
 import { PassThrough } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { formatChinaTime } from '../accounts/accounts';
-import { type Decision, DecisionLog, decisionActions } from '../decisions/decision_log';
-import { readTexts } from '../http/input';
-import { ledgerHeader, ledgerRow } from '../registrations/ledger';
-import { RegistrationStore } from '../registrations/registrations';
-import { decidesFor } from '../registrations/registry';
-import { originOf } from '../routes/registration_routes';
+import { formatChinaTime } from '../accounts';
+import { throughOwnConnection } from '../db/database';
+import { originOf, readTexts } from '../http/input';
+import {
+  type Decision,
+  DecisionLog,
+  decidesFor,
+  decisionActions,
+  ledgerHeader,
+  ledgerRow,
+  RegistrationStore,
+} from '../registrations';
 import { type AuditorContext, type ConsoleKit, type ConsolePage, sendPage } from './console_kit';
-import { asDownload, mapEach, sendCsv, throughOwnConnection, writeXlsx, xlsxType } from './exports';
+import { asDownload, mapEach, sendCsv, writeXlsx, xlsxType } from './exports';
 import { html } from './html';
 import { pageMessages } from './layout';
 import { chosenPlants, plantBoxes } from './plant_pages';

@@ -1,9 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ApiRefusal } from '../envelope';
+import { ApiRefusal } from '../http/envelope';
 import { readTexts } from '../http/input';
-import type { Services } from '../services';
 import { type AuditorSession, newToken, sameSecret } from './auditors';
-import { sendPage } from './console_kit';
+import { type ConsoleServices, sendPage } from './console_kit';
 import { cookieHeader, readCookie } from './cookies';
 import { html } from './html';
 import { consoleTitle, document } from './layout';
@@ -15,13 +14,13 @@ export const loginPath = '/admin/login';
 const loginFormSeconds = 30 * 60;
 
 export interface LoginOptions {
-  services: Services;
+  services: ConsoleServices;
   secureCookies: boolean;
   /** Where a logged-in auditor starts. */
   homePath: string;
 }
 
-export const sessionOf = (services: Services, request: FastifyRequest): AuditorSession | undefined => {
+export const sessionOf = (services: ConsoleServices, request: FastifyRequest): AuditorSession | undefined => {
   const token = readCookie(request.headers.cookie, sessionCookie);
   return token === undefined ? undefined : services.auditorSessions.find(token);
 };
@@ -91,7 +90,7 @@ export function loginPages(
 }
 
 export function endSession(
-  services: Services,
+  services: ConsoleServices,
   request: FastifyRequest,
   reply: FastifyReply,
   secure: boolean,

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { Plant } from '../registrations/plants';
+import type { Plant } from '../registrations';
 import {
   type AuditorContext,
   actorOf,

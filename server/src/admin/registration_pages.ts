@@ -1,16 +1,19 @@
+import { emissionTextOf } from '@velmora/wire';
 import type { FastifyRequest } from 'fastify';
-import { formatChinaTime } from '../accounts/accounts';
+import { formatChinaTime } from '../accounts';
 import { readTexts } from '../http/input';
+import type { Registration } from '../registrations';
 import {
+  type AuditorDecision,
   type AuditStatus,
   allAuditStatuses,
   auditStatusText,
+  decidesFor,
   isAuditStatus,
-} from '../registrations/audit_status';
-import { emissionLevelText } from '../registrations/emission_levels';
-import type { Registration } from '../registrations/registrations';
-import { type AuditorDecision, decidesFor, notYourPlant, reasonText } from '../registrations/registry';
-import type { ImageType, IncomingPhoto } from '../uploads/upload_store';
+  notYourPlant,
+  reasonText,
+} from '../registrations';
+import type { ImageType, IncomingPhoto } from '../uploads';
 import {
   type ActionResult,
   type AuditorContext,
@@ -40,7 +43,7 @@ const text = (value: string | null | undefined): string =>
 const time = (epochMs: number | null): string => (epochMs === null ? '--' : formatChinaTime(epochMs));
 
 const levelOfCode = (code: string | null): string =>
-  text(code !== null && /^\d+$/.test(code) ? emissionLevelText(Number(code)) : null);
+  text(code !== null && /^\d+$/.test(code) ? emissionTextOf(Number(code)) : null);
 
 const statusBadge = (status: AuditStatus): SafeHtml =>
   html`<span class="status status-${status}">${auditStatusText(status)}</span>`;
@@ -189,7 +192,7 @@ function detailPage(
     ['注册编号', registration.registrationNo],
     ['车牌号码', text(registration.numberplate)],
     ['本次进入企业', registration.plantName],
-    ['申报车辆排放标准', text(emissionLevelText(registration.emissionLevel))],
+    ['申报车辆排放标准', text(emissionTextOf(registration.emissionLevel))],
     ['燃料类型', text(fuel)],
     ['提交司机', registration.driverPhone],
     ['提交时间', time(registration.submittedAt)],

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, expect, it } from 'vitest';
+import { demoSeeding } from '../seed/seed';
 import { databaseFileName, openDatabase } from './database';
 
 let dataDir: string | undefined;
@@ -28,7 +29,10 @@ it('gives a development file from before registrations the demo registrations, k
   dataDir = mkdtempSync(join(tmpdir(), 'velmora-db-'));
   (await openDatabase(dataDir)).close();
   firstSchemaFile(dataDir);
-  const db = await openDatabase(dataDir, { demoPassword: 'Velmora@2026', now: Date.UTC(2026, 0, 5) });
+  const db = await openDatabase(
+    dataDir,
+    demoSeeding({ demoPassword: 'Velmora@2026', now: Date.UTC(2026, 0, 5) }),
+  );
   const count = (table: string) =>
     (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
   expect([count('registrations'), count('plants'), count('fuel_types'), count('users')]).toEqual([
@@ -41,7 +45,7 @@ it('gives a development file from before registrations the demo registrations, k
 
 it('makes the plate keys of stored registrations again, so that look-alike spellings meet', async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'velmora-db-'));
-  const seed = { demoPassword: 'Velmora@2026', now: Date.UTC(2026, 0, 5) };
+  const seed = demoSeeding({ demoPassword: 'Velmora@2026', now: Date.UTC(2026, 0, 5) });
   (await openDatabase(dataDir, seed)).close();
   const old = new Database(join(dataDir, databaseFileName));
   const spelled = '冀Ｂ1\u200b23\u041245';

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { formatChinaTime } from '../accounts/accounts';
+import { formatChinaTime } from '../accounts';
 
 export interface FeedbackInput {
   topic: string;

@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Session, SessionStore } from '../accounts/sessions';
-import { codes, failEnvelope, messages } from '../envelope';
+import { codes, failEnvelope, messages } from './envelope';
 
 /**
  * Who may call a route, declared by every route (or by the scope it is registered in): "public" needs
@@ -23,6 +22,17 @@ declare module 'fastify' {
   }
 }
 
+/** A driver's session as the guard reads it; the accounts feature opens and keeps them. */
+export interface Session {
+  phone: string;
+  /** "passwordChange" sessions come from a login refused for an expired password: they only reset it. */
+  scope: 'full' | 'passwordChange';
+}
+
+export interface SessionLookup {
+  find(token: string): Session | undefined;
+}
+
 export const apiBase = '/orvicenterapp/';
 
 export const pathOf = (url: string): string => url.split('?', 1)[0] ?? url;
@@ -38,7 +48,7 @@ export interface DeclaredRoute {
 export type AccessCheck = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
 
 const driverSession =
-  (sessions: SessionStore, access: 'session' | 'passwordChange'): AccessCheck =>
+  (sessions: SessionLookup, access: 'session' | 'passwordChange'): AccessCheck =>
   async (request, reply) => {
     const header = request.headers.token;
     const session = typeof header === 'string' ? sessions.find(header) : undefined;
@@ -55,7 +65,7 @@ const driverSession =
  */
 export function guardAccess(
   app: FastifyInstance,
-  sessions: SessionStore,
+  sessions: SessionLookup,
   consoleChecks: Record<'auditor' | 'administrator', AccessCheck>,
 ): readonly DeclaredRoute[] {
   const routes: DeclaredRoute[] = [];

@@ -1,7 +1,7 @@
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ApiRefusal, codes, type Envelope, failEnvelope, messages } from '../envelope';
 import { apiBase, pathOf } from './access';
+import { ApiRefusal, codes, type Envelope, failEnvelope, messages } from './envelope';
 
 const isFrameworkError = (error: unknown): error is FastifyError & { statusCode: number } =>
   error instanceof Error && 'statusCode' in error && typeof error.statusCode === 'number';

@@ -1,4 +1,5 @@
-import { badInput } from '../envelope';
+import type { FastifyRequest } from 'fastify';
+import { badInput } from './envelope';
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -23,3 +24,6 @@ export function readRecord(source: unknown): Record<string, unknown> {
   if (!isRecord(source)) throw badInput();
   return source;
 }
+
+/** The origin the caller reached us at, so that photo URLs work for it. */
+export const originOf = (request: FastifyRequest): string => `${request.protocol}://${request.host}`;

@@ -1,4 +1,4 @@
-import { ApiRefusal, codes } from '../envelope';
+import { ApiRefusal, codes } from '../http/envelope';
 import { type AttemptLimiter, minutesOf } from './attempt_limiter';
 
 /** "<what>，请N分钟后再试": the refusal text of a limit that waits `waitMs`. */

@@ -1,16 +1,19 @@
+import { needsBoardList, type RegistrationSubmission } from '@velmora/wire';
 import { plateKey } from './plate_key';
 
-/** The texts of a submission that the automatic check compares. */
-export interface CheckedDocuments {
-  numberplate: string;
-  vehicleLicenseNumberplate: string;
-  nameplateVin: string;
-  vehicleLicenseVin: string;
-  boardListVin: string;
+/** The texts of a submission that the automatic check compares, and its declared standard. */
+export interface CheckedDocuments
+  extends Pick<
+    RegistrationSubmission,
+    | 'numberplate'
+    | 'vehicleLicenseNumberplate'
+    | 'nameplateVin'
+    | 'vehicleLicenseVin'
+    | 'boardListVin'
+    | 'emissionLevel'
+  > {
   /** Whether a photo of the environmental list came with the submission. */
   hasBoardList: boolean;
-  /** The declared standard's code. */
-  emissionLevel: number;
 }
 
 export const findings = {
@@ -22,9 +25,6 @@ export const findings = {
   boardListMissing: '国六、新能源车辆须上传随车清单',
   plateForm: '车牌号码格式不正确',
 } as const;
-
-/** Standards (国六, 新能源) whose vehicles carry an environmental list. */
-const levelsWithBoardList = new Set([6, 99]);
 
 const provinces = '京津沪渝冀豫云辽黑湘皖鲁新苏浙赣鄂桂甘晋蒙陕吉闽贵粤青藏川宁琼';
 /** Plate letters leave out I and O, which read as 1 and 0. */
@@ -84,7 +84,7 @@ export function automaticCheck(documents: CheckedDocuments): string[] {
     [!hasValidCheckDigit(nameplateVin), findings.nameplateCheckDigit],
     [!hasValidCheckDigit(licenseVin), findings.licenseCheckDigit],
     [documents.hasBoardList && boardListVin !== nameplateVin, findings.boardListVinDiffers],
-    [levelsWithBoardList.has(documents.emissionLevel) && !documents.hasBoardList, findings.boardListMissing],
+    [needsBoardList(documents.emissionLevel) && !documents.hasBoardList, findings.boardListMissing],
     [!isChinesePlate(documents.numberplate), findings.plateForm],
   ];
   return failed.filter(([fails]) => fails).map(([, line]) => line);

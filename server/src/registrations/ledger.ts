@@ -1,4 +1,5 @@
-import { formatChinaTime } from '../accounts/accounts';
+import { emissionStandards } from '@velmora/wire';
+import { formatChinaTime } from '../accounts';
 import { auditStatusText } from './audit_status';
 import { plateKey } from './plate_key';
 import { publicUrl } from './records';
@@ -28,7 +29,6 @@ export const ledgerHeader = [
   '随车清单照片',
 ] as const;
 
-const newEnergyCode = 99;
 const electricFuelCode = 5;
 
 /**
@@ -60,7 +60,7 @@ function compactDate(text: string | null): string {
 
 /** The emission stage as one character: "0"–"6", "D" for an electric (new-energy) vehicle; else empty. */
 function emissionStage(emissionLevel: number | null, fuelType: number | null): string {
-  if (emissionLevel === newEnergyCode || fuelType === electricFuelCode) return 'D';
+  if (emissionLevel === emissionStandards.newCar.code || fuelType === electricFuelCode) return 'D';
   return emissionLevel !== null && emissionLevel >= 0 && emissionLevel <= 6 ? String(emissionLevel) : '';
 }
 

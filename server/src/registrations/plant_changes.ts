@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
-import type { Actor, DecisionAction, DecisionLog } from '../decisions/decision_log';
-import { ApiRefusal, badInput, codes } from '../envelope';
+import { ApiRefusal, badInput, codes } from '../http/envelope';
+import type { Actor, DecisionAction, DecisionLog } from './decision_log';
 import type { Plant, PlantStore } from './plants';
 
 const maxNameLength = 50;

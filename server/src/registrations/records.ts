@@ -1,6 +1,13 @@
-import { formatChinaTime } from '../accounts/accounts';
+import {
+  detailKeys,
+  emissionTextOf,
+  inKeyOrder,
+  type RegistrationDetail,
+  type RegistrationRow,
+  rowKeys,
+} from '@velmora/wire';
+import { formatChinaTime } from '../accounts';
 import { auditStatusText } from './audit_status';
-import { emissionLevelText } from './emission_levels';
 import type { Plant } from './plants';
 import type { Registration } from './registrations';
 
@@ -12,22 +19,23 @@ const timeText = (epochMs: number | null): string | null =>
   epochMs === null ? null : formatChinaTime(epochMs);
 
 /** One row of a driver's list, and the vehicle summary of a plate query. */
-export const searchResultRow = (registration: Registration, plant: Plant | undefined) => ({
-  id: registration.id,
-  registrationNo: registration.registrationNo,
-  registrationEnterprise: registration.plantName,
-  numberplate: registration.numberplate,
-  submitTime: timeText(registration.submittedAt),
-  auditStatus: auditStatusText(registration.auditStatus),
-  auditType: String(registration.auditType),
-  emissionType: emissionLevelText(registration.emissionLevel),
-  phone: plant?.phone ?? null,
-});
+export const searchResultRow = (registration: Registration, plant: Plant | undefined): RegistrationRow =>
+  inKeyOrder(rowKeys, {
+    id: registration.id,
+    registrationNo: registration.registrationNo,
+    registrationEnterprise: registration.plantName,
+    numberplate: registration.numberplate,
+    submitTime: timeText(registration.submittedAt),
+    auditStatus: auditStatusText(registration.auditStatus),
+    auditType: String(registration.auditType),
+    emissionType: emissionTextOf(registration.emissionLevel),
+    phone: plant?.phone ?? null,
+  });
 
 /** The whole registration with its audit; `auditImages` is always a list. */
-export const detailRecord = (registration: Registration, origin: string) => {
+export const detailRecord = (registration: Registration, origin: string): RegistrationDetail => {
   const url = (stored: string | null) => publicUrl(stored, origin);
-  return {
+  return inKeyOrder(detailKeys, {
     auditStatus: registration.auditStatus,
     auditOpinion: registration.auditOpinion,
     numberplate: registration.numberplate,
@@ -56,5 +64,5 @@ export const detailRecord = (registration: Registration, origin: string) => {
     fuelType: registration.fuelType,
     emissionLevel: registration.emissionLevel,
     registrationNo: registration.registrationNo,
-  };
+  });
 };

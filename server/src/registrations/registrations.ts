@@ -1,34 +1,24 @@
+import type { RegistrationDetail } from '@velmora/wire';
 import type Database from 'better-sqlite3';
 import type { AuditStatus } from './audit_status';
 import type { Plant } from './plants';
 import { plateKey } from './plate_key';
 
-/** What the four documents show, as recognised and checked; image URLs as stored (a path of ours or a URL). */
-export interface VehicleDocuments {
-  numberplate: string | null;
-  numberplateImageUrl: string | null;
-  numberplateMatched: boolean | null;
-  vehicleNameplateVin: string | null;
-  vehicleNameplateImageUrl: string | null;
-  vehicleNameplateMatched: boolean | null;
-  vehicleLicenseNumberplate: string | null;
-  vehicleLicenseVehicleType: string | null;
-  vehicleLicenseVin: string | null;
-  vehicleLicenseEngineNumber: string | null;
-  vehicleLicenseRegistrationDate: string | null;
-  vehicleLicenseMatched: boolean | null;
-  vehicleLicenseOwner: string | null;
-  vehicleLicenseImageUrl: string | null;
-  /** A standard's code text, as the environmental list read it. */
-  boardListEmissionLevel: string | null;
-  boardListVin: string | null;
-  boardListEngineNumber: string | null;
-  boardListImageUrl: string | null;
-  boardListMatched: boolean | null;
-  fuelType: number | null;
-  /** The declared standard's code. */
-  emissionLevel: number | null;
-}
+/**
+ * What the four documents show, as recognised and checked, under the keys the detail shows them by; image
+ * URLs as stored (a path of ours or a URL).
+ */
+export type VehicleDocuments = Omit<
+  RegistrationDetail,
+  | 'auditStatus'
+  | 'auditOpinion'
+  | 'registrationEnterprise'
+  | 'auditImages'
+  | 'submitDate'
+  | 'auditDate'
+  | 'fuelTypeStr'
+  | 'registrationNo'
+>;
 
 export interface AuditRecord {
   auditStatus: AuditStatus;

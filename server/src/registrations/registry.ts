@@ -1,7 +1,7 @@
-import { formatChinaTime } from '../accounts/accounts';
-import type { Actor, DecisionAction, DecisionLog } from '../decisions/decision_log';
-import { ApiRefusal, badInput, codes } from '../envelope';
+import { formatChinaTime } from '../accounts';
+import { ApiRefusal, badInput, codes } from '../http/envelope';
 import { auditStatus, holdsPlate } from './audit_status';
+import type { Actor, DecisionAction, DecisionLog } from './decision_log';
 import type { PlantStore } from './plants';
 import { plateKey } from './plate_key';
 import type { Registration, RegistrationStore } from './registrations';

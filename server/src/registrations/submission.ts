@@ -1,37 +1,24 @@
-import { badInput } from '../envelope';
+import { isBoardListLevel, isEmissionCode, type RegistrationSubmission } from '@velmora/wire';
+import { badInput } from '../http/envelope';
 import { readRecord } from '../http/input';
-import { isEmissionLevel } from './emission_levels';
 
-/** A registration as a driver sends it for audit; texts as typed, never trimmed. */
-export interface Submission {
+/** A submission as the reader lets it through: the three photos given, a plant and an audit path chosen. */
+export interface Submission extends RegistrationSubmission {
   numberplateImageUrl: string;
   nameplateImageUrl: string;
   vehicleLicenseImageUrl: string;
-  /** Null (or empty) when no photo of the environmental list was taken. */
-  boardListImageUrl: string | null;
-  /** 1: straight to an auditor; 0: the automatic check first. */
   auditType: 0 | 1;
-  /** Empty for a new registration; the earlier number when one is sent again. */
-  registrationNo: string;
   registrationEnterprise: string;
   registrationEnterpriseId: number;
-  numberplate: string;
-  nameplateVin: string;
-  vehicleLicenseNumberplate: string;
-  vehicleLicenseVehicleType: string;
-  vehicleLicenseVin: string;
-  vehicleLicenseEngineNumber: string;
-  vehicleLicenseRegistrationDate: string;
-  boardListVin: string;
-  boardListEngineNumber: string;
-  /** A standard's code text ("6", "99", "0", …), or empty. */
-  boardListEmissionLevel: string;
-  electronicBoardListUrl: string;
-  fuelType: number | null;
-  emissionLevel: number;
 }
 
-const photoKeys = ['numberplateImageUrl', 'nameplateImageUrl', 'vehicleLicenseImageUrl'] as const;
+type SubmissionKey = keyof RegistrationSubmission;
+
+const photoKeys = [
+  'numberplateImageUrl',
+  'nameplateImageUrl',
+  'vehicleLicenseImageUrl',
+] as const satisfies readonly SubmissionKey[];
 const textKeys = [
   'registrationNo',
   'numberplate',
@@ -45,11 +32,10 @@ const textKeys = [
   'boardListEngineNumber',
   'boardListEmissionLevel',
   'electronicBoardListUrl',
-] as const;
+] as const satisfies readonly SubmissionKey[];
 
 const maxTextLength = 100;
 const maxUrlLength = 2048;
-const levelCodes = new Set(['6', '5', '4', '3', '2', '1', '99', '0', '']);
 
 function textOf(body: Record<string, unknown>, key: string, maxLength: number): string {
   const value = body[key];
@@ -84,8 +70,8 @@ export function readSubmission(source: unknown): Submission {
   if (auditType !== 0 && auditType !== 1) throw badInput('auditType 只能是 0 或 1');
   const fuelType = body.fuelType === null ? null : integerOf(body, 'fuelType');
   const emissionLevel = integerOf(body, 'emissionLevel');
-  if (!isEmissionLevel(emissionLevel)) throw badInput('emissionLevel 不是已知的排放标准');
-  if (!levelCodes.has(texts.boardListEmissionLevel))
+  if (!isEmissionCode(emissionLevel)) throw badInput('emissionLevel 不是已知的排放标准');
+  if (!isBoardListLevel(texts.boardListEmissionLevel))
     throw badInput('boardListEmissionLevel 不是已知的排放标准');
   return {
     ...photos,

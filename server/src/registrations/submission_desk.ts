@@ -1,5 +1,5 @@
-import { ApiRefusal, badInput, codes } from '../envelope';
-import type { UploadOwners } from '../uploads/upload_owners';
+import { ApiRefusal, badInput, codes } from '../http/envelope';
+import type { UploadOwners } from '../uploads';
 import { auditStatus, holdsPlate } from './audit_status';
 import { automaticCheck, findings } from './automatic_check';
 import { isPlateText, plateKey } from './plate_key';
@@ -113,15 +113,7 @@ export function submitRegistration(
   const checkFindings =
     submission.auditType === 1
       ? null
-      : automaticCheck({
-          numberplate: submission.numberplate,
-          vehicleLicenseNumberplate: submission.vehicleLicenseNumberplate,
-          nameplateVin: submission.nameplateVin,
-          vehicleLicenseVin: submission.vehicleLicenseVin,
-          boardListVin: submission.boardListVin,
-          hasBoardList: photos.boardList !== null,
-          emissionLevel: submission.emissionLevel,
-        });
+      : automaticCheck({ ...submission, hasBoardList: photos.boardList !== null });
   const refused = checkFindings !== null && checkFindings.length > 0;
   const record: Resubmission = {
     numberplate: submission.numberplate,

@@ -3,7 +3,7 @@ import { readdir } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { fixturesDir } from '../registrations/demo_vehicles';
+import { fixturesDir } from '../seed/demo_vehicles';
 import { type PhotoBucket, settingsFromEnv } from '../settings';
 import { photoStoreKinds } from '../test_photo_stores';
 import { demoPhone, startTestServer, type TestServer } from '../test_server';

@@ -4,7 +4,6 @@ import { mkdir, open } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import type { FastifyInstance } from 'fastify';
 import { FolderPhotoStore, type PhotoStore } from './photo_store';
 import { type ByteReader, isTooLarge, pictureSizeOf, windowedReader } from './picture_size';
 
@@ -88,6 +87,12 @@ export interface FileAtRest {
  * says nothing and cannot be guessed. A picture arrives in a partial file under the data folder and goes
  * to the photo store under its served name only once its bytes are checked.
  */
+/** A stored photo on its way out, with its content type. */
+export interface ServedPhoto {
+  stream: Readable;
+  mime: string;
+}
+
 export class UploadStore {
   /** Partial files that an upload is writing now; any other one was left by a crash. */
   private readonly arriving = new Set<string>();
@@ -192,24 +197,14 @@ export class UploadStore {
     else if (storedName.test(name)) await this.photos.remove(name);
   }
 
-  routes(app: FastifyInstance, log: (line: string) => void): void {
-    app.get(`${uploadPrefix}:name`, async (request, reply) => {
-      const { name } = request.params as { name: string };
-      const type = storedName.exec(name)?.[1] as ImageType | undefined;
-      if (type === undefined) return reply.callNotFound();
-      let stream: Readable | undefined;
-      try {
-        stream = await this.photos.open(name);
-      } catch (error) {
-        // The object storage did not answer: a failure of the moment, which no one may keep.
-        log(`[uploads] a stored photo could not be read: ${String(error)}`);
-        return reply.code(503).header('cache-control', 'no-store').send();
-      }
-      if (stream === undefined) return reply.callNotFound();
-      return reply
-        .type(imageTypes[type].mime)
-        .header('cache-control', 'public, max-age=31536000, immutable')
-        .send(stream);
-    });
+  /**
+   * A stored photo by its served name, with its type; undefined for a name that is not one of ours or a
+   * photo that is gone. Throws when the storage does not answer.
+   */
+  async openStored(name: string): Promise<ServedPhoto | undefined> {
+    const type = storedName.exec(name)?.[1] as ImageType | undefined;
+    if (type === undefined) return undefined;
+    const stream = await this.photos.open(name);
+    return stream === undefined ? undefined : { stream, mime: imageTypes[type].mime };
   }
 }

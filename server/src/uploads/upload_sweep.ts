@@ -1,4 +1,3 @@
-import type { RegistrationStore } from '../registrations/registrations';
 import type { UploadOwners } from './upload_owners';
 import type { UploadStore } from './upload_store';
 
@@ -21,7 +20,8 @@ export const repeatEvery: Repeat = (task, everyMs) => {
 export interface SweepDeps {
   uploads: UploadStore;
   uploadOwners: UploadOwners;
-  registrations: RegistrationStore;
+  /** The registrations, which know the photos they show; they read synchronously, in one go. */
+  registrations: { photosInUse(): Set<string> };
   now: () => number;
   log: (line: string) => void;
 }

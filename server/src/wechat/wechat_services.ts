@@ -1,27 +1,34 @@
 import type Database from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
-import type { WeChatServices } from '../routes/wechat_routes';
-import type { Services } from '../services';
-import { standInRoutes } from './stand_in_page';
-import { weChatOAuthClient } from './wechat_exchange';
+import type { ServerSettings } from '../settings';
+import { type WeChatExchange, weChatOAuthClient } from './wechat_exchange';
 import { GrantStore } from './wechat_grants';
 import { WeChatLinkStore } from './wechat_links';
 
+export interface WeChatServices {
+  grants: GrantStore;
+  links: WeChatLinkStore;
+  exchange: WeChatExchange;
+}
+
+export interface WeChatServiceDeps {
+  settings: Pick<ServerSettings, 'weChatApiBase' | 'weChatAppId' | 'weChatAppSecret'>;
+  now: () => number;
+  log: (line: string) => void;
+}
+
 /**
- * The WeChat side of the backend. In development the stand-in page issues the codes and its exchange
- * reads them back; otherwise codes go to WeChat's exchange with the configured app id and secret.
+ * The WeChat side of the backend. With the development stand-in, the stand-in page issues the codes and
+ * the exchange reads them back; otherwise codes go to WeChat's exchange with the configured app id and
+ * secret.
  */
 export function weChatServices(
-  app: FastifyInstance,
   db: Database.Database,
-  services: Services,
-  /** In development, where the stand-in returns to. */
-  devOrigin: (() => string) | undefined,
+  deps: WeChatServiceDeps,
+  { standIn }: { standIn: boolean },
 ): WeChatServices {
-  const grants = new GrantStore(db, services.now);
+  const grants = new GrantStore(db, deps.now);
   const links = new WeChatLinkStore(db);
-  if (devOrigin !== undefined) {
-    standInRoutes(app, services, grants, devOrigin);
+  if (standIn) {
     return {
       grants,
       links,
@@ -33,12 +40,12 @@ export function weChatServices(
       },
     };
   }
-  const { weChatApiBase, weChatAppId, weChatAppSecret } = services.settings;
+  const { weChatApiBase, weChatAppId, weChatAppSecret } = deps.settings;
   const exchange = weChatOAuthClient({
     baseUrl: weChatApiBase,
     appId: weChatAppId,
     appSecret: weChatAppSecret,
-    log: services.log,
+    log: deps.log,
   });
   return { grants, links, exchange };
 }

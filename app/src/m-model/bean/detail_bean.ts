@@ -1,6 +1,6 @@
+import { detailKeys, inKeyOrder, type RegistrationDetail } from '@velmora/wire';
 import {
   asObject,
-  type Json,
   type JsonObject,
   JsonTypeError,
   readFlag,
@@ -20,7 +20,7 @@ export const auditStatus = {
 } as const;
 
 /** One registration in full, with its audit state. */
-export class DetailBean {
+export class DetailBean implements RegistrationDetail {
   constructor(
     readonly auditStatus: number | null,
     readonly auditOpinion: string | null,
@@ -93,37 +93,8 @@ export class DetailBean {
     );
   }
 
-  toJson(): Record<string, Json> {
-    return {
-      auditStatus: this.auditStatus,
-      auditOpinion: this.auditOpinion,
-      numberplate: this.numberplate,
-      numberplateImageUrl: this.numberplateImageUrl,
-      numberplateMatched: this.numberplateMatched,
-      vehicleNameplateVin: this.vehicleNameplateVin,
-      vehicleNameplateImageUrl: this.vehicleNameplateImageUrl,
-      vehicleNameplateMatched: this.vehicleNameplateMatched,
-      vehicleLicenseNumberplate: this.vehicleLicenseNumberplate,
-      vehicleLicenseVehicleType: this.vehicleLicenseVehicleType,
-      vehicleLicenseVin: this.vehicleLicenseVin,
-      vehicleLicenseEngineNumber: this.vehicleLicenseEngineNumber,
-      vehicleLicenseRegistrationDate: this.vehicleLicenseRegistrationDate,
-      vehicleLicenseMatched: this.vehicleLicenseMatched,
-      vehicleLicenseOwner: this.vehicleLicenseOwner,
-      boardListEmissionLevel: this.boardListEmissionLevel,
-      boardListVin: this.boardListVin,
-      boardListEngineNumber: this.boardListEngineNumber,
-      boardListImageUrl: this.boardListImageUrl,
-      boardListMatched: this.boardListMatched,
-      vehicleLicenseImageUrl: this.vehicleLicenseImageUrl,
-      registrationEnterprise: this.registrationEnterprise,
-      auditImages: [...this.auditImages],
-      submitDate: this.submitDate,
-      auditDate: this.auditDate,
-      fuelType: this.fuelType,
-      fuelTypeStr: this.fuelTypeStr,
-      emissionLevel: this.emissionLevel,
-      registrationNo: this.registrationNo,
-    };
+  /** Every field under its key, in the backend's order; `fuelTypeStr` too, which no answer fills. */
+  toJson(): RegistrationDetail {
+    return { ...inKeyOrder(detailKeys, this), auditImages: [...this.auditImages] };
   }
 }

@@ -1,7 +1,8 @@
-import { asObject, type Json, readInt, readObject, readText } from '../json';
+import { inKeyOrder, type RegistrationRow, rowKeys } from '@velmora/wire';
+import { asObject, readInt, readObject, readText } from '../json';
 
 /** One registration as the list and the plate query summarise it. */
-export class SearchResultBean {
+export class SearchResultBean implements RegistrationRow {
   constructor(
     readonly id: number | null = null,
     readonly registrationNo: string | null = null,
@@ -29,34 +30,13 @@ export class SearchResultBean {
     );
   }
 
-  toJson(): Record<string, Json> {
-    return {
-      id: this.id,
-      registrationNo: this.registrationNo,
-      registrationEnterprise: this.registrationEnterprise,
-      numberplate: this.numberplate,
-      submitTime: this.submitTime,
-      auditStatus: this.auditStatus,
-      auditType: this.auditType,
-      emissionType: this.emissionType,
-      phone: this.phone,
-    };
+  toJson(): RegistrationRow {
+    return inKeyOrder(rowKeys, this);
   }
 
   /** Same values in every field: a row that needs no redraw. */
   sameAs(other: SearchResultBean): boolean {
-    return (
-      this === other ||
-      (this.id === other.id &&
-        this.registrationNo === other.registrationNo &&
-        this.registrationEnterprise === other.registrationEnterprise &&
-        this.numberplate === other.numberplate &&
-        this.submitTime === other.submitTime &&
-        this.auditStatus === other.auditStatus &&
-        this.auditType === other.auditType &&
-        this.emissionType === other.emissionType &&
-        this.phone === other.phone)
-    );
+    return this === other || rowKeys.every((key) => this[key] === other[key]);
   }
 }
 

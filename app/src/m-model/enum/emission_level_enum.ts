@@ -1,3 +1,5 @@
+import { type EmissionStandard, emissionCodeOf, emissionStandards } from '@velmora/wire';
+
 /** The national emission standards a vehicle is declared under, in their fixed order. */
 export enum EmissionLevelEnum {
   nationalV = 0,
@@ -11,52 +13,52 @@ export enum EmissionLevelEnum {
   none = 8,
 }
 
-const codes: Readonly<Record<EmissionLevelEnum, string>> = {
-  [EmissionLevelEnum.nationalV]: '5',
-  [EmissionLevelEnum.nationalVI]: '6',
-  [EmissionLevelEnum.nationalIV]: '4',
-  [EmissionLevelEnum.nationalIII]: '3',
-  [EmissionLevelEnum.nationalII]: '2',
-  [EmissionLevelEnum.nationalI]: '1',
-  [EmissionLevelEnum.newCar]: '99',
-  [EmissionLevelEnum.underNationalV]: '0',
-  [EmissionLevelEnum.none]: '',
+/** Each member's standard; `none` has neither code nor text. */
+const standards: Readonly<Record<EmissionLevelEnum, EmissionStandard | null>> = {
+  [EmissionLevelEnum.nationalV]: emissionStandards.nationalV,
+  [EmissionLevelEnum.nationalVI]: emissionStandards.nationalVI,
+  [EmissionLevelEnum.nationalIV]: emissionStandards.nationalIV,
+  [EmissionLevelEnum.nationalIII]: emissionStandards.nationalIII,
+  [EmissionLevelEnum.nationalII]: emissionStandards.nationalII,
+  [EmissionLevelEnum.nationalI]: emissionStandards.nationalI,
+  [EmissionLevelEnum.newCar]: emissionStandards.newCar,
+  [EmissionLevelEnum.underNationalV]: emissionStandards.underNationalV,
+  [EmissionLevelEnum.none]: null,
 };
 
-const texts: Readonly<Record<EmissionLevelEnum, string>> = {
-  [EmissionLevelEnum.nationalV]: '国五',
-  [EmissionLevelEnum.nationalVI]: '国六',
-  [EmissionLevelEnum.nationalIV]: '国四',
-  [EmissionLevelEnum.nationalIII]: '国三',
-  [EmissionLevelEnum.nationalII]: '国二',
-  [EmissionLevelEnum.nationalI]: '国一',
-  [EmissionLevelEnum.newCar]: '新能源',
-  [EmissionLevelEnum.underNationalV]: '国五以下',
-  [EmissionLevelEnum.none]: '',
-};
-
-/** The texts that name each standard, compared exactly; the first match wins. "国五以下" names none. */
-const namedBy: ReadonlyArray<readonly [EmissionLevelEnum, readonly string[]]> = [
-  [EmissionLevelEnum.nationalVI, ['国六', '国6', '6']],
-  [EmissionLevelEnum.nationalV, ['国5', '国五', '5']],
-  [EmissionLevelEnum.nationalIV, ['国4', '国四', '4']],
-  [EmissionLevelEnum.nationalIII, ['国3', '国三', '3']],
-  [EmissionLevelEnum.nationalII, ['国2', '国二', '2']],
-  [EmissionLevelEnum.nationalI, ['国1', '国一', '1']],
-  [EmissionLevelEnum.newCar, ['新能源', '99']],
-  [EmissionLevelEnum.underNationalV, ['0']],
-];
+/**
+ * The texts that name each standard, compared exactly; the first match wins. A standard is named by its
+ * display text, its code and its short form with a digit. "国五以下" names none: below national V answers
+ * to its code alone.
+ */
+const namedBy: ReadonlyArray<readonly [EmissionLevelEnum, readonly string[]]> = (
+  [
+    [EmissionLevelEnum.nationalVI, '国6'],
+    [EmissionLevelEnum.nationalV, '国5'],
+    [EmissionLevelEnum.nationalIV, '国4'],
+    [EmissionLevelEnum.nationalIII, '国3'],
+    [EmissionLevelEnum.nationalII, '国2'],
+    [EmissionLevelEnum.nationalI, '国1'],
+    [EmissionLevelEnum.newCar, null],
+    [EmissionLevelEnum.underNationalV, null],
+  ] as const
+).map(([level, shortForm]) => [
+  level,
+  level === EmissionLevelEnum.underNationalV
+    ? [levelCode(level)]
+    : [levelText(level), levelCode(level), ...(shortForm === null ? [] : [shortForm])],
+]);
 
 export function getEmissionLevel(text: string): EmissionLevelEnum {
   return namedBy.find(([, names]) => names.includes(text))?.[0] ?? EmissionLevelEnum.none;
 }
 
 export function levelCode(level: EmissionLevelEnum): string {
-  return codes[level];
+  return standards[level]?.code.toString() ?? '';
 }
 
 export function levelText(level: EmissionLevelEnum): string {
-  return texts[level];
+  return standards[level]?.text ?? '';
 }
 
 /** The member's text form, "EmissionLevelEnum." and its name. */
@@ -71,5 +73,5 @@ export function emissionLevelTextOf(code: string | number | null): string {
 
 /** Whether a display text names a standard ("国六" … "新能源", "国五以下"). */
 export function isLevelText(text: string): boolean {
-  return text !== '' && Object.values(texts).includes(text);
+  return emissionCodeOf(text) !== undefined;
 }

@@ -8,8 +8,9 @@ import type { ScreenProps } from '../../manager/route_types';
 import { type CameraDescription, type CameraFacility, firstCamera } from '../../platform/camera';
 import type { Size } from '../../platform/image_codec';
 import { devLog } from '../../utils/dev_log';
-import { useDialogClose } from '../../utils/dialog_helper';
+import { fixedColours } from '../../vm-model/theme_palette';
 import { type AppServices, useAppServices } from '../widgets/app_providers';
+import { useDialogClose } from '../widgets/dialog_helper';
 import { type DocumentKind, documentTitles } from '../widgets/document_kinds';
 import { ImageHelper } from '../widgets/image_helper';
 import { checkBeforeRecognition } from '../widgets/photo_quality_hint';
@@ -31,9 +32,9 @@ const documentFrames: Record<DocumentKind, DocumentFrame> = {
 };
 
 /** The grey behind the kept picture, on screen and in the bytes alike. */
-const keepBoxBackground = '#9e9e9e';
+const keepBoxBackground = fixedColours.grey;
 /** The camera screen's black: under the status bar (so its icons are light) and behind the keep alert. */
-const cameraBlack = '#000000';
+const cameraBlack = fixedColours.cameraBg;
 
 /** The cameras, once the facility has answered; a failed answer counts as no camera. */
 function useCameras(facility: CameraFacility): CameraDescription[] | null {
@@ -58,8 +59,7 @@ function useCameras(facility: CameraFacility): CameraDescription[] | null {
  * Whether the camera screen is still the one on top: a picture that arrives, or finishes rendering, after
  * the user has left must neither open its alert over the screen below nor close that screen.
  */
-function useStillOnTop(): () => boolean {
-  const { router } = useAppServices();
+function useStillOnTop(router: AppServices['router']): () => boolean {
   const [routeId] = useState(() => router.navigator.snapshot.topId);
   return () => router.navigator.snapshot.topId === routeId;
 }
@@ -168,7 +168,7 @@ export default function CameraPage({ args }: ScreenProps<DocumentKind>) {
   const camera = cameras && firstCamera(cameras);
   const rootRef = useRef<HTMLDivElement>(null);
   const screen = useViewSize(rootRef);
-  const stillOnTop = useStillOnTop();
+  const stillOnTop = useStillOnTop(router);
 
   useEffect(() => {
     systemBars.setScreenBarColor(cameraBlack);
@@ -201,16 +201,18 @@ export default function CameraPage({ args }: ScreenProps<DocumentKind>) {
       ) : camera === null ? (
         <div className="vm-camera-page-centre">
           <p className="vm-camera-none">未检测到可用的相机，请使用相册</p>
-          <CameraBackButton />
+          <CameraBackButton onBack={() => router.maybePop()} />
         </div>
       ) : (
         <CameraOverlay
+          deps={services}
           camera={camera}
           model={model}
           onCapture={onCapture}
           flash={false}
           label={frame.label}
           info={frame.info}
+          onBack={() => router.maybePop()}
         />
       )}
     </div>

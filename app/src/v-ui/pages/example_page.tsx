@@ -58,8 +58,8 @@ export default function ExamplePage({ args: kind }: ScreenProps<DocumentKind>) {
   const { title, instructions, pictures } = examples[kind];
   const urls = pictures.map((picture) => picture.url);
   return (
-    <div className="vm-example">
-      <CommonAppBar title={title} showBack />
+    <div className="vm-screen vm-example">
+      <CommonAppBar title={title} showBack router={router} />
       <div className="vm-example-body">
         <p className="vm-example-instructions">{instructions}</p>
         {pictures.map(({ url, caption }, index) => (

@@ -46,16 +46,23 @@ function useLoadingOverlayWhile(loading: LoadingOverlay, busy: boolean): void {
   }, [loading, busy]);
 }
 
-function ForgetPasswordForm({ state, model }: { state: ForgetPasswordPageState; model: RegisterModel }) {
-  const services = useAppServices();
+function ForgetPasswordForm({
+  state,
+  model,
+  services,
+}: {
+  state: ForgetPasswordPageState;
+  model: RegisterModel;
+  services: AppServices;
+}) {
   useLoadingOverlayWhile(services.loading, model.isBusy);
 
   const submit = async (): Promise<void> => {
-    follow(services, state, await state.handleRegister(services.ui));
+    follow(services, state, await state.handleRegister());
   };
 
   return (
-    <AccountScreen appBar={<CommonAppBar title={state.title} showBack />}>
+    <AccountScreen appBar={<CommonAppBar title={state.title} showBack router={services.router} />}>
       <AccountBrand />
       <NewPasswordFields state={state} model={model} />
       <SubmitButton onClick={() => void submit()}>修改密码</SubmitButton>
@@ -70,7 +77,7 @@ export default function ForgetPasswordPage({ args }: ScreenProps<ForgotPasswordA
   return (
     <AccountScreenBinder
       state={state}
-      build={(held, model) => <ForgetPasswordForm state={held} model={model} />}
+      build={(held, model) => <ForgetPasswordForm state={held} model={model} services={services} />}
     />
   );
 }

@@ -4,7 +4,6 @@ import { useEffect, useId, useRef, useState } from 'react';
 import type { SearchResultBean } from '../../m-model/bean/search_result_bean';
 import type { SearchResultArgs } from '../../manager/route_types';
 import { eventTopics } from '../../utils/event_bus';
-import { ToastUtils } from '../../utils/toast_utils';
 import { HomeModel } from '../../vm-model/home_model';
 import { type AppServices, useAppServices } from '../widgets/app_providers';
 import { BusyView } from '../widgets/busy_view';
@@ -15,6 +14,7 @@ import { RefreshList } from '../widgets/refresh_list';
 import { askToVoid, usePlantChange } from '../widgets/registration_actions';
 import { RegistrationRow, type RowActions } from '../widgets/registration_row';
 import { releaseKeyboardFocus } from '../widgets/screen_feedback';
+import { ToastUtils } from '../widgets/toast_utils';
 import { ViewStateEmptyWidget, ViewStateErrorWidget } from '../widgets/view_state_widget';
 import './home_page.css';
 
@@ -43,8 +43,7 @@ async function queryCar(model: HomeModel, { router, dialogs }: AppServices): Pro
   }
 }
 
-function QueryForm({ model }: { model: HomeModel }) {
-  const services = useAppServices();
+function QueryForm({ model, services }: { model: HomeModel; services: AppServices }) {
   const [plate, setPlate] = useState(model.plateInput);
   const fieldId = useId();
   return (
@@ -106,9 +105,8 @@ function RowList({ model, actions }: { model: HomeModel; actions: RowActions }) 
   );
 }
 
-function HomeBody({ model }: { model: HomeModel }) {
-  const services = useAppServices();
-  const plantChange = usePlantChange(model.customers, () => void model.queryListRegister());
+function HomeBody({ model, services }: { model: HomeModel; services: AppServices }) {
+  const plantChange = usePlantChange(services, model.customers, () => void model.queryListRegister());
   const plantChangeRef = useRef(plantChange);
   plantChangeRef.current = plantChange;
   // One set of actions for the screen's life, so rows compare equal across refreshes.
@@ -132,9 +130,9 @@ function HomeBody({ model }: { model: HomeModel }) {
     changePlant: (row: SearchResultBean) => plantChangeRef.current.start(row),
   }));
   return (
-    <div className="vm-home">
+    <div className="vm-screen vm-home">
       <CommonAppBar title="首页" showBack={false} />
-      <QueryForm model={model} />
+      <QueryForm model={model} services={services} />
       <h2 className="vm-home-list-title">我的运输车辆注册记录</h2>
       <div className="vm-home-list" onTouchMove={releaseKeyboardFocus}>
         <RowList model={model} actions={actions} />
@@ -162,7 +160,7 @@ export default function HomePage() {
         m.setBusy();
         return m.queryListRegister();
       }}
-      builder={(m) => <HomeBody model={m} />}
+      builder={(m) => <HomeBody model={m} services={services} />}
     />
   );
 }

@@ -1,6 +1,5 @@
 import { Checkbox, type InputRef } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
-import { ToastUtils } from '../../utils/toast_utils';
 import { LoginModel } from '../../vm-model/login_model';
 import { type LoginOutcome, LoginPageState } from '../../vm-model/login_page_state';
 import {
@@ -35,17 +34,24 @@ function follow({ dialogs }: AppServices, state: LoginPageState, outcome: LoginO
   }
 }
 
-function LoginForm({ state, model }: { state: LoginPageState; model: LoginModel }) {
-  const services = useAppServices();
+function LoginForm({
+  state,
+  model,
+  services,
+}: {
+  state: LoginPageState;
+  model: LoginModel;
+  services: AppServices;
+}) {
   const passwordRef = useRef<InputRef>(null);
   const codeRef = useRef<InputRef>(null);
 
   const submit = async (): Promise<void> => {
-    follow(services, state, await state.handleLogin(services.ui));
+    follow(services, state, await state.handleLogin());
   };
 
   const sendCode = async (): Promise<void> => {
-    const outcome = await state.sendSmsCode(services.ui);
+    const outcome = await state.sendSmsCode();
     if (outcome.kind === 'refused') showOneButtonAlert(services.dialogs, outcome.alert);
   };
 
@@ -94,8 +100,12 @@ function LoginForm({ state, model }: { state: LoginPageState; model: LoginModel 
           忘记密码
         </TextLink>
       </div>
-      {state.weChatInstalled && <WeChatLoginButton onClick={() => void state.onWeChatTap(ToastUtils)} />}
-      <AgreementRow checked={model.readProtocol} onChange={(checked) => model.changeReadProtocol(checked)} />
+      {state.weChatInstalled && <WeChatLoginButton onClick={() => void state.onWeChatTap()} />}
+      <AgreementRow
+        checked={model.readProtocol}
+        onChange={(checked) => model.changeReadProtocol(checked)}
+        router={services.router}
+      />
     </AccountScreen>
   );
 }
@@ -114,7 +124,7 @@ export default function LoginPage() {
     <AccountScreenBinder
       state={state}
       onModelReady={() => state.onModelReady()}
-      build={(held, model) => <LoginForm state={held} model={model} />}
+      build={(held, model) => <LoginForm state={held} model={model} services={services} />}
     />
   );
 }

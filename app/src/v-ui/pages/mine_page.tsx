@@ -1,19 +1,18 @@
 import { RightOutline } from 'antd-mobile-icons';
-import { type CSSProperties, type ReactNode, useReducer, useState } from 'react';
+import { type ReactNode, useReducer, useState } from 'react';
 import { prefKeys } from '../../manager/shared_manager';
 import { eventTopics } from '../../utils/event_bus';
 import { MinePageState } from '../../vm-model/mine_page_state';
 import { checkUpdate } from '../../vm-model/update_checker';
-import { hu, u } from '../units';
+import { u } from '../units';
 import { type AppServices, useAppServices, useThemeModel, useUserModel } from '../widgets/app_providers';
 import { openPrivacyPolicy } from '../widgets/privacy_policy';
 import { showUpdateDialog } from '../widgets/update_dialogs';
+import './mine_page.css';
 
 const avatarImage = 'assets/images/user_avatar.webp';
 const cancellationNotice =
   '当你提交注销申请后，系统将于十个工作日后为您自动注销此账号。若您在此期间重新登录此账号，则默认您放弃注销，您可以继续使用此账号。您确定要注销此账号吗？';
-
-const plainButton: CSSProperties = { all: 'unset', cursor: 'pointer', boxSizing: 'border-box' };
 
 const publishLogout = ({ bus }: AppServices): void => bus.commit(eventTopics.logout);
 
@@ -109,39 +108,20 @@ async function checkUpdateOnDemand(services: AppServices): Promise<void> {
 
 function Header({ name, phone, onCancel }: { name: string; phone: string; onCancel: () => void }) {
   return (
-    <div
-      className="vm-mine-header"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        flex: 'none',
-        height: hu(180),
-        background: 'var(--vm-primary)',
-        color: '#ffffff',
-      }}
-    >
-      <div style={{ width: u(20), flex: 'none' }} />
-      <img
-        src={avatarImage}
-        alt=""
-        style={{ width: u(96), height: u(96), objectFit: 'cover', flex: 'none' }}
-      />
-      <div style={{ width: u(20), flex: 'none' }} />
-      <div style={{ display: 'flex', flexDirection: 'column', gap: u(10), minWidth: 0 }}>
-        <span data-testid="mine-name" style={{ fontSize: u(18) }}>
+    <div className="vm-mine-header">
+      <div className="vm-mine-header-gap" />
+      <img src={avatarImage} alt="" className="vm-mine-avatar" />
+      <div className="vm-mine-header-gap" />
+      <div className="vm-mine-who">
+        <span data-testid="mine-name" className="vm-mine-name">
           {name}
         </span>
-        <span data-testid="mine-phone" style={{ fontSize: u(16) }}>
+        <span data-testid="mine-phone" className="vm-mine-phone">
           {phone}
         </span>
       </div>
-      <div style={{ flex: 1 }} />
-      <button
-        type="button"
-        aria-label="注销"
-        onClick={onCancel}
-        style={{ ...plainButton, padding: u(12), color: '#ffffff', fontSize: u(24), display: 'flex' }}
-      >
+      <div className="vm-mine-fill" />
+      <button type="button" aria-label="注销" onClick={onCancel} className="vm-plain-button vm-mine-cancel">
         <PowerIcon />
       </button>
     </div>
@@ -156,30 +136,15 @@ interface Entry {
 
 function EntryRow({ label, trailing, onTap }: Entry) {
   return (
-    <button
-      type="button"
-      onClick={onTap}
-      style={{
-        ...plainButton,
-        display: 'flex',
-        alignItems: 'center',
-        width: '100%',
-        padding: `${u(15)} ${u(16)}`,
-        fontSize: u(16),
-        color: 'var(--vm-text)',
-        background: 'var(--vm-row-bg)',
-      }}
-    >
-      <span style={{ flex: 1 }}>{label}</span>
+    <button type="button" onClick={onTap} className="vm-plain-button vm-mine-row vm-mine-entry">
+      <span className="vm-mine-entry-label">{label}</span>
       {trailing}
-      <RightOutline style={{ fontSize: u(16), marginLeft: u(6) }} />
+      <RightOutline className="vm-mine-entry-arrow" />
     </button>
   );
 }
 
-const divider = (key: string) => (
-  <div key={key} style={{ height: 1, background: 'var(--vm-divider)', flex: 'none' }} />
-);
+const divider = (key: string) => <div key={key} className="vm-mine-divider" />;
 
 /** The "我的" tab: who is logged in, the account entries, logout and the version line. */
 export default function MinePage() {
@@ -202,7 +167,7 @@ export default function MinePage() {
     { label: '意见反馈', onTap: () => void router.push('feedBack') },
     {
       label: '主题切换',
-      trailing: <span style={{ display: 'flex', fontSize: u(18) }}>{dark ? <MoonIcon /> : <SunIcon />}</span>,
+      trailing: <span className="vm-mine-entry-trailing">{dark ? <MoonIcon /> : <SunIcon />}</span>,
       onTap: () => {
         void themeModel.switchTheme();
         redraw();
@@ -217,17 +182,7 @@ export default function MinePage() {
   ];
 
   return (
-    <div
-      data-testid="mine"
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        overflowY: 'auto',
-        background: 'var(--vm-screen-bg)',
-        color: 'var(--vm-text)',
-      }}
-    >
+    <div data-testid="mine" className="vm-screen vm-mine">
       <Header
         name={state._hidePhone(name)}
         phone={state._hidePhone(phone)}
@@ -237,25 +192,17 @@ export default function MinePage() {
         const row = <EntryRow key={entry.label} {...entry} />;
         return index < entries.length - 1 ? [row, divider(`${entry.label}-divider`)] : [row];
       })}
-      <div style={{ height: u(15), flex: 'none' }} />
+      <div className="vm-mine-space" />
       <button
         type="button"
         onClick={() => showLogoutDialog(services)}
-        style={{
-          ...plainButton,
-          width: '100%',
-          padding: `${u(15)} ${u(16)}`,
-          textAlign: 'center',
-          fontSize: u(16),
-          color: 'var(--vm-text)',
-          background: 'var(--vm-row-bg)',
-        }}
+        className="vm-plain-button vm-mine-row vm-mine-logout"
       >
         退出登录
       </button>
-      <div style={{ flex: 1 }} />
-      <div style={{ textAlign: 'center', fontSize: u(16) }}>{`version ${state.versionName}`}</div>
-      <div style={{ height: u(15), flex: 'none' }} />
+      <div className="vm-mine-fill" />
+      <div className="vm-mine-version">{`version ${state.versionName}`}</div>
+      <div className="vm-mine-space" />
     </div>
   );
 }

@@ -1,30 +1,20 @@
 import { Button } from 'antd-mobile';
-import { u } from '../units';
 import { useAppServices } from '../widgets/app_providers';
+import './no_source_page.css';
 
 /** Shown for a route name the app does not know; "返回" is in the theme's text colour (black when light). */
 export default function NoSourcePage() {
   const { router } = useAppServices();
   return (
-    <div
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: 'var(--vm-screen-bg)',
-      }}
-    >
-      <div style={{ fontSize: u(18), color: 'var(--vm-text)' }}>页面丢失啦!</div>
-      <div style={{ height: u(5) }} />
+    <div className="vm-screen vm-no-source">
+      <div className="vm-no-source-text">页面丢失啦!</div>
+      <div className="vm-no-source-gap" />
       <Button
         fill="outline"
-        className="vm-hit-area"
+        className="vm-hit-area vm-no-source-back"
         onClick={() => {
           router.maybePop();
         }}
-        style={{ color: 'var(--vm-text)', wordSpacing: u(5), fontSize: u(14) }}
       >
         返回
       </Button>

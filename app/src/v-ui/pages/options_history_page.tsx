@@ -35,7 +35,7 @@ function HistoryBody({ model }: { model: OptionsModel }) {
   return (
     <div className="vm-options-list">
       <PullToRefresh {...refreshHeaderProps} onRefresh={async () => void (await model.refresh())}>
-        <ul aria-label="反馈历史列表" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+        <ul aria-label="反馈历史列表" className="vm-options-history-list">
           {model.list.map((entry, index) => (
             // Entries have no id of their own and are only ever appended.
             // biome-ignore lint/suspicious/noArrayIndexKey: as above.
@@ -52,8 +52,8 @@ export default function OptionsHistoryPage() {
   const services = useAppServices();
   const [model] = useState(() => new OptionsModel(services));
   return (
-    <div className="vm-options-history">
-      <CommonAppBar title="反馈历史" showBack />
+    <div className="vm-screen vm-options-history">
+      <CommonAppBar title="反馈历史" showBack router={services.router} />
       <ProviderWidget
         model={model}
         onModelReady={(held) => held.initData()}

@@ -1,10 +1,9 @@
 import { Button, Input, TextArea } from 'antd-mobile';
 import { type ReactNode, useRef, useState } from 'react';
-import { ToastUtils } from '../../utils/toast_utils';
 import { OptionsModel } from '../../vm-model/options_model';
 import { OptionsPageState } from '../../vm-model/options_page_state';
 import { AccountScreenBinder } from '../widgets/account_form';
-import { useAppServices } from '../widgets/app_providers';
+import { type AppServices, useAppServices } from '../widgets/app_providers';
 import { ButtonProgressIndicator } from '../widgets/button_progress_indicator';
 import { CommonAppBar } from '../widgets/common_appbar';
 import { focusFieldOnTap } from '../widgets/field_tap_area';
@@ -27,12 +26,19 @@ function LabelledBox({ id, label, children }: { id: string; label: string; child
   );
 }
 
-function FeedbackForm({ state, model }: { state: OptionsPageState; model: OptionsModel }) {
-  const { router, dialogs } = useAppServices();
+function FeedbackForm({
+  state,
+  model,
+  services: { router, dialogs },
+}: {
+  state: OptionsPageState;
+  model: OptionsModel;
+  services: Pick<AppServices, 'router' | 'dialogs'>;
+}) {
   const composing = useRef(false);
 
   const submit = async (): Promise<void> => {
-    const outcome = await state.commitAction(ToastUtils);
+    const outcome = await state.commitAction();
     if (outcome.kind !== 'accepted') return;
     dialogs.showAlertDiaLog('提交成功', {
       hideCancel: true,
@@ -44,10 +50,11 @@ function FeedbackForm({ state, model }: { state: OptionsPageState; model: Option
   };
 
   return (
-    <div className="vm-options-screen">
+    <div className="vm-screen vm-options-screen">
       <CommonAppBar
         title="意见反馈"
         showBack
+        router={router}
         actionText="反馈历史"
         onAction={() => void router.push('feedBackHistory')}
       />
@@ -101,8 +108,11 @@ function FeedbackForm({ state, model }: { state: OptionsPageState; model: Option
 /** The feedback screen: a description of up to 300 characters and an optional contact. */
 export default function OptionsPage() {
   const services = useAppServices();
-  const [state] = useState(() => new OptionsPageState(new OptionsModel(services)));
+  const [state] = useState(() => new OptionsPageState(new OptionsModel(services), services));
   return (
-    <AccountScreenBinder state={state} build={(held, model) => <FeedbackForm state={held} model={model} />} />
+    <AccountScreenBinder
+      state={state}
+      build={(held, model) => <FeedbackForm state={held} model={model} services={services} />}
+    />
   );
 }

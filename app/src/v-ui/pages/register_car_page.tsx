@@ -4,7 +4,6 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { getEmissionLevel, levelCode } from '../../m-model/enum/emission_level_enum';
 import type { ScreenProps } from '../../manager/route_types';
 import type { DevicePermissions } from '../../platform/device_permissions';
-import type { DialogHelper } from '../../utils/dialog_helper';
 import { newEnergyText } from '../../vm-model/field_rules';
 import { emptySlot } from '../../vm-model/image_slot';
 import { type HeldText, type PicNumber, RegisterCarModel } from '../../vm-model/register_car_model';
@@ -14,6 +13,7 @@ import { BackCloses } from '../widgets/back_closes';
 import { ChoiceSheet } from '../widgets/choice_sheet';
 import { CommonAppBar } from '../widgets/common_appbar';
 import { CustomRadioButton } from '../widgets/custom_radio_button';
+import type { DialogHelper } from '../widgets/dialog_helper';
 import type { DocumentKind } from '../widgets/document_kinds';
 import { DocumentPhotoBox } from '../widgets/document_photo_box';
 import { type FuelPickerRequest, FuelPickerSheet } from '../widgets/fuel_picker_sheet';
@@ -136,7 +136,7 @@ interface PhotoSectionProps {
 }
 
 function PhotoSection({ model, kind, heading, onOpenChoice, note, children }: PhotoSectionProps) {
-  const { router } = useAppServices();
+  const { router, tempFiles } = useAppServices();
   const slots = [
     model.numberplateImageUrl,
     model.nameplateImageUrl,
@@ -164,6 +164,7 @@ function PhotoSection({ model, kind, heading, onOpenChoice, note, children }: Ph
         label={label.replace('：', '')}
         onTap={() => onOpenChoice(kind)}
         onRemove={() => model.deletePic((kind + 1) as PicNumber)}
+        files={tempFiles}
       />
       {children}
     </section>
@@ -241,7 +242,7 @@ function RegisterForm({ model }: { model: RegisterCarModel }) {
   const services = useAppServices();
   const { router } = services;
   const stillShown = useStillShown();
-  const overlayHost = useOwnOverlayHost();
+  const overlayHost = useOwnOverlayHost(router.navigator);
   const choice = usePhotoChoice(services, model, stillShown, overlayHost);
   const [fuelRequest, setFuelRequest] = useState<FuelPickerRequest | null>(null);
 
@@ -307,7 +308,7 @@ function RegisterForm({ model }: { model: RegisterCarModel }) {
       </PhotoSection>
 
       <PickerField label="燃料类型：" value={model.fuelTypeName} onOpen={showBurnTypeDialog} />
-      <PlantField model={model} />
+      <PlantField model={model} navigator={router.navigator} />
 
       <p className="vm-register-notes">{notes}</p>
 
@@ -379,7 +380,7 @@ export default function RegisterCarPage({ args }: ScreenProps<string | undefined
   const stillShown = useStillShown();
   useEffect(() => () => keeper.dispose(), [keeper]);
   return (
-    <div className="vm-register">
+    <div className="vm-screen vm-register">
       <CommonAppBar
         title="车辆注册"
         showBack

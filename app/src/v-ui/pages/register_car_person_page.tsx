@@ -1,6 +1,7 @@
 import { Button } from 'antd-mobile';
 import { useEffect, useId } from 'react';
 import type { ScreenProps } from '../../manager/route_types';
+import type { AppRouter } from '../../manager/router_manger';
 import type { ImageSlot } from '../../vm-model/image_slot';
 import type { RegisterCarModel } from '../../vm-model/register_car_model';
 import type { TextHolder } from '../../vm-model/text_holder';
@@ -104,7 +105,7 @@ const documentParts: readonly DocumentPart[] = [
 
 /** One document: its photo (a tap reads a new picture, which the recogniser obtains) and its fields. */
 function Document({ model, part }: { model: RegisterCarModel; part: DocumentPart }) {
-  const { dialogs } = useAppServices();
+  const { dialogs, tempFiles } = useAppServices();
   return (
     <section className="vm-register-section">
       <h3>{part.heading}</h3>
@@ -114,6 +115,7 @@ function Document({ model, part }: { model: RegisterCarModel; part: DocumentPart
         slot={part.slot(model)}
         label={part.photoLabel.replace('：', '')}
         onTap={() => startRecognition(model, part.kind, (message) => showRecognitionError(dialogs, message))}
+        files={tempFiles}
       />
       {part.fields(model).map(([label, holder]) => (
         <HolderField key={label} model={model} label={label} holder={holder} />
@@ -122,7 +124,7 @@ function Document({ model, part }: { model: RegisterCarModel; part: DocumentPart
   );
 }
 
-function PersonForm({ model }: { model: RegisterCarModel }) {
+function PersonForm({ model, router }: { model: RegisterCarModel; router: AppRouter }) {
   const submit = useSubmission(model, {
     confirmText: '请确认图片与文字信息一致，否则会导致审核不通过',
     successClosesOnMaskClick: true,
@@ -142,7 +144,7 @@ function PersonForm({ model }: { model: RegisterCarModel }) {
         <Document key={part.kind} model={model} part={part} />
       ))}
       <div className="vm-person-plant">
-        <PlantField model={model} />
+        <PlantField model={model} navigator={router.navigator} />
       </div>
 
       <p className="vm-register-notes">{'备注：\n1、请确保图片与文字信息一致，否则会导致审核不通过'}</p>
@@ -159,6 +161,7 @@ function PersonForm({ model }: { model: RegisterCarModel }) {
  * belongs to the screen that opened this one; while this one is shown, a submission is a manual audit.
  */
 export default function RegisterCarPersonPage({ args: model }: ScreenProps<RegisterCarModel>) {
+  const { router } = useAppServices();
   useEffect(() => {
     model.auditType = 1;
     return () => {
@@ -166,12 +169,14 @@ export default function RegisterCarPersonPage({ args: model }: ScreenProps<Regis
     };
   }, [model]);
   return (
-    <div className="vm-register">
-      <CommonAppBar title="人工审核确认页" showBack />
+    <div className="vm-screen vm-register">
+      <CommonAppBar title="人工审核确认页" showBack router={router} />
       <ProviderWidget
         model={model}
         autoDispose={false}
-        builder={(m) => <FormStateView model={m}>{() => <PersonForm model={m} />}</FormStateView>}
+        builder={(m) => (
+          <FormStateView model={m}>{() => <PersonForm model={m} router={router} />}</FormStateView>
+        )}
       />
     </div>
   );

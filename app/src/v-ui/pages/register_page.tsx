@@ -29,18 +29,29 @@ function follow({ dialogs }: AppServices, state: RegisterPageState, outcome: Reg
   }
 }
 
-function RegisterForm({ state, model }: { state: RegisterPageState; model: RegisterModel }) {
-  const services = useAppServices();
+function RegisterForm({
+  state,
+  model,
+  services,
+}: {
+  state: RegisterPageState;
+  model: RegisterModel;
+  services: AppServices;
+}) {
   const submit = async (): Promise<void> => {
-    follow(services, state, await state.handleRegister(services.ui));
+    follow(services, state, await state.handleRegister());
   };
 
   return (
-    <AccountScreen appBar={<CommonAppBar title="注册" showBack />}>
+    <AccountScreen appBar={<CommonAppBar title="注册" showBack router={services.router} />}>
       <AccountBrand />
       <NewPasswordFields state={state} model={model} />
       <SubmitButton onClick={() => void submit()}>立即注册</SubmitButton>
-      <AgreementRow checked={model.readProtocol} onChange={(checked) => model.changeReadProtocol(checked)} />
+      <AgreementRow
+        checked={model.readProtocol}
+        onChange={(checked) => model.changeReadProtocol(checked)}
+        router={services.router}
+      />
     </AccountScreen>
   );
 }
@@ -48,8 +59,11 @@ function RegisterForm({ state, model }: { state: RegisterPageState; model: Regis
 /** Registration with phone, SMS code and password; a success leads back to a fresh login screen. */
 export default function RegisterPage() {
   const services = useAppServices();
-  const [state] = useState(() => new RegisterPageState(new RegisterModel(services), services.router));
+  const [state] = useState(() => new RegisterPageState(new RegisterModel(services), services));
   return (
-    <AccountScreenBinder state={state} build={(held, model) => <RegisterForm state={held} model={model} />} />
+    <AccountScreenBinder
+      state={state}
+      build={(held, model) => <RegisterForm state={held} model={model} services={services} />}
+    />
   );
 }

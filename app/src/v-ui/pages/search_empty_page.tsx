@@ -8,8 +8,8 @@ import './search_empty_page.css';
 export default function SearchEmptyPage({ args }: ScreenProps<string>) {
   const { router } = useAppServices();
   return (
-    <div className="vm-search-empty">
-      <CommonAppBar title="车辆注册信息查询结果" showBack />
+    <div className="vm-screen vm-search-empty">
+      <CommonAppBar title="车辆注册信息查询结果" showBack router={router} />
       <p className="vm-search-empty-text" data-testid="search-empty-text">
         {`${args}车辆还未注册，\n提交车辆信息注册成功后才能入厂`}
       </p>

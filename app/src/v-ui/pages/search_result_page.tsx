@@ -7,7 +7,7 @@ import {
   getEmissionLevel,
 } from '../../m-model/enum/emission_level_enum';
 import type { ScreenProps, SearchResultArgs } from '../../manager/route_types';
-import { ToastUtils } from '../../utils/toast_utils';
+import type { AppRouter } from '../../manager/router_manger';
 import { auditSentence, onSiteNote, resultActions } from '../../vm-model/audit_sentence';
 import { SearchResultModel } from '../../vm-model/search_result_model';
 import { type AppServices, useAppServices } from '../widgets/app_providers';
@@ -17,6 +17,7 @@ import { ImageHelper } from '../widgets/image_helper';
 import { ProviderWidget } from '../widgets/provider_widget';
 import { askToVoid, usePlantChange } from '../widgets/registration_actions';
 import { showSuccessCountdown } from '../widgets/success_countdown';
+import { ToastUtils } from '../widgets/toast_utils';
 import { ViewStateErrorWidget } from '../widgets/view_state_widget';
 import '../widgets/signal_button.css';
 import './search_result_page.css';
@@ -59,8 +60,7 @@ function Sentence({ detail, args }: { detail: DetailBean; args: SearchResultArgs
   );
 }
 
-function AuditImages({ images }: { images: readonly string[] }) {
-  const { router } = useAppServices();
+function AuditImages({ images, router }: { images: readonly string[]; router: AppRouter }) {
   return (
     <div className="vm-audit-images">
       {images.map((image, index) => (
@@ -80,8 +80,17 @@ function AuditImages({ images }: { images: readonly string[] }) {
 }
 
 /** A document photo in a 16:9 box; one with an address opens in the gallery. */
-function DocumentPhoto({ url, label, emptyText }: { url: string | null; label: string; emptyText?: string }) {
-  const { router } = useAppServices();
+function DocumentPhoto({
+  url,
+  label,
+  emptyText,
+  router,
+}: {
+  url: string | null;
+  label: string;
+  emptyText?: string;
+  router: AppRouter;
+}) {
   if (!url) {
     return emptyText !== undefined ? (
       <div className="vm-result-no-photo">
@@ -116,9 +125,8 @@ function boardLevelText(level: string | null): string {
   return member === EmissionLevelEnum.none ? '--' : emissionLevelTextOf(level);
 }
 
-function DetailView({ model, args }: { model: SearchResultModel; args: SearchResultArgs }) {
-  const services = useAppServices();
-  const plantChange = usePlantChange(model.customers, () => void model.getData());
+function DetailView({ model, args, services }: ResultProps) {
+  const plantChange = usePlantChange(services, model.customers, () => void model.getData());
   const detail = model.detail;
   if (!detail) return null;
   const actions = resultActions(detail.auditStatus, args.fromSearch, detail.registrationNo);
@@ -143,23 +151,23 @@ function DetailView({ model, args }: { model: SearchResultModel; args: SearchRes
   return (
     <div className="vm-result-body">
       <Sentence detail={detail} args={args} />
-      {showAuditImages && <AuditImages images={detail.auditImages} />}
+      {showAuditImages && <AuditImages images={detail.auditImages} router={services.router} />}
       <div className="vm-result-divider" />
       <div className="vm-result-line">申报车辆排放标准：{emissionLevelTextOf(detail.emissionLevel)}</div>
 
       <h3>车牌号码信息</h3>
       <div className="vm-result-line">车牌号码图片：</div>
-      <DocumentPhoto url={detail.numberplateImageUrl} label="车牌号码图片" />
+      <DocumentPhoto url={detail.numberplateImageUrl} label="车牌号码图片" router={services.router} />
       <Line label="车牌号码：" value={detail.numberplate} />
 
       <h3>车辆识别代号（VIN）信息</h3>
       <div className="vm-result-line">车辆铭牌图片：</div>
-      <DocumentPhoto url={detail.vehicleNameplateImageUrl} label="车辆铭牌图片" />
+      <DocumentPhoto url={detail.vehicleNameplateImageUrl} label="车辆铭牌图片" router={services.router} />
       <Line label="车辆识别代号：" value={detail.vehicleNameplateVin} />
 
       <h3>行驶证信息</h3>
       <div className="vm-result-line">行驶证图片：</div>
-      <DocumentPhoto url={detail.vehicleLicenseImageUrl} label="行驶证图片" />
+      <DocumentPhoto url={detail.vehicleLicenseImageUrl} label="行驶证图片" router={services.router} />
       <Line label="车牌号码：" value={detail.vehicleLicenseNumberplate} />
       <Line label="车辆类型：" value={detail.vehicleLicenseVehicleType} />
       <Line label="车辆识别代号：" value={detail.vehicleLicenseVin} />
@@ -169,7 +177,12 @@ function DetailView({ model, args }: { model: SearchResultModel; args: SearchRes
 
       <h3>随车环保清单</h3>
       <div className="vm-result-line">随车清单图片：</div>
-      <DocumentPhoto url={detail.boardListImageUrl} label="随车清单图片" emptyText="暂无图片" />
+      <DocumentPhoto
+        url={detail.boardListImageUrl}
+        label="随车清单图片"
+        emptyText="暂无图片"
+        router={services.router}
+      />
       <div className="vm-result-line">排放标准：{boardLevelText(detail.boardListEmissionLevel)}</div>
       <Line label="VIN码：" value={detail.boardListVin} />
       <Line label="发动机号码：" value={detail.boardListEngineNumber} />
@@ -210,13 +223,19 @@ function DetailView({ model, args }: { model: SearchResultModel; args: SearchRes
   );
 }
 
-function ResultBody({ model, args }: { model: SearchResultModel; args: SearchResultArgs }) {
+interface ResultProps {
+  model: SearchResultModel;
+  args: SearchResultArgs;
+  services: AppServices;
+}
+
+function ResultBody({ model, args, services }: ResultProps) {
   if (model.isBusy) return <BusyView />;
   if (model.isError)
     return (
       <ViewStateErrorWidget error={model.viewStateError} onPressed={() => void model.getData()} showMessage />
     );
-  return <DetailView model={model} args={args} />;
+  return <DetailView model={model} args={args} services={services} />;
 }
 
 /** One registration in full: its audit state, the documents' photos and data, and what may be done next. */
@@ -229,12 +248,16 @@ export default function SearchResultPage({ args }: ScreenProps<SearchResultArgs 
   };
   const [model] = useState(() => new SearchResultModel(services, args?.id ?? null));
   return (
-    <div className="vm-result">
-      <CommonAppBar title={shown.fromSearch ? '车辆注册信息查询结果' : '车辆注册记录'} showBack />
+    <div className="vm-screen vm-result">
+      <CommonAppBar
+        title={shown.fromSearch ? '车辆注册信息查询结果' : '车辆注册记录'}
+        showBack
+        router={services.router}
+      />
       <ProviderWidget
         model={model}
         onModelReady={(m) => m.getData()}
-        builder={(m) => <ResultBody model={m} args={shown} />}
+        builder={(m) => <ResultBody model={m} args={shown} services={services} />}
       />
     </div>
   );

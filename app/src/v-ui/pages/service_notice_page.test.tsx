@@ -6,6 +6,7 @@ import { settings } from '../../config/settings';
 import { FakeScheduler } from '../../platform/fake_scheduler';
 import { renderInApp } from '../../test/render_in_app';
 import { setupToolkit } from '../toolkit_setup';
+import '../theme.css';
 import ServiceNoticePage from './service_notice_page';
 
 beforeAll(() => {
@@ -55,13 +56,15 @@ describe('ServiceNoticePage', () => {
       `${hotlineSentence}${settings.hotlineNumber}转2注：我们是软件提供方，不负责审核业务，如有资料审核问题，请直接联系业主处理`,
       '工作时间：7:00-19:00',
     ]);
-    const colour = (text: string) => screen.getByText(text).style.color;
+    const colour = (text: string) => getComputedStyle(screen.getByText(text)).color;
     expect(colour('进出钢铁企业的大宗物料和产品，公路运输车辆全部采用新能源汽车或国六排放标准的汽车')).toBe(
       '#f44336',
     );
     expect(colour('。')).toBe('#333333');
     expect(colour('使用过程中若有资料审核问题，请联系业主')).toBe('#f44336');
-    expect(screen.getByRole('button', { name: settings.hotlineNumber }).style.color).toBe('#2196f3');
+    expect(getComputedStyle(screen.getByRole('button', { name: settings.hotlineNumber })).color).toBe(
+      '#2196f3',
+    );
   });
 
   it('asks before calling the hotline: "取消" only closes, "确定" closes and calls', async () => {

@@ -1,13 +1,13 @@
 import { ProgressCircle } from 'antd-mobile';
 import { useState } from 'react';
-import type { DialogHandle } from '../../utils/dialog_helper';
 import { SplashPageState } from '../../vm-model/splash_page_state';
 import type { UpdateCheck } from '../../vm-model/update_checker';
-import { hu, u } from '../units';
 import { type AppServices, useAppServices } from '../widgets/app_providers';
+import type { DialogHandle } from '../widgets/dialog_helper';
 import { launchConsent } from '../widgets/launch_consent';
 import { openPrivacyPolicy } from '../widgets/privacy_policy';
 import { ProviderWidget } from '../widgets/provider_widget';
+import './splash_page.css';
 
 const launcherBackground = 'assets/images/launcher_bg.png';
 /** The same picture for each screen density; the launch screen in index.html names the same set. */
@@ -93,9 +93,9 @@ function onReady(services: AppServices, state: SplashPageState): void {
 
 function CountdownRing({ state }: { state: SplashPageState }) {
   return (
-    <div style={{ position: 'absolute', top: hu(50), right: u(10) }}>
-      <ProgressCircle percent={state.ringFraction * 100} style={{ '--size': u(40), '--track-width': u(3) }}>
-        <span style={{ color: 'var(--vm-primary)', fontSize: u(15) }}>{state.secondsLeft}</span>
+    <div className="vm-splash-ring">
+      <ProgressCircle percent={state.ringFraction * 100}>
+        <span className="vm-splash-seconds">{state.secondsLeft}</span>
       </ProgressCircle>
     </div>
   );
@@ -110,13 +110,8 @@ export default function SplashPage() {
       model={state}
       onModelReady={(model) => onReady(services, model)}
       builder={(splash) => (
-        <div data-testid="splash" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-          <img
-            src={launcherBackground}
-            srcSet={launcherBackgrounds}
-            alt=""
-            style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
-          />
+        <div data-testid="splash" className="vm-splash">
+          <img src={launcherBackground} srcSet={launcherBackgrounds} alt="" className="vm-splash-picture" />
           {splash.showsRing && <CountdownRing state={splash} />}
         </div>
       )}

@@ -1,10 +1,9 @@
 import { type ComponentType, useEffect, useState, useSyncExternalStore } from 'react';
-import type { DialogHelper } from '../../utils/dialog_helper';
-import { ToastUtils } from '../../utils/toast_utils';
 import { TabPageState } from '../../vm-model/tab_page_state';
-import { u } from '../units';
 import { useAppServices } from '../widgets/app_providers';
+import type { DialogHelper } from '../widgets/dialog_helper';
 import { useBackHandler } from '../widgets/navigator_host';
+import { ToastUtils } from '../widgets/toast_utils';
 import HomePage from './home_page';
 import MinePage from './mine_page';
 import ServiceNoticePage from './service_notice_page';
@@ -50,7 +49,7 @@ export default function TabPage() {
   });
 
   return (
-    <div className="vm-tab-page">
+    <div className="vm-screen vm-tab-page">
       <div className="vm-tab-pages">
         {pages.map((Page, index) => (
           <div key={tabs[index]?.label} className="vm-tab-pane" hidden={index !== currentIndex}>
@@ -67,9 +66,8 @@ export default function TabPage() {
             aria-selected={index === currentIndex}
             className="vm-tab"
             onClick={() => state.selectTab(index)}
-            style={{ fontSize: u(index === currentIndex ? 14 : 12) }}
           >
-            <img src={tab.icon} alt="" style={{ width: u(20), height: u(20) }} />
+            <img src={tab.icon} alt="" className="vm-tab-icon" />
             {tab.label}
           </button>
         ))}

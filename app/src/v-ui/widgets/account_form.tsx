@@ -1,11 +1,10 @@
 import { Button, Checkbox, Input, type InputRef } from 'antd-mobile';
 import { EyeInvisibleOutline, EyeOutline } from 'antd-mobile-icons';
 import { type ReactNode, type RefObject, useId, useRef } from 'react';
+import type { AppRouter } from '../../manager/router_manger';
 import type { AccountFormState } from '../../vm-model/account_form_state';
 import type { ChangeNotifier } from '../../vm-model/base/base_model';
 import type { RegisterModel } from '../../vm-model/register_model';
-import type { UiFeedback } from '../../vm-model/ui_feedback';
-import { useAppServices } from './app_providers';
 import { useClearButtonRole } from './clear_button_role';
 import { focusFieldOnTap } from './field_tap_area';
 import { ProviderWidget } from './provider_widget';
@@ -42,7 +41,7 @@ export function AccountScreenBinder<S extends AccountScreenState>({
 /** The column every account screen lays its content in, below its title bar. */
 export function AccountScreen({ appBar, children }: { appBar: ReactNode; children: ReactNode }) {
   return (
-    <div className="vm-account-screen">
+    <div className="vm-screen vm-account-screen">
       {appBar}
       <div className="vm-account-body">{children}</div>
     </div>
@@ -234,11 +233,13 @@ export function TextLink({ children, onClick }: { children: ReactNode; onClick: 
 export function AgreementRow({
   checked,
   onChange,
+  router,
 }: {
   checked: boolean;
   onChange: (checked: boolean) => void;
+  /** Opens the two documents. */
+  router: AppRouter;
 }) {
-  const { router } = useAppServices();
   return (
     <div className="vm-account-agreement">
       <Checkbox className="vm-account-checkbox" checked={checked} onChange={onChange}>
@@ -256,10 +257,9 @@ export function NewPasswordFields({
   state,
   model,
 }: {
-  state: AccountFormState & { sendCode(ui: UiFeedback): Promise<void> };
+  state: AccountFormState & { sendCode(): Promise<void> };
   model: RegisterModel;
 }) {
-  const { ui } = useAppServices();
   const codeRef = useRef<InputRef>(null);
   const passwordRef = useRef<InputRef>(null);
   return (
@@ -272,7 +272,7 @@ export function NewPasswordFields({
         next={passwordRef}
         buttonLabel={model.codeText}
         buttonEnabled={!model.codeSending}
-        onGetCode={() => void state.sendCode(ui)}
+        onGetCode={() => void state.sendCode()}
       />
       <PasswordField
         value={state.password}

@@ -17,13 +17,13 @@ import type { QrDecoder } from '../../platform/qr_decoder';
 import type { Scheduler } from '../../platform/scheduler';
 import type { SystemBars } from '../../platform/system_bars';
 import type { TempFileStore } from '../../platform/temp_file_store';
-import type { DialogHelper } from '../../utils/dialog_helper';
 import type { EventBus } from '../../utils/event_bus';
 import type { WxHelper } from '../../utils/wx_helper';
 import type { ThemeModel } from '../../vm-model/theme_model';
 import type { UiFeedback } from '../../vm-model/ui_feedback';
 import type { UserModel } from '../../vm-model/user_model';
 import type { MyAppState } from '../my_app_state';
+import type { DialogHelper } from './dialog_helper';
 import type { LoadingOverlay } from './loading_overlay';
 
 /** Everything that lives for the whole run, built once by the composition root. */

@@ -21,7 +21,7 @@ export function ButtonProgressIndicator({ size }: ButtonProgressIndicatorProps) 
         { width: u(size), height: u(size), '--vm-spinner-stroke': `calc(64 / ${size})` } as CSSProperties
       }
     >
-      <SpinLoading color="#ffffff" style={{ '--size': u(size) }} />
+      <SpinLoading color="var(--vm-on-signal)" style={{ '--size': u(size) }} />
     </span>
   );
 }

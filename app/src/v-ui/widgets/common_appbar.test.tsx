@@ -13,9 +13,10 @@ describe('CommonAppBar', () => {
   it('shows the title in one bold line and no action or back arrow when none is asked for', async () => {
     await renderInApp(<CommonAppBar title="服务须知" showBack={false} actionText="" onAction={vi.fn()} />);
     const title = screen.getByRole('heading', { name: '服务须知' });
-    expect(title.style.fontWeight).toBe('700');
-    expect(title.style.whiteSpace).toBe('nowrap');
-    expect(title.style.textOverflow).toBe('ellipsis');
+    const drawn = getComputedStyle(title);
+    expect(drawn.fontWeight).toBe('700');
+    expect(drawn.whiteSpace).toBe('nowrap');
+    expect(drawn.textOverflow).toBe('ellipsis');
     expect(screen.queryAllByRole('button')).toHaveLength(0);
   });
 
@@ -36,7 +37,7 @@ describe('CommonAppBar', () => {
     const navigator = app.router.navigator;
     navigator.start('/');
     void navigator.push('webViewPage', { url: 'about:blank' });
-    await renderInApp(<CommonAppBar title="隐私协议" showBack />, { app });
+    await renderInApp(<CommonAppBar title="隐私协议" showBack router={app.router} />, { app });
     await user().click(screen.getByRole('button', { name: '返回' }));
     expect(navigator.names).toEqual(['/']);
     await user().click(screen.getByRole('button', { name: '返回' }));

@@ -1,78 +1,49 @@
 import { LeftOutline } from 'antd-mobile-icons';
-import { u } from '../units';
-import { useAppServices } from './app_providers';
+import type { AppRouter } from '../../manager/router_manger';
+import './common_appbar.css';
 
-export interface CommonAppBarProps {
+/** What the back arrow needs to go back when the screen gives no `onBack` of its own. */
+export type BackRouter = Pick<AppRouter, 'maybePop'>;
+
+export type CommonAppBarProps = {
   title: string;
-  showBack: boolean;
   actionText?: string;
   onAction?: () => void;
-  onBack?: () => void;
-}
-
-const sideWidth = 56;
-
-const plainButton = {
-  all: 'unset',
-  cursor: 'pointer',
-  display: 'flex',
-  alignItems: 'center',
-  height: '100%',
-  color: 'var(--vm-appbar-title)',
-} as const;
+} & (
+  | { showBack: false }
+  | { showBack: true; onBack: () => void }
+  | { showBack: true; onBack?: () => void; router: BackRouter }
+);
 
 /** The title bar of every secondary screen. */
-export function CommonAppBar({ title, showBack, actionText = '', onAction, onBack }: CommonAppBarProps) {
-  const { router } = useAppServices();
-  const back = onBack ?? (() => router.maybePop());
+export function CommonAppBar(props: CommonAppBarProps) {
+  const { title, showBack, actionText = '', onAction } = props;
+  const back = (): void => {
+    if (!props.showBack) return;
+    if (props.onBack) props.onBack();
+    else if ('router' in props) props.router.maybePop();
+  };
   return (
-    <header
-      style={{
-        position: 'relative',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        boxSizing: 'content-box',
-        height: u(56),
-        paddingTop: 'env(safe-area-inset-top)',
-        background: 'var(--vm-appbar-bg)',
-        flex: 'none',
-      }}
-    >
-      <div style={{ width: u(sideWidth), height: '100%', display: 'flex' }}>
+    <header className="vm-appbar">
+      <div className="vm-appbar-lead">
         {showBack && (
           <button
             type="button"
             aria-label="返回"
             onClick={back}
-            style={{ ...plainButton, width: '100%', paddingLeft: u(16) }}
+            className="vm-plain-button vm-appbar-button vm-appbar-back"
           >
-            <LeftOutline style={{ fontSize: u(20) }} />
+            <LeftOutline className="vm-appbar-back-icon" />
           </button>
         )}
       </div>
-      <h1
-        style={{
-          flex: 1,
-          minWidth: 0,
-          margin: 0,
-          textAlign: 'center',
-          fontWeight: 700,
-          fontSize: u(17),
-          color: 'var(--vm-appbar-title)',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
-        {title}
-      </h1>
-      <div style={{ minWidth: u(sideWidth), height: '100%', display: 'flex', justifyContent: 'flex-end' }}>
+      <h1 className="vm-appbar-title">{title}</h1>
+      <div className="vm-appbar-trail">
         {actionText !== '' && (
           <button
             type="button"
             onClick={onAction}
-            style={{ ...plainButton, padding: `0 ${u(16)}`, fontSize: u(16) }}
+            className="vm-plain-button vm-appbar-button vm-appbar-action"
           >
             {actionText}
           </button>

@@ -1,25 +1,18 @@
-import type { CSSProperties } from 'react';
 import type { AppRouter } from '../../manager/router_manger';
-import type { DialogHandle } from '../../utils/dialog_helper';
-import { u } from '../units';
 import type { AppServices } from './app_providers';
+import './consent_dialog.css';
 import { consentTexts as texts } from './consent_texts';
+import type { DialogHandle } from './dialog_helper';
 import { openPrivacyPolicy } from './privacy_policy';
-
-const linkStyle: CSSProperties = {
-  color: 'var(--vm-primary)',
-  textDecoration: 'underline',
-};
 
 function ConsentText({ router }: { router: AppRouter }) {
   return (
-    <p style={{ margin: 0, color: '#000000', textAlign: 'left' }}>
+    <p className="vm-consent-text">
       {texts.intro}
       {texts.read}
       <button
         type="button"
-        className="vm-inline-link"
-        style={linkStyle}
+        className="vm-inline-link vm-consent-link"
         onClick={() => void router.pushServiceAgreement()}
       >
         {texts.agreement}
@@ -27,8 +20,7 @@ function ConsentText({ router }: { router: AppRouter }) {
       {texts.and}
       <button
         type="button"
-        className="vm-inline-link"
-        style={linkStyle}
+        className="vm-inline-link vm-consent-link"
         onClick={() => void openPrivacyPolicy(router)}
       >
         {texts.privacy}
@@ -55,7 +47,7 @@ export function showConsentDialog(
   { onAgree, onRefuse, onShown, afterShow }: ConsentChoices,
 ): DialogHandle {
   return dialogs.show({
-    title: <span style={{ color: '#000000', fontWeight: 700, fontSize: u(18) }}>{texts.title}</span>,
+    title: <span className="vm-consent-title">{texts.title}</span>,
     content: <ConsentText router={router} />,
     actions: [
       {

@@ -1,10 +1,10 @@
 import { PickerView, Popup, SearchBar, type SearchBarRef } from 'antd-mobile';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import type { CustomerBean } from '../../m-model/bean/customer_bean';
-import { ToastUtils } from '../../utils/toast_utils';
 import { CustomerPickerState } from '../../vm-model/customer_picker';
-import { useAppServices } from './app_providers';
+import type { DialogHost } from './dialog_helper';
 import { focusOnTap } from './field_tap_area';
+import { ToastUtils } from './toast_utils';
 import { useModalFocus } from './use_modal_focus';
 import './customer_picker_sheet.css';
 
@@ -89,8 +89,14 @@ function SheetBody({ request, close }: { request: PickerRequest; close: (positio
  * The one plant picker: a bottom sheet with a search field over a wheel. It shows while `request` is set
  * and reports through the request's `done`.
  */
-export function CustomerPickerSheet({ request }: { request: PickerRequest | null }) {
-  const { router } = useAppServices();
+export function CustomerPickerSheet({
+  request,
+  navigator,
+}: {
+  request: PickerRequest | null;
+  /** Where the sheet lives: the top route's overlay. */
+  navigator: Pick<DialogHost, 'dialogContainer'>;
+}) {
   const keyboard = useKeyboardInset();
   const modal = useModalFocus();
   // The last request stays drawn while the sheet slides away; each new one starts a fresh body.
@@ -103,7 +109,7 @@ export function CustomerPickerSheet({ request }: { request: PickerRequest | null
       className="vm-picker-sheet"
       onMaskClick={() => close(null)}
       afterClose={() => setShown(null)}
-      getContainer={() => router.navigator.dialogContainer() ?? document.body}
+      getContainer={() => navigator.dialogContainer() ?? document.body}
       bodyStyle={{ marginBottom: keyboard }}
       destroyOnClose
     >

@@ -1,4 +1,5 @@
 import { CameraOutline, CloseCircleFill } from 'antd-mobile-icons';
+import type { TempFileStore } from '../../platform/temp_file_store';
 import { type ImageSlot, slotHoldsSomething } from '../../vm-model/image_slot';
 import { ImageHelper } from './image_helper';
 import type { ImageSource } from './image_source';
@@ -18,13 +19,15 @@ export interface DocumentPhotoBoxProps {
   onTap: () => void;
   /** Without it the box has no remove mark. */
   onRemove?: () => void;
+  /** Where the photo of a slot that holds a local file is read. */
+  files: TempFileStore;
 }
 
 /**
  * One document's photo, whole at the box's width, in a white box (16:9 while empty) with the camera symbol, and
  * its remove mark while it holds one.
  */
-export function DocumentPhotoBox({ slot, label, onTap, onRemove }: DocumentPhotoBoxProps) {
+export function DocumentPhotoBox({ slot, label, onTap, onRemove, files }: DocumentPhotoBoxProps) {
   const holds = slotHoldsSomething(slot);
   return (
     <div className="vm-photo-box">
@@ -35,6 +38,7 @@ export function DocumentPhotoBox({ slot, label, onTap, onRemove }: DocumentPhoto
             height: 'auto',
             fit: 'contain',
             alt: label,
+            files,
           })}
         <CameraOutline className="vm-photo-box-camera" aria-hidden />
       </button>

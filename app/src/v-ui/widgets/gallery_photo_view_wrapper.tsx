@@ -1,6 +1,7 @@
 import { SpinLoading } from 'antd-mobile';
 import { type PointerEvent, useLayoutEffect, useRef, useState } from 'react';
 import type { ScreenProps } from '../../manager/route_types';
+import type { TempFileStore } from '../../platform/temp_file_store';
 import { useAppServices } from './app_providers';
 import { CommonAppBar } from './common_appbar';
 import { clampZoom, galleryCounter, type ZoomLimits, zoomLimits } from './gallery_zoom';
@@ -25,9 +26,18 @@ const distance = (points: Iterable<{ x: number; y: number }>): number => {
 };
 
 /** One picture: opens whole, pinches between the limits of its position. */
-function GalleryPage({ item, position, count }: { item: ImageSource; position: number; count: number }) {
-  const { tempFiles } = useAppServices();
-  const address = useImageAddress(item, tempFiles);
+function GalleryPage({
+  item,
+  position,
+  count,
+  files,
+}: {
+  item: ImageSource;
+  position: number;
+  count: number;
+  files: TempFileStore;
+}) {
+  const address = useImageAddress(item, files);
   const pageRef = useRef<HTMLElement>(null);
   const [natural, setNatural] = useState<{ width: number; height: number } | null>(null);
   const [failed, setFailed] = useState(false);
@@ -109,6 +119,7 @@ function GalleryPage({ item, position, count }: { item: ImageSource; position: n
 /** Full-screen pictures, swiped sideways, with the position counter at the bottom right. */
 export default function GalleryPhotoViewWrapper({ args }: ScreenProps<GalleryArgs>) {
   const { items, initialIndex } = args;
+  const { router, tempFiles } = useAppServices();
   const [index, setIndex] = useState(initialIndex);
   const pagesRef = useRef<HTMLElement>(null);
 
@@ -126,7 +137,7 @@ export default function GalleryPhotoViewWrapper({ args }: ScreenProps<GalleryArg
 
   return (
     <div className="vm-gallery">
-      <CommonAppBar title="图片详情" showBack />
+      <CommonAppBar title="图片详情" showBack router={router} />
       {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region takes the focus, so the arrow keys turn its pages too. */}
       <section className="vm-gallery-pages" ref={pagesRef} onScroll={onScroll} aria-label="图片" tabIndex={0}>
         {items.map((item, position) => (
@@ -136,6 +147,7 @@ export default function GalleryPhotoViewWrapper({ args }: ScreenProps<GalleryArg
             item={item}
             position={position}
             count={items.length}
+            files={tempFiles}
           />
         ))}
       </section>

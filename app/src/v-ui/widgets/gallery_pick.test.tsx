@@ -4,7 +4,7 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { fixtureBytes } from '../../test/fixtures';
 import { createTestServices } from '../../test/test_services';
-import type { DialogHost } from '../../utils/dialog_helper';
+import type { DialogHost } from './dialog_helper';
 import { cropRegion, galleryPick } from './gallery_pick';
 import { cropImage, wholeArea } from './image_crop_layer';
 

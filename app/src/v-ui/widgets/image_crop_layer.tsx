@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import ReactCrop, { type PercentCrop } from 'react-image-crop';
 import 'react-image-crop/dist/ReactCrop.css';
-import type { DialogHost } from '../../utils/dialog_helper';
+import type { DialogHost } from './dialog_helper';
 import { useModalFocus } from './use_modal_focus';
 import './image_crop_layer.css';
 

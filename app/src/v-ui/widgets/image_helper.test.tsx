@@ -31,10 +31,17 @@ describe('ImageHelper.buildImage', () => {
   it('draws a file of the temporary store, and nothing for a path it does not hold', async () => {
     const app = await createTestServices();
     const path = app.tempFiles.write('plate.png', new Blob(['png'], { type: 'image/png' }));
-    const { unmount } = await renderInApp(ImageHelper.buildImage(path, { alt: '照片' }), { app });
+    const { unmount } = await renderInApp(
+      ImageHelper.buildImage(path, { alt: '照片', files: app.tempFiles }),
+      {
+        app,
+      },
+    );
     expect(picture().getAttribute('src')).toMatch(/^blob:/);
     unmount();
-    await renderInApp(ImageHelper.buildImage('/tmp/none.png', { alt: '照片' }), { app });
+    await renderInApp(ImageHelper.buildImage('/tmp/none.png', { alt: '照片', files: app.tempFiles }), {
+      app,
+    });
     expect(screen.queryByRole('img', { name: '照片' })).toBeNull();
   });
 });

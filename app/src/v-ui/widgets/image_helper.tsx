@@ -3,9 +3,9 @@ import { PictureWrongOutline } from 'antd-mobile-icons';
 import { type CSSProperties, useState } from 'react';
 import type { AppRouter } from '../../manager/router_manger';
 import type { ImageCodec } from '../../platform/image_codec';
+import type { TempFileStore } from '../../platform/temp_file_store';
 import { devLog } from '../../utils/dev_log';
 import { u } from '../units';
-import { useAppServices } from './app_providers';
 import { type ImageSource, imageKind, useImageAddress } from './image_source';
 import { type PictureBox, renderPictureBox } from './picture_box';
 import './image_helper.css';
@@ -19,6 +19,8 @@ export interface BuildImageOptions {
   width?: number | string;
   /** What the picture shows, for those who cannot see it. */
   alt?: string;
+  /** Where a path of the temporary store is read; a picture of the server or the assets needs none. */
+  files?: TempFileStore;
 }
 
 const size = (value: number | string): string => (typeof value === 'number' ? u(value) : value);
@@ -29,9 +31,9 @@ function BuiltImage({
   height = 10,
   width = 10,
   alt = '',
+  files,
 }: BuildImageOptions & { url: ImageSource }) {
-  const { tempFiles } = useAppServices();
-  const address = useImageAddress(url, tempFiles);
+  const address = useImageAddress(url, files);
   const network = typeof url === 'string' && imageKind(url) === 'network';
   const [state, setState] = useState<{ for: string | null; loaded: boolean; failed: boolean }>({
     for: address,

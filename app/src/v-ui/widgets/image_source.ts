@@ -16,10 +16,17 @@ export function imageKind(url: string | null | undefined): ImageKind {
   return 'file';
 }
 
-/** The address a picture is drawn from; a file becomes an object URL for as long as the view shows it. */
-export function useImageAddress(source: ImageSource, tempFiles: TempFileStore): string | null {
+/**
+ * The address a picture is drawn from; a file becomes an object URL for as long as the view shows it. A path
+ * of the temporary store is read from `tempFiles`; without it such a path draws nothing.
+ */
+export function useImageAddress(source: ImageSource, tempFiles?: TempFileStore): string | null {
   const file =
-    source instanceof Blob ? source : imageKind(source) === 'file' ? tempFiles.read(source as string) : null;
+    source instanceof Blob
+      ? source
+      : imageKind(source) === 'file'
+        ? (tempFiles?.read(source as string) ?? null)
+        : null;
   const [fileAddress, setFileAddress] = useState<string | null>(null);
   useEffect(() => {
     if (!file) return;

@@ -7,8 +7,10 @@ import {
   useState,
 } from 'react';
 import { ViewStateError, ViewStateErrorType } from '../../vm-model/view_state/view_state';
-import { CommonAppBar } from './common_appbar';
+import { useAppServices } from './app_providers';
+import { type BackRouter, CommonAppBar } from './common_appbar';
 import { ViewStateErrorWidget } from './view_state_widget';
+import './lazy_screen.css';
 
 // biome-ignore lint/suspicious/noExplicitAny: screens differ in their props; each loader keeps its own.
 export type ScreenLoader = () => Promise<{ default: ComponentType<any> }>;
@@ -28,7 +30,7 @@ function lazyScreenOf(load: ScreenLoader, afresh = false): LazyExoticComponent<C
 }
 
 class LoadFailureBoundary extends Component<
-  { children: ReactNode; onRetry: () => void },
+  { children: ReactNode; onRetry: () => void; router: BackRouter },
   { failed: boolean }
 > {
   override state = { failed: false };
@@ -40,16 +42,9 @@ class LoadFailureBoundary extends Component<
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     return (
-      <div
-        style={{
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          background: 'var(--vm-screen-bg)',
-        }}
-      >
-        <CommonAppBar title="" showBack />
-        <div style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+      <div className="vm-screen">
+        <CommonAppBar title="" showBack router={this.props.router} />
+        <div className="vm-lazy-failure-body">
           <ViewStateErrorWidget error={loadFailed} onPressed={this.props.onRetry} />
         </div>
       </div>
@@ -62,11 +57,14 @@ class LoadFailureBoundary extends Component<
  * network error with "重试" instead of taking the whole app down; a retry loads it afresh.
  */
 export function LazyScreen({ load, props }: { load: ScreenLoader; props: object }) {
+  // While its code fails to load, this stands in for the screen, back arrow included.
+  const { router } = useAppServices();
   const [attempt, setAttempt] = useState(0);
   const Screen = lazyScreenOf(load);
   return (
     <LoadFailureBoundary
       key={attempt}
+      router={router}
       onRetry={() => {
         lazyScreenOf(load, true);
         setAttempt((count) => count + 1);

@@ -1,7 +1,7 @@
 import { Mask, SpinLoading } from 'antd-mobile';
 import { useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
-import { u } from '../units';
+import './loading_layer.css';
 
 export type OverlayContent =
   | { kind: 'hidden' }
@@ -14,23 +14,13 @@ export interface OverlaySource {
   subscribe(listener: () => void): () => void;
 }
 
-const blue = '#2196f3';
 const maskColour = 'rgba(33, 150, 243, 0.5)';
 const darkMaskColour = 'rgba(0, 0, 0, 0.5)';
 
 function OverlayBox({ content }: { content: OverlayContent }) {
-  const box = {
-    background: blue,
-    color: '#ffffff',
-    borderRadius: u(10),
-    padding: `${u(15)} ${u(20)}`,
-    fontSize: u(15),
-    maxWidth: '80%',
-    textAlign: 'center' as const,
-  };
   if (content.kind === 'message') {
     return (
-      <div role="status" style={box}>
+      <div role="status" className="vm-loading-box">
         {content.message}
       </div>
     );
@@ -39,12 +29,12 @@ function OverlayBox({ content }: { content: OverlayContent }) {
     <div
       role="status"
       aria-label={content.kind === 'busy' && content.text ? undefined : '加载中'}
-      style={box}
+      className="vm-loading-box"
     >
-      <SpinLoading color="#ffffff" style={{ '--size': u(45), margin: '0 auto' }} />
-      {content.kind === 'busy' && content.text && <div style={{ marginTop: u(10) }}>{content.text}</div>}
+      <SpinLoading color="var(--vm-on-signal)" className="vm-loading-spinner" />
+      {content.kind === 'busy' && content.text && <div className="vm-loading-text">{content.text}</div>}
       {content.kind === 'busy' && content.detail && (
-        <div data-testid="loading-detail" style={{ marginTop: u(6), fontVariantNumeric: 'tabular-nums' }}>
+        <div data-testid="loading-detail" className="vm-loading-detail">
           {content.detail}
         </div>
       )}
@@ -60,20 +50,9 @@ function LoadingLayer({ overlay }: { overlay: OverlaySource }) {
       <Mask
         visible={content.kind !== 'hidden'}
         color={content.kind === 'busy' && content.darkMask ? darkMaskColour : maskColour}
-        style={{ '--z-index': 'var(--vm-z-loading)' }}
       />
       {content.kind !== 'hidden' && (
-        <div
-          style={{
-            position: 'fixed',
-            inset: 0,
-            zIndex: 'calc(var(--vm-z-loading) + 1)',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            pointerEvents: 'none',
-          }}
-        >
+        <div className="vm-loading-centre">
           <OverlayBox content={content} />
         </div>
       )}

@@ -2,6 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import { reduceMotion } from 'antd-mobile';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { FakeScheduler } from '../../platform/fake_scheduler';
+import '../theme.css';
 import { LoadingOverlay as Overlay } from './loading_overlay';
 
 const mask = (): HTMLElement | null => document.querySelector('.vm-loading-overlay .adm-mask');
@@ -37,7 +38,7 @@ describe('LoadingOverlay', () => {
     const box = await screen.findByRole('status', { name: '加载中' });
     await waitFor(() => expect(maskShown()).toBe(true));
     expect(mask()?.style.background).toBe('rgba(33, 150, 243, 0.5)');
-    expect(box.style.background).toBe('#2196f3');
+    expect(getComputedStyle(box).backgroundColor).toBe('#2196f3');
     expect(box.querySelector('.adm-spin-loading')).not.toBeNull();
   });
 

@@ -1,17 +1,16 @@
 import { Button, type InputRef } from 'antd-mobile';
 import { useRef, useSyncExternalStore } from 'react';
-import { phoneVerifyTitleId, useDialogClose } from '../../utils/dialog_helper';
-import { ToastUtils } from '../../utils/toast_utils';
 import type { LoginPageState } from '../../vm-model/login_page_state';
 import { type PhoneVerifyDeps, PhoneVerifyDialogState } from '../../vm-model/phone_verify_dialog_state';
 import { CodeField, PhoneField } from './account_form';
 import type { AppServices } from './app_providers';
 import { ButtonProgressIndicator } from './button_progress_indicator';
+import { phoneVerifyTitleId, useDialogClose } from './dialog_helper';
 import { ProviderWidget } from './provider_widget';
 import { releaseKeyboardFocus, showOneButtonAlert } from './screen_feedback';
 import './phone_verify_dialog.css';
 
-type DialogServices = Pick<AppServices, 'ui' | 'dialogs'>;
+type DialogServices = Pick<AppServices, 'dialogs'>;
 
 function BindingForm({ state, services }: { state: PhoneVerifyDialogState; services: DialogServices }) {
   const close = useDialogClose();
@@ -20,12 +19,12 @@ function BindingForm({ state, services }: { state: PhoneVerifyDialogState; servi
   useSyncExternalStore(model.subscribe, () => model.version);
 
   const sendCode = async (): Promise<void> => {
-    const outcome = await state.sendSmsCode(services.ui);
+    const outcome = await state.sendSmsCode();
     if (outcome.kind === 'refused') showOneButtonAlert(services.dialogs, outcome.alert);
   };
 
   const bind = async (): Promise<void> => {
-    const outcome = await state.handleLogin(services.ui, ToastUtils);
+    const outcome = await state.handleLogin();
     if (outcome.kind === 'bound') close();
     else if (outcome.kind === 'refused') {
       services.dialogs.showAlertDiaLog(outcome.alert.title, { content: outcome.alert.content });

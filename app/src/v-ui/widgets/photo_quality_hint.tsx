@@ -1,7 +1,7 @@
 import type { QualityFinding } from '../../platform/photo_quality';
 import { devLog } from '../../utils/dev_log';
-import type { DialogHelper } from '../../utils/dialog_helper';
 import type { AppServices } from './app_providers';
+import type { DialogHelper } from './dialog_helper';
 import type { DocumentKind } from './document_kinds';
 
 const qualityTexts: Record<QualityFinding, string> = {

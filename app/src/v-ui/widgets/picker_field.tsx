@@ -2,6 +2,7 @@ import { DownOutline } from 'antd-mobile-icons';
 import { useId, useState } from 'react';
 import type { RegisterCarModel } from '../../vm-model/register_car_model';
 import { CustomerPickerSheet, type PickerRequest } from './customer_picker_sheet';
+import type { DialogHost } from './dialog_helper';
 
 /** A label and, beside it, the field that opens a picker. */
 export function PickerField({ label, value, onOpen }: { label: string; value: string; onOpen: () => void }) {
@@ -29,7 +30,13 @@ export function PickerField({ label, value, onOpen }: { label: string; value: st
  * "本次进入企业：" with the plant the form holds, and the plant sheet that changes it. Both registration
  * screens show it over the same form, so a plant chosen on one is the plant shown and sent on the other.
  */
-export function PlantField({ model }: { model: RegisterCarModel }) {
+export function PlantField({
+  model,
+  navigator,
+}: {
+  model: RegisterCarModel;
+  navigator: Pick<DialogHost, 'dialogContainer'>;
+}) {
   const [request, setRequest] = useState<PickerRequest | null>(null);
   const showCustomerDialog = () =>
     setRequest({
@@ -44,7 +51,7 @@ export function PlantField({ model }: { model: RegisterCarModel }) {
   return (
     <>
       <PickerField label="本次进入企业：" value={model.customerName} onOpen={showCustomerDialog} />
-      <CustomerPickerSheet request={request} />
+      <CustomerPickerSheet request={request} navigator={navigator} />
     </>
   );
 }

@@ -1,11 +1,11 @@
 import { type ReactNode, useState } from 'react';
 import { devLog } from '../../utils/dev_log';
-import type { DialogHelper } from '../../utils/dialog_helper';
-import { ToastUtils } from '../../utils/toast_utils';
 import type { CustomerChoice } from '../../vm-model/customer_choice';
 import { u } from '../units';
-import { useAppServices } from './app_providers';
+import type { AppServices } from './app_providers';
 import { CustomerPickerSheet, type PickerRequest } from './customer_picker_sheet';
+import type { DialogHelper } from './dialog_helper';
+import { ToastUtils } from './toast_utils';
 
 const actionText = { fontSize: u(14) };
 
@@ -43,10 +43,10 @@ export interface ChangeTarget {
  * picker over the screen's plants (loaded on first need), the move, and the screen's reload on success.
  */
 export function usePlantChange(
+  { dialogs, router }: Pick<AppServices, 'dialogs' | 'router'>,
   customers: CustomerChoice,
   reload: () => void,
 ): { sheet: ReactNode; start: (target: ChangeTarget) => void } {
-  const { dialogs } = useAppServices();
   const [request, setRequest] = useState<PickerRequest | null>(null);
 
   const move = async (target: ChangeTarget, position: number) => {
@@ -89,5 +89,5 @@ export function usePlantChange(
     });
   };
 
-  return { sheet: <CustomerPickerSheet request={request} />, start };
+  return { sheet: <CustomerPickerSheet request={request} navigator={router.navigator} />, start };
 }

@@ -1,6 +1,5 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import type { ApiResult } from '../../netUtils/api_envelope';
-import type { DialogHelper } from '../../utils/dialog_helper';
 import { eventTopics } from '../../utils/event_bus';
 import {
   checkFindingsOf,
@@ -9,6 +8,7 @@ import {
 } from '../../vm-model/register_car_model';
 import { type AppServices, useAppServices } from './app_providers';
 import { BusyView } from './busy_view';
+import type { DialogHelper } from './dialog_helper';
 import type { DocumentKind } from './document_kinds';
 import { showSuccessCountdown } from './success_countdown';
 import { ViewStateErrorWidget } from './view_state_widget';

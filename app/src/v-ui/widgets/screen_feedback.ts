@@ -1,6 +1,6 @@
 import { devLog } from '../../utils/dev_log';
-import type { DialogHelper } from '../../utils/dialog_helper';
 import type { OneButtonAlert, UiFeedback } from '../../vm-model/ui_feedback';
+import type { DialogHelper } from './dialog_helper';
 import type { LoadingOverlay } from './loading_overlay';
 
 /** Takes the keyboard focus away, so the keyboard closes. */
@@ -9,15 +9,11 @@ export function releaseKeyboardFocus(): void {
   if (focused instanceof HTMLElement) focused.blur();
 }
 
-type ToastKind = 'toastInfo' | 'toastError';
-
 /** The toast library (and the animation library under it) loads with the first toast, not with the start. */
-function lazyToast(kind: ToastKind): (message: string) => void {
-  return (message) => {
-    import('../../utils/toast_utils')
-      .then(({ ToastUtils }) => ToastUtils[kind](message))
-      .catch((error: unknown) => devLog(`toast not shown: ${String(error)}`));
-  };
+function lazyToast(show: (toasts: typeof import('./toast_utils').ToastUtils) => void): void {
+  import('./toast_utils')
+    .then(({ ToastUtils }) => show(ToastUtils))
+    .catch((error: unknown) => devLog(`toast not shown: ${String(error)}`));
 }
 
 /** How the view models speak to the user on a screen: standard alerts, the loading overlay's toast and the coloured toasts. */
@@ -29,8 +25,9 @@ export function screenFeedback(dialogs: DialogHelper, loading: LoadingOverlay): 
     toast(message) {
       loading.showToast(message);
     },
-    toastInfo: lazyToast('toastInfo'),
-    toastError: lazyToast('toastError'),
+    toastInfo: (message) => lazyToast((toasts) => toasts.toastInfo(message)),
+    toastError: (message) => lazyToast((toasts) => toasts.toastError(message)),
+    toastWarning: () => lazyToast((toasts) => toasts.toastWarning()),
     releaseFocus: releaseKeyboardFocus,
   };
 }

@@ -1,7 +1,7 @@
 import { type ReactNode, useSyncExternalStore } from 'react';
 import type { Scheduler } from '../../platform/scheduler';
-import type { DialogHelper } from '../../utils/dialog_helper';
 import { ChangeNotifier } from '../../vm-model/base/base_model';
+import type { DialogHelper } from './dialog_helper';
 
 const successSeconds = 5;
 

@@ -3,13 +3,13 @@ import { useSyncExternalStore } from 'react';
 import type { UpdateBean } from '../../m-model/bean/update_bean';
 import { requestInstallPackagesPermission } from '../../platform/install_permission';
 import { devLog } from '../../utils/dev_log';
-import type { DialogAction, DialogHandle, DialogHelper } from '../../utils/dialog_helper';
-import { ToastUtils } from '../../utils/toast_utils';
 import { ChangeNotifier } from '../../vm-model/base/base_model';
 import { downloadApk } from '../../vm-model/update_checker';
-import { u } from '../units';
 import type { AppServices } from './app_providers';
+import type { DialogAction, DialogHandle, DialogHelper } from './dialog_helper';
 import { InstallPlugin } from './install_plugin';
+import { ToastUtils } from './toast_utils';
+import './update_dialogs.css';
 
 const defaultDescription = '有新版本，是否更新？';
 const downloadFailedMessage = '下载失败，请稍后重试';
@@ -45,11 +45,8 @@ function ProgressTitle({ progress }: { progress: DownloadProgress }) {
 function ProgressContent({ progress }: { progress: DownloadProgress }) {
   const fraction = useProgress(progress);
   return (
-    <div style={{ paddingTop: u(5) }}>
-      <ProgressBar
-        percent={fraction * 100}
-        style={{ '--track-color': '#e0e0e0', '--fill-color': 'var(--vm-primary, #2196f3)' }}
-      />
+    <div className="vm-download-progress">
+      <ProgressBar percent={fraction * 100} />
     </div>
   );
 }
@@ -184,7 +181,7 @@ export function showUpdateDialog(
   return services.dialogs.show({
     title: '提示',
     // Release notes come one change a line.
-    content: <div style={{ whiteSpace: 'pre-line' }}>{description}</div>,
+    content: <div className="vm-release-notes">{description}</div>,
     actions,
     closeOnMaskClick: false,
     closeOnBack: false,

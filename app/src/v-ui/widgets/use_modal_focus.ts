@@ -1,5 +1,5 @@
 import { type RefCallback, useCallback } from 'react';
-import { holdModalFocus } from '../../utils/modal_focus';
+import { holdModalFocus } from './modal_focus';
 
 /**
  * For a sheet or dialog of our own (not opened through `DialogHelper`): a ref for its `role="dialog"`

@@ -3,11 +3,19 @@ import { resolve } from 'node:path';
 import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { lightTheme } from '../../vm-model/theme_palette';
 import { ViewStateError, ViewStateErrorType } from '../../vm-model/view_state/view_state';
+import '../theme.css';
 import { ViewStateEmptyWidget, ViewStateErrorWidget, ViewStateUnAuthWidget } from './view_state_widget';
 
 afterEach(cleanup);
+
+// The light theme, on a column one design pixel to a CSS pixel (the test DOM leaves a calc() unworked).
+beforeAll(() => {
+  document.documentElement.dataset.theme = 'light';
+  document.documentElement.style.setProperty('--u', '1px');
+});
 
 describe('state views', () => {
   it.each<[string, (onPressed: () => void) => ReactElement, string, string]>([
@@ -59,7 +67,8 @@ describe('state views', () => {
       .filter((node) => node.children.length === 0 && node.textContent)
       .map((node) => node.textContent);
     expect(drawn).toEqual(texts);
-    if (showMessage) expect(screen.getByText('服务器错误').style.color).toBe('var(--vm-text-secondary)');
+    if (showMessage)
+      expect(getComputedStyle(screen.getByText('服务器错误')).color).toBe(lightTheme.textSecondary);
   });
 
   it.each([
@@ -82,17 +91,16 @@ describe('state views', () => {
     const { container } = render(view());
     const img = container.querySelector('img');
     expect(img?.getAttribute('src')).toBe(src);
-    expect([img?.style.width, img?.style.height]).toEqual(['calc(var(--u) * 150)', 'calc(var(--u) * 120)']);
+    const drawn = img ? getComputedStyle(img) : null;
+    expect([drawn?.width, drawn?.height]).toEqual(['calc(1px * 150)', 'calc(1px * 120)']);
     expect(existsSync(resolve(import.meta.dirname, '..', '..', '..', 'public', src))).toBe(true);
   });
 
   it('tints the state image for the not-logged-in view', () => {
     render(<ViewStateUnAuthWidget onPressed={vi.fn()} />);
     const tinted = screen.getByRole('img', { name: '未登录' });
-    expect(tinted.style.backgroundColor).toBe('var(--vm-secondary)');
-    expect([tinted.style.width, tinted.style.height]).toEqual([
-      'calc(var(--u) * 130)',
-      'calc(var(--u) * 100)',
-    ]);
+    const drawn = getComputedStyle(tinted);
+    expect(drawn.backgroundColor).toBe(lightTheme.secondary);
+    expect([drawn.width, drawn.height]).toEqual(['calc(1px * 130)', 'calc(1px * 100)']);
   });
 });

@@ -1,7 +1,7 @@
 import { Button } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import type { ViewStateError } from '../../vm-model/view_state/view_state';
-import { u } from '../units';
+import './view_state_widget.css';
 
 const stateImagePath = 'assets/images/image_network_error.webp';
 /** An empty list is no failure: it has a picture of its own. */
@@ -19,19 +19,7 @@ export interface ViewStateWidgetProps {
 
 export function ViewStateButton({ text, onPressed }: { text: string; onPressed: () => void }) {
   return (
-    <Button
-      fill="outline"
-      className="vm-view-state-button vm-hit-area"
-      onClick={onPressed}
-      style={{
-        borderColor: 'var(--vm-primary)',
-        borderWidth: 1,
-        color: '#9e9e9e',
-        wordSpacing: u(5),
-        fontSize: u(14),
-        background: 'transparent',
-      }}
-    >
+    <Button fill="outline" className="vm-view-state-button vm-hit-area" onClick={onPressed}>
       {text}
     </Button>
   );
@@ -47,35 +35,20 @@ export function ViewStateWidget({
   onPressed,
 }: ViewStateWidgetProps) {
   return (
-    <div
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', height: '100%', minHeight: 0 }}
-    >
-      <div style={{ flex: 1 }} />
+    <div className="vm-view-state">
+      <div className="vm-view-state-above" />
       {image}
-      <div style={{ fontSize: u(15), color: 'var(--vm-text-secondary)', textAlign: 'center' }}>{title}</div>
-      {showMessage && message ? (
-        <div
-          style={{
-            marginTop: u(6),
-            padding: `0 ${u(20)}`,
-            fontSize: u(13),
-            color: 'var(--vm-text-secondary)',
-            textAlign: 'center',
-            overflowWrap: 'anywhere',
-          }}
-        >
-          {message}
-        </div>
-      ) : null}
-      <div style={{ height: u(20) }} />
+      <div className="vm-view-state-title">{title}</div>
+      {showMessage && message ? <div className="vm-view-state-message">{message}</div> : null}
+      <div className="vm-view-state-gap" />
       <ViewStateButton text={buttonText} onPressed={onPressed} />
-      <div style={{ flex: 3 }} />
+      <div className="vm-view-state-below" />
     </div>
   );
 }
 
 function StateImage({ src = stateImagePath }: { src?: string }) {
-  return <img src={src} alt="" style={{ width: u(150), height: u(120), objectFit: 'contain' }} />;
+  return <img src={src} alt="" className="vm-view-state-image" />;
 }
 
 /** The error view; with `showMessage` it also draws the error's message under its title. */
@@ -114,19 +87,14 @@ export function ViewStateEmptyWidget({ onPressed }: { onPressed: () => void }) {
 
 /** The state image tinted in the theme's secondary colour; it flies to the login screen's logo. */
 export function ViewStateUnAuthImage() {
+  // The picture's address is the app's, relative to its page, as the error view's own image names it.
   const mask = `url(${stateImagePath}) center / 100% auto no-repeat`;
   return (
     <div
       role="img"
       aria-label="未登录"
-      style={{
-        width: u(130),
-        height: u(100),
-        backgroundColor: 'var(--vm-secondary)',
-        mask,
-        WebkitMask: mask,
-        viewTransitionName: 'loginLogo',
-      }}
+      className="vm-view-state-unauth-image"
+      style={{ mask, WebkitMask: mask }}
     />
   );
 }

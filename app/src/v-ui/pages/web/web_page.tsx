@@ -3,9 +3,9 @@ import { useState } from 'react';
 import { privacyPolicyUrl } from '../../../config/settings';
 import type { ScreenProps, WebPageArgs } from '../../../manager/route_types';
 import { prefKeys } from '../../../manager/shared_manager';
-import { u } from '../../units';
 import { useAppServices } from '../../widgets/app_providers';
 import { CommonAppBar } from '../../widgets/common_appbar';
+import './web_page.css';
 
 const nothing = 'about:blank';
 
@@ -43,7 +43,7 @@ export function themedSource(source: string, dark: boolean): string {
 
 /** A web page or one of the app's HTML assets, under a title bar; its scripts run without the app's rights. */
 export default function WebPage({ args }: ScreenProps<WebPageArgs>) {
-  const { prefs } = useAppServices();
+  const { prefs, router } = useAppServices();
   const source = themedSource(webPageSource(args), prefs.getBool(prefKeys.darkMode));
   const [loaded, setLoaded] = useState(false);
   // A frame reports no progress of its own: 0 until it has loaded, then 100. An empty frame has nothing to
@@ -51,29 +51,16 @@ export default function WebPage({ args }: ScreenProps<WebPageArgs>) {
   const percent = loaded || source === nothing ? 100 : 0;
   const title = args.title ?? '';
   return (
-    <div
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: 'var(--vm-screen-bg)' }}
-    >
-      <CommonAppBar title={title} showBack />
-      {percent < 100 && (
-        <ProgressBar
-          percent={percent}
-          style={{ '--fill-color': '#71fcff', '--track-width': u(2), '--track-color': 'transparent' }}
-        />
-      )}
-      <div
-        style={{
-          flex: 1,
-          minHeight: 0,
-          padding: '0 env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
-        }}
-      >
+    <div className="vm-screen">
+      <CommonAppBar title={title} showBack router={router} />
+      {percent < 100 && <ProgressBar percent={percent} className="vm-web-progress" />}
+      <div className="vm-web-body">
         <iframe
           title={title}
           src={source}
           sandbox="allow-scripts"
           onLoad={() => setLoaded(true)}
-          style={{ display: 'block', width: '100%', height: '100%', border: 'none', background: '#ffffff' }}
+          className="vm-web-frame"
         />
       </div>
     </div>
