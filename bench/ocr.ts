@@ -4,8 +4,8 @@
 // key fields of each variant against its target. Then the real plate photographs ($BENCH_OCR_REAL, else the
 // tune set beside the repository in shared/, else the share committed under ocr-service/testdata/real/):
 // exact plates, wrong ones and refusals, overall and per tag, with the median time and peak memory; and the
-// same for the pictures made for the classes the real set does not show (tilted, glare, blurred and
-// night variants of the real crops, truck fronts).
+// same for the pictures made for the classes the real set does not show (tilted, glare, blurred, night and
+// lamp-lit variants of the real crops, truck fronts).
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -103,8 +103,8 @@ const byTag = (reports: RealReport[], name: string) => {
   }
 };
 byTag(realReports, 'real');
-// Made from the real crops (tilted into a scene, under glare, blurred, at night) and the generator's truck
-// fronts: the classes the real set does not show.
+// Made from the real crops (tilted into a scene, under glare, blurred, at night, under a lamp) and the
+// generator's truck fronts: the classes the real set does not show.
 const madeReports = real.reports.filter((report) => report.made);
 console.log(
   `ocr: made plates ${outcomes(madeReports)} · median ms ${median(madeReports.map((report) => report.ms)).toFixed(0)}`,

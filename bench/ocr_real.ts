@@ -1,6 +1,6 @@
 // The real plate photographs of the OCR benchmark, in a process of their own so that its peak memory is its
-// own. Also the pictures made for the classes no real one here shows: tilted, glare, blurred and night
-// variants of the real crops, and the generator's truck fronts (two-row plates among them). Prints one JSON
+// own. Also the pictures made for the classes no real one here shows: tilted, glare, blurred, night and
+// lamp-lit variants of the real crops, and the generator's truck fronts (two-row plates among them). Prints one JSON
 // line: each picture's outcome, colour and time (the median of `rounds` readings after a warm-up; one
 // reading of a made one), and the peak RSS.
 import { readFileSync } from 'node:fs';

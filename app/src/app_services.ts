@@ -1,6 +1,7 @@
 import { BaiduOcrPlugin } from 'baidu_ocr_plugin';
 import zxingWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import { settings } from './config/settings';
+import { documentOfOperation } from './m-model/enum/document_kind_enum';
 import { AppRouter } from './manager/router_manger';
 import { prefKeys, SharedManager } from './manager/shared_manager';
 import { ApiClient } from './netUtils/api_client';
@@ -99,7 +100,9 @@ export async function createAppServices(options: AppServicesOptions = {}): Promi
   const pictures = options.pictures ?? new WebPicturePicker();
   const messenger = options.messenger ?? new InProcessBinaryMessenger();
   // The OCR host's own picture is taken on the camera screen, through the router built below.
-  const ownPicture: OwnPictureSource = { take: async (kind) => (await router.push('camera', kind)) ?? null };
+  const ownPicture: OwnPictureSource = {
+    take: async (operation) => (await router.push('camera', documentOfOperation(operation).kind)) ?? null,
+  };
   if (!options.messenger) {
     registerWebHosts({
       messenger,

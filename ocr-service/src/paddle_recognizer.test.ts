@@ -41,6 +41,15 @@ describe('the PaddleOCR recognizer', () => {
     }
   });
 
+  it.each(['WJ京1234消', 'WJ川05812'])(
+    'reads the armed-police plate %s, drawn by the generator',
+    async (number) => {
+      const drawn = readFileSync(new URL(`../testdata/drawn/armed_police__${number}.jpg`, import.meta.url));
+      const answer = (await recognizer.recognize('license_plate', drawn)) as unknown as PlateResult;
+      expect(answer.words_result).toMatchObject({ number, color: 'white' });
+    },
+  );
+
   it.each([
     'degraded/01-truck_front-blue.jpg',
     'clean/02-truck_front-yellow.jpg',

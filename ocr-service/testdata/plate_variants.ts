@@ -1,6 +1,7 @@
 // Harder pictures made from real plate crops, for the classes of photo no real picture here shows: a plate
 // turned 30–45° away from the camera (seen in perspective, in a street scene), a plate under a glare
-// spot over one of its characters, one blurred by the camera's motion and one taken at night. The truth is the crop's own; the same seed makes the same pictures.
+// spot over one of its characters, one blurred by the camera's motion, one taken at night and one at night
+// under a warm lamp. The truth is the crop's own; the same seed makes the same pictures.
 import sharp, { type Sharp } from 'sharp';
 import type { RealPlate } from '../src/accuracy/real_plates';
 import type { Quad as Corners } from '../src/fields/geometry';
@@ -26,7 +27,7 @@ const tilts = [30, 38, 45];
 /** Width of a tilted plate in its scene, before the turn (a plate some metres off in a phone photo). */
 const plateWidth = 220;
 
-/** A tilted, a glare, a blurred and a night variant of each crop. */
+/** A tilted, a glare, a blurred, a night and a lamp-lit night variant of each crop. */
 export async function plateVariants(plates: readonly RealPlate[], seed = 1): Promise<PlateVariant[]> {
   const rng = createRng(seed);
   const variants: PlateVariant[] = [];
@@ -54,13 +55,39 @@ export async function plateVariants(plates: readonly RealPlate[], seed = 1): Pro
     });
     variants.push({
       file: `night__${plate.file}`,
-      image: await jpeg(atNight(crop, rng)),
+      image: await jpeg(atNight(crop, rng, bluishNight)),
       truth: plate.truth,
       tags: ['night', 'crop', ...colour],
     });
   }
+  // A stream of its own, so that the variants above stay the pictures they were.
+  const lampRng = createRng(seed + lampSeed);
+  for (const plate of plates.filter((entry) => entry.tags.includes('crop'))) {
+    const colour = plate.tags.filter((tag) => tag !== 'crop' && tag !== '94x24' && tag !== 'night');
+    variants.push({
+      file: `lamp__${plate.file}`,
+      image: await jpeg(atNight(await rawOf(sharp(plate.path)), lampRng, underLamp)),
+      truth: plate.truth,
+      tags: ['lamp', 'crop', ...colour],
+    });
+  }
   return variants;
 }
+
+/** Added to the seed for the lamp-lit variants' stream. */
+const lampSeed = 7919;
+
+interface NightLight {
+  /** The share of its brightness a night photo keeps, and the gamma that darkens its shadows more. */
+  level: number;
+  gamma: number;
+  /** Red, green and blue factors of the light's cast. */
+  cast: readonly [number, number, number];
+}
+
+/** A night with a bluish cast, and a night under a warm (sodium) street or parking lamp. */
+const bluishNight: NightLight = { level: 0.5, gamma: 1.2, cast: [0.8, 0.9, 1.15] };
+const underLamp: NightLight = { level: 0.45, gamma: 1.3, cast: [1.25, 0.9, 0.45] };
 
 /**
  * The crop enlarged to a plate's size in a street photo, turned `degrees` about its vertical axis as a
@@ -128,12 +155,12 @@ async function motionBlurred(crop: Raw): Promise<Raw> {
   );
 }
 
-/** The crop darkened to half, with sensor noise and the bluish cast of street lights at night. */
-function atNight(crop: Raw, rng: Rng): Raw {
+/** The crop darkened by a night's light, with its cast and sensor noise. */
+function atNight(crop: Raw, rng: Rng, light: NightLight): Raw {
   const data = new Uint8Array(crop.data.length);
-  const cast = [0.8, 0.9, 1.15];
+  const { level, gamma, cast } = light;
   for (let at = 0; at < data.length; at += 1) {
-    const value = ((crop.data[at] ?? 0) / 255) ** 1.2 * 255 * 0.5 * (cast[at % 3] ?? 1);
+    const value = ((crop.data[at] ?? 0) / 255) ** gamma * 255 * level * (cast[at % 3] ?? 1);
     data[at] = clamp(value + (rng.next() - 0.5) * 14);
   }
   return { ...crop, data };

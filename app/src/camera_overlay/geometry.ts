@@ -1,3 +1,4 @@
+import { documentOf } from '../m-model/enum/document_kind_enum';
 import type { OverlayModel } from './model';
 
 export interface ViewSize {
@@ -36,28 +37,28 @@ export function frameSize(screen: ViewSize, model: OverlayModel): Frame {
   };
 }
 
-/** Where the document's key element must lie, by the frame's title; null for any other title. */
+/** Where the document's key element must lie, by the frame's title; null for a title no document has. */
 export function hintBox(label: string, screen: ViewSize): Box | null {
   const w = screen.width / designWidth;
   const h = screen.height / designHeight;
   const centredX = (width: number) => (screen.width - width) / 2;
   switch (label) {
-    case '车头正面': {
+    case documentOf(0).title: {
       // Centred in a column together with an 80 h band above it.
       const width = 100 * w;
       const height = 30 * w;
       return { x: centredX(width), y: (screen.height - 80 * h - height) / 2 + 80 * h, width, height };
     }
-    case '车辆铭牌': {
+    case documentOf(1).title: {
       const width = 200 * w;
       const height = 40 * w;
       return { x: centredX(width), y: (screen.height - height) / 2, width, height };
     }
-    case '行驶证': {
+    case documentOf(2).title: {
       const side = 80 * w;
       return { x: 50 * w, y: (screen.height - 100 * h - side) / 2 + 100 * h, width: side, height: side };
     }
-    case '随车清单': {
+    case documentOf(3).title: {
       const side = 50 * w;
       return { x: screen.width - 30 * w - side, y: 105 * h, width: side, height: side };
     }

@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { type DocumentKind, documentKindOf } from '../m-model/enum/document_kind_enum';
 import type {
   ForgotPasswordArgs,
   RouteDef,
@@ -10,7 +11,6 @@ import type { RouteTable } from '../manager/router_manger';
 import type { EntryKind } from '../platform/navigator';
 import type { RegisterCarModel } from '../vm-model/register_car_model';
 import SplashPage from './pages/splash_page';
-import { type DocumentKind, documentKindOf } from './widgets/document_kinds';
 import type { GalleryArgs } from './widgets/gallery_photo_view_wrapper';
 
 type ScreenModule<A> = { default: ComponentType<ScreenProps<A>> };

@@ -2,6 +2,7 @@ import { serviceUnavailableCode, unreachableServiceCode } from 'baidu_ocr_plugin
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { settings } from '../config/settings';
+import type { DocumentKind } from '../m-model/enum/document_kind_enum';
 import { plainQrPageClient } from '../netUtils/qr_page_client';
 import { FakeScheduler } from '../platform/fake_scheduler';
 import type { QrDecoder } from '../platform/qr_decoder';
@@ -137,8 +138,12 @@ const kinds = [
 
 type Recognition = (typeof kinds)[number][0];
 
+/** The document a recognition reads: its row in `kinds`. */
+const kindOf = (recognition: Recognition) =>
+  kinds.findIndex(([name]) => name === recognition) as DocumentKind;
+
 const start = (setup: Setup, recognition: Recognition, bytes?: Uint8Array) =>
-  setup.recognition[recognition](setup.form, setup.onMessage, bytes);
+  setup.recognition.recognize(setup.form, kindOf(recognition), setup.onMessage, bytes);
 
 /** Waits until the environmental list's handling, which may decode a QR code, has notified the view. */
 async function settled(setup: Setup, notifications: number): Promise<void> {

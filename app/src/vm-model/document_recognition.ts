@@ -1,5 +1,6 @@
 import { serviceUnavailableCode, unreachableServiceCode } from 'baidu_ocr_plugin';
 import { settings } from '../config/settings';
+import { type DocumentKind, type DocumentRow, documentOf } from '../m-model/enum/document_kind_enum';
 import type { QrPageClient } from '../netUtils/qr_page_client';
 import type { ImageCodec } from '../platform/image_codec';
 import type { QrDecoder } from '../platform/qr_decoder';
@@ -23,13 +24,8 @@ export interface RecognitionHandler {
 
 type Recognize = (handler: RecognitionHandler, bytes?: Uint8Array | null) => void;
 
-/** The OCR bridge's recognitions; each starts at once and reports through the handler given. */
-export interface OcrRecognizer {
-  recognizeLicensePlate: Recognize;
-  recognizeVincode: Recognize;
-  recognizeVehicleLicense: Recognize;
-  recognizeAccurateBasic: Recognize;
-}
+/** The OCR bridge's recognitions, one for each document; each starts at once and reports through the handler given. */
+export type OcrRecognizer = Readonly<Record<DocumentRow['operation'], Recognize>>;
 
 /** The registration form as recognition fills it: its photo slots, texts and their holders. */
 export interface RecognitionForm {
@@ -74,29 +70,15 @@ export interface DocumentRecognitionDeps {
   qrPages: QrPageClient;
 }
 
-/** The four documents' photo slots, in the order of the document kinds. */
-export const photoSlotNames = [
-  'numberplateImageUrl',
-  'nameplateImageUrl',
-  'vehicleLicenseImageUrl',
-  'boardListImageUrl',
-] as const;
-export type PhotoSlot = (typeof photoSlotNames)[number];
-
 /** What one document kind does with the bridge's reports, beyond the common start. */
 interface KindSteps {
-  /** The photo's file name before the milliseconds. */
-  fileStem: string;
-  slot: PhotoSlot;
   /** Runs after the overlay is dismissed. */
   read(answer: unknown): void | Promise<void>;
   /** Empties the document's fields (the photo stays). */
   clear(): void;
-  /** What a failed recognition of the document tells the user. */
-  failure: string;
 }
 
-interface OneTextKind extends Pick<KindSteps, 'fileStem' | 'slot'> {
+interface OneTextKind {
   field: 'numberplate' | 'nameplateVin';
   holder: TextHolder;
   /** Where the text stands in the OCR answer. */
@@ -107,10 +89,6 @@ interface OneTextKind extends Pick<KindSteps, 'fileStem' | 'slot'> {
 }
 
 const messages = {
-  plate: '车牌号码识别有误，请重新上传',
-  nameplate: '车辆铭牌识别有误，请重新上传',
-  licence: '行驶证识别有误，请重新上传',
-  list: '随车清单识别有误，请重新上传图片',
   engine: '发动机号码识别有误，请重新上传图片',
   noAnswer: '识别服务无响应，请稍后重试',
   offline: '网络连接失败，请检查网络后重试',
@@ -129,7 +107,7 @@ const failureMessages = new Map<number | null | undefined, string>([
  */
 function boardListMessage(form: RecognitionForm): string | null {
   const { boardListEmissionLevel: emission, boardListVin: vin, boardListEngineNumber: engine } = form;
-  if (emission === '' || (vin !== '' && !fitsVin(vin))) return messages.list;
+  if (emission === '' || (vin !== '' && !fitsVin(vin))) return documentOf(3).messages.misread;
   if (lacksEngineNumber(vin, engine, emission)) return messages.engine;
   return null;
 }
@@ -163,32 +141,44 @@ export class DocumentRecognition {
     this._disposed = true;
   }
 
-  getCarNumber(form: RecognitionForm, onMessage: OnMessage, bytes?: Uint8Array | null): void {
-    const steps = this._oneText(form, onMessage, {
-      fileStem: 'licensePlate',
-      slot: 'numberplateImageUrl',
-      field: 'numberplate',
-      holder: form.numberplateController,
-      path: ['words_result', 'number'],
-      message: messages.plate,
-    });
-    this._deps.ocr.recognizeLicensePlate(this._handler(form, onMessage, steps), bytes ?? null);
+  /** Reads one document's photo into the form; `onMessage` gets what the user must be told. */
+  recognize(
+    form: RecognitionForm,
+    kind: DocumentKind,
+    onMessage: OnMessage,
+    bytes?: Uint8Array | null,
+  ): void {
+    const document = documentOf(kind);
+    const steps = this._stepsOf(form, onMessage, kind);
+    this._deps.ocr[document.operation](this._handler(form, onMessage, document, steps), bytes ?? null);
   }
 
-  getVinNumber(form: RecognitionForm, onMessage: OnMessage, bytes?: Uint8Array | null): void {
-    const steps = this._oneText(form, onMessage, {
-      fileStem: 'vin',
-      slot: 'nameplateImageUrl',
-      field: 'nameplateVin',
-      holder: form.nameplateVinController,
-      path: ['words_result', 0, 'words'],
-      fits: fitsVin,
-      message: messages.nameplate,
-    });
-    this._deps.ocr.recognizeVincode(this._handler(form, onMessage, steps), bytes ?? null);
+  private _stepsOf(form: RecognitionForm, onMessage: OnMessage, kind: DocumentKind): KindSteps {
+    const { misread } = documentOf(kind).messages;
+    switch (kind) {
+      case 0:
+        return this._oneText(form, onMessage, {
+          field: 'numberplate',
+          holder: form.numberplateController,
+          path: ['words_result', 'number'],
+          message: misread,
+        });
+      case 1:
+        return this._oneText(form, onMessage, {
+          field: 'nameplateVin',
+          holder: form.nameplateVinController,
+          path: ['words_result', 0, 'words'],
+          fits: fitsVin,
+          message: misread,
+        });
+      case 2:
+        return this._licenceSteps(form, onMessage, misread);
+      case 3:
+        return this._boardListSteps(form, onMessage);
+    }
   }
 
-  getDriverLicense(form: RecognitionForm, onMessage: OnMessage, bytes?: Uint8Array | null): void {
+  private _licenceSteps(form: RecognitionForm, onMessage: OnMessage, misreadMessage: string): KindSteps {
     const fields = [
       ['vehicleLicenseNumberplate', form.vehicleLicenseNumberplateController, '号牌号码'],
       ['vehicleLicenseVehicleType', form.vehicleLicenseVehicleTypeController, '车辆类型'],
@@ -196,31 +186,25 @@ export class DocumentRecognition {
       ['vehicleLicenseEngineNumber', form.vehicleLicenseEngineNumberController, '发动机号码'],
       ['vehicleLicenseRegistrationDate', form.vehicleLicenseRegistrationDateController, '注册日期'],
     ] as const;
-    const steps: KindSteps = {
-      fileStem: 'vehicleLicense',
-      slot: 'vehicleLicenseImageUrl',
+    return {
       read: (answer) => {
         const word = (key: string) => textAt(answer, 'words_result', key, 'words');
         for (const [field, holder, key] of fields) setBoth(form, field, holder, word(key));
         form.vehicleLicenseOwner = word('所有人');
         const misread =
           fields.some(([, holder]) => holder.trimmed === '') || !fitsVin(form.vehicleLicenseVin);
-        if (misread) onMessage(messages.licence);
+        if (misread) onMessage(misreadMessage);
         form.notifyListeners();
       },
       clear: () => {
         for (const [field, holder] of fields) setBoth(form, field, holder, '');
         form.vehicleLicenseOwner = '';
       },
-      failure: messages.licence,
     };
-    this._deps.ocr.recognizeVehicleLicense(this._handler(form, onMessage, steps), bytes ?? null);
   }
 
-  getCarInfoList(form: RecognitionForm, onMessage: OnMessage, bytes?: Uint8Array | null): void {
-    const steps: KindSteps = {
-      fileStem: 'carInfoList',
-      slot: 'boardListImageUrl',
+  private _boardListSteps(form: RecognitionForm, onMessage: OnMessage): KindSteps {
+    return {
       read: async (answer) => {
         const reading = scanBoardList(answerLines(answer));
         form.boardListEmissionLevel = reading.emissionLevel;
@@ -240,9 +224,7 @@ export class DocumentRecognition {
         setBoth(form, 'boardListVin', form.boardListVinController, '');
         setBoth(form, 'boardListEngineNumber', form.boardListEngineNumberController, '');
       },
-      failure: messages.list,
     };
-    this._deps.ocr.recognizeAccurateBasic(this._handler(form, onMessage, steps), bytes ?? null);
   }
 
   /**
@@ -311,15 +293,12 @@ export class DocumentRecognition {
   private _oneText(form: RecognitionForm, onMessage: OnMessage, kind: OneTextKind): KindSteps {
     const { field, holder, path, fits = () => true, message } = kind;
     return {
-      fileStem: kind.fileStem,
-      slot: kind.slot,
       read: (answer) => {
         setBoth(form, field, holder, textAt(answer, ...path));
         if (form[field] === '' || !fits(form[field])) onMessage(message);
         form.notifyListeners();
       },
       clear: () => setBoth(form, field, holder, ''),
-      failure: message,
     };
   }
 
@@ -327,7 +306,12 @@ export class DocumentRecognition {
    * The handler of one recognition: the common start, then the kind's own reading or failure. It ends once:
    * by its answer, by `ocrAnswerTimeoutMs` without one, or by the screen going; later reports are dropped.
    */
-  private _handler(form: RecognitionForm, onMessage: OnMessage, steps: KindSteps): RecognitionHandler {
+  private _handler(
+    form: RecognitionForm,
+    onMessage: OnMessage,
+    document: DocumentRow,
+    steps: KindSteps,
+  ): RecognitionHandler {
     const { busy, tempFiles, scheduler } = this._deps;
     let ended = false;
     let cancelTimeout: Cancel = () => {};
@@ -354,7 +338,7 @@ export class DocumentRecognition {
           if (end()) fail(messages.noAnswer);
         });
         const photo = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' });
-        form[steps.slot] = fileSlot(tempFiles.write(`${steps.fileStem}${scheduler.now()}.jpg`, photo));
+        form[document.slot] = fileSlot(tempFiles.write(`${document.fileStem}${scheduler.now()}.jpg`, photo));
         form.notifyListeners();
       },
       onResult: (json) => {
@@ -367,7 +351,7 @@ export class DocumentRecognition {
       onError: (error) => {
         // A picture that never reached the service, or that no OCR process took, says nothing about the
         // picture: the driver need not retake it.
-        if (end()) fail(failureMessages.get(error.errorCode) ?? steps.failure);
+        if (end()) fail(failureMessages.get(error.errorCode) ?? document.messages.misread);
       },
     };
   }

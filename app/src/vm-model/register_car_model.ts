@@ -3,6 +3,19 @@ import { CustomerBean } from '../m-model/bean/customer_bean';
 import { DetailBean } from '../m-model/bean/detail_bean';
 import { FuelTypeBean } from '../m-model/bean/fuel_type_bean';
 import {
+  type DocumentKind,
+  documentKinds,
+  documentOf,
+  type HeldText,
+  heldFieldsOf,
+  heldTextNames,
+  kindOfPicNumber,
+  type PhotoSlot,
+  type PicNumber,
+  photoSlotNames,
+  unheldTextNames,
+} from '../m-model/enum/document_kind_enum';
+import {
   getEmissionLevel as getEmissionLevelOf,
   levelCode,
   levelText,
@@ -22,13 +35,7 @@ import { listEmissionLevel } from './board_list_scanner';
 import type { BusyIndicator } from './busy_indicator';
 import { readCustomers } from './customer_choice';
 import { startIndexOf } from './customer_picker';
-import {
-  DocumentRecognition,
-  type OcrRecognizer,
-  type OnMessage,
-  type PhotoSlot,
-  photoSlotNames,
-} from './document_recognition';
+import { DocumentRecognition, type OcrRecognizer, type OnMessage } from './document_recognition';
 import { fitsEmissionText, fitsEngineNumber, fitsVin, lacksEngineNumber, newEnergyText } from './field_rules';
 import { emptySlot, type ImageSlot, slotHoldsSomething, urlSlot } from './image_slot';
 import { registrationBody } from './registration_body';
@@ -67,27 +74,13 @@ const newEnergyPlateLength = 8;
 const manualAuditType = 1;
 const submittingText = '提交中...';
 
-/** Each recognised text beside the holder that shows it. */
-const textsWithHolders = [
-  ['numberplate', 'numberplateController'],
-  ['nameplateVin', 'nameplateVinController'],
-  ['vehicleLicenseNumberplate', 'vehicleLicenseNumberplateController'],
-  ['vehicleLicenseVehicleType', 'vehicleLicenseVehicleTypeController'],
-  ['vehicleLicenseVin', 'vehicleLicenseVinController'],
-  ['vehicleLicenseEngineNumber', 'vehicleLicenseEngineNumberController'],
-  ['vehicleLicenseRegistrationDate', 'vehicleLicenseRegistrationDateController'],
-  ['boardListEmissionLevel', 'boardListEmissionLevelController'],
-  ['boardListVin', 'boardListVinController'],
-  ['boardListEngineNumber', 'boardListEngineNumberController'],
-] as const;
+/** The form's holder of a recognised text. */
+export type HolderName = `${HeldText}Controller`;
+export const holderOf = (text: HeldText): HolderName => `${text}Controller`;
 
 /** Every recognised text, the owner's included, and every holder. */
-const textNames = [...textsWithHolders.map(([text]) => text), 'vehicleLicenseOwner'] as const;
-const holderNames = textsWithHolders.map(([, holder]) => holder);
-export type HolderName = (typeof holderNames)[number];
-/** A recognised text that has a holder. */
-export type HeldText = (typeof textsWithHolders)[number][0];
-const holderOf = Object.fromEntries(textsWithHolders) as Record<HeldText, HolderName>;
+const textNames = [...heldTextNames, ...unheldTextNames];
+const holderNames = heldTextNames.map(holderOf);
 
 /**
  * What the user has put into the form, as a draft keeps it: the choices (the plant by its name, which
@@ -107,13 +100,11 @@ export interface FormContents {
 
 export const formContentNames = { texts: textNames, holders: holderNames } as const;
 
-/** The order of the uploads, and what the user is told when one fails. */
-const uploadOrder: ReadonlyArray<{ slot: PhotoSlot; failure: string }> = [
-  { slot: 'numberplateImageUrl', failure: '车牌图片上传出错，请稍后再试！' },
-  { slot: 'nameplateImageUrl', failure: '车辆识别代号图片上传出错，请稍后再试！' },
-  { slot: 'vehicleLicenseImageUrl', failure: '行驶证图片上传出错，请稍后再试！' },
-  { slot: 'boardListImageUrl', failure: '随车清单图片上传出错，请稍后再试！' },
-];
+/** The order of the uploads (the documents'), and what the user is told when one fails. */
+const uploadOrder: ReadonlyArray<{ slot: PhotoSlot; failure: string }> = documentKinds.map((kind) => ({
+  slot: documentOf(kind).slot,
+  failure: documentOf(kind).messages.upload,
+}));
 
 /** What the automatic check found wrong with a registration that went in, from the submission's answer. */
 export function checkFindingsOf(data: unknown): string[] {
@@ -126,9 +117,6 @@ export const noCustomerName = '请选择';
 
 /** Tells the user why a recognition gave nothing (the screen shows it in the "识别错误" dialog). */
 export type RecognitionMessage = OnMessage;
-
-/** Which document `deletePic` empties: its kind plus one. */
-export type PicNumber = 1 | 2 | 3 | 4;
 
 /**
  * One vehicle registration being filled in: the four document photos, every recognised text (as read, and
@@ -293,7 +281,7 @@ export class RegisterCarModel extends BaseModel {
       [!slotHoldsSomething(this.nameplateImageUrl), '请填写车辆识别代号信息'],
       [this.nameplateVinController.trimmed === '', '请填写车辆识别代号信息'],
       [!slotHoldsSomething(this.vehicleLicenseImageUrl), '请填写行驶证信息'],
-      [this._licenceHolders().some((holder) => holder.trimmed === ''), '请填写行驶证信息'],
+      [this._holdersOf(2).some((holder) => holder.trimmed === ''), '请填写行驶证信息'],
     ];
     if (stopsAtFirstFailing(this._deps.ui, documentRules, 'toastInfo')) return;
     if (slotHoldsSomething(this.boardListImageUrl)) this._completeBoardListHolders();
@@ -312,7 +300,7 @@ export class RegisterCarModel extends BaseModel {
    * its photo must show, could not be read. A driver's own correction is never judged.
    */
   isMisread(text: HeldText): boolean {
-    if (this[holderOf[text]].edited) return false;
+    if (this[holderOf(text)].edited) return false;
     const value = this[text];
     const listRead = slotHoldsSomething(this.boardListImageUrl);
     switch (text) {
@@ -385,7 +373,7 @@ export class RegisterCarModel extends BaseModel {
 
   /** What the form says of a recognised text: the driver's correction where there is one, else the reading. */
   shownText(text: HeldText): string {
-    const holder = this[holderOf[text]];
+    const holder = this[holderOf(text)];
     return holder.edited ? holder.text : this[text];
   }
 
@@ -400,19 +388,19 @@ export class RegisterCarModel extends BaseModel {
    * arrive later, and the form notifies as they do.
    */
   async getCarNumber(onMessage: RecognitionMessage, bytes?: Uint8Array | null): Promise<void> {
-    this._recognition.getCarNumber(this, onMessage, bytes);
+    this._recognition.recognize(this, 0, onMessage, bytes);
   }
 
   async getVinNumber(onMessage: RecognitionMessage, bytes?: Uint8Array | null): Promise<void> {
-    this._recognition.getVinNumber(this, onMessage, bytes);
+    this._recognition.recognize(this, 1, onMessage, bytes);
   }
 
   async getDriverLicense(onMessage: RecognitionMessage, bytes?: Uint8Array | null): Promise<void> {
-    this._recognition.getDriverLicense(this, onMessage, bytes);
+    this._recognition.recognize(this, 2, onMessage, bytes);
   }
 
   async getCarInfoList(onMessage: RecognitionMessage, bytes?: Uint8Array | null): Promise<void> {
-    this._recognition.getCarInfoList(this, onMessage, bytes);
+    this._recognition.recognize(this, 3, onMessage, bytes);
   }
 
   /** Reads the environmental list's VIN from its QR code, when its printed VIN could not be read. */
@@ -487,37 +475,10 @@ export class RegisterCarModel extends BaseModel {
 
   /** Empties one document: its photo, texts and holders. Photos already uploaded stay on the server. */
   deletePic(n: PicNumber): void {
-    switch (n) {
-      case 1:
-        this.numberplate = '';
-        this.numberplateController.clear();
-        this.numberplateImageUrl = emptySlot;
-        break;
-      case 2:
-        this.nameplateVin = '';
-        this.nameplateVinController.clear();
-        this.nameplateImageUrl = emptySlot;
-        break;
-      case 3:
-        this.vehicleLicenseNumberplate = '';
-        this.vehicleLicenseVehicleType = '';
-        this.vehicleLicenseVin = '';
-        this.vehicleLicenseEngineNumber = '';
-        this.vehicleLicenseRegistrationDate = '';
-        this.vehicleLicenseOwner = '';
-        for (const holder of this._licenceHolders()) holder.clear();
-        this.vehicleLicenseImageUrl = emptySlot;
-        break;
-      case 4:
-        this.boardListEmissionLevel = '';
-        this.boardListVin = '';
-        this.boardListEngineNumber = '';
-        this.boardListEmissionLevelController.clear();
-        this.boardListVinController.clear();
-        this.boardListEngineNumberController.clear();
-        this.boardListImageUrl = emptySlot;
-        break;
-    }
+    const document = documentOf(kindOfPicNumber(n));
+    for (const { text } of document.fields) this[text] = '';
+    for (const holder of this._holdersOf(document.kind)) holder.clear();
+    this[document.slot] = emptySlot;
     this.notifyListeners();
   }
 
@@ -573,18 +534,13 @@ export class RegisterCarModel extends BaseModel {
     this.fuelTypeName = list[this.fuelTypeIndex]?.name ?? '';
   }
 
-  private _licenceHolders(): TextHolder[] {
-    return [
-      this.vehicleLicenseNumberplateController,
-      this.vehicleLicenseVehicleTypeController,
-      this.vehicleLicenseVinController,
-      this.vehicleLicenseEngineNumberController,
-      this.vehicleLicenseRegistrationDateController,
-    ];
+  /** The holders of what was read from one document. */
+  private _holdersOf(kind: DocumentKind): TextHolder[] {
+    return heldFieldsOf(kind).map(({ text }) => this[holderOf(text)]);
   }
 
   private _textsAndHolders(): Array<readonly [string, TextHolder]> {
-    return textsWithHolders.map(([text, holder]) => [this[text], this[holder]] as const);
+    return heldTextNames.map((text) => [this[text], this[holderOf(text)]] as const);
   }
 
   private _customerIndexOfName(): number {

@@ -2,10 +2,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CustomerBean } from '../m-model/bean/customer_bean';
 import { FuelTypeBean } from '../m-model/bean/fuel_type_bean';
+import type { PicNumber } from '../m-model/enum/document_kind_enum';
 import { recordingUi } from '../test/recording_ui';
 import { createTestServices } from '../test/test_services';
 import { emptySlot, fileSlot, urlSlot } from './image_slot';
-import { noCustomerName, type PicNumber, RegisterCarModel } from './register_car_model';
+import { noCustomerName, RegisterCarModel } from './register_car_model';
 import { registrationBody } from './registration_body';
 
 let feedback: ReturnType<typeof recordingUi>;

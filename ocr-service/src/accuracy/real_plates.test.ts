@@ -68,6 +68,34 @@ describe('accuracy on real plate photographs', () => {
     }
   }, 60_000);
 
+  // A blue plate under a warm lamp: its white print turns yellow and its dim background drops out of the
+  // hue count, which once made it a yellow plate. The colour is judged on every plate answered; the reading
+  // has the slack of the other classes (9 exact and one serial misread now).
+  it('reads the crops at night under a warm lamp with their own colour', async () => {
+    const outcomes: string[] = [];
+    const lit = (await plateVariants(plates)).filter((variant) => variant.tags[0] === 'lamp');
+    for (const variant of lit) {
+      const { number, color } = (
+        (await recognizer.recognize('license_plate', variant.image)) as {
+          words_result: { number: string; color: string };
+        }
+      ).words_result;
+      const tagged = taggedColor(variant);
+      const colourWrong = number !== '' && color !== tagged;
+      outcomes.push(
+        `${judgePlate(variant.truth, number)}${colourWrong ? ' colour' : ''} ${variant.file}: ${color}`,
+      );
+    }
+    const count = (outcome: string) => outcomes.filter((entry) => entry.startsWith(outcome)).length;
+    expect(lit).toHaveLength(12);
+    expect(count('exact '), outcomes.join('; ')).toBeGreaterThanOrEqual(8);
+    expect(count('wrong'), outcomes.join('; ')).toBeLessThanOrEqual(1);
+    expect(
+      outcomes.filter((entry) => entry.includes(' colour ')),
+      outcomes.join('; '),
+    ).toEqual([]);
+  }, 60_000);
+
   it.each([
     ['皖A12345', '皖A12345', 'exact'],
     ['皖A12345|皖A12346', '皖A12346', 'exact'],

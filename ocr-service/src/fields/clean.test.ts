@@ -39,10 +39,15 @@ describe('plate numbers', () => {
     ['沪A·1234额', '沪A1234领'],
     ['冀B·1234额', '冀B1234领'],
     ['冀B·12额34', ''],
-    // Armed police: WJ, the province, four digits and a digit or the branch's character.
+    // Armed police: WJ (its wide W read as V, VV or N at times), the province, four digits and a digit or the
+    // branch's character.
     ['WJ京·12345', 'WJ京12345'],
     ['WJ 粤 0435消', 'WJ粤0435消'],
     ['WJ京·1234X', ''],
+    ['VJ·京1234消', 'WJ京1234消'],
+    ['NJ·川05812', 'WJ川05812'],
+    ['VVJ 粤 0435消', 'WJ粤0435消'],
+    ['NJ·A12345', ''],
     ['普通', ''],
     ['冀B5K82', ''],
     ['B5K8271', ''],

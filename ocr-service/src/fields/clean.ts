@@ -86,12 +86,14 @@ const lookalikeProvinces: Record<string, string | undefined> = {
 
 /**
  * An armed-police plate: WJ, the province, and five characters, the last a digit or the letter of the
- * force's branch (消 fire, 边 border, 通 traffic, 森 forest, 金 gold, 警 guard, 电 hydropower).
+ * force's branch (消 fire, 边 border, 通 traffic, 森 forest, 金 gold, 警 guard, 电 hydropower). The plate's
+ * wide W is read as V, VV or N at times; before J and a province it stands for nothing else.
  */
 function armedPolicePlate(chars: readonly string[]): string {
-  const at = chars.join('').indexOf('WJ');
-  if (at < 0) return '';
-  const [province = '', ...rest] = chars.slice(at + 2);
+  const mark = /(?:VV|[WVN])J/u.exec(chars.join(''));
+  if (mark === null) return '';
+  const at = [...chars.join('').slice(0, mark.index)].length + mark[0].length;
+  const [province = '', ...rest] = chars.slice(at);
   const serial = rest.slice(0, 5).join('');
   const known = asProvince(province);
   return known !== undefined && /^\d{4}[\d消边通森金警电]$/.test(serial) ? `WJ${known}${serial}` : '';

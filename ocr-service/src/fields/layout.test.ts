@@ -112,6 +112,35 @@ describe('the driving licence', () => {
   });
 
   it.each([
+    [
+      'the two dates',
+      ['注册日期', '2019-05-12', '发证日期', '2020-06-01交通警察支队'],
+      [box('注册日期', 60, 560, 120), box('发证日期', 200, 560, 120)],
+      [box('2019-05-12', 350, 560, 170), box('2020-06-01', 610, 560, 170)],
+    ],
+    [
+      'the two dates, read as one line with them,',
+      ['注册日期', '2019-05-12', '发证日期', '2020-06-01交通警察支队'],
+      [box('注册日期发证日期2019-05-12 2020-06-01', 60, 560, 640)],
+      [],
+    ],
+    [
+      'a plate and a vehicle type',
+      ['号牌号码', '冀B·5K827', '车辆类型', '重型半挂牵引车'],
+      [box('号牌号码', 60, 140, 120), box('车辆类型', 200, 140, 120)],
+      [box('冀B·5K827', 350, 140, 140), box('重型半挂牵引车', 580, 140, 220)],
+    ],
+  ])('reads %s after labels printed side by side as headings, in their order', (_, row, headings, values) => {
+    const card = [...licenceCard(0).filter((entry) => !row.includes(entry.text)), ...headings, ...values];
+    expect(wordsOf(card)).toMatchObject({
+      号牌号码: '冀B5K827',
+      车辆类型: '重型半挂牵引车',
+      注册日期: '20190512',
+      发证日期: '20200601',
+    });
+  });
+
+  it.each([
     ['2019-05-12日期2020-06-01', '20200601'],
     ['2020-06-01日期2019-05-12', ''],
   ])(

@@ -4,14 +4,14 @@ import { plateColor, type RgbPage } from './plate_color';
 
 type Rgb = [number, number, number];
 
-/** A 100 × 30 plate: its background (left half and right half), with a fifth of it in the text colour. */
-function plate(left: Rgb, right: Rgb, text: Rgb): RgbPage {
+/** A 100 × 30 plate: its background (left half and right half), every `printEvery`th column in the text colour. */
+function plate(left: Rgb, right: Rgb, text: Rgb, printEvery = 5): RgbPage {
   const width = 100;
   const height = 30;
   const pixels = new Uint8Array(width * height * 3);
   for (let y = 0; y < height; y += 1) {
     for (let x = 0; x < width; x += 1) {
-      const colour = x % 5 === 0 ? text : x < width / 2 ? left : right;
+      const colour = x % printEvery === 0 ? text : x < width / 2 ? left : right;
       pixels.set(colour, (y * width + x) * 3);
     }
   }
@@ -49,6 +49,18 @@ describe('plate colour', () => {
     ['a blue plate under a violet cast', [45, 25, 70], [170, 160, 190]],
   ] as const)('tells %s by the hue of its dim background', (_, background, text) => {
     expect(plateColor(plate([...background], [...background], [...text]), wholePlate)).toBe('blue');
+  });
+
+  it.each([
+    ['a blue plate under a warm lamp (its white print turned yellow)', [12, 30, 42], [200, 180, 90], 'blue'],
+    // Black, which an ordinary number then reports as blue (black plates carry only a few numbers).
+    ['a blue plate washed grey by the lamp', [95, 100, 118], [230, 230, 220], 'black'],
+    ['a blue plate under a lamp that turns it teal', [20, 70, 60], [200, 180, 90], 'black'],
+    ['a dark plate in a photo without colour', [20, 20, 20], [150, 150, 150], 'black'],
+    ['a yellow plate under the same lamp', [200, 170, 60], [30, 25, 10], 'yellow'],
+  ] as const)('tells %s by its print, light on a dark plate', (_, background, text, colour) => {
+    // A third of the plate in print, as characters and frame cover it.
+    expect(plateColor(plate([...background], [...background], [...text], 3), wholePlate)).toBe(colour);
   });
 
   it('looks only inside a turned box, not at the bumper in the corners of its bounding rectangle', () => {

@@ -42,10 +42,71 @@ export function plateColor(page: RgbPage, quad: Quad): PlateColor {
   });
   const share = (count: number) => count / total;
   if (share(counts.blue) > 0.25 && counts.blue > counts.green) return 'blue';
-  if (share(counts.green) > 0.15 && share(counts.yellow) > 0.15) return 'yellow_green';
-  if (share(counts.green) > 0.2) return 'green';
-  if (share(counts.yellow) > 0.25) return 'yellow';
+  const seen = seenColor(share(counts.green), share(counts.yellow), greys);
+  // Yellow and white plates carry dark print: light print seen so is a dark plate's, lit by a warm lamp (its
+  // white print turned yellow) or too dim for its hue to pass above.
+  if (seen === 'green' || seen === 'black' || !hasLightPrint(brightness, total)) return seen;
+  return darkBackgroundColor(page, quad, otsuThreshold(brightness, total));
+}
+
+function seenColor(green: number, yellow: number, greys: number[]): PlateColor {
+  if (green > 0.15 && yellow > 0.15) return 'yellow_green';
+  if (green > 0.2) return 'green';
+  if (yellow > 0.25) return 'yellow';
   return greyPlateColor(greys);
+}
+
+/**
+ * A plate's print is the lesser of the two tones its pixels fall into (split where they differ most): light
+ * where fewer pixels lie above the split than below it.
+ */
+function hasLightPrint(brightness: Uint32Array, total: number): boolean {
+  const split = otsuThreshold(brightness, total);
+  let above = 0;
+  for (let value = split + 1; value < brightness.length; value += 1) above += brightness[value] ?? 0;
+  return above * 2 < total;
+}
+
+/**
+ * A plate with light print on a background dim at any level: blue where the background's own hue is blue
+ * (counted wherever its channels differ by more than the sensor's noise), else black.
+ */
+function darkBackgroundColor(page: RgbPage, quad: Quad, split: number): PlateColor {
+  let background = 0;
+  let blue = 0;
+  forEachPixelInside(page, quad, (offset) => {
+    const [red, green, blueValue] = [
+      page.pixels[offset] ?? 0,
+      page.pixels[offset + 1] ?? 0,
+      page.pixels[offset + 2] ?? 0,
+    ];
+    if (Math.max(red, green, blueValue) > split) return;
+    background += 1;
+    const [hue, saturation] = hsv(red, green, blueValue);
+    const spread = Math.max(red, green, blueValue) - Math.min(red, green, blueValue);
+    if (saturation > 0.3 && spread > noiseSpread && hue >= 180 && hue < 290) blue += 1;
+  });
+  return background > 0 && blue / background > 0.4 ? 'blue' : 'black';
+}
+
+/** Channels of a dark pixel differing by less than this may differ by the sensor's noise alone. */
+const noiseSpread = 12;
+
+/** Otsu's split of a histogram: the value that parts it into two classes most unlike each other. */
+function otsuThreshold(histogram: Uint32Array, total: number): number {
+  let sum = 0;
+  for (const [value, count] of histogram.entries()) sum += value * count;
+  let [below, belowSum, best, split] = [0, 0, -1, 0];
+  for (const [value, count] of histogram.entries()) {
+    below += count;
+    belowSum += value * count;
+    const above = total - below;
+    if (below === 0 || above === 0) continue;
+    const difference = belowSum / below - (sum - belowSum) / above;
+    const between = below * above * difference * difference;
+    if (between > best) [best, split] = [between, value];
+  }
+  return split;
 }
 
 /** Calls `visit` with the offset of each of the page's pixels inside the box. */

@@ -8,7 +8,7 @@ import {
   secondDate,
 } from './clean';
 import { dot, frameOf, minus, onBaselineAfter, type Point, type TextBox } from './geometry';
-import { cutAtLabels, findLabel, withoutSubtitle } from './labels';
+import { cutAtLabels, findLabel, type LabelMatch, withoutSubtitle } from './labels';
 import { joinSegments, pageDirection } from './lines';
 
 /** A value written in Chinese (a type, a name, an address, a make): Latin text alone is a subtitle's remains. */
@@ -128,11 +128,20 @@ function readField(boxes: readonly TextBox[], field: LicenceField, direction: Po
     .filter((entry) => entry.match !== undefined)
     .sort((a, b) => Number(b.match?.exact) - Number(a.match?.exact));
   for (const { box, match } of labelled) {
-    const inline = clean(withoutSubtitle(cutAtLabels(box.text.slice(match?.end), otherLabels)));
-    if (inline !== '') return { words: inline, label: box, value: box };
+    if (match === undefined) continue;
+    const run = headingRun(box.text, match, field);
+    const inline = inlineValues(
+      withoutSubtitle(cutAtLabels(box.text.slice(run.end), otherLabels)),
+      run.fields,
+    );
+    const own = inline[run.position] ?? '';
+    if (own !== '') return { words: own, label: box, value: box };
+    // The headings before this one whose values were not in the box take the first values after it.
+    const pending = run.fields.slice(inline.filter((value) => value !== '').length, run.position);
+    const reach = maxValueGap * run.fields.length;
     const followers = boxes
       .filter((other) => other !== box)
-      .map((other) => ({ other, placement: onBaselineAfter(box.quad, other.quad, maxValueGap, direction) }))
+      .map((other) => ({ other, placement: onBaselineAfter(box.quad, other.quad, reach, direction) }))
       .filter((entry) => entry.placement !== undefined)
       .sort((a, b) => (a.placement?.gap ?? 0) - (b.placement?.gap ?? 0));
     for (const { other } of followers) {
@@ -141,12 +150,61 @@ function readField(boxes: readonly TextBox[], field: LicenceField, direction: Po
       if (unlabelled === '') break;
       const value = withoutSubtitle(unlabelled);
       if (value === '') continue;
+      const [heading] = pending;
+      if (heading !== undefined && licenceFields[heading](value) !== '') {
+        pending.shift();
+        continue;
+      }
       const cleaned = clean(value);
       if (cleaned !== '') return { words: cleaned, label: box, value: other };
     }
     return { words: '', label: box };
   }
   return { words: '' };
+}
+
+interface HeadingRun {
+  /** The labels printed side by side with nothing but separators between them, in their order. */
+  fields: LicenceField[];
+  /** The field's place among them. */
+  position: number;
+  /** Where the last of them ends in the text. */
+  end: number;
+}
+
+/**
+ * The row of labels a label stands in ("注册日期　发证日期" printed as headings, their values after them in the
+ * same order); a label alone is a row of one.
+ */
+function headingRun(text: string, match: LabelMatch, field: LicenceField): HeadingRun {
+  const found = labels
+    .flatMap((label) => {
+      const at = label === field ? match : findLabel(text, label);
+      return at === undefined ? [] : [{ field: label, ...at }];
+    })
+    .sort((a, b) => a.start - b.start);
+  const at = found.findIndex((entry) => entry.field === field);
+  const joined = (from: number, to: number) => /^[\s:：.、]*$/.test(text.slice(from, to));
+  let [first, last] = [at, at];
+  while (first > 0 && joined(found[first - 1]?.end ?? 0, found[first]?.start ?? 0)) first -= 1;
+  while (last + 1 < found.length && joined(found[last]?.end ?? 0, found[last + 1]?.start ?? 0)) last += 1;
+  return {
+    fields: found.slice(first, last + 1).map((entry) => entry.field),
+    position: at - first,
+    end: found[last]?.end ?? match.end,
+  };
+}
+
+/**
+ * The values a row of headings finds in the text after it, in its order: dates, each its own shape, one for
+ * each date heading; any other text is the first heading's value.
+ */
+function inlineValues(text: string, fields: readonly LicenceField[]): string[] {
+  if (fields.length === 2 && fields.every((field) => dateFields.includes(field))) {
+    return [cleanDate(text), secondDate(text)];
+  }
+  const [first] = fields;
+  return first === undefined ? [] : [licenceFields[first](text)];
 }
 
 /**

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { developmentOcrSettings } from '@velmora/ocr-service';
-import { BaiduOcrPlugin } from 'baidu_ocr_plugin';
+import { BaiduOcrPlugin, type RecognizeOperation } from 'baidu_ocr_plugin';
 import { describe, expect, it, vi } from 'vitest';
 import { fixtureBytes } from '../../test/fixtures';
 import { withLocalBackend } from '../../test/local_backend_suite';
@@ -9,7 +9,7 @@ import { waitLimit } from '../../test/waits';
 import { InProcessBinaryMessenger } from '../binary_messenger';
 import { FakeScheduler } from '../fake_scheduler';
 import { StandardMessageCodec } from '../message_codec';
-import type { OwnPictureSource, PictureKind } from '../own_picture';
+import type { OwnPictureSource } from '../own_picture';
 import { registerOcrHost } from './ocr_host';
 
 const suite = withLocalBackend();
@@ -119,13 +119,15 @@ interface HostSettings {
   tokenUrl?: string;
 }
 
-/** Pictures the host takes itself: each answer in turn, the document asked for kept in `kinds`. */
-function ownPictures(...answers: (Uint8Array | null)[]): OwnPictureSource & { kinds: PictureKind[] } {
-  const kinds: PictureKind[] = [];
+/** Pictures the host takes itself: each answer in turn, the recognition asking kept in `operations`. */
+function ownPictures(
+  ...answers: (Uint8Array | null)[]
+): OwnPictureSource & { operations: RecognizeOperation[] } {
+  const operations: RecognizeOperation[] = [];
   return {
-    kinds,
-    take: async (kind) => {
-      kinds.push(kind);
+    operations,
+    take: async (operation) => {
+      operations.push(operation);
       return answers.shift() ?? null;
     },
   };
@@ -155,9 +157,18 @@ describe('the web OCR host’s own picture, for a recognition started without on
     ocr.recognizeVincode(untaken.handler, null);
     ocr.recognizeVehicleLicense(untaken.handler);
     ocr.recognizeAccurateBasic(untaken.handler);
-    await vi.waitFor(() => expect(pictures.kinds).toEqual([0, 1, 2, 3]), waitLimit);
+    await vi.waitFor(
+      () =>
+        expect(pictures.operations).toEqual([
+          'recognizeLicensePlate',
+          'recognizeVincode',
+          'recognizeVehicleLicense',
+          'recognizeAccurateBasic',
+        ]),
+      waitLimit,
+    );
     await expectNothingReportedBefore(ocr, untaken.reports);
-    expect(pictures.kinds).toHaveLength(4);
+    expect(pictures.operations).toHaveLength(4);
   });
 
   it(
@@ -168,7 +179,7 @@ describe('the web OCR host’s own picture, for a recognition started without on
       const { handler, reports, ended } = recording();
       bridgeWith(localService(), pictures).recognizeLicensePlate(handler);
       await ended;
-      expect(pictures.kinds).toEqual([0]);
+      expect(pictures.operations).toEqual(['recognizeLicensePlate']);
       expect(reports).toEqual([
         { kind: 'start', bytes: photo },
         {

@@ -11,7 +11,7 @@ import {
 } from 'baidu_ocr_plugin';
 import type { BinaryMessenger } from '../binary_messenger';
 import { StandardMessageCodec } from '../message_codec';
-import type { OwnPictureSource, PictureKind } from '../own_picture';
+import type { OwnPictureSource } from '../own_picture';
 import type { Scheduler } from '../scheduler';
 import {
   type OcrFailure,
@@ -32,12 +32,12 @@ export interface OcrHostOptions {
 
 const keptForThisRunOnly: OcrTokenStore = { read: () => '', write: () => {} };
 
-/** The service's path of each recognition, and the document it reads. */
-const recognitions: Record<RecognizeOperation, { api: string; document: PictureKind }> = {
-  recognizeLicensePlate: { api: 'license_plate', document: 0 },
-  recognizeVincode: { api: 'vin_code', document: 1 },
-  recognizeVehicleLicense: { api: 'vehicle_license', document: 2 },
-  recognizeAccurateBasic: { api: 'accurate_basic', document: 3 },
+/** The service's path of each recognition. */
+const servicePaths: Record<RecognizeOperation, string> = {
+  recognizeLicensePlate: 'license_plate',
+  recognizeVincode: 'vin_code',
+  recognizeVehicleLicense: 'vehicle_license',
+  recognizeAccurateBasic: 'accurate_basic',
 };
 
 const codecs = createOcrCodecs(StandardMessageCodec);
@@ -66,11 +66,10 @@ export function registerOcrHost({
 
   /** Runs after the call was accepted; without bytes it takes its own picture, and none taken reports nothing. */
   const recognize = async (operation: RecognizeOperation, argument: Uint8Array | null): Promise<void> => {
-    const { api, document } = recognitions[operation];
-    const bytes = argument ?? (await ownPicture.take(document));
+    const bytes = argument ?? (await ownPicture.take(operation));
     if (bytes === null) return;
     await report('onReceivedStart', bytes);
-    const outcome = await service.recognize(api, bytes);
+    const outcome = await service.recognize(servicePaths[operation], bytes);
     await (outcome.ok
       ? report('onReceivedResult', outcome.json)
       : report('onReceivedError', errorRecord(outcome)));

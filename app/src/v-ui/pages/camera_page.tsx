@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { CameraBackButton, CameraOverlay } from '../../camera_overlay/camera_overlay';
 import { CardOverlay, OverlayFormat } from '../../camera_overlay/model';
 import { useViewSize } from '../../camera_overlay/view_size';
+import { type DocumentKind, documentOf } from '../../m-model/enum/document_kind_enum';
 import type { ScreenProps } from '../../manager/route_types';
 import { type CameraDescription, type CameraFacility, firstCamera } from '../../platform/camera';
 import type { Size } from '../../platform/image_codec';
@@ -11,25 +12,11 @@ import { devLog } from '../../utils/dev_log';
 import { fixedColours } from '../../vm-model/theme_palette';
 import { type AppServices, useAppServices } from '../widgets/app_providers';
 import { useDialogClose } from '../widgets/dialog_helper';
-import { type DocumentKind, documentTitles } from '../widgets/document_kinds';
 import { ImageHelper } from '../widgets/image_helper';
 import { checkBeforeRecognition } from '../widgets/photo_quality_hint';
 import { fitInside, type PictureBox } from '../widgets/picture_box';
 import { centrePart, keepBoxSize } from './camera_keep';
 import './camera_page.css';
-
-interface DocumentFrame {
-  readonly label: string;
-  readonly info: string;
-  readonly format: OverlayFormat;
-}
-
-const documentFrames: Record<DocumentKind, DocumentFrame> = {
-  0: { label: documentTitles[0], info: '请确保车牌号码位于虚线框之内', format: OverlayFormat.header },
-  1: { label: documentTitles[1], info: '请确保车辆识别代号/VIN码位于虚线框之内', format: OverlayFormat.vin },
-  2: { label: documentTitles[2], info: '请确保公安局盖章位于虚线框之内', format: OverlayFormat.license },
-  3: { label: documentTitles[3], info: '请确保二维码位于虚线框之内', format: OverlayFormat.infoList },
-};
 
 /** The grey behind the kept picture, on screen and in the bytes alike. */
 const keepBoxBackground = fixedColours.grey;
@@ -162,8 +149,8 @@ function showKeepAlert(
 export default function CameraPage({ args }: ScreenProps<DocumentKind>) {
   const services = useAppServices();
   const { systemBars, router } = services;
-  const frame = documentFrames[args];
-  const [model] = useState(() => CardOverlay.byFormat(frame.format));
+  const { title, frame } = documentOf(args);
+  const [model] = useState(() => CardOverlay.byFormat(OverlayFormat[frame.format]));
   const cameras = useCameras(services.camera);
   const camera = cameras && firstCamera(cameras);
   const rootRef = useRef<HTMLDivElement>(null);
@@ -210,7 +197,7 @@ export default function CameraPage({ args }: ScreenProps<DocumentKind>) {
           model={model}
           onCapture={onCapture}
           flash={false}
-          label={frame.label}
+          label={title}
           info={frame.info}
           onBack={() => router.maybePop()}
         />

@@ -1,12 +1,18 @@
 import { Button } from 'antd-mobile';
 import { InformationCircleOutline } from 'antd-mobile-icons';
 import { type ReactNode, useEffect, useState } from 'react';
+import {
+  type DocumentKind,
+  documentKinds,
+  documentOf,
+  type HeldText,
+  picNumberOf,
+} from '../../m-model/enum/document_kind_enum';
 import { getEmissionLevel, levelCode } from '../../m-model/enum/emission_level_enum';
 import type { ScreenProps } from '../../manager/route_types';
 import type { DevicePermissions } from '../../platform/device_permissions';
 import { newEnergyText } from '../../vm-model/field_rules';
-import { emptySlot } from '../../vm-model/image_slot';
-import { type HeldText, type PicNumber, RegisterCarModel } from '../../vm-model/register_car_model';
+import { RegisterCarModel } from '../../vm-model/register_car_model';
 import { RegistrationDraftKeeper } from '../../vm-model/registration_draft';
 import { type AppServices, useAppServices } from '../widgets/app_providers';
 import { BackCloses } from '../widgets/back_closes';
@@ -14,7 +20,6 @@ import { ChoiceSheet } from '../widgets/choice_sheet';
 import { CommonAppBar } from '../widgets/common_appbar';
 import { CustomRadioButton } from '../widgets/custom_radio_button';
 import type { DialogHelper } from '../widgets/dialog_helper';
-import type { DocumentKind } from '../widgets/document_kinds';
 import { DocumentPhotoBox } from '../widgets/document_photo_box';
 import { type FuelPickerRequest, FuelPickerSheet } from '../widgets/fuel_picker_sheet';
 import { galleryPick } from '../widgets/gallery_pick';
@@ -31,8 +36,6 @@ import {
   useSubmission,
 } from '../widgets/registration_form_common';
 import './register_car_page.css';
-
-const photoLabels = ['车头正面图片：', '车辆铭牌图片：', '行驶证图片：', '随车清单图片：'] as const;
 
 const emissionOptions = ['国六', '国五', '新能源', '国四', '国三', '国二', '国一'] as const;
 
@@ -96,15 +99,16 @@ interface ReadRowProps {
   text: HeldText;
   /** The camera-or-gallery choice of the document the text is read from. */
   onRetake: () => void;
-  /** Shows the row empty: a new-energy vehicle's list has no engine number to show. */
-  hidden?: boolean;
 }
 
 /**
  * A text read from a document: as read (or as the driver corrected it), or "识别有误" beside the two ways
- * out, a new photo and the manual audit, where what was read cannot be right.
+ * out, a new photo and the manual audit, where what was read cannot be right. A new-energy vehicle's list
+ * has no engine number: that row stands empty.
  */
-function ReadRow({ model, label, text, onRetake, hidden = false }: ReadRowProps) {
+function ReadRow({ model, label, text, onRetake }: ReadRowProps) {
+  const hidden =
+    text === 'boardListEngineNumber' && model.shownText('boardListEmissionLevel') === newEnergyText;
   const { router } = useAppServices();
   if (hidden || !model.isMisread(text))
     return <ValueRow label={label} value={hidden ? '' : model.shownText(text)} />;
@@ -129,21 +133,13 @@ function ReadRow({ model, label, text, onRetake, hidden = false }: ReadRowProps)
 interface PhotoSectionProps {
   model: RegisterCarModel;
   kind: DocumentKind;
-  heading: string;
   onOpenChoice: (kind: DocumentKind) => void;
-  note?: string;
   children: ReactNode;
 }
 
-function PhotoSection({ model, kind, heading, onOpenChoice, note, children }: PhotoSectionProps) {
+function PhotoSection({ model, kind, onOpenChoice, children }: PhotoSectionProps) {
   const { router, tempFiles } = useAppServices();
-  const slots = [
-    model.numberplateImageUrl,
-    model.nameplateImageUrl,
-    model.vehicleLicenseImageUrl,
-    model.boardListImageUrl,
-  ];
-  const label = photoLabels[kind];
+  const { heading, note, label, slot } = documentOf(kind);
   return (
     <section className="vm-register-section">
       <h3>{heading}</h3>
@@ -160,10 +156,10 @@ function PhotoSection({ model, kind, heading, onOpenChoice, note, children }: Ph
         </button>
       </div>
       <DocumentPhotoBox
-        slot={slots[kind] ?? emptySlot}
+        slot={model[slot]}
         label={label.replace('：', '')}
         onTap={() => onOpenChoice(kind)}
-        onRemove={() => model.deletePic((kind + 1) as PicNumber)}
+        onRemove={() => model.deletePic(picNumberOf(kind))}
         files={tempFiles}
       />
       {children}
@@ -273,39 +269,17 @@ function RegisterForm({ model }: { model: RegisterCarModel }) {
     <div className="vm-register-body">
       <EmissionChoice model={model} />
 
-      <PhotoSection model={model} kind={0} heading="车头正面信息" onOpenChoice={choice.open}>
-        <ReadRow {...read(0)} label="车牌号码：" text="numberplate" />
-      </PhotoSection>
-
-      <PhotoSection model={model} kind={1} heading="车辆识别代号（VIN）信息" onOpenChoice={choice.open}>
-        <ReadRow {...read(1)} label="车辆识别代号：" text="nameplateVin" />
-      </PhotoSection>
-
-      <PhotoSection model={model} kind={2} heading="行驶证信息" onOpenChoice={choice.open}>
-        <ReadRow {...read(2)} label="车牌号码：" text="vehicleLicenseNumberplate" />
-        <ReadRow {...read(2)} label="车辆类型：" text="vehicleLicenseVehicleType" />
-        <ReadRow {...read(2)} label="车辆识别代号：" text="vehicleLicenseVin" />
-        <ReadRow {...read(2)} label="发动机号码：" text="vehicleLicenseEngineNumber" />
-        <ReadRow {...read(2)} label="注册日期：" text="vehicleLicenseRegistrationDate" />
-        <ValueRow label="所有人：" value={model.vehicleLicenseOwner} />
-      </PhotoSection>
-
-      <PhotoSection
-        model={model}
-        kind={3}
-        heading="随车环保清单"
-        note="拍摄或上传图片时要包含二维码，否则会导致审核不通过"
-        onOpenChoice={choice.open}
-      >
-        <ReadRow {...read(3)} label="排放标准：" text="boardListEmissionLevel" />
-        <ReadRow {...read(3)} label="VIN码：" text="boardListVin" />
-        <ReadRow
-          {...read(3)}
-          label="发动机号码："
-          text="boardListEngineNumber"
-          hidden={model.shownText('boardListEmissionLevel') === newEnergyText}
-        />
-      </PhotoSection>
+      {documentKinds.map((kind) => (
+        <PhotoSection key={kind} model={model} kind={kind} onOpenChoice={choice.open}>
+          {documentOf(kind).fields.map((field) =>
+            'withoutHolder' in field ? (
+              <ValueRow key={field.text} label={field.label} value={model[field.text]} />
+            ) : (
+              <ReadRow key={field.text} {...read(kind)} label={field.label} text={field.text} />
+            ),
+          )}
+        </PhotoSection>
+      ))}
 
       <PickerField label="燃料类型：" value={model.fuelTypeName} onOpen={showBurnTypeDialog} />
       <PlantField model={model} navigator={router.navigator} />

@@ -1,13 +1,17 @@
 import { Button } from 'antd-mobile';
 import { useEffect, useId } from 'react';
+import {
+  type DocumentKind,
+  documentKinds,
+  documentOf,
+  heldFieldsOf,
+} from '../../m-model/enum/document_kind_enum';
 import type { ScreenProps } from '../../manager/route_types';
 import type { AppRouter } from '../../manager/router_manger';
-import type { ImageSlot } from '../../vm-model/image_slot';
-import type { RegisterCarModel } from '../../vm-model/register_car_model';
+import { holderOf, type RegisterCarModel } from '../../vm-model/register_car_model';
 import type { TextHolder } from '../../vm-model/text_holder';
 import { useAppServices } from '../widgets/app_providers';
 import { CommonAppBar } from '../widgets/common_appbar';
-import type { DocumentKind } from '../widgets/document_kinds';
 import { DocumentPhotoBox } from '../widgets/document_photo_box';
 import { PlantField } from '../widgets/picker_field';
 import { ProviderWidget } from '../widgets/provider_widget';
@@ -51,73 +55,34 @@ function HolderField({
   );
 }
 
-interface DocumentPart {
-  kind: DocumentKind;
-  heading: string;
-  photoLabel: string;
-  note?: string;
-  slot: (model: RegisterCarModel) => ImageSlot;
-  fields: (model: RegisterCarModel) => [label: string, holder: TextHolder][];
+/** What this screen shows of a document: the fields it edits are the holders of what was read. */
+function documentPart(model: RegisterCarModel, kind: DocumentKind) {
+  const document = documentOf(kind);
+  return {
+    heading: document.audit?.heading ?? document.heading,
+    photoLabel: document.audit?.label ?? document.label,
+    note: document.note,
+    slot: model[document.slot],
+    fields: heldFieldsOf(kind).map(({ label, text }) => [label, model[holderOf(text)]] as const),
+  };
 }
 
-/** The four documents, each with its photo and the holders of what was read from it. */
-const documentParts: readonly DocumentPart[] = [
-  {
-    kind: 0,
-    heading: '车牌号码信息',
-    photoLabel: '车牌号码图片：',
-    slot: (m) => m.numberplateImageUrl,
-    fields: (m) => [['车牌号码：', m.numberplateController]],
-  },
-  {
-    kind: 1,
-    heading: '车辆识别代号（VIN）信息',
-    photoLabel: '车辆铭牌图片：',
-    slot: (m) => m.nameplateImageUrl,
-    fields: (m) => [['车辆识别代号：', m.nameplateVinController]],
-  },
-  {
-    kind: 2,
-    heading: '行驶证信息',
-    photoLabel: '行驶证图片：',
-    slot: (m) => m.vehicleLicenseImageUrl,
-    fields: (m) => [
-      ['车牌号码：', m.vehicleLicenseNumberplateController],
-      ['车辆类型：', m.vehicleLicenseVehicleTypeController],
-      ['车辆识别代号：', m.vehicleLicenseVinController],
-      ['发动机号码：', m.vehicleLicenseEngineNumberController],
-      ['注册日期：', m.vehicleLicenseRegistrationDateController],
-    ],
-  },
-  {
-    kind: 3,
-    heading: '随车环保清单',
-    photoLabel: '随车清单图片：',
-    note: '拍摄或上传图片时要包含二维码，否则会导致审核不通过',
-    slot: (m) => m.boardListImageUrl,
-    fields: (m) => [
-      ['排放标准：', m.boardListEmissionLevelController],
-      ['VIN码：', m.boardListVinController],
-      ['发动机号码：', m.boardListEngineNumberController],
-    ],
-  },
-];
-
 /** One document: its photo (a tap reads a new picture, which the recogniser obtains) and its fields. */
-function Document({ model, part }: { model: RegisterCarModel; part: DocumentPart }) {
+function Document({ model, kind }: { model: RegisterCarModel; kind: DocumentKind }) {
   const { dialogs, tempFiles } = useAppServices();
+  const part = documentPart(model, kind);
   return (
     <section className="vm-register-section">
       <h3>{part.heading}</h3>
       {part.note && <p className="vm-register-note vm-person-note">{part.note}</p>}
       <div className="vm-register-line">{part.photoLabel}</div>
       <DocumentPhotoBox
-        slot={part.slot(model)}
+        slot={part.slot}
         label={part.photoLabel.replace('：', '')}
-        onTap={() => startRecognition(model, part.kind, (message) => showRecognitionError(dialogs, message))}
+        onTap={() => startRecognition(model, kind, (message) => showRecognitionError(dialogs, message))}
         files={tempFiles}
       />
-      {part.fields(model).map(([label, holder]) => (
+      {part.fields.map(([label, holder]) => (
         <HolderField key={label} model={model} label={label} holder={holder} />
       ))}
     </section>
@@ -140,8 +105,8 @@ function PersonForm({ model, router }: { model: RegisterCarModel; router: AppRou
         人工审核需要<span className="vm-person-red">1~2天</span>
         {introduction}
       </p>
-      {documentParts.map((part) => (
-        <Document key={part.kind} model={model} part={part} />
+      {documentKinds.map((kind) => (
+        <Document key={kind} model={model} kind={kind} />
       ))}
       <div className="vm-person-plant">
         <PlantField model={model} navigator={router.navigator} />

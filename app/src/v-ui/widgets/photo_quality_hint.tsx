@@ -1,8 +1,8 @@
+import type { DocumentKind } from '../../m-model/enum/document_kind_enum';
 import type { QualityFinding } from '../../platform/photo_quality';
 import { devLog } from '../../utils/dev_log';
 import type { AppServices } from './app_providers';
 import type { DialogHelper } from './dialog_helper';
-import type { DocumentKind } from './document_kinds';
 
 const qualityTexts: Record<QualityFinding, string> = {
   blurry: '照片模糊',

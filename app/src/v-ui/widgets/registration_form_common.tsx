@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useRef } from 'react';
+import { type DocumentKind, documentOf } from '../../m-model/enum/document_kind_enum';
 import type { ApiResult } from '../../netUtils/api_envelope';
 import { eventTopics } from '../../utils/event_bus';
 import {
@@ -9,7 +10,6 @@ import {
 import { type AppServices, useAppServices } from './app_providers';
 import { BusyView } from './busy_view';
 import type { DialogHelper } from './dialog_helper';
-import type { DocumentKind } from './document_kinds';
 import { showSuccessCountdown } from './success_countdown';
 import { ViewStateErrorWidget } from './view_state_widget';
 import './registration_form_common.css';
@@ -21,13 +21,7 @@ export function startRecognition(
   onMessage: RecognitionMessage,
   bytes?: Uint8Array,
 ): void {
-  const recognitions = {
-    0: () => model.getCarNumber(onMessage, bytes),
-    1: () => model.getVinNumber(onMessage, bytes),
-    2: () => model.getDriverLicense(onMessage, bytes),
-    3: () => model.getCarInfoList(onMessage, bytes),
-  } satisfies Record<DocumentKind, () => Promise<void>>;
-  void recognitions[kind]();
+  void model[documentOf(kind).recognition](onMessage, bytes);
 }
 
 /** A recognition's message: it stays until "确定", whatever is tapped around it. */
