@@ -1,71 +1,13 @@
-import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { type DevClient, devClient } from '@velmora/server/dev_client';
 import { fakeCameraTest } from './fake_camera/fixture';
-import { codeExemptPhones } from './seed';
 import { startWorkerBackend } from './worker_backend';
-
-/** The local backend's development paths, used to steer and read what the app cannot show. */
-export class Backend {
-  constructor(private readonly request: APIRequestContext) {}
-
-  async reset(): Promise<void> {
-    expect((await this.request.post('/dev/reset')).ok()).toBe(true);
-  }
-
-  async latestSmsCode(phone: string): Promise<string> {
-    const answer = await this.request.get(`/dev/sms?phone=${phone}`);
-    const body = (await answer.json()) as { data?: { code?: string } };
-    const code = body.data?.code;
-    if (!code) throw new Error(`no SMS code for ${phone}`);
-    return code;
-  }
-
-  async expireSessions(phone: string): Promise<void> {
-    expect((await this.request.post(`/dev/expire-sessions?phone=${phone}`)).ok()).toBe(true);
-  }
-
-  async expirePassword(phone: string): Promise<void> {
-    expect((await this.request.post(`/dev/expire-password?phone=${phone}`)).ok()).toBe(true);
-  }
-
-  async setSimpleLogin(enabled: boolean): Promise<void> {
-    expect((await this.request.put('/dev/simple-login', { data: { enabled } })).ok()).toBe(true);
-  }
-
-  /** A registration for the driver of `phone` in the state asked (defaults for the rest); its number. */
-  async createRegistration(fields: { phone: string; auditStatus?: number; [key: string]: unknown }) {
-    const answer = await this.request.post('/dev/registrations', { data: fields });
-    const body = (await answer.json()) as {
-      success: boolean;
-      msg: string;
-      data?: { registrationNo: string };
-    };
-    if (!body.success || !body.data) throw new Error(`no registration: ${body.msg}`);
-    return body.data.registrationNo;
-  }
-
-  /** A registration as the backend stores it: every submitted text, its audit type, state and findings. */
-  async registration(registrationNo: string): Promise<Record<string, unknown>> {
-    const answer = await this.request.get(`/dev/registrations/${encodeURIComponent(registrationNo)}`);
-    const body = (await answer.json()) as { success: boolean; msg: string; data?: Record<string, unknown> };
-    if (!body.success || !body.data) throw new Error(`no registration ${registrationNo}: ${body.msg}`);
-    return body.data;
-  }
-
-  async release(fields: {
-    appVersion: string;
-    description?: string;
-    isForce?: number;
-    downloadUrl?: string;
-  }) {
-    expect((await this.request.put('/dev/release', { data: fields })).ok()).toBe(true);
-  }
-}
 
 /**
  * Every test starts from the seed of its worker's own backend; `backend` steers it through the development
  * paths.
  */
-export const test = fakeCameraTest.extend<{ backend: Backend }, { workerBackend: string }>({
+export const test = fakeCameraTest.extend<{ backend: DevClient }, { workerBackend: string }>({
   workerBackend: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a function needs from this pattern.
     async ({}, use) => {
@@ -77,8 +19,8 @@ export const test = fakeCameraTest.extend<{ backend: Backend }, { workerBackend:
   ],
   baseURL: async ({ workerBackend }, use) => use(workerBackend),
   backend: [
-    async ({ request }, use) => {
-      const backend = new Backend(request);
+    async ({ workerBackend }, use) => {
+      const backend = devClient(workerBackend);
       await backend.reset();
       await use(backend);
     },
@@ -101,9 +43,6 @@ export const dialog = (page: Page): Locator => page.getByRole('dialog');
 /** The screen on top of the navigator's stack; the screens below it take no input. */
 export const topScreen = (page: Page): Locator => page.locator('.vm-route:not([inert])');
 
-export const phoneField = (page: Page): Locator => topScreen(page).getByPlaceholder('请输入手机号码');
-export const passwordField = (page: Page): Locator => topScreen(page).getByPlaceholder('请输入密码');
-export const codeField = (page: Page): Locator => topScreen(page).getByPlaceholder('请输入验证码');
 export const tabBar = (page: Page): Locator => page.getByRole('tablist');
 
 /** Waits until the navigator's stack holds exactly these screens, bottom first, by route name. */
@@ -188,72 +127,6 @@ export async function confirmAlert(page: Page, title: string | RegExp): Promise<
   await expect(alert).toHaveCount(0);
 }
 
-/**
- * Taps the screen's get-code button and answers the code the backend sent (the e2e backend has no resend
- * limit, since the page clock cannot move the server's).
- */
-export async function requestCode(page: Page, backend: Backend, phone: string): Promise<string> {
-  await topScreen(page).getByRole('button', { name: '获取验证码' }).click();
-  await expect(topScreen(page).getByRole('button', { name: /^\d+s/ })).toBeVisible();
-  // Only the login screen tells of the code with a message.
-  if ((await topScreen(page).getAttribute('data-route')) === 'login') {
-    await waitOutToast(page, '验证码已发送，请注意查收！');
-  }
-  return backend.latestSmsCode(phone);
-}
-
-/**
- * Logs in through the login screen, with an SMS code unless the phone is code-exempt or `withCode` says
- * otherwise (simple login), and waits for the tab shell.
- */
-export async function loginAs(
-  page: Page,
-  backend: Backend,
-  { phone, password }: { phone: string; password: string },
-  { withCode = !codeExemptPhones.includes(phone), remember = false } = {},
-): Promise<void> {
-  await phoneField(page).fill(phone);
-  await passwordField(page).fill(password);
-  if (withCode) await codeField(page).fill(await requestCode(page, backend, phone));
-  else await expect(codeField(page)).toHaveCount(0);
-  if (remember) await tick(page, '记住密码');
-  await tick(page, '已同意');
-  await topScreen(page).getByRole('button', { name: '登 录' }).click();
-  await waitOutToast(page, '登录成功');
-  await expect(tabBar(page)).toBeVisible();
-}
-
-/** Opens the tab shell's "我的" tab. */
-export async function openMine(page: Page): Promise<Locator> {
-  await page.getByRole('tab', { name: '我的' }).click();
-  const mine = page.getByTestId('mine');
-  await expect(mine).toBeVisible();
-  return mine;
-}
-
-/** The WeChat stand-in's test users, by the label the page shows for them. */
-export const weChatUsers = {
-  bound: /测试微信用户（已绑定）/,
-  unbound: /测试微信用户（未绑定）/,
-} as const;
-
-/**
- * From the login screen (agreement ticked), taps the WeChat icon and answers the stand-in's page with the
- * test user and button given. The app started again from the return address goes straight past its splash:
- * the page clock stands still until another screen is on top, so a countdown would never end.
- */
-export async function authoriseWithWeChat(
-  page: Page,
-  user: keyof typeof weChatUsers,
-  button: '允许' | '拒绝' | '取消',
-): Promise<void> {
-  await topScreen(page).getByRole('button', { name: '微信登录' }).click();
-  await expect(page.getByRole('heading', { name: /申请使用你的微信身份/ })).toBeVisible();
-  await page.getByRole('radio', { name: weChatUsers[user] }).check();
-  await pauseClock(page);
-  await page.getByRole('button', { name: button }).click();
-  await expect(topScreen(page)).not.toHaveAttribute('data-route', 'splash');
-  // The splash's way out is a transition on the page clock.
-  await page.clock.resume();
-  await expect(page.getByTestId('splash')).toHaveCount(0);
-}
+/** The toolkit's short toast with this text. */
+export const toast = (page: Page, text: string): Locator =>
+  page.locator('.adm-toast-main').filter({ hasText: text });

@@ -1,26 +1,17 @@
 import { expect, type Page } from '@playwright/test';
+import type { DevClient } from '@velmora/server/dev_client';
 import { expectAccessible, expectDialogAccessible, startInTheme, type Theme, themes } from '../axe';
+import { loginScreen } from '../pages/login';
+import { mineTab } from '../pages/mine';
 import { exemptDriver } from '../seed';
-import {
-  type Backend,
-  checkbox,
-  dialog,
-  expectRoutes,
-  loginAs,
-  openMine,
-  passSplash,
-  phoneField,
-  startApp,
-  test,
-  topScreen,
-} from '../support';
+import { dialog, expectRoutes, passSplash, startApp, test, topScreen } from '../support';
 
 /** Starts in the theme, logged in, on the mine tab, with the page clock running at its natural pace. */
-async function startOnMine(page: Page, backend: Backend, theme: Theme) {
+async function startOnMine(page: Page, backend: DevClient, theme: Theme) {
   await startInTheme(page, theme);
   await startApp(page, { time: '2026-03-02T09:00:00+08:00' });
-  await loginAs(page, backend, exemptDriver);
-  return openMine(page);
+  await loginScreen.logInAs(page, backend, exemptDriver);
+  return mineTab.open(page);
 }
 
 /** Opens a screen from the top screen's button, checks it, and goes back. */
@@ -52,7 +43,7 @@ for (const theme of themes) {
       await expectAccessible(page);
 
       await passSplash(page);
-      await expect(phoneField(page)).toBeVisible();
+      await expect(loginScreen.phone(page)).toBeVisible();
       await expectAccessible(page);
 
       await visit(page, '注册账号', heading('注册'));
@@ -61,7 +52,7 @@ for (const theme of themes) {
       await expectRoutes(page, ['login']);
 
       // A validation message of the loading overlay over the login screen.
-      await topScreen(page).getByRole('button', { name: '登 录' }).click();
+      await loginScreen.logIn(page).click();
       await expect(page.getByRole('status').filter({ hasText: '请先阅读服务和隐私协议' })).toBeVisible();
       await expectAccessible(page);
     });
@@ -72,21 +63,21 @@ for (const theme of themes) {
     }) => {
       await startInTheme(page, theme);
       await startApp(page, { time: '2026-03-02T09:00:00+08:00' });
-      await loginAs(page, backend, exemptDriver);
+      await loginScreen.logInAs(page, backend, exemptDriver);
       await expectAccessible(page);
 
       await page.getByRole('tab', { name: '服务须知' }).click();
       await expect(topScreen(page).getByText('若app有崩溃报错等问题请拨打')).toBeVisible();
       await expectAccessible(page);
 
-      const mine = await openMine(page);
+      const mine = await mineTab.open(page);
       await expectAccessible(page);
       await mine.getByRole('button', { name: '注销' }).click();
       await expectDialogAccessible(page, '注销提示');
       await dialog(page).getByRole('button', { name: '取消' }).click();
       await expect(dialog(page)).toHaveCount(0);
 
-      await mine.getByRole('button', { name: '退出登录' }).click();
+      await mineTab.logout(page).click();
       await expectDialogAccessible(page, '退出登录');
       await dialog(page).getByRole('button', { name: '取消' }).click();
       await expect(dialog(page)).toHaveCount(0);
@@ -98,8 +89,8 @@ for (const theme of themes) {
     });
 
     test('the update dialogs pass the checks', async ({ page, backend }) => {
-      const mine = await startOnMine(page, backend, theme);
-      await backend.release({ appVersion: '1.0.1_2', description: '修复问题', isForce: 0 });
+      await startOnMine(page, backend, theme);
+      await backend.publishRelease({ appVersion: '1.0.1_2', description: '修复问题', isForce: 0 });
       // The package is held back until the progress dialog has been checked.
       let letThrough: () => void = () => {};
       const held = new Promise<void>((resolve) => {
@@ -109,7 +100,7 @@ for (const theme of themes) {
         await held;
         await route.continue();
       });
-      await mine.getByRole('button', { name: '检测更新' }).click();
+      await mineTab.checkForUpdate(page).click();
       await expectDialogAccessible(page, '修复问题');
       await dialog(page).getByRole('button', { name: '更新' }).click();
       await expectDialogAccessible(page, /下载中/);
@@ -128,20 +119,20 @@ test("the checkboxes take Space and a tap anywhere on their row; a tap on a fiel
   page,
 }) => {
   await startApp(page);
-  const agree = topScreen(page).getByRole('checkbox', { name: '已同意' });
+  const agree = loginScreen.agreementInput(page);
   await agree.focus();
   await page.keyboard.press('Space');
   await expect(agree).toBeChecked();
   await page.keyboard.press('Space');
   await expect(agree).not.toBeChecked();
 
-  const rememberRow = await checkbox(page, '记住密码').boundingBox();
+  const rememberRow = await loginScreen.rememberBox(page).boundingBox();
   if (!rememberRow) throw new Error('no row');
   await page.touchscreen.tap(rememberRow.x + rememberRow.width - 4, rememberRow.y + rememberRow.height - 4);
-  await expect(topScreen(page).getByRole('checkbox', { name: '记住密码' })).toBeChecked();
+  await expect(loginScreen.rememberInput(page)).toBeChecked();
 
   // Below the field's own box, at the row's lower edge.
-  const phoneRow = await phoneField(page).locator('xpath=ancestor::*[@data-tap-area]').boundingBox();
+  const phoneRow = await loginScreen.phone(page).locator('xpath=ancestor::*[@data-tap-area]').boundingBox();
   if (!phoneRow) throw new Error('no row');
   await page.touchscreen.tap(phoneRow.x + phoneRow.width / 2, phoneRow.y + phoneRow.height - 3);
   await expect(topScreen(page).getByRole('textbox', { name: '手机号码' })).toBeFocused();

@@ -6,9 +6,11 @@ import {
   startInTheme,
   themes,
 } from '../axe';
+import { homeTab } from '../pages/home';
+import { plantSheet } from '../pages/plant_sheet';
+import { resultScreen } from '../pages/result';
 import { exemptDriver } from '../seed';
-import { dialog, expectRoutes, pauseClock, settled, test, topScreen } from '../support';
-import { home, openHome, openRow, queryPlate, toast } from './lookup_steps';
+import { dialog, expectRoutes, pauseClock, settled, test, toast, topScreen } from '../support';
 
 /** One registration in each audit state; the rejected one carries two audit photos, the on-site one a note. */
 const registrations = [
@@ -27,15 +29,15 @@ const registrations = [
 const goBack = (page: Page) => topScreen(page).getByRole('button', { name: '返回' }).click();
 
 /** Checks the result screen at its top and again with its action bar in view. */
-async function expectResultAccessible(page: Page, screen: Locator): Promise<void> {
+async function expectResultAccessible(page: Page): Promise<void> {
   await expectAccessible(page);
-  await screen.locator('.vm-result-actions').scrollIntoViewIfNeeded();
+  await resultScreen.actionBar(page).scrollIntoViewIfNeeded();
   await expectAccessible(page);
 }
 
 /** Waits until the plant picker has slid in and checks it. */
 async function expectPickerAccessible(page: Page): Promise<Locator> {
-  const sheet = page.getByRole('dialog', { name: '本次进入企业' });
+  const sheet = plantSheet.sheet(page);
   await expect(sheet).toBeVisible();
   await settled(sheet.getByRole('button', { name: '确定' }));
   await expectAccessible(page);
@@ -49,27 +51,27 @@ for (const theme of themes) {
         await backend.createRegistration({ phone: exemptDriver.phone, ...registration });
       }
       await startInTheme(page, theme);
-      await openHome(page, backend, exemptDriver);
-      await expect(home.rows(page)).toHaveCount(registrations.length);
+      await homeTab.open(page, backend, exemptDriver);
+      await expect(homeTab.rows(page)).toHaveCount(registrations.length);
     });
 
     test('the home screen and its rows pass the checks', async ({ page }) => {
       await expectAccessible(page);
-      await home.row(page, '冀E81003').getByRole('button', { name: '作废' }).scrollIntoViewIfNeeded();
+      await homeTab.rowButton(page, '冀E81003', '作废').scrollIntoViewIfNeeded();
       await expectAccessible(page);
-      await home.rows(page).last().scrollIntoViewIfNeeded();
+      await homeTab.rows(page).last().scrollIntoViewIfNeeded();
       await expectAccessible(page);
     });
 
     test('the result screen in each state and the gallery pass the checks', async ({ page }) => {
       for (const { numberplate } of registrations) {
-        const screen = await openRow(page, numberplate);
-        await expectResultAccessible(page, screen);
+        await homeTab.openRow(page, numberplate);
+        await expectResultAccessible(page);
         await goBack(page);
         await expectRoutes(page, ['/']);
       }
 
-      const rejected = await openRow(page, '冀E81004');
+      const rejected = await homeTab.openRow(page, '冀E81004');
       await rejected.getByRole('button', { name: '审核图片2' }).click();
       await expect(topScreen(page).getByTestId('gallery-counter')).toHaveText(' 2 / 2', {
         useInnerText: true,
@@ -80,24 +82,23 @@ for (const theme of themes) {
     test('the empty query result, the plant picker and the void dialogs pass the checks', async ({
       page,
     }) => {
-      const empty = await queryPlate(page, '冀E89999');
-      await expect(empty.getByTestId('search-empty-text')).toBeVisible();
+      await homeTab.queryPlate(page, '冀E89999');
+      await expect(resultScreen.emptyText(page)).toBeVisible();
       await expectAccessible(page);
       await goBack(page);
 
-      const found = await queryPlate(page, '冀E81003');
-      await expect(found.getByTestId('audit-sentence')).toBeVisible();
-      await expectResultAccessible(page, found);
-      const actions = found.locator('.vm-result-actions');
+      await homeTab.queryPlate(page, '冀E81003');
+      await expect(resultScreen.auditSentence(page)).toBeVisible();
+      await expectResultAccessible(page);
 
-      await actions.getByRole('button', { name: '切换厂区' }).click();
+      await resultScreen.action(page, '切换厂区').click();
       await expectDialogAccessible(page, '切换厂区后需要重新审核');
       await dialog(page).getByRole('button', { name: '确定' }).click();
       const sheet = await expectPickerAccessible(page);
       await sheet.getByRole('button', { name: '取消' }).click();
       await expect(sheet).toHaveCount(0);
 
-      await actions.getByRole('button', { name: '作废' }).click();
+      await resultScreen.action(page, '作废').click();
       await expectDialogAccessible(page, '确定作废吗？');
       await dialog(page).getByRole('button', { name: '作废' }).click();
       const done = dialog(page).filter({ hasText: '作废成功' });
@@ -129,7 +130,7 @@ for (const theme of themes) {
         route.fulfill({ json: { success: false, code: 500, msg: '服务暂不可用', data: null } }),
       );
       await startInTheme(page, theme);
-      await openHome(page, backend, exemptDriver);
+      await homeTab.open(page, backend, exemptDriver);
       await expect(topScreen(page).getByText('加载失败')).toBeVisible();
       await expect(topScreen(page).getByText('服务暂不可用')).toBeVisible();
       await expectAccessible(page);
@@ -139,13 +140,13 @@ for (const theme of themes) {
         route.fulfill({ json: { success: true, code: 200, msg: '', data: [] } }),
       );
       await topScreen(page).getByRole('button', { name: '重试' }).click();
-      await expect(topScreen(page).getByText('空空如也')).toBeVisible();
+      await expect(homeTab.empty(page)).toBeVisible();
       await expectAccessible(page);
 
       await page.route('**/zoviz-eda/registration/detail?*', (route) =>
         route.fulfill({ json: { success: false, code: 500, msg: '注册记录不存在', data: null } }),
       );
-      const screen = await queryPlate(page, '冀E82001');
+      const screen = await homeTab.queryPlate(page, '冀E82001');
       await expect(screen.getByText('注册记录不存在')).toBeVisible();
       await expectAccessible(page);
     });

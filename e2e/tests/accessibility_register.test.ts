@@ -6,24 +6,11 @@ import {
   startInTheme,
   themes,
 } from '../axe';
+import { homeTab } from '../pages/home';
+import { registrationScreen } from '../pages/registration';
+import { cleanPhoto, documents } from '../photos';
 import { exemptDriver } from '../seed';
 import { pauseClock, settled, test, topScreen } from '../support';
-import { openHome } from './lookup_steps';
-import {
-  actionSheet,
-  chooseEmission,
-  choosePlant,
-  cleanPhoto,
-  cropper,
-  documents,
-  expectRead,
-  fuelField,
-  openManualAudit,
-  openNewRegistration,
-  photoBox,
-  readDocument,
-  successDialog,
-} from './register_steps';
 
 const set = '08';
 
@@ -47,48 +34,49 @@ for (const theme of themes) {
     backend,
   }) => {
     await startInTheme(page, theme);
-    await openHome(page, backend, exemptDriver);
-    await openNewRegistration(page, cleanPhoto(set, 'truck_front').fields.number ?? '');
+    await homeTab.open(page, backend, exemptDriver);
+    await registrationScreen.openNew(page, cleanPhoto(set, 'truck_front').fields.number ?? '');
     await expectScreenAccessible(page, formParts);
 
-    await photoBox(page, 'truck_front').click();
-    await settled(actionSheet(page).getByRole('button', { name: '取消' }));
+    await registrationScreen.photoBox(page, 'truck_front').click();
+    await settled(registrationScreen.actionSheet(page).getByRole('button', { name: '取消' }));
     await expectAccessible(page);
 
     const chooser = page.waitForEvent('filechooser');
-    await actionSheet(page).getByRole('button', { name: '相册' }).click();
+    await registrationScreen.fromGallery(page).click();
     const front = cleanPhoto(set, 'truck_front');
     await (await chooser).setFiles(front.path);
-    await settled(cropper(page).getByRole('button', { name: '确定' }));
+    await settled(registrationScreen.cropper(page).getByRole('button', { name: '确定' }));
     await expectAccessible(page);
-    await cropper(page).getByRole('button', { name: '确定' }).click();
-    await expectRead(page, 'truck_front', front.fields);
+    await registrationScreen.cropper(page).getByRole('button', { name: '确定' }).click();
+    await registrationScreen.expectRead(page, 'truck_front', front.fields);
 
-    await chooseEmission(page, '国六');
-    for (const document of documents.slice(1)) await readDocument(page, document, cleanPhoto(set, document));
-    await choosePlant(page, '云岚冶炼厂');
+    await registrationScreen.chooseEmission(page, '国六');
+    for (const document of documents.slice(1))
+      await registrationScreen.readDocument(page, document, cleanPhoto(set, document));
+    await registrationScreen.choosePlant(page, '云岚冶炼厂');
     await expectScreenAccessible(page, formParts);
 
-    await fuelField(page).click();
-    const fuel = page.getByRole('dialog', { name: '燃料类型' });
+    await registrationScreen.fuelField(page).click();
+    const fuel = registrationScreen.fuelSheet(page);
     await settled(fuel.getByRole('button', { name: '确定' }));
     await expectAccessible(page);
     await fuel.getByRole('button', { name: '取消' }).click();
     await expect(fuel).toHaveCount(0);
 
-    await openManualAudit(page);
+    await registrationScreen.openManualAudit(page);
     await expectScreenAccessible(page, ['行驶证信息', '随车环保清单', '人工审核提交']);
     await topScreen(page).getByRole('button', { name: '返回' }).click();
     await expect(topScreen(page)).toHaveAttribute('data-route', 'registerCarInfo');
 
-    await topScreen(page).getByRole('button', { name: '提交', exact: true }).click();
+    await registrationScreen.submitButton(page).click();
     await expectDialogAccessible(page, '确认提交');
     await page
       .getByRole('dialog')
       .filter({ hasText: '确认提交' })
       .getByRole('button', { name: '确定' })
       .click();
-    const done = successDialog(page);
+    const done = registrationScreen.successDialog(page);
     await expect(done).toBeVisible({ timeout: 30_000 });
     // Held before the countdown can close it. axe-core cannot run on a held clock; the dialog is the standard
     // alert that the other checks run axe-core on.

@@ -1,31 +1,21 @@
 import { expect } from '@playwright/test';
 import { expectAccessible, startInTheme, themes } from '../axe';
+import { feedbackHistory, feedbackScreen } from '../pages/feedback';
+import { loginScreen, weChatUsers } from '../pages/login';
 import { exemptDriver } from '../seed';
-import {
-  authoriseWithWeChat,
-  confirmAlert,
-  dialog,
-  expectRoutes,
-  loginAs,
-  openMine,
-  startApp,
-  test,
-  tick,
-  topScreen,
-  weChatUsers,
-} from '../support';
+import { confirmAlert, expectRoutes, startApp, test } from '../support';
 
 for (const theme of themes) {
   test.describe(`in the ${theme} theme`, () => {
     test('the WeChat icon and the phone binding dialog pass the checks', async ({ page }) => {
       await startInTheme(page, theme);
       await startApp(page);
-      await tick(page, '已同意');
-      await expect(topScreen(page).getByRole('button', { name: '微信登录' })).toBeVisible();
+      await loginScreen.agree(page);
+      await expect(loginScreen.weChat(page)).toBeVisible();
       await expectAccessible(page);
 
-      await authoriseWithWeChat(page, 'unbound', '允许');
-      const binding = dialog(page).filter({ hasText: '首次微信登录需绑定手机号' });
+      await loginScreen.authoriseWithWeChat(page, 'unbound', '允许');
+      const binding = loginScreen.binding(page);
       await expect(page.getByRole('dialog', { name: '首次微信登录需绑定手机号' })).toHaveAttribute(
         'aria-modal',
         'true',
@@ -44,29 +34,26 @@ for (const theme of themes) {
     }) => {
       await startInTheme(page, theme);
       await startApp(page);
-      await loginAs(page, backend, exemptDriver);
-      const mine = await openMine(page);
-      await mine.getByRole('button', { name: '意见反馈' }).click();
-      await expectRoutes(page, ['/', 'feedBack']);
-      const screen = topScreen(page);
+      await loginScreen.logInAs(page, backend, exemptDriver);
+      const screen = await feedbackScreen.open(page);
       await expect(screen.getByText('0/300')).toBeVisible();
       await expectAccessible(page);
 
-      await screen.getByRole('button', { name: '反馈历史' }).click();
+      await feedbackScreen.history(page).click();
       await expectRoutes(page, ['/', 'feedBack', 'feedBackHistory']);
-      await expect(topScreen(page).getByRole('button', { name: '刷新一下' })).toBeVisible();
+      await expect(feedbackHistory.refresh(page)).toBeVisible();
       await expectAccessible(page);
       await page.goBack();
 
-      await screen.getByRole('textbox', { name: '反馈描述' }).fill('夜间扫码偶尔失败');
-      await screen.getByRole('textbox', { name: '联系方式（非必填）' }).fill('13900000009');
+      await feedbackScreen.description(page).fill('夜间扫码偶尔失败');
+      await feedbackScreen.contact(page).fill('13900000009');
       await expect(screen.getByText('8/300')).toBeVisible();
       await expectAccessible(page);
-      await screen.getByRole('button', { name: '提交' }).click();
+      await feedbackScreen.submit(page).click();
       await confirmAlert(page, '提交成功');
 
-      await screen.getByRole('button', { name: '反馈历史' }).click();
-      await expect(topScreen(page).getByRole('listitem')).toHaveCount(1);
+      await feedbackScreen.history(page).click();
+      await expect(feedbackHistory.entries(page)).toHaveCount(1);
       await expectAccessible(page);
     });
   });
@@ -74,9 +61,9 @@ for (const theme of themes) {
 
 test('the WeChat stand-in page passes the checks', async ({ page }) => {
   await startApp(page);
-  await tick(page, '已同意');
-  await topScreen(page).getByRole('button', { name: '微信登录' }).click();
-  await expect(page.getByRole('heading', { name: /申请使用你的微信身份/ })).toBeVisible();
+  await loginScreen.agree(page);
+  await loginScreen.weChat(page).click();
+  await expect(loginScreen.weChatConsent(page)).toBeVisible();
   await expect(page.getByRole('radio', { name: weChatUsers.bound })).toBeVisible();
   await expectAccessible(page);
 });

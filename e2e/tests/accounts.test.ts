@@ -1,22 +1,17 @@
 import { expect } from '@playwright/test';
+import { accountScreen, formOnTop, requestCode } from '../pages/account';
+import { loginScreen } from '../pages/login';
+import { mineTab } from '../pages/mine';
 import { demoDriver, exemptDriver } from '../seed';
 import {
-  checkbox,
-  codeField,
   confirmAlert,
   dialog,
   expectRoutes,
-  loginAs,
-  openMine,
   passSplash,
-  passwordField,
   pauseClock,
-  phoneField,
-  requestCode,
   startApp,
   tabBar,
   test,
-  tick,
   ticked,
   topScreen,
 } from '../support';
@@ -24,13 +19,13 @@ import {
 test('a new phone registers with an SMS code, then logs in to the tab shell', async ({ page, backend }) => {
   const newcomer = { phone: '13700000000', password: 'Abc12345' };
   await startApp(page);
-  await topScreen(page).getByRole('button', { name: '注册账号' }).click();
-  await expect(page.getByRole('heading', { name: '注册' })).toBeVisible();
+  await loginScreen.registerAccount(page).click();
+  await expect(accountScreen.registerHeading(page)).toBeVisible();
 
-  await phoneField(page).fill(newcomer.phone);
+  await formOnTop(page).phone.fill(newcomer.phone);
   // The resend countdown runs on the page clock, read here second by second.
   await pauseClock(page);
-  await topScreen(page).getByRole('button', { name: '获取验证码' }).click();
+  await formOnTop(page).getCode.click();
   const codeButton = topScreen(page).getByRole('button', { name: /重新发送|获取验证码/ });
   await expect(codeButton).toHaveText('60s后重新发送');
   await expect(codeButton).toBeDisabled();
@@ -40,83 +35,83 @@ test('a new phone registers with an SMS code, then logs in to the tab shell', as
   await expect(codeButton).toHaveText('获取验证码');
   await expect(codeButton).toBeEnabled();
   await page.clock.resume();
-  await codeField(page).fill(await backend.latestSmsCode(newcomer.phone));
+  await formOnTop(page).code.fill((await backend.sentCode(newcomer.phone)).code);
 
-  await passwordField(page).fill(newcomer.password);
-  await tick(page, '已同意');
-  await topScreen(page).getByRole('button', { name: '立即注册' }).click();
+  await formOnTop(page).password.fill(newcomer.password);
+  await loginScreen.agree(page);
+  await accountScreen.register(page).click();
   await expect(dialog(page).getByText('请重新登录')).toBeVisible();
   await confirmAlert(page, '注册成功');
 
   await expectRoutes(page, ['login']);
-  await expect(phoneField(page)).toHaveValue(newcomer.phone);
-  await loginAs(page, backend, newcomer, { withCode: true });
+  await expect(loginScreen.phone(page)).toHaveValue(newcomer.phone);
+  await loginScreen.logInAs(page, backend, newcomer, { withCode: true });
   await expect(tabBar(page).getByRole('tab')).toHaveText(['首页', '服务须知', '我的']);
   await expectRoutes(page, ['/']);
 });
 
 test('a remembered password is filled in again after a reload', async ({ page, backend }) => {
   await startApp(page);
-  await loginAs(page, backend, demoDriver, { remember: true });
-  await (await openMine(page)).getByRole('button', { name: '退出登录' }).click();
-  await confirmAlert(page, '退出登录');
+  await loginScreen.logInAs(page, backend, demoDriver, { remember: true });
+  await mineTab.open(page);
+  await mineTab.logOut(page);
 
   await page.reload();
   await passSplash(page);
-  await expect(phoneField(page)).toHaveValue(demoDriver.phone);
-  await expect(passwordField(page)).toHaveValue(demoDriver.password);
-  await expect(checkbox(page, '记住密码')).toHaveClass(ticked);
+  await expect(loginScreen.phone(page)).toHaveValue(demoDriver.phone);
+  await expect(loginScreen.password(page)).toHaveValue(demoDriver.password);
+  await expect(loginScreen.rememberBox(page)).toHaveClass(ticked);
 });
 
 test('a password that was not remembered is not filled in after a reload', async ({ page, backend }) => {
   await startApp(page);
-  await loginAs(page, backend, exemptDriver);
-  await (await openMine(page)).getByRole('button', { name: '退出登录' }).click();
-  await confirmAlert(page, '退出登录');
+  await loginScreen.logInAs(page, backend, exemptDriver);
+  await mineTab.open(page);
+  await mineTab.logOut(page);
 
   await page.reload();
   await passSplash(page);
-  await expect(phoneField(page)).toHaveValue(exemptDriver.phone);
-  await expect(passwordField(page)).toHaveValue('');
-  await expect(checkbox(page, '记住密码')).not.toHaveClass(ticked);
+  await expect(loginScreen.phone(page)).toHaveValue(exemptDriver.phone);
+  await expect(loginScreen.password(page)).toHaveValue('');
+  await expect(loginScreen.rememberBox(page)).not.toHaveClass(ticked);
 });
 
 test('with simple login on, the code field goes once the phone field is left', async ({ page, backend }) => {
   await backend.setSimpleLogin(true);
   await startApp(page);
-  await expect(codeField(page)).toBeVisible();
+  await expect(loginScreen.code(page)).toBeVisible();
 
-  await phoneField(page).fill(demoDriver.phone);
-  await passwordField(page).click();
-  await expect(codeField(page)).toHaveCount(0);
+  await loginScreen.phone(page).fill(demoDriver.phone);
+  await loginScreen.password(page).click();
+  await expect(loginScreen.code(page)).toHaveCount(0);
   // Any edit of the phone brings the code back until the field is left again.
-  await phoneField(page).fill(demoDriver.phone.slice(0, -1));
-  await expect(codeField(page)).toBeVisible();
+  await loginScreen.phone(page).fill(demoDriver.phone.slice(0, -1));
+  await expect(loginScreen.code(page)).toBeVisible();
 
-  await loginAs(page, backend, demoDriver, { withCode: false });
+  await loginScreen.logInAs(page, backend, demoDriver, { withCode: false });
 });
 
 test('an expired password leads to "修改密码", and the new password logs in', async ({ page, backend }) => {
   const newPassword = 'Renew#2027';
   await backend.expirePassword(exemptDriver.phone);
   await startApp(page);
-  await phoneField(page).fill(exemptDriver.phone);
-  await passwordField(page).fill(exemptDriver.password);
-  await tick(page, '已同意');
-  await topScreen(page).getByRole('button', { name: '登 录' }).click();
+  await loginScreen.phone(page).fill(exemptDriver.phone);
+  await loginScreen.password(page).fill(exemptDriver.password);
+  await loginScreen.agree(page);
+  await loginScreen.logIn(page).click();
   await expect(dialog(page).getByText('密码已过期，请重置！')).toBeVisible();
   await confirmAlert(page, '提示');
 
-  await expect(page.getByRole('heading', { name: '修改密码' })).toBeVisible();
-  await expect(phoneField(page)).toHaveValue(exemptDriver.phone);
-  await codeField(page).fill(await requestCode(page, backend, exemptDriver.phone));
-  await passwordField(page).fill(newPassword);
-  await topScreen(page).getByRole('button', { name: '修改密码' }).click();
+  await expect(accountScreen.passwordHeading(page)).toBeVisible();
+  await expect(formOnTop(page).phone).toHaveValue(exemptDriver.phone);
+  await formOnTop(page).code.fill(await requestCode(page, backend, exemptDriver.phone));
+  await formOnTop(page).password.fill(newPassword);
+  await accountScreen.changePassword(page).click();
   await expect(dialog(page).getByText('修改成功，请重新登录')).toBeVisible();
   await confirmAlert(page, '提示');
 
   await expectRoutes(page, ['login']);
-  await loginAs(page, backend, { phone: exemptDriver.phone, password: newPassword });
+  await loginScreen.logInAs(page, backend, { phone: exemptDriver.phone, password: newPassword });
 });
 
 test('drivers behind one address who mistype their passwords do not lock each other out', async ({
@@ -124,7 +119,7 @@ test('drivers behind one address who mistype their passwords do not lock each ot
   backend,
 }) => {
   await startApp(page);
-  await tick(page, '已同意');
+  await loginScreen.agree(page);
   // Six drivers at a gate each get their password wrong once, more than one account's five.
   for (const phone of [
     '13900000002',
@@ -134,11 +129,11 @@ test('drivers behind one address who mistype their passwords do not lock each ot
     '13900000003',
     '13900000004',
   ]) {
-    await phoneField(page).fill(phone);
-    await passwordField(page).fill('Wrong#2026');
-    await topScreen(page).getByRole('button', { name: '登 录' }).click();
+    await loginScreen.phone(page).fill(phone);
+    await loginScreen.password(page).fill('Wrong#2026');
+    await loginScreen.logIn(page).click();
     await expect(dialog(page).getByText('账号或密码错误')).toBeVisible();
     await confirmAlert(page, '提示');
   }
-  await loginAs(page, backend, exemptDriver);
+  await loginScreen.logInAs(page, backend, exemptDriver);
 });

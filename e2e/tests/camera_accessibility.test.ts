@@ -1,10 +1,11 @@
 import { expect } from '@playwright/test';
 import { expectAccessible, expectDialogAccessible, startInTheme, themes } from '../axe';
+import { cameraScreen, documentScene } from '../pages/camera';
+import { homeTab } from '../pages/home';
+import { registrationScreen } from '../pages/registration';
+import { cleanPhoto, documents } from '../photos';
 import { exemptDriver } from '../seed';
 import { test } from '../support';
-import { documentScene, keepAlert, openCamera, takePicture } from './camera_steps';
-import { openHome } from './lookup_steps';
-import { cleanPhoto, documents, expectRegistrationScreen, openNewRegistration } from './register_steps';
 
 const set = '08';
 
@@ -14,10 +15,10 @@ for (const theme of themes) {
     backend,
   }) => {
     await startInTheme(page, theme);
-    await openHome(page, backend, exemptDriver);
-    await openNewRegistration(page, cleanPhoto(set, 'truck_front').fields.number ?? '');
+    await homeTab.open(page, backend, exemptDriver);
+    await registrationScreen.openNew(page, cleanPhoto(set, 'truck_front').fields.number ?? '');
     for (const document of documents) {
-      const camera = await openCamera(
+      const camera = await cameraScreen.open(
         page,
         document,
         await documentScene(document, cleanPhoto(set, document).path),
@@ -25,13 +26,13 @@ for (const theme of themes) {
       // The live picture under the texts is a video, whose colours axe-core leaves undecided, not failed.
       await expectAccessible(page);
 
-      const keep = await takePicture(page);
+      await cameraScreen.takePicture(page);
       await expectDialogAccessible(page, '是否保留图片?');
-      await keep.getByRole('button', { name: '重拍' }).click();
-      await expect(keepAlert(page)).toHaveCount(0);
+      await cameraScreen.retake(page).click();
+      await expect(cameraScreen.keepAlert(page)).toHaveCount(0);
 
       await camera.getByRole('button', { name: '返回' }).click();
-      await expectRegistrationScreen(page);
+      await registrationScreen.expectShown(page);
     }
   });
 }

@@ -3,8 +3,8 @@ import sharp from 'sharp';
 import { cameraFileVariable } from '../fake_camera/fixture';
 import { documentScene, showOnCamera } from '../fake_camera/scene';
 import { cameraPicture, cameraScene } from '../fake_camera/y4m';
+import { cleanPhoto } from '../photos';
 import { test } from '../support';
-import { cleanPhoto } from './register_steps';
 
 // The camera tests trust that the fake camera films the scene as it was made: the colours through our I420
 // conversion and Chromium's reading of it, the size, and one whole document per opening.

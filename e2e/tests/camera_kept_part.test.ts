@@ -7,11 +7,12 @@ import {
   landscapeCameraPicture,
   type PictureSize,
 } from '../fake_camera/y4m';
+import { cameraScreen, documentScene } from '../pages/camera';
+import { homeTab } from '../pages/home';
+import { registrationScreen } from '../pages/registration';
+import { cleanPhoto } from '../photos';
 import { exemptDriver } from '../seed';
 import { test } from '../support';
-import { documentScene, keepPicture, openCamera, takePicture } from './camera_steps';
-import { openHome } from './lookup_steps';
-import { cleanPhoto, openNewRegistration, photoBox } from './register_steps';
 
 const front = cleanPhoto('08', 'truck_front');
 
@@ -23,7 +24,7 @@ async function thumbnail(picture: Sharp): Promise<number[]> {
 
 /** The bytes of the picture the document's photo box shows. */
 async function shownPhoto(page: Page): Promise<Buffer> {
-  const picture = photoBox(page, 'truck_front').locator('img');
+  const picture = registrationScreen.photoBox(page, 'truck_front').locator('img');
   await expect
     .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
     .toBe(true);
@@ -45,11 +46,11 @@ for (const [name, picture] of [
   ['landscape', landscapeCameraPicture],
 ] as [string, PictureSize][]) {
   test(`a ${name} camera keeps what lay in the frame on screen`, async ({ page, backend }) => {
-    await openHome(page, backend, exemptDriver);
-    await openNewRegistration(page, '冀E89999');
-    await openCamera(page, 'truck_front', await documentScene('truck_front', front.path, picture));
-    await takePicture(page);
-    await keepPicture(page);
+    await homeTab.open(page, backend, exemptDriver);
+    await registrationScreen.openNew(page, '冀E89999');
+    await cameraScreen.open(page, 'truck_front', await documentScene('truck_front', front.path, picture));
+    await cameraScreen.takePicture(page);
+    await cameraScreen.keepPicture(page);
 
     const kept = keptRegion('truck_front', picture);
     const scene = sharp(await cameraScene(front.path, 'truck_front', picture), {

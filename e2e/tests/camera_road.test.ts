@@ -1,36 +1,11 @@
 import { expect } from '@playwright/test';
+import { cameraScreen, documentScene, swapUnderOpenCamera, tableScene } from '../pages/camera';
+import { auditConsole } from '../pages/console';
+import { homeTab } from '../pages/home';
+import { registrationScreen } from '../pages/registration';
+import { cleanPhoto, documents, readRows } from '../photos';
 import { exemptDriver } from '../seed';
 import { dialog, pauseClock, test, topScreen } from '../support';
-import {
-  cameraScreen,
-  documentScene,
-  expectPreviewShows,
-  keepAlert,
-  keepPicture,
-  openCamera,
-  photograph,
-  swapUnderOpenCamera,
-  tableScene,
-  takePicture,
-} from './camera_steps';
-import { openHome } from './lookup_steps';
-import {
-  actionSheet,
-  approveInConsole,
-  chooseEmission,
-  chooseFuel,
-  choosePlant,
-  cleanPhoto,
-  documents,
-  expectRead,
-  expectRegistrationScreen,
-  expectRowState,
-  openNewRegistration,
-  readRows,
-  removeMark,
-  submitRegistration,
-  valueRow,
-} from './register_steps';
 
 // Set 08 is a "国六" vehicle that no seeded registration has, and our OCR reads its four documents exactly.
 const set = '08';
@@ -45,17 +20,17 @@ test('a new vehicle goes from four camera pictures through submission to the aud
   browser,
   baseURL,
 }) => {
-  await openHome(page, backend, exemptDriver);
-  await openNewRegistration(page, plate);
-  await chooseEmission(page, '国六');
+  await homeTab.open(page, backend, exemptDriver);
+  await registrationScreen.openNew(page, plate);
+  await registrationScreen.chooseEmission(page, '国六');
   for (const document of documents) {
     const photo = cleanPhoto(set, document);
-    await photograph(page, document, photo.path);
-    await expectRead(page, document, photo.fields);
-    await expect(removeMark(page, document)).toBeVisible();
+    await cameraScreen.photograph(page, document, photo.path);
+    await registrationScreen.expectRead(page, document, photo.fields);
+    await expect(registrationScreen.removeMark(page, document)).toBeVisible();
   }
-  await chooseFuel(page, '柴油');
-  await choosePlant(page, '云岚冶炼厂');
+  await registrationScreen.chooseFuel(page, '柴油');
+  await registrationScreen.choosePlant(page, '云岚冶炼厂');
   // The home list's reload after the submission is held, so that what it shows meanwhile can be read.
   let release = () => {};
   const held = new Promise<void>((resolve) => {
@@ -65,60 +40,60 @@ test('a new vehicle goes from four camera pictures through submission to the aud
     await held;
     await route.continue();
   });
-  await submitRegistration(page);
+  await registrationScreen.submit(page);
   const updating = page.getByRole('status').filter({ hasText: '更新中...' });
   await expect(updating.locator('.adm-spin-loading')).toBeVisible();
   release();
   await expect(updating).toHaveCount(0);
-  await expectRowState(page, plate, '待审核');
+  await homeTab.expectRowState(page, plate, '待审核');
 
-  await approveInConsole(browser, baseURL, plate);
+  await auditConsole.approve(browser, baseURL, plate);
 
   // The home list reloads every ten seconds: held, the clock moves it on at once.
   await pauseClock(page);
   await page.clock.runFor(10_000);
-  await expectRowState(page, plate, '审核通过');
+  await homeTab.expectRowState(page, plate, '审核通过');
 });
 
 test('back from the live camera closes the choice and leaves the document empty', async ({
   page,
   backend,
 }) => {
-  await openHome(page, backend, exemptDriver);
-  await openNewRegistration(page, plate);
+  await homeTab.open(page, backend, exemptDriver);
+  await registrationScreen.openNew(page, plate);
   const front = cleanPhoto(set, 'truck_front');
-  await openCamera(page, 'truck_front', await documentScene('truck_front', front.path));
-  await cameraScreen(page).getByRole('button', { name: '返回' }).click();
+  await cameraScreen.open(page, 'truck_front', await documentScene('truck_front', front.path));
+  await cameraScreen.screen(page).getByRole('button', { name: '返回' }).click();
 
-  await expectRegistrationScreen(page);
-  await expect(actionSheet(page)).toHaveCount(0);
-  await expect(page.getByText('正在识别')).toHaveCount(0);
+  await registrationScreen.expectShown(page);
+  await expect(registrationScreen.actionSheet(page)).toHaveCount(0);
+  await expect(registrationScreen.recognising(page)).toHaveCount(0);
   for (const [label] of readRows('truck_front', front.fields)) {
-    await expect(valueRow(page, 'truck_front', label)).toHaveText(label);
+    await expect(registrationScreen.valueRow(page, 'truck_front', label)).toHaveText(label);
   }
-  await expect(removeMark(page, 'truck_front')).toHaveCount(0);
+  await expect(registrationScreen.removeMark(page, 'truck_front')).toHaveCount(0);
 });
 
 test('a retaken picture is the one read: the cross, another picture of the document, the check mark', async ({
   page,
   backend,
 }) => {
-  await openHome(page, backend, exemptDriver);
-  await openNewRegistration(page, plate);
+  await homeTab.open(page, backend, exemptDriver);
+  await registrationScreen.openNew(page, plate);
   // The first picture shows only the table; the document comes under the camera after the cross.
-  await openCamera(page, 'truck_front', await tableScene());
-  const first = await takePicture(page);
-  await first.getByRole('button', { name: '重拍' }).click();
-  await expect(keepAlert(page)).toHaveCount(0);
+  await cameraScreen.open(page, 'truck_front', await tableScene());
+  await cameraScreen.takePicture(page);
+  await cameraScreen.retake(page).click();
+  await expect(cameraScreen.keepAlert(page)).toHaveCount(0);
   await expect(topScreen(page)).toHaveAttribute('data-route', 'camera');
 
   const front = cleanPhoto(set, 'truck_front');
   const scene = await documentScene('truck_front', front.path);
   swapUnderOpenCamera(scene);
-  await expectPreviewShows(page, scene);
-  await takePicture(page);
-  await keepPicture(page);
-  await expectRead(page, 'truck_front', front.fields);
+  await cameraScreen.expectPreviewShows(page, scene);
+  await cameraScreen.takePicture(page);
+  await cameraScreen.keepPicture(page);
+  await registrationScreen.expectRead(page, 'truck_front', front.fields);
 });
 
 test('a VIN with an I read from a camera picture shows as "识别有误", never as read', async ({
@@ -129,14 +104,14 @@ test('a VIN with an I read from a camera picture shows as "识别有误", never 
   await page.route('**/ocr/rest/2.0/ocr/v1/vin_code**', (route) =>
     route.fulfill({ json: { words_result: [{ words: 'LGBZZ2086M6I23191' }], words_result_num: 1 } }),
   );
-  await openHome(page, backend, exemptDriver);
-  await openNewRegistration(page, plate);
-  await photograph(page, 'vin_plate', cleanPhoto(set, 'vin_plate').path);
+  await homeTab.open(page, backend, exemptDriver);
+  await registrationScreen.openNew(page, plate);
+  await cameraScreen.photograph(page, 'vin_plate', cleanPhoto(set, 'vin_plate').path);
   const failed = dialog(page).filter({ hasText: '识别错误' });
   await expect(failed).toContainText('车辆铭牌识别有误，请重新上传');
   await failed.getByRole('button', { name: '确定' }).click();
-  await expect(valueRow(page, 'vin_plate', '车辆识别代号：')).toHaveText(
+  await expect(registrationScreen.valueRow(page, 'vin_plate', '车辆识别代号：')).toHaveText(
     '车辆识别代号：识别有误重新拍摄人工审核',
   );
-  await expect(removeMark(page, 'vin_plate')).toBeVisible();
+  await expect(registrationScreen.removeMark(page, 'vin_plate')).toBeVisible();
 });

@@ -1,8 +1,9 @@
 import { type Browser, expect, type Page, type Route } from '@playwright/test';
+import { auditConsole } from '../pages/console';
+import { homeTab } from '../pages/home';
+import { cleanPhoto } from '../photos';
 import { exemptDriver } from '../seed';
 import { pauseClock, test } from '../support';
-import { home, openHome, openInConsole } from './lookup_steps';
-import { cleanPhoto } from './register_steps';
 
 /** The console in a browser context of its own, as an auditor's desktop would be. */
 async function consolePage(
@@ -30,15 +31,15 @@ test('the auditor approves in the console and the driver’s row follows within 
   baseURL,
 }) => {
   await backend.createRegistration({ phone: exemptDriver.phone, auditStatus: 1, numberplate: '冀E81001' });
-  await openHome(page, backend, exemptDriver);
-  const row = home.row(page, '冀E81001');
+  await homeTab.open(page, backend, exemptDriver);
+  const row = homeTab.row(page, '冀E81001');
   await expect(row).toContainText('待审核');
   // From here the app's timers move only when told, so the change can only come with the next tick.
   await pauseClock(page);
 
   const auditor = await consolePage(browser, baseURL);
-  await openInConsole(auditor, '冀E81001');
-  await auditor.getByRole('button', { name: '审核通过' }).click();
+  await auditConsole.open(auditor, '冀E81001');
+  await auditConsole.approveButton(auditor).click();
   await expect(auditor.getByRole('status')).toBeVisible();
   await auditor.context().close();
 
@@ -64,7 +65,7 @@ test('markup in a plate, a plant name and a reason shows as text in the console'
     auditOpinion: markup('reason'),
   });
   const auditor = await consolePage(browser, baseURL);
-  await openInConsole(auditor, 'onerror');
+  await auditConsole.open(auditor, 'onerror');
   for (const name of ['plate', 'plant', 'reason']) {
     await expect(auditor.getByText(markup(name), { exact: true }).first()).toBeVisible();
   }
@@ -83,7 +84,7 @@ test('the reject form shows its photos going up, then the decision with them; wi
     await backend.createRegistration({ phone: exemptDriver.phone, auditStatus: 1, numberplate });
   }
   const auditor = await consolePage(browser, baseURL);
-  await openInConsole(auditor, '冀E81002');
+  await auditConsole.open(auditor, '冀E81002');
   // A refusal comes back as the page the browser would have shown; the address stays the registration's.
   await reject(
     auditor,
@@ -91,7 +92,7 @@ test('the reject form shows its photos going up, then the decision with them; wi
   );
   await expect(auditor.getByRole('alert')).toHaveText('照片太大或太多：最多6张，每张不超过10MB');
   await auditor.reload();
-  await expect(auditor.getByRole('heading', { name: '审核', exact: true })).toBeVisible();
+  await expect(auditConsole.reviewHeading(auditor)).toBeVisible();
   // The post waits until the test has seen its progress.
   const held: Route[] = [];
   await auditor.route('**/reject', (route) => {
@@ -109,7 +110,7 @@ test('the reject form shows its photos going up, then the decision with them; wi
   await auditor.context().close();
 
   const withoutScript = await consolePage(browser, baseURL, false);
-  await openInConsole(withoutScript, '冀E81003');
+  await auditConsole.open(withoutScript, '冀E81003');
   await reject(withoutScript, photos.slice(0, 1));
   await expect(rejected(withoutScript)).toBeVisible();
   await expect(withoutScript.getByRole('img', { name: /^审核照片/ })).toHaveCount(1);

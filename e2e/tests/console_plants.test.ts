@@ -1,7 +1,9 @@
 import { expect } from '@playwright/test';
+import { auditConsole } from '../pages/console';
+import { homeTab } from '../pages/home';
+import { plantSheet } from '../pages/plant_sheet';
 import { exemptDriver } from '../seed';
-import { dialog, test } from '../support';
-import { home, logInToConsole, openHome } from './lookup_steps';
+import { test } from '../support';
 
 test('a plant added in the console is offered in the app’s plant sheet, and a retired one no longer', async ({
   page,
@@ -12,7 +14,7 @@ test('a plant added in the console is offered in the app’s plant sheet, and a 
   await backend.createRegistration({ phone: exemptDriver.phone, auditStatus: 3, numberplate: '冀E79001' });
   const context = await browser.newContext({ baseURL, locale: 'zh-CN' });
   const auditor = await context.newPage();
-  await logInToConsole(auditor);
+  await auditConsole.logIn(auditor);
   await auditor.getByRole('link', { name: '厂区管理' }).click();
   const adding = auditor
     .locator('section')
@@ -29,15 +31,11 @@ test('a plant added in the console is offered in the app’s plant sheet, and a 
   await expect(auditor.getByRole('status')).toContainText('已停用');
   await context.close();
 
-  await openHome(page, backend, exemptDriver);
-  await home.row(page, '冀E79001').getByRole('button', { name: '切换厂区' }).click();
-  await dialog(page)
-    .filter({ hasText: '切换厂区后需要重新审核' })
-    .getByRole('button', { name: '确定' })
-    .click();
-  const sheet = page.getByRole('dialog', { name: '本次进入企业' });
-  const search = sheet.getByRole('searchbox', { name: '搜索' });
-  const wheel = sheet.locator('.adm-picker-view-column-item');
+  await homeTab.open(page, backend, exemptDriver);
+  await homeTab.rowButton(page, '冀E79001', '切换厂区').click();
+  await plantSheet.changeAlert(page).getByRole('button', { name: '确定' }).click();
+  const search = plantSheet.search(page);
+  const wheel = plantSheet.wheel(page);
   await search.fill('新港');
   await expect(wheel).toHaveText(['新港钢铁码头厂区']);
   await search.fill('云岚');

@@ -1,9 +1,9 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { expectAccessible, startInTheme, themes } from '../axe';
+import { homeTab } from '../pages/home';
+import { registrationScreen } from '../pages/registration';
 import { exemptDriver } from '../seed';
 import { test, topScreen } from '../support';
-import { openHome } from './lookup_steps';
-import { expectRegistrationScreen, openNewRegistration } from './register_steps';
 
 // A plate nobody registered, so "我要注册" opens an empty registration.
 const newPlate = '冀E89999';
@@ -57,8 +57,8 @@ test('"示例图" of each document shows its title and its pictures whole, and o
   page,
   backend,
 }) => {
-  await openHome(page, backend, exemptDriver);
-  await openNewRegistration(page, newPlate);
+  await homeTab.open(page, backend, exemptDriver);
+  await registrationScreen.openNew(page, newPlate);
   for (const kind of kinds) {
     const { button, title, pictures } = kind;
     const screen = await openExamples(page, button);
@@ -83,7 +83,7 @@ test('"示例图" of each document shows its title and its pictures whole, and o
     await goBack(gallery);
     await expect(topScreen(page)).toHaveAttribute('data-route', 'examplePage');
     await goBack(topScreen(page));
-    await expectRegistrationScreen(page);
+    await registrationScreen.expectShown(page);
   }
 });
 
@@ -93,8 +93,8 @@ for (const theme of themes) {
     backend,
   }) => {
     await startInTheme(page, theme);
-    await openHome(page, backend, exemptDriver);
-    await openNewRegistration(page, newPlate);
+    await homeTab.open(page, backend, exemptDriver);
+    await registrationScreen.openNew(page, newPlate);
     for (const kind of [front, list]) {
       const screen = await openExamples(page, kind.button);
       for (const name of kind.pictures) await loaded(screen.getByRole('img', { name, exact: true }));
@@ -111,7 +111,7 @@ for (const theme of themes) {
       await expectAccessible(page);
       await goBack(topScreen(page));
       await goBack(topScreen(page));
-      await expectRegistrationScreen(page);
+      await registrationScreen.expectShown(page);
     }
   });
 }

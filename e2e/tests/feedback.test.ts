@@ -1,37 +1,15 @@
 import { expect, type Page } from '@playwright/test';
-import { developmentAuditor, exemptDriver } from '../seed';
-import {
-  type Backend,
-  confirmAlert,
-  expectRoutes,
-  loginAs,
-  openMine,
-  startApp,
-  test,
-  topScreen,
-} from '../support';
-import { touchDrag } from './lookup_steps';
+import type { DevClient } from '@velmora/server/dev_client';
+import { auditConsole } from '../pages/console';
+import { feedbackHistory, feedbackScreen } from '../pages/feedback';
+import { loginScreen } from '../pages/login';
+import { exemptDriver } from '../seed';
+import { confirmAlert, expectRoutes, startApp, test } from '../support';
+import { touchDrag } from '../touch';
 
-async function logIn(page: Page, backend: Backend): Promise<void> {
+async function logIn(page: Page, backend: DevClient): Promise<void> {
   await startApp(page);
-  await loginAs(page, backend, exemptDriver);
-}
-
-async function openFeedback(page: Page) {
-  const mine = await openMine(page);
-  await mine.getByRole('button', { name: '意见反馈' }).click();
-  await expectRoutes(page, ['/', 'feedBack']);
-  return topScreen(page);
-}
-
-async function send(page: Page, content: string, contact: string): Promise<void> {
-  const screen = topScreen(page);
-  await screen.getByLabel('反馈描述').fill(content);
-  await screen.getByLabel('联系方式（非必填）').fill(contact);
-  await screen.getByRole('button', { name: '提交' }).click();
-  await confirmAlert(page, '提交成功');
-  await expect(screen.getByLabel('反馈描述')).toHaveValue('');
-  await expect(screen.getByText('0/300')).toBeVisible();
+  await loginScreen.logInAs(page, backend, exemptDriver);
 }
 
 test('feedback counts to 300, needs a description, and two confirmed ones are listed oldest first', async ({
@@ -39,20 +17,20 @@ test('feedback counts to 300, needs a description, and two confirmed ones are li
   backend,
 }) => {
   await logIn(page, backend);
-  const screen = await openFeedback(page);
+  const screen = await feedbackScreen.open(page);
   await expect(screen.getByText('0/300')).toBeVisible();
-  await screen.getByRole('button', { name: '提交' }).click();
+  await feedbackScreen.submit(page).click();
   await expect(page.getByText('请输入反馈描述')).toBeVisible();
 
-  await screen.getByLabel('反馈描述').fill('字'.repeat(310));
+  await feedbackScreen.description(page).fill('字'.repeat(310));
   await expect(screen.getByText('300/300')).toBeVisible();
 
-  await send(page, '车牌识别偶尔失败', '');
-  await send(page, '希望增加夜间模式', '13900000009');
+  await feedbackScreen.send(page, '车牌识别偶尔失败', '');
+  await feedbackScreen.send(page, '希望增加夜间模式', '13900000009');
 
-  await screen.getByRole('button', { name: '反馈历史' }).click();
+  await feedbackScreen.history(page).click();
   await expectRoutes(page, ['/', 'feedBack', 'feedBackHistory']);
-  const entries = topScreen(page).getByRole('listitem');
+  const entries = feedbackHistory.entries(page);
   await expect(entries).toHaveCount(2);
   await expect(entries.nth(0)).toContainText('车牌识别偶尔失败');
   await expect(entries.nth(1)).toContainText('希望增加夜间模式');
@@ -61,14 +39,11 @@ test('feedback counts to 300, needs a description, and two confirmed ones are li
 
 test('the auditors’ console lists the feedback, newest first', async ({ page, backend }) => {
   await logIn(page, backend);
-  await openFeedback(page);
-  await send(page, '较早的一条', '');
-  await send(page, '较新的一条', '');
+  await feedbackScreen.open(page);
+  await feedbackScreen.send(page, '较早的一条', '');
+  await feedbackScreen.send(page, '较新的一条', '');
 
-  await page.goto('/admin/login');
-  await page.getByLabel('账号').fill(developmentAuditor.name);
-  await page.getByLabel('密码').fill(developmentAuditor.password);
-  await page.getByRole('button', { name: '登录' }).click();
+  await auditConsole.logIn(page);
   await page.getByRole('link', { name: '意见反馈' }).click();
   const rows = page.locator('tbody tr');
   await expect(rows).toHaveCount(2);
@@ -82,12 +57,12 @@ test('the counter counts a flag as one character, as the backend does, which tak
   backend,
 }) => {
   await logIn(page, backend);
-  const screen = await openFeedback(page);
+  const screen = await feedbackScreen.open(page);
   const description = `${'字'.repeat(295)}${'🇨🇳'.repeat(5)}`;
-  await screen.getByLabel('反馈描述').fill(`${description}🇨🇳`);
-  await expect(screen.getByLabel('反馈描述')).toHaveValue(description);
+  await feedbackScreen.description(page).fill(`${description}🇨🇳`);
+  await expect(feedbackScreen.description(page)).toHaveValue(description);
   await expect(screen.getByText('300/300')).toBeVisible();
-  await screen.getByRole('button', { name: '提交' }).click();
+  await feedbackScreen.submit(page).click();
   await confirmAlert(page, '提交成功');
 });
 
@@ -115,36 +90,29 @@ test('a refused feedback shows the backend’s reason and keeps the description'
     });
     expect(((await answer.json()) as { success: boolean }).success).toBe(true);
   }
-  const screen = await openFeedback(page);
-  await screen.getByLabel('反馈描述').fill('再一条');
-  await screen.getByRole('button', { name: '提交' }).click();
+  await feedbackScreen.open(page);
+  await feedbackScreen.description(page).fill('再一条');
+  await feedbackScreen.submit(page).click();
   await expect(page.getByText(/^反馈提交过于频繁，请\d+分钟后再试$/)).toBeVisible();
-  await expect(screen.getByLabel('反馈描述')).toHaveValue('再一条');
+  await expect(feedbackScreen.description(page)).toHaveValue('再一条');
 });
 
 const historyList = '**/qentapp/user/feedback/list**';
-
-/** From the feedback screen: the history screen, whose list request the page's route may have failed. */
-async function openHistory(page: Page) {
-  await topScreen(page).getByRole('button', { name: '反馈历史' }).click();
-  await expect(topScreen(page)).toHaveAttribute('data-route', 'feedBackHistory');
-  return topScreen(page);
-}
 
 test('the history without feedback shows the empty view, whose button asks the service again', async ({
   page,
   backend,
 }) => {
   await logIn(page, backend);
-  await openFeedback(page);
-  const history = await openHistory(page);
-  await expect(history.getByText('空空如也')).toBeVisible();
+  await feedbackScreen.open(page);
+  await feedbackHistory.open(page);
+  await expect(feedbackHistory.empty(page)).toBeVisible();
   await page.route(historyList, (route) => route.abort('internetdisconnected'));
-  await history.getByRole('button', { name: '刷新一下' }).click();
-  await expect(history.getByRole('button', { name: '重试' })).toBeVisible();
+  await feedbackHistory.refresh(page).click();
+  await expect(feedbackHistory.retry(page)).toBeVisible();
   await page.unroute(historyList);
-  await history.getByRole('button', { name: '重试' }).click();
-  await expect(history.getByText('空空如也')).toBeVisible();
+  await feedbackHistory.retry(page).click();
+  await expect(feedbackHistory.empty(page)).toBeVisible();
 });
 
 test('the history shows the error view when the service cannot be reached, and retry, then a pull, load it', async ({
@@ -152,26 +120,26 @@ test('the history shows the error view when the service cannot be reached, and r
   backend,
 }) => {
   await logIn(page, backend);
-  await openFeedback(page);
-  await send(page, '第一条', '');
+  await feedbackScreen.open(page);
+  await feedbackScreen.send(page, '第一条', '');
   await page.route(historyList, (route) => route.abort('internetdisconnected'));
-  const history = await openHistory(page);
-  await expect(history.getByRole('button', { name: '重试' })).toBeVisible();
-  await expect(history.getByRole('listitem')).toHaveCount(0);
+  await feedbackHistory.open(page);
+  await expect(feedbackHistory.retry(page)).toBeVisible();
+  await expect(feedbackHistory.entries(page)).toHaveCount(0);
   await page.unroute(historyList);
-  await history.getByRole('button', { name: '重试' }).click();
-  await expect(history.getByRole('listitem')).toHaveCount(1);
+  await feedbackHistory.retry(page).click();
+  await expect(feedbackHistory.entries(page)).toHaveCount(1);
 
   // A pull that fails shows the error again, the entry gone; the next retry brings it back.
   await page.route(historyList, (route) => route.abort('internetdisconnected'));
-  const list = history.getByRole('list', { name: '反馈历史列表' });
+  const list = feedbackHistory.list(page);
   const box = await list.boundingBox();
   if (!box) throw new Error('the list is not on screen');
   const start = { x: box.x + box.width / 2, y: box.y + 20 };
   await touchDrag(page, start, { x: start.x, y: start.y + 260 });
-  await expect(history.getByRole('button', { name: '重试' })).toBeVisible();
+  await expect(feedbackHistory.retry(page)).toBeVisible();
   await page.unroute(historyList);
-  await history.getByRole('button', { name: '重试' }).click();
-  await expect(history.getByRole('listitem')).toHaveCount(1);
-  await expect(history.getByRole('listitem')).toContainText('第一条');
+  await feedbackHistory.retry(page).click();
+  await expect(feedbackHistory.entries(page)).toHaveCount(1);
+  await expect(feedbackHistory.entries(page)).toContainText('第一条');
 });

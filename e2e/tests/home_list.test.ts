@@ -1,12 +1,14 @@
 import { expect } from '@playwright/test';
+import { homeTab } from '../pages/home';
+import { mineTab } from '../pages/mine';
 import { exemptDriver } from '../seed';
-import { dialog, pauseClock, test } from '../support';
-import { home, openHome, toast, touchDrag } from './lookup_steps';
+import { dialog, pauseClock, test, toast } from '../support';
+import { touchDrag } from '../touch';
 
 test('a driver without registrations sees the empty view', async ({ page, backend }) => {
-  await openHome(page, backend, exemptDriver);
-  await expect(page.getByText('空空如也')).toBeVisible();
-  await expect(page.getByRole('button', { name: '刷新一下' })).toBeVisible();
+  await homeTab.open(page, backend, exemptDriver);
+  await expect(homeTab.empty(page)).toBeVisible();
+  await expect(homeTab.refresh(page)).toBeVisible();
 });
 
 test('a registration seeded for the driver appears with the buttons of its state', async ({
@@ -15,21 +17,21 @@ test('a registration seeded for the driver appears with the buttons of its state
 }) => {
   await backend.createRegistration({ phone: exemptDriver.phone, auditStatus: 3, numberplate: '冀E51001' });
   await backend.createRegistration({ phone: exemptDriver.phone, auditStatus: 1, numberplate: '冀E51002' });
-  await openHome(page, backend, exemptDriver);
-  const approved = home.row(page, '冀E51001');
+  await homeTab.open(page, backend, exemptDriver);
+  const approved = homeTab.row(page, '冀E51001');
   await expect(approved).toContainText('审核通过');
   for (const name of ['作废', '切换厂区', '查看']) {
     await expect(approved.getByRole('button', { name })).toBeVisible();
   }
-  const waiting = home.row(page, '冀E51002');
+  const waiting = homeTab.row(page, '冀E51002');
   await expect(waiting).toContainText('待审核');
   await expect(waiting.getByRole('button')).toHaveText(['查看']);
 });
 
 test('pulling the list down loads it again, with the header’s texts', async ({ page, backend }) => {
   await backend.createRegistration({ phone: exemptDriver.phone, auditStatus: 1, numberplate: '冀E52001' });
-  await openHome(page, backend, exemptDriver);
-  await expect(home.rows(page)).toHaveCount(1);
+  await homeTab.open(page, backend, exemptDriver);
+  await expect(homeTab.rows(page)).toHaveCount(1);
   await backend.createRegistration({ phone: exemptDriver.phone, auditStatus: 1, numberplate: '冀E52002' });
 
   const list = page.locator('.vm-home-list');
@@ -40,8 +42,8 @@ test('pulling the list down loads it again, with the header’s texts', async ({
   // Stopped before the closing line's 600 ms can pass, so the line stays to be read.
   await pauseClock(page);
   await expect(page.getByText('刷新成功')).toBeVisible();
-  await expect(home.row(page, '冀E52002')).toBeVisible();
-  await expect(home.rows(page)).toHaveCount(2);
+  await expect(homeTab.row(page, '冀E52002')).toBeVisible();
+  await expect(homeTab.rows(page)).toHaveCount(2);
   await page.clock.runFor(1000);
   await expect(page.getByText('刷新成功')).toHaveCount(0);
 });
@@ -51,14 +53,14 @@ test('the list follows the backend within one 10-second tick, and keeps it acros
   backend,
 }) => {
   await backend.createRegistration({ phone: exemptDriver.phone, auditStatus: 1, numberplate: '冀E53001' });
-  await openHome(page, backend, exemptDriver);
-  await expect(home.rows(page)).toHaveCount(1);
-  await page.getByRole('tab', { name: '我的' }).click();
+  await homeTab.open(page, backend, exemptDriver);
+  await expect(homeTab.rows(page)).toHaveCount(1);
+  await mineTab.tab(page).click();
   await backend.createRegistration({ phone: exemptDriver.phone, auditStatus: 3, numberplate: '冀E53002' });
   await page.clock.runFor(10_000);
-  await page.getByRole('tab', { name: '首页' }).click();
-  await expect(home.row(page, '冀E53002')).toContainText('审核通过');
-  await expect(home.rows(page)).toHaveCount(2);
+  await homeTab.tab(page).click();
+  await expect(homeTab.row(page, '冀E53002')).toContainText('审核通过');
+  await expect(homeTab.rows(page)).toHaveCount(2);
 });
 
 test('voiding from a row asks first: "取消" sends nothing, a refusal shows its message, "作废" reloads the list', async ({
@@ -68,7 +70,7 @@ test('voiding from a row asks first: "取消" sends nothing, a refusal shows its
   for (const numberplate of ['冀E54001', '冀E54002']) {
     await backend.createRegistration({ phone: exemptDriver.phone, auditStatus: 3, numberplate });
   }
-  await openHome(page, backend, exemptDriver);
+  await homeTab.open(page, backend, exemptDriver);
   const voids: string[] = [];
   page.on('request', (request) => {
     if (request.url().includes('/vehicle/info/scrapVehicle')) voids.push(request.postData() ?? '');
@@ -80,7 +82,7 @@ test('voiding from a row asks first: "取消" sends nothing, a refusal shows its
     if (held) await page.clock.runFor(500);
   };
   const voidRow = async (answer: '作废' | '取消') => {
-    await home.row(page, '冀E54001').getByRole('button', { name: '作废' }).click();
+    await homeTab.rowButton(page, '冀E54001', '作废').click();
     await settle();
     await expect(ask.locator('.adm-dialog-title')).toHaveText('提示');
     await expect(ask.getByRole('button')).toHaveText(['作废', '取消']);
@@ -90,7 +92,7 @@ test('voiding from a row asks first: "取消" sends nothing, a refusal shows its
   };
 
   await voidRow('取消');
-  await expect(home.rows(page)).toHaveCount(2);
+  await expect(homeTab.rows(page)).toHaveCount(2);
   expect(voids).toEqual([]);
 
   const scrap = '**/zoviz-eda/vehicle/info/scrapVehicle';
@@ -99,7 +101,7 @@ test('voiding from a row asks first: "取消" sends nothing, a refusal shows its
   );
   await voidRow('作废');
   await expect(toast(page, '作废失败，请稍后再试')).toBeVisible();
-  await expect(home.rows(page)).toHaveCount(2);
+  await expect(homeTab.rows(page)).toHaveCount(2);
   await page.unroute(scrap);
 
   // Held, the clock starts no tick: the row can only go with the reload that follows the void.
@@ -107,8 +109,8 @@ test('voiding from a row asks first: "取消" sends nothing, a refusal shows its
   held = true;
   await voidRow('作废');
   await expect(toast(page, '作废成功')).toBeVisible();
-  await expect(home.rows(page)).toHaveCount(1);
-  await expect(home.row(page, '冀E54001')).toHaveCount(0);
+  await expect(homeTab.rows(page)).toHaveCount(1);
+  await expect(homeTab.row(page, '冀E54001')).toHaveCount(0);
   expect(voids.map((body) => JSON.parse(body))).toEqual([
     { numberplate: '冀E54001', reason: '用户手动作废' },
     { numberplate: '冀E54001', reason: '用户手动作废' },

@@ -1,7 +1,9 @@
 import { expect } from '@playwright/test';
+import { homeTab } from '../pages/home';
+import { registrationScreen } from '../pages/registration';
+import { resultScreen } from '../pages/result';
 import { demoDriver, exemptDriver } from '../seed';
 import { dialog, expectRoutes, test, topScreen } from '../support';
-import { home, openHome, openRow, queryPlate } from './lookup_steps';
 
 test('a query finds a registration from the search, and the list opens it as a record', async ({
   page,
@@ -13,25 +15,21 @@ test('a query finds a registration from the search, and the list opens it as a r
     numberplate: '冀E61001',
     submitDate: '2026-01-05 10:00:00',
   });
-  await openHome(page, backend, exemptDriver);
+  await homeTab.open(page, backend, exemptDriver);
 
-  const found = await queryPlate(page, ' 冀E61001 ');
+  const found = await homeTab.queryPlate(page, ' 冀E61001 ');
   await expect(found).toHaveAttribute('data-route', 'searchResult');
-  await expect(found.getByRole('heading', { name: '车辆注册信息查询结果' })).toBeVisible();
-  await expect(found.getByTestId('audit-sentence')).toHaveText(
+  await expect(resultScreen.heading(page)).toBeVisible();
+  await expect(resultScreen.auditSentence(page)).toHaveText(
     ' 冀E61001 车辆于2026-01-05 10:00:00已注册成功。\n若以下车辆信息没有变动，无需再注册。若信息有变动，请重新注册。',
   );
-  await expect(found.locator('.vm-result-actions').getByRole('button')).toHaveText([
-    '作废',
-    '重新注册',
-    '切换厂区',
-  ]);
+  await expect(resultScreen.actions(page)).toHaveText(['作废', '重新注册', '切换厂区']);
   await found.getByRole('button', { name: '返回' }).click();
 
-  const record = await openRow(page, '冀E61001');
+  const record = await homeTab.openRow(page, '冀E61001');
   await expect(record.getByRole('heading', { name: '车辆注册记录' })).toBeVisible();
-  await expect(record.getByTestId('audit-sentence')).toHaveText('冀E61001车辆注册信息已审核通过。');
-  await expect(record.locator('.vm-result-actions').getByRole('button')).toHaveText(['作废', '切换厂区']);
+  await expect(resultScreen.auditSentence(page)).toHaveText('冀E61001车辆注册信息已审核通过。');
+  await expect(resultScreen.actions(page)).toHaveText(['作废', '切换厂区']);
 });
 
 test('a query finds another driver’s registration; a plate whose registrations are all voided is not registered', async ({
@@ -41,22 +39,22 @@ test('a query finds another driver’s registration; a plate whose registrations
   for (const phone of [demoDriver.phone, exemptDriver.phone]) {
     await backend.createRegistration({ phone, auditStatus: 3, numberplate: '冀E62001', voided: true });
   }
-  await openHome(page, backend, exemptDriver);
-  const seeded = await queryPlate(page, '苏C94992');
-  await expect(seeded.getByTestId('audit-sentence')).toHaveText(
+  await homeTab.open(page, backend, exemptDriver);
+  const seeded = await homeTab.queryPlate(page, '苏C94992');
+  await expect(resultScreen.auditSentence(page)).toHaveText(
     '苏C94992车辆注册信息审核不通过，原因如下：\n车头照片模糊，车牌号码无法辨认；行驶证照片反光，请重新拍摄清晰照片后再提交。',
   );
-  await expect(seeded.locator('.vm-result-actions').getByRole('button')).toHaveText(['重新注册']);
+  await expect(resultScreen.actions(page)).toHaveText(['重新注册']);
   await seeded.getByRole('button', { name: '返回' }).click();
 
-  const voided = await queryPlate(page, '冀E62001');
+  const voided = await homeTab.queryPlate(page, '冀E62001');
   await expect(voided).toHaveAttribute('data-route', 'searchEmpty');
-  await expect(voided.getByTestId('search-empty-text')).toHaveText(
+  await expect(resultScreen.emptyText(page)).toHaveText(
     '冀E62001车辆还未注册，\n提交车辆信息注册成功后才能入厂',
   );
   // The back arrow and "我要注册", nothing that treats the vehicle as registered.
   await expect(voided.getByRole('button')).toHaveCount(2);
-  await expect(voided.getByRole('button', { name: '我要注册' })).toBeVisible();
+  await expect(resultScreen.register(page)).toBeVisible();
   await expect(voided.getByRole('button', { name: '返回' })).toBeVisible();
 });
 
@@ -65,12 +63,12 @@ test('a query the backend refuses shows "查询出错" with its message, and the
   backend,
 }) => {
   await backend.createRegistration({ phone: exemptDriver.phone, auditStatus: 1, numberplate: '冀E63001' });
-  await openHome(page, backend, exemptDriver);
+  await homeTab.open(page, backend, exemptDriver);
   await page.route('**/zoviz-eda/registration/search?*', (route) =>
     route.fulfill({ json: { success: false, code: 429, msg: '查询过于频繁，请60分钟后再试', data: null } }),
   );
-  await home.plateField(page).fill('冀E63001');
-  await home.query(page).click();
+  await homeTab.plateField(page).fill('冀E63001');
+  await homeTab.query(page).click();
   const alert = dialog(page).filter({ hasText: '查询出错' });
   await expect(alert.locator('.adm-dialog-title')).toHaveText('查询出错');
   await expect(alert).toContainText('查询过于频繁，请60分钟后再试');
@@ -78,23 +76,23 @@ test('a query the backend refuses shows "查询出错" with its message, and the
   await alert.getByRole('button', { name: '确定' }).click();
   await expect(alert).toHaveCount(0);
   await expectRoutes(page, ['/']);
-  await expect(home.rows(page)).toHaveCount(1);
-  await expect(home.plateField(page)).toHaveValue('冀E63001');
+  await expect(homeTab.rows(page)).toHaveCount(1);
+  await expect(homeTab.plateField(page)).toHaveValue('冀E63001');
 });
 
 test('a plate nobody registered leads to the empty result, blanks kept, and on to the registration', async ({
   page,
   backend,
 }) => {
-  await openHome(page, backend, exemptDriver);
-  const empty = await queryPlate(page, '  冀E69999 ');
+  await homeTab.open(page, backend, exemptDriver);
+  const empty = await homeTab.queryPlate(page, '  冀E69999 ');
   await expect(empty).toHaveAttribute('data-route', 'searchEmpty');
-  await expect(empty.getByRole('heading', { name: '车辆注册信息查询结果' })).toBeVisible();
-  const text = await empty.getByTestId('search-empty-text').textContent();
+  await expect(resultScreen.heading(page)).toBeVisible();
+  const text = await resultScreen.emptyText(page).textContent();
   expect(text).toBe('  冀E69999 车辆还未注册，\n提交车辆信息注册成功后才能入厂');
-  await empty.getByRole('button', { name: '我要注册' }).click();
+  await resultScreen.register(page).click();
   await expect(topScreen(page)).toHaveAttribute('data-route', 'registerCarInfo');
-  await expect(topScreen(page).getByText('请选择申报车辆排放标准')).toBeVisible();
+  await expect(registrationScreen.emissionHint(page)).toBeVisible();
   await topScreen(page).getByRole('button', { name: '返回', exact: true }).click();
   await expect(topScreen(page)).toHaveAttribute('data-route', 'searchEmpty');
 });

@@ -1,7 +1,8 @@
 import { expect } from '@playwright/test';
+import { homeTab } from '../pages/home';
+import { resultScreen } from '../pages/result';
 import { exemptDriver } from '../seed';
 import { test } from '../support';
-import { home, openHome, openRow } from './lookup_steps';
 
 const markup = (name: string) => `<img src=x onerror="window.__xss='${name}'">`;
 
@@ -19,13 +20,13 @@ test('a plate, a plant name and a reason holding markup show as text in the app'
     registrationEnterprise: plant,
     auditOpinion: reason,
   });
-  await openHome(page, backend, exemptDriver);
-  const row = home.row(page, plate);
+  await homeTab.open(page, backend, exemptDriver);
+  const row = homeTab.row(page, plate);
   await expect(row).toContainText(`车牌号码：${plate}`);
   await expect(row).toContainText(`首次注册企业：${plant}`);
 
-  const screen = await openRow(page, plate);
-  await expect(screen.getByTestId('audit-sentence')).toContainText(`原因如下：\n${reason}`);
+  const screen = await homeTab.openRow(page, plate);
+  await expect(resultScreen.auditSentence(page)).toContainText(`原因如下：\n${reason}`);
   await expect(screen.getByText(`本次进入企业：${plant}`)).toBeVisible();
   await expect(page.locator('img[src="x"]')).toHaveCount(0);
   expect(await page.evaluate(() => (window as { __xss?: string }).__xss)).toBeUndefined();

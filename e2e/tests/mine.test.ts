@@ -1,27 +1,20 @@
 import { readFile } from 'node:fs/promises';
 import { expect, type Route } from '@playwright/test';
+import { feedbackScreen } from '../pages/feedback';
+import { loginScreen } from '../pages/login';
+import { mineTab } from '../pages/mine';
 import { exemptDriver } from '../seed';
-import {
-  confirmAlert,
-  dialog,
-  expectRoutes,
-  loginAs,
-  openMine,
-  passSplash,
-  startApp,
-  test,
-  topScreen,
-} from '../support';
+import { confirmAlert, dialog, expectRoutes, passSplash, startApp, test, topScreen } from '../support';
 
 test('the theme switch turns the whole app dark, and the choice survives a reload', async ({
   page,
   backend,
 }) => {
   await startApp(page);
-  await loginAs(page, backend, exemptDriver);
-  const mine = await openMine(page);
+  await loginScreen.logInAs(page, backend, exemptDriver);
+  const mine = await mineTab.open(page);
   const root = page.locator('html');
-  const themeEntry = mine.getByRole('button', { name: '主题切换' });
+  const themeEntry = mineTab.theme(page);
   await expect(root).toHaveAttribute('data-theme', 'light');
   await expect(themeEntry.locator('[data-icon="sun"]')).toBeVisible();
 
@@ -35,11 +28,9 @@ test('the theme switch turns the whole app dark, and the choice survives a reloa
   await expect(root).toHaveAttribute('data-theme', 'dark');
   await passSplash(page);
   await expectRoutes(page, ['/']);
-  const mineAgain = await openMine(page);
+  const mineAgain = await mineTab.open(page);
   await expect(mineAgain).toHaveCSS('background-color', 'rgb(0, 0, 0)');
-  await expect(
-    mineAgain.getByRole('button', { name: '主题切换' }).locator('[data-icon="moon"]'),
-  ).toBeVisible();
+  await expect(mineTab.theme(page).locator('[data-icon="moon"]')).toBeVisible();
 });
 
 test('in the dark theme dialogs stand apart, "返回" reads, and the privacy page is asked to be dark', async ({
@@ -47,13 +38,13 @@ test('in the dark theme dialogs stand apart, "返回" reads, and the privacy pag
   backend,
 }) => {
   await startApp(page);
-  await loginAs(page, backend, exemptDriver);
-  const mine = await openMine(page);
-  await mine.getByRole('button', { name: '主题切换' }).click();
+  await loginScreen.logInAs(page, backend, exemptDriver);
+  await mineTab.open(page);
+  await mineTab.theme(page).click();
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
 
-  await mine.getByRole('button', { name: '退出登录' }).click();
-  const ask = dialog(page).filter({ hasText: '退出登录' });
+  await mineTab.logout(page).click();
+  const ask = mineTab.logoutAlert(page);
   // A surface lighter than the masked rows, with a light edge.
   const surface = ask.locator('.adm-center-popup-body');
   await expect(surface).toHaveCSS('background-color', 'rgb(44, 44, 44)');
@@ -62,9 +53,9 @@ test('in the dark theme dialogs stand apart, "返回" reads, and the privacy pag
   await expect(ask).toHaveCount(0);
 
   // The feedback screen draws its fields on the dark rows, in white.
-  await mine.getByRole('button', { name: '意见反馈' }).click();
+  await mineTab.feedback(page).click();
   await expectRoutes(page, ['/', 'feedBack']);
-  const description = topScreen(page).getByLabel('反馈描述');
+  const description = feedbackScreen.description(page);
   await expect(description).toHaveCSS('color', 'rgb(255, 255, 255)');
   await expect(topScreen(page).locator('.vm-options-box').first()).toHaveCSS(
     'background-color',
@@ -73,7 +64,7 @@ test('in the dark theme dialogs stand apart, "返回" reads, and the privacy pag
   await topScreen(page).getByRole('button', { name: '返回' }).click();
   await expectRoutes(page, ['/']);
 
-  await mine.getByRole('button', { name: '隐私协议' }).click();
+  await mineTab.privacy(page).click();
   await expect(page.locator('iframe')).toHaveAttribute(
     'src',
     /\/standard\/qent\/page\/organized\/userPrivacyAgreement\.html\?theme=dark$/,
@@ -86,14 +77,14 @@ test('"检测更新" offers a newer release, downloads it with progress and hand
   request,
 }) => {
   await startApp(page);
-  await loginAs(page, backend, exemptDriver);
-  const mine = await openMine(page);
-  const checkForUpdate = mine.getByRole('button', { name: '检测更新' });
+  await loginScreen.logInAs(page, backend, exemptDriver);
+  await mineTab.open(page);
+  const checkForUpdate = mineTab.checkForUpdate(page);
 
   await checkForUpdate.click();
   await confirmAlert(page, '已是最新版本');
 
-  await backend.release({ appVersion: '1.0.1_2', description: '修复问题', isForce: 0 });
+  await backend.publishRelease({ appVersion: '1.0.1_2', description: '修复问题', isForce: 0 });
   // The package is held back until the progress dialog has been seen.
   let letThrough: () => void = () => {};
   const held = new Promise<void>((resolve) => {

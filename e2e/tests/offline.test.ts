@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
-import { passSplash, phoneField, skipConsent, test } from '../support';
+import { loginScreen } from '../pages/login';
+import { passSplash, skipConsent, test } from '../support';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -30,6 +31,6 @@ test('after a first visit the app starts without network, and the backend is nev
   await page.reload();
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   await passSplash(page);
-  await expect(phoneField(page)).toBeVisible();
+  await expect(loginScreen.phone(page)).toBeVisible();
   expect(await fetchStatus(page, updateCheck)).toBe('failed');
 });

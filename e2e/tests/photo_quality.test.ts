@@ -1,17 +1,10 @@
 import { expect, type Page } from '@playwright/test';
 import sharp from 'sharp';
+import { homeTab } from '../pages/home';
+import { readTimeout, registrationScreen } from '../pages/registration';
+import { cleanPhoto } from '../photos';
 import { exemptDriver } from '../seed';
 import { dialog, test } from '../support';
-import { openHome } from './lookup_steps';
-import {
-  cleanPhoto,
-  cropper,
-  expectRead,
-  openNewRegistration,
-  pickFromGallery,
-  readTimeout,
-  removeMark,
-} from './register_steps';
 
 const front = cleanPhoto('08', 'truck_front');
 const hint = (page: Page) => dialog(page).filter({ hasText: '照片可能无法识别' });
@@ -28,24 +21,24 @@ test('a blurred or dark gallery photo brings the hint before recognition, a clea
   await sharp(front.path).blur(4).jpeg().toFile(blurred);
   await sharp(front.path).modulate({ brightness: 0.3 }).jpeg().toFile(dark);
 
-  await openHome(page, backend, exemptDriver);
-  await openNewRegistration(page, front.fields.number ?? '');
+  await homeTab.open(page, backend, exemptDriver);
+  await registrationScreen.openNew(page, front.fields.number ?? '');
 
   // Blurred: "重拍" opens the gallery again; the clean photo picked there is read without a word.
-  await pickFromGallery(page, 'truck_front', blurred);
+  await registrationScreen.pickFromGallery(page, 'truck_front', blurred);
   await expect(hint(page)).toContainText('照片模糊，建议重拍');
   const chooser = page.waitForEvent('filechooser');
   await hint(page).getByRole('button', { name: '重拍' }).click();
   await (await chooser).setFiles(front.path);
-  await cropper(page).getByRole('button', { name: '确定' }).click();
-  await expectRead(page, 'truck_front', front.fields);
+  await registrationScreen.cropper(page).getByRole('button', { name: '确定' }).click();
+  await registrationScreen.expectRead(page, 'truck_front', front.fields);
   await expect(hint(page)).toHaveCount(0);
 
   // Dark: "继续识别" recognises it as before, and the photo stays in its box.
-  await removeMark(page, 'truck_front').click();
-  await pickFromGallery(page, 'truck_front', dark);
+  await registrationScreen.removeMark(page, 'truck_front').click();
+  await registrationScreen.pickFromGallery(page, 'truck_front', dark);
   await expect(hint(page)).toContainText('照片太暗，建议重拍');
   await hint(page).getByRole('button', { name: '继续识别' }).click();
   await expect(hint(page)).toHaveCount(0);
-  await expect(removeMark(page, 'truck_front')).toBeVisible({ timeout: readTimeout });
+  await expect(registrationScreen.removeMark(page, 'truck_front')).toBeVisible({ timeout: readTimeout });
 });

@@ -1,7 +1,8 @@
 import { expect, type Page } from '@playwright/test';
+import { homeTab } from '../pages/home';
+import { plantSheet } from '../pages/plant_sheet';
 import { exemptDriver } from '../seed';
-import { dialog, test } from '../support';
-import { home, openHome } from './lookup_steps';
+import { test } from '../support';
 
 const plate = '冀E56001';
 const plantList = '**/orvicenterapp/zoviz-eda/enterprise/list**';
@@ -9,13 +10,11 @@ const plantChange = '**/orvicenterapp/zoviz-eda/changeCustomerId**';
 
 /** "切换厂区" on the home row and "确定" on its alert: the plant sheet opens over the loaded plants. */
 async function askForPlantChange(page: Page): Promise<void> {
-  await home.row(page, plate).getByRole('button', { name: '切换厂区' }).click();
-  const ask = dialog(page).filter({ hasText: '切换厂区后需要重新审核' });
+  await homeTab.rowButton(page, plate, '切换厂区').click();
+  const ask = plantSheet.changeAlert(page);
   await ask.getByRole('button', { name: '确定' }).click();
   await expect(ask).toHaveCount(0);
 }
-
-const sheet = (page: Page) => page.getByRole('dialog', { name: '本次进入企业' });
 
 test('"取消" on the plant sheet closes it and moves nothing', async ({ page, backend }) => {
   const registrationNo = await backend.createRegistration({
@@ -23,20 +22,20 @@ test('"取消" on the plant sheet closes it and moves nothing', async ({ page, b
     auditStatus: 3,
     numberplate: plate,
   });
-  const before = (await backend.registration(registrationNo)).registrationEnterprise;
-  await openHome(page, backend, exemptDriver);
+  const before = (await backend.storedRegistration(registrationNo)).registrationEnterprise;
+  await homeTab.open(page, backend, exemptDriver);
   const changes: string[] = [];
   await page.route(plantChange, (route) => {
     changes.push(route.request().url());
     return route.continue();
   });
   await askForPlantChange(page);
-  await expect(sheet(page).getByRole('button', { name: '取消' })).toBeVisible();
-  await sheet(page).getByRole('button', { name: '取消' }).click();
-  await expect(sheet(page)).toHaveCount(0);
-  await expect(home.row(page, plate)).toContainText('审核通过');
+  await expect(plantSheet.cancel(page)).toBeVisible();
+  await plantSheet.cancel(page).click();
+  await expect(plantSheet.sheet(page)).toHaveCount(0);
+  await expect(homeTab.row(page, plate)).toContainText('审核通过');
   expect(changes).toEqual([]);
-  expect((await backend.registration(registrationNo)).registrationEnterprise).toBe(before);
+  expect((await backend.storedRegistration(registrationNo)).registrationEnterprise).toBe(before);
 });
 
 test('a plant list that cannot be loaded says so and opens no empty sheet; the next try opens it', async ({
@@ -44,13 +43,13 @@ test('a plant list that cannot be loaded says so and opens no empty sheet; the n
   backend,
 }) => {
   await backend.createRegistration({ phone: exemptDriver.phone, auditStatus: 3, numberplate: plate });
-  await openHome(page, backend, exemptDriver);
+  await homeTab.open(page, backend, exemptDriver);
   await page.route(plantList, (route) => route.abort('internetdisconnected'));
   await askForPlantChange(page);
   await expect(page.getByText('网络连接失败')).toBeVisible();
-  await expect(sheet(page)).toHaveCount(0);
+  await expect(plantSheet.sheet(page)).toHaveCount(0);
 
   await page.unroute(plantList);
   await askForPlantChange(page);
-  await expect(sheet(page).getByRole('button', { name: '确定' })).toBeVisible();
+  await expect(plantSheet.confirm(page)).toBeVisible();
 });

@@ -1,13 +1,14 @@
 import { expect, type Page } from '@playwright/test';
+import { homeTab } from '../pages/home';
+import { registrationScreen } from '../pages/registration';
+import { cleanPhoto } from '../photos';
 import { exemptDriver } from '../seed';
 import { dialog, test, topScreen } from '../support';
-import { openHome } from './lookup_steps';
-import { cleanPhoto, openNewRegistration, pickFromGallery } from './register_steps';
 
 // No registration has this plate, and nothing here registers it.
 const plate = '晋K36925';
 const photo = cleanPhoto('08', 'truck_front').path;
-const overlay = (page: Page) => page.getByText('正在识别');
+const overlay = (page: Page) => registrationScreen.recognising(page);
 /** The registration's answer time, as the app's settings hold it. */
 const answerTimeMs = 20_000;
 
@@ -18,10 +19,10 @@ test('a recognition the OCR service never answers ends with a word, and leaving 
   // The OCR service takes every photo and never answers; the page's time runs, and jumps where the test says.
   await page.route('**/ocr/rest/2.0/ocr/v1/**', () => {});
   await page.clock.install();
-  await openHome(page, backend, exemptDriver);
-  await openNewRegistration(page, plate);
+  await homeTab.open(page, backend, exemptDriver);
+  await registrationScreen.openNew(page, plate);
 
-  await pickFromGallery(page, 'truck_front', photo);
+  await registrationScreen.pickFromGallery(page, 'truck_front', photo);
   await expect(overlay(page)).toBeVisible();
   await page.clock.runFor(answerTimeMs);
   await expect(dialog(page)).toContainText('识别服务无响应，请稍后重试');
@@ -31,7 +32,7 @@ test('a recognition the OCR service never answers ends with a word, and leaving 
 
   // Back while the overlay is up (the form holds a photo, so leaving is asked first): the screen below shows
   // without it, and the silent answer says nothing there.
-  await pickFromGallery(page, 'truck_front', photo);
+  await registrationScreen.pickFromGallery(page, 'truck_front', photo);
   await expect(overlay(page)).toBeVisible();
   await page.goBack();
   await dialog(page).getByRole('button', { name: '确定' }).click();

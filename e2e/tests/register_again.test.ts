@@ -1,16 +1,11 @@
 import { expect } from '@playwright/test';
+import { auditConsole } from '../pages/console';
+import { homeTab } from '../pages/home';
+import { registrationScreen } from '../pages/registration';
+import { resultScreen } from '../pages/result';
+import { cleanPhoto, setPhotos } from '../photos';
 import { exemptDriver } from '../seed';
 import { pauseClock, test } from '../support';
-import { home, openHome, queryPlate } from './lookup_steps';
-import {
-  approveInConsole,
-  cleanPhoto,
-  expectRegistrationScreen,
-  expectRowState,
-  fillRegistration,
-  setPhotos,
-  submitRegistration,
-} from './register_steps';
 
 // Set 08 is a "国六" vehicle that no seeded registration has, and our OCR reads its four clean photos exactly.
 const set = '08';
@@ -30,19 +25,19 @@ test('an approved vehicle registered again waits beside its approved registratio
     auditStatus: 3,
     numberplate: plate,
   });
-  await openHome(page, backend, exemptDriver);
-  const found = await queryPlate(page, plate);
-  await found.locator('.vm-result-actions').getByRole('button', { name: '重新注册' }).click();
-  await expectRegistrationScreen(page);
-  await fillRegistration(page, setPhotos(set));
-  await submitRegistration(page);
-  await expectRowState(page, plate, '待审核');
-  await expectRowState(page, plate, '审核通过');
+  await homeTab.open(page, backend, exemptDriver);
+  await homeTab.queryPlate(page, plate);
+  await resultScreen.action(page, '重新注册').click();
+  await registrationScreen.expectShown(page);
+  await registrationScreen.fill(page, setPhotos(set));
+  await registrationScreen.submit(page);
+  await homeTab.expectRowState(page, plate, '待审核');
+  await homeTab.expectRowState(page, plate, '审核通过');
 
-  await approveInConsole(browser, baseURL, plate);
+  await auditConsole.approve(browser, baseURL, plate);
   await pauseClock(page);
   await page.clock.runFor(10_000);
-  await expect(home.row(page, plate)).toHaveCount(1);
-  await expectRowState(page, plate, '审核通过');
-  expect(await backend.registration(approvedNo)).toMatchObject({ voidReason: '已被新的注册替代' });
+  await expect(homeTab.row(page, plate)).toHaveCount(1);
+  await homeTab.expectRowState(page, plate, '审核通过');
+  expect(await backend.storedRegistration(approvedNo)).toMatchObject({ voidReason: '已被新的注册替代' });
 });

@@ -1,22 +1,12 @@
 import { createHash } from 'node:crypto';
 import { type BrowserContext, expect, type Page, type Route } from '@playwright/test';
 import { expectDialogAccessible, startInTheme, themes } from '../axe';
+import { homeTab } from '../pages/home';
+import { mineTab } from '../pages/mine';
+import { registrationScreen } from '../pages/registration';
+import { cleanPhoto } from '../photos';
 import { exemptDriver } from '../seed';
-import { confirmAlert, dialog, openMine, passSplash, test, topScreen } from '../support';
-import { openHome, toast } from './lookup_steps';
-import {
-  chooseEmission,
-  chooseFuel,
-  choosePlant,
-  cleanPhoto,
-  expectRead,
-  leaveSuccessDialog,
-  openManualAudit,
-  openNewRegistration,
-  readDocument,
-  registrationNoOf,
-  submitManualAudit,
-} from './register_steps';
+import { confirmAlert, dialog, passSplash, test, toast, topScreen } from '../support';
 
 // Set 08 is a "国六" vehicle that no seeded registration has, and our OCR reads its four clean photos exactly.
 const set = '08';
@@ -104,13 +94,13 @@ async function passUpload(page: Page, uploads: Awaited<ReturnType<typeof holdUpl
 }
 
 const manualPlateField = async (page: Page) =>
-  (await openManualAudit(page)).getByRole('textbox', { name: '车牌号码：' }).first();
+  (await registrationScreen.openManualAudit(page)).getByRole('textbox', { name: '车牌号码：' }).first();
 
 /** A new start of the app in `page` (a reload, or a new tab), then the new registration and its draft offer. */
 async function reopenWithOffer(page: Page, start: () => Promise<unknown>) {
   await start();
   await passSplash(page);
-  await openNewRegistration(page, plate);
+  await registrationScreen.openNew(page, plate);
   await expect(dialog(page).filter({ hasText: offerTitle })).toBeVisible();
 }
 
@@ -126,11 +116,11 @@ test('a draft outlives a closed tab and a reload, and goes in with its photos an
 }) => {
   const context = firstTab.context();
   const uploads = await holdUploads(context);
-  await openHome(firstTab, backend, exemptDriver);
-  await openNewRegistration(firstTab, plate);
-  await chooseEmission(firstTab, '国六');
-  await readDocument(firstTab, 'truck_front', cleanPhoto(set, 'truck_front'));
-  await readDocument(firstTab, 'vin_plate', cleanPhoto(set, 'vin_plate'));
+  await homeTab.open(firstTab, backend, exemptDriver);
+  await registrationScreen.openNew(firstTab, plate);
+  await registrationScreen.chooseEmission(firstTab, '国六');
+  await registrationScreen.readDocument(firstTab, 'truck_front', cleanPhoto(set, 'truck_front'));
+  await registrationScreen.readDocument(firstTab, 'vin_plate', cleanPhoto(set, 'vin_plate'));
   await (await manualPlateField(firstTab)).fill(corrected);
   await topScreen(firstTab).getByRole('button', { name: '返回' }).click();
   await expect
@@ -147,16 +137,16 @@ test('a draft outlives a closed tab and a reload, and goes in with its photos an
   await continueDraft(page);
   await expect(topScreen(page).getByRole('radio', { name: '国六' })).toBeChecked();
   // The registration screen shows the driver's correction, as it will be sent.
-  await expectRead(page, 'truck_front', { number: corrected });
-  await expectRead(page, 'vin_plate', cleanPhoto(set, 'vin_plate').fields);
-  await readDocument(page, 'vehicle_license', cleanPhoto(set, 'vehicle_license'));
-  await readDocument(page, 'board_list', cleanPhoto(set, 'board_list'));
-  await chooseFuel(page, '柴油');
-  await choosePlant(page, '云岚冶炼厂');
+  await registrationScreen.expectRead(page, 'truck_front', { number: corrected });
+  await registrationScreen.expectRead(page, 'vin_plate', cleanPhoto(set, 'vin_plate').fields);
+  await registrationScreen.readDocument(page, 'vehicle_license', cleanPhoto(set, 'vehicle_license'));
+  await registrationScreen.readDocument(page, 'board_list', cleanPhoto(set, 'board_list'));
+  await registrationScreen.chooseFuel(page, '柴油');
+  await registrationScreen.choosePlant(page, '云岚冶炼厂');
 
   // The manual audit sends the holders as edited. Two photos go up, the third is refused.
   await expect(await manualPlateField(page)).toHaveValue(corrected);
-  await submitManualAudit(page);
+  await registrationScreen.submitManualAudit(page);
   await passUpload(page, uploads, '1/4');
   await passUpload(page, uploads, '2/4');
   const refused = await uploads.next();
@@ -169,14 +159,14 @@ test('a draft outlives a closed tab and a reload, and goes in with its photos an
   await reopenWithOffer(page, () => page.reload());
   await continueDraft(page);
   await expect(await manualPlateField(page)).toHaveValue(corrected);
-  await submitManualAudit(page);
+  await registrationScreen.submitManualAudit(page);
   await passUpload(page, uploads, '1/2');
   await passUpload(page, uploads, '2/2');
-  await leaveSuccessDialog(page);
+  await registrationScreen.leaveSuccessDialog(page);
   expect(uploads.reachedBackend).toBe(4);
   await expect.poll(() => keptDrafts(page)).toEqual([]);
 
-  const stored = await backend.registration(await registrationNoOf(page, corrected));
+  const stored = await backend.storedRegistration(await homeTab.registrationNoOf(page, corrected));
   expect(stored).toMatchObject({ numberplate: corrected, vehicleLicenseNumberplate: plate, auditType: 1 });
   // The front photo that went up is the very one picked in the first tab.
   const front = await page.request.get(String(stored.numberplateImageUrl));
@@ -193,9 +183,9 @@ for (const theme of themes) {
     backend,
   }) => {
     await startInTheme(page, theme);
-    await openHome(page, backend, exemptDriver);
-    await openNewRegistration(page, plate);
-    await chooseEmission(page, '国四');
+    await homeTab.open(page, backend, exemptDriver);
+    await registrationScreen.openNew(page, plate);
+    await registrationScreen.chooseEmission(page, '国四');
     await expect.poll(async () => (await keptDrafts(page)).map((kept) => kept.emissionLevel)).toEqual([4]);
 
     await reopenWithOffer(page, () => page.reload());
@@ -205,14 +195,14 @@ for (const theme of themes) {
     await expect(topScreen(page).getByRole('radio', { name: '国四' })).not.toBeChecked();
     await expect.poll(() => keptDrafts(page)).toEqual([]);
 
-    await chooseEmission(page, '国五');
+    await registrationScreen.chooseEmission(page, '国五');
     await expect.poll(async () => (await keptDrafts(page)).map((kept) => kept.emissionLevel)).toEqual([5]);
     // Leaving the form keeps its draft; logging out does not.
     await topScreen(page).getByRole('button', { name: '返回首页' }).click();
     await confirmAlert(page, '返回首页');
     await expect.poll(async () => (await keptDrafts(page)).length).toBe(1);
-    await (await openMine(page)).getByRole('button', { name: '退出登录' }).click();
-    await confirmAlert(page, '退出登录');
+    await mineTab.open(page);
+    await mineTab.logOut(page);
     await expect.poll(() => keptDrafts(page)).toEqual([]);
   });
 }

@@ -1,30 +1,17 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import type { DevClient } from '@velmora/server/dev_client';
+import { homeTab } from '../pages/home';
+import { registrationScreen } from '../pages/registration';
+import { resultScreen } from '../pages/result';
+import { cleanPhoto } from '../photos';
 import { exemptDriver } from '../seed';
-import { type Backend, dialog, expectRoutes, test, topScreen } from '../support';
-import { openHome, openRow } from './lookup_steps';
-import {
-  actionSheet,
-  choosePlant,
-  cleanPhoto,
-  confirmSubmission,
-  expectRegistrationScreen,
-  fuelField,
-  leaveSuccessDialog,
-  openManualAudit,
-  openNewRegistration,
-  pickFromGallery,
-  plantField,
-  removeMark,
-  submitManualAudit,
-  successDialog,
-  valueRow,
-} from './register_steps';
+import { dialog, expectRoutes, test, topScreen } from '../support';
 
 // These roads need no reading of photos, or answer the OCR themselves: the forms are prefilled from a
 // rejected registration, whose photos the backend already holds.
 
 /** A driver's rejected registration, redone from its result screen: the prefilled registration screen. */
-async function openRedo(page: Page, backend: Backend, fields: Record<string, unknown> = {}) {
+async function openRedo(page: Page, backend: DevClient, fields: Record<string, unknown> = {}) {
   const registrationNo = await backend.createRegistration({
     phone: exemptDriver.phone,
     auditStatus: 4,
@@ -32,12 +19,12 @@ async function openRedo(page: Page, backend: Backend, fields: Record<string, unk
     emissionLevel: 4,
     ...fields,
   });
-  const plate = String((await backend.registration(registrationNo)).numberplate);
-  await openHome(page, backend, exemptDriver);
-  const result = await openRow(page, plate);
-  await result.locator('.vm-result-actions').getByRole('button', { name: '重新提交' }).click();
-  await expectRegistrationScreen(page);
-  await expect(removeMark(page, 'truck_front')).toBeVisible();
+  const plate = String((await backend.storedRegistration(registrationNo)).numberplate);
+  await homeTab.open(page, backend, exemptDriver);
+  await homeTab.openRow(page, plate);
+  await resultScreen.action(page, '重新提交').click();
+  await registrationScreen.expectShown(page);
+  await expect(registrationScreen.removeMark(page, 'truck_front')).toBeVisible();
   return { registrationNo, plate };
 }
 
@@ -56,30 +43,32 @@ test('a redo shows and sends its own fuel type, and what the manual-audit screen
 }) => {
   // Natural gas is not the first fuel type: a form that fell back to the first would show 柴油.
   const { registrationNo } = await openRedo(page, backend, { fuelType: 3 });
-  await expect(fuelField(page)).toContainText('天然气');
-  await expect(plantField(page)).toContainText('北辰特钢东厂区');
+  await expect(registrationScreen.fuelField(page)).toContainText('天然气');
+  await expect(registrationScreen.plantField(page)).toContainText('北辰特钢东厂区');
 
-  const manual = await openManualAudit(page);
-  await expect(plantField(page)).toContainText('北辰特钢东厂区');
-  await choosePlant(page, '云岚冶炼厂');
+  const manual = await registrationScreen.openManualAudit(page);
+  await expect(registrationScreen.plantField(page)).toContainText('北辰特钢东厂区');
+  await registrationScreen.choosePlant(page, '云岚冶炼厂');
   await manual.getByRole('textbox', { name: '车牌号码：' }).first().fill(corrected);
   await manual.getByRole('button', { name: '返回', exact: true }).click();
-  await expectRegistrationScreen(page);
-  await expect(plantField(page)).toContainText('云岚冶炼厂');
-  await expect(valueRow(page, 'truck_front', '车牌号码：')).toHaveText(`车牌号码：${corrected}`);
+  await registrationScreen.expectShown(page);
+  await expect(registrationScreen.plantField(page)).toContainText('云岚冶炼厂');
+  await expect(registrationScreen.valueRow(page, 'truck_front', '车牌号码：')).toHaveText(
+    `车牌号码：${corrected}`,
+  );
 
-  await topScreen(page).getByRole('button', { name: '提交', exact: true }).click();
-  await confirmSubmission(page);
+  await registrationScreen.submitButton(page).click();
+  await registrationScreen.confirmSubmission(page);
   // The corrected plate disagrees with the licence: the check has refused it already, and the dialog says so.
-  const done = successDialog(page);
+  const done = registrationScreen.successDialog(page);
   await expect(done.getByRole('button', { name: /^返回（[1-5]s）$/ })).toBeVisible();
   await expect(done).toContainText('系统审核不通过，原因如下：');
   await expect(done).toContainText('车头照片车牌号与行驶证车牌号不一致');
   await tapOutside(page);
   await expect(done).toBeVisible();
-  await leaveSuccessDialog(page);
+  await registrationScreen.leaveSuccessDialog(page);
 
-  expect(await backend.registration(registrationNo)).toMatchObject({
+  expect(await backend.storedRegistration(registrationNo)).toMatchObject({
     numberplate: corrected,
     plantName: '云岚冶炼厂',
     fuelType: 3,
@@ -90,12 +79,12 @@ test('a redo shows and sends its own fuel type, and what the manual-audit screen
 
 test('the manual audit sends the plant it shows, under its yellow list note', async ({ page, backend }) => {
   const { registrationNo } = await openRedo(page, backend);
-  const manual = await openManualAudit(page);
+  const manual = await registrationScreen.openManualAudit(page);
   await expect(manual.locator('.vm-register-note')).toHaveCSS('color', 'rgb(255, 235, 59)');
-  await choosePlant(page, '松溪特钢北厂区');
-  await submitManualAudit(page);
-  await leaveSuccessDialog(page);
-  expect(await backend.registration(registrationNo)).toMatchObject({
+  await registrationScreen.choosePlant(page, '松溪特钢北厂区');
+  await registrationScreen.submitManualAudit(page);
+  await registrationScreen.leaveSuccessDialog(page);
+  expect(await backend.storedRegistration(registrationNo)).toMatchObject({
     plantName: '松溪特钢北厂区',
     auditType: 1,
     auditStatus: 1,
@@ -103,8 +92,8 @@ test('the manual audit sends the plant it shows, under its yellow list note', as
 });
 
 test('back on an empty form goes back at once', async ({ page, backend }) => {
-  await openHome(page, backend, exemptDriver);
-  await openNewRegistration(page, '晋K36925');
+  await homeTab.open(page, backend, exemptDriver);
+  await registrationScreen.openNew(page, '晋K36925');
   await topScreen(page).getByRole('button', { name: '返回', exact: true }).click();
   await expect(dialog(page)).toHaveCount(0);
   await expect(topScreen(page)).not.toHaveAttribute('data-route', 'registerCarInfo');
@@ -125,7 +114,7 @@ test('back on a form with photos asks as "返回首页" does, by the arrow and b
     await expect(ask.getByRole('button')).toHaveText(['取消', '确定']);
     await ask.getByRole('button', { name: '取消' }).click();
     await expect(ask).toHaveCount(0);
-    await expectRegistrationScreen(page);
+    await registrationScreen.expectShown(page);
   }
   await page.goBack();
   await ask.getByRole('button', { name: '确定' }).click();
@@ -137,9 +126,9 @@ test('a recognition that cannot reach the OCR service says the network failed; "
   backend,
 }) => {
   await page.route('**/ocr/**', (route) => route.abort('internetdisconnected'));
-  await openHome(page, backend, exemptDriver);
-  await openNewRegistration(page, '晋K36925');
-  await pickFromGallery(page, 'truck_front', cleanPhoto('08', 'truck_front').path);
+  await homeTab.open(page, backend, exemptDriver);
+  await registrationScreen.openNew(page, '晋K36925');
+  await registrationScreen.pickFromGallery(page, 'truck_front', cleanPhoto('08', 'truck_front').path);
   const failed = titled(page, '识别错误');
   await expect(failed).toContainText('网络连接失败，请检查网络后重试');
   await expect(failed.getByRole('button')).toHaveText(['确定']);
@@ -148,7 +137,7 @@ test('a recognition that cannot reach the OCR service says the network failed; "
   await failed.getByRole('button', { name: '确定' }).click();
   await expect(failed).toHaveCount(0);
   // The photo stays: it was never judged.
-  await expect(removeMark(page, 'truck_front')).toBeVisible();
+  await expect(registrationScreen.removeMark(page, 'truck_front')).toBeVisible();
   await expect(page.getByText('车牌号码识别有误')).toHaveCount(0);
 });
 
@@ -162,15 +151,15 @@ test('"提交出错" shows the backend’s message with "取消" and "确定", a
   );
   const failed = titled(page, '提交出错');
   for (const answer of ['取消', '确定']) {
-    await topScreen(page).getByRole('button', { name: '提交', exact: true }).click();
-    await confirmSubmission(page);
+    await registrationScreen.submitButton(page).click();
+    await registrationScreen.confirmSubmission(page);
     await expect(failed).toContainText('服务繁忙，请稍后再试');
     await expect(failed.getByRole('button')).toHaveText(['取消', '确定']);
     await failed.getByRole('button', { name: answer }).click();
     await expect(failed).toHaveCount(0);
-    await expectRegistrationScreen(page);
+    await registrationScreen.expectShown(page);
   }
-  await expect(removeMark(page, 'truck_front')).toBeVisible();
+  await expect(registrationScreen.removeMark(page, 'truck_front')).toBeVisible();
 });
 
 test('values that cannot be right show as "识别有误", never as read, with a new photo and the manual audit as ways out', async ({
@@ -194,32 +183,36 @@ test('values that cannot be right show as "识别有误", never as read, with a 
       json: { words_result: lines.map((words) => ({ words })), words_result_num: lines.length },
     }),
   );
-  await openHome(page, backend, exemptDriver);
-  await openNewRegistration(page, '晋K36925');
+  await homeTab.open(page, backend, exemptDriver);
+  await registrationScreen.openNew(page, '晋K36925');
 
   const failed = titled(page, '识别错误');
-  await pickFromGallery(page, 'vin_plate', cleanPhoto('08', 'vin_plate').path);
+  await registrationScreen.pickFromGallery(page, 'vin_plate', cleanPhoto('08', 'vin_plate').path);
   await expect(failed).toContainText('车辆铭牌识别有误，请重新上传');
   await failed.getByRole('button', { name: '确定' }).click();
-  await expect(valueRow(page, 'vin_plate', '车辆识别代号：')).toHaveText(
+  await expect(registrationScreen.valueRow(page, 'vin_plate', '车辆识别代号：')).toHaveText(
     '车辆识别代号：识别有误重新拍摄人工审核',
   );
 
-  await pickFromGallery(page, 'board_list', cleanPhoto('08', 'board_list').path);
+  await registrationScreen.pickFromGallery(page, 'board_list', cleanPhoto('08', 'board_list').path);
   await expect(failed).toContainText('随车清单识别有误，请重新上传图片');
   await failed.getByRole('button', { name: '确定' }).click();
-  await expect(valueRow(page, 'board_list', '排放标准：')).toHaveText('排放标准：识别有误重新拍摄人工审核');
-  await expect(valueRow(page, 'board_list', 'VIN码：')).toHaveText('VIN码：LGBZZ2086M6423191');
-  await expect(valueRow(page, 'board_list', '发动机号码：')).toHaveText(
+  await expect(registrationScreen.valueRow(page, 'board_list', '排放标准：')).toHaveText(
+    '排放标准：识别有误重新拍摄人工审核',
+  );
+  await expect(registrationScreen.valueRow(page, 'board_list', 'VIN码：')).toHaveText(
+    'VIN码：LGBZZ2086M6423191',
+  );
+  await expect(registrationScreen.valueRow(page, 'board_list', '发动机号码：')).toHaveText(
     '发动机号码：识别有误重新拍摄人工审核',
   );
   await expect(topScreen(page).getByText(/生产厂名称|净功率|LGBZZ2086M6I23191/)).toHaveCount(0);
 
-  const nameplateRow = valueRow(page, 'vin_plate', '车辆识别代号：');
+  const nameplateRow = registrationScreen.valueRow(page, 'vin_plate', '车辆识别代号：');
   await nameplateRow.getByRole('button', { name: '重新拍摄' }).click();
-  await expect(actionSheet(page)).toBeVisible();
-  await actionSheet(page).getByRole('button', { name: '取消' }).click();
-  await expect(actionSheet(page)).toHaveCount(0);
+  await expect(registrationScreen.actionSheet(page)).toBeVisible();
+  await registrationScreen.actionSheet(page).getByRole('button', { name: '取消' }).click();
+  await expect(registrationScreen.actionSheet(page)).toHaveCount(0);
   await nameplateRow.getByRole('button', { name: '人工审核' }).click();
   const manual = topScreen(page);
   await expect(manual).toHaveAttribute('data-route', 'registerCarInfoPerson');

@@ -1,33 +1,11 @@
 import { expect } from '@playwright/test';
+import { auditConsole } from '../pages/console';
+import { homeTab } from '../pages/home';
+import { readTimeout, registrationScreen } from '../pages/registration';
+import { resultScreen } from '../pages/result';
+import { cleanPhoto, documents, ownFixture, readRows, setPhotos } from '../photos';
 import { exemptDriver } from '../seed';
-import { expectRoutes, pauseClock, test, topScreen } from '../support';
-import { home, openHome, openRow, toast } from './lookup_steps';
-import {
-  actionSheet,
-  approveInConsole,
-  cleanPhoto,
-  confirmSubmission,
-  documents,
-  expectRead,
-  expectRegistrationScreen,
-  expectRowState,
-  fillRegistration,
-  leaveSuccessDialog,
-  openManualAudit,
-  openNewRegistration,
-  ownFixture,
-  photoBox,
-  readDocument,
-  readRows,
-  readTimeout,
-  registrationNoOf,
-  removeMark,
-  setPhotos,
-  submitManualAudit,
-  submitRegistration,
-  successDialog,
-  valueRow,
-} from './register_steps';
+import { expectRoutes, pauseClock, test, toast, topScreen } from '../support';
 
 // Set 08 is a "国六" vehicle that no seeded registration has, and our OCR reads its four clean photos exactly.
 const set = '08';
@@ -46,21 +24,21 @@ test('a new vehicle goes from the gallery photos through submission to the audit
   browser,
   baseURL,
 }) => {
-  await openHome(page, backend, exemptDriver);
-  await openNewRegistration(page, plate);
+  await homeTab.open(page, backend, exemptDriver);
+  await registrationScreen.openNew(page, plate);
 
   // Back from the camera without a photo: the sheet closes and the form stays empty. This browser has no
   // camera, so the screen says so; the live camera's back button is the camera road's.
-  await photoBox(page, 'truck_front').click();
-  await actionSheet(page).getByRole('button', { name: '相机' }).click();
+  await registrationScreen.photoBox(page, 'truck_front').click();
+  await registrationScreen.fromCamera(page).click();
   await expect(topScreen(page)).toHaveAttribute('data-route', 'camera');
   await topScreen(page).getByRole('button', { name: '返回' }).click();
-  await expectRegistrationScreen(page);
-  await expect(actionSheet(page)).toHaveCount(0);
-  await expect(valueRow(page, 'truck_front', '车牌号码：')).toHaveText('车牌号码：');
-  await expect(removeMark(page, 'truck_front')).toHaveCount(0);
+  await registrationScreen.expectShown(page);
+  await expect(registrationScreen.actionSheet(page)).toHaveCount(0);
+  await expect(registrationScreen.valueRow(page, 'truck_front', '车牌号码：')).toHaveText('车牌号码：');
+  await expect(registrationScreen.removeMark(page, 'truck_front')).toHaveCount(0);
 
-  await fillRegistration(page, setPhotos(set));
+  await registrationScreen.fill(page, setPhotos(set));
 
   // The backend refuses the licence upload once: its toast, the form kept; the next attempt uploads only
   // what is still on the device.
@@ -71,16 +49,16 @@ test('a new vehicle goes from the gallery photos through submission to the audit
       return route.fulfill({ json: { success: false, code: 500, msg: '上传失败', data: null } });
     return route.fallback();
   });
-  await topScreen(page).getByRole('button', { name: '提交', exact: true }).click();
-  await confirmSubmission(page);
+  await registrationScreen.submitButton(page).click();
+  await registrationScreen.confirmSubmission(page);
   await expect(toast(page, '行驶证图片上传出错，请稍后再试！')).toBeVisible();
-  await expectRegistrationScreen(page);
-  await expectRead(page, 'vehicle_license', cleanPhoto(set, 'vehicle_license').fields);
+  await registrationScreen.expectShown(page);
+  await registrationScreen.expectRead(page, 'vehicle_license', cleanPhoto(set, 'vehicle_license').fields);
   expect(uploads).toBe(3);
 
-  await topScreen(page).getByRole('button', { name: '提交', exact: true }).click();
-  await confirmSubmission(page);
-  const done = successDialog(page);
+  await registrationScreen.submitButton(page).click();
+  await registrationScreen.confirmSubmission(page);
+  const done = registrationScreen.successDialog(page);
   await expect(done.getByRole('button', { name: '返回（5s）' })).toBeVisible({ timeout: 30_000 });
   expect(uploads).toBe(5);
   await page.unroute(uploadPath);
@@ -97,69 +75,71 @@ test('a new vehicle goes from the gallery photos through submission to the audit
   await page.clock.runFor(2000);
   await expect(done).toHaveCount(0);
   await expectRoutes(page, ['/']);
-  await expectRowState(page, plate, '待审核');
+  await homeTab.expectRowState(page, plate, '待审核');
 
-  await approveInConsole(browser, baseURL, plate);
+  await auditConsole.approve(browser, baseURL, plate);
 
-  await expectRowState(page, plate, '待审核');
+  await homeTab.expectRowState(page, plate, '待审核');
   await page.clock.runFor(10_000);
-  await expectRowState(page, plate, '审核通过');
+  await homeTab.expectRowState(page, plate, '审核通过');
 });
 
 test('a licence of another vehicle is refused by the system and redone from the prefilled form', async ({
   page,
   backend,
 }) => {
-  await openHome(page, backend, exemptDriver);
-  await openNewRegistration(page, plate);
+  await homeTab.open(page, backend, exemptDriver);
+  await registrationScreen.openNew(page, plate);
   // The list's printed VIN is smudged: its QR code gives it.
   const list = {
     path: ownFixture('08-board_list-vin_blotted.jpg'),
     fields: cleanPhoto(set, 'board_list').fields,
   };
   const sent = setPhotos(set, { vehicle_license: otherLicence, board_list: list });
-  await fillRegistration(page, sent);
-  await expect(valueRow(page, 'board_list', 'VIN码：')).toHaveText(`VIN码：${list.fields.VIN}`);
-  await submitRegistration(page);
-  await expectRowState(page, plate, '系统审核不通过');
+  await registrationScreen.fill(page, sent);
+  await expect(registrationScreen.valueRow(page, 'board_list', 'VIN码：')).toHaveText(
+    `VIN码：${list.fields.VIN}`,
+  );
+  await registrationScreen.submit(page);
+  await homeTab.expectRowState(page, plate, '系统审核不通过');
 
-  const result = await openRow(page, plate);
-  await expect(result.getByTestId('audit-sentence')).toContainText(
+  await homeTab.openRow(page, plate);
+  await expect(resultScreen.auditSentence(page)).toContainText(
     `${plate}车辆注册信息系统审核不通过，原因如下：\n车头照片车牌号与行驶证车牌号不一致\n车辆铭牌VIN与行驶证VIN不一致\n您可以：`,
   );
-  await result.locator('.vm-result-actions').getByRole('button', { name: '重新提交' }).click();
-  await expectRegistrationScreen(page);
+  await resultScreen.action(page, '重新提交').click();
+  await registrationScreen.expectShown(page);
   await expect(topScreen(page).getByRole('radio', { name: '国六' })).toBeChecked({ timeout: readTimeout });
   for (const document of documents) {
     // The owner is read from the photo, never sent, so a prefilled form has none.
-    await expectRead(page, document, sent[document].fields, { except: ['所有人：'] });
+    await registrationScreen.expectRead(page, document, sent[document].fields, { except: ['所有人：'] });
   }
 
-  await removeMark(page, 'vehicle_license').click();
+  await registrationScreen.removeMark(page, 'vehicle_license').click();
   for (const [label] of readRows('vehicle_license', otherLicence.fields)) {
-    await expect(valueRow(page, 'vehicle_license', label)).toHaveText(label);
+    await expect(registrationScreen.valueRow(page, 'vehicle_license', label)).toHaveText(label);
   }
-  await readDocument(page, 'vehicle_license', cleanPhoto(set, 'vehicle_license'));
-  await submitRegistration(page);
-  await expectRowState(page, plate, '待审核');
-  await expect(home.rows(page)).toHaveCount(1);
+  await registrationScreen.readDocument(page, 'vehicle_license', cleanPhoto(set, 'vehicle_license'));
+  await registrationScreen.submit(page);
+  await homeTab.expectRowState(page, plate, '待审核');
+  await expect(homeTab.rows(page)).toHaveCount(1);
 });
 
 test('a misread plate corrected by hand goes to the manual audit as typed', async ({ page, backend }) => {
-  await openHome(page, backend, exemptDriver);
-  await openNewRegistration(page, plate);
-  await fillRegistration(page, setPhotos(set));
-  const manual = await openManualAudit(page);
+  await homeTab.open(page, backend, exemptDriver);
+  await registrationScreen.openNew(page, plate);
+  await registrationScreen.fill(page, setPhotos(set));
+  const manual = await registrationScreen.openManualAudit(page);
   await expect(manual.getByRole('heading', { name: '人工审核确认页' })).toBeVisible();
   const plateField = manual.getByRole('textbox', { name: '车牌号码：' }).first();
   await expect(plateField).toHaveValue(plate);
   const corrected = '苏A90808';
   await plateField.fill(corrected);
-  await submitManualAudit(page);
-  await leaveSuccessDialog(page);
-  await expectRowState(page, corrected, '待审核');
+  await registrationScreen.submitManualAudit(page);
+  await registrationScreen.leaveSuccessDialog(page);
+  await homeTab.expectRowState(page, corrected, '待审核');
 
-  const stored = await backend.registration(await registrationNoOf(page, corrected));
+  const stored = await backend.storedRegistration(await homeTab.registrationNoOf(page, corrected));
   expect(stored).toMatchObject({
     numberplate: corrected,
     vehicleLicenseNumberplate: plate,

@@ -1,8 +1,11 @@
 import { expect, type Page } from '@playwright/test';
+import { homeTab } from '../pages/home';
+import { plantSheet } from '../pages/plant_sheet';
+import { registrationScreen } from '../pages/registration';
+import { resultScreen } from '../pages/result';
 import { demoDriver, exemptDriver } from '../seed';
-import { dialog, expectRoutes, pauseClock, test, topScreen } from '../support';
-import { home, openHome, openRow, pinchOut, queryPlate, toast } from './lookup_steps';
-import { expectRegistrationScreen, removeMark } from './register_steps';
+import { dialog, expectRoutes, pauseClock, test, toast, topScreen } from '../support';
+import { pinchOut } from '../touch';
 
 const submitDate = '2026-01-05 10:00:00';
 
@@ -33,13 +36,13 @@ test('the result screen states each audit state with its sentence and buttons', 
       submitDate,
     });
   }
-  await openHome(page, backend, exemptDriver);
+  await homeTab.open(page, backend, exemptDriver);
   for (const [auditStatus, numberplate, sentence, buttons] of states) {
-    const screen = await openRow(page, numberplate);
-    await expect(screen.getByTestId('audit-sentence'), `state ${auditStatus}`).toHaveText(sentence);
-    await expect(screen.locator('.vm-result-actions').getByRole('button')).toHaveText([...buttons]);
+    const screen = await homeTab.openRow(page, numberplate);
+    await expect(resultScreen.auditSentence(page), `state ${auditStatus}`).toHaveText(sentence);
+    await expect(resultScreen.actions(page)).toHaveText([...buttons]);
     // The auditor's note reaches the driver under the fixed sentence of the on-site check.
-    const note = screen.getByTestId('audit-note');
+    const note = resultScreen.auditNote(page);
     if (auditStatus === 5) await expect(note).toHaveText('说明：车牌不清');
     else await expect(note).toHaveCount(0);
     const red = screen.locator('.vm-sentence-red').first();
@@ -59,12 +62,12 @@ test('audit photos show in a gallery with its counter, and stay hidden under the
     numberplate: '冀E72002',
     auditImages: ['assets/images/ic_pic_default.png'],
   });
-  await openHome(page, backend, exemptDriver);
-  const rejected = await openRow(page, '冀E72002');
+  await homeTab.open(page, backend, exemptDriver);
+  const rejected = await homeTab.openRow(page, '冀E72002');
   await expect(rejected.getByRole('button', { name: /^审核图片/ })).toHaveCount(0);
   await rejected.getByRole('button', { name: '返回' }).click();
 
-  const seeded = await queryPlate(page, '苏C94992');
+  const seeded = await homeTab.queryPlate(page, '苏C94992');
   await expect(seeded.getByRole('button', { name: /^审核图片/ })).toHaveCount(2);
   await seeded.getByRole('button', { name: '审核图片2' }).click();
   const gallery = topScreen(page);
@@ -107,8 +110,8 @@ test('a gallery picture that fails to load shows the error picture instead of a 
     auditOpinion: '车牌不清',
     auditImages: ['assets/images/no_such_photo.png'],
   });
-  await openHome(page, backend, exemptDriver);
-  const screen = await openRow(page, '冀E72004');
+  await homeTab.open(page, backend, exemptDriver);
+  const screen = await homeTab.openRow(page, '冀E72004');
   await screen.getByRole('button', { name: '审核图片1' }).click();
   const gallery = topScreen(page);
   await expect(gallery).toHaveAttribute('data-route', 'galleryPhotoView');
@@ -123,8 +126,8 @@ test('a missing list photo reads "暂无图片" and opens nothing', async ({ pag
     numberplate: '冀E73001',
     boardListImageUrl: '',
   });
-  await openHome(page, backend, exemptDriver);
-  const screen = await openRow(page, '冀E73001');
+  await homeTab.open(page, backend, exemptDriver);
+  const screen = await homeTab.openRow(page, '冀E73001');
   const missing = screen.locator('.vm-result-no-photo');
   await expect(missing).toHaveText('暂无图片');
   await missing.click();
@@ -155,9 +158,9 @@ async function recordLabels(page: Page, title: string): Promise<() => Promise<st
 
 test('voiding counts down from five and lands on the home tab', async ({ page, backend }) => {
   await backend.createRegistration({ phone: exemptDriver.phone, auditStatus: 3, numberplate: '冀E74001' });
-  await openHome(page, backend, exemptDriver);
-  const screen = await openRow(page, '冀E74001');
-  await screen.locator('.vm-result-actions').getByRole('button', { name: '作废' }).click();
+  await homeTab.open(page, backend, exemptDriver);
+  await homeTab.openRow(page, '冀E74001');
+  await resultScreen.action(page, '作废').click();
   const ask = dialog(page).filter({ hasText: '确定作废吗？' });
   const buttonLabels = await recordLabels(page, '作废成功');
   await ask.getByRole('button', { name: '作废' }).click();
@@ -180,8 +183,8 @@ test('voiding counts down from five and lands on the home tab', async ({ page, b
   await page.clock.runFor(1000);
   await expectRoutes(page, ['/']);
   // The list loads again as the tab shell comes back, not with the next 10-second tick (the clock is held).
-  await expect(page.getByText('空空如也')).toBeVisible();
-  await expect(home.rows(page)).toHaveCount(0);
+  await expect(homeTab.empty(page)).toBeVisible();
+  await expect(homeTab.rows(page)).toHaveCount(0);
 });
 
 test('"重新注册" says at once that another driver’s approved plate cannot be registered; one’s own opens the form', async ({
@@ -190,17 +193,17 @@ test('"重新注册" says at once that another driver’s approved plate cannot 
 }) => {
   await backend.createRegistration({ phone: demoDriver.phone, auditStatus: 3, numberplate: '冀E78001' });
   await backend.createRegistration({ phone: exemptDriver.phone, auditStatus: 3, numberplate: '冀E78002' });
-  await openHome(page, backend, exemptDriver);
-  const theirs = await queryPlate(page, '冀E78001');
-  await theirs.locator('.vm-result-actions').getByRole('button', { name: '重新注册' }).click();
+  await homeTab.open(page, backend, exemptDriver);
+  const theirs = await homeTab.queryPlate(page, '冀E78001');
+  await resultScreen.action(page, '重新注册').click();
   await expect(toast(page, '该车辆已有注册记录，不能重复注册')).toBeVisible();
   await expectRoutes(page, ['/', 'searchResult']);
   await theirs.getByRole('button', { name: '返回' }).click();
 
-  const own = await queryPlate(page, '冀E78002');
-  await own.locator('.vm-result-actions').getByRole('button', { name: '重新注册' }).click();
+  await homeTab.queryPlate(page, '冀E78002');
+  await resultScreen.action(page, '重新注册').click();
   await expect(topScreen(page)).toHaveAttribute('data-route', 'registerCarInfo');
-  await expect(topScreen(page).getByText('请选择申报车辆排放标准')).toBeVisible();
+  await expect(registrationScreen.emissionHint(page)).toBeVisible();
 });
 
 test('"重新注册" of a refused registration the query found is prefilled only from the driver’s own', async ({
@@ -209,19 +212,19 @@ test('"重新注册" of a refused registration the query found is prefilled only
 }) => {
   await backend.createRegistration({ phone: demoDriver.phone, auditStatus: 4, numberplate: '冀E78003' });
   await backend.createRegistration({ phone: exemptDriver.phone, auditStatus: 4, numberplate: '冀E78004' });
-  await openHome(page, backend, exemptDriver);
+  await homeTab.open(page, backend, exemptDriver);
   // Another driver's refused registration is not this driver's to send again: the plate is registered afresh.
-  const theirs = await queryPlate(page, '冀E78003');
-  await theirs.locator('.vm-result-actions').getByRole('button', { name: '重新注册' }).click();
-  await expectRegistrationScreen(page);
-  await expect(removeMark(page, 'truck_front')).toHaveCount(0);
+  const theirs = await homeTab.queryPlate(page, '冀E78003');
+  await resultScreen.action(page, '重新注册').click();
+  await registrationScreen.expectShown(page);
+  await expect(registrationScreen.removeMark(page, 'truck_front')).toHaveCount(0);
   await topScreen(page).getByRole('button', { name: '返回', exact: true }).click();
   await theirs.getByRole('button', { name: '返回' }).click();
 
-  const own = await queryPlate(page, '冀E78004');
-  await own.locator('.vm-result-actions').getByRole('button', { name: '重新注册' }).click();
-  await expectRegistrationScreen(page);
-  await expect(removeMark(page, 'truck_front')).toBeVisible();
+  await homeTab.queryPlate(page, '冀E78004');
+  await resultScreen.action(page, '重新注册').click();
+  await registrationScreen.expectShown(page);
+  await expect(registrationScreen.removeMark(page, 'truck_front')).toBeVisible();
 });
 
 test('a plant change goes through the picker’s search and waits for a new audit', async ({
@@ -229,35 +232,32 @@ test('a plant change goes through the picker’s search and waits for a new audi
   backend,
 }) => {
   await backend.createRegistration({ phone: exemptDriver.phone, auditStatus: 3, numberplate: '冀E75001' });
-  await openHome(page, backend, exemptDriver);
-  await home.row(page, '冀E75001').getByRole('button', { name: '切换厂区' }).click();
+  await homeTab.open(page, backend, exemptDriver);
+  await homeTab.rowButton(page, '冀E75001', '切换厂区').click();
   const ask = dialog(page).filter({ hasText: '切换厂区后需要重新审核，确定要切换厂区吗？' });
   await ask.getByRole('button', { name: '确定' }).click();
-  const sheet = page.getByRole('dialog', { name: '本次进入企业' });
+  const sheet = plantSheet.sheet(page);
   await expect(sheet).toBeVisible();
-  await sheet.getByRole('searchbox', { name: '搜索' }).fill('不存在的厂');
+  await plantSheet.search(page).fill('不存在的厂');
   await sheet.getByRole('button', { name: '确定' }).click();
   await expect(toast(page, '请先选择车辆进入的企业')).toBeVisible();
-  await sheet.getByRole('searchbox', { name: '搜索' }).fill('云岚');
-  await expect(sheet.locator('.adm-picker-view-column-item')).toHaveText(['云岚冶炼厂']);
+  await plantSheet.search(page).fill('云岚');
+  await expect(plantSheet.wheel(page)).toHaveText(['云岚冶炼厂']);
   await sheet.getByRole('button', { name: '确定' }).click();
   await expect(toast(page, '切换成功')).toBeVisible();
-  const row = home.row(page, '冀E75001');
+  const row = homeTab.row(page, '冀E75001');
   await expect(row).toContainText('云岚冶炼厂');
   await expect(row).toContainText('待审核');
 });
 
 test('another driver’s registration cannot change its plant', async ({ page, backend }) => {
   await backend.createRegistration({ phone: demoDriver.phone, auditStatus: 3, numberplate: '冀E76001' });
-  await openHome(page, backend, exemptDriver);
-  const screen = await queryPlate(page, '冀E76001');
-  await screen.locator('.vm-result-actions').getByRole('button', { name: '切换厂区' }).click();
-  await dialog(page)
-    .filter({ hasText: '切换厂区后需要重新审核' })
-    .getByRole('button', { name: '确定' })
-    .click();
-  const sheet = page.getByRole('dialog', { name: '本次进入企业' });
-  await sheet.getByRole('searchbox', { name: '搜索' }).fill('云岚');
+  await homeTab.open(page, backend, exemptDriver);
+  const screen = await homeTab.queryPlate(page, '冀E76001');
+  await resultScreen.action(page, '切换厂区').click();
+  await plantSheet.changeAlert(page).getByRole('button', { name: '确定' }).click();
+  const sheet = plantSheet.sheet(page);
+  await plantSheet.search(page).fill('云岚');
   await sheet.getByRole('button', { name: '确定' }).click();
   await expect(toast(page, '切换失败')).toBeVisible();
   await expect(screen.getByText('本次进入企业：澜石钢铁一号厂区')).toBeVisible();
@@ -272,7 +272,7 @@ test('a detail that fails or that the reader refuses shows the error view with i
     ['a detail without its audit photos', null, '数据格式错误'],
   ] as const;
   await backend.createRegistration({ phone: exemptDriver.phone, auditStatus: 1, numberplate: '冀E77001' });
-  await openHome(page, backend, exemptDriver);
+  await homeTab.open(page, backend, exemptDriver);
   for (const [name, answer, message] of cases) {
     const detail = '**/zoviz-eda/registration/detail?*';
     await page.route(detail, async (route) => {
@@ -281,13 +281,13 @@ test('a detail that fails or that the reader refuses shows the error view with i
       delete body.data.auditImages;
       return route.fulfill({ json: body });
     });
-    await home.row(page, '冀E77001').getByRole('button', { name: '查看' }).click();
+    await homeTab.rowButton(page, '冀E77001', '查看').click();
     const screen = topScreen(page);
     await expect(screen.getByText('加载失败'), name).toBeVisible();
     await expect(screen.getByText(message, { exact: true }), name).toBeVisible();
     await page.unroute(detail);
     await screen.getByRole('button', { name: '重试' }).click();
-    await expect(screen.getByTestId('audit-sentence'), name).toHaveText(
+    await expect(resultScreen.auditSentence(page), name).toHaveText(
       '冀E77001车辆注册信息目前待审核，我们会尽快处理，请耐心等待。',
     );
     await screen.getByRole('button', { name: '返回' }).click();

@@ -1,20 +1,16 @@
 import { expect, type Page } from '@playwright/test';
+import { accountScreen, formOnTop, requestCode } from '../pages/account';
+import { loginScreen } from '../pages/login';
+import { mineTab } from '../pages/mine';
 import { exemptDriver } from '../seed';
 import {
-  codeField,
   confirmAlert,
   dialog,
   expectRoutes,
-  loginAs,
-  openMine,
-  passwordField,
   pauseClock,
-  phoneField,
-  requestCode,
   startApp,
   tabBar,
   test,
-  tick,
   topScreen,
 } from '../support';
 
@@ -29,16 +25,17 @@ test('an ended session shows "登录过期请重新登录！" and leaves only th
   backend,
 }) => {
   await startApp(page);
-  await loginAs(page, backend, exemptDriver);
+  await loginScreen.logInAs(page, backend, exemptDriver);
   await backend.expireSessions(exemptDriver.phone);
 
   // Changing the password is the first request after the session ended that needs one.
-  await (await openMine(page)).getByRole('button', { name: '修改密码' }).click();
-  await expect(topScreen(page).getByRole('heading', { name: '修改密码' })).toBeVisible();
-  await expect(phoneField(page)).toHaveValue(exemptDriver.phone);
-  await codeField(page).fill(await requestCode(page, backend, exemptDriver.phone));
-  await passwordField(page).fill('Renew#2027');
-  await topScreen(page).getByRole('button', { name: '修改密码' }).click();
+  await mineTab.open(page);
+  await mineTab.changePassword(page).click();
+  await expect(accountScreen.passwordHeading(page)).toBeVisible();
+  await expect(formOnTop(page).phone).toHaveValue(exemptDriver.phone);
+  await formOnTop(page).code.fill(await requestCode(page, backend, exemptDriver.phone));
+  await formOnTop(page).password.fill('Renew#2027');
+  await accountScreen.changePassword(page).click();
 
   // The screen tells its own failure above the shell's alert; the shell's alert decides where to go.
   await expect(dialog(page)).toHaveCount(2);
@@ -52,12 +49,12 @@ test('an ended session shows "登录过期请重新登录！" and leaves only th
 
 test('"再按一次退出应用" shows above the loading overlay\'s "登录成功"', async ({ page }) => {
   await startApp(page);
-  await phoneField(page).fill(exemptDriver.phone);
-  await passwordField(page).fill(exemptDriver.password);
-  await tick(page, '已同意');
+  await loginScreen.phone(page).fill(exemptDriver.phone);
+  await loginScreen.password(page).fill(exemptDriver.password);
+  await loginScreen.agree(page);
   // From here the clock moves only when told: the overlay's message stays two seconds.
   await pauseClock(page);
-  await topScreen(page).getByRole('button', { name: '登 录' }).click();
+  await loginScreen.logIn(page).click();
   const welcome = page.getByRole('status').filter({ hasText: '登录成功' });
   await expect(welcome).toBeVisible();
   // A back press within the shell's first second would end the app. The second counts from the shell's
@@ -86,18 +83,18 @@ test('"再按一次退出应用" shows above the loading overlay\'s "登录成�
 
 test('logging out from the mine screen leaves only the login screen', async ({ page, backend }) => {
   await startApp(page);
-  await loginAs(page, backend, exemptDriver);
-  const mine = await openMine(page);
-  await expect(mine.getByTestId('mine-name')).toHaveText(exemptDriver.name);
-  await expect(mine.getByTestId('mine-phone')).toHaveText('139****0001');
+  await loginScreen.logInAs(page, backend, exemptDriver);
+  await mineTab.open(page);
+  await expect(mineTab.name(page)).toHaveText(exemptDriver.name);
+  await expect(mineTab.phone(page)).toHaveText('139****0001');
 
-  await mine.getByRole('button', { name: '退出登录' }).click();
-  const ask = dialog(page).filter({ hasText: '退出登录' });
+  await mineTab.logout(page).click();
+  const ask = mineTab.logoutAlert(page);
   await expect(ask.getByRole('button')).toHaveText(['取消', '确定']);
-  await confirmAlert(page, '退出登录');
+  await mineTab.confirmLogout(page);
 
   await expectRoutes(page, ['login']);
-  await expect(phoneField(page)).toHaveValue(exemptDriver.phone);
+  await expect(loginScreen.phone(page)).toHaveValue(exemptDriver.phone);
   await expectNoWayBackToTheShell(page);
 });
 
@@ -115,7 +112,7 @@ test.describe('the service notice tab', () => {
       backend,
     }) => {
       await startApp(page, { time: at });
-      await loginAs(page, backend, exemptDriver);
+      await loginScreen.logInAs(page, backend, exemptDriver);
       await page.getByRole('tab', { name: '服务须知' }).click();
 
       const notice = topScreen(page);

@@ -1,16 +1,9 @@
 import { type APIRequestContext, expect, type Page } from '@playwright/test';
+import { formOnTop } from '../pages/account';
+import { loginScreen } from '../pages/login';
+import { mineTab } from '../pages/mine';
 import { exemptDriver } from '../seed';
-import {
-  authoriseWithWeChat,
-  dialog,
-  loginAs,
-  openMine,
-  phoneField,
-  startApp,
-  test,
-  tick,
-  topScreen,
-} from '../support';
+import { dialog, startApp, test, topScreen } from '../support';
 
 const waitMessage = /^验证码发送过于频繁，请\d+分钟后再试$/;
 
@@ -26,11 +19,11 @@ async function spendAddressAllowance(request: APIRequestContext): Promise<void> 
 
 async function askForCodeOnScreen(page: Page, route: string, phone: string): Promise<void> {
   await expect(topScreen(page)).toHaveAttribute('data-route', route);
-  await phoneField(page).fill(phone);
-  await topScreen(page).getByRole('button', { name: '获取验证码' }).click();
+  await formOnTop(page).phone.fill(phone);
+  await formOnTop(page).getCode.click();
   const toast = page.getByRole('status').filter({ hasText: waitMessage });
   await expect(toast).toBeVisible();
-  await expect(topScreen(page).getByRole('button', { name: '获取验证码' })).toBeEnabled();
+  await expect(formOnTop(page).getCode).toBeEnabled();
   // While it shows, the toast's mask takes every tap.
   await page.clock.runFor(2000);
   await expect(toast).toHaveCount(0);
@@ -42,31 +35,30 @@ test('the register and reset screens tell why no code came, with the wait the ba
 }) => {
   await startApp(page);
   await spendAddressAllowance(request);
-  await topScreen(page).getByRole('button', { name: '注册账号' }).click();
+  await loginScreen.registerAccount(page).click();
   await askForCodeOnScreen(page, 'register', '13700000200');
   await topScreen(page).getByRole('button', { name: '返回' }).click();
   await expect(topScreen(page)).toHaveAttribute('data-route', 'login');
-  await topScreen(page).getByRole('button', { name: '忘记密码' }).click();
+  await loginScreen.forgotPassword(page).click();
   await askForCodeOnScreen(page, 'forgotPassword', '13700000200');
 });
 
 test('the change of password tells why no code came', async ({ page, backend, request }) => {
   await startApp(page);
-  await loginAs(page, backend, exemptDriver);
+  await loginScreen.logInAs(page, backend, exemptDriver);
   await spendAddressAllowance(request);
-  const mine = await openMine(page);
-  await mine.getByRole('button', { name: '修改密码' }).click();
-  await expect(phoneField(page)).toHaveValue(exemptDriver.phone);
+  await mineTab.open(page);
+  await mineTab.changePassword(page).click();
+  await expect(formOnTop(page).phone).toHaveValue(exemptDriver.phone);
   await askForCodeOnScreen(page, 'forgotPassword', exemptDriver.phone);
 });
 
 test('the WeChat binding tells why no code came', async ({ page, request }) => {
   await startApp(page);
-  await tick(page, '已同意');
-  await authoriseWithWeChat(page, 'unbound', '允许');
+  await loginScreen.agree(page);
+  await loginScreen.authoriseWithWeChat(page, 'unbound', '允许');
   await spendAddressAllowance(request);
-  const binding = dialog(page).filter({ hasText: '首次微信登录需绑定手机号' });
-  await binding.getByPlaceholder('请输入手机号码').fill('13700000200');
-  await binding.getByRole('button', { name: '获取验证码' }).click();
+  await loginScreen.bindingFields(page).phone.fill('13700000200');
+  await loginScreen.bindingFields(page).getCode.click();
   await expect(dialog(page).filter({ hasText: '提示' }).getByText(waitMessage)).toBeVisible();
 });

@@ -1,14 +1,6 @@
 import { expect } from '@playwright/test';
-import {
-  dialog,
-  expectRoutes,
-  passSplash,
-  pauseClock,
-  phoneField,
-  settled,
-  skipConsent,
-  test,
-} from '../support';
+import { loginScreen } from '../pages/login';
+import { dialog, expectRoutes, passSplash, pauseClock, settled, skipConsent, test } from '../support';
 
 const consentIntro =
   '请你务必审慎阅读，充分理解”服务协议“和”隐私政策“各条款，包括但不限于:为了向你提供厂区环境监测，闭环处理等服务，我们需要收集你的设备信息，操作日志等个人信息。你可以在”设置“中 查看、变更、删除个人信息并管理你的授权。';
@@ -42,7 +34,7 @@ test('the first start asks for consent, then counts down to the login screen', a
   await expect(ring).toHaveText('2');
   await expect(consent).toHaveCount(0);
   await page.clock.runFor(2000);
-  await expect(phoneField(page)).toBeVisible();
+  await expect(loginScreen.phone(page)).toBeVisible();
   await page.clock.resume();
   await expectRoutes(page, ['login']);
 
@@ -51,7 +43,7 @@ test('the first start asks for consent, then counts down to the login screen', a
   await expect(ring).toBeVisible();
   await expect(dialog(page)).toHaveCount(0);
   await passSplash(page);
-  await expect(phoneField(page)).toBeVisible();
+  await expect(loginScreen.phone(page)).toBeVisible();
 });
 
 test('refusing consent ends the app, and the next start asks again', async ({ page }) => {
@@ -82,7 +74,7 @@ test('the splash offers a newer release, and "取消" goes on to the login scree
   page,
   backend,
 }) => {
-  await backend.release({ appVersion: '1.0.1_2', description: '修复问题', isForce: 0 });
+  await backend.publishRelease({ appVersion: '1.0.1_2', description: '修复问题', isForce: 0 });
   await skipConsent(page);
   await page.clock.install();
   await page.goto('/');
@@ -97,6 +89,6 @@ test('the splash offers a newer release, and "取消" goes on to the login scree
   await pauseClock(page);
   await offer.getByRole('button', { name: '取消' }).click();
   await page.clock.runFor(500);
-  await expect(phoneField(page)).toBeVisible();
+  await expect(loginScreen.phone(page)).toBeVisible();
   await page.clock.resume();
 });

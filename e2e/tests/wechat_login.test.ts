@@ -1,18 +1,7 @@
 import { expect } from '@playwright/test';
+import { loginScreen } from '../pages/login';
 import { demoDriver } from '../seed';
-import {
-  authoriseWithWeChat,
-  checkbox,
-  dialog,
-  expectRoutes,
-  phoneField,
-  startApp,
-  tabBar,
-  test,
-  tick,
-  ticked,
-  waitOutToast,
-} from '../support';
+import { dialog, expectRoutes, startApp, tabBar, test, ticked, waitOutToast } from '../support';
 
 const newPhone = '13700000001';
 const storedAccount = (page: import('@playwright/test').Page) =>
@@ -20,13 +9,13 @@ const storedAccount = (page: import('@playwright/test').Page) =>
 
 test.beforeEach(async ({ page }) => {
   await startApp(page);
-  await tick(page, '已同意');
+  await loginScreen.agree(page);
 });
 
 test('a bound WeChat user logs in through the stand-in and lands on the tab shell as its phone', async ({
   page,
 }) => {
-  await authoriseWithWeChat(page, 'bound', '允许');
+  await loginScreen.authoriseWithWeChat(page, 'bound', '允许');
   await waitOutToast(page, '登录成功');
   await expect(tabBar(page)).toBeVisible();
   await expectRoutes(page, ['/']);
@@ -39,18 +28,18 @@ test('an unbound WeChat user binds a phone with its SMS code and lands on the ta
   page,
   backend,
 }) => {
-  await authoriseWithWeChat(page, 'unbound', '允许');
-  const binding = dialog(page).filter({ hasText: '首次微信登录需绑定手机号' });
+  await loginScreen.authoriseWithWeChat(page, 'unbound', '允许');
+  const binding = loginScreen.binding(page);
   await expect(binding).toBeVisible();
-  await binding.getByPlaceholder('请输入手机号码').fill(newPhone);
-  await binding.getByRole('button', { name: '绑定并登录' }).click();
+  await loginScreen.bindingFields(page).phone.fill(newPhone);
+  await loginScreen.bindAndLogIn(page).click();
   await expect(page.getByText('请先获取验证码')).toBeVisible();
 
-  await binding.getByRole('button', { name: '获取验证码' }).click();
+  await loginScreen.bindingFields(page).getCode.click();
   await waitOutToast(page, '验证码已发送，请注意查收！');
   await expect(binding.getByRole('button', { name: /^\d+s$/ })).toBeVisible();
-  await binding.getByPlaceholder('请输入验证码').fill(await backend.latestSmsCode(newPhone));
-  await binding.getByRole('button', { name: '绑定并登录' }).click();
+  await loginScreen.bindingFields(page).code.fill((await backend.sentCode(newPhone)).code);
+  await loginScreen.bindAndLogIn(page).click();
   await waitOutToast(page, '登录成功');
   await expect(tabBar(page)).toBeVisible();
   await expect(binding).toHaveCount(0);
@@ -60,12 +49,11 @@ test('an unbound WeChat user binds a phone with its SMS code and lands on the ta
 test('the phone typed before the trip to WeChat is in the binding dialog and on the screen after it', async ({
   page,
 }) => {
-  await phoneField(page).fill(newPhone);
-  await authoriseWithWeChat(page, 'unbound', '允许');
-  const binding = dialog(page).filter({ hasText: '首次微信登录需绑定手机号' });
-  await expect(binding.getByPlaceholder('请输入手机号码')).toHaveValue(newPhone);
+  await loginScreen.phone(page).fill(newPhone);
+  await loginScreen.authoriseWithWeChat(page, 'unbound', '允许');
+  await expect(loginScreen.bindingFields(page).phone).toHaveValue(newPhone);
   // The login screen's field comes first, the dialog's after it.
-  await expect(phoneField(page).first()).toHaveValue(newPhone);
+  await expect(loginScreen.phone(page).first()).toHaveValue(newPhone);
 });
 
 test('a refused quick login shows the backend’s message and leaves the login screen as it was', async ({
@@ -76,7 +64,7 @@ test('a refused quick login shows the backend’s message and leaves the login s
     await route.fetch();
     await route.continue();
   });
-  await authoriseWithWeChat(page, 'bound', '允许');
+  await loginScreen.authoriseWithWeChat(page, 'bound', '允许');
   await expect(page.getByRole('status').filter({ hasText: '微信登录已失效，请重新授权' })).toBeVisible();
   await expectRoutes(page, ['login']);
   await expect(tabBar(page)).toHaveCount(0);
@@ -85,10 +73,10 @@ test('a refused quick login shows the backend’s message and leaves the login s
 
 for (const button of ['拒绝', '取消'] as const) {
   test(`"${button}" leaves the login screen as it was`, async ({ page }) => {
-    await authoriseWithWeChat(page, 'bound', button);
+    await loginScreen.authoriseWithWeChat(page, 'bound', button);
     await expectRoutes(page, ['login']);
-    await expect(phoneField(page)).toHaveValue('');
-    await expect(checkbox(page, '已同意')).toHaveClass(ticked);
+    await expect(loginScreen.phone(page)).toHaveValue('');
+    await expect(loginScreen.agreementBox(page)).toHaveClass(ticked);
     await expect(dialog(page)).toHaveCount(0);
     await expect(page.getByRole('status')).toHaveCount(0);
     expect(await storedAccount(page)).toBeNull();
@@ -97,17 +85,14 @@ for (const button of ['拒绝', '取消'] as const) {
 
 test('"quickLogin" without its ticket and "wxRelatePhone" without its code are refused', async ({
   request,
+  backend,
 }) => {
   const quick = await request.post(
     `/orvicenterapp/zoviz-eda/driverUser/quickLogin?phone=${demoDriver.phone}`,
   );
   expect(await quick.json()).toMatchObject({ success: false, code: 403, data: null });
 
-  const consent = await request.get('/dev/wechat/answer', {
-    params: { state: 's', redirect_uri: `${new URL(quick.url()).origin}/`, action: 'allow', user: 'unbound' },
-    maxRedirects: 0,
-  });
-  const code = new URL(consent.headers().location ?? '').searchParams.get('code') ?? '';
+  const code = (await backend.weChatAnswer({ user: 'unbound' })).get('code') ?? '';
   const lookUp = await (
     await request.get('/orvicenterapp/zoviz-eda/driverUser/getUserPhone', { params: { code } })
   ).json();

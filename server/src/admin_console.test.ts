@@ -129,12 +129,12 @@ describe('logging in to the console', () => {
 describe('the registrations pages', () => {
   it('filter by state, plant and part of a plate', async () => {
     server = await startTestServer();
-    await server.addRegistration({
+    await server.dev.createRegistration({
       phone: exemptPhone,
       numberplate: '冀A·11111',
       registrationEnterprise: '云岚冶炼厂',
     });
-    await server.addRegistration({ phone: exemptPhone, numberplate: '冀A22222' });
+    await server.dev.createRegistration({ phone: exemptPhone, numberplate: '冀A22222' });
     const browser = consoleBrowser(server.url);
     await browser.logIn();
     const plates = async (query: string) =>
@@ -149,14 +149,14 @@ describe('the registrations pages', () => {
     expect(await plates('plate=a 111')).toEqual(['冀A·11111']);
     expect(await plates('plate=a2&plant=7')).toEqual([]);
     // Look-alike spellings are the same plate, typed in the filter or stored.
-    await server.addRegistration({ phone: exemptPhone, numberplate: '冀Ｂ3\u200b3333' });
+    await server.dev.createRegistration({ phone: exemptPhone, numberplate: '冀Ｂ3\u200b3333' });
     expect(await plates(`plate=${encodeURIComponent('b33')}`)).toEqual(['冀Ｂ3\u200b3333']);
     expect(await plates(`plate=${encodeURIComponent('\u0410２２')}`)).toEqual(['冀A22222']);
   });
 
   it('show one registration with its four photos and texts, level, fuel type and plant, without inline script or style', async () => {
     server = await startTestServer();
-    const registrationNo = await server.addRegistration({
+    const registrationNo = await server.dev.createRegistration({
       phone: exemptPhone,
       emissionLevel: 99,
       fuelType: 5,
@@ -184,7 +184,7 @@ describe('the registrations pages', () => {
 
   it('show a reason, plant name and plate that hold markup as text, and no script address as a link', async () => {
     server = await startTestServer();
-    const registrationNo = await server.addRegistration({
+    const registrationNo = await server.dev.createRegistration({
       phone: exemptPhone,
       auditStatus: 4,
       auditOpinion: xss,
@@ -219,7 +219,7 @@ describe('the decisions', () => {
   const open = async (kind = folderKind) => {
     const photoServer = await kind.start();
     server = photoServer;
-    const registrationNo = await server.addRegistration({ phone: exemptPhone });
+    const registrationNo = await server.dev.createRegistration({ phone: exemptPhone });
     const browser = consoleBrowser(server.url);
     await browser.logIn();
     await browser.get(`/admin/registrations/${registrationNo}`);
@@ -377,8 +377,7 @@ describe('the decisions', () => {
     expect(page).toContain(`<dt>作废原因</dt><dd>${escapedXss}</dd>`);
     expect(page).toContain('<dt>作废人</dt><dd>auditor</dd>');
     expect(await listRow()).toBeUndefined();
-    const stored = await server.call('GET', `/dev/registrations/${registrationNo}`);
-    expect(stored.body.data).toMatchObject({
+    expect(await server.dev.storedRegistration(registrationNo)).toMatchObject({
       voidedBy: 'auditor',
       voidReason: xss,
       voidedAt: server.clock.now,
@@ -390,8 +389,8 @@ describe('the decisions', () => {
   it('approve no registration beside another that holds its plate', async () => {
     server = await startTestServer();
     const numberplate = '冀B60001';
-    const refused = await server.addRegistration({ phone: exemptPhone, numberplate, auditStatus: 2 });
-    await server.addRegistration({ phone: demoPhone, numberplate, auditStatus: 1 });
+    const refused = await server.dev.createRegistration({ phone: exemptPhone, numberplate, auditStatus: 2 });
+    await server.dev.createRegistration({ phone: demoPhone, numberplate, auditStatus: 1 });
     const browser = consoleBrowser(server.url);
     await browser.logIn();
     await browser.get(`/admin/registrations/${refused}`);
@@ -405,8 +404,8 @@ describe('the decisions', () => {
   it('approve a driver’s newer registration beside their approved one, which is then voided as replaced', async () => {
     server = await startTestServer();
     const numberplate = '冀B60002';
-    const older = await server.addRegistration({ phone: exemptPhone, numberplate, auditStatus: 3 });
-    const newer = await server.addRegistration({
+    const older = await server.dev.createRegistration({ phone: exemptPhone, numberplate, auditStatus: 3 });
+    const newer = await server.dev.createRegistration({
       phone: exemptPhone,
       numberplate: '冀b·60002',
       auditStatus: 1,
@@ -419,12 +418,12 @@ describe('the decisions', () => {
       reason: '核对车架号',
     });
     expect(onSite.status).toBe(303);
-    expect((await server.call('GET', `/dev/registrations/${older}`)).body.data).toMatchObject({
+    expect(await server.dev.storedRegistration(older)).toMatchObject({
       voidedAt: null,
     });
     server.clock.advance(60_000);
     expect((await browser.post(`/admin/registrations/${newer}/approve`, {})).status).toBe(303);
-    expect((await server.call('GET', `/dev/registrations/${older}`)).body.data).toMatchObject({
+    expect(await server.dev.storedRegistration(older)).toMatchObject({
       auditStatus: 3,
       voidedAt: server.clock.now,
       voidedBy: 'auditor',
@@ -436,21 +435,25 @@ describe('the decisions', () => {
   it('approve no registration beside another driver’s approved one', async () => {
     server = await startTestServer();
     const numberplate = '冀B60003';
-    const theirs = await server.addRegistration({ phone: demoPhone, numberplate, auditStatus: 3 });
-    const mine = await server.addRegistration({ phone: exemptPhone, numberplate, auditStatus: 2 });
+    const theirs = await server.dev.createRegistration({ phone: demoPhone, numberplate, auditStatus: 3 });
+    const mine = await server.dev.createRegistration({ phone: exemptPhone, numberplate, auditStatus: 2 });
     const browser = consoleBrowser(server.url);
     await browser.logIn();
     await browser.get(`/admin/registrations/${mine}`);
     const approved = await browser.post(`/admin/registrations/${mine}/approve`, {});
     expect([approved.status, approved.body.includes('该车辆已有其他有效的注册记录')]).toEqual([400, true]);
-    expect((await server.call('GET', `/dev/registrations/${theirs}`)).body.data).toMatchObject({
+    expect(await server.dev.storedRegistration(theirs)).toMatchObject({
       voidedAt: null,
     });
   });
 
   it('are refused for a voided registration', async () => {
     server = await startTestServer();
-    const registrationNo = await server.addRegistration({ phone: exemptPhone, auditStatus: 3, voided: true });
+    const registrationNo = await server.dev.createRegistration({
+      phone: exemptPhone,
+      auditStatus: 3,
+      voided: true,
+    });
     const browser = consoleBrowser(server.url);
     await browser.logIn();
     const page = await browser.get(`/admin/registrations/${registrationNo}`);
@@ -463,7 +466,7 @@ describe('the decisions', () => {
 describe('the automatic check on a registration’s page', () => {
   const pageOf = async (registration: Record<string, unknown>) => {
     server = await startTestServer();
-    const registrationNo = await server.addRegistration({ phone: exemptPhone, ...registration });
+    const registrationNo = await server.dev.createRegistration({ phone: exemptPhone, ...registration });
     const browser = consoleBrowser(server.url);
     await browser.logIn();
     return {

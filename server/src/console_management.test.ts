@@ -17,7 +17,7 @@ const plantList = async (token: string) => {
 };
 
 const stored = async (registrationNo: string) =>
-  (await server.call('GET', `/dev/registrations/${registrationNo}`)).body.data as {
+  (await server.dev.storedRegistration(registrationNo)) as {
     auditStatus: number;
     numberplate: string;
   };
@@ -54,7 +54,7 @@ describe('plants in the console', () => {
     }[];
     expect(rows.map((row) => row.registrationEnterprise)).toContain(first?.customerName);
     // Nothing moves to it any more.
-    const approvedNo = await server.addRegistration({
+    const approvedNo = await server.dev.createRegistration({
       phone: demoPhone,
       auditStatus: 3,
       registrationEnterprise: '云岚冶炼厂',
@@ -64,11 +64,7 @@ describe('plants in the console', () => {
       body: {
         registrationEnterpriseId: first?.customerId,
         registrationEnterprise: first?.customerName,
-        numberplate: (
-          (await server.call('GET', `/dev/registrations/${approvedNo}`)).body.data as {
-            numberplate: string;
-          }
-        ).numberplate,
+        numberplate: await plateOf(approvedNo),
         registrationNo: approvedNo,
       },
     });
@@ -103,8 +99,11 @@ describe('auditor accounts', () => {
     const token = await server.tokenOf(demoPhone);
     const plants = await plantList(token);
     const yunlan = plants.find((plant) => plant.customerName === '云岚冶炼厂');
-    const ownNo = await server.addRegistration({ phone: exemptPhone, registrationEnterprise: '云岚冶炼厂' });
-    const otherNo = await server.addRegistration({ phone: exemptPhone });
+    const ownNo = await server.dev.createRegistration({
+      phone: exemptPhone,
+      registrationEnterprise: '云岚冶炼厂',
+    });
+    const otherNo = await server.dev.createRegistration({ phone: exemptPhone });
     const admin = await administrator('/admin/auditors');
     const created = await admin.post('/admin/auditors', {
       ...zhang,
@@ -223,7 +222,7 @@ describe('auditor accounts', () => {
 describe('a registration’s history', () => {
   it('lists its decisions in order, with who, from where, before and after', async () => {
     server = await startTestServer();
-    const registrationNo = await server.addRegistration({ phone: exemptPhone });
+    const registrationNo = await server.dev.createRegistration({ phone: exemptPhone });
     const browser = await administrator(`/admin/registrations/${registrationNo}`);
     const path = `/admin/registrations/${registrationNo}`;
     await browser.post(`${path}/on-site-check`, { reason: '请到现场核对发动机号' });

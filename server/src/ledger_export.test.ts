@@ -19,7 +19,7 @@ const photos = (name: string) => ({
 async function seededLedger() {
   server = await startTestServer();
   const plant = { phone: exemptPhone, registrationEnterprise: '云岚冶炼厂' };
-  const diesel = await server.addRegistration({
+  const diesel = await server.dev.createRegistration({
     ...plant,
     ...photos('diesel'),
     numberplate: '冀B12345',
@@ -31,7 +31,7 @@ async function seededLedger() {
     emissionLevel: 6,
     fuelType: 1,
   });
-  await server.addRegistration({
+  await server.dev.createRegistration({
     ...plant,
     ...photos('electric'),
     numberplate: '冀BD12345',
@@ -45,7 +45,7 @@ async function seededLedger() {
     voided: true,
   });
   // Another plant's registration, outside the export.
-  await server.addRegistration({ phone: exemptPhone });
+  await server.dev.createRegistration({ phone: exemptPhone });
   const browser = consoleBrowser(server.url);
   await browser.logIn();
   const plants = (await browser.get('/admin/ledger')).body;

@@ -15,7 +15,6 @@ const wrongCode = (code: { code: string; captchaKey: string }) => ({
   ...code,
   code: code.code === '000000' ? '111111' : '000000',
 });
-const simpleLogin = (enabled: boolean) => server.call('PUT', '/dev/simple-login', { body: { enabled } });
 const simpleLoginConfig = () =>
   server.call('GET', `${api}config/simpleAppCodeConfig`, { query: { appCode: 'entrance-zoviz-eda' } });
 /** A path that needs a session: success proves the token was accepted, 1001 that it was not. */
@@ -53,7 +52,7 @@ describe('logging in', () => {
     ['a regular phone without a code', demoPhone, false, false],
     ['a regular phone without a code while simple login is on', demoPhone, true, true],
   ])('%s', async (_case, phone, simple, succeeds) => {
-    await simpleLogin(simple);
+    await server.dev.setSimpleLogin(simple);
     const answer = await server.login(phone, demoPassword, noCode);
     expect(answer.body.success).toBe(succeeds);
     if (!succeeds) expect(answer.body).toMatchObject({ code: 422, msg: '请先获取验证码' });
@@ -61,7 +60,7 @@ describe('logging in', () => {
 
   it('reports the simple-login switch, off by default', async () => {
     expect((await simpleLoginConfig()).body).toMatchObject({ success: true, data: false });
-    await simpleLogin(true);
+    await server.dev.setSimpleLogin(true);
     expect((await simpleLoginConfig()).body.data).toBe(true);
   });
 
@@ -69,7 +68,7 @@ describe('logging in', () => {
     ['a wrong password', demoPhone, 'Velmora@2027'],
     ['an unknown phone', '13512345678', demoPassword],
   ])('refuses %s with the same message', async (_case, phone, password) => {
-    await simpleLogin(true);
+    await server.dev.setSimpleLogin(true);
     const answer = await server.login(phone, password);
     expect(answer.body).toMatchObject({ success: false, code: 401, msg: '账号或密码错误', data: null });
   });
@@ -113,7 +112,7 @@ describe('logging in', () => {
 
 describe('an expired password', () => {
   const expireAndLogin = async () => {
-    await server.call('POST', '/dev/expire-password', { query: { phone: exemptPhone } });
+    await server.dev.expirePassword(exemptPhone);
     const answer = await server.login(exemptPhone, demoPassword);
     return { answer, limitedToken: answer.body.data as string };
   };

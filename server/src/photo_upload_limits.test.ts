@@ -192,7 +192,7 @@ describe.each(photoStoreKinds().map((kind): [string, PhotoStoreKind] => [kind.na
           storedPathOf(await uploadPhoto(token, jpeg)),
           storedPathOf(await uploadPhoto(token, jpeg)),
         ];
-        await server.addRegistration({
+        await server.dev.createRegistration({
           phone: demoPhone,
           vehicleLicenseImageUrl: document,
           auditImages: [auditPhoto],

@@ -22,7 +22,7 @@ const tokenOf = async (phone: string, password: string) => {
 describe('registration', () => {
   it('creates an account named after the phone, which can then log in', async () => {
     expect((await register(newPhone, 'Truck2026')).body).toMatchObject({ success: true, code: 200 });
-    await server.call('PUT', '/dev/simple-login', { body: { enabled: true } });
+    await server.dev.setSimpleLogin(true);
     const login = await server.login(newPhone, 'Truck2026');
     expect(login.body.data).toMatchObject({ name: newPhone, phone: newPhone, loginCount: 1 });
   });

@@ -67,19 +67,24 @@ describe('the own list', () => {
     [4, '审核不通过'],
     [5, '待现场核验'],
   ])('writes audit state %i as "%s"', async (auditStatus, text) => {
-    await server.addRegistration({ phone: exemptPhone, auditStatus });
+    await server.dev.createRegistration({ phone: exemptPhone, auditStatus });
     expect((await listOf(otherToken))[0]?.auditStatus).toBe(text);
   });
 
   it('leaves voided registrations out and shows each level as its display text', async () => {
-    await server.addRegistration({
+    await server.dev.createRegistration({
       phone: exemptPhone,
       auditStatus: 3,
       emissionLevel: 99,
       numberplate: '冀A12345',
     });
-    await server.addRegistration({ phone: exemptPhone, auditStatus: 3, emissionLevel: 0, voided: true });
-    await server.addRegistration({ phone: exemptPhone, emissionLevel: null });
+    await server.dev.createRegistration({
+      phone: exemptPhone,
+      auditStatus: 3,
+      emissionLevel: 0,
+      voided: true,
+    });
+    await server.dev.createRegistration({ phone: exemptPhone, emissionLevel: null });
     expect((await listOf(otherToken)).map((row) => row.emissionType)).toEqual([null, '新能源']);
   });
 });
@@ -116,13 +121,17 @@ describe('the plate query', () => {
   });
 
   it('answers a plate whose registrations are all voided as one without registration', async () => {
-    await server.addRegistration({
+    await server.dev.createRegistration({
       phone: exemptPhone,
       numberplate: '冀B55555',
       auditStatus: 3,
       voided: true,
     });
-    const theirs = await server.addRegistration({ phone: demoPhone, numberplate: '冀B55555', voided: true });
+    const theirs = await server.dev.createRegistration({
+      phone: demoPhone,
+      numberplate: '冀B55555',
+      voided: true,
+    });
     expect((await search('冀b·55555')).body).toEqual({
       success: true,
       code: 200,
@@ -132,7 +141,7 @@ describe('the plate query', () => {
     // Nothing was found, so another driver's voided number opens nothing.
     expect((await detailOf(theirs)).success).toBe(false);
 
-    const live = await server.addRegistration({ phone: exemptPhone, numberplate: '冀B 55555' });
+    const live = await server.dev.createRegistration({ phone: exemptPhone, numberplate: '冀B 55555' });
     expect((await search('冀B55555')).body.data).toMatchObject({
       resultType: 1,
       vehicleInfo: { registrationNo: live },
@@ -140,7 +149,7 @@ describe('the plate query', () => {
   });
 
   it('shows the approved registration while a newer one of its driver waits beside it', async () => {
-    const newer = await server.addRegistration({
+    const newer = await server.dev.createRegistration({
       phone: demoPhone,
       numberplate: approvedPlate,
       auditStatus: 1,
@@ -226,7 +235,7 @@ describe('the detail', () => {
   });
 
   it('always holds a list of audit images, and leaves given photo URLs as they are', async () => {
-    const registrationNo = await server.addRegistration({
+    const registrationNo = await server.dev.createRegistration({
       phone: exemptPhone,
       boardListImageUrl: '',
       numberplateImageUrl: 'https://photos.example/plate.jpg',
@@ -249,7 +258,7 @@ describe('the detail', () => {
   it('answers a number that is neither the driver’s own nor found by their query as an unknown one', async () => {
     const [waiting, rejected, approved] = await listOf(demoToken);
     await search(rejectedPlate, otherToken);
-    const guessed = await server.addRegistration({ phone: demoPhone, auditStatus: 5 });
+    const guessed = await server.dev.createRegistration({ phone: demoPhone, auditStatus: 5 });
     for (const registrationNo of [waiting, approved]
       .map((row) => row?.registrationNo as string)
       .concat(guessed)) {
@@ -443,8 +452,8 @@ describe('plants and fuel types', () => {
 
 describe('POST /dev/registrations', () => {
   it('fills what is not given: a fresh number and plate, demo photos, the first plant, submitted now', async () => {
-    const first = await server.addRegistration({ phone: exemptPhone });
-    const second = await server.addRegistration({ phone: exemptPhone, auditStatus: 5 });
+    const first = await server.dev.createRegistration({ phone: exemptPhone });
+    const second = await server.dev.createRegistration({ phone: exemptPhone, auditStatus: 5 });
     expect(first).toBe('ZC202601050004');
     const [newer, older] = await listOf(otherToken);
     expect(newer?.registrationNo).toBe(second);
@@ -471,7 +480,7 @@ describe('POST /dev/registrations', () => {
       emissionLevel: 4,
       boardListMatched: false,
     };
-    await server.addRegistration({ phone: exemptPhone, auditStatus: 4, ...given });
+    await server.dev.createRegistration({ phone: exemptPhone, auditStatus: 4, ...given });
     expect(await detailOf('ZC-given-1')).toMatchObject({ data: given });
     expect((await plants()).at(-1)?.customerName).toBe('新厂区');
   });
@@ -490,9 +499,9 @@ describe('POST /dev/registrations', () => {
   });
 
   it('is undone by POST /dev/reset, which restores the seeded registrations and plants', async () => {
-    await server.addRegistration({ phone: exemptPhone, registrationEnterprise: '新厂区' });
+    await server.dev.createRegistration({ phone: exemptPhone, registrationEnterprise: '新厂区' });
     await scrap(approvedPlate, demoToken);
-    await server.call('POST', '/dev/reset');
+    await server.dev.reset();
     const [demo, other] = [await server.tokenOf(demoPhone), await server.tokenOf(exemptPhone)];
     expect((await listOf(demo)).map((row) => row.numberplate)).toEqual([
       '皖E1N2Z3',

@@ -95,8 +95,8 @@ describe('/dev/reset', () => {
       body: server.accountForm(newPhone, 'Truck2026', await server.requestCode(newPhone)),
     });
     await publish({ appVersion: '9.9.9_99' });
-    await server.call('PUT', '/dev/simple-login', { body: { enabled: true } });
-    await server.call('POST', '/dev/expire-password', { query: { phone: exemptPhone } });
+    await server.dev.setSimpleLogin(true);
+    await server.dev.expirePassword(exemptPhone);
 
     expect((await server.call('POST', '/dev/reset')).body.success).toBe(true);
 
@@ -108,7 +108,7 @@ describe('/dev/reset', () => {
     });
     expect((await server.call('GET', '/dev/sms', { query: { phone: newPhone } })).status).toBe(404);
     expect((await server.requestCode(newPhone)).code).toMatch(/^\d{6}$/);
-    await server.call('PUT', '/dev/simple-login', { body: { enabled: true } });
+    await server.dev.setSimpleLogin(true);
     expect((await server.login(newPhone, 'Truck2026')).body.msg).toBe('账号或密码错误');
   });
 });

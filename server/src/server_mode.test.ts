@@ -85,7 +85,7 @@ describe('development paths asked by other sites', () => {
     ['a form body', { 'content-type': 'application/x-www-form-urlencoded' }, 'a=1', 415],
   ])('refuse %s and change nothing', async (_case, headers, body, status) => {
     server = await startTestServer();
-    await server.call('PUT', '/dev/simple-login', { body: { enabled: true } });
+    await server.dev.setSimpleLogin(true);
     const answer = await send('POST', '/dev/reset', headers, body);
     expect(answer.status).toBe(status);
     expect(await answer.json()).toMatchObject({ success: false });
@@ -109,7 +109,7 @@ describe('development paths asked by other sites', () => {
     ['a tool that names no origin', {}],
   ])('answer %s', async (_case, headers) => {
     server = await startTestServer();
-    await server.call('PUT', '/dev/simple-login', { body: { enabled: true } });
+    await server.dev.setSimpleLogin(true);
     const own = 'origin' in headers ? { ...headers, origin: server.url } : headers;
     expect((await send('POST', '/dev/reset', own)).status).toBe(200);
     expect(await simpleLogin()).toBe(false);
@@ -323,7 +323,7 @@ describe('the request log', () => {
       token,
       body: server.accountForm(exemptPhone, 'Renewed2026', code),
     });
-    await server.call('POST', '/dev/expire-password', { query: { phone: exemptPhone } });
+    await server.dev.expirePassword(exemptPhone);
     const expired = await server.login(exemptPhone, 'Renewed2026');
     secrets.push(expired.body.data as string);
     await server.call('GET', `${api}registration/query`, { token: expired.body.data as string });

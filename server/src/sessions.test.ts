@@ -83,7 +83,7 @@ describe('logout', () => {
 
   it('ends the limited session of an expired password', async () => {
     server = await startTestServer();
-    await server.call('POST', '/dev/expire-password', { query: { phone: exemptPhone } });
+    await server.dev.expirePassword(exemptPhone);
     const limitedToken = (await server.login(exemptPhone, demoPassword)).body.data as string;
     await logout(limitedToken);
     const change = await server.call('POST', `${api}driverUser/updatePassword`, {

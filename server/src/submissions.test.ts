@@ -181,9 +181,6 @@ async function submission(token: string, change: Record<string, unknown> = {}) {
 const submit = (token: string, body: unknown) =>
   server.call('POST', `${api}registration/audit`, { token, body }).then((answer) => answer.body);
 
-const stored = async (registrationNo: string) =>
-  (await server.call('GET', `/dev/registrations/${registrationNo}`)).body.data as Record<string, unknown>;
-
 const listOf = async (token: string) =>
   (await server.call('GET', `${api}registration/query`, { token })).body.data as Record<string, unknown>[];
 
@@ -198,7 +195,7 @@ describe('a new registration', () => {
     expect(answer.success).toBe(true);
     const { registrationNo } = answer.data as { registrationNo: string };
     expect(registrationNo).toMatch(/^ZC20260105\d{4}$/);
-    expect(await stored(registrationNo)).toMatchObject({
+    expect(await server.dev.storedRegistration(registrationNo)).toMatchObject({
       registrationNo,
       driverPhone: exemptPhone,
       auditType: 0,
@@ -234,7 +231,7 @@ describe('a new registration', () => {
     const { registrationNo } = answer.data as { registrationNo: string };
     const lines = [findings.vinsDiffer, findings.boardListMissing];
     expect(answer.data).toEqual({ registrationNo, checkFindings: lines });
-    expect(await stored(registrationNo)).toMatchObject({
+    expect(await server.dev.storedRegistration(registrationNo)).toMatchObject({
       auditStatus: 2,
       checkFindings: lines,
       auditOpinion: lines.join('\n'),
@@ -247,7 +244,7 @@ describe('a new registration', () => {
   it('for an auditor alone skips the check and waits', async () => {
     const body = await submission(otherToken, { auditType: 1, vehicleLicenseVin: 'NOT A VIN' });
     const { registrationNo } = (await submit(otherToken, body)).data as { registrationNo: string };
-    expect(await stored(registrationNo)).toMatchObject({
+    expect(await server.dev.storedRegistration(registrationNo)).toMatchObject({
       auditType: 1,
       auditStatus: 1,
       checkFindings: null,
@@ -325,7 +322,7 @@ describe('a new registration', () => {
   });
 
   it('takes a plate whose registration was voided', async () => {
-    await server.addRegistration({
+    await server.dev.createRegistration({
       phone: exemptPhone,
       numberplate: set08.numberplate,
       auditStatus: 3,
@@ -341,7 +338,7 @@ describe('a new registration', () => {
     [4, true],
     [5, false],
   ])('beside another driver’s registration in state %i: taken %s', async (auditStatus, taken) => {
-    const theirs = await server.addRegistration({
+    const theirs = await server.dev.createRegistration({
       phone: demoPhone,
       numberplate: set08.numberplate,
       auditStatus,
@@ -359,7 +356,7 @@ describe('a new registration', () => {
     });
     expect(query.body.data).toMatchObject({ resultType: 1, vehicleInfo: { registrationNo } });
     // The refused one stays its driver's, but cannot be sent again while the new one holds the plate.
-    expect((await stored(theirs)).voidedAt).toBeNull();
+    expect((await server.dev.storedRegistration(theirs)).voidedAt).toBeNull();
     const again = await submit(demoToken, await submission(demoToken, { registrationNo: theirs }));
     expect([again.success, again.msg]).toEqual([false, '该车辆已有注册记录，不能重复注册']);
   });
@@ -383,7 +380,7 @@ describe('a new registration', () => {
   ])(
     'refuses %s in a plate beside its live registration, whatever the audit type',
     async (_case, live, plate) => {
-      await server.addRegistration({ phone: demoPhone, numberplate: live, auditStatus: 1 });
+      await server.dev.createRegistration({ phone: demoPhone, numberplate: live, auditStatus: 1 });
       for (const auditType of [0, 1]) {
         const answer = await submit(
           otherToken,
@@ -419,14 +416,22 @@ describe('a new registration', () => {
 
   it('replaces the driver’s own refused and rejected registrations of the plate', async () => {
     const own = [
-      await server.addRegistration({ phone: exemptPhone, numberplate: set08.numberplate, auditStatus: 2 }),
-      await server.addRegistration({ phone: exemptPhone, numberplate: set08.numberplate, auditStatus: 4 }),
+      await server.dev.createRegistration({
+        phone: exemptPhone,
+        numberplate: set08.numberplate,
+        auditStatus: 2,
+      }),
+      await server.dev.createRegistration({
+        phone: exemptPhone,
+        numberplate: set08.numberplate,
+        auditStatus: 4,
+      }),
     ];
     const answer = await submit(otherToken, await submission(otherToken));
     const { registrationNo } = answer.data as { registrationNo: string };
     expect((await listOf(otherToken)).map((row) => row.registrationNo)).toEqual([registrationNo]);
     for (const old of own) {
-      expect(await stored(old)).toMatchObject({
+      expect(await server.dev.storedRegistration(old)).toMatchObject({
         voidedAt: server.clock.now,
         voidedBy: exemptPhone,
         voidReason: `已由注册记录${registrationNo}替代`,
@@ -434,7 +439,7 @@ describe('a new registration', () => {
     }
   });
   it('writes the replacement into the history of the registrations it replaces', async () => {
-    const old = await server.addRegistration({
+    const old = await server.dev.createRegistration({
       phone: exemptPhone,
       numberplate: set08.numberplate,
       auditStatus: 4,
@@ -492,7 +497,7 @@ describe('sending a registration again', () => {
     const body = await redo(demoToken, rejectedNo);
     const answer = await submit(demoToken, body);
     expect(answer.data).toEqual({ registrationNo: rejectedNo, checkFindings: [] });
-    expect(await stored(rejectedNo)).toMatchObject({
+    expect(await server.dev.storedRegistration(rejectedNo)).toMatchObject({
       auditStatus: 1,
       auditOpinion: null,
       auditImages: [],
@@ -512,7 +517,7 @@ describe('sending a registration again', () => {
       vehicleLicenseVin: '',
     });
     expect((await submit(demoToken, body)).success).toBe(true);
-    expect(await stored(rejectedNo)).toMatchObject({
+    expect(await server.dev.storedRegistration(rejectedNo)).toMatchObject({
       auditStatus: 2,
       checkFindings: [findings.vinsDiffer, findings.licenseCheckDigit],
     });
@@ -525,7 +530,7 @@ describe('sending a registration again', () => {
     ['approved', 3],
     ['pending on site', 5],
   ])('refuses a registration that is %s', async (_state, auditStatus) => {
-    const registrationNo = await server.addRegistration({ phone: demoPhone, auditStatus });
+    const registrationNo = await server.dev.createRegistration({ phone: demoPhone, auditStatus });
     const answer = await submit(
       demoToken,
       await redo(demoToken, registrationNo, {
@@ -551,7 +556,7 @@ describe('sending a registration again', () => {
       await submission(demoToken, { registrationNo: 'ZC000000000000' }),
     );
     expect([unknown.success, unknown.msg]).toEqual([false, '该注册记录不存在']);
-    expect((await stored(rejectedNo)).auditStatus).toBe(4);
+    expect((await server.dev.storedRegistration(rejectedNo)).auditStatus).toBe(4);
   });
 
   it('is checked first: only its own driver sends it again, anyone else registers the plate afresh', async () => {
@@ -605,8 +610,11 @@ describe('a new registration of a plate the driver’s approved registration hol
     const answer = await submit(demoToken, await newOne(demoToken));
     expect(answer.success).toBe(true);
     const { registrationNo } = answer.data as { registrationNo: string };
-    expect(await stored(registrationNo)).toMatchObject({ auditStatus: 1, voidedAt: null });
-    expect(await stored(approvedNo)).toMatchObject({ auditStatus: 3, voidedAt: null });
+    expect(await server.dev.storedRegistration(registrationNo)).toMatchObject({
+      auditStatus: 1,
+      voidedAt: null,
+    });
+    expect(await server.dev.storedRegistration(approvedNo)).toMatchObject({ auditStatus: 3, voidedAt: null });
     expect((await listOf(demoToken)).map((row) => row.registrationNo)).toEqual(
       expect.arrayContaining([registrationNo, approvedNo]),
     );

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { developmentOcrSettings } from '@velmora/ocr-service';
 import { type ServerOptions, startServer } from './app';
+import { devClient } from './dev_client';
 import type { Envelope } from './http/envelope';
 import { codeExemptDrivers, demoDriver } from './seed/seed_accounts';
 import { defaultSettings } from './settings';
@@ -66,12 +67,13 @@ export async function startTestServer(options: Partial<ServerOptions> = {}) {
     return { status: response.status, headers: response.headers, body: (await response.json()) as Envelope };
   };
 
+  const dev = devClient(server.url);
+
   /** Asks for a code the way the app does and reads it back through the development path. */
   const requestCode = async (phone: string) => {
     const issued = await call('GET', `${api}captcha/getSMS`, { query: { phoneNumber: phone } });
     if (!issued.body.success) throw new Error(`no code for ${phone}: ${issued.body.msg}`);
-    const sent = await call('GET', '/dev/sms', { query: { phone } });
-    return sent.body.data as { code: string; captchaKey: string };
+    return dev.sentCode(phone);
   };
 
   const login = (account: string, password: string, code = { code: '', captchaKey: '' }) =>
@@ -85,13 +87,6 @@ export async function startTestServer(options: Partial<ServerOptions> = {}) {
     const answer = await login(phone, demoPassword, code);
     if (!answer.body.success) throw new Error(`no login for ${phone}: ${answer.body.msg}`);
     return (answer.body.data as { token: string }).token;
-  };
-
-  /** A registration made through the development path; gives its number. */
-  const addRegistration = async (body: Record<string, unknown>) => {
-    const answer = await call('POST', '/dev/registrations', { body });
-    if (!answer.body.success) throw new Error(`no registration: ${answer.body.msg}`);
-    return (answer.body.data as { registrationNo: string }).registrationNo;
   };
 
   /** Posts a multipart form the way the app does: one part "file" named after the photo's path. */
@@ -121,10 +116,11 @@ export async function startTestServer(options: Partial<ServerOptions> = {}) {
     clock,
     lines,
     call,
+    /** The development paths. */
+    dev,
     requestCode,
     login,
     tokenOf,
-    addRegistration,
     upload,
     accountForm,
     async close() {

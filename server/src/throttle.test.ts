@@ -24,7 +24,7 @@ describe('failed logins', () => {
     ['any phone while simple login is on', demoPhone, true],
   ])('lock %s for 15 minutes after five in 15 minutes', async (_case, phone, simpleLogin) => {
     server = await startTestServer();
-    await server.call('PUT', '/dev/simple-login', { body: { enabled: simpleLogin } });
+    await server.dev.setSimpleLogin(simpleLogin);
     await failLogins(5, phone);
     expect((await server.login(phone, demoPassword)).body).toMatchObject(lockedOut);
     server.clock.advance(minutes(10));
@@ -54,7 +54,7 @@ describe('failed logins', () => {
 
   it('lock the client address after fifty within 15 minutes spread over many accounts', async () => {
     server = await startTestServer();
-    await server.call('PUT', '/dev/simple-login', { body: { enabled: true } });
+    await server.dev.setSimpleLogin(true);
     for (let account = 0; account < 50; account += 1)
       await failLogins(1, `135123456${String(account).padStart(2, '0')}`);
     expect((await server.login(exemptPhone, demoPassword)).body).toMatchObject(lockedOut);
@@ -84,7 +84,7 @@ describe('failed logins', () => {
   it('are forgotten by /dev/reset', async () => {
     server = await startTestServer();
     await failLogins(5);
-    await server.call('POST', '/dev/reset');
+    await server.dev.reset();
     expect((await server.login(exemptPhone, demoPassword)).body.success).toBe(true);
   });
 });
@@ -111,7 +111,7 @@ describe('logins sent all at once', () => {
 
   it('count while they run for the address too: of many accounts failing at once, fifty fail, the rest are refused', async () => {
     server = await startTestServer();
-    await server.call('PUT', '/dev/simple-login', { body: { enabled: true } });
+    await server.dev.setSimpleLogin(true);
     const requests = Array.from({ length: 120 }, (_, index) => ({
       path: `${api}driverUser/login`,
       headers: 'Content-Type: application/json\r\n',
@@ -178,7 +178,7 @@ describe('SMS codes per client address', () => {
     expect((await ask(demoPhone)).body.code).toBe(429);
     expect((await ask(exemptPhone)).body.success).toBe(true);
     expect((await ask(phones[0] ?? '')).body.msg).toBe('验证码发送过于频繁，请60分钟后再试');
-    await server.call('POST', '/dev/reset');
+    await server.dev.reset();
     expect((await ask(phones[0] ?? '')).body.success).toBe(true);
   });
 });

@@ -15,18 +15,8 @@ const newPhone = '13700000001';
 const minutes = (count: number) => count * 60_000;
 
 /** What the stand-in page sends back to the app for a choice, read from its redirect. */
-async function standInAnswer(action: string, user = 'bound', state = 'state-1'): Promise<URLSearchParams> {
-  const url = new URL('/dev/wechat/answer', server.url);
-  url.search = new URLSearchParams({
-    state,
-    redirect_uri: `${server.url}/?from=wx`,
-    action,
-    user,
-  }).toString();
-  const response = await fetch(url, { redirect: 'manual' });
-  expect(response.status).toBe(302);
-  return new URL(response.headers.get('location') ?? '').searchParams;
-}
+const standInAnswer = (action: string, user: 'bound' | 'unbound' = 'bound', state = 'state-1') =>
+  server.dev.weChatAnswer({ action, user, state, redirectUri: `${server.url}/?from=wx` });
 
 const getUserPhone = (code: string) =>
   server.call('GET', `${api}driverUser/getUserPhone`, { query: { code } });

@@ -40,7 +40,7 @@ describe('codeAction', () => {
     await Promise.all([first, model.codeAction(demoPhone)]);
     expect(request).toHaveBeenCalledTimes(1);
     expect(toasts).toEqual([]);
-    expect(model.captchaKey).toBe((await local.backend.latestSms(demoPhone)).captchaKey);
+    expect(model.captchaKey).toBe((await local.backend.sentCode(demoPhone)).captchaKey);
     expect(model.codeText).toBe('60s后重新发送');
 
     seconds(1);
@@ -61,7 +61,7 @@ describe('codeAction', () => {
     local.backend.advance(61_000);
     await model.codeAction(demoPhone);
     expect(model.captchaKey).not.toBe(firstKey);
-    expect(model.captchaKey).toBe((await local.backend.latestSms(demoPhone)).captchaKey);
+    expect(model.captchaKey).toBe((await local.backend.sentCode(demoPhone)).captchaKey);
   });
 
   it("shows the backend's refusal, which names the wait, and is idle at once", async () => {

@@ -32,7 +32,7 @@ function screen(fields: { phone?: string; password?: string; code?: string } = {
 
 async function withSentCode(state: LoginPageState): Promise<void> {
   expect(await state.sendSmsCode()).toEqual({ kind: 'sent' });
-  state.onCodeEdited(` ${(await local.backend.latestSms(state.phone.trim())).code} `);
+  state.onCodeEdited(` ${(await local.backend.sentCode(state.phone.trim())).code} `);
 }
 
 describe('logging in', () => {
@@ -209,7 +209,7 @@ describe('login code', () => {
     expect(await state.sendSmsCode()).toEqual({ kind: 'ignored' });
     expect(await first).toEqual({ kind: 'sent' });
     expect(toasts).toEqual(['验证码已发送，请注意查收！']);
-    expect(state.captchaKey).toBe((await local.backend.latestSms(demoPhone)).captchaKey);
+    expect(state.captchaKey).toBe((await local.backend.sentCode(demoPhone)).captchaKey);
     expect(state).toMatchObject({ codeButtonLabel: '60s', codeButtonEnabled: false });
     seconds(1);
     expect(state.codeButtonLabel).toBe('59s');

@@ -47,7 +47,7 @@ function fill<S extends RegisterPageState | ForgetPasswordPageState>(state: S, f
 async function typeSentCode(state: RegisterPageState | ForgetPasswordPageState): Promise<void> {
   await state.sendCode();
   expect(state.model.captchaKey).not.toBe('');
-  state.onCodeEdited((await local.backend.latestSms(state.phone)).code);
+  state.onCodeEdited((await local.backend.sentCode(state.phone)).code);
 }
 
 async function loginWith(phone: string, password: string) {
@@ -56,7 +56,7 @@ async function loginWith(phone: string, password: string) {
   login.onPhoneEdited(phone);
   login.onPasswordEdited(password);
   await login.sendSmsCode();
-  login.onCodeEdited((await local.backend.latestSms(phone)).code);
+  login.onCodeEdited((await local.backend.sentCode(phone)).code);
   return login.handleLogin();
 }
 

@@ -12,6 +12,9 @@ import type { UiFeedback } from './ui_feedback';
 
 const local = withLocalBackend();
 const newPhone = '13700000009';
+/** The authorisation code the WeChat stand-in gives when one of its test users allows. */
+const standInCode = async (user: 'bound' | 'unbound') =>
+  (await local.backend.weChatAnswer({ user })).get('code') ?? '';
 
 beforeEach(async () => {
   await local.restart({ readProtocol: true });
@@ -95,7 +98,7 @@ describe('starting the authorisation', () => {
 describe('an authorisation answer', () => {
   it('of a bound WeChat user logs in as its phone and lands on the tab shell', async () => {
     const { state } = loginScreen();
-    await authorise(state, { code: await local.backend.weChatCode('bound') });
+    await authorise(state, { code: await standInCode('bound') });
     await vi.waitFor(() => expect(local.app.router.navigator.names).toEqual(['/']), waitLimit);
     expect(local.app.store.entries.get('account')).toBe(demoPhone);
     expect(local.app.store.entries.get('kLoginState')).toBe(true);
@@ -106,7 +109,7 @@ describe('an authorisation answer', () => {
 
   it('of an unbound WeChat user opens the binding dialog with the phone typed on the screen', async () => {
     const { state } = loginScreen(' 137 ');
-    await authorise(state, { code: await local.backend.weChatCode('unbound') });
+    await authorise(state, { code: await standInCode('unbound') });
     expect(bindings).toEqual([[' 137 ', expect.stringMatching(/^[\w-]{30,}$/)]]);
     expect(overlay()).toEqual({ kind: 'hidden' });
   });
@@ -125,7 +128,7 @@ describe('an authorisation answer', () => {
     ['a cancellation (-2)', { errCode: -2 }],
   ])('changes nothing for %s', async (_case, answer) => {
     const { state } = loginScreen();
-    const code = await local.backend.weChatCode('bound');
+    const code = await standInCode('bound');
     await authorise(state, { code, ...answer });
     expect(overlay()).toEqual({ kind: 'hidden' });
     expect(local.app.router.navigator.names).toEqual([]);
@@ -134,7 +137,7 @@ describe('an authorisation answer', () => {
 
   it('counts once: the same answer again changes nothing', async () => {
     const { state } = loginScreen();
-    const code = await local.backend.weChatCode('unbound');
+    const code = await standInCode('unbound');
     await authorise(state, { code });
     await state.onWeChatAnswer({ errCode: 0, code, state: local.app.weChat.lastState }, bindPhone);
     expect(bindings).toHaveLength(1);
@@ -144,7 +147,7 @@ describe('an authorisation answer', () => {
     const { state } = loginScreen();
     await state.onWeChatTap();
     state.dispose();
-    const code = await local.backend.weChatCode('unbound');
+    const code = await standInCode('unbound');
     local.app.weChat.answer({ errCode: 0, code, state: local.app.weChat.lastState });
     await Promise.resolve();
     expect(bindings).toEqual([]);
@@ -156,7 +159,7 @@ describe('an authorisation answer', () => {
     await state.onWeChatTap();
     stopListening();
     state.dispose();
-    const code = await local.backend.weChatCode('unbound');
+    const code = await standInCode('unbound');
     local.app.weChat.answer({ errCode: 0, code, state: local.app.weChat.lastState });
     loginScreen('13700000001');
     await vi.waitFor(() => expect(bindings).toEqual([['13700000001', expect.any(String)]]), waitLimit);
@@ -167,7 +170,7 @@ describe('an authorisation answer', () => {
     await state.onWeChatTap();
     stopListening();
     state.dispose();
-    const code = await local.backend.weChatCode('unbound');
+    const code = await standInCode('unbound');
     local.app.weChat.answer({ errCode: 0, code, state: local.app.weChat.lastState });
     const reloaded = loginScreen();
     await vi.waitFor(() => expect(bindings).toEqual([[newPhone, expect.any(String)]]), waitLimit);
@@ -178,7 +181,7 @@ describe('an authorisation answer', () => {
 describe('the binding dialog', () => {
   async function dialog(phone: string) {
     const { state } = loginScreen('', feedback.ui);
-    await authorise(state, { code: await local.backend.weChatCode('unbound') });
+    await authorise(state, { code: await standInCode('unbound') });
     const unionId = bindings[0]?.[1] ?? '';
     return {
       login: state,
@@ -191,7 +194,7 @@ describe('the binding dialog', () => {
 
   async function withCode(state: PhoneVerifyDialogState): Promise<void> {
     expect(await state.sendSmsCode()).toEqual({ kind: 'sent' });
-    state.onCodeEdited((await local.backend.latestSms(state.phone.trim())).code);
+    state.onCodeEdited((await local.backend.sentCode(state.phone.trim())).code);
   }
 
   it.each([

@@ -215,7 +215,7 @@ describe('the registration and password screens over the login screen, against t
     await typing.type(phoneField, phone);
     await typing.click(within(form).getByRole('button', { name: '获取验证码' }));
     await within(form).findByRole('button', { name: /s后重新发送$/ });
-    const { code } = await backend.latestSms(phone);
+    const { code } = await backend.sentCode(phone);
     await typing.type(within(form).getByPlaceholderText('请输入验证码'), code);
     await typing.type(within(form).getByPlaceholderText('请输入密码'), password);
   }

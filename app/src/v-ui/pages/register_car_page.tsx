@@ -10,7 +10,9 @@ import {
 } from '../../m-model/enum/document_kind_enum';
 import { getEmissionLevel, levelCode } from '../../m-model/enum/emission_level_enum';
 import type { ScreenProps } from '../../manager/route_types';
+import type { AppRouter } from '../../manager/router_manger';
 import type { DevicePermissions } from '../../platform/device_permissions';
+import type { TempFileStore } from '../../platform/temp_file_store';
 import { newEnergyText } from '../../vm-model/field_rules';
 import { RegisterCarModel } from '../../vm-model/register_car_model';
 import { RegistrationDraftKeeper } from '../../vm-model/registration_draft';
@@ -95,6 +97,7 @@ const ValueRow = ({ label, value }: { label: string; value: string }) => (
 
 interface ReadRowProps {
   model: RegisterCarModel;
+  router: AppRouter;
   label: string;
   text: HeldText;
   /** The camera-or-gallery choice of the document the text is read from. */
@@ -106,10 +109,9 @@ interface ReadRowProps {
  * out, a new photo and the manual audit, where what was read cannot be right. A new-energy vehicle's list
  * has no engine number: that row stands empty.
  */
-function ReadRow({ model, label, text, onRetake }: ReadRowProps) {
+function ReadRow({ model, router, label, text, onRetake }: ReadRowProps) {
   const hidden =
     text === 'boardListEngineNumber' && model.shownText('boardListEmissionLevel') === newEnergyText;
-  const { router } = useAppServices();
   if (hidden || !model.isMisread(text))
     return <ValueRow label={label} value={hidden ? '' : model.shownText(text)} />;
   return (
@@ -133,12 +135,13 @@ function ReadRow({ model, label, text, onRetake }: ReadRowProps) {
 interface PhotoSectionProps {
   model: RegisterCarModel;
   kind: DocumentKind;
+  router: AppRouter;
+  files: TempFileStore;
   onOpenChoice: (kind: DocumentKind) => void;
   children: ReactNode;
 }
 
-function PhotoSection({ model, kind, onOpenChoice, children }: PhotoSectionProps) {
-  const { router, tempFiles } = useAppServices();
+function PhotoSection({ model, kind, router, files, onOpenChoice, children }: PhotoSectionProps) {
   const { heading, note, label, slot } = documentOf(kind);
   return (
     <section className="vm-register-section">
@@ -160,7 +163,7 @@ function PhotoSection({ model, kind, onOpenChoice, children }: PhotoSectionProps
         label={label.replace('：', '')}
         onTap={() => onOpenChoice(kind)}
         onRemove={() => model.deletePic(picNumberOf(kind))}
-        files={tempFiles}
+        files={files}
       />
       {children}
     </section>
@@ -234,8 +237,7 @@ function usePhotoChoice(
   return { open: setKind, sheet };
 }
 
-function RegisterForm({ model }: { model: RegisterCarModel }) {
-  const services = useAppServices();
+function RegisterForm({ model, services }: { model: RegisterCarModel; services: AppServices }) {
   const { router } = services;
   const stillShown = useStillShown();
   const overlayHost = useOwnOverlayHost(router.navigator);
@@ -255,7 +257,7 @@ function RegisterForm({ model }: { model: RegisterCarModel }) {
 
   const backHome = () => askBackHome(services, model);
 
-  const submit = useSubmission(model, {
+  const submit = useSubmission(services, model, {
     confirmText: '请确认是否提交？',
     successClosesOnMaskClick: false,
     afterSuccess: (services) => {
@@ -264,13 +266,20 @@ function RegisterForm({ model }: { model: RegisterCarModel }) {
     },
   });
 
-  const read = (kind: DocumentKind) => ({ model, onRetake: () => choice.open(kind) });
+  const read = (kind: DocumentKind) => ({ model, router, onRetake: () => choice.open(kind) });
   return (
     <div className="vm-register-body">
       <EmissionChoice model={model} />
 
       {documentKinds.map((kind) => (
-        <PhotoSection key={kind} model={model} kind={kind} onOpenChoice={choice.open}>
+        <PhotoSection
+          key={kind}
+          model={model}
+          kind={kind}
+          router={router}
+          files={services.tempFiles}
+          onOpenChoice={choice.open}
+        >
           {documentOf(kind).fields.map((field) =>
             'withoutHolder' in field ? (
               <ValueRow key={field.text} label={field.label} value={model[field.text]} />
@@ -369,7 +378,9 @@ export default function RegisterCarPage({ args }: ScreenProps<string | undefined
           const offer = await keeper.lookUp(m.registrationNo !== '' ? m.getData() : undefined);
           if (offer.kind === 'offer' && stillShown()) offerDraft(services.dialogs, keeper);
         }}
-        builder={(m) => <FormStateView model={m}>{() => <RegisterForm model={m} />}</FormStateView>}
+        builder={(m) => (
+          <FormStateView model={m}>{() => <RegisterForm model={m} services={services} />}</FormStateView>
+        )}
       />
     </div>
   );

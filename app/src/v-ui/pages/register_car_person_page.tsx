@@ -7,11 +7,12 @@ import {
   heldFieldsOf,
 } from '../../m-model/enum/document_kind_enum';
 import type { ScreenProps } from '../../manager/route_types';
-import type { AppRouter } from '../../manager/router_manger';
+import type { TempFileStore } from '../../platform/temp_file_store';
 import { holderOf, type RegisterCarModel } from '../../vm-model/register_car_model';
 import type { TextHolder } from '../../vm-model/text_holder';
-import { useAppServices } from '../widgets/app_providers';
+import { type AppServices, useAppServices } from '../widgets/app_providers';
 import { CommonAppBar } from '../widgets/common_appbar';
+import type { DialogHelper } from '../widgets/dialog_helper';
 import { DocumentPhotoBox } from '../widgets/document_photo_box';
 import { PlantField } from '../widgets/picker_field';
 import { ProviderWidget } from '../widgets/provider_widget';
@@ -68,8 +69,17 @@ function documentPart(model: RegisterCarModel, kind: DocumentKind) {
 }
 
 /** One document: its photo (a tap reads a new picture, which the recogniser obtains) and its fields. */
-function Document({ model, kind }: { model: RegisterCarModel; kind: DocumentKind }) {
-  const { dialogs, tempFiles } = useAppServices();
+function Document({
+  model,
+  kind,
+  dialogs,
+  files,
+}: {
+  model: RegisterCarModel;
+  kind: DocumentKind;
+  dialogs: DialogHelper;
+  files: TempFileStore;
+}) {
   const part = documentPart(model, kind);
   return (
     <section className="vm-register-section">
@@ -80,7 +90,7 @@ function Document({ model, kind }: { model: RegisterCarModel; kind: DocumentKind
         slot={part.slot}
         label={part.photoLabel.replace('：', '')}
         onTap={() => startRecognition(model, kind, (message) => showRecognitionError(dialogs, message))}
-        files={tempFiles}
+        files={files}
       />
       {part.fields.map(([label, holder]) => (
         <HolderField key={label} model={model} label={label} holder={holder} />
@@ -89,8 +99,8 @@ function Document({ model, kind }: { model: RegisterCarModel; kind: DocumentKind
   );
 }
 
-function PersonForm({ model, router }: { model: RegisterCarModel; router: AppRouter }) {
-  const submit = useSubmission(model, {
+function PersonForm({ model, services }: { model: RegisterCarModel; services: AppServices }) {
+  const submit = useSubmission(services, model, {
     confirmText: '请确认图片与文字信息一致，否则会导致审核不通过',
     successClosesOnMaskClick: true,
     afterSuccess: (services) => {
@@ -106,10 +116,16 @@ function PersonForm({ model, router }: { model: RegisterCarModel; router: AppRou
         {introduction}
       </p>
       {documentKinds.map((kind) => (
-        <Document key={kind} model={model} kind={kind} />
+        <Document
+          key={kind}
+          model={model}
+          kind={kind}
+          dialogs={services.dialogs}
+          files={services.tempFiles}
+        />
       ))}
       <div className="vm-person-plant">
-        <PlantField model={model} navigator={router.navigator} />
+        <PlantField model={model} navigator={services.router.navigator} />
       </div>
 
       <p className="vm-register-notes">{'备注：\n1、请确保图片与文字信息一致，否则会导致审核不通过'}</p>
@@ -126,7 +142,7 @@ function PersonForm({ model, router }: { model: RegisterCarModel; router: AppRou
  * belongs to the screen that opened this one; while this one is shown, a submission is a manual audit.
  */
 export default function RegisterCarPersonPage({ args: model }: ScreenProps<RegisterCarModel>) {
-  const { router } = useAppServices();
+  const services = useAppServices();
   useEffect(() => {
     model.auditType = 1;
     return () => {
@@ -135,12 +151,12 @@ export default function RegisterCarPersonPage({ args: model }: ScreenProps<Regis
   }, [model]);
   return (
     <div className="vm-screen vm-register">
-      <CommonAppBar title="人工审核确认页" showBack router={router} />
+      <CommonAppBar title="人工审核确认页" showBack router={services.router} />
       <ProviderWidget
         model={model}
         autoDispose={false}
         builder={(m) => (
-          <FormStateView model={m}>{() => <PersonForm model={m} router={router} />}</FormStateView>
+          <FormStateView model={m}>{() => <PersonForm model={m} services={services} />}</FormStateView>
         )}
       />
     </div>

@@ -37,7 +37,7 @@ const bindingDialog = () =>
 /** Taps the icon and answers as the unbound test user; the binding dialog opens. */
 async function authoriseUnbound() {
   await user().click(await screen.findByRole('button', { name: '微信登录' }));
-  const code = await local.backend.weChatCode('unbound');
+  const code = (await local.backend.weChatAnswer({ user: 'unbound' })).get('code') ?? '';
   await act(async () => app.weChat.answer({ errCode: 0, code, state: app.weChat.lastState }));
   await waitFor(() => expect(bindingDialog()).not.toBeNull());
   return within(bindingDialog() as HTMLElement);

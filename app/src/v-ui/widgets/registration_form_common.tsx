@@ -7,7 +7,7 @@ import {
   type RecognitionMessage,
   type RegisterCarModel,
 } from '../../vm-model/register_car_model';
-import { type AppServices, useAppServices } from './app_providers';
+import type { AppServices } from './app_providers';
 import { BusyView } from './busy_view';
 import type { DialogHelper } from './dialog_helper';
 import { showSuccessCountdown } from './success_countdown';
@@ -62,10 +62,10 @@ export interface SubmissionFlow {
  * "提交出错" with the server's message.
  */
 export function useSubmission(
+  services: AppServices,
   model: RegisterCarModel,
   { confirmText, successClosesOnMaskClick, afterSuccess }: SubmissionFlow,
 ): () => void {
-  const services = useAppServices();
   const stillShown = useStillShown();
   const completed = (answer: ApiResult<unknown>): void => {
     if (!answer.success) {

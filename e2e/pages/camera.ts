@@ -7,8 +7,9 @@ import {
   showOnCamera as showSceneOnCamera,
   swapUnderOpenCamera as swapSceneUnderOpenCamera,
 } from '../fake_camera/scene';
+import type { Document } from '../photos';
 import { dialog, topScreen } from '../support';
-import { actionSheet, type Document, expectRegistrationScreen, photoBox } from './register_steps';
+import { registrationScreen } from './registration';
 
 /** The file this worker's Chromium films in the 'phone-camera' project (see fake_camera/fixture.ts). */
 function cameraFile(): string {
@@ -26,48 +27,64 @@ export const swapUnderOpenCamera = (scene: Scene): void => swapSceneUnderOpenCam
 
 export { documentScene, type Scene, tableScene } from '../fake_camera/scene';
 
-export const cameraScreen = (page: Page): Locator => topScreen(page);
-export const preview = (page: Page): Locator => cameraScreen(page).locator('video.vm-camera-preview');
-export const keepAlert = (page: Page): Locator => dialog(page).filter({ hasText: '是否保留图片?' });
+const screen = (page: Page): Locator => topScreen(page);
+const shutter = (page: Page): Locator => screen(page).getByRole('button', { name: '拍照' });
+const preview = (page: Page): Locator => screen(page).locator('video.vm-camera-preview');
+const keepAlert = (page: Page): Locator => dialog(page).filter({ hasText: '是否保留图片?' });
+/** The keep alert's "重拍": back to the live preview. */
+const retake = (page: Page): Locator => keepAlert(page).getByRole('button', { name: '重拍' });
 
 /** Waits until the live preview shows this scene (its frames, not stale ones of another). */
-export async function expectPreviewShows(page: Page, scene: Scene): Promise<void> {
+async function expectPreviewShows(page: Page, scene: Scene): Promise<void> {
   await expect
     .poll(() => previewDifference(preview(page), scene), { message: `the preview shows ${scene.name}` })
     .toBeLessThan(4);
 }
 
 /** Films the scene and, from the photo box's choice, "相机": the camera screen with its live preview. */
-export async function openCamera(page: Page, document: Document, scene: Scene): Promise<Locator> {
+async function openCamera(page: Page, document: Document, scene: Scene): Promise<Locator> {
   showOnCamera(scene);
-  await photoBox(page, document).click();
-  await expect(actionSheet(page)).toBeVisible();
-  await actionSheet(page).getByRole('button', { name: '相机' }).click();
-  const screen = cameraScreen(page);
-  await expect(screen).toHaveAttribute('data-route', 'camera');
-  await expect(screen.getByRole('button', { name: '拍照' })).toBeVisible();
+  await registrationScreen.photoBox(page, document).click();
+  await expect(registrationScreen.actionSheet(page)).toBeVisible();
+  await registrationScreen.fromCamera(page).click();
+  await expect(screen(page)).toHaveAttribute('data-route', 'camera');
+  await expect(shutter(page)).toBeVisible();
   await expectPreviewShows(page, scene);
-  return screen;
+  return screen(page);
 }
 
 /** "拍照" and the keep alert it opens. */
-export async function takePicture(page: Page): Promise<Locator> {
-  await cameraScreen(page).getByRole('button', { name: '拍照' }).click();
+async function takePicture(page: Page): Promise<Locator> {
+  await shutter(page).click();
   const keep = keepAlert(page);
   await expect(keep).toBeVisible();
   return keep;
 }
 
 /** "保留": the alert and the camera screen close, back on the registration screen. */
-export async function keepPicture(page: Page): Promise<void> {
+async function keepPicture(page: Page): Promise<void> {
   await keepAlert(page).getByRole('button', { name: '保留' }).click();
   await expect(keepAlert(page)).toHaveCount(0);
-  await expectRegistrationScreen(page);
+  await registrationScreen.expectShown(page);
 }
 
 /** Films the document, opens the camera from its photo box, takes the picture and keeps it. */
-export async function photograph(page: Page, document: Document, photo: string): Promise<void> {
+async function photograph(page: Page, document: Document, photo: string): Promise<void> {
   await openCamera(page, document, await documentScene(document, photo));
   await takePicture(page);
   await keepPicture(page);
 }
+
+/** The camera screen with its live preview, opened from a photo box's "相机". */
+export const cameraScreen = {
+  screen,
+  shutter,
+  preview,
+  keepAlert,
+  retake,
+  expectPreviewShows,
+  open: openCamera,
+  takePicture,
+  keepPicture,
+  photograph,
+};
