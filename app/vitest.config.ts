@@ -12,7 +12,8 @@ export default defineProject({
     name: 'app',
     // The app's own stylesheets apply, so a component test sees the colours and sizes its CSS gives.
     css: { include: [/\/app\/src\/.*\.css$/] },
-    environment: 'happy-dom',
+    // happy-dom, less its reports of the loads that tests make fail on purpose.
+    environment: './src/test/happy_dom_environment.ts',
     include: ['src/**/*.test.{ts,tsx}', 'build/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     // Longer than every wait inside a test (src/test/setup.ts), so that wait reports first.

@@ -1,26 +1,18 @@
-import { existsSync, mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { chromiumLaunchOptions } from '@velmora/test-browser';
-import { emptyTableY4m, replaceFile } from './fake_camera/y4m';
-
-// Workers load this file again: the first load picks the data folder, the rest inherit it.
-process.env.VELMORA_E2E_DATA ??= mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
-// What the fake camera films; the camera tests put each document there before they open the camera.
-process.env.VELMORA_E2E_CAMERA ??= join(process.env.VELMORA_E2E_DATA, 'fake-camera.y4m');
-const cameraFile = process.env.VELMORA_E2E_CAMERA;
-if (!existsSync(cameraFile)) replaceFile(cameraFile, emptyTableY4m());
 
 // A project's launch options replace the top-level ones, so the browser is named in the project only.
 const launchOptions = await chromiumLaunchOptions();
 const cameraTests = '**/camera_*.test.ts';
 
-export default defineConfig({
+export default defineConfig<object, { fakeCamera: boolean }>({
   testDir: './tests',
   testMatch: '**/*.test.ts',
-  fullyParallel: false,
-  workers: 1,
+  // Each worker has a backend, a data folder and a fake camera file of its own (support.ts,
+  // fake_camera/fixture.ts); two cores are left for the backends' OCR and the machine.
+  fullyParallel: true,
+  workers: Math.max(1, Math.min(6, availableParallelism() - 2)),
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
@@ -46,20 +38,11 @@ export default defineConfig({
       use: { launchOptions },
     },
     {
-      // A browser of its own: Chromium's fake camera is a launch flag, so only these tests film the file.
+      // Browsers of their own: Chromium's fake camera is a launch flag, so only these tests film a file, one
+      // for each worker (fake_camera/fixture.ts).
       name: 'phone-camera',
       testMatch: cameraTests,
-      use: {
-        launchOptions: {
-          ...launchOptions,
-          args: [
-            ...(launchOptions.args ?? []),
-            '--use-fake-device-for-media-stream',
-            `--use-file-for-fake-video-capture=${cameraFile}`,
-          ],
-        },
-        permissions: ['camera'],
-      },
+      use: { launchOptions, fakeCamera: true, permissions: ['camera'] },
     },
   ],
 });

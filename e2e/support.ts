@@ -1,12 +1,13 @@
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { type DevClient, devClient } from '@velmora/server/dev_client';
+import { fakeCameraTest } from './fake_camera/fixture';
 import { startWorkerBackend } from './worker_backend';
 
 /**
  * Every test starts from the seed of its worker's own backend; `backend` steers it through the development
  * paths.
  */
-export const test = base.extend<{ backend: DevClient }, { workerBackend: string }>({
+export const test = fakeCameraTest.extend<{ backend: DevClient }, { workerBackend: string }>({
   workerBackend: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a function needs from this pattern.
     async ({}, use) => {

@@ -12,5 +12,7 @@ export default defineProject({
     testTimeout: 30_000,
     hookTimeout: 60_000,
     provide: { testEngine: 'sqlite' },
+    // The object storage tests' SDK warns that its later versions will need Node 22; the backend runs on 20.
+    env: { AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED: 'true' },
   },
 });

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { cameraFileVariable } from '../fake_camera/fixture';
 import {
   documentScene,
   previewDifference,
@@ -10,11 +11,11 @@ import type { Document } from '../photos';
 import { dialog, topScreen } from '../support';
 import { registrationScreen } from './registration';
 
-/** The file the 'phone-camera' project's Chromium films (see playwright.config.ts). */
+/** The file this worker's Chromium films in the 'phone-camera' project (see fake_camera/fixture.ts). */
 function cameraFile(): string {
-  const file = process.env.VELMORA_E2E_CAMERA;
+  const file = process.env[cameraFileVariable];
   if (!file)
-    throw new Error('VELMORA_E2E_CAMERA is not set: run the camera tests in the phone-camera project');
+    throw new Error(`${cameraFileVariable} is not set: run the camera tests in the phone-camera project`);
   return file;
 }
 

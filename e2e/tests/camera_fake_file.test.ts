@@ -1,5 +1,6 @@
 import { expect } from '@playwright/test';
 import sharp from 'sharp';
+import { cameraFileVariable } from '../fake_camera/fixture';
 import { documentScene, showOnCamera } from '../fake_camera/scene';
 import { cameraPicture, cameraScene } from '../fake_camera/y4m';
 import { cleanPhoto } from '../photos';
@@ -10,7 +11,7 @@ import { test } from '../support';
 test('the fake camera’s photo is the scene made from the document, in its colours and size', async ({
   page,
 }) => {
-  const file = process.env.VELMORA_E2E_CAMERA ?? '';
+  const file = process.env[cameraFileVariable] ?? '';
   const photo = cleanPhoto('08', 'truck_front').path;
   showOnCamera(file, await documentScene('truck_front', photo));
   // A page of the app's origin (a secure context) without the app.

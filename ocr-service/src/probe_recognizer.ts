@@ -4,7 +4,10 @@ import type { Recognizer } from './recognizer';
 import type { WorkerSetup } from './worker_messages';
 
 export interface ProbeOptions {
-  /** [0] becomes 1 when a blocking recognition has begun; the recognition goes on once [1] is not 0. */
+  /**
+   * [0] becomes 1 when a blocking recognition has begun; the recognition goes on once [1] is not 0; [2]
+   * becomes 1 when it has ended.
+   */
   gate: Int32Array;
 }
 
@@ -23,6 +26,7 @@ export function createProbeRecognizer({ gate }: ProbeOptions): Recognizer {
           Atomics.notify(gate, 0);
           // Bounded, so that a probe run on the test's own thread ends (and its test fails) instead of hanging.
           Atomics.wait(gate, 1, 0, 20_000);
+          Atomics.store(gate, 2, 1);
           return { threadId };
         case 'vehicle_license':
           throw new RangeError('model missing');
@@ -43,7 +47,7 @@ const { waitAsync } = Atomics as unknown as {
 
 /** Threads of the probe, with a fresh gate the test opens. */
 export function probeSetup() {
-  const gate = new Int32Array(new SharedArrayBuffer(8));
+  const gate = new Int32Array(new SharedArrayBuffer(12));
   const setup: WorkerSetup = {
     module: import.meta.resolve('./probe_recognizer.ts'),
     factory: 'createProbeRecognizer',
@@ -59,5 +63,7 @@ export function probeSetup() {
       Atomics.store(gate, 1, 1);
       Atomics.notify(gate, 1);
     },
+    /** Whether the blocking recognition ran to its end. */
+    ended: () => Atomics.load(gate, 2) === 1,
   };
 }

@@ -62,6 +62,7 @@ describe('recognitions on threads', () => {
 
   it('fails what waits when closed, and every recognition after', async () => {
     const { probe, blocking, waiting } = await oneThreadHeld('w');
+    const blocked = blocking.catch(() => undefined);
     probe.open();
     const closing = threads.close();
     await expect(waiting).rejects.toThrow('the recognition threads are closed');
@@ -69,7 +70,17 @@ describe('recognitions on threads', () => {
       'the recognition threads are closed',
     );
     await closing;
-    await blocking.catch(() => undefined);
+    await blocked;
+  });
+
+  it('fails a running recognition when closed, and ends its thread only once the recognition is back', async () => {
+    const { probe, blocking, waiting } = await oneThreadHeld('w');
+    const closing = threads.close();
+    await expect(blocking).rejects.toThrow('the recognition threads are closed');
+    await expect(waiting).rejects.toThrow('the recognition threads are closed');
+    probe.open();
+    await closing;
+    expect(probe.ended()).toBe(true);
   });
 
   it('holds recognitions beyond its threads until one is free', async () => {

@@ -3,7 +3,7 @@ import type { OcrApi, Recognizer } from './recognizer';
 import type { RecognitionReply, RecognitionRequest, WorkerSetup } from './worker_messages';
 
 export interface WorkerRecognizer extends Recognizer {
-  /** Ends every thread; recognitions still running fail. */
+  /** Ends every thread, each once back from its recognition; recognitions still running fail. */
   close(): Promise<void>;
 }
 
@@ -31,6 +31,30 @@ export const paddleWorkerSetup: WorkerSetup = {
   module: import.meta.resolve('./paddle_recognizer.ts'),
   factory: 'createPaddleRecognizer',
 };
+
+const closedError = () => new Error('the recognition threads are closed');
+
+/** A cap on waiting for a closing thread's recognition, which the engine ends within seconds. */
+const backFromRecognitionMs = 30_000;
+
+/**
+ * Ends the thread once it is back from its recognition (whose caller fails at once): a thread ended while the
+ * engine's native work still runs brings the whole process down ("terminate called after throwing an
+ * instance of 'Napi::Error'") when that work comes back.
+ */
+async function endWhenBack(thread: Thread): Promise<void> {
+  const { worker, job } = thread;
+  if (job) {
+    job.reject(closedError());
+    let cap: NodeJS.Timeout | undefined;
+    await new Promise<void>((back) => {
+      cap = setTimeout(back, backFromRecognitionMs);
+      for (const event of ['message', 'error', 'exit']) worker.once(event, () => back());
+    });
+    clearTimeout(cap);
+  }
+  await worker.terminate();
+}
 
 /**
  * Runs recognitions on up to `size` threads of their own, one at a time each, so a recognition never holds
@@ -86,7 +110,7 @@ export function createWorkerRecognizer(size: number, setup: WorkerSetup): Worker
 
   return {
     recognize(api, image) {
-      if (closed) return Promise.reject(new Error('the recognition threads are closed'));
+      if (closed) return Promise.reject(closedError());
       return new Promise((resolve, reject) => {
         const job: Job = { api, image, resolve, reject };
         const idle = [...threads].find((thread) => thread.job === undefined);
@@ -97,8 +121,8 @@ export function createWorkerRecognizer(size: number, setup: WorkerSetup): Worker
     },
     async close() {
       closed = true;
-      for (const job of waiting.splice(0)) job.reject(new Error('the recognition threads are closed'));
-      await Promise.all([...threads].map((thread) => thread.worker.terminate()));
+      for (const job of waiting.splice(0)) job.reject(closedError());
+      await Promise.all([...threads].map(endWhenBack));
     },
   };
 }

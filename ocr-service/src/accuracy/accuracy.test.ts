@@ -15,9 +15,12 @@ import { type FieldScore, scoreAnswer } from './score';
 let service: TestService;
 let client: CloudOcrClient;
 
+/** Each test's bound, which also bounds each reading: on a busy machine one takes longer than the SDK's 10 s. */
+const testMs = 120_000;
+
 beforeAll(async () => {
   service = await startTestService({ recognizer: createPaddleRecognizer(), prefix: '/ocr' });
-  client = cloudOcrClientFor(service.base, { apiKey, secretKey });
+  client = cloudOcrClientFor(service.base, { apiKey, secretKey, timeoutMs: testMs });
 });
 
 afterAll(async () => {
@@ -79,28 +82,36 @@ describe('accuracy on the synthetic documents', () => {
       const missed = misses(scores);
       expect(missed.length, missed.join('; ')).toBeLessThanOrEqual(Math.floor(scores.length * (1 - share)));
     },
-    120_000,
+    testMs,
   );
 
   // The hard photos (7°, strong blur, dark, 960 px) sit at the edge of what the models read: their plates
   // and nameplates must still be read, with one miss allowed so that a CPU's rounding does not flip the test.
-  it('reads the plates and VINs of the hard photos with at most one miss', async () => {
-    const fixtures = loadFixtures().filter(
-      (fixture) => fixture.variant === 'hard' && ['truck_front', 'vin_plate'].includes(fixture.document),
-    );
-    const missed = misses(await scoreAll(fixtures));
-    expect(missed.length, missed.join('; ')).toBeLessThanOrEqual(1);
-  }, 120_000);
+  it(
+    'reads the plates and VINs of the hard photos with at most one miss',
+    async () => {
+      const fixtures = loadFixtures().filter(
+        (fixture) => fixture.variant === 'hard' && ['truck_front', 'vin_plate'].includes(fixture.document),
+      );
+      const missed = misses(await scoreAll(fixtures));
+      expect(missed.length, missed.join('; ')).toBeLessThanOrEqual(1);
+    },
+    testMs,
+  );
 
   // Their licences' plate numbers, which the automatic check compares with the truck's plate: three of eight
   // were once lost (two of them with the province misread); one more miss than now is allowed, as above.
-  it('reads the plate numbers of the hard licences with at most two misses', async () => {
-    const fixtures = loadFixtures().filter(
-      (fixture) => fixture.variant === 'hard' && fixture.document === 'vehicle_license',
-    );
-    const plates = (await scoreAll(fixtures)).filter((score) => score.field.endsWith('号牌号码'));
-    expect(plates).toHaveLength(8);
-    const missed = misses(plates);
-    expect(missed.length, missed.join('; ')).toBeLessThanOrEqual(2);
-  }, 120_000);
+  it(
+    'reads the plate numbers of the hard licences with at most two misses',
+    async () => {
+      const fixtures = loadFixtures().filter(
+        (fixture) => fixture.variant === 'hard' && fixture.document === 'vehicle_license',
+      );
+      const plates = (await scoreAll(fixtures)).filter((score) => score.field.endsWith('号牌号码'));
+      expect(plates).toHaveLength(8);
+      const missed = misses(plates);
+      expect(missed.length, missed.join('; ')).toBeLessThanOrEqual(2);
+    },
+    testMs,
+  );
 });

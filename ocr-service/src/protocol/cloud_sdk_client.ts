@@ -3,6 +3,8 @@ import { createRequire } from 'node:module';
 export interface SdkRequestOptions {
   url: string;
   form?: Record<string, string>;
+  /** How long the SDK waits for the answer, in milliseconds. */
+  timeout?: number;
 }
 
 type Answer = Record<string, unknown>;
@@ -28,18 +30,21 @@ const cloudOrigin = 'https://aip.baidubce.com';
 
 /**
  * An SDK client whose requests to the cloud go to `base` instead; `onRequest` sees each request as the
- * SDK built it. The redirect is process-wide in the SDK: end it with `stopRedirectingCloudSdk`.
+ * SDK built it. `timeoutMs` replaces the SDK's 10 s for a request's answer. The redirect is process-wide in
+ * the SDK: end it with `stopRedirectingCloudSdk`.
  */
 export function cloudOcrClientFor(
   base: string,
-  keys: { apiKey: string; secretKey: string },
+  client: { apiKey: string; secretKey: string; timeoutMs?: number },
   onRequest: (options: SdkRequestOptions) => void = () => {},
 ): CloudOcrClient {
+  const { timeoutMs } = client;
   sdk.HttpClient.setRequestInterceptor((options) => {
     onRequest(options);
-    return { ...options, url: options.url.replace(cloudOrigin, base) };
+    const url = options.url.replace(cloudOrigin, base);
+    return timeoutMs === undefined ? { ...options, url } : { ...options, url, timeout: timeoutMs };
   });
-  return new sdk.ocr('velmora', keys.apiKey, keys.secretKey);
+  return new sdk.ocr('velmora', client.apiKey, client.secretKey);
 }
 
 export function stopRedirectingCloudSdk(): void {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { InProcessBinaryMessenger } from '../../../app/src/platform/binary_messenger';
 import { StandardMessageCodec } from '../../../app/src/platform/message_codec';
 import { BaiduOcrPlugin } from './baidu_ocr_plugin';
@@ -214,7 +214,10 @@ describe('the process-wide facade', () => {
   });
 
   it('cannot be reached before it is bound to a messenger', async () => {
-    const { BaiduOcrPlugin: fresh } = await import(`./baidu_ocr_plugin?unbound=${Date.now()}`);
+    // A fresh copy of the module, never bound.
+    vi.resetModules();
+    const { BaiduOcrPlugin: fresh } = await import('./baidu_ocr_plugin');
+    expect(fresh).not.toBe(BaiduOcrPlugin);
     expect(() => fresh.instance).toThrow(/not bound/);
   });
 });

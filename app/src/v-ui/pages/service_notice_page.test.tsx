@@ -1,4 +1,4 @@
-import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { reduceMotion } from 'antd-mobile';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -86,7 +86,7 @@ describe('ServiceNoticePage', () => {
 
     await user.click(number);
     dialog = await screen.findByRole('dialog');
-    await act(() => user.click(within(dialog).getByRole('button', { name: '确定' })));
+    await user.click(within(dialog).getByRole('button', { name: '确定' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(clicks).toEqual([`tel:${settings.hotlineNumber}`]);
   });
