@@ -141,6 +141,29 @@ it(`lets one of two processes register a plate that both are sent at the same in
   }
 });
 
+it('lets one of two submissions of a driver at two processes replace their refused registration of the plate', async () => {
+  const phone = codeExemptDrivers[2].phone;
+  const [first, second] = processes.map((process) => process.url) as [string, string];
+  const sides = [await driverAt(first, phone), await driverAt(second, phone)];
+  for (let round = 0; round < rounds; round += 1) {
+    const plate = `冀D9${String(round).padStart(4, '0')}`;
+    const refused = await call(first, '/dev/registrations', {
+      body: { phone, numberplate: plate, auditStatus: 4, auditOpinion: '照片模糊' },
+    });
+    const refusedNo = (refused.data as { registrationNo: string }).registrationNo;
+    const sends = await Promise.all(sides.map((side) => side.registrationOf(plate)));
+    const answers = await Promise.all(sends.map((send) => send()));
+    expect(answers.map((answer) => answer.success).sort()).toEqual([false, true]);
+    expect(answers.find((answer) => !answer.success)?.msg).toBe('该车辆已有注册记录，不能重复注册');
+    const stored = answers.find((answer) => answer.success)?.data as { registrationNo: string };
+    const replaced = (await call(second, `/dev/registrations/${refusedNo}`)).data as Record<string, unknown>;
+    expect([replaced.voidReason, replaced.voidedBy]).toEqual([
+      `已由注册记录${stored.registrationNo}替代`,
+      phone,
+    ]);
+  }
+});
+
 it('lets one of two auditors at two processes approve one of two refused registrations of a plate', async () => {
   const plate = '冀D80001';
   const registrationNos: string[] = [];
