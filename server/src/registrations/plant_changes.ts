@@ -74,7 +74,9 @@ export class PlantChanges {
     return plant;
   }
 
+  /** Within the change's transaction: two administrators giving one name at once, one of them is refused. */
   private async refuseTakenName(name: string): Promise<void> {
+    await this.db.lock('plant names');
     if (await this.plants.findByName(name)) throw badInput('已有同名厂区');
   }
 
