@@ -37,8 +37,13 @@ export async function startEmbeddedPostgres() {
     onLog: () => {},
     onError: () => {},
   });
-  await cluster.initialise();
-  await cluster.start();
+  try {
+    await cluster.initialise();
+    await cluster.start();
+  } catch (error) {
+    rmSync(parent, { recursive: true, force: true });
+    throw error;
+  }
   return {
     url: `postgres://postgres:${password}@127.0.0.1:${port}`,
     async stop() {
