@@ -37,14 +37,17 @@ async function answering(url: string, child: ChildProcess): Promise<void> {
 
 export interface WorkerBackend {
   readonly url: string;
+  /** Ends it as a crash would (SIGKILL), nothing finished or closed, and waits until it has ended. */
+  kill(): Promise<void>;
   stop(): Promise<void>;
 }
 
 /**
  * A backend of one test worker's own, on its own port and data folder: every test resets the seed (which
- * ends every session), so workers that shared one would log each other out.
+ * ends every session), so workers that shared one would log each other out. `env` adds or overrides its
+ * settings (a shared database, bucket or OCR processes).
  */
-export async function startWorkerBackend(): Promise<WorkerBackend> {
+export async function startWorkerBackend(env: Record<string, string> = {}): Promise<WorkerBackend> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-worker-'));
   const url = `http://127.0.0.1:${port}`;
@@ -58,6 +61,7 @@ export async function startWorkerBackend(): Promise<WorkerBackend> {
       DATA_DIR: dataDir,
       // The resend limit runs on the server's real clock, which the page clock cannot move.
       SMS_RESEND_INTERVAL_MS: '0',
+      ...env,
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
@@ -67,13 +71,16 @@ export async function startWorkerBackend(): Promise<WorkerBackend> {
     child.kill();
     throw error;
   }
+  const end = async (signal: NodeJS.Signals) => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    child.kill(signal);
+    await once(child, 'exit');
+  };
   return {
     url,
+    kill: () => end('SIGKILL'),
     async stop() {
-      if (child.exitCode === null) {
-        child.kill('SIGTERM');
-        await once(child, 'exit');
-      }
+      await end('SIGTERM');
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
