@@ -16,12 +16,23 @@ export const memoryMb = (pid: number, field: 'VmRSS' | 'VmHWM'): number => {
 /** Starts counting a process's peak memory afresh (Linux: "5" to clear_refs resets VmHWM). */
 export const resetPeak = (pid: number): void => writeFileSync(`/proc/${pid}/clear_refs`, '5');
 
-/** The backend on a free port over `dataDir`; resolves with its address once it listens. */
+/**
+ * The backend on a free port over `dataDir`; resolves with its address once it listens. `wrap` runs it under
+ * another command (for example `taskset -c 0-1`).
+ */
 export function startBackend(
   dataDir: string,
   env: Record<string, string> = {},
+  wrap: string[] = [],
 ): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
+  const [program = '', ...args] = [
+    ...wrap,
+    process.execPath,
+    '--import',
+    'tsx',
+    join(root, 'server', 'src', 'main.ts'),
+  ];
+  const child = spawn(program, args, {
     cwd: root,
     env: { ...process.env, NODE_ENV: 'development', PORT: '0', DATA_DIR: dataDir, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -150,3 +150,4 @@ await import('./ocr_flood').then((module) => module.benchOcrFlood());
 await import('./upload_memory').then((module) => module.benchUploadMemory());
 await import('./ledger_export').then((module) => module.benchLedgerExport());
 await import('./ocr_processes').then((module) => module.benchOcrProcesses());
+await import('./backend_scale').then((module) => module.benchBackendScale());
