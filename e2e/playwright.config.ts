@@ -5,6 +5,9 @@ import { chromiumLaunchOptions } from '@velmora/test-browser';
 // A project's launch options replace the top-level ones, so the browser is named in the project only.
 const launchOptions = await chromiumLaunchOptions();
 const cameraTests = '**/camera_*.test.ts';
+// The object-storage client's notice that its next versions need Node 22, once per process that uses it
+// (the scale-out test and its backends inherit this): known, and no test's result.
+process.env.AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED ??= 'true';
 
 export default defineConfig<object, { fakeCamera: boolean }>({
   testDir: './tests',

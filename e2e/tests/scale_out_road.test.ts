@@ -41,8 +41,6 @@ const test = base.extend<{ scaleOut: ScaleOut }>({
         S3_SECRET_ACCESS_KEY: storage.credentials.secretAccessKey,
         OCR_SERVICE_URLS: ocr.map((process) => process.url).join(','),
         TRUST_PROXY: 'loopback',
-        // The SDK's notice that its next versions need Node 22, once per backend: known, and not this test's.
-        AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED: 'true',
       };
       // Started at once on the fresh database: the schema and the seed are written once, under a lock.
       const [a, b] = await Promise.all([startWorkerBackend(shared), startWorkerBackend(shared)]);
