@@ -5,6 +5,8 @@ import type { OcrSettings } from './settings';
 import { createWorkerRecognizer, paddleWorkerSetup } from './worker_recognizer';
 
 export { ocrErrors } from './protocol/messages';
+export { accessTokenOf } from './protocol/recognition_routes';
+export { sendOcrErrorUnread } from './protocol/replies';
 export { createTokenAuthority } from './protocol/tokens';
 export type { OcrApi, Recognizer } from './recognizer';
 export { ocrApis } from './recognizer';

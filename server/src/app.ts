@@ -22,6 +22,7 @@ import { logRequests } from './http/request_log';
 import { addSecurityHeaders } from './http/security_headers';
 import { readAppPage, staticRoutes } from './http/static_routes';
 import { ocrTokenRoutes } from './ocr_token/ocr_token_routes';
+import { sharedRecognitionLimits } from './ocr_token/recognition_limit_routes';
 import { registrationRoutes } from './registrations/registration_routes';
 import { submissionRoutes } from './registrations/submission_routes';
 import { releaseRoutes } from './releases/release_routes';
@@ -140,15 +141,21 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   // OCR processes of their own when named; otherwise the service runs inside the backend.
   const ocrService =
     settings.ocrServiceUrls.length > 0
-      ? ocrForwarding(
-          {
-            urls: settings.ocrServiceUrls,
-            connectTimeoutMs: settings.ocrConnectTimeoutMs,
-            downMs: settings.ocrDownMs,
-            now,
-            log,
-          },
+      ? sharedRecognitionLimits(
+          db,
+          ocrSettings,
+          now,
           defaultOcrPrefix,
+          ocrForwarding(
+            {
+              urls: settings.ocrServiceUrls,
+              connectTimeoutMs: settings.ocrConnectTimeoutMs,
+              downMs: settings.ocrDownMs,
+              now,
+              log,
+            },
+            defaultOcrPrefix,
+          ),
         )
       : createOcrService({ settings: ocrSettings, recognizer: options.ocr?.recognizer, now, log });
   await app.register(

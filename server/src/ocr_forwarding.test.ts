@@ -9,6 +9,7 @@ import {
 import Fastify from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startOcrProcess } from './ocr_process_for_tests';
+import { rawSocket } from './raw_socket';
 import { resolveSettings, settingsFromEnv } from './settings';
 import { startTestServer, type TestServer } from './test_server';
 
@@ -57,9 +58,14 @@ async function startInstance(settings: Partial<OcrSettings> = {}) {
   return instance;
 }
 
-async function startBackend(ocrServiceUrls: string[], ocrConnectTimeoutMs = 2000): Promise<TestServer> {
+async function startBackend(
+  ocrServiceUrls: string[],
+  ocrConnectTimeoutMs = 2000,
+  ocrSettings: Partial<OcrSettings> = {},
+): Promise<TestServer> {
   const server = await startTestServer({
     settings: { ocrServiceUrls, ocrConnectTimeoutMs, trustedProxies: ['127.0.0.1'] },
+    ocr: { settings: { ...developmentOcrSettings, ...ocrSettings } },
   });
   closers.push(() => server.close());
   return server;
@@ -174,6 +180,57 @@ describe('the backend forwarding "/ocr" to OCR processes', () => {
     expect(await recognize(ocr, token, from('203.0.113.1'))).toMatchObject(vinAnswer);
     expect(await recognize(ocr, token, from('203.0.113.2'))).toMatchObject(vinAnswer);
     expect(await recognize(ocr, token, from('203.0.113.1'))).toMatchObject({ error_code: 4 });
+  });
+});
+
+describe('the recognition limits of OCR processes behind the backend', () => {
+  const window = 60_000;
+  const limits = { recognitionsPerToken: 3, recognitionsPerAddress: 5, recognitionWindowMs: window };
+  const refused = { log_id: expect.any(Number), error_code: 4, error_msg: 'Open api request limit reached' };
+  const from = (address: string) => ({ 'x-forwarded-for': address });
+
+  /** Two OCR processes with the backend's limits, each of which alone would take a token's full share. */
+  async function startTwo() {
+    const [first, second] = [await startInstance(limits), await startInstance(limits)];
+    const backend = await startBackend([first.url, second.url], 2000, limits);
+    return { first, second, backend, ocr: `${backend.url}/ocr` };
+  }
+
+  it('refuses a token beyond its share across the processes, before reading the body, and not another token', async () => {
+    const { first, second, backend, ocr } = await startTwo();
+    const [flood, other] = [await tokenFrom(ocr), await tokenFrom(ocr)];
+    for (let round = 0; round < 3; round += 1) expect(await recognize(ocr, flood)).toMatchObject(vinAnswer);
+    expect([first.recognitions, second.recognitions].sort()).toEqual([1, 2]);
+
+    expect(await recognize(ocr, flood)).toEqual(refused);
+    const socket = rawSocket(backend.url);
+    socket.send(
+      `POST /ocr/rest/2.0/ocr/v1/vin_code?access_token=${flood} HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
+        'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000000\r\n\r\n',
+    );
+    const [unread] = await socket.closed();
+    expect(unread?.headers).toMatch(/connection: close/i);
+    expect(JSON.parse(unread?.body ?? '')).toEqual(refused);
+    expect(await recognize(ocr, other)).toMatchObject(vinAnswer);
+    expect(first.recognitions + second.recognitions).toBe(4);
+
+    // Once the window has passed the token may recognise again.
+    backend.clock.advance(window);
+    expect(await recognize(ocr, flood)).toMatchObject(vinAnswer);
+  });
+
+  it('refuses an address beyond its share whatever its tokens, taking nothing of the token, and not another address', async () => {
+    const { first, second, ocr } = await startTwo();
+    const tokens: string[] = [];
+    for (let count = 0; count < 6; count += 1) tokens.push(await tokenFrom(ocr));
+    const [fresh = '', ...used] = tokens;
+    for (const token of used)
+      expect(await recognize(ocr, token, from('203.0.113.1'))).toMatchObject(vinAnswer);
+    expect([first.recognitions, second.recognitions].sort()).toEqual([2, 3]);
+    expect(await recognize(ocr, fresh, from('203.0.113.1'))).toEqual(refused);
+    for (let round = 0; round < 3; round += 1) {
+      expect(await recognize(ocr, fresh, from('203.0.113.2'))).toMatchObject(vinAnswer);
+    }
   });
 });
 

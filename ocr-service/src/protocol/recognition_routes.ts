@@ -18,7 +18,7 @@ export interface RecognitionDeps {
 }
 
 /** SDKs append "?aipSdk=node" after the token, so the token ends at the first "?". */
-const accessTokenOf = (query: unknown): string =>
+export const accessTokenOf = (query: unknown): string =>
   (firstValue(query, 'access_token') ?? '').split('?', 1)[0] ?? '';
 
 /**
