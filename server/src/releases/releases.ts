@@ -13,6 +13,22 @@ export type ReleaseInput = Pick<Release, 'appVersion' | 'downloadUrl' | 'descrip
 
 export const defaultDownloadUrl = (appVersion: string): string => `/packages/velmora-${appVersion}.apk`;
 
+/** Adds a release as the newest, inside the caller's transaction. */
+export async function writeRelease(db: SqlDatabase, release: Release): Promise<void> {
+  await db.run(
+    `INSERT INTO releases (app_name, app_version, download_url, description, is_force, ios_version)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+    [
+      release.appName,
+      release.appVersion,
+      release.downloadUrl,
+      release.description,
+      release.isForce,
+      release.iosVersion,
+    ],
+  );
+}
+
 /** Releases are kept as a history; the newest one is what the update check answers. */
 export class ReleaseStore {
   constructor(private readonly db: SqlDatabase) {}
@@ -34,18 +50,7 @@ export class ReleaseStore {
         iosVersion: previous?.iosVersion ?? 0,
         ...input,
       };
-      await this.db.run(
-        `INSERT INTO releases (app_name, app_version, download_url, description, is_force, ios_version)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-        [
-          release.appName,
-          release.appVersion,
-          release.downloadUrl,
-          release.description,
-          release.isForce,
-          release.iosVersion,
-        ],
-      );
+      await writeRelease(this.db, release);
       return release;
     });
   }

@@ -2,6 +2,7 @@ import { hashPassword } from '../accounts';
 import type { Seeding } from '../db/database';
 import { dataTables, registrationsVersion, weChatVersion } from '../db/migrations';
 import type { SqlDatabase } from '../db/sql_database';
+import { writeRelease } from '../releases';
 import { seedDrivers } from './seed_accounts';
 import { writeRegistrationSeed } from './seed_registrations';
 import { writeStandInLinks } from './stand_in_users';
@@ -35,19 +36,7 @@ export async function writeSeed(db: SqlDatabase, input: SeedInput): Promise<void
         input.now,
       ]);
     }
-    const release = seedRelease;
-    await db.run(
-      `INSERT INTO releases (app_name, app_version, download_url, description, is_force, ios_version)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-      [
-        release.appName,
-        release.appVersion,
-        release.downloadUrl,
-        release.description,
-        release.isForce,
-        release.iosVersion,
-      ],
-    );
+    await writeRelease(db, seedRelease);
     await writeStandInLinks(db);
     await writeRegistrationSeed(db, input.now);
   });
