@@ -50,6 +50,8 @@ export function startBackend(
 
 /** Stops the backend and waits until it has gone. */
 export async function stopBackend(child: ChildProcess): Promise<void> {
+  // One that has ended already (a crash in the middle of a bench) sends no exit to wait for.
+  if (child.exitCode !== null || child.signalCode !== null) return;
   child.kill('SIGINT');
   await new Promise((done) => child.once('exit', done));
 }

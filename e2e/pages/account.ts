@@ -35,5 +35,4 @@ export const accountScreen = {
   register: (page: Page): Locator => topScreen(page).getByRole('button', { name: '立即注册' }),
   passwordHeading: (page: Page): Locator => topScreen(page).getByRole('heading', { name: '修改密码' }),
   changePassword: (page: Page): Locator => topScreen(page).getByRole('button', { name: '修改密码' }),
-  back: (page: Page): Locator => topScreen(page).getByRole('button', { name: '返回' }),
 };

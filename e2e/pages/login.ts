@@ -36,14 +36,6 @@ export const loginScreen = {
   bindAndLogIn: (page: Page): Locator =>
     loginScreen.binding(page).getByRole('button', { name: '绑定并登录' }),
 
-  /** Types the phone and password, ticks the agreement and taps "登 录", without waiting for an answer. */
-  async tryLogIn(page: Page, phone: string, password: string): Promise<void> {
-    await loginScreen.phone(page).fill(phone);
-    await loginScreen.password(page).fill(password);
-    await loginScreen.agree(page);
-    await loginScreen.logIn(page).click();
-  },
-
   /**
    * Logs in, with an SMS code unless the phone is code-exempt or `withCode` says otherwise (simple login),
    * and waits for the tab shell.

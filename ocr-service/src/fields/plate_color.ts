@@ -45,8 +45,10 @@ export function plateColor(page: RgbPage, quad: Quad): PlateColor {
   const seen = seenColor(share(counts.green), share(counts.yellow), greys);
   // Yellow and white plates carry dark print: light print seen so is a dark plate's, lit by a warm lamp (its
   // white print turned yellow) or too dim for its hue to pass above.
-  if (seen === 'green' || seen === 'black' || !hasLightPrint(brightness, total)) return seen;
-  return darkBackgroundColor(page, quad, otsuThreshold(brightness, total));
+  if (seen === 'green' || seen === 'black') return seen;
+  const split = otsuThreshold(brightness, total);
+  if (!hasLightPrint(brightness, total, split)) return seen;
+  return darkBackgroundColor(page, quad, split);
 }
 
 function seenColor(green: number, yellow: number, greys: number[]): PlateColor {
@@ -60,8 +62,7 @@ function seenColor(green: number, yellow: number, greys: number[]): PlateColor {
  * A plate's print is the lesser of the two tones its pixels fall into (split where they differ most): light
  * where fewer pixels lie above the split than below it.
  */
-function hasLightPrint(brightness: Uint32Array, total: number): boolean {
-  const split = otsuThreshold(brightness, total);
+function hasLightPrint(brightness: Uint32Array, total: number, split: number): boolean {
   let above = 0;
   for (let value = split + 1; value < brightness.length; value += 1) above += brightness[value] ?? 0;
   return above * 2 < total;
