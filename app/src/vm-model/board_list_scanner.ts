@@ -83,8 +83,9 @@ export function scanBoardList(lines: readonly string[]): BoardListReading {
     } else if (containsAny(line, engineLabels)) {
       const value = fieldValue(lineAt(valueOnLine(line, 4) ? i : i + 1));
       if (engine === null && fitsEngineNumber(value)) engine = value;
-    } else if (i > 0 && firstVin(line) !== '') {
-      vin = firstVin(line);
+    } else if (i > 0) {
+      const found = firstVin(line);
+      if (found !== '') vin = found;
     }
   });
   return {

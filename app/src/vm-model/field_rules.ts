@@ -1,5 +1,4 @@
-import { emissionStandards } from '@velmora/wire';
-import { isLevelText } from '../m-model/enum/emission_level_enum';
+import { emissionCodeOf, emissionStandards } from '@velmora/wire';
 
 /**
  * What a value read from a document must look like to be taken as read. Anything else is a misreading:
@@ -20,8 +19,8 @@ export const fitsVin = (text: string): boolean => text.length === 17 && firstVin
  */
 export const fitsEngineNumber = (text: string): boolean => /^[A-Za-z\d]+(?:[-.][A-Za-z\d]+)*$/.test(text);
 
-/** One of the standards' display texts. */
-export const fitsEmissionText = isLevelText;
+/** One of the standards' display texts ("国六" … "新能源", "国五以下"). */
+export const fitsEmissionText = (text: string): boolean => emissionCodeOf(text) !== undefined;
 
 /** The standard of a new-energy vehicle, which has no engine number. */
 export const newEnergyText = emissionStandards.newCar.text;

@@ -3,7 +3,7 @@ import type { Scheduler } from '../platform/scheduler';
 import { AccountFormState } from './account_form_state';
 import { LoginCodeRow, type SmsCodeOutcome } from './login_code_row';
 import type { LoginModel, OpenScreen } from './login_model';
-import type { FormRule, OneButtonAlert, UiFeedback } from './ui_feedback';
+import { type FormRule, type OneButtonAlert, stopsAtFirstFailing, type UiFeedback } from './ui_feedback';
 
 /** What the dialog does after "绑定并登录". Toasts have been shown already. */
 export type BindOutcome =
@@ -53,11 +53,7 @@ export class PhoneVerifyDialogState extends AccountFormState {
       [this.codeRow.captchaKey === '', '请先获取验证码'],
       [this.code.trim() === '', '验证码不能为空'],
     ];
-    const failing = rules.find(([failed]) => failed);
-    if (failing) {
-      ui.toastInfo(failing[1]);
-      return { kind: 'invalid' };
-    }
+    if (stopsAtFirstFailing(ui, rules, 'toastInfo')) return { kind: 'invalid' };
     const answer = await this.model.bindPhoneLogin(this._unionId, this.phone, {
       captchaKey: this.codeRow.captchaKey,
       captcha: this.code.trim(),

@@ -1,4 +1,4 @@
-import { type EmissionStandard, emissionCodeOf, emissionStandards } from '@velmora/wire';
+import { type EmissionStandard, emissionStandards } from '@velmora/wire';
 
 /** The national emission standards a vehicle is declared under, in their fixed order. */
 export enum EmissionLevelEnum {
@@ -69,9 +69,4 @@ export function emissionLevelName(level: EmissionLevelEnum): string {
 /** The display text of a level held as a code of any kind: a number as decimal text, empty as "null". */
 export function emissionLevelTextOf(code: string | number | null): string {
   return levelText(getEmissionLevel(code === null ? 'null' : String(code)));
-}
-
-/** Whether a display text names a standard ("国六" … "新能源", "国五以下"). */
-export function isLevelText(text: string): boolean {
-  return emissionCodeOf(text) !== undefined;
 }
