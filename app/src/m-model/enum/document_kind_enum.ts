@@ -148,11 +148,12 @@ export type PhotoSlot = DocumentRow['slot'];
 type Field = DocumentRow['fields'][number];
 type HeldField = Exclude<Field, { withoutHolder: true }>;
 /** A text read from a document, the licence owner's included. */
-export type RecognisedText = Field['text'];
+type RecognisedText = Field['text'];
 /** A recognised text that has a holder. */
 export type HeldText = HeldField['text'];
 
-const isHeld = (field: Field): field is HeldField => !('withoutHolder' in field);
+/** Whether the form keeps a holder of the field's text (all but the licence owner). */
+export const isHeld = (field: Field): field is HeldField => !('withoutHolder' in field);
 
 /** The document kinds in their order. */
 export const documentKinds: readonly DocumentKind[] = documentRows.map((row) => row.kind);

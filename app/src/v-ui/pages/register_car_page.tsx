@@ -6,6 +6,7 @@ import {
   documentKinds,
   documentOf,
   type HeldText,
+  isHeld,
   picNumberOf,
 } from '../../m-model/enum/document_kind_enum';
 import { getEmissionLevel, levelCode } from '../../m-model/enum/emission_level_enum';
@@ -281,10 +282,10 @@ function RegisterForm({ model, services }: { model: RegisterCarModel; services: 
           onOpenChoice={choice.open}
         >
           {documentOf(kind).fields.map((field) =>
-            'withoutHolder' in field ? (
-              <ValueRow key={field.text} label={field.label} value={model[field.text]} />
-            ) : (
+            isHeld(field) ? (
               <ReadRow key={field.text} {...read(kind)} label={field.label} text={field.text} />
+            ) : (
+              <ValueRow key={field.text} label={field.label} value={model[field.text]} />
             ),
           )}
         </PhotoSection>
