@@ -47,7 +47,7 @@ export function devClient(baseUrl: string) {
   const byPhone = (path: string, phone: string) => `${path}?${new URLSearchParams({ phone })}`;
 
   return {
-    /** Restores the seed and lifts every limit the backend keeps in memory. */
+    /** Restores the seed and lifts every limit the backend keeps. */
     reset: async (): Promise<void> => {
       await send('POST', '/dev/reset');
     },

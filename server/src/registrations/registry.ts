@@ -202,9 +202,7 @@ export class Registry {
     const driverPhone = driver.name;
     if (plate.trim() === '') throw badInput('车牌号码不能为空');
     return this.withPlates([plate], async () => {
-      const live = (await this.registrations.ofPlate(plateKey(plate))).filter(
-        (registration) => registration.voidedAt === null,
-      );
+      const live = await this.liveOfPlate(plate);
       if (live.length === 0) throw new ApiRefusal(codes.notFound, '未找到该车牌的注册记录');
       const own = live.filter((registration) => registration.driverPhone === driverPhone);
       if (own.length === 0) throw notYours('作废');

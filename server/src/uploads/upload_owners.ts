@@ -26,7 +26,9 @@ export class UploadOwners {
    * Forgets the photos among `candidates` that nothing uses, as `inUse` reads them with no submission
    * running, so that no submission can name them any more; gives those it forgot.
    */
-  forgetUnused(candidates: readonly string[], inUse: () => Promise<Set<string>>): Promise<string[]> {
+  async forgetUnused(candidates: readonly string[], inUse: () => Promise<Set<string>>): Promise<string[]> {
+    // Nothing to forget needs neither the lock that holds submissions back nor the read of every use.
+    if (candidates.length === 0) return [];
     return this.db.transaction(async () => {
       await this.db.lock('uploads');
       const used = await inUse();

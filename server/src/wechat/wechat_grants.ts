@@ -1,4 +1,5 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
+import { tokenDigest } from '../accounts';
 import type { SqlDatabase } from '../db/sql_database';
 
 /**
@@ -13,10 +14,10 @@ export const grantLifetimesMs: Record<GrantKind, number> = {
   bind: 10 * 60 * 1000,
 };
 
-/** Only the digest is stored, as for sessions, so a copy of the database holds no usable handle. */
-const digest = (handle: string): string => createHash('sha256').update(handle).digest('hex');
-
-/** Short-lived random handles that stand for a WeChat step already taken. */
+/**
+ * Short-lived random handles that stand for a WeChat step already taken. Only their digest is stored, as for
+ * sessions, so a copy of the database holds no usable handle.
+ */
 export class GrantStore {
   constructor(
     private readonly db: SqlDatabase,
@@ -29,7 +30,7 @@ export class GrantStore {
     await this.db.run('DELETE FROM wechat_grants WHERE expires_at <= ?', [now]);
     await this.db.run(
       'INSERT INTO wechat_grants (handle_hash, kind, subject, expires_at) VALUES (?, ?, ?, ?)',
-      [digest(handle), kind, subject, now + grantLifetimesMs[kind]],
+      [tokenDigest(handle), kind, subject, now + grantLifetimesMs[kind]],
     );
     return handle;
   }
@@ -39,7 +40,7 @@ export class GrantStore {
     if (handle === '') return undefined;
     const row = await this.db.get<{ subject: string }>(
       'SELECT subject FROM wechat_grants WHERE handle_hash = ? AND kind = ? AND expires_at > ?',
-      [digest(handle), kind, this.now()],
+      [tokenDigest(handle), kind, this.now()],
     );
     return row?.subject;
   }
@@ -49,7 +50,7 @@ export class GrantStore {
     if (handle === '') return undefined;
     const row = await this.db.get<{ subject: string }>(
       'DELETE FROM wechat_grants WHERE handle_hash = ? AND kind = ? AND expires_at > ? RETURNING subject',
-      [digest(handle), kind, this.now()],
+      [tokenDigest(handle), kind, this.now()],
     );
     return row?.subject;
   }
